@@ -1,0 +1,102 @@
+/**
+ * The backend port: a realtime database tree, a document store and authentication.
+ *
+ * Semantics follow the Firebase Realtime Database and Cloud Firestore, reduced to what the
+ * game uses. Paths are `/`-separated without a leading slash.
+ *
+ * Not responsible for: access rules and validation (the embedded server and the hosted
+ * security rules do that), retries of failed writes, or caching of reads.
+ */
+
+/** A JSON-like value as stored in the realtime database. */
+export type DbValue = null | boolean | number | string | DbValue[] | { [key: string]: DbValue };
+
+/** Marker for an atomic server-side add inside `update`. A missing value counts as 0. */
+export interface Increment {
+  readonly __increment: number;
+}
+
+export function increment(n: number): Increment {
+  return { __increment: n };
+}
+
+export function isIncrement(v: unknown): v is Increment {
+  return typeof v === 'object' && v !== null && typeof (v as Increment).__increment === 'number';
+}
+
+/** Values accepted by `update`: a plain value, `null` (remove) or an increment. */
+export type UpdateValue = DbValue | Increment;
+
+export type Unsubscribe = () => void;
+
+export interface TransactionResult {
+  committed: boolean;
+  value: DbValue;
+}
+
+export interface RealtimeDatabase {
+  /** A Firebase-style push id: 20 characters, increasing with time, unique. */
+  pushKey(parent: string): string;
+  get(path: string): Promise<DbValue>;
+  set(path: string, value: DbValue): Promise<void>;
+  /** Keys are child names or relative paths ("a/b"); `null` removes; `increment(n)` adds. */
+  update(path: string, patch: Record<string, UpdateValue>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Compare-and-set with retries; `fn` returns the new value, or `undefined` to abort. */
+  transaction(path: string, fn: (current: DbValue) => DbValue | undefined): Promise<TransactionResult>;
+  /** Called once on subscribe (null when absent), then on every real change. */
+  onValue(path: string, cb: (value: DbValue) => void): Unsubscribe;
+  /** Each existing child in key order, then every new child. */
+  onChildAdded(path: string, cb: (key: string, value: DbValue) => void): Unsubscribe;
+  /** The backend removes `path` when this client's connection closes. */
+  onDisconnectRemove(path: string): Promise<void>;
+  onConnectionChange(cb: (connected: boolean) => void): Unsubscribe;
+}
+
+/** A document: JSON-like fields; `Date` values round-trip as `Date`. */
+export type DocValue = null | boolean | number | string | Date | DocValue[] | { [key: string]: DocValue };
+export type DocData = { [key: string]: DocValue };
+
+export interface DocEntry {
+  id: string;
+  data: DocData;
+}
+
+export interface QueryOptions {
+  orderBy: string;
+  descending?: boolean;
+  limit?: number;
+}
+
+export interface DocumentStore {
+  getDoc(path: string): Promise<DocData | null>;
+  setDoc(path: string, data: DocData): Promise<void>;
+  addDoc(collection: string, data: DocData): Promise<string>;
+  /** Delivers the whole result list on subscribe and after every change. */
+  watchQuery(collection: string, options: QueryOptions, cb: (docs: DocEntry[]) => void): Unsubscribe;
+}
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface Authentication {
+  /** The user the backend still remembers from an earlier run, if any. */
+  currentUser(): Promise<AuthUser | null>;
+  /** Resolves null when the user cancels the chooser. */
+  signInWithGoogle(): Promise<AuthUser | null>;
+  signInWithApple(): Promise<AuthUser | null>;
+  /** Tester sign-in; on the hosted backend an anonymous sign-in, elsewhere a no-op. */
+  signInAsTester(uid: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export interface Backend {
+  readonly kind: 'memory' | 'embedded' | 'firebase';
+  readonly db: RealtimeDatabase;
+  readonly docs: DocumentStore;
+  readonly auth: Authentication;
+}
