@@ -1,0 +1,54 @@
+/** Pure rules of the HUD: the countdown, the news headline and the start condition. */
+
+export const DAY_SECONDS = 150;
+export const NEWS_SECONDS = 8;
+export const PLAYERS_TO_START = 6;
+
+/** "0" + minutes + " : " + seconds with a leading zero below 10: 149 → "02 : 29". */
+export function formatCountdown(remainingSeconds: number): string {
+  const minutes = Math.floor(remainingSeconds / 60);
+  const rest = remainingSeconds % 60;
+  return `0${minutes} : ${rest < 10 ? '0' : ''}${rest}`;
+}
+
+export interface TickResult {
+  remainingSeconds: number;
+  text: string;
+  /** The countdown reached 0 and pauses. */
+  stop: boolean;
+  /** Only the host raises the room's day; the others wait for it. */
+  raiseDay: boolean;
+}
+
+export function countdownTick(remainingSeconds: number, isHost: boolean): TickResult {
+  const next = remainingSeconds - 1;
+  const stop = next === 0;
+  return { remainingSeconds: next, text: formatCountdown(next), stop, raiseDay: stop && isHost };
+}
+
+/** Seconds left of a day joined late: 150 s countdown plus 8 s news since the day began. */
+export function remainingAfterJoin(nowMs: number, dayStartMs: number): number {
+  return DAY_SECONDS + NEWS_SECONDS - Math.floor((nowMs - dayStartMs) / 1000);
+}
+
+export const CARBON_NEUTRALITY_ID = 4;
+
+/** The translation key of the day's headline, or null to keep the previous one. */
+export function newsKeyFor(day: number, ruleId: number, natureScore: number): string | null {
+  if (day === 1) return 'game_started';
+  if (ruleId === CARBON_NEUTRALITY_ID) return 'news_greenplation';
+  if (natureScore >= 81) return 'news_80';
+  if (natureScore >= 61) return 'news_60';
+  if (natureScore >= 41) return 'news_40';
+  if (natureScore >= 21) return 'news_20';
+  if (natureScore >= 1) return 'news_0';
+  return null;
+}
+
+export function canStart(remotePlayers: number): boolean {
+  return remotePlayers + 1 === PLAYERS_TO_START;
+}
+
+export function peopleText(remotePlayers: number): string {
+  return `${remotePlayers + 1}/${PLAYERS_TO_START}`;
+}

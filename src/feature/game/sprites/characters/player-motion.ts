@@ -1,0 +1,187 @@
+/**
+ * Movement rules of the characters, free of the engine: the local player's keys, joystick,
+ * wall push, facing, idle check and position-sync throttle, and the remote player's idle timing.
+ * Vectors are screen pixels unless stated otherwise.
+ */
+
+export interface Vec {
+  x: number;
+  y: number;
+}
+
+export type MotionState = 'idle' | 'walk';
+
+const zero = (): Vec => ({ x: 0, y: 0 });
+const same = (a: Vec, b: Vec) => a.x === b.x && a.y === b.y;
+
+export const SEND_INTERVAL = 0.1;
+export const IDLE_AFTER = 0.3;
+export const REMOTE_IDLE_CHECK = 0.2;
+
+const LEFT = new Set(['arrowleft', 'a', 'keya']);
+const RIGHT = new Set(['arrowright', 'd', 'keyd']);
+const UP = new Set(['arrowup', 'w', 'keyw']);
+const DOWN = new Set(['arrowdown', 's', 'keys']);
+
+/**
+ * Adds one key event's step to `moveForce`: speed / 30 along each held axis, and the whole force
+ * shortened by √2 when it points diagonally, so a diagonal step is as long as a straight one.
+ */
+export function applyKeys(moveForce: Vec, keysHeld: Iterable<string>, speed: number): Vec {
+  const held = new Set([...keysHeld].map((k) => k.toLowerCase()));
+  const has = (names: Set<string>) => [...names].some((n) => held.has(n));
+  const step = speed / 30;
+  let { x, y } = moveForce;
+  if (has(LEFT)) x -= step;
+  if (has(RIGHT)) x += step;
+  if (has(UP)) y -= step;
+  if (has(DOWN)) y += step;
+  if (x !== 0 && y !== 0) {
+    x /= Math.SQRT2;
+    y /= Math.SQRT2;
+  }
+  return { x, y };
+}
+
+/**
+ * The push out of a wall: only for exactly two intersection points (one edge crossing the foot
+ * circle); along the normal from their midpoint to the circle's centre, one pixel past contact.
+ * Null when nothing is pushed.
+ */
+export function wallPush(points: readonly Vec[], center: Vec, radius: number): Vec | null {
+  if (points.length !== 2) return null;
+  const [a, b] = points as [Vec, Vec];
+  const mx = (a.x + b.x) / 2;
+  const my = (a.y + b.y) / 2;
+  const dx = center.x - mx;
+  const dy = center.y - my;
+  const d = Math.hypot(dx, dy);
+  // A chord through the centre has no normal to push along.
+  if (d === 0) return null;
+  const k = (radius - d + 1) / d;
+  return { x: dx * k, y: dy * k };
+}
+
+export interface MotionStep {
+  /** The map layers move by this (the opposite of the step), or null when nothing moved. */
+  mapShift: Vec | null;
+  /** Write this map position (screen pixels) now, or null. */
+  send: Vec | null;
+}
+
+/** The local player's walk, idle check and position sync. */
+export class PlayerMotion {
+  mapPosition: Vec = zero();
+  lastSentPosition: Vec = zero();
+  moveForce: Vec = zero();
+  sendTimer = 0;
+  idleTimer = 0;
+  state: MotionState = 'idle';
+  /** Horizontal scale: the sprites face left, −1 shows them facing right. */
+  facing: 1 | -1 = 1;
+
+  constructor(readonly speed: number) {}
+
+  /** Starts at a stored position (screen pixels) without writing it back. */
+  startAt(p: Vec): void {
+    this.mapPosition = { ...p };
+    this.lastSentPosition = { ...p };
+  }
+
+  onKeys(keysHeld: Iterable<string>): void {
+    this.moveForce = applyKeys(this.moveForce, keysHeld, this.speed);
+  }
+
+  onCollision(points: readonly Vec[], center: Vec, radius: number): void {
+    const push = wallPush(points, center, radius);
+    if (push) this.moveForce = { x: this.moveForce.x + push.x, y: this.moveForce.y + push.y };
+  }
+
+  /** One frame. `joystick` is the knob's relative displacement (length ≤ 1), zero when untouched. */
+  step(dt: number, input: { colliding: boolean; joystick: Vec }): MotionStep {
+    let mapShift: Vec | null = null;
+    const f = this.moveForce;
+    if (f.x !== 0 || f.y !== 0) {
+      // While pushed by a wall the facing stays as it was.
+      if (!input.colliding) this.facing = f.x > 0 ? -1 : 1;
+      this.state = 'walk';
+      mapShift = { x: 0 - f.x, y: 0 - f.y };
+      this.mapPosition = { x: this.mapPosition.x + f.x, y: this.mapPosition.y + f.y };
+      this.moveForce = zero();
+    }
+    const j = input.joystick;
+    if (j.x !== 0 || j.y !== 0) this.moveForce = { x: j.x * this.speed * dt, y: j.y * this.speed * dt };
+
+    if (this.idleTimer > IDLE_AFTER) {
+      if (same(this.lastSentPosition, this.mapPosition) && this.state === 'walk') {
+        this.state = 'idle';
+        this.idleTimer = 0;
+      }
+    } else {
+      this.idleTimer += dt;
+    }
+
+    let send: Vec | null = null;
+    if (this.sendTimer > SEND_INTERVAL) {
+      if (!same(this.mapPosition, this.lastSentPosition)) {
+        send = { ...this.mapPosition };
+        this.sendTimer = 0;
+        this.lastSentPosition = { ...this.mapPosition };
+      }
+    } else {
+      this.sendTimer += dt;
+    }
+    return { mapShift, send };
+  }
+
+  /** Back to the map centre for a new day. */
+  reset(): void {
+    this.mapPosition = zero();
+    this.lastSentPosition = zero();
+  }
+}
+
+/** A remote character: jumps to each received position and idles 0.2–0.4 s after the last one. */
+export class RemoteMotion {
+  oldPosition: Vec;
+  position: Vec;
+  idleTimer = 0;
+  state: MotionState = 'idle';
+  facing: 1 | -1 = 1;
+
+  constructor(start: Vec) {
+    this.oldPosition = { ...start };
+    this.position = { ...start };
+  }
+
+  onPosition(next: Vec): void {
+    this.oldPosition = { ...this.position };
+    this.position = { ...next };
+    this.facing = next.x - this.oldPosition.x > 0 ? -1 : 1;
+    this.state = 'walk';
+  }
+
+  step(dt: number): void {
+    if (this.idleTimer > REMOTE_IDLE_CHECK) {
+      if (!same(this.oldPosition, this.position)) this.oldPosition = { ...this.position };
+      else this.state = 'idle';
+      this.idleTimer = 0;
+    } else {
+      this.idleTimer += dt;
+    }
+  }
+}
+
+/** Reads a stored `[x, y]` position; anything else is null. */
+export function readPosition(value: unknown): Vec | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [x, y] = value as unknown[];
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+  return { x, y };
+}
+
+/** The money amount of a purchase's income text: the integer before the first "_", else 0. */
+export function parseIncome(text: string): number {
+  const head = text.split('_', 1)[0] ?? '';
+  return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : 0;
+}
