@@ -1,0 +1,485 @@
+/**
+ * The shared value types of a match: the `Match` room record and the game enumerations with
+ * the balance constants they carry (prices, pollution, policy limits).
+ */
+
+/** Raised when a stored match or an enumeration value cannot be decoded. */
+export class MatchFormatError extends Error {
+  override name = 'MatchFormatError';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Enumerations. Members are singletons compared by identity; `index` is the declaration position.
+
+export class RoleType {
+  static readonly worker = new RoleType('worker', 0, 'worker');
+  static readonly nature = new RoleType('nature', 1, 'nature');
+  static readonly politician = new RoleType('politician', 2, 'politician');
+  static readonly business = new RoleType('business', 3, 'business');
+  /** An unknown role; drawn with the worker pictures. */
+  static readonly undefined = new RoleType('undefined', 4, 'worker');
+
+  static readonly values: readonly RoleType[] = Object.freeze([
+    RoleType.worker,
+    RoleType.nature,
+    RoleType.politician,
+    RoleType.business,
+    RoleType.undefined,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+    readonly code: string,
+  ) {}
+
+  /** First member with this code; `undefined` when none has it ("worker" gives `worker`). */
+  static getByCode(code: string): RoleType {
+    return RoleType.values.find((r) => r.code === code) ?? RoleType.undefined;
+  }
+
+  toString(): string {
+    return `RoleType.${this.name}`;
+  }
+}
+
+export class RuleType {
+  static readonly noRule = new RuleType('noRule', 0, 0, 'noRule', 30);
+  static readonly greenGrowthStrategy = new RuleType('greenGrowthStrategy', 1, 1, 'greenGrowthStrategy', 20);
+  static readonly greenDeal = new RuleType('greenDeal', 2, 2, 'greenDeal', 15);
+  static readonly parisAgreement = new RuleType('parisAgreement', 3, 3, 'parisAgreement', 12);
+  static readonly carbonNeutrality = new RuleType('carbonNeutrality', 4, 4, 'carbonNeutrality', 5);
+
+  static readonly values: readonly RuleType[] = Object.freeze([
+    RuleType.noRule,
+    RuleType.greenGrowthStrategy,
+    RuleType.greenDeal,
+    RuleType.parisAgreement,
+    RuleType.carbonNeutrality,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+    readonly id: number,
+    /** Translation key of the policy's name. */
+    readonly code: string,
+    /** The largest `GroceryType.pollution` that may be bought under this policy. */
+    readonly pollutionLimit: number,
+  ) {}
+
+  /** First member with this id; `noRule` when none has it. */
+  static getById(id: number): RuleType {
+    return RuleType.values.find((r) => r.id === id) ?? RuleType.noRule;
+  }
+
+  /** The member with this id, or `undefined`; for strict decoding. */
+  static tryById(id: number): RuleType | undefined {
+    return RuleType.values.find((r) => r.id === id);
+  }
+
+  toString(): string {
+    return `RuleType.${this.name}`;
+  }
+}
+
+export class GroceryType {
+  static readonly goodClothes = new GroceryType('goodClothes', 0, 160, 15);
+  static readonly badClothes = new GroceryType('badClothes', 1, 40, 30);
+  static readonly goodFood = new GroceryType('goodFood', 2, 190, 12);
+  static readonly badFood = new GroceryType('badFood', 3, 70, 25);
+  static readonly goodAir = new GroceryType('goodAir', 4, 220, 8);
+  static readonly badAir = new GroceryType('badAir', 5, 100, 20);
+  static readonly goodWater = new GroceryType('goodWater', 6, 250, 5);
+  static readonly badWater = new GroceryType('badWater', 7, 130, 18);
+
+  static readonly values: readonly GroceryType[] = Object.freeze([
+    GroceryType.goodClothes,
+    GroceryType.badClothes,
+    GroceryType.goodFood,
+    GroceryType.badFood,
+    GroceryType.goodAir,
+    GroceryType.badAir,
+    GroceryType.goodWater,
+    GroceryType.badWater,
+  ]);
+
+  private constructor(
+    /** Key inside `groceryList`, stem of the store picture and of the translation keys. */
+    readonly code: string,
+    /** Order in the store layout; equal to the declaration position. */
+    readonly id: number,
+    readonly price: number,
+    readonly pollution: number,
+  ) {}
+
+  get name(): string {
+    return this.code;
+  }
+
+  get index(): number {
+    return this.id;
+  }
+
+  /** The member with this code, or `undefined`. */
+  static tryByCode(code: string): GroceryType | undefined {
+    return GroceryType.values.find((g) => g.code === code);
+  }
+
+  toString(): string {
+    return `GroceryType.${this.code}`;
+  }
+}
+
+export class GameEventType {
+  static readonly plugOff = new GameEventType('plugOff', 0);
+  static readonly sunPower = new GameEventType('sunPower', 1);
+  static readonly windPower = new GameEventType('windPower', 2);
+  static readonly trash = new GameEventType('trash', 3);
+  static readonly tree = new GameEventType('tree', 4);
+  static readonly waterOff = new GameEventType('waterOff', 5);
+  static readonly buyNecessity = new GameEventType('buyNecessity', 6);
+  static readonly nationalAssembly = new GameEventType('nationalAssembly', 7);
+  static readonly news = new GameEventType('news', 8);
+
+  static readonly values: readonly GameEventType[] = Object.freeze([
+    GameEventType.plugOff,
+    GameEventType.sunPower,
+    GameEventType.windPower,
+    GameEventType.trash,
+    GameEventType.tree,
+    GameEventType.waterOff,
+    GameEventType.buyNecessity,
+    GameEventType.nationalAssembly,
+    GameEventType.news,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    /** Ids 0 to 5 are the mini-games and index `gameEventList`. */
+    readonly id: number,
+  ) {}
+
+  get index(): number {
+    return this.id;
+  }
+
+  /** Mini-games can be solved once a day; the store, the assembly and the news cannot. */
+  get isMission(): boolean {
+    return this.id <= 5;
+  }
+
+  toString(): string {
+    return `GameEventType.${this.name}`;
+  }
+}
+
+export class CharacterState {
+  static readonly idle = new CharacterState('idle', 0);
+  static readonly walk = new CharacterState('walk', 1);
+
+  static readonly values: readonly CharacterState[] = Object.freeze([CharacterState.idle, CharacterState.walk]);
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `CharacterState.${this.name}`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Match
+
+/** A map that cannot be changed after it is built, so a record's map stays its own. */
+class FrozenMap<K, V> extends Map<K, V> {
+  private sealed = false;
+
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [k, v] of entries) super.set(k, v);
+    this.sealed = true;
+    Object.freeze(this);
+  }
+
+  override set(key: K, value: V): this {
+    if (this.sealed) throw new TypeError('Match.groceryList is read-only');
+    return super.set(key, value);
+  }
+
+  override delete(): boolean {
+    throw new TypeError('Match.groceryList is read-only');
+  }
+
+  override clear(): void {
+    throw new TypeError('Match.groceryList is read-only');
+  }
+}
+
+export interface MatchFields {
+  roomName: string;
+  playerCount: number;
+  isPrivate?: boolean;
+  players?: readonly string[];
+  host?: string;
+  day?: number;
+  natureScore?: number;
+  groceryList?: ReadonlyMap<GroceryType, number>;
+  gameEventList?: readonly number[];
+  rule?: RuleType;
+}
+
+/** The JSON form: every key present, `null` for an absent field. */
+export interface MatchJson {
+  roomName: string;
+  playerCount: number;
+  isPrivate: boolean | null;
+  players: string[] | null;
+  host: string | null;
+  day: number | null;
+  natureScore: number | null;
+  groceryList: Record<string, number> | null;
+  gameEventList: number[] | null;
+  rule: number | null;
+}
+
+const FIELD_ORDER = [
+  'roomName',
+  'playerCount',
+  'isPrivate',
+  'players',
+  'host',
+  'day',
+  'natureScore',
+  'groceryList',
+  'gameEventList',
+  'rule',
+] as const satisfies readonly (keyof MatchFields)[];
+
+/** One room: its lobby entry, its game node, and the copy the match state holder keeps. */
+export class Match {
+  readonly roomName: string;
+  readonly playerCount: number;
+  readonly isPrivate: boolean | undefined;
+  readonly players: readonly string[] | undefined;
+  readonly host: string | undefined;
+  readonly day: number | undefined;
+  readonly natureScore: number | undefined;
+  readonly groceryList: ReadonlyMap<GroceryType, number> | undefined;
+  readonly gameEventList: readonly number[] | undefined;
+  readonly rule: RuleType | undefined;
+
+  constructor(fields: MatchFields) {
+    this.roomName = fields.roomName;
+    this.playerCount = fields.playerCount;
+    this.isPrivate = fields.isPrivate;
+    this.players = fields.players && Object.freeze([...fields.players]);
+    this.host = fields.host;
+    this.day = fields.day;
+    this.natureScore = fields.natureScore;
+    this.groceryList = fields.groceryList && new FrozenMap(fields.groceryList);
+    this.gameEventList = fields.gameEventList && Object.freeze([...fields.gameEventList]);
+    this.rule = fields.rule;
+    Object.freeze(this);
+  }
+
+  /**
+   * A new record with the given fields replaced. A key that is present with the value
+   * `undefined` makes that field absent; keys that are left out keep their value.
+   */
+  copyWith(patch: Partial<MatchFields>): Match {
+    const fields = this.fields();
+    for (const key of FIELD_ORDER) {
+      if (key in patch) (fields as unknown as Record<string, unknown>)[key] = patch[key];
+    }
+    return new Match(fields);
+  }
+
+  private fields(): MatchFields {
+    return {
+      roomName: this.roomName,
+      playerCount: this.playerCount,
+      isPrivate: this.isPrivate,
+      players: this.players,
+      host: this.host,
+      day: this.day,
+      natureScore: this.natureScore,
+      groceryList: this.groceryList,
+      gameEventList: this.gameEventList,
+      rule: this.rule,
+    };
+  }
+
+  toJson(): MatchJson {
+    return {
+      roomName: this.roomName,
+      playerCount: this.playerCount,
+      isPrivate: this.isPrivate ?? null,
+      players: this.players ? [...this.players] : null,
+      host: this.host ?? null,
+      day: this.day ?? null,
+      natureScore: this.natureScore ?? null,
+      groceryList: this.groceryList
+        ? Object.fromEntries([...this.groceryList].map(([good, value]) => [good.code, value]))
+        : null,
+      gameEventList: this.gameEventList ? [...this.gameEventList] : null,
+      rule: this.rule ? this.rule.id : null,
+    };
+  }
+
+  /** Strict decoding: a value of the wrong kind, an unknown good code or rule id is an error. */
+  static fromJson(json: unknown): Match {
+    if (!isObject(json)) throw new MatchFormatError(`a match must be an object, got ${describe(json)}`);
+    const roomName = json.roomName;
+    if (typeof roomName !== 'string') throw new MatchFormatError(`roomName must be text, got ${describe(roomName)}`);
+    const playerCount = readInt(json.playerCount, 'playerCount');
+    if (playerCount === undefined) throw new MatchFormatError('playerCount is missing');
+    return new Match({
+      roomName,
+      playerCount,
+      isPrivate: readBool(json.isPrivate, 'isPrivate'),
+      players: readList(json.players, 'players', (v, i) => {
+        if (typeof v !== 'string') throw new MatchFormatError(`players[${i}] must be text, got ${describe(v)}`);
+        return v;
+      }),
+      host: readString(json.host, 'host'),
+      day: readInt(json.day, 'day'),
+      natureScore: readInt(json.natureScore, 'natureScore'),
+      groceryList: readGroceryList(json.groceryList),
+      gameEventList: readList(json.gameEventList, 'gameEventList', (v, i) => readInt(v, `gameEventList[${i}]`, true)!),
+      rule: readRule(json.rule),
+    });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof Match)) return false;
+    return (
+      this.roomName === other.roomName &&
+      this.playerCount === other.playerCount &&
+      this.isPrivate === other.isPrivate &&
+      listEquals(this.players, other.players) &&
+      this.host === other.host &&
+      this.day === other.day &&
+      this.natureScore === other.natureScore &&
+      mapEquals(this.groceryList, other.groceryList) &&
+      listEquals(this.gameEventList, other.gameEventList) &&
+      this.rule === other.rule
+    );
+  }
+
+  hashCode(): number {
+    let h = 17;
+    const mix = (v: unknown) => {
+      h = (Math.imul(h, 31) + hashValue(v)) | 0;
+    };
+    mix(this.roomName);
+    mix(this.playerCount);
+    mix(this.isPrivate);
+    mix(this.players?.join('\u0000'));
+    mix(this.host);
+    mix(this.day);
+    mix(this.natureScore);
+    mix(this.groceryList && [...this.groceryList].map(([g, v]) => `${g.code}=${v}`).join(','));
+    mix(this.gameEventList?.join(','));
+    mix(this.rule?.id);
+    return h;
+  }
+
+  toString(): string {
+    const parts = FIELD_ORDER.map((key) => `${key}: ${showValue(this[key])}`);
+    return `Match(${parts.join(', ')})`;
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  try {
+    return JSON.stringify(v)?.slice(0, 60) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function readInt(v: unknown, field: string, required = false): number | undefined {
+  if (v === undefined || v === null) {
+    if (required) throw new MatchFormatError(`${field} is missing`);
+    return undefined;
+  }
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new MatchFormatError(`${field} must be an integer, got ${describe(v)}`);
+  }
+  return v;
+}
+
+function readBool(v: unknown, field: string): boolean | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new MatchFormatError(`${field} must be true or false, got ${describe(v)}`);
+  return v;
+}
+
+function readString(v: unknown, field: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new MatchFormatError(`${field} must be text, got ${describe(v)}`);
+  return v;
+}
+
+function readList<T>(v: unknown, field: string, item: (v: unknown, i: number) => T): T[] | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new MatchFormatError(`${field} must be a list, got ${describe(v)}`);
+  return v.map(item);
+}
+
+function readGroceryList(v: unknown): Map<GroceryType, number> | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v)) throw new MatchFormatError(`groceryList must be a map, got ${describe(v)}`);
+  const out = new Map<GroceryType, number>();
+  for (const [code, value] of Object.entries(v)) {
+    const good = GroceryType.tryByCode(code);
+    if (!good) throw new MatchFormatError(`groceryList holds an unknown good "${code}"`);
+    out.set(good, readInt(value, `groceryList.${code}`, true)!);
+  }
+  return out;
+}
+
+function readRule(v: unknown): RuleType | undefined {
+  const id = readInt(v, 'rule');
+  if (id === undefined) return undefined;
+  const rule = RuleType.tryById(id);
+  if (!rule) throw new MatchFormatError(`rule ${id} is no known policy`);
+  return rule;
+}
+
+function listEquals<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+function mapEquals<K, V>(a: ReadonlyMap<K, V> | undefined, b: ReadonlyMap<K, V> | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.size !== b.size) return false;
+  const ea = [...a];
+  const eb = [...b];
+  return ea.every(([k, v], i) => eb[i]![0] === k && eb[i]![1] === v);
+}
+
+function hashValue(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  const s = String(v);
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+function showValue(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (Array.isArray(v)) return `[${v.map(showValue).join(', ')}]`;
+  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${showValue(k)}: ${showValue(x)}`).join(', ')}}`;
+  return String(v);
+}
