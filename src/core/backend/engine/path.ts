@@ -1,0 +1,50 @@
+/** Path and key rules shared by every adapter and by the embedded server. */
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what keys must not hold
+const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+export const MAX_KEY_LENGTH = 768;
+export const MAX_DEPTH = 32;
+
+export class PathError extends Error {
+  readonly code = 'bad-path';
+}
+
+export function isValidKey(key: string): boolean {
+  // "__proto__" is refused so keys can never reach an object's prototype.
+  return key.length > 0 && key.length <= MAX_KEY_LENGTH && !BAD_KEY.test(key) && key !== '__proto__';
+}
+
+/** Splits a `/`-separated path; '' is the root. Throws on empty or forbidden segments. */
+export function splitPath(path: string): string[] {
+  if (typeof path !== 'string') throw new PathError('path must be text');
+  if (path === '') return [];
+  const parts = path.split('/');
+  if (parts.length > MAX_DEPTH) throw new PathError(`path too deep: ${path.slice(0, 80)}`);
+  for (const p of parts) {
+    if (!isValidKey(p)) throw new PathError(`invalid path "${path.slice(0, 200)}"`);
+  }
+  return parts;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts.filter((p) => p !== '').join('/');
+}
+
+const INT_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
+
+/** Integer-looking keys (32-bit) sort numerically before all other keys, as the realtime database does. */
+export function intKey(key: string): number | null {
+  if (!INT_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = intKey(a);
+  const ib = intKey(b);
+  if (ia !== null && ib !== null) return ia - ib || (a.length - b.length);
+  if (ia !== null) return -1;
+  if (ib !== null) return 1;
+  return a < b ? -1 : 1;
+}

@@ -1,0 +1,33 @@
+/** The Firebase web options, read from the build-time settings `VITE_FIREBASE_*`. */
+export interface FirebaseWebOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  authDomain: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** The options when every required setting is given; null selects the embedded backend. */
+export function firebaseOptionsFromEnv(env: Env): FirebaseWebOptions | null {
+  const read = (name: string) => {
+    const v = env[`VITE_FIREBASE_${name}`];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  const options = {
+    apiKey: read('API_KEY'),
+    appId: read('APP_ID'),
+    messagingSenderId: read('MESSAGING_SENDER_ID'),
+    projectId: read('PROJECT_ID'),
+    databaseURL: read('DATABASE_URL'),
+    storageBucket: read('STORAGE_BUCKET'),
+    authDomain: read('AUTH_DOMAIN'),
+  };
+  if (!options.apiKey || !options.projectId || !options.databaseURL || !options.appId) return null;
+  if (!options.authDomain) options.authDomain = `${options.projectId}.firebaseapp.com`;
+  if (!options.storageBucket) options.storageBucket = `${options.projectId}.appspot.com`;
+  return options;
+}
