@@ -1,0 +1,57 @@
+import { NavigatorState, type NavigatorKey, type RouteSettings, type RouteSpec } from './navigator';
+import { Routes } from './routes';
+import { PAGE_TRANSITION_MS } from './transition';
+
+/** Navigation from anywhere: view models, state holders and game components need no view of their own. */
+export class AppRouter {
+  /** Filled by the mounted navigator view; one for the whole run. */
+  static readonly navigatorKey: NavigatorKey = { currentState: null };
+
+  /** The mounted navigator; fails when there is none, so nothing is navigated by accident. */
+  static get navigator(): NavigatorState {
+    const nav = AppRouter.navigatorKey.currentState;
+    if (!nav) throw new Error('No navigator is mounted: the root view is not shown yet');
+    return nav;
+  }
+
+  /** The page route for a navigation request; unknown names give the page-not-found screen. */
+  static generateRoute(settings: RouteSettings): RouteSpec {
+    const name = Routes.routeExist(settings.name) ? settings.name : Routes.pageNotFound;
+    const builder = Routes.getRoute(name);
+    return {
+      // Routes carry an empty name whatever was asked for; only the arguments pass through.
+      settings: { name: '', arguments: settings.arguments },
+      kind: 'page',
+      build: builder,
+      transitionMs: PAGE_TRANSITION_MS,
+    };
+  }
+
+  /** Pushes the named screen; resolves with the value it is later popped with. */
+  static pushNamed(name: string, args?: unknown): Promise<unknown> {
+    const nav = AppRouter.navigator;
+    return nav.push(AppRouter.generateRoute({ name, arguments: args }));
+  }
+
+  /** Pops the current route and pushes the named screen. */
+  static popAndPushNamed(name: string, args?: unknown): Promise<unknown> {
+    const nav = AppRouter.navigator;
+    return nav.popAndPush(AppRouter.generateRoute({ name, arguments: args }));
+  }
+
+  /** Replaces the current route by the named screen. */
+  static pushAndReplaceNamed(name: string, args?: unknown): Promise<unknown> {
+    const nav = AppRouter.navigator;
+    return nav.pushReplacement(AppRouter.generateRoute({ name, arguments: args }));
+  }
+
+  /** Pops the top-most route, a dialog or a screen, with an optional result. */
+  static pop(result?: unknown): void {
+    AppRouter.navigator.pop(result);
+  }
+
+  /** Pushes a route that is not in the table (dialogs). */
+  static pushRoute(spec: RouteSpec): Promise<unknown> {
+    return AppRouter.navigator.push(spec);
+  }
+}

@@ -1,0 +1,139 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  NavigatorState,
+  type NavigatorKey,
+  type RouteEntry,
+  type RouteSettings,
+  type RouteSpec,
+} from './navigator';
+import { RouteContext } from './route-context';
+import { blackLayerOpacity, pageOpacity } from './transition';
+
+export interface NavigatorViewProps {
+  navigatorKey: NavigatorKey;
+  initialRoute: string;
+  onGenerateRoute: (settings: RouteSettings) => RouteSpec;
+  /** Map the browser's Back button to the system back action. */
+  handleBrowserBack?: boolean;
+  /** Drawn above every route (the snack bar). */
+  overlay?: ReactNode;
+}
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+/** Below the top-most fully shown screen nothing shows, but it stays mounted and keeps its state. */
+function firstVisibleIndex(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i]!;
+    if (e.spec.kind === 'page' && e.phase === 'shown' && !e.removed) return i;
+  }
+  return 0;
+}
+
+function RouteLayer({
+  navigator,
+  entry,
+  hidden,
+}: {
+  navigator: NavigatorState;
+  entry: RouteEntry;
+  hidden: boolean;
+}) {
+  const interactive = !hidden && !entry.removed;
+  const common = {
+    'data-route-id': entry.id,
+    inert: !interactive,
+    style: {
+      ...fill,
+      visibility: hidden ? 'hidden' : 'visible',
+      pointerEvents: interactive ? 'auto' : 'none',
+    },
+  } as const;
+  const content = <RouteContext.Provider value={{ navigator, entry }}>{entry.element}</RouteContext.Provider>;
+  if (entry.spec.kind === 'page') {
+    return (
+      <div {...common} data-route-kind="page">
+        <div
+          data-layer="black"
+          style={{ ...fill, background: '#000', opacity: blackLayerOpacity(entry.t) }}
+        />
+        <div data-layer="page" style={{ ...fill, opacity: pageOpacity(entry.t) }}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  const barrier = entry.spec.barrier;
+  return (
+    <div {...common} data-route-kind="dialog" style={{ ...common.style, opacity: entry.t }}>
+      <div
+        data-layer="barrier"
+        style={{ ...fill, background: barrier?.color ?? 'transparent' }}
+        onClick={() => navigator.tapBarrier(entry)}
+      />
+      {content}
+    </div>
+  );
+}
+
+/** Draws the navigator's routes with their transitions and publishes the navigator through its key. */
+export function NavigatorView({
+  navigatorKey,
+  initialRoute,
+  onGenerateRoute,
+  handleBrowserBack = true,
+  overlay,
+}: NavigatorViewProps) {
+  const [navigator] = useState(
+    () => new NavigatorState(onGenerateRoute({ name: initialRoute }), { now: () => performance.now() }),
+  );
+  useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.snapshot,
+  );
+
+  useLayoutEffect(() => {
+    navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigator, navigatorKey]);
+
+  // One frame loop while anything animates.
+  const animating = navigator.animating;
+  useEffect(() => {
+    if (!animating) return;
+    let raf = 0;
+    const frame = (now: number) => {
+      navigator.tick(now);
+      if (navigator.animating) raf = requestAnimationFrame(frame);
+    };
+    raf = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(raf);
+  }, [animating, navigator]);
+
+  // The browser's Back is the system back action. A guard entry keeps Back inside the app:
+  // each Back consumes it, the navigator decides, and the guard is put back.
+  useEffect(() => {
+    if (!handleBrowserBack) return;
+    const guard = { velmoraGuard: true };
+    if (!(history.state as { velmoraGuard?: boolean } | null)?.velmoraGuard) history.pushState(guard, '');
+    const onPop = () => {
+      navigator.handleBack();
+      history.pushState(guard, '');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [handleBrowserBack, navigator]);
+
+  const entries = navigator.entries;
+  const firstVisible = firstVisibleIndex(entries);
+  return (
+    <div data-navigator style={{ ...fill, overflow: 'hidden' }}>
+      {entries.map((e, i) => (
+        <RouteLayer key={e.id} navigator={navigator} entry={e} hidden={i < firstVisible} />
+      ))}
+      {overlay}
+    </div>
+  );
+}

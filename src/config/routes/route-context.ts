@@ -1,0 +1,23 @@
+import { createContext, useContext, useEffect } from 'react';
+import type { NavigatorState, RouteEntry } from './navigator';
+
+export interface RouteScope {
+  navigator: NavigatorState;
+  entry: RouteEntry;
+}
+
+export const RouteContext = createContext<RouteScope | null>(null);
+
+/** The route this view is drawn in, or null outside the navigator. */
+export function useRoute(): RouteScope | null {
+  return useContext(RouteContext);
+}
+
+/** While mounted (and `enabled`), the system back action (the browser's Back) does nothing on this route. */
+export function useBlockSystemBack(enabled = true): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (!enabled || !route) return;
+    return route.navigator.blockBack(route.entry);
+  }, [enabled, route]);
+}

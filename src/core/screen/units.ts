@@ -1,0 +1,54 @@
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, type Size } from './letterbox';
+
+/**
+ * Screen units of the letterboxed area: N w = N × width / 844, N h = N × height / 390,
+ * N sp = N w, and d = w / 3 inside the event frame. Sizes in CSS pixels.
+ */
+export interface Units {
+  readonly w: number;
+  readonly h: number;
+  readonly sp: number;
+  readonly d: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export function unitsFor(size: Size): Units {
+  const w = size.width / DESIGN_WIDTH;
+  return { w, h: size.height / DESIGN_HEIGHT, sp: w, d: w / 3, width: size.width, height: size.height };
+}
+
+let current: Units = unitsFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
+const listeners = new Set<() => void>();
+
+/** The units of the current letterboxed size, for code outside React (game components, styles). */
+export function getUnits(): Units {
+  return current;
+}
+
+/** Called by the root view whenever the letterboxed size changes. */
+export function setScreenSize(size: Size): void {
+  if (size.width === current.width && size.height === current.height) return;
+  current = unitsFor(size);
+  for (const l of [...listeners]) l();
+}
+
+export function subscribeUnits(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const UnitsContext = createContext<Units | null>(null);
+
+/** Overrides the units below it (tests, or a view drawn at a fixed size). */
+export function UnitsProvider({ units, children }: { units: Units; children?: ReactNode }) {
+  return createElement(UnitsContext.Provider, { value: units }, children);
+}
+
+/** The current units; re-renders when the screen size changes. */
+export function useUnits(): Units {
+  const override = useContext(UnitsContext);
+  const global = useSyncExternalStore(subscribeUnits, getUnits, getUnits);
+  return override ?? global;
+}

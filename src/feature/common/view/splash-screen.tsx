@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppRouter } from '../../../config/routes/app-router';
+import { Routes } from '../../../config/routes/routes';
+import { NetWorkStatusManagement } from '../../../core/network/network-status';
+import { useUnits } from '../../../core/screen/units';
+import type { StateScope } from '../../../core/state/scope';
+import { useScope } from '../../../core/state/scope-context';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import { authDomainProvider } from '../../auth/domain/auth-domain';
+import { userDomainProvider } from '../../auth/domain/user-domain';
+
+export const SPLASH_ANIMATION = '/assets/jsons/splash.json';
+export const DOTS_INTERVAL_MS = 580;
+export const SPLASH_DURATION_MS = 3000;
+
+/** "Loading" → "Loading." → "Loading.." → "Loading..." → "Loading" … */
+export function nextLoadingText(text: string): string {
+  switch (text) {
+    case 'Loading':
+      return 'Loading.';
+    case 'Loading.':
+      return 'Loading..';
+    case 'Loading..':
+      return 'Loading...';
+    default:
+      return 'Loading';
+  }
+}
+
+/**
+ * Restores the profile of a user the backend still remembers, then always moves on to the login
+ * screen. A failed read of any kind counts as no profile: the splash never stays.
+ */
+export async function initRoute(scope: StateScope): Promise<void> {
+  try {
+    const user = await scope.deps.backend.auth.currentUser();
+    if (user?.email) {
+      const profile = await scope.get(authDomainProvider).getUserInfoFromServer(user.email);
+      if (profile) {
+        scope.get(userDomainProvider).setUserInfo(profile);
+        NetWorkStatusManagement.init(scope);
+      }
+    }
+  } catch {
+    // Signing in again is the way out of an unreadable profile.
+  }
+  void AppRouter.pushAndReplaceNamed(Routes.login);
+}
+
+/** Plays the splash animation once; a simple drawing stands in when it cannot be loaded. */
+function SplashAnimation({ size }: { size: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let disposed = false;
+    let destroy: (() => void) | undefined;
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (disposed) return;
+        const anim = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: false,
+          autoplay: true,
+          path: SPLASH_ANIMATION,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
+        });
+        anim.addEventListener('data_failed', () => setFailed(true));
+        destroy = () => anim.destroy();
+      })
+      .catch(() => setFailed(true));
+    return () => {
+      disposed = true;
+      destroy?.();
+    };
+  }, []);
+
+  return (
+    <div ref={box} data-testid="splash-animation" style={{ position: 'absolute', inset: 0 }}>
+      {failed && <SeedPlaceholder size={size} />}
+    </div>
+  );
+}
+
+function SeedPlaceholder({ size }: { size: number }) {
+  return (
+    <svg
+      data-testid="splash-placeholder"
+      viewBox="0 0 100 100"
+      width={size}
+      height={size}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <style>{`@keyframes velmora-sprout { from { transform: scaleY(0) } to { transform: scaleY(1) } }`}</style>
+      <circle cx="50" cy="78" r="14" fill="#3b7d4f" />
+      <g style={{ transformOrigin: '50px 66px', animation: 'velmora-sprout 2.4s ease-out forwards' }}>
+        <rect x="48.5" y="44" width="3" height="22" fill="#5fae5b" />
+        <ellipse cx="42" cy="46" rx="7" ry="3.5" fill="#7fd06b" />
+        <ellipse cx="58" cy="42" rx="7" ry="3.5" fill="#7fd06b" />
+      </g>
+    </svg>
+  );
+}
+
+/** The first screen: an animation and "Loading" for three seconds, then the login screen. */
+export function SplashScreen() {
+  const scope = useScope();
+  const { w, h, sp } = useUnits();
+  const [loadingText, setLoadingText] = useState('Loading');
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let routeTimer: ReturnType<typeof setTimeout> | undefined;
+    // Start the clocks once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setInterval(() => setLoadingText(nextLoadingText), DOTS_INTERVAL_MS);
+      routeTimer = setTimeout(() => void initRoute(scope), SPLASH_DURATION_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+      clearTimeout(routeTimer);
+    };
+  }, [scope]);
+
+  return (
+    <div
+      data-screen="splash"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ position: 'relative', width: 500 * w, height: 500 * h, flex: 'none' }}>
+        <SplashAnimation size={500 * w} />
+        <span
+          data-testid="splash-loading"
+          style={{
+            ...AppTypography.whitePixel,
+            fontSize: 20 * sp,
+            fontWeight: 700,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 40 * h,
+            textAlign: 'center',
+            whiteSpace: 'pre',
+          }}
+        >
+          {loadingText}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { CSSProperties } from 'react';
+import { getUnits } from '../../core/screen/units';
+import { AppColors } from './app-colors';
+
+export const FONT_FAMILY = 'Galmuri';
+
+function style(color: string, size: number, weight: CSSProperties['fontWeight']): CSSProperties {
+  return {
+    fontFamily: `${FONT_FAMILY}, monospace`,
+    color,
+    fontSize: `${size * getUnits().sp}px`,
+    fontWeight: weight,
+  };
+}
+
+/**
+ * The four text styles. Each access builds a fresh style from the current screen size, so a style
+ * read after a resize has the new size. Derive variants by spreading and overriding.
+ */
+export class AppTypography {
+  static get blackPixel(): CSSProperties {
+    return style(AppColors.text, 10, 'normal');
+  }
+  static get whitePixel(): CSSProperties {
+    return style(AppColors.white, 10, 'normal');
+  }
+  static get grayPixel(): CSSProperties {
+    return style(AppColors.gray, 10, 'normal');
+  }
+  static get timerPixel(): CSSProperties {
+    return style(AppColors.text, 20, 900);
+  }
+}
+
+/** A style's font size in design sp, for derived styles: `{ ...AppTypography.blackPixel, fontSize: sp(14) }`. */
+export function sp(n: number): string {
+  return `${n * getUnits().sp}px`;
+}

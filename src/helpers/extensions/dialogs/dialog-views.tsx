@@ -1,0 +1,200 @@
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useUnits } from '../../../core/screen/units';
+import { AppTypography } from '../../constants/app-typography';
+import type { SnackBarQueue } from './snack-bar';
+
+const center: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
+/** A white activity indicator. */
+export function LoadingIndicator() {
+  return (
+    <div style={center}>
+      <div
+        role="progressbar"
+        aria-label="Loading"
+        data-dialog="loading"
+        style={{
+          width: 28,
+          height: 28,
+          borderRadius: '50%',
+          border: '3px solid rgba(255,255,255,0.25)',
+          borderTopColor: '#ffffff',
+          animation: 'velmora-spin 0.8s linear infinite',
+          pointerEvents: 'auto',
+        }}
+      />
+    </div>
+  );
+}
+
+export interface AlertAction {
+  label: string;
+  color: string;
+  onPress: () => void;
+}
+
+/** An iOS-style alert: title, content, a row (two) or a column of default-emphasised actions. */
+export function AlertBox({
+  title,
+  content,
+  actions,
+}: {
+  title: string;
+  content: string;
+  actions: AlertAction[];
+}) {
+  const hairline = '0.5px solid rgba(60,60,67,0.36)';
+  return (
+    <div style={center}>
+      <div
+        role="alertdialog"
+        aria-label={title}
+        data-dialog="alert"
+        style={{
+          width: 270,
+          borderRadius: 14,
+          overflow: 'hidden',
+          background: 'rgba(242,242,242,0.94)',
+          backdropFilter: 'blur(20px)',
+          fontFamily: 'system-ui, -apple-system, sans-serif',
+          textAlign: 'center',
+          pointerEvents: 'auto',
+        }}
+      >
+        <div style={{ padding: '19px 16px 17px' }}>
+          <div style={{ fontSize: 17, fontWeight: 600, color: '#000' }}>{title}</div>
+          <div style={{ fontSize: 13, marginTop: 4, color: '#000', whiteSpace: 'pre-wrap' }}>{content}</div>
+        </div>
+        <div style={{ display: 'flex', borderTop: hairline }}>
+          {actions.map((a, i) => (
+            <button
+              key={i}
+              type="button"
+              onClick={a.onPress}
+              style={{
+                flex: 1,
+                minHeight: 44,
+                border: 'none',
+                borderLeft: i > 0 ? hairline : 'none',
+                background: 'transparent',
+                color: a.color,
+                fontSize: 17,
+                fontWeight: 600,
+                cursor: 'pointer',
+                fontFamily: 'inherit',
+              }}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The black frame in which map events and mini-games run: 455.3 w × 256 w, content clipped. */
+export function EventFrame({ children }: { children?: ReactNode }) {
+  const u = useUnits();
+  return (
+    <div style={center}>
+      <div
+        data-dialog="event-frame"
+        style={{
+          position: 'relative',
+          width: 455.3 * u.w,
+          height: 256 * u.w,
+          background: '#000',
+          overflow: 'hidden',
+          pointerEvents: 'auto',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A lobby dialog: a 400 w × 348 h body over the full design area, at the right edge or centred. */
+export function LobbyDialog({
+  placement,
+  children,
+}: {
+  placement: 'right' | 'center';
+  children?: ReactNode;
+}) {
+  const u = useUnits();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: 844 * u.w,
+        height: 390 * u.h,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: placement === 'right' ? 'flex-end' : 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-dialog={`lobby-${placement}`}
+        style={{ position: 'relative', width: 400 * u.w, height: 348 * u.h, pointerEvents: 'auto' }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The floating, pill-shaped snack bar, above every route. */
+export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  const u = useUnits();
+  const msg = useSyncExternalStore(
+    (l) => queue.subscribe(l),
+    () => queue.current,
+  );
+  if (!msg) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 10,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 10,
+      }}
+    >
+      <div
+        key={msg.id}
+        role="status"
+        data-snack-bar
+        style={{
+          width: 300 * u.w,
+          boxSizing: 'border-box',
+          padding: '14px 16px',
+          borderRadius: 9999,
+          background: '#323232',
+          boxShadow: '0 12px 30px rgba(0,0,0,0.35), 0 4px 10px rgba(0,0,0,0.25)',
+          textAlign: 'center',
+          animation: 'velmora-fade-in 250ms ease-out',
+          pointerEvents: 'auto',
+          ...AppTypography.whitePixel,
+        }}
+      >
+        {msg.text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import type { ReactNode } from 'react';
+import { AppRouter } from '../../config/routes/app-router';
+import type { RouteSpec } from '../../config/routes/navigator';
+import { t } from '../../core/i18n/i18n';
+import { BuildDialogContent } from '../../feature/home/view/build-room-dialog';
+import { SearchDialogContent } from '../../feature/home/view/search-room-dialog';
+import { SettingDialogContent } from '../../feature/setting/view/setting-dialog';
+import { AppColors } from '../constants/app-colors';
+import { AlertBox, EventFrame, LoadingIndicator, LobbyDialog } from './dialogs/dialog-views';
+import { SnackBarQueue } from './dialogs/snack-bar';
+
+/** Barrier of iOS-style alert routes. */
+const ALERT_BARRIER = 'rgba(0,0,0,0.2)';
+/** Default dimming barrier of standard dialogs. */
+const DIALOG_BARRIER = 'rgba(0,0,0,0.54)';
+const ALERT_TRANSITION_MS = 250;
+const DIALOG_TRANSITION_MS = 150;
+
+function alertRoute(build: () => ReactNode): RouteSpec {
+  return {
+    settings: { name: '' },
+    kind: 'dialog',
+    build,
+    transitionMs: ALERT_TRANSITION_MS,
+    barrier: { color: ALERT_BARRIER, dismissible: false },
+    // Closed only by their own buttons or their caller: a stray Back would unbalance the caller's pop().
+    blocksBack: true,
+  };
+}
+
+function dialogRoute(
+  build: () => ReactNode,
+  dismissible: boolean,
+  mapResult?: (v: unknown) => unknown,
+): RouteSpec {
+  return {
+    settings: { name: '' },
+    kind: 'dialog',
+    build,
+    transitionMs: DIALOG_TRANSITION_MS,
+    barrier: { color: DIALOG_BARRIER, dismissible },
+    mapResult,
+  };
+}
+
+/** The common pop-ups, shown from anywhere through the app's navigator. */
+export class ShowDialogHelper {
+  /** Snack bars of the run; drawn by the root view above every route. */
+  static readonly snackBars = new SnackBarQueue();
+
+  static showSnackBar(text: string): void {
+    if (!AppRouter.navigatorKey.currentState)
+      throw new Error('No navigator is mounted: the root view is not shown yet');
+    ShowDialogHelper.snackBars.show(text);
+  }
+
+  /** A spinner that stays until someone calls `AppRouter.pop()`. */
+  static showLoading(): void {
+    void AppRouter.pushRoute(alertRoute(() => <LoadingIndicator />));
+  }
+
+  static showAlert(title: string, content: string): void {
+    void AppRouter.pushRoute(
+      alertRoute(() => (
+        <AlertBox
+          title={title}
+          content={content}
+          actions={[{ label: t('noti_ok'), color: AppColors.accent, onPress: () => AppRouter.pop() }]}
+        />
+      )),
+    );
+  }
+
+  /** The connection-lost alert; its button closes it, then runs `action`. */
+  static showAlertWithAction(action: () => void | Promise<void>): void {
+    void AppRouter.pushRoute(
+      alertRoute(() => (
+        <AlertBox
+          title="Warning"
+          content="Communication with the server was lost."
+          actions={[
+            {
+              label: t('noti_ok'),
+              color: AppColors.accent,
+              onPress: () => {
+                AppRouter.pop();
+                void action();
+              },
+            },
+          ]}
+        />
+      )),
+    );
+  }
+
+  static showAlertWithActionAndCancel(
+    title: string,
+    content: string,
+    cancelText: string,
+    action: () => void | Promise<void>,
+  ): void {
+    void AppRouter.pushRoute(
+      alertRoute(() => (
+        <AlertBox
+          title={title}
+          content={content}
+          actions={[
+            {
+              label: 'Download',
+              color: AppColors.accent,
+              onPress: () => {
+                AppRouter.pop();
+                void action();
+              },
+            },
+            { label: cancelText, color: AppColors.cancel, onPress: () => AppRouter.pop() },
+          ]}
+        />
+      )),
+    );
+  }
+
+  /**
+   * Shows `content` in the black event frame. Resolves with what the content pops it with;
+   * closed without a yes/no value (the system back) it resolves false.
+   */
+  static gameEventDialog(content: ReactNode): Promise<boolean> {
+    return AppRouter.pushRoute(
+      dialogRoute(
+        () => <EventFrame>{content}</EventFrame>,
+        false,
+        (v) => (typeof v === 'boolean' ? v : false),
+      ),
+    ) as Promise<boolean>;
+  }
+
+  static showBuildRoomDialog(): void {
+    void AppRouter.pushRoute(
+      dialogRoute(
+        () => (
+          <LobbyDialog placement="right">
+            <BuildDialogContent />
+          </LobbyDialog>
+        ),
+        true,
+      ),
+    );
+  }
+
+  static showSearchRoomDialog(): void {
+    void AppRouter.pushRoute(
+      dialogRoute(
+        () => (
+          <LobbyDialog placement="right">
+            <SearchDialogContent />
+          </LobbyDialog>
+        ),
+        true,
+      ),
+    );
+  }
+
+  static showSettingDialog(): void {
+    void AppRouter.pushRoute(
+      dialogRoute(
+        () => (
+          <LobbyDialog placement="center">
+            <SettingDialogContent />
+          </LobbyDialog>
+        ),
+        true,
+      ),
+    );
+  }
+}
