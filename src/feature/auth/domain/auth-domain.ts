@@ -1,0 +1,122 @@
+import type { AuthUser } from '../../../core/backend/types';
+import type { StateScope } from '../../../core/state/scope';
+import { StateHolder } from '../../../core/state/state-holder';
+import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
+import { defaultProfileURL } from '../auth-settings';
+import { AuthDataSource } from '../data/data-source/auth-data-source';
+import { UserInfoModel } from '../data/model/user-info-model';
+
+export interface AuthDomainState {
+  readonly authDataSource: AuthDataSource;
+}
+
+export interface AuthDomainOptions {
+  dataSource?: AuthDataSource;
+  defaultProfileURL?: string;
+}
+
+const errorTitle = '오류';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sign-in flows. Failures never throw to the caller: each shows its own alert and yields
+ * null. None of these operations changes the held profile; the callers do.
+ */
+export class AuthDomainController extends StateHolder<AuthDomainState> {
+  private readonly pictureFallback: string;
+
+  constructor(
+    private readonly scope: StateScope,
+    private readonly options: AuthDomainOptions = {},
+  ) {
+    super();
+    this.pictureFallback = options.defaultProfileURL ?? defaultProfileURL;
+  }
+
+  protected build(): AuthDomainState {
+    return { authDataSource: this.options.dataSource ?? new AuthDataSource() };
+  }
+
+  private get auth() {
+    return this.scope.deps.backend.auth;
+  }
+
+  socialSignInWithGoogle(): Promise<UserInfoModel | null> {
+    return this.socialSignIn(
+      () => this.auth.signInWithGoogle(),
+      (p) => this.state.authDataSource.socialLoginWithGoogle(p),
+      '구글 로그인 실패',
+      'Google',
+    );
+  }
+
+  socialSignInWithApple(): Promise<UserInfoModel | null> {
+    return this.socialSignIn(
+      () => this.auth.signInWithApple(),
+      (p) => this.state.authDataSource.socialLoginWithApple(p),
+      '애플 로그인 실패',
+      'Apple',
+    );
+  }
+
+  getUserInfoFromServer(email: string): Promise<UserInfoModel | null> {
+    return this.state.authDataSource.getUserInfoFromFirestore(email);
+  }
+
+  /**
+   * Opens the backend session a tester profile needs (anonymous on the hosted backend). Yields
+   * false after an alert when the backend refuses.
+   */
+  async signInTester(profile: UserInfoModel): Promise<boolean> {
+    try {
+      await this.auth.signInAsTester(profile.uid);
+      return true;
+    } catch (error) {
+      ShowDialogHelper.showAlert(errorTitle, errorText(error));
+      return false;
+    }
+  }
+
+  /** Builds the profile the game keeps for an account. */
+  profileOf(user: AuthUser, provider: string): UserInfoModel {
+    // The e-mail address is the profile document's id: without one there is nothing to store.
+    if (!user.email) throw new Error(`The ${provider} account has no e-mail address.`);
+    return new UserInfoModel({
+      email: user.email,
+      nick: user.displayName || `worker ${Math.floor(this.scope.deps.random.next() * 900000) + 100000}`,
+      profileURL: user.photoURL || this.pictureFallback,
+      uid: user.uid,
+    });
+  }
+
+  // Sign in to the backend first, then write the profile: the access rules require a signed-in
+  // user for the write. A failed write signs out again, so no half sign-in is left behind.
+  private async socialSignIn(
+    signIn: () => Promise<AuthUser | null>,
+    store: (profile: UserInfoModel) => Promise<void>,
+    cancelledText: string,
+    provider: string,
+  ): Promise<UserInfoModel | null> {
+    let signedIn = false;
+    try {
+      const user = await signIn();
+      if (!user) {
+        ShowDialogHelper.showAlert(errorTitle, cancelledText);
+        return null;
+      }
+      signedIn = true;
+      const profile = this.profileOf(user, provider);
+      await store(profile);
+      return profile;
+    } catch (error) {
+      if (signedIn) await this.auth.signOut().catch(() => undefined);
+      ShowDialogHelper.showAlert(errorTitle, errorText(error));
+      return null;
+    }
+  }
+}
+
+export const authDomainProvider = (scope: StateScope) => new AuthDomainController(scope);
