@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DbValue, RealtimeDatabase } from '../../../core/backend/types';
+import { StateHolder } from '../../../core/state/state-holder';
+import { GroceryType, RoleType, RuleType } from '../data/match-info';
+import { GameState, type GameStateHost, type MatchPort, type MatchStateView } from './game-state';
+
+/** A match controller double: publishes synchronously and clears the deltas afterwards, like the real one. */
+class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
+  host = false;
+  calls: string[] = [];
+  protected build(): MatchStateView {
+    return { matchId: 'm1', hpDelta: 0, natureDelta: 0, money: 100 };
+  }
+  setDt(hpDelta: number, natureDelta: number, moneyDelta = 0): boolean {
+    if (this.state.money + moneyDelta < 0) return false;
+    this.publish({ ...this.state, hpDelta, natureDelta, money: this.state.money + moneyDelta });
+    this.replaceSilently({ ...this.state, hpDelta: 0, natureDelta: 0 });
+    return true;
+  }
+  isHost = () => this.host;
+  checkHost = vi.fn(async () => {});
+  hostStartGame = vi.fn(async () => {});
+  hostNextDay = vi.fn();
+  setNextDay = vi.fn();
+  setPlayers = vi.fn();
+  setRule = vi.fn();
+  setNatureScore = vi.fn();
+  setStoreActive = vi.fn();
+  buy = vi.fn();
+  sendStatus = vi.fn((s: string) => void this.calls.push(`status ${s}`));
+  getRole = vi.fn(async () => RoleType.worker);
+  leaveMatch = vi.fn(async (o?: { isHostEnd?: boolean }) => void this.calls.push(`leave ${o?.isHostEnd ?? false}`));
+}
+
+/** Just the value subscriptions and reads the game state uses, driven by the test. */
+function fakeDb(values: Record<string, DbValue> = {}) {
+  const listeners = new Map<string, (v: DbValue) => void>();
+  const db = {
+    onValue: (path: string, cb: (v: DbValue) => void) => {
+      listeners.set(path, cb);
+      cb(values[path] ?? null);
+      return () => listeners.delete(path);
+    },
+    get: vi.fn(async (path: string) => values[path] ?? null),
+  } as unknown as RealtimeDatabase;
+  const emit = (path: string, v: DbValue) => listeners.get(path)!(v);
+  return { db, emit, listeners, get: db.get as ReturnType<typeof vi.fn> };
+}
+
+function setup(opts: { role?: RoleType; day?: number; countdownRunning?: boolean; values?: Record<string, DbValue> } = {}) {
+  const match = new FakeMatch();
+  const { db, emit, listeners, get } = fakeDb(opts.values);
+  const notices: string[] = [];
+  const host: GameStateHost & { day: number; role: RoleType; countdownRunning: boolean } = {
+    matchId: 'm1',
+    uid: 'me',
+    day: opts.day ?? 1,
+    players: [{ uid: 'a' }, { uid: 'b' }],
+    role: opts.role ?? RoleType.worker,
+    countdownRunning: opts.countdownRunning ?? true,
+    gameNotification: (t) => notices.push(t),
+  };
+  const audio = { loop: vi.fn(), stop: vi.fn() };
+  const setResultStatus = vi.fn((s: string) => void match.calls.push(`result ${s}`));
+  const showResult = vi.fn(() => void match.calls.push('show result'));
+  const state = new GameState({ match, db, nick: () => 'Mina', t: (k) => `[${k}]`, audio, setResultStatus, showResult }, host);
+  // The lifecycle as the engine runs it: load, then mount.
+  state.onLoad();
+  state.onMount();
+  const frames = async (seconds: number, dt = 1 / 60) => {
+    for (let i = 0; i < Math.round(seconds / dt); i++) state.update(dt);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { state, match, host, emit, listeners, get, notices, audio, frames };
+}
+
+describe('GameState end of the match', () => {
+  it('a worker at 1 HP loses the last point within 3.5 s and ends with "hp die" once, leaving the room fully', async () => {
+    const { state, match, frames } = setup();
+    state.hp = 1;
+    await frames(3.6);
+    expect(state.hp).toBe(0);
+    await frames(2);
+    expect(match.calls).toEqual(['status hp die', 'result hp die', 'leave false', 'show result']);
+    expect(match.sendStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('the business player never drains', async () => {
+    const { state, frames } = setup({ role: RoleType.business });
+    await frames(20);
+    expect(state.hp).toBe(100);
+    expect(state.drainElapsed).toBe(0);
+  });
+
+  it('does not drain while the countdown is stopped or in the lobby', async () => {
+    const a = setup({ countdownRunning: false });
+    await a.frames(10);
+    expect(a.state.hp).toBe(100);
+    const b = setup({ day: 0 });
+    await b.frames(10);
+    expect(b.state.hp).toBe(100);
+  });
+
+  it('a room nature score of 0 ends with "nature die" for a living player, "hp die" for a dead one', async () => {
+    const a = setup();
+    a.emit('game/m1/natureScore', 0);
+    await a.frames(0.1);
+    expect(a.match.calls.slice(0, 2)).toEqual(['status nature die', 'result nature die']);
+    expect(a.match.leaveMatch).toHaveBeenCalledWith({ isHostEnd: true });
+
+    const b = setup();
+    b.state.hp = 0;
+    b.emit('game/m1/natureScore', 0);
+    await b.frames(0.1);
+    expect(b.match.sendStatus.mock.calls).toEqual([['hp die']]);
+  });
+
+  it('decides by role at day 8; the politician reads the room statuses', async () => {
+    const pol = setup({ role: RoleType.politician, day: 8, values: { 'game/m1/status': { a: 'hp die', b: 'win' } } });
+    await pol.state.gameEnd();
+    expect(pol.get).toHaveBeenCalledWith('game/m1/status');
+    expect(pol.match.sendStatus.mock.calls).toEqual([['undefined']]);
+
+    const biz = setup({ role: RoleType.business, day: 8 });
+    biz.match.setDt(0, 0, 2900);
+    await biz.state.gameEnd();
+    expect(biz.match.sendStatus.mock.calls).toEqual([['win']]);
+    expect(biz.match.leaveMatch).toHaveBeenCalledWith({ isHostEnd: true });
+    expect(biz.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
+    // A second call changes nothing.
+    await biz.state.gameEnd();
+    expect(biz.match.sendStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('GameState listeners', () => {
+  it('applies published deltas within bounds and writes a changed nature total', () => {
+    const { state, match } = setup();
+    state.hp = 85;
+    match.setDt(30, 0);
+    expect(state.hp).toBe(100);
+    expect(match.setNatureScore).not.toHaveBeenCalled();
+    state.natureScore = 20;
+    match.setDt(-5, -30, -60);
+    expect([state.hp, state.natureScore, state.money]).toEqual([95, 0, 40]);
+    expect(match.setNatureScore).toHaveBeenCalledWith(0);
+    // A later publish without deltas changes nothing again.
+    match.setDt(0, 0);
+    expect([state.hp, state.natureScore]).toEqual([95, 0]);
+    expect(match.setNatureScore).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces a new rule only once the match runs', () => {
+    const { state, host, emit, notices } = setup({ day: 0 });
+    emit('game/m1/rule', 2);
+    expect(state.rule).toBe(RuleType.greenDeal);
+    expect(notices).toEqual([]);
+    host.day = 1;
+    emit('game/m1/rule', 4);
+    expect(state.rule).toBe(RuleType.carbonNeutrality);
+    expect(notices).toEqual(['[carbonNeutrality] has been enacted.']);
+  });
+
+  it('announces each newly activated good, in declaration order', () => {
+    const all = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
+    const { state, emit, notices } = setup({ values: { 'game/m1/groceryList': all } });
+    expect(notices).toEqual([]);
+    emit('game/m1/groceryList', { ...all, badWater: 0, goodClothes: 0 });
+    expect(notices).toEqual(['[goodClothes_name] has been activated.', '[badWater_name] has been activated.']);
+    expect(state.groceryList.get(GroceryType.badWater)).toBe(0);
+  });
+
+  it('announces the host after re-reading it', async () => {
+    const { state, match, notices } = setup();
+    await state.checkHost();
+    expect(notices).toEqual([]);
+    match.host = true;
+    await state.checkHost();
+    expect(match.checkHost).toHaveBeenCalledTimes(2);
+    expect(notices).toEqual(['You bacame the host.']);
+  });
+
+  it('starts the music at day 1 and stops listening when removed', () => {
+    const { state, match, audio, listeners } = setup();
+    state.startGame();
+    expect(match.setNextDay).toHaveBeenCalledWith(1);
+    expect(audio.loop).toHaveBeenCalledWith('Chapter Book.mp3', 0.1);
+    expect(listeners.size).toBe(3);
+    state.onRemove();
+    expect(listeners.size).toBe(0);
+    state.hp = 50;
+    match.setDt(10, 0);
+    expect(state.hp).toBe(50);
+  });
+});

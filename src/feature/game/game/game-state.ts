@@ -1,0 +1,254 @@
+import type { RealtimeDatabase } from '../../../core/backend/types';
+import { Component } from '../../../engine/component';
+import { GroceryType, RoleType, RuleType } from '../data/match-info';
+import {
+  applyDeltas,
+  decideStatus,
+  drainStep,
+  mustEnd,
+  OnceGuard,
+  type MatchStatus,
+  type RoleName,
+} from './rules/game-state-rules';
+
+export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
+
+/** What the game state reads of the published match state. */
+export interface MatchStateView {
+  readonly matchId: string;
+  readonly hpDelta: number;
+  readonly natureDelta: number;
+  readonly money: number;
+}
+
+/** The part of the match controller that the game reaches through the game state. */
+export interface MatchPort {
+  readonly state: MatchStateView;
+  subscribe(listener: (state: MatchStateView) => void): () => void;
+  isHost(): boolean;
+  checkHost(): Promise<void>;
+  hostStartGame(hostUid: string, otherUids: readonly string[]): Promise<void>;
+  hostNextDay(): void;
+  setNextDay(day: number): void;
+  setPlayers(uids: readonly string[]): void;
+  setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
+  setRule(id: number): void;
+  setNatureScore(score: number): void;
+  setStoreActive(good: GroceryType): void;
+  buy(price: number): void;
+  sendStatus(status: string): void;
+  getRole(uid: string): Promise<RoleType>;
+  leaveMatch(options?: { isHostEnd?: boolean }): Promise<void> | void;
+}
+
+/** What the game state reads of the game root. */
+export interface GameStateHost {
+  readonly matchId: string;
+  readonly uid: string;
+  readonly day: number;
+  readonly players: ReadonlyArray<{ readonly uid: string }>;
+  /** The own character's role; worker until the match starts. */
+  readonly role: RoleType;
+  /** Whether the HUD's day countdown runs (it gates the drain). */
+  readonly countdownRunning: boolean;
+  gameNotification(text: string): void;
+}
+
+export interface GameStateDeps {
+  match: MatchPort;
+  db: RealtimeDatabase;
+  nick: () => string;
+  t: (key: string) => string;
+  audio: { loop(file: string, volume: number): void; stop(file: string): void };
+  /** Hands the final status to the result screen. */
+  setResultStatus: (status: MatchStatus) => void;
+  /** Replaces the top route (the home view after leaving) by the result screen. */
+  showResult: () => void;
+}
+
+function intOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number.parseInt(v, 10);
+  return null;
+}
+
+/**
+ * The rules of one player's match: HP, money, the shared nature score as this client knows it,
+ * the policy, the goods' activation, the HP drain and how the match ends for this player.
+ * The single gateway from the game components to the match controller.
+ */
+export class GameState extends Component {
+  hp = 100;
+  natureScore = 100;
+  money: number;
+  nick = '';
+  openEventIndex = -1;
+  rule: RuleType = RuleType.noRule;
+  readonly groceryList = new Map<GroceryType, number>(GroceryType.values.map((g) => [g, -1]));
+  drainElapsed = 0;
+
+  private readonly endGuard = new OnceGuard();
+
+  constructor(
+    private readonly deps: GameStateDeps,
+    private readonly host: GameStateHost,
+  ) {
+    super();
+    this.money = deps.match.state.money;
+  }
+
+  /** Whether `gameEnd` already ran for this match. */
+  get ended(): boolean {
+    return this.endGuard.done;
+  }
+
+  private readonly roomSubs: Array<() => void> = [];
+
+  /** Loading: mirror the room's rule, goods and nature score. */
+  override onLoad(): void {
+    const { db } = this.deps;
+    const base = `game/${this.host.matchId}`;
+    this.roomSubs.push(db.onValue(`${base}/rule`, (v) => this.onRule(v)));
+    this.roomSubs.push(db.onValue(`${base}/groceryList`, (v) => this.onGoods(v)));
+    this.roomSubs.push(db.onValue(`${base}/natureScore`, (v) => this.onNature(v)));
+  }
+
+  /** Mounting: the nick, and the listener that applies every published match state. */
+  override onMount(): void {
+    this.nick = this.deps.nick();
+    this.matchSub = this.deps.match.subscribe((s) => this.onMatchState(s));
+  }
+
+  private matchSub: (() => void) | null = null;
+
+  override onRemove(): void {
+    this.matchSub?.();
+    this.matchSub = null;
+    for (const off of this.roomSubs.splice(0)) off();
+  }
+
+  private onRule(v: unknown): void {
+    const id = intOf(v);
+    if (id === null) return;
+    this.rule = RuleType.getById(id);
+    if (this.host.day > 0) this.host.gameNotification(`${this.deps.t(this.rule.code)} has been enacted.`);
+  }
+
+  private onGoods(v: unknown): void {
+    if (v === null || typeof v !== 'object') return;
+    const stored = v as Record<string, unknown>;
+    for (const good of GroceryType.values) {
+      const next = intOf(stored[good.code]);
+      if (next === null || next === this.groceryList.get(good)) continue;
+      this.groceryList.set(good, next);
+      this.host.gameNotification(`${this.deps.t(`${good.code}_name`)} has been activated.`);
+    }
+  }
+
+  private onNature(v: unknown): void {
+    const n = intOf(v);
+    if (n !== null) this.natureScore = n;
+  }
+
+  private onMatchState(s: MatchStateView): void {
+    const r = applyDeltas(this.hp, this.natureScore, s.hpDelta, s.natureDelta);
+    this.hp = r.hp;
+    this.natureScore = r.natureScore;
+    if (r.natureWrite !== null) this.setNatureScore();
+    this.money = s.money;
+  }
+
+  override update(dt: number): void {
+    if (mustEnd(this.hp, this.natureScore)) void this.gameEnd();
+    const next = drainStep({ hp: this.hp, drainElapsed: this.drainElapsed }, dt, {
+      business: this.host.role === RoleType.business,
+      countdownRunning: this.host.day > 0 && this.host.countdownRunning,
+    });
+    this.hp = next.hp;
+    this.drainElapsed = next.drainElapsed;
+  }
+
+  /** Decides and reports the end of the match for this player; acts once per match. */
+  async gameEnd(): Promise<void> {
+    if (!this.endGuard.take()) return;
+    const game = this.host;
+    const status = await decideStatus(
+      {
+        day: game.day,
+        role: game.role.name as RoleName,
+        hp: this.hp,
+        natureScore: this.natureScore,
+        money: this.money,
+      },
+      () => this.deps.db.get(`game/${game.matchId}/status`),
+    );
+    this.deps.match.sendStatus(status);
+    this.deps.setResultStatus(status);
+    // A living player only removes its own node; at 0 HP the leave hands the host on or deletes the room.
+    await this.leaveMatch(this.hp !== 0);
+    this.deps.showResult();
+  }
+
+  isHost(): boolean {
+    return this.deps.match.isHost();
+  }
+
+  async checkHost(): Promise<void> {
+    await this.deps.match.checkHost();
+    if (this.isHost()) this.host.gameNotification('You bacame the host.');
+  }
+
+  async hostStartGame(): Promise<void> {
+    const game = this.host;
+    await this.deps.match.hostStartGame(
+      game.uid,
+      game.players.map((p) => p.uid),
+    );
+  }
+
+  hostNextDay(): void {
+    this.deps.match.hostNextDay();
+  }
+
+  startGame(): void {
+    this.deps.match.setNextDay(1);
+    this.deps.audio.loop(BACKGROUND_MUSIC, 0.1);
+  }
+
+  nextDay(): void {
+    this.deps.match.setNextDay(this.host.day);
+  }
+
+  async leaveMatch(isHostEnd = false): Promise<void> {
+    this.deps.audio.stop(BACKGROUND_MUSIC);
+    await this.deps.match.leaveMatch({ isHostEnd });
+  }
+
+  setPlayers(players: ReadonlyArray<{ readonly uid: string }>): void {
+    this.deps.match.setPlayers(players.map((p) => p.uid));
+  }
+
+  setRule(rule: RuleType): void {
+    this.deps.match.setRule(rule.id);
+  }
+
+  buy(price: number): void {
+    this.deps.match.buy(price);
+  }
+
+  setActivate(good: GroceryType): void {
+    this.deps.match.setStoreActive(good);
+  }
+
+  setNatureScore(): void {
+    this.deps.match.setNatureScore(this.natureScore);
+  }
+
+  setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean {
+    return this.deps.match.setDt(hpDelta, natureDelta, moneyDelta);
+  }
+
+  getRole(uid: string): Promise<RoleType> {
+    return this.deps.match.getRole(uid);
+  }
+}
