@@ -29,7 +29,7 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   buy = vi.fn();
   sendStatus = vi.fn((s: string) => void this.calls.push(`status ${s}`));
   getRole = vi.fn(async () => RoleType.worker);
-  leaveMatch = vi.fn(async (o?: { isHostEnd?: boolean }) => void this.calls.push(`leave ${o?.isHostEnd ?? false}`));
+  leaveMatch = vi.fn(async (isHostEnd = false) => void this.calls.push(`leave ${isHostEnd}`));
 }
 
 /** Just the value subscriptions and reads the game state uses, driven by the test. */
@@ -107,7 +107,7 @@ describe('GameState end of the match', () => {
     a.emit('game/m1/natureScore', 0);
     await a.frames(0.1);
     expect(a.match.calls.slice(0, 2)).toEqual(['status nature die', 'result nature die']);
-    expect(a.match.leaveMatch).toHaveBeenCalledWith({ isHostEnd: true });
+    expect(a.match.leaveMatch).toHaveBeenCalledWith(true);
 
     const b = setup();
     b.state.hp = 0;
@@ -126,7 +126,7 @@ describe('GameState end of the match', () => {
     biz.match.setDt(0, 0, 2900);
     await biz.state.gameEnd();
     expect(biz.match.sendStatus.mock.calls).toEqual([['win']]);
-    expect(biz.match.leaveMatch).toHaveBeenCalledWith({ isHostEnd: true });
+    expect(biz.match.leaveMatch).toHaveBeenCalledWith(true);
     expect(biz.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
     // A second call changes nothing.
     await biz.state.gameEnd();

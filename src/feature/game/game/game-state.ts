@@ -38,7 +38,7 @@ export interface MatchPort {
   buy(price: number): void;
   sendStatus(status: string): void;
   getRole(uid: string): Promise<RoleType>;
-  leaveMatch(options?: { isHostEnd?: boolean }): Promise<void> | void;
+  leaveMatch(isHostEnd?: boolean): Promise<void> | void;
 }
 
 /** What the game state reads of the game root. */
@@ -221,7 +221,7 @@ export class GameState extends Component {
 
   async leaveMatch(isHostEnd = false): Promise<void> {
     this.deps.audio.stop(BACKGROUND_MUSIC);
-    await this.deps.match.leaveMatch({ isHostEnd });
+    await this.deps.match.leaveMatch(isHostEnd);
   }
 
   setPlayers(players: ReadonlyArray<{ readonly uid: string }>): void {
