@@ -1,9 +1,111 @@
-/** Dialog body shown by ShowDialogHelper; a plain panel until the real one lands. */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppRouter } from '../../../config/routes/app-router';
+import { useUnits } from '../../../core/screen/units';
+import { useScope } from '../../../core/state/scope-context';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import { matchDomainProvider } from '../../game/domain/match-domain';
+import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
+import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
+import { DialogPanel, TitlePlate } from './dialog-panel';
+
+/** Builds a public or private room under the typed name and enters it. */
 export function BuildDialogContent() {
+  const u = useUnits();
+  const { t } = useTranslation();
+  const scope = useScope();
+  const roomName = useTextFieldController();
+  const [isPrivate, setPrivate] = useState(false);
+  const { pressedStyle, handlers } = useTapFeedback();
+
+  const create = () => {
+    // The name is stored exactly as typed; the controller opens the game once the room exists.
+    void scope.get(matchDomainProvider).buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text);
+    AppRouter.pop();
+  };
+
   return (
-    <div
-      data-placeholder="BuildDialogContent"
-      style={{ width: '100%', height: '100%', background: '#ffffff' }}
-    />
+    <DialogPanel name="build-room">
+      <div style={{ flex: 1 }} />
+      <TitlePlate text={t('build_room')} />
+      <div style={{ height: 16 * u.h, flexShrink: 0 }} />
+      <div style={{ width: 280 * u.w }}>{gameTextField(roomName, t('buildPage_hintText'))}</div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8 * u.w,
+          padding: `${8 * u.h}px 0`,
+          ...AppTypography.blackPixel,
+          fontSize: 14 * u.sp,
+          fontWeight: 500,
+        }}
+      >
+        <CheckBox checked={isPrivate} onChange={setPrivate} size={18 * u.w} label={t('buildPage_private')} />
+        <span>{t('buildPage_private')}</span>
+      </div>
+      <div style={{ flex: 3 }} />
+      <button
+        type="button"
+        data-action="create-room"
+        {...handlers}
+        onClick={create}
+        style={{
+          ...bareButton,
+          ...stretched('/assets/images/home/search_btn.png'),
+          ...pressedStyle,
+          flexShrink: 0,
+          width: 100 * u.w,
+          height: 30 * u.h,
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...AppTypography.blackPixel,
+        }}
+      >
+        {t('buildPage_createBtn')}
+      </button>
+      <div style={{ flex: 1 }} />
+    </DialogPanel>
+  );
+}
+
+/** A square check box: dark fill and a white tick when on. */
+function CheckBox({
+  checked,
+  onChange,
+  size,
+  label,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  size: number;
+  label: string;
+}) {
+  return (
+    <span style={{ position: 'relative', display: 'inline-block', width: size, height: size, flexShrink: 0 }}>
+      <input
+        type="checkbox"
+        aria-label={label}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+      />
+      <svg width={size} height={size} viewBox="0 0 18 18" aria-hidden="true" style={{ display: 'block' }}>
+        <rect
+          x="1"
+          y="1"
+          width="16"
+          height="16"
+          rx="2"
+          fill={checked ? '#272727' : 'none'}
+          stroke="#272727"
+          strokeWidth="2"
+        />
+        {checked && <path d="M4 9.5l3.2 3.2L14 5.8" fill="none" stroke="#ffffff" strokeWidth="2" />}
+      </svg>
+    </span>
   );
 }

@@ -1,5 +1,230 @@
-import { PlaceholderScreen } from '../../../config/routes/placeholder-screen';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBlockSystemBack } from '../../../config/routes/route-context';
+import { useUnits } from '../../../core/screen/units';
+import { useScope } from '../../../core/state/scope-context';
+import { useHolder } from '../../../core/state/use-holder';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import type { Match } from '../../game/data/match-info';
+import { matchDomainProvider } from '../../game/domain/match-domain';
+import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
+import { gameBlockBtn } from '../widgets/game-block-btn';
+import { MatchListItem } from '../widgets/match-list-item';
+import { showCharacter } from '../widgets/show-character';
+import { bareButton } from '../widgets/tap-feedback';
 
+const BOUNCE_MS = 400;
+
+const CHARACTERS: ReadonlyArray<{
+  image: string;
+  place: { top: number; left?: number; right?: number };
+  flip: boolean;
+  descriptionKey: string;
+}> = [
+  { image: 'business', place: { top: 108, right: 62 }, flip: false, descriptionKey: 'business_description' },
+  {
+    image: 'politician',
+    place: { top: 110, right: 125 },
+    flip: false,
+    descriptionKey: 'politician_description',
+  },
+  { image: 'nature', place: { top: 110, left: 95 }, flip: true, descriptionKey: 'nature_description' },
+  { image: 'worker', place: { top: 110, left: 29 }, flip: true, descriptionKey: 'worker_description' },
+];
+
+/** The lobby: the four roles and their descriptions on the left, the public rooms on the right. */
 export function HomeScreen() {
-  return <PlaceholderScreen name="/home" />;
+  const u = useUnits();
+  const { t } = useTranslation();
+  const scope = useScope();
+  const controller = useHomeScreenController();
+  const bottomText = useHolder(controller, (s) => s.bottomText);
+  const [matchList, setMatchList] = useState<ReadonlyMap<string, Match>>(new Map());
+  const [bounce, setBounce] = useState(false);
+  useBlockSystemBack();
+
+  const refreshMatchList = useCallback(async () => {
+    const match = scope.get(matchDomainProvider);
+    match.checkNotInMatch();
+    setMatchList(await match.getMatchList());
+  }, [scope]);
+
+  // A failed read keeps the list as it was; nothing is shown.
+  const refreshQuietly = useCallback(
+    () => void refreshMatchList().catch(() => undefined),
+    [refreshMatchList],
+  );
+
+  useEffect(() => {
+    refreshQuietly();
+    const timer = setInterval(() => setBounce((b) => !b), BOUNCE_MS);
+    return () => clearInterval(timer);
+  }, [refreshQuietly]);
+
+  const label = (size: number, weight: CSSProperties['fontWeight'] = 'normal'): CSSProperties => ({
+    ...AppTypography.blackPixel,
+    fontSize: size * u.sp,
+    fontWeight: weight,
+  });
+
+  return (
+    <div
+      data-screen="home"
+      onClick={() => controller.handleBottomText(t('game_description'))}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: '#80E6EF',
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        userSelect: 'none',
+      }}
+    >
+      <img
+        src="/assets/images/home/home_bg.png"
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: 844 * u.w,
+          height: '100%',
+          objectFit: 'cover',
+          imageRendering: 'pixelated',
+          pointerEvents: 'none',
+        }}
+      />
+
+      <div
+        data-panel="roles"
+        style={{ position: 'relative', width: 380 * u.w, height: 390 * u.h, flexShrink: 0 }}
+      >
+        <button
+          type="button"
+          aria-label="Setting"
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.handleSetting();
+          }}
+          style={{ ...bareButton, position: 'absolute', left: 0, top: 0, padding: 12 * u.w, lineHeight: 0 }}
+        >
+          <GearIcon size={24 * u.w} />
+        </button>
+        {CHARACTERS.map((c) => (
+          <div
+            key={c.image}
+            data-character={c.image}
+            style={{
+              position: 'absolute',
+              top: c.place.top * u.h,
+              left: c.place.left === undefined ? undefined : c.place.left * u.w,
+              right: c.place.right === undefined ? undefined : c.place.right * u.w,
+            }}
+          >
+            {showCharacter(
+              `/assets/images/characters/${c.image}_idle.png`,
+              bounce,
+              () => controller.handleBottomText(t(c.descriptionKey)),
+              c.flip,
+            )}
+          </div>
+        ))}
+        <div
+          data-testid="bottom-text"
+          style={{
+            position: 'absolute',
+            left: 48 * u.w,
+            bottom: 24 * u.h,
+            width: 256 * u.w,
+            height: 102 * u.h,
+            overflowY: 'auto',
+            ...label(12),
+            whiteSpace: 'pre-wrap',
+            overscrollBehavior: 'contain',
+          }}
+        >
+          {bottomText}
+        </div>
+      </div>
+
+      <div
+        data-panel="rooms"
+        style={{
+          position: 'relative',
+          width: 380 * u.w,
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={label(20, 700)}>{t('homePage_listWorld')}</span>
+          <button
+            type="button"
+            aria-label="Refresh"
+            onClick={(e) => {
+              e.stopPropagation();
+              refreshQuietly();
+            }}
+            style={{ ...bareButton, lineHeight: 0 }}
+          >
+            <img
+              src="/assets/images/home/refresh_icon.png"
+              alt=""
+              draggable={false}
+              style={{ width: 32 * u.w, height: 32 * u.w, imageRendering: 'pixelated' }}
+            />
+          </button>
+        </div>
+        <div style={{ height: 8 * u.h }} />
+        <div
+          data-testid="room-list"
+          style={{ height: 230 * u.h, width: '100%', display: 'flex', flexDirection: 'column' }}
+        >
+          {matchList.size > 0 ? (
+            <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
+              {[...matchList].map(([matchId, match]) => (
+                <MatchListItem key={matchId} matchId={matchId} match={match} lobbyType="public" />
+              ))}
+            </div>
+          ) : (
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+                ...label(10),
+              }}
+            >
+              {'There are no rooms left.\nCreate a room and enjoy the game!'}
+            </div>
+          )}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {gameBlockBtn(() => controller.handlePressedBuildRoom(), t('build_room'))}
+          {gameBlockBtn(() => controller.handlePressedSearchRoom(), t('join_room'))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A plain eight-toothed gear, drawn here so the lobby needs no icon font. */
+function GearIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#272727"
+        fillRule="evenodd"
+        d="M10.3 2h3.4l.5 2.6 1.6.7 2.2-1.5 2.4 2.4-1.5 2.2.7 1.6 2.4.5v3.4l-2.4.5-.7 1.6 1.5 2.2-2.4 2.4-2.2-1.5-1.6.7-.5 2.6h-3.4l-.5-2.6-1.6-.7-2.2 1.5-2.4-2.4 1.5-2.2-.7-1.6L2 13.7v-3.4l2.4-.5.7-1.6-1.5-2.2 2.4-2.4 2.2 1.5 1.6-.7zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z"
+      />
+    </svg>
+  );
 }

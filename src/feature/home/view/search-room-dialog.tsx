@@ -1,9 +1,85 @@
-/** Dialog body shown by ShowDialogHelper; a plain panel until the real one lands. */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DbValue } from '../../../core/backend/types';
+import { useUnits } from '../../../core/screen/units';
+import { useScope } from '../../../core/state/scope-context';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import { Match } from '../../game/data/match-info';
+import { foldPrivateSearch } from '../viewmodel/room-search';
+import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
+import { MatchListItem } from '../widgets/match-list-item';
+import { bareButton } from '../widgets/tap-feedback';
+import { DialogPanel } from './dialog-panel';
+
+/** Finds private rooms by their exact name; finds of earlier searches stay listed. */
 export function SearchDialogContent() {
+  const u = useUnits();
+  const { t } = useTranslation();
+  const scope = useScope();
+  const name = useTextFieldController();
+  const [foundRooms, setFoundRooms] = useState<ReadonlyMap<string, Match>>(new Map());
+  // The key of the text shown while nothing is found, so it follows a language change.
+  const [infoKey, setInfoKey] = useState('searchPage_infoText');
+
+  const searchRoom = async () => {
+    name.unfocus();
+    const typed = name.text;
+    const privateLobby = await scope.deps.backend.db.get('lobby/private');
+    const decode = (json: DbValue) => Match.fromJson(json);
+    if (foldPrivateSearch(new Map(), privateLobby, typed, decode).noPrivateRooms) {
+      setInfoKey('searchPage_info_notFound');
+      return;
+    }
+    // Folded into the latest list, so two searches in quick succession both count.
+    setFoundRooms((found) => foldPrivateSearch(found, privateLobby, typed, decode).foundRooms);
+  };
+  // A failed read leaves the dialog as it was, without a message.
+  const search = () => void searchRoom().catch(() => undefined);
+
   return (
-    <div
-      data-placeholder="SearchDialogContent"
-      style={{ width: '100%', height: '100%', background: '#ffffff' }}
-    />
+    <DialogPanel name="search-room">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', width: '100%' }}>
+        <div style={{ width: 280 * u.w }}>{gameTextField(name, t('searchPage_hintText'), search)}</div>
+        <button type="button" aria-label="Search" onClick={search} style={{ ...bareButton, lineHeight: 0 }}>
+          <img
+            src="/assets/images/home/search_icon.png"
+            alt=""
+            draggable={false}
+            style={{ width: 60 * u.w, height: 60 * u.w, imageRendering: 'pixelated' }}
+          />
+        </button>
+      </div>
+      <div
+        data-testid="found-rooms"
+        style={{
+          width: 350 * u.w,
+          height: 200 * u.h,
+          display: 'flex',
+          flexDirection: 'column',
+          flexShrink: 0,
+        }}
+      >
+        {foundRooms.size === 0 ? (
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              ...AppTypography.blackPixel,
+            }}
+          >
+            {t(infoKey)}
+          </div>
+        ) : (
+          <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
+            {[...foundRooms].map(([matchId, match]) => (
+              <MatchListItem key={matchId} matchId={matchId} match={match} lobbyType="private" />
+            ))}
+          </div>
+        )}
+      </div>
+    </DialogPanel>
   );
 }

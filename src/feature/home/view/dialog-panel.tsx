@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { useUnits } from '../../../core/screen/units';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import { stretched } from '../widgets/tap-feedback';
+
+/** The lobby dialogs' panel: the popup picture at the panel's width with 16 units of padding. */
+export function DialogPanel({ children, name }: { children: ReactNode; name: string }) {
+  const u = useUnits();
+  return (
+    <div
+      data-dialog={name}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        padding: 16 * u.w,
+        backgroundColor: 'transparent',
+        backgroundImage: 'url("/assets/images/home/search_popup.png")',
+        backgroundSize: '100% auto',
+        backgroundRepeat: 'no-repeat',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        userSelect: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The 140 × 40 title plate of a lobby dialog. */
+export function TitlePlate({ text, marginTop = 0 }: { text: string; marginTop?: number }) {
+  const u = useUnits();
+  return (
+    <div
+      style={{
+        ...stretched('/assets/images/home/room_name.png'),
+        flexShrink: 0,
+        width: 140 * u.w,
+        height: 40 * u.h,
+        marginTop: marginTop * u.h,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...AppTypography.blackPixel,
+        fontSize: 16 * u.sp,
+        fontWeight: 700,
+      }}
+    >
+      {text}
+    </div>
+  );
+}

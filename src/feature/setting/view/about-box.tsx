@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useUnits } from '../../../core/screen/units';
+import { AppColors } from '../../../helpers/constants/app-colors';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import { bareButton } from '../../home/widgets/tap-feedback';
+import { loadLicenseBundle, type LicenseBundle } from '../data/license-bundle';
+
+export const APP_TITLE = 'Velmora';
+
+/** The about entry: "About Velmora", which opens the about box with the licences. */
+export function AboutEntry() {
+  const u = useUnits();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        data-action="about"
+        onClick={() => setOpen(true)}
+        style={{
+          ...bareButton,
+          alignSelf: 'stretch',
+          textAlign: 'left',
+          padding: `${8 * u.h}px ${16 * u.w}px`,
+          ...AppTypography.blackPixel,
+          fontSize: 14 * u.sp,
+        }}
+      >
+        {`About ${APP_TITLE}`}
+      </button>
+      {open && createPortal(<AboutBox onClose={() => setOpen(false)} />, document.body)}
+    </>
+  );
+}
+
+function AboutBox({ onClose }: { onClose: () => void }) {
+  const u = useUnits();
+  const [showLicenses, setShowLicenses] = useState(false);
+  const [bundle, setBundle] = useState<LicenseBundle | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (!showLicenses || bundle) return;
+    let live = true;
+    loadLicenseBundle().then(
+      (b) => live && setBundle(b),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [showLicenses, bundle]);
+
+  const text = (size: number, weight: number | 'normal' = 'normal') => ({
+    ...AppTypography.blackPixel,
+    fontSize: size * u.sp,
+    fontWeight: weight,
+  });
+  const action = {
+    ...bareButton,
+    ...text(12, 700),
+    color: AppColors.accent,
+    padding: `${6 * u.h}px ${10 * u.w}px`,
+  };
+
+  return (
+    <div
+      data-dialog="about"
+      onClick={(e) => {
+        e.stopPropagation();
+        if (e.target === e.currentTarget) onClose();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 10000,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label={`About ${APP_TITLE}`}
+        style={{
+          boxSizing: 'border-box',
+          width: 520 * u.w,
+          maxHeight: 360 * u.h,
+          background: '#ffffff',
+          borderRadius: 8 * u.w,
+          padding: 16 * u.w,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8 * u.h,
+        }}
+      >
+        <div style={text(18, 700)}>{showLicenses ? 'Licenses' : APP_TITLE}</div>
+        {showLicenses ? (
+          <div data-testid="licenses" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+            {failed && <div style={text(12)}>The licences could not be loaded.</div>}
+            {!bundle && !failed && <div style={text(12)}>…</div>}
+            {bundle?.packages.map((p) => (
+              <details key={`${p.name}@${p.version}`} style={{ padding: `${2 * u.h}px 0` }}>
+                <summary style={{ ...text(12), cursor: 'pointer' }}>
+                  {`${p.name} ${p.version} · ${p.license}`}
+                </summary>
+                {p.textIndex !== null && (
+                  <pre style={{ whiteSpace: 'pre-wrap', fontSize: 9 * u.sp, margin: `${4 * u.h}px 0` }}>
+                    {bundle.texts[p.textIndex]}
+                  </pre>
+                )}
+              </details>
+            ))}
+          </div>
+        ) : (
+          <div style={text(12)}>A six-player game about nature and climate.</div>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 * u.w }}>
+          {!showLicenses && (
+            <button type="button" style={action} onClick={() => setShowLicenses(true)}>
+              View licenses
+            </button>
+          )}
+          <button
+            type="button"
+            style={action}
+            onClick={showLicenses ? () => setShowLicenses(false) : onClose}
+          >
+            {showLicenses ? 'Back' : 'Close'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
