@@ -69,7 +69,7 @@ describe('Match JSON form', () => {
 });
 
 describe('Match value semantics', () => {
-  it('compares lists in order and every field', () => {
+  it('compares lists in order, the goods by good, and every field', () => {
     const m = fullMatch();
     expect(m.equals(fullMatch())).toBe(true);
     expect(m.hashCode()).toBe(fullMatch().hashCode());
@@ -77,6 +77,8 @@ describe('Match value semantics', () => {
     expect(m.equals(m.copyWith({ gameEventList: [1, 0, 0, 0, 0, 0] }))).toBe(false);
     expect(m.equals(m.copyWith({ rule: RuleType.noRule }))).toBe(false);
     const reordered = new Map([...allGoods(-1)].reverse());
+    expect(m.equals(m.copyWith({ groceryList: reordered }))).toBe(true);
+    reordered.set(GroceryType.badWater, 0);
     expect(m.equals(m.copyWith({ groceryList: reordered }))).toBe(false);
   });
 

@@ -279,7 +279,10 @@ export class Match {
     this.host = fields.host;
     this.day = fields.day;
     this.natureScore = fields.natureScore;
-    this.groceryList = fields.groceryList && new FrozenMap(fields.groceryList);
+    // Kept in declaration order, so a map read back from the database (keys sorted by name)
+    // equals the one that was written.
+    this.groceryList =
+      fields.groceryList && new FrozenMap([...fields.groceryList].sort(([a], [b]) => a.id - b.id));
     this.gameEventList = fields.gameEventList && Object.freeze([...fields.gameEventList]);
     this.rule = fields.rule;
     Object.freeze(this);

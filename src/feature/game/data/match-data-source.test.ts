@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryBackend, type MemoryBackend, type MemoryClient } from '../../../core/backend/memory/memory-backend';
+import { ManualClock, seededRandom, shuffle } from '../../../core/clock';
+import { incomePrice, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
+import { GroceryType, Match, RuleType } from './match-info';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** One shared tree; each player gets its own client and data source. */
+function world() {
+  const backend = createMemoryBackend();
+  const clock = new ManualClock(1_700_000_000_000);
+  const clients = new Map<string, MemoryClient>();
+  const sources = new Map<string, MatchDataSource>();
+  const client = (uid: string) => {
+    if (!clients.has(uid)) clients.set(uid, uid === 'H' ? backend : backend.client());
+    return clients.get(uid)!;
+  };
+  const ds = (uid: string) => {
+    if (!sources.has(uid)) sources.set(uid, new MatchDataSource(client(uid).db, clock, seededRandom(uid.charCodeAt(0))));
+    return sources.get(uid)!;
+  };
+  return { backend, clock, client, ds };
+}
+
+function hostMatch(roomName: string, isPrivate = false) {
+  return new Match({
+    roomName,
+    playerCount: 1,
+    isPrivate,
+    host: 'H',
+    day: 0,
+    natureScore: 100,
+    rule: RuleType.noRule,
+    players: ['H'],
+    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+  });
+}
+
+/** A public room built by H and joined by `others`, in that order. */
+async function room(w: ReturnType<typeof world>, others: string[] = [], isPrivate = false) {
+  const kind = isPrivate ? 'private' : 'public';
+  const id = await w.ds('H').buildAndJoinMatch(kind, hostMatch('forest', isPrivate), 'forest', { uid: 'H', nick: 'Hana' });
+  for (const uid of others) expect(await w.ds(uid).joinMatch(kind, id, uid, `nick-${uid}`)).toBeDefined();
+  return { id, lobby: `lobby/${kind}/${id}`, game: `game/${id}` };
+}
+
+const snapshot = (b: MemoryBackend) => JSON.stringify(b.peek(''));
+
+describe('building a room', () => {
+  it('writes the lobby entry, the game node and the player node, and removes the player when its client vanishes', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w);
+    expect(id).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(w.backend.peek(lobby)).toEqual({ roomName: 'forest', playerCount: 1, isPrivate: false });
+    expect(Match.fromJson(w.backend.peek(game)).equals(hostMatch('forest'))).toBe(true);
+    expect(w.backend.peek('players/H')).toEqual({ name: 'Hana', role: 'worker', position: [0, 0] });
+    w.backend.dropConnection();
+    expect(w.backend.peek('players/H')).toBeNull();
+  });
+});
+
+describe('joining a room', () => {
+  it('appends the joiner everywhere and returns the room as it was before', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A']);
+    const before = await w.ds('B').joinMatch('public', id, 'B', 'Bo');
+    expect(before?.players).toEqual(['H', 'A']);
+    expect(before?.playerCount).toBe(2);
+    expect(w.backend.peek(`${game}/players`)).toEqual(['H', 'A', 'B']);
+    expect(w.backend.peek(`${game}/playerCount`)).toBe(3);
+    expect(w.backend.peek(`${lobby}/playerCount`)).toBe(3);
+    expect(w.backend.peek('players/B')).toEqual({ name: 'Bo', role: 'worker', position: [0, 0] });
+  });
+
+  it.each([
+    ['the room is full', ['A', 'B', 'C', 'D', 'E'], 'F'],
+    ['the user is already in it from another device', ['A'], 'A'],
+  ])('writes nothing when %s', async (_case, others, joiner) => {
+    const w = world();
+    const { id } = await room(w, others);
+    const before = snapshot(w.backend);
+    expect(await w.ds(`${joiner}2`).joinMatch('public', id, joiner, 'again')).toBeUndefined();
+    expect(snapshot(w.backend)).toBe(before);
+  });
+
+  it('refuses a room whose game node is gone and leaves no trace', async () => {
+    const w = world();
+    const { id, game } = await room(w);
+    await w.backend.db.remove(game);
+    expect(await w.ds('A').joinMatch('public', id, 'A', 'Al')).toBeUndefined();
+    expect(w.backend.peek('players/A')).toBeNull();
+  });
+
+  it('reads a stored policy given as text and fails on a node without goods', async () => {
+    const node = { ...hostMatch('r').toJson(), rule: 'noRule' } as never;
+    expect(matchFromGameNode(node).rule).toBe(RuleType.noRule);
+    expect(matchFromGameNode({ ...hostMatch('r').toJson(), rule: 9 } as never).rule).toBe(RuleType.noRule);
+    expect(() => matchFromGameNode({ roomName: 'r', playerCount: 1 })).toThrow(/groceryList/);
+  });
+
+  it('lets exactly as many concurrent joiners in as there are free places', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A', 'B', 'C']);
+    const joiners = ['P', 'Q', 'R', 'S'];
+    const results = await Promise.all(joiners.map((uid) => w.ds(uid).joinMatch('public', id, uid, uid)));
+    const admitted = joiners.filter((_, i) => results[i] !== undefined);
+    expect(admitted).toHaveLength(2);
+    const players = w.backend.peek(`${game}/players`) as string[];
+    expect(players).toEqual(['H', 'A', 'B', 'C', ...admitted]);
+    expect(w.backend.peek(`${game}/playerCount`)).toBe(6);
+    expect(w.backend.peek(`${lobby}/playerCount`)).toBe(6);
+    for (const uid of joiners) expect(w.backend.peek(`players/${uid}`) !== null).toBe(admitted.includes(uid));
+  });
+
+  it('does not bring back a lobby entry removed while the join was under way', async () => {
+    const w = world();
+    const { id, lobby } = await room(w);
+    const joining = w.ds('A').joinMatch('public', id, 'A', 'Al');
+    await w.backend.db.remove(lobby);
+    await joining;
+    expect(w.backend.peek(lobby)).toBeNull();
+  });
+});
+
+describe('leaving a room', () => {
+  const local = (w: ReturnType<typeof world>, game: string) => Match.fromJson(w.backend.peek(game));
+
+  it('deletes the room when the host leaves at day 0', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A']);
+    w.ds('H').leaveMatch(local(w, game), id, 'H');
+    await flush();
+    expect([w.backend.peek(lobby), w.backend.peek(game), w.backend.peek('players/H')]).toEqual([null, null, null]);
+  });
+
+  it('lowers the lobby count and keeps the host when another player leaves at day 0', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A', 'B']);
+    w.ds('A').leaveMatch(local(w, game).copyWith({ playerCount: 2 }), id, 'A');
+    await flush();
+    expect(w.backend.peek(`${lobby}/playerCount`)).toBe(2);
+    expect(w.backend.peek(`${game}/players`)).toEqual(['H', 'B']);
+    expect(w.backend.peek(`${game}/playerCount`)).toBe(2);
+    expect(w.backend.peek(`${game}/host`)).toBe('H');
+    expect(w.backend.peek('players/A')).toBeNull();
+  });
+
+  it('hands the host to the earliest-joined remaining player at day 3, before its own node goes', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A', 'B']);
+    await w.backend.db.remove(lobby);
+    await w.backend.db.update(game, { day: 3, natureScore: 40 });
+    const hostSeenByA: unknown[] = [];
+    w.client('A').db.onValue('players/H', (v) => {
+      if (v === null) hostSeenByA.push(w.backend.peek(`${game}/host`));
+    });
+    w.ds('H').leaveMatch(local(w, game), id, 'H');
+    await flush();
+    expect(w.backend.peek(`${game}/players`)).toEqual(['A', 'B']);
+    expect(w.backend.peek(`${game}/host`)).toBe('A');
+    expect(w.backend.peek(lobby)).toBeNull();
+    expect(hostSeenByA).toEqual(['A']);
+  });
+
+  it('deletes the room when the last listed player leaves, whatever the local copy says', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A']);
+    await w.backend.db.update(game, { day: 2, players: ['A'], playerCount: 1, host: 'A' });
+    w.ds('A').leaveMatch(local(w, game).copyWith({ host: 'H', playerCount: 1 }), id, 'A');
+    await flush();
+    expect([w.backend.peek(lobby), w.backend.peek(game), w.backend.peek('players/A')]).toEqual([null, null, null]);
+  });
+
+  it('deletes the room when the host leaves after nature died', async () => {
+    const w = world();
+    const { id, game } = await room(w, ['A']);
+    await w.backend.db.update(game, { day: 4, natureScore: 0 });
+    w.ds('H').leaveMatch(local(w, game), id, 'H');
+    await flush();
+    expect(w.backend.peek(game)).toBeNull();
+  });
+
+  it('keeps both removals when two players leave at once', async () => {
+    const w = world();
+    const { id, lobby, game } = await room(w, ['A', 'B', 'C']);
+    const m = local(w, game);
+    w.ds('A').leaveMatch(m, id, 'A');
+    w.ds('B').leaveMatch(m, id, 'B');
+    await flush();
+    expect(w.backend.peek(`${game}/players`)).toEqual(['H', 'C']);
+    expect(w.backend.peek(`${game}/playerCount`)).toBe(2);
+    expect(w.backend.peek(`${lobby}/playerCount`)).toBe(2);
+  });
+
+  it('finishes a leave before the same client joins the next room', async () => {
+    const w = world();
+    const first = await room(w, ['A']);
+    const second = await w.ds('H').buildAndJoinMatch('public', hostMatch('lake'), 'lake', { uid: 'H', nick: 'Hana' });
+    w.ds('A').leaveMatch(local(w, first.game), first.id, 'A');
+    expect(await w.ds('A').joinMatch('public', second, 'A', 'Al')).toBeDefined();
+    await flush();
+    expect(w.backend.peek(`${first.game}/players`)).toEqual(['H']);
+    expect(w.backend.peek('players/A')).toEqual({ name: 'Al', role: 'worker', position: [0, 0] });
+  });
+});
+
+describe('starting and running a match', () => {
+  it('gives positions 1 to 3 of the shuffled players their roles and lists only the others in the status', async () => {
+    const w = world();
+    const others = ['A', 'B', 'C', 'D', 'E'];
+    const { id, game } = await room(w, others);
+    await w.ds('H').hostStartGame(id, others, 'H');
+    await flush();
+    const order = shuffle([...others, 'H'], seededRandom('H'.charCodeAt(0)));
+    const roles = Object.fromEntries([...others, 'H'].map((u) => [u, w.backend.peek(`players/${u}/role`)]));
+    expect(roles[order[1]!]).toBe('business');
+    expect(roles[order[2]!]).toBe('nature');
+    expect(roles[order[3]!]).toBe('politician');
+    expect([order[0], order[4], order[5]].map((u) => roles[u!])).toEqual(['worker', 'worker', 'worker']);
+    expect(w.backend.peek(`${game}/status`)).toEqual(Object.fromEntries(others.map((u) => [u, 'undefined'])));
+  });
+
+  it('raises the day and resets the missions in one update', async () => {
+    const w = world();
+    const { id, game } = await room(w);
+    await w.backend.db.set(`${game}/gameEventList`, [1, 1, 0, 0, 1, 0]);
+    await w.ds('H').updateDay(id);
+    await w.ds('H').updateDay(id);
+    expect(w.backend.peek(`${game}/day`)).toBe(2);
+    expect(w.backend.peek(`${game}/gameEventList`)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('writes a new income text for every purchase, even two of one price in the same millisecond', async () => {
+    const w = world();
+    const { id, game } = await room(w);
+    const seen: unknown[] = [];
+    w.client('A').db.onValue(`${game}/income`, (v) => v !== null && seen.push(v));
+    w.ds('H').buy(id, 160);
+    await flush();
+    w.ds('H').buy(id, 160);
+    await flush();
+    expect(seen).toHaveLength(2);
+    expect(seen.map((s) => incomePrice(String(s)))).toEqual([160, 160]);
+  });
+
+  it.each([
+    ['160_1700000000000-abc', 160],
+    ['40_12', 40],
+    ['_x', 0],
+    ['abc', 0],
+  ])('reads the price of income %j as %d', (text, price) => {
+    expect(incomePrice(text)).toBe(price);
+  });
+
+  it('merges the own status and ignores it outside a match', async () => {
+    const w = world();
+    const { id, game } = await room(w, ['A']);
+    await w.ds('H').hostStartGame(id, ['A'], 'H');
+    w.ds('A').sendStatus(id, 'hp die', 'A');
+    w.ds('H').sendStatus(id, 'win', 'H');
+    w.ds('H').sendStatus(NOT_IN_MATCH, 'win', 'H');
+    await flush();
+    expect(w.backend.peek(`${game}/status`)).toEqual({ A: 'hp die', H: 'win' });
+    expect(w.backend.peek('game/not in a match')).toBeNull();
+  });
+
+  it('reads the host and roles as text, nothing when absent', async () => {
+    const w = world();
+    const { id } = await room(w);
+    expect(await w.ds('H').getHost(id)).toBe('H');
+    expect(await w.ds('H').getRole('H')).toBe('worker');
+    expect(await w.ds('H').getHost('nope')).toBeNull();
+    expect(await w.ds('H').getRole('nobody')).toBeNull();
+  });
+});
+
+describe('the public room list', () => {
+  it('is empty without rooms and lists only public ones', async () => {
+    const w = world();
+    expect((await w.ds('H').getMatchList()).size).toBe(0);
+    const pub = await room(w);
+    await w.ds('X').buildAndJoinMatch('private', hostMatch('secret', true), 'secret', { uid: 'X', nick: 'X' });
+    const list = await w.ds('H').getMatchList();
+    expect([...list.keys()]).toEqual([pub.id]);
+    expect(list.get(pub.id)?.equals(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false }))).toBe(true);
+  });
+});

@@ -1,0 +1,280 @@
+import { increment, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
+import { shuffle, type Clock, type Random } from '../../../core/clock';
+import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
+
+/** Stands in for a match id while this client is in no room. */
+export const NOT_IN_MATCH = 'not in a match';
+
+/** At most this many players in a room, and exactly this many to start. */
+export const MAX_PLAYERS = 6;
+
+export type LobbyKind = 'public' | 'private';
+
+/** What the data source needs to know about the signed-in user. */
+export interface MatchUser {
+  readonly uid: string;
+  readonly nick: string;
+}
+
+export const lobbyKind = (isPrivate: boolean | undefined): LobbyKind => (isPrivate === true ? 'private' : 'public');
+
+/** The node written for a player who builds or joins a room. */
+export const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: 'worker', position: [0, 0] });
+
+/** Reads the price back out of an `income` text: the number before the first "_", 0 when there is none. */
+export function incomePrice(income: string): number {
+  const n = Number.parseInt(income.split('_')[0] ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/**
+ * Builds the record of a game node as a joiner reads it: the goods one by one in their
+ * declaration order and the policy as its id (the text "noRule" counts as 0).
+ */
+export function matchFromGameNode(node: DbValue): Match {
+  if (typeof node !== 'object' || node === null || Array.isArray(node)) {
+    throw new MatchFormatError('the game node is not an object');
+  }
+  const groceries = node.groceryList;
+  if (typeof groceries !== 'object' || groceries === null || Array.isArray(groceries)) {
+    throw new MatchFormatError('the game node has no groceryList');
+  }
+  const groceryList: Record<string, DbValue> = {};
+  for (const good of GroceryType.values) groceryList[good.code] = groceries[good.code] ?? null;
+  const stored = node.rule === 'noRule' ? RuleType.noRule.id : node.rule;
+  // An unknown policy id reads as no policy here, unlike the strict JSON form.
+  const rule = typeof stored === 'number' && Number.isInteger(stored) ? RuleType.getById(stored).id : stored;
+  return Match.fromJson({ ...node, groceryList, rule });
+}
+
+type Node = { [key: string]: DbValue };
+const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
+const playerList = (node: Node): string[] =>
+  Array.isArray(node.players) ? node.players.filter((p): p is string => typeof p === 'string') : [];
+
+/** Writes issued without waiting: a failure ends nowhere, so it is reported and otherwise dropped. */
+function detach(p: Promise<unknown>): void {
+  p.catch((e: unknown) => console.warn('match write failed', e));
+}
+
+/**
+ * The match operations as reads and writes of the realtime tree (`lobby`, `game`, `players`).
+ *
+ * Joining and leaving are transactions on the game node, so concurrent joins cannot overfill
+ * a room and concurrent leaves cannot lose each other's removal; a leave that leaves nobody
+ * deletes the room. Lobby counts are changed only while the lobby entry still exists, so a
+ * race with the room's removal never leaves a stray entry behind.
+ *
+ * Not responsible for: who is signed in, or the local copy of the match (the domain
+ * controller passes both in).
+ */
+export class MatchDataSource {
+  /** The last leave still finishing in the background; the next build or join waits for it. */
+  private pendingLeave: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: RealtimeDatabase,
+    private readonly clock: Clock,
+    private readonly random: Random,
+  ) {}
+
+  async buildAndJoinMatch(kind: LobbyKind, match: Match, roomName: string, user: MatchUser): Promise<string> {
+    await this.pendingLeave;
+    const matchId = this.db.pushKey('lobby');
+    const lobbyEntry = new Match({ roomName, playerCount: 1, isPrivate: kind === 'private' });
+    await this.db.set(`lobby/${kind}/${matchId}`, lobbyEntry.toJson() as unknown as DbValue);
+    await this.db.set(`game/${matchId}`, match.toJson() as unknown as DbValue);
+    await this.enterPlayer(user.uid, user.nick);
+    return matchId;
+  }
+
+  /**
+   * Joins the room, or returns `undefined` when it is full, already lists the user, or is gone.
+   * The returned record is the game node as it was before this join.
+   */
+  async joinMatch(kind: LobbyKind, matchId: string, uid: string, nick: string): Promise<Match | undefined> {
+    await this.pendingLeave;
+    const gamePath = `game/${matchId}`;
+    const canJoin = (m: Match) => m.playerCount < MAX_PLAYERS && !(m.players ?? []).includes(uid);
+
+    // A refusal seen in the plain read writes nothing at all.
+    const first = await this.db.get(gamePath);
+    if (first === null || !canJoin(matchFromGameNode(first))) return undefined;
+
+    // The player node goes first: the others take a listed uid without a node for a departure.
+    await this.enterPlayer(uid, nick);
+
+    let before: Match | undefined;
+    let lastSeen: DbValue = null;
+    let result: TransactionResult;
+    try {
+      result = await this.db.transaction(gamePath, (current) => {
+        lastSeen = current;
+        before = undefined;
+        // Keep an absent node absent: the room was removed meanwhile (or this is a first guess).
+        if (current === null) return null;
+        const m = matchFromGameNode(current);
+        if (!canJoin(m)) return undefined;
+        before = m;
+        return { ...(current as Node), playerCount: m.playerCount + 1, players: [...(m.players ?? []), uid] };
+      });
+    } catch (e) {
+      await this.db.remove(`players/${uid}`);
+      throw e;
+    }
+
+    if (!result.committed || before === undefined) {
+      // Lost the race. Leave another device's node of the same user alone.
+      const listed = isNode(lastSeen) && playerList(lastSeen).includes(uid);
+      if (!listed) await this.db.remove(`players/${uid}`);
+      return undefined;
+    }
+    await this.changeLobbyCount(kind, matchId, +1);
+    return before;
+  }
+
+  async isLobbyExist(kind: LobbyKind, matchId: string): Promise<boolean> {
+    return (await this.db.get(`lobby/${kind}/${matchId}`)) !== null;
+  }
+
+  /**
+   * Leaves the room: the host at day 0 or 8, or while nature is dead, deletes it; anybody else
+   * is taken off the player list, which hands the host to the earliest-joined remaining player.
+   * Returns at once; the writes finish in the background, and the own player node is removed
+   * only after the list is updated, so whoever sees it go already reads the new host.
+   */
+  leaveMatch(match: Match, matchId: string, uid: string): void {
+    const kind = lobbyKind(match.isPrivate);
+    const day = match.day ?? 0;
+    const hostEnds = uid === match.host && (day % 8 === 0 || match.natureScore === 0);
+    const aloneAtEnd = match.playerCount === 0 && day >= 8;
+    const done =
+      hostEnds || aloneAtEnd ? this.deleteRoom(kind, matchId, uid) : this.partialLeave(kind, matchId, uid, day);
+    this.pendingLeave = done.catch(() => undefined);
+  }
+
+  private async deleteRoom(kind: LobbyKind, matchId: string, uid: string): Promise<void> {
+    const writes = [this.db.remove(`lobby/${kind}/${matchId}`), this.db.remove(`game/${matchId}`)];
+    const player = this.db.remove(`players/${uid}`);
+    writes.forEach(detach);
+    detach(player);
+    await Promise.allSettled([...writes, player]);
+  }
+
+  private async partialLeave(kind: LobbyKind, matchId: string, uid: string, day: number): Promise<void> {
+    try {
+      if (day >= 8) return;
+      let outcome = 'gone' as 'gone' | 'not listed' | 'left' | 'emptied';
+      const result = await this.db.transaction(`game/${matchId}`, (current) => {
+        outcome = 'gone';
+        if (current === null) return null;
+        outcome = 'not listed';
+        if (!isNode(current)) return undefined;
+        const players = playerList(current);
+        const at = players.indexOf(uid);
+        if (at < 0) return undefined;
+        players.splice(at, 1);
+        if (players.length === 0) {
+          outcome = 'emptied';
+          return null;
+        }
+        outcome = 'left';
+        return { ...current, players, playerCount: players.length, host: players[0]! };
+      });
+      if (!result.committed) return;
+      if (outcome === 'emptied') await this.db.remove(`lobby/${kind}/${matchId}`);
+      else if (outcome === 'left' && day === 0) await this.changeLobbyCount(kind, matchId, -1);
+    } finally {
+      await this.deletePlayerNow(uid);
+    }
+  }
+
+  /** Adds `delta` to the lobby entry's count, but never brings a removed entry back. */
+  private async changeLobbyCount(kind: LobbyKind, matchId: string, delta: number): Promise<void> {
+    await this.db.transaction(`lobby/${kind}/${matchId}/playerCount`, (current) => {
+      if (current === null) return null;
+      return typeof current === 'number' ? current + delta : undefined;
+    });
+  }
+
+  private async enterPlayer(uid: string, nick: string): Promise<void> {
+    // A client that vanishes must not stay on the map as a ghost.
+    await this.db.onDisconnectRemove(`players/${uid}`);
+    await this.db.set(`players/${uid}`, newPlayerNode(nick));
+  }
+
+  deletePlayer(uid: string): void {
+    detach(this.deletePlayerNow(uid));
+  }
+
+  private deletePlayerNow(uid: string): Promise<void> {
+    return this.db.remove(`players/${uid}`);
+  }
+
+  /** Assigns business, nature and politician to shuffled positions 1 to 3, then writes the status map. */
+  async hostStartGame(matchId: string, otherUids: readonly string[], hostUid: string): Promise<void> {
+    const order = shuffle([...otherUids, hostUid], this.random);
+    const roles = ['business', 'nature', 'politician'];
+    roles.forEach((role, i) => {
+      const uid = order[i + 1];
+      if (uid !== undefined) detach(this.db.set(`players/${uid}/role`, role));
+    });
+    const status: Node = {};
+    for (const uid of otherUids) status[uid] = 'undefined';
+    await this.db.set(`game/${matchId}/status`, status);
+  }
+
+  async deleteLobby(isPrivate: boolean, matchId: string): Promise<void> {
+    await this.db.remove(`lobby/${lobbyKind(isPrivate)}/${matchId}`);
+  }
+
+  async updateDay(matchId: string): Promise<void> {
+    await this.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+  }
+
+  /** The host's uid, or `null` when the room is gone. */
+  async getHost(matchId: string): Promise<string | null> {
+    const v = await this.db.get(`game/${matchId}/host`);
+    return v === null ? null : String(v);
+  }
+
+  /** The role code, or `null` when the player has no node. */
+  async getRole(uid: string): Promise<string | null> {
+    const v = await this.db.get(`players/${uid}/role`);
+    return v === null ? null : String(v);
+  }
+
+  setRule(matchId: string, ruleId: number): void {
+    detach(this.db.set(`game/${matchId}/rule`, ruleId));
+  }
+
+  setNatureScore(matchId: string, score: number): void {
+    detach(this.db.set(`game/${matchId}/natureScore`, score));
+  }
+
+  setStoreActive(matchId: string, good: GroceryType): void {
+    detach(this.db.set(`game/${matchId}/groceryList/${good.code}`, 0));
+  }
+
+  /**
+   * Announces a purchase to the business player. The suffix makes every purchase a new text,
+   * so two of the same price close together are both seen; readers use `incomePrice`.
+   */
+  buy(matchId: string, price: number): void {
+    const suffix = `${this.clock.now()}-${Math.floor(this.random.next() * 36 ** 4).toString(36)}`;
+    detach(this.db.set(`game/${matchId}/income`, `${price}_${suffix}`));
+  }
+
+  sendStatus(matchId: string, status: string, uid: string): void {
+    if (matchId === NOT_IN_MATCH) return;
+    detach(this.db.update(`game/${matchId}/status`, { [uid]: status }));
+  }
+
+  /** The public rooms, in the order the database returns them. */
+  async getMatchList(): Promise<Map<string, Match>> {
+    const node = await this.db.get('lobby/public');
+    const out = new Map<string, Match>();
+    if (isNode(node)) for (const [id, value] of Object.entries(node)) out.set(id, Match.fromJson(value));
+    return out;
+  }
+}
