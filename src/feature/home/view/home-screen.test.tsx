@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lobbyEntry, lobbyWorld, type LobbyWorld } from '../lobby-test-kit';
+import { HomeScreen } from './home-screen';
+
+let world: LobbyWorld;
+beforeEach(async () => {
+  world = await lobbyWorld();
+});
+afterEach(cleanup);
+
+const rows = () => [...document.querySelectorAll('[data-match-id]')].map((r) => r.textContent);
+const bottomText = () => screen.getByTestId('bottom-text').textContent;
+
+describe('HomeScreen', () => {
+  it('shows the empty text, then public rooms only after a refresh, full rooms included', async () => {
+    world.render(<HomeScreen />);
+    await waitFor(() =>
+      expect(screen.getByTestId('room-list').textContent).toBe(
+        'There are no rooms left.\nCreate a room and enjoy the game!',
+      ),
+    );
+    const other = world.backend.client().db;
+    await other.set('lobby/public/-Np1', lobbyEntry('Forest', 1, false));
+    await other.set('lobby/public/-Np2', lobbyEntry('Full house', 6, false));
+    await other.set('lobby/private/-Nr1', lobbyEntry('Secret', 1, true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(rows()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(rows()).toEqual(['Forest1/6', 'Full house6/6']));
+  });
+
+  it('keeps the list when a refresh fails', async () => {
+    await world.backend.db.set('lobby/public/-Np1', lobbyEntry('Forest', 2, false));
+    world.render(<HomeScreen />);
+    await waitFor(() => expect(rows()).toEqual(['Forest2/6']));
+    const get = world.backend.db.get;
+    world.backend.db.get = () => Promise.reject(new Error('offline'));
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(rows()).toEqual(['Forest2/6']);
+    } finally {
+      world.backend.db.get = get;
+    }
+  });
+
+  it('explains a role when its figure is tapped and goes back to the game text on the background', async () => {
+    world.render(<HomeScreen />);
+    expect(bottomText()).toBe('en-US:game_description');
+    const figure = (role: string) => document.querySelector(`[data-character="${role}"] img`)!;
+    fireEvent.click(figure('worker'));
+    expect(bottomText()).toBe('en-US:worker_description');
+    fireEvent.click(figure('business'));
+    expect(bottomText()).toBe('en-US:business_description');
+    // The figure's slot around it is not part of the figure.
+    fireEvent.click(document.querySelector('[data-character="business"]')!);
+    expect(bottomText()).toBe('en-US:game_description');
+    fireEvent.click(figure('nature'));
+    fireEvent.click(screen.getByTestId('room-list'));
+    expect(bottomText()).toBe('en-US:game_description');
+  });
+
+  it('lets the figures bob every 400 ms', () => {
+    vi.useFakeTimers();
+    try {
+      world.render(<HomeScreen />);
+      const height = () =>
+        (document.querySelector('[data-character="worker"] img') as HTMLElement).style.height;
+      const start = height();
+      act(() => vi.advanceTimersByTime(400));
+      const bounced = height();
+      act(() => vi.advanceTimersByTime(400));
+      expect([start, bounced, height()]).toEqual(['130px', '128px', '130px']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
