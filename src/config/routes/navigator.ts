@@ -158,6 +158,14 @@ export class NavigatorState {
     this.settle();
   }
 
+  /** Takes `entry` out of the history wherever it lies, e.g. a loading indicator below an alert. */
+  removeRoute(entry: RouteEntry, result?: unknown): void {
+    if (entry.removed || !this.list.includes(entry)) return;
+    if (this.history.length <= 1) throw new Error('Cannot remove the only route of the navigator');
+    this.remove(entry, result);
+    this.settle();
+  }
+
   /** Pops the current route and pushes another. */
   popAndPush(spec: RouteSpec, result?: unknown): Promise<unknown> {
     const top = this.top;

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StateScope } from '../state/scope';
+import { ConnectivityWatch, CONNECTION_GRACE_MS, NetWorkStatusManagement } from './network-status';
+
+vi.mock('../../config/routes/app-router', () => ({ AppRouter: {} }));
+vi.mock('../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: {} }));
+vi.mock('../../feature/game/domain/match-domain', () => ({ matchDomainProvider: () => ({}) }));
+
+function setup() {
+  const events = new EventTarget();
+  let emit: (connected: boolean) => void = () => {};
+  const db = {
+    onConnectionChange: vi.fn((cb: (c: boolean) => void) => {
+      emit = cb;
+      return () => {};
+    }),
+  };
+  const pressButton: Array<() => void> = [];
+  const showAlert = vi.fn((action: () => void) => void pressButton.push(action));
+  const onLost = vi.fn(async () => {});
+  const watch = new ConnectivityWatch({ events, db, showAlert, onLost });
+  return { watch, events, emit: (c: boolean) => emit(c), showAlert, onLost, pressButton };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ConnectivityWatch', () => {
+  it('alerts at once when the browser goes offline; the button leaves', () => {
+    const t = setup();
+    t.events.dispatchEvent(new Event('online'));
+    expect(t.showAlert).not.toHaveBeenCalled();
+    t.events.dispatchEvent(new Event('offline'));
+    expect(t.showAlert).toHaveBeenCalledOnce();
+    expect(t.onLost).not.toHaveBeenCalled();
+    t.pressButton[0]!();
+    expect(t.onLost).toHaveBeenCalledOnce();
+  });
+
+  it('says nothing about a backend blip shorter than the grace period', () => {
+    const t = setup();
+    t.emit(false);
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS - 1);
+    t.emit(true);
+    vi.advanceTimersByTime(10 * CONNECTION_GRACE_MS);
+    expect(t.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('alerts once for a long outage, however many reports and offline events come in', () => {
+    const t = setup();
+    t.emit(false);
+    vi.advanceTimersByTime(1000);
+    t.emit(false); // a repeated report does not restart the grace period
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS - 1000);
+    expect(t.showAlert).toHaveBeenCalledOnce();
+    t.events.dispatchEvent(new Event('offline'));
+    vi.advanceTimersByTime(10 * CONNECTION_GRACE_MS);
+    expect(t.showAlert).toHaveBeenCalledOnce();
+  });
+
+  it('does not stack a late backend alert on an offline one, and warns again after the button', () => {
+    const t = setup();
+    t.events.dispatchEvent(new Event('offline'));
+    t.emit(false);
+    t.pressButton[0]!();
+    vi.advanceTimersByTime(10 * CONNECTION_GRACE_MS);
+    expect(t.showAlert).toHaveBeenCalledOnce();
+    t.emit(true);
+    t.emit(false);
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS);
+    expect(t.showAlert).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening when disposed', () => {
+    const t = setup();
+    t.emit(false);
+    t.watch.dispose();
+    t.events.dispatchEvent(new Event('offline'));
+    vi.advanceTimersByTime(10 * CONNECTION_GRACE_MS);
+    expect(t.showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('NetWorkStatusManagement', () => {
+  afterEach(() => {
+    NetWorkStatusManagement.reset();
+    vi.unstubAllGlobals();
+  });
+
+  it('subscribes once per run however often the splash starts it', () => {
+    vi.stubGlobal('window', new EventTarget());
+    const onConnectionChange = vi.fn(() => () => {});
+    const scope = { deps: { backend: { db: { onConnectionChange } } } } as unknown as StateScope;
+    NetWorkStatusManagement.init(scope);
+    NetWorkStatusManagement.init(scope);
+    expect(onConnectionChange).toHaveBeenCalledOnce();
+    expect(NetWorkStatusManagement.started).toBe(true);
+  });
+});

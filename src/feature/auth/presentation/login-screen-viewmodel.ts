@@ -1,0 +1,77 @@
+import { AppRouter } from '../../../config/routes/app-router';
+import { t } from '../../../core/i18n/i18n';
+import type { StateScope } from '../../../core/state/scope';
+import { StateHolder } from '../../../core/state/state-holder';
+import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
+import { testerMailDomain } from '../auth-settings';
+import type { UserInfoModel } from '../data/model/user-info-model';
+import { authDomainProvider } from '../domain/auth-domain';
+import { userDomainProvider } from '../domain/user-domain';
+import { buildTesterProfile } from './tester-profile';
+
+export { generateRandomNick, generateRandomUID } from './tester-profile';
+
+export type LoginScreenState = Record<string, never>;
+
+/**
+ * Shows the loading indicator and returns what closes exactly it: a failed sign-in has put its
+ * alert above the indicator by then, and that alert must stay.
+ */
+function showLoading(): () => void {
+  ShowDialogHelper.showLoading();
+  const navigator = AppRouter.navigator;
+  const entry = navigator.top;
+  return () => {
+    if (!entry) return;
+    if (navigator.top === entry) AppRouter.pop();
+    else navigator.removeRoute(entry);
+  };
+}
+
+/** The login screen's three sign-ins; lives as long as the screen. */
+export class LoginScreenController extends StateHolder<LoginScreenState> {
+  constructor(
+    private readonly scope: StateScope,
+    private readonly mailDomain: string = testerMailDomain,
+  ) {
+    super();
+  }
+
+  protected build(): LoginScreenState {
+    return {};
+  }
+
+  private get authDomain() {
+    return this.scope.get(authDomainProvider);
+  }
+
+  handlePressedSignInGoogle(): Promise<void> {
+    return this.socialFlow(() => this.authDomain.socialSignInWithGoogle(), 'noti_fail_google');
+  }
+
+  handlePressedSignInApple(): Promise<void> {
+    return this.socialFlow(() => this.authDomain.socialSignInWithApple(), 'noti_fail_apple');
+  }
+
+  async handlePressedTester(): Promise<void> {
+    const closeLoading = showLoading();
+    const profile = buildTesterProfile(this.scope.deps.random, this.mailDomain);
+    const ok = await this.authDomain.signInTester(profile);
+    if (ok) this.scope.get(userDomainProvider).setUserInfo(profile);
+    closeLoading();
+  }
+
+  private async socialFlow(signIn: () => Promise<UserInfoModel | null>, failKey: string): Promise<void> {
+    const closeLoading = showLoading();
+    const profile = await signIn();
+    if (profile) {
+      this.scope.get(userDomainProvider).setUserInfo(profile);
+      closeLoading();
+      return;
+    }
+    // The sign-in's own alert already lies above the indicator; close only the indicator.
+    closeLoading();
+    ShowDialogHelper.showAlert(t('noti_noti'), t(failKey));
+  }
+}
+
