@@ -27,11 +27,13 @@ export function getUnits(): Units {
   return current;
 }
 
-/** Called by the root view whenever the letterboxed size changes. */
-export function setScreenSize(size: Size): void {
-  if (size.width === current.width && size.height === current.height) return;
-  current = unitsFor(size);
-  for (const l of [...listeners]) l();
+/**
+ * Called by the root view whenever the letterboxed size changes. With `notify` false the new size is
+ * taken silently (the root view does so while rendering, then notifies after the commit).
+ */
+export function setScreenSize(size: Size, notify = true): void {
+  if (size.width !== current.width || size.height !== current.height) current = unitsFor(size);
+  if (notify) for (const l of [...listeners]) l();
 }
 
 export function subscribeUnits(listener: () => void): () => void {

@@ -1,0 +1,119 @@
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { AppRouter } from './config/routes/app-router';
+import { NavigatorView } from './config/routes/navigator-view';
+import { Routes } from './config/routes/routes';
+import { getBackend } from './core/backend';
+import { systemClock, systemRandom } from './core/clock';
+import { i18n } from './core/i18n/i18n';
+import { letterbox, DESIGN_RATIO, type Size } from './core/screen/letterbox';
+import { setScreenSize, unitsFor, UnitsProvider } from './core/screen/units';
+import { StateScope } from './core/state/scope';
+import { ScopeProvider } from './core/state/scope-context';
+import { AppTheme, themeCss } from './helpers/constants/app-themes';
+import { AppTypography } from './helpers/constants/app-typography';
+import { SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
+import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
+
+export const APP_TITLE = 'Velmora';
+
+function windowSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function useWindowSize(): Size {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = () => setSize(windowSize());
+    window.addEventListener('resize', onResize);
+    window.visualViewport?.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.visualViewport?.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return size;
+}
+
+/** Asks phones held upright to turn; hidden on landscape screens and on desktops. */
+function RotateOverlay() {
+  const { t } = useTranslation();
+  return (
+    <div className="velmora-rotate" data-rotate-overlay>
+      <div className="velmora-rotate-phone" />
+      <span style={{ ...AppTypography.whitePixel, fontSize: 16 }}>{t('rotate_phone')}</span>
+    </div>
+  );
+}
+
+export interface VelmoraProps {
+  /** The state-holder scope; by default one over the initialised backend, kept for the whole run. */
+  scope?: StateScope;
+  /** Extra layers above the navigator (tests). */
+  children?: ReactNode;
+}
+
+/**
+ * The root view: letterboxes the 844 × 390 design into the window (black bars, centred), exposes
+ * the units, and holds the scope, the localization and the navigator.
+ */
+export function Velmora({ scope: given, children }: VelmoraProps) {
+  const [scope] = useState(
+    () => given ?? new StateScope({ backend: getBackend(), clock: systemClock, random: systemRandom }),
+  );
+  const screen = useWindowSize();
+  const box = letterbox(screen.width, screen.height);
+  // Taken silently during render so every descendant, styles included, sees the new size now.
+  setScreenSize(box, false);
+  useLayoutEffect(() => setScreenSize(box), [box.width, box.height]); // eslint-disable-line react-hooks/exhaustive-deps
+  const units = useMemo(() => unitsFor(box), [box.width, box.height]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const theme = AppTheme.light;
+  return (
+    <div
+      data-velmora-root
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <style>{themeCss(theme, '[data-letterbox]')}</style>
+      <ScopeProvider scope={scope}>
+        <I18nextProvider i18n={i18n}>
+          <UnitsProvider units={units}>
+            <div
+              data-letterbox
+              data-ratio={DESIGN_RATIO}
+              style={{
+                position: 'relative',
+                width: box.width,
+                height: box.height,
+                flex: 'none',
+                overflow: 'hidden',
+                background: theme.scaffoldBackground,
+              }}
+            >
+              <NavigatorView
+                navigatorKey={AppRouter.navigatorKey}
+                initialRoute={Routes.splash}
+                onGenerateRoute={AppRouter.generateRoute}
+                overlay={<SnackBarHost queue={ShowDialogHelper.snackBars} />}
+              />
+              {children}
+            </div>
+            <RotateOverlay />
+          </UnitsProvider>
+        </I18nextProvider>
+      </ScopeProvider>
+    </div>
+  );
+}
