@@ -150,8 +150,8 @@ export class DocStore {
     private readonly random: () => number = Math.random,
   ) {}
 
-  /** Called after a document is written (the server persists it). */
-  onWritten: ((collection: string, id: string, data: DocData) => void) | null = null;
+  /** Called before a document is written; if it throws, nothing changes. */
+  persist: ((collection: string, id: string, data: DocData) => void) | null = null;
 
   load(collection: string, id: string, data: DocData): void {
     let c = this.collections.get(collection);
@@ -200,8 +200,8 @@ export class DocStore {
   }
 
   private write(collection: string, id: string, data: DocData): void {
+    this.persist?.(collection, id, data);
     this.load(collection, id, data);
-    this.onWritten?.(collection, id, data);
     const set = this.watches.get(collection);
     if (!set) return;
     const calls: Array<() => void> = [];

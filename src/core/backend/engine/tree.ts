@@ -136,8 +136,8 @@ export class Tree {
     this.root = initial;
   }
 
-  /** Called with the writes of one operation after they are applied (the server persists them). */
-  onApplied: ((writes: Write[]) => void) | null = null;
+  /** Called with the writes of one operation before they are applied; if it throws, nothing changes. */
+  persist: ((writes: Write[]) => void) | null = null;
 
   node(parts: string[]): Node | undefined {
     let n = this.root;
@@ -192,8 +192,8 @@ export class Tree {
   /** Applies writes atomically, then notifies the affected subscriptions once. */
   apply(writes: Write[]): void {
     if (writes.length === 0) return;
+    this.persist?.(writes);
     for (const w of writes) this.root = replaceAt(this.root, w.parts, 0, w.node);
-    this.onApplied?.(writes);
     this.notify(writes);
   }
 

@@ -1,0 +1,364 @@
+import crypto from 'node:crypto';
+import type { DbValue, DocData } from '../src/core/backend/types';
+import { DocError, DocStore, checkQuery, cloneData, decodeDoc, encodeDoc, splitDocPath } from '../src/core/backend/engine/doc-store';
+import { PathError, splitPath } from '../src/core/backend/engine/path';
+import { canonical, Tree, ValueError } from '../src/core/backend/engine/tree';
+import { MAX_FRAME_BYTES, type ErrorCode } from '../src/core/backend/embedded/protocol';
+import { Denied, checkDisconnectRemove, checkDocRead, checkDocWrite, checkQueryTarget, checkRead, checkWrites, type Actor } from './rules';
+import type { Storage } from './storage';
+
+/** What the hub needs from a socket. */
+export interface Socket {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  /** Bytes queued but not yet sent. */
+  readonly bufferedAmount: number;
+}
+
+export interface HubLimits {
+  /** Requests per second a connection may send on average. */
+  ratePerSecond: number;
+  /** Requests a connection may send in one burst. */
+  burst: number;
+  maxSubscriptions: number;
+  /** A connection whose unsent output grows beyond this is closed. */
+  maxBufferedBytes: number;
+}
+
+export const DEFAULT_LIMITS: HubLimits = {
+  ratePerSecond: 200,
+  burst: 400,
+  maxSubscriptions: 512,
+  maxBufferedBytes: 16 * 1024 * 1024,
+};
+
+class Fail extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const UID = /^[A-Za-z0-9_-]{1,128}$/;
+
+function hashSecret(uid: string, secret: string): string {
+  return crypto.createHash('sha256').update(`${uid}\u0000${secret}`).digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+interface Conn {
+  socket: Socket;
+  actor: Actor;
+  subs: Map<number, () => void>;
+  removals: Set<string>;
+  tokens: number;
+  lastRefill: number;
+  closed: boolean;
+}
+
+/**
+ * The embedded backend's request handling: one tree and one document store for every
+ * connection, persisted before each write is acknowledged, with the access rules in front.
+ */
+export class Hub {
+  readonly tree: Tree;
+  readonly docs: DocStore;
+  private readonly conns = new Set<Conn>();
+  private readonly limits: HubLimits;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly adminToken: string | undefined,
+    limits: Partial<HubLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    const sync = (calls: Array<() => void>) => calls.forEach((c) => c());
+    this.tree = new Tree(sync, storage.loadTree());
+    this.tree.persist = (writes) => storage.persistTree(writes);
+    this.docs = new DocStore(sync);
+    for (const [c, id, data] of storage.loadDocs()) this.docs.load(c, id, data);
+    this.docs.persist = (c, id, data) => storage.persistDoc(c, id, data);
+  }
+
+  get connectionCount(): number {
+    return this.conns.size;
+  }
+
+  /** Registers a socket; feed its frames to the returned handlers. */
+  connect(socket: Socket): { message: (data: string | Buffer, isBinary?: boolean) => void; close: () => void } {
+    const conn: Conn = {
+      socket,
+      actor: { uid: null, admin: false },
+      subs: new Map(),
+      removals: new Set(),
+      tokens: this.limits.burst,
+      lastRefill: Date.now(),
+      closed: false,
+    };
+    this.conns.add(conn);
+    return {
+      message: (data, isBinary) => this.onFrame(conn, data, isBinary === true),
+      close: () => this.onClose(conn),
+    };
+  }
+
+  closeAll(): void {
+    for (const c of [...this.conns]) {
+      c.socket.close(1001, 'server shutting down');
+      this.onClose(c);
+    }
+  }
+
+  private send(conn: Conn, msg: unknown): void {
+    if (conn.closed) return;
+    if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      // A client that stops reading would otherwise grow our memory without bound.
+      conn.socket.close(1008, 'too slow');
+      this.onClose(conn);
+      return;
+    }
+    conn.socket.send(JSON.stringify(msg));
+  }
+
+  private fail(conn: Conn, re: number | null, code: ErrorCode, message: string): void {
+    this.send(conn, { re, ok: false, code, message });
+  }
+
+  private takeToken(conn: Conn): boolean {
+    const now = Date.now();
+    conn.tokens = Math.min(this.limits.burst, conn.tokens + ((now - conn.lastRefill) / 1000) * this.limits.ratePerSecond);
+    conn.lastRefill = now;
+    if (conn.tokens < 1) return false;
+    conn.tokens -= 1;
+    return true;
+  }
+
+  private onFrame(conn: Conn, data: string | Buffer, isBinary: boolean): void {
+    if (conn.closed) return;
+    const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    if (size > MAX_FRAME_BYTES) {
+      this.fail(conn, null, 'frame-too-large', `frames are limited to ${MAX_FRAME_BYTES} bytes`);
+      return;
+    }
+    if (!this.takeToken(conn)) {
+      this.fail(conn, null, 'rate-limited', 'too many requests; slow down');
+      return;
+    }
+    if (isBinary) {
+      this.fail(conn, null, 'bad-frame', 'frames are JSON text');
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(typeof data === 'string' ? data : data.toString('utf8'));
+    } catch {
+      this.fail(conn, null, 'bad-frame', 'a frame must be JSON');
+      return;
+    }
+    if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
+      this.fail(conn, null, 'bad-frame', 'a frame must be a JSON object');
+      return;
+    }
+    const req = msg as Record<string, unknown>;
+    const id = req.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      this.fail(conn, null, 'bad-frame', 'a request needs a numeric id');
+      return;
+    }
+    try {
+      const result = this.handle(conn, req);
+      this.send(conn, { re: id, ok: true, ...result });
+    } catch (e) {
+      const [code, message] = errorOf(e);
+      this.fail(conn, id, code, message);
+    }
+  }
+
+  private handle(conn: Conn, req: Record<string, unknown>): { value?: unknown; committed?: boolean } {
+    const actor = conn.actor;
+    const str = (k: string): string => {
+      const v = req[k];
+      if (typeof v !== 'string') throw new Fail('bad-frame', `"${k}" must be text`);
+      return v;
+    };
+    const sid = (): number => {
+      const v = req.sid;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Fail('bad-frame', '"sid" must be an integer');
+      return v;
+    };
+    switch (req.op) {
+      case 'ping':
+        return {};
+      case 'auth':
+        this.bind(conn, str('uid'), str('secret'));
+        return {};
+      case 'admin': {
+        const token = str('token');
+        if (!this.adminToken || !sameText(token, this.adminToken)) throw new Fail('denied', 'admin token refused');
+        actor.admin = true;
+        return {};
+      }
+      case 'get': {
+        const parts = splitPath(str('path'));
+        if (!actor.admin) checkRead(parts);
+        return { value: this.tree.get(str('path')) };
+      }
+      case 'set':
+      case 'remove': {
+        const path = str('path');
+        if (req.op === 'set' && !('value' in req)) throw new Fail('bad-frame', '"value" is missing');
+        const writes = this.tree.planSet(path, req.op === 'set' ? req.value : null);
+        checkWrites(actor, this.tree, writes);
+        this.tree.apply(writes);
+        return {};
+      }
+      case 'update': {
+        const writes = this.tree.planUpdate(str('path'), req.patch);
+        checkWrites(actor, this.tree, writes);
+        this.tree.apply(writes);
+        return {};
+      }
+      case 'cas': {
+        const path = str('path');
+        if (!('expect' in req) || !('value' in req)) throw new Fail('bad-frame', '"expect" and "value" are required');
+        const writes = this.tree.planSet(path, req.value);
+        const expected = canonical(toDb(req.expect));
+        const current = this.tree.get(path);
+        if (canonical(current) !== expected) return { committed: false, value: current };
+        checkWrites(actor, this.tree, writes);
+        this.tree.apply(writes);
+        return { committed: true, value: this.tree.get(path) };
+      }
+      case 'sub': {
+        const id = sid();
+        const path = str('path');
+        const parts = splitPath(path);
+        if (!actor.admin) checkRead(parts);
+        if (conn.subs.has(id)) throw new Fail('bad-frame', `subscription ${id} already exists`);
+        if (conn.subs.size >= this.limits.maxSubscriptions) {
+          throw new Fail('too-many-subscriptions', `at most ${this.limits.maxSubscriptions} subscriptions per connection`);
+        }
+        let off: () => void;
+        if (req.kind === 'value') off = this.tree.onValue(path, (value) => this.send(conn, { ev: id, value }));
+        else if (req.kind === 'child')
+          off = this.tree.onChildAdded(path, (key, value, replay) => this.send(conn, { ev: id, key, value, replay }));
+        else throw new Fail('bad-frame', '"kind" must be "value" or "child"');
+        conn.subs.set(id, off);
+        return {};
+      }
+      case 'unsub': {
+        const id = sid();
+        conn.subs.get(id)?.();
+        conn.subs.delete(id);
+        return {};
+      }
+      case 'onDisconnectRemove': {
+        const path = str('path');
+        checkDisconnectRemove(actor, this.tree, splitPath(path));
+        conn.removals.add(path);
+        return {};
+      }
+      case 'getDoc': {
+        const path = str('path');
+        splitDocPath(path, 'document');
+        checkDocRead(actor, path);
+        const doc = this.docs.getDoc(path);
+        return { value: doc === null ? null : encodeDoc(doc) };
+      }
+      case 'setDoc': {
+        const path = str('path');
+        const parts = splitDocPath(path, 'document');
+        const data = docData(req.data);
+        checkDocWrite(actor, parts.slice(0, -1).join('/'), parts[parts.length - 1]!, data);
+        this.docs.setDoc(path, data);
+        return {};
+      }
+      case 'addDoc': {
+        const collection = str('collection');
+        splitDocPath(collection, 'collection');
+        const data = docData(req.data);
+        checkDocWrite(actor, collection, null, data);
+        return { value: this.docs.addDoc(collection, data) };
+      }
+      case 'watch': {
+        const id = sid();
+        const collection = str('collection');
+        splitDocPath(collection, 'collection');
+        const options = {
+          orderBy: str('orderBy'),
+          descending: req.descending === true,
+          limit: req.limit === undefined ? undefined : (req.limit as number),
+        };
+        checkQuery(options);
+        checkQueryTarget(actor, collection, options.orderBy);
+        if (conn.subs.has(id)) throw new Fail('bad-frame', `subscription ${id} already exists`);
+        if (conn.subs.size >= this.limits.maxSubscriptions) {
+          throw new Fail('too-many-subscriptions', `at most ${this.limits.maxSubscriptions} subscriptions per connection`);
+        }
+        const off = this.docs.watchQuery(collection, options, (docs) =>
+          this.send(conn, { ev: id, docs: docs.map((d) => ({ id: d.id, data: encodeDoc(d.data) })) }),
+        );
+        conn.subs.set(id, off);
+        return {};
+      }
+      default:
+        throw new Fail('unknown-op', `unknown operation ${JSON.stringify(req.op)?.slice(0, 60)}`);
+    }
+  }
+
+  private bind(conn: Conn, uid: string, secret: string): void {
+    if (!UID.test(uid)) throw new Fail('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
+    if (secret.length < 16 || secret.length > 256) throw new Fail('bad-value', 'the secret must be 16 to 256 characters');
+    const hash = hashSecret(uid, secret);
+    const known = this.storage.identityHash(uid);
+    if (known === null) this.storage.bindIdentity(uid, hash);
+    else if (!sameText(known, hash)) throw new Fail('identity-refused', `user ${uid} is bound to another device profile`);
+    conn.actor.uid = uid;
+  }
+
+  private onClose(conn: Conn): void {
+    if (conn.closed) return;
+    conn.closed = true;
+    this.conns.delete(conn);
+    for (const off of conn.subs.values()) off();
+    conn.subs.clear();
+    for (const path of conn.removals) {
+      try {
+        this.tree.apply(this.tree.planSet(path, null));
+      } catch (e) {
+        console.error('onDisconnect removal failed', path, e);
+      }
+    }
+    conn.removals.clear();
+  }
+}
+
+function toDb(v: unknown): DbValue {
+  // Round-trip through storage form so the expected value compares like a stored one.
+  const t = new Tree(() => undefined);
+  t.apply(t.planSet('x', v));
+  return t.get('x');
+}
+
+function docData(v: unknown): DocData {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Fail('bad-value', 'a document is an object of fields');
+  return cloneData(decodeDoc(v) as DocData);
+}
+
+function errorOf(e: unknown): [ErrorCode, string] {
+  if (e instanceof Fail) return [e.code, e.message];
+  if (e instanceof Denied) return [e.code, e.message];
+  if (e instanceof PathError) return ['bad-path', e.message];
+  if (e instanceof ValueError) return ['bad-value', e.message];
+  if (e instanceof DocError) return [e.code as ErrorCode, e.message];
+  console.error('internal error', e);
+  return ['internal', 'internal error'];
+}
+

@@ -1,0 +1,141 @@
+import type { DbValue } from '../src/core/backend/types';
+
+/**
+ * Shapes of the realtime tree's records and the document collections, checked on every
+ * client write. A check returns null when the value fits, else a readable reason.
+ */
+
+export type Check = (v: DbValue, where: string) => string | null;
+
+export const UID = /^[A-Za-z0-9_-]{1,128}$/;
+export const MATCH_ID = /^[-0-9A-Za-z_]{20}$/;
+export const KINDS = ['public', 'private'] as const;
+export const GROCERY_CODES = [
+  'goodClothes',
+  'badClothes',
+  'goodFood',
+  'badFood',
+  'goodAir',
+  'badAir',
+  'goodWater',
+  'badWater',
+] as const;
+export const ROLE_CODES = ['worker', 'nature', 'politician', 'business'] as const;
+export const STATUS_TEXTS = ['undefined', 'win', 'hp die', 'nature die'] as const;
+export const MAX_PLAYERS = 6;
+export const MAX_DAY = 8;
+export const MAX_NAME = 100;
+
+const isObj = (v: DbValue): v is { [k: string]: DbValue } => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const text =
+  (max: number, pattern?: RegExp, min = 0): Check =>
+  (v, where) => {
+    if (typeof v !== 'string') return `${where} must be text`;
+    if (v.length < min || v.length > max) return `${where} must be ${min} to ${max} characters`;
+    if (pattern && !pattern.test(v)) return `${where} has an invalid form`;
+    return null;
+  };
+
+export const int =
+  (min: number, max: number): Check =>
+  (v, where) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? null : `${where} must be an integer from ${min} to ${max}`;
+
+export const num =
+  (min: number, max: number): Check =>
+  (v, where) =>
+    typeof v === 'number' && v >= min && v <= max ? null : `${where} must be a number from ${min} to ${max}`;
+
+export const bool: Check = (v, where) => (typeof v === 'boolean' ? null : `${where} must be true or false`);
+
+export const oneOf =
+  (values: readonly DbValue[]): Check =>
+  (v, where) =>
+    values.includes(v) ? null : `${where} must be one of ${values.map((x) => JSON.stringify(x)).join(', ')}`;
+
+export const either =
+  (...checks: Check[]): Check =>
+  (v, where) => {
+    const errors = checks.map((c) => c(v, where));
+    return errors.includes(null) ? null : errors[0]!;
+  };
+
+export const list =
+  (item: Check, minLen: number, maxLen: number): Check =>
+  (v, where) => {
+    if (!Array.isArray(v)) return `${where} must be a list`;
+    if (v.length < minLen || v.length > maxLen) return `${where} must hold ${minLen} to ${maxLen} entries`;
+    for (let i = 0; i < v.length; i++) {
+      const e = item(v[i]!, `${where}/${i}`);
+      if (e) return e;
+    }
+    return null;
+  };
+
+export const map =
+  (key: (k: string) => boolean, value: Check, maxKeys: number): Check =>
+  (v, where) => {
+    if (!isObj(v)) return `${where} must be a map`;
+    const keys = Object.keys(v);
+    if (keys.length > maxKeys) return `${where} holds more than ${maxKeys} entries`;
+    for (const k of keys) {
+      if (!key(k)) return `${where}/${k} is not a known entry`;
+      const e = value(v[k]!, `${where}/${k}`);
+      if (e) return e;
+    }
+    return null;
+  };
+
+export const record =
+  (fields: Record<string, Check>, required: readonly string[]): Check =>
+  (v, where) => {
+    if (!isObj(v)) return `${where} must be an object`;
+    for (const k of Object.keys(v)) {
+      const f = fields[k];
+      if (!f) return `${where}/${k} is not a known field`;
+      const e = f(v[k]!, `${where}/${k}`);
+      if (e) return e;
+    }
+    for (const k of required) if (!(k in v)) return `${where}/${k} is missing`;
+    return null;
+  };
+
+const uid = text(128, UID, 1);
+const playerCount = int(0, MAX_PLAYERS);
+
+export const lobbyEntry = record(
+  { roomName: text(MAX_NAME, undefined, 1), playerCount, isPrivate: bool },
+  ['roomName', 'playerCount', 'isPrivate'],
+);
+
+export const gameNode = record(
+  {
+    roomName: text(MAX_NAME, undefined, 1),
+    playerCount,
+    isPrivate: bool,
+    players: list(uid, 1, MAX_PLAYERS),
+    host: uid,
+    day: int(0, MAX_DAY),
+    natureScore: int(0, 100),
+    groceryList: map((k) => (GROCERY_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GROCERY_CODES.length),
+    gameEventList: list(oneOf([0, 1]), 6, 6),
+    rule: either(int(0, 4), oneOf(['noRule'])),
+    status: map((k) => UID.test(k), oneOf(STATUS_TEXTS), MAX_PLAYERS),
+    income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
+  },
+  ['roomName', 'playerCount', 'players', 'host'],
+);
+
+export const playerNode = record(
+  { name: text(MAX_NAME, undefined, 1), role: oneOf(ROLE_CODES), position: list(num(-1e6, 1e6), 2, 2) },
+  ['name', 'role', 'position'],
+);
+
+/** Documents of "users": exactly the four profile texts. */
+export const userDoc = record(
+  { email: text(254, /^[^/\s]+@[^/\s]+$/, 3), nick: text(MAX_NAME, undefined, 1), profileURL: text(2048), uid },
+  ['email', 'nick', 'profileURL', 'uid'],
+);
+
+export const MAX_CHAT = 1000;

@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { DocData } from '../src/core/backend/types';
+import { decodeDoc, encodeDoc } from '../src/core/backend/engine/doc-store';
+import { fromLeaves, leaves, type Node, type Write } from '../src/core/backend/engine/tree';
+
+/**
+ * SQLite storage of the embedded backend: the tree as one row per leaf, documents as JSON,
+ * and the identity bindings. WAL with synchronous=NORMAL: a committed write is in the log
+ * before it is acknowledged, so it survives the process being killed.
+ */
+export class Storage {
+  private readonly db: Database.Database;
+  private readonly stmt;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'velmora.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS identities (uid TEXT PRIMARY KEY, secret_hash TEXT NOT NULL) WITHOUT ROWID;
+    `);
+    this.stmt = {
+      delExact: this.db.prepare('DELETE FROM nodes WHERE path = ?'),
+      delUnder: this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
+      delAll: this.db.prepare('DELETE FROM nodes'),
+      put: this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)'),
+      putDoc: this.db.prepare('INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)'),
+      getIdentity: this.db.prepare('SELECT secret_hash AS hash FROM identities WHERE uid = ?'),
+      putIdentity: this.db.prepare('INSERT INTO identities (uid, secret_hash) VALUES (?, ?)'),
+    };
+  }
+
+  private readonly writeTree = (writes: Write[]) => {
+    this.db.transaction(() => {
+      for (const w of writes) {
+        const p = w.parts.join('/');
+        if (w.parts.length === 0) this.stmt.delAll.run();
+        else {
+          this.stmt.delExact.run(p);
+          // "a/" .. "a0" covers exactly the paths below "a": '0' follows '/'.
+          this.stmt.delUnder.run(`${p}/`, `${p}0`);
+          for (let i = 1; i < w.parts.length; i++) this.stmt.delExact.run(w.parts.slice(0, i).join('/'));
+        }
+        const rows: Array<[string[], boolean | number | string]> = [];
+        leaves(w.node, w.parts, rows);
+        for (const [parts, v] of rows) this.stmt.put.run(parts.join('/'), JSON.stringify(v));
+      }
+    })();
+  };
+
+  /** Persists tree writes in one transaction; throws (and stores nothing) on failure. */
+  persistTree(writes: Write[]): void {
+    this.writeTree(writes);
+  }
+
+  persistDoc(collection: string, id: string, data: DocData): void {
+    this.stmt.putDoc.run(collection, id, JSON.stringify(encodeDoc(data)));
+  }
+
+  loadTree(): Node | undefined {
+    const rows = this.db.prepare('SELECT path, value FROM nodes').iterate() as Iterable<{ path: string; value: string }>;
+    function* parsed(): Iterable<[string[], boolean | number | string]> {
+      for (const r of rows) yield [r.path.split('/'), JSON.parse(r.value)];
+    }
+    return fromLeaves(parsed());
+  }
+
+  *loadDocs(): Iterable<[string, string, DocData]> {
+    const rows = this.db.prepare('SELECT collection, id, data FROM docs').iterate() as Iterable<{
+      collection: string;
+      id: string;
+      data: string;
+    }>;
+    for (const r of rows) yield [r.collection, r.id, decodeDoc(JSON.parse(r.data)) as DocData];
+  }
+
+  identityHash(uid: string): string | null {
+    const row = this.stmt.getIdentity.get(uid) as { hash: string } | undefined;
+    return row?.hash ?? null;
+  }
+
+  bindIdentity(uid: string, hash: string): void {
+    this.stmt.putIdentity.run(uid, hash);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
