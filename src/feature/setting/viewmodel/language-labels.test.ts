@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { localeForLabel } from './language-labels';
+import { LANGUAGE_LABELS, localeForLabel } from './language-labels';
 
 describe('localeForLabel', () => {
   it.each([
@@ -19,4 +20,12 @@ describe('localeForLabel', () => {
       expect(localeForLabel(label)).toBe('en-US');
     },
   );
+});
+
+describe('translation files', () => {
+  // The drop-down opens on the label that the current locale's file names.
+  it.each(LANGUAGE_LABELS.map((l) => [l.locale, l.label]))('%s names itself %s', (locale, label) => {
+    const file = new URL(`../../../../public/assets/translations/${locale}.json`, import.meta.url);
+    expect(JSON.parse(readFileSync(file, 'utf8')).showing_language).toBe(label);
+  });
 });
