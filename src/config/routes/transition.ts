@@ -26,6 +26,7 @@ export const fastOutSlowIn = cubicBezier(0.4, 0.0, 0.2, 1.0);
 export function blackLayerOpacity(t: number): number {
   if (t < 0.2) return Math.max(0, t / 0.2);
   if (t < 0.8) return 1;
+  if (t >= 1) return 0; // exactly clear once shown, whatever the rounding
   return Math.max(0, 1 - (t - 0.8) / 0.2);
 }
 
