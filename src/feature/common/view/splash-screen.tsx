@@ -48,7 +48,7 @@ export async function initRoute(scope: StateScope): Promise<void> {
 }
 
 /** Plays the splash animation once; a simple drawing stands in when it cannot be loaded. */
-function SplashAnimation({ size }: { size: number }) {
+function SplashAnimation() {
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
 
@@ -66,7 +66,8 @@ function SplashAnimation({ size }: { size: number }) {
           loop: false,
           autoplay: true,
           path: SPLASH_ANIMATION,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
+          // Stretched to fill the box, whatever its shape.
+          rendererSettings: { preserveAspectRatio: 'none' },
         });
         anim.addEventListener('data_failed', () => setFailed(true));
         destroy = () => anim.destroy();
@@ -80,7 +81,7 @@ function SplashAnimation({ size }: { size: number }) {
 
   return (
     <div ref={box} data-testid="splash-animation" style={{ position: 'absolute', inset: 0 }}>
-      {failed && <SeedPlaceholder size={size} />}
+      {failed && <SeedPlaceholder />}
     </div>
   );
 }
@@ -95,11 +96,11 @@ function SeedPlaceholder({ size }: { size: number }) {
       style={{ position: 'absolute', inset: 0 }}
     >
       <style>{`@keyframes velmora-sprout { from { transform: scaleY(0) } to { transform: scaleY(1) } }`}</style>
-      <circle cx="50" cy="78" r="14" fill="#3b7d4f" />
-      <g style={{ transformOrigin: '50px 66px', animation: 'velmora-sprout 2.4s ease-out forwards' }}>
-        <rect x="48.5" y="44" width="3" height="22" fill="#5fae5b" />
-        <ellipse cx="42" cy="46" rx="7" ry="3.5" fill="#7fd06b" />
-        <ellipse cx="58" cy="42" rx="7" ry="3.5" fill="#7fd06b" />
+      <circle cx="50" cy="62" r="12" fill="#3b7d4f" />
+      <g style={{ transformOrigin: '50px 51px', animation: 'velmora-sprout 2.4s ease-out forwards' }}>
+        <rect x="49" y="34" width="2" height="17" fill="#5fae5b" />
+        <ellipse cx="44" cy="36" rx="5.5" ry="2.5" fill="#7fd06b" />
+        <ellipse cx="56" cy="33" rx="5.5" ry="2.5" fill="#7fd06b" />
       </g>
     </svg>
   );
@@ -108,7 +109,10 @@ function SeedPlaceholder({ size }: { size: number }) {
 /** The first screen: an animation and "Loading" for three seconds, then the login screen. */
 export function SplashScreen() {
   const scope = useScope();
-  const { w, h, sp } = useUnits();
+  const { w, h, sp, height } = useUnits();
+  // The 500 × 500 box is taller than the screen: like any box it gets at most the screen's height,
+  // which keeps the text above its bottom edge on screen.
+  const boxHeight = Math.min(500 * h, height);
   const [loadingText, setLoadingText] = useState('Loading');
 
   useEffect(() => {
@@ -139,8 +143,8 @@ export function SplashScreen() {
         justifyContent: 'center',
       }}
     >
-      <div style={{ position: 'relative', width: 500 * w, height: 500 * h, flex: 'none' }}>
-        <SplashAnimation size={500 * w} />
+      <div style={{ position: 'relative', width: 500 * w, height: boxHeight, flex: 'none' }}>
+        <SplashAnimation />
         <span
           data-testid="splash-loading"
           style={{
