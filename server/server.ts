@@ -115,8 +115,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
+  // A peer that stops answering pings is dropped, so its onDisconnect removals run.
+  const alive = new WeakMap<WebSocket, boolean>();
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (alive.get(ws) === false) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, 15_000);
+  pinger.unref();
+
   wss.on('connection', (ws: WebSocket) => {
     ws.binaryType = 'nodebuffer';
+    alive.set(ws, true);
+    ws.on('pong', () => alive.set(ws, true));
     const handlers = hub.connect(ws);
     ws.on('message', (data, isBinary) => {
       try {
@@ -148,6 +164,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     close() {
       closed ??= (async () => {
+        clearInterval(pinger);
         hub.closeAll();
         for (const ws of wss.clients) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -1,10 +1,425 @@
-import type { Backend } from '../types';
+import type {
+  AuthUser,
+  Authentication,
+  Backend,
+  DbValue,
+  DocData,
+  DocEntry,
+  DocumentStore,
+  RealtimeDatabase,
+  TransactionResult,
+  Unsubscribe,
+  UpdateValue,
+} from '../types';
+import { BackendError } from '../errors';
+import { decodeDoc, encodeDoc, splitDocPath, checkQuery, cloneData } from '../engine/doc-store';
+import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
+import { splitPath } from '../engine/path';
+import { pushKeyGenerator } from '../engine/push-key';
+import { canonical, normalize } from '../engine/tree';
+
+/** The parts of the browser's WebSocket that the client uses (the `ws` package fits too). */
+export interface SocketLike {
+  readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketFactory = new (url: string) => SocketLike;
+
+/** Where the per-profile secret is kept: localStorage in the browser. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
 
 export interface EmbeddedOptions {
   url: string;
+  /** Test-only: a connection presenting the server's admin token may write anything. */
   adminToken?: string;
+  WebSocket?: SocketFactory;
+  storage?: KeyValueStore;
+  /** First reconnect delay and its ceiling, in ms. */
+  backoff?: { initial: number; max: number };
+  /** Silence after which a connection is taken for dead, in ms. */
+  heartbeat?: number;
 }
 
-export function connectEmbedded(_options: EmbeddedOptions): Backend {
-  throw new Error('embedded backend client: not built yet');
+export interface EmbeddedBackend extends Backend {
+  readonly kind: 'embedded';
+  readonly connected: boolean;
+  /** The uid the connection acts as, once `signInAsTester` succeeded. */
+  readonly uid: string | null;
+  /** Closes for good: pending operations fail, no reconnect. */
+  close(): void;
+}
+
+const OPEN = 1;
+const MAX_TRANSACTION_TRIES = 25;
+const SECRET_PREFIX = 'velmora.identity.';
+
+interface Pending {
+  frame: Record<string, unknown>;
+  resolve: (reply: Record<string, unknown>) => void;
+  reject: (e: Error) => void;
+  sent: boolean;
+  /** Sent by the client itself on every (re)connect; dropped when the connection drops. */
+  handshake?: boolean;
+}
+
+interface Sub {
+  frame: Record<string, unknown>;
+  onEvent: (ev: Record<string, unknown>) => void;
+}
+
+function memoryStore(): KeyValueStore {
+  const m = new Map<string, string>();
+  return { getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v) };
+}
+
+function randomSecret(): string {
+  const bytes = new Uint8Array(32);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function rethrowLater(e: unknown): void {
+  queueMicrotask(() => {
+    throw e;
+  });
+}
+
+/**
+ * The client of the embedded server. Requests are kept in one ordered outbox until they are
+ * answered: while the connection is down they wait, and after a reconnect the identity is
+ * presented again, every subscription is renewed and the outbox is sent in its order.
+ */
+export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
+  const found = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
+  if (!found) throw new Error('no WebSocket implementation available');
+  const WS: SocketFactory = found;
+  const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : memoryStore());
+  const backoff = options.backoff ?? { initial: 250, max: 10_000 };
+  const heartbeat = options.heartbeat ?? 20_000;
+
+  let socket: SocketLike | null = null;
+  let ready = false;
+  let closed = false;
+  let attempt = 0;
+  let nextId = 1;
+  let nextSid = 1;
+  let identity: { uid: string; secret: string } | null = null;
+  let lastHeard = Date.now();
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  const outbox = new Map<number, Pending>();
+  const subs = new Map<number, Sub>();
+  const removals = new Set<string>();
+  const connectionListeners = new Set<(c: boolean) => void>();
+  const pushKey = pushKeyGenerator();
+
+  const setReady = (r: boolean) => {
+    if (ready === r) return;
+    ready = r;
+    for (const cb of [...connectionListeners]) {
+      try {
+        cb(r);
+      } catch (e) {
+        rethrowLater(e);
+      }
+    }
+  };
+
+  const rawSend = (frame: Record<string, unknown>) => socket!.send(JSON.stringify(frame));
+
+  function open(): void {
+    if (closed) return;
+    const ws = new WS(options.url);
+    socket = ws;
+    ws.onopen = () => {
+      if (socket !== ws) return;
+      attempt = 0;
+      lastHeard = Date.now();
+      // Handshake first; the server handles frames in order, so nothing overtakes it.
+      const hello: Array<Record<string, unknown>> = [];
+      if (options.adminToken) hello.push({ op: 'admin', token: options.adminToken });
+      if (identity) hello.push({ op: 'auth', uid: identity.uid, secret: identity.secret });
+      for (const f of hello) {
+        const id = nextId++;
+        const reject = (e: Error) => console.warn(`backend refused the ${String(f.op)} handshake: ${e.message}`);
+        outbox.set(id, { frame: { ...f, id }, resolve: () => undefined, reject, sent: true, handshake: true });
+        rawSend({ ...f, id });
+      }
+      for (const [sid, s] of subs) rawSend({ ...s.frame, id: nextId++, sid });
+      for (const path of removals) rawSend({ op: 'onDisconnectRemove', path, id: nextId++ });
+      // Map order is issue order, so waiting requests keep their order.
+      for (const p of outbox.values()) {
+        if (p.sent) continue;
+        p.sent = true;
+        rawSend(p.frame);
+      }
+      setReady(true);
+    };
+    ws.onmessage = (ev) => {
+      if (socket !== ws) return;
+      lastHeard = Date.now();
+      let msg: Record<string, unknown>;
+      try {
+        msg = JSON.parse(String(ev.data)) as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      if (typeof msg.ev === 'number') {
+        subs.get(msg.ev)?.onEvent(msg);
+        return;
+      }
+      if (typeof msg.re !== 'number') return;
+      const p = outbox.get(msg.re);
+      if (!p) return;
+      outbox.delete(msg.re);
+      if (msg.ok === true) p.resolve(msg);
+      else p.reject(new BackendError(String(msg.code), String(msg.message)));
+    };
+    ws.onerror = () => undefined;
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      socket = null;
+      // Requests in flight are sent again, in order, after the reconnect.
+      for (const [id, p] of outbox) {
+        if (p.handshake) outbox.delete(id);
+        else p.sent = false;
+      }
+      setReady(false);
+      scheduleReconnect();
+    };
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || reconnectTimer) return;
+    const delay = Math.min(backoff.max, backoff.initial * 2 ** attempt) * (0.75 + Math.random() * 0.5);
+    attempt++;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      open();
+    }, delay);
+  }
+
+  const heartbeatTimer = setInterval(() => {
+    if (!socket || socket.readyState !== OPEN) return;
+    if (Date.now() - lastHeard > heartbeat * 1.5) {
+      const dead = socket;
+      dead.onclose?.({});
+      dead.onopen = dead.onmessage = dead.onclose = null;
+      dead.close();
+      return;
+    }
+    if (Date.now() - lastHeard > heartbeat / 2) request({ op: 'ping' }).catch(() => undefined);
+  }, Math.max(250, heartbeat / 4));
+  (heartbeatTimer as { unref?: () => void }).unref?.();
+
+  function request(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (closed) return Promise.reject(new BackendError('closed', 'the backend connection is closed'));
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      const p: Pending = { frame: { ...frame, id }, resolve, reject, sent: false };
+      outbox.set(id, p);
+      if (socket && socket.readyState === OPEN && ready) {
+        p.sent = true;
+        rawSend(p.frame);
+      }
+    });
+  }
+
+  const fail = (e: unknown) => Promise.reject(e instanceof Error ? e : new Error(String(e)));
+
+  function subscribe(frame: Record<string, unknown>, onEvent: (ev: Record<string, unknown>) => void): Unsubscribe {
+    const sid = nextSid++;
+    subs.set(sid, { frame, onEvent });
+    if (socket && socket.readyState === OPEN && ready) {
+      request({ ...frame, sid }).catch((e: unknown) => {
+        subs.delete(sid);
+        rethrowLater(e);
+      });
+    }
+    return () => {
+      if (!subs.delete(sid)) return;
+      if (socket && ready) request({ op: 'unsub', sid }).catch(() => undefined);
+    };
+  }
+
+  const safely = (fn: () => void) => {
+    try {
+      fn();
+    } catch (e) {
+      rethrowLater(e);
+    }
+  };
+
+  const encodeUpdate = (patch: Record<string, UpdateValue>) => {
+    if (typeof patch !== 'object' || patch === null) throw new BackendError('bad-value', 'update needs an object');
+    return patch;
+  };
+
+  const db: RealtimeDatabase = {
+    pushKey(parent) {
+      splitPath(parent);
+      return pushKey();
+    },
+    async get(path) {
+      splitPath(path);
+      return ((await request({ op: 'get', path })).value ?? null) as DbValue;
+    },
+    async set(path, value) {
+      try {
+        splitPath(path);
+        normalize(value);
+      } catch (e) {
+        return fail(e);
+      }
+      await request({ op: 'set', path, value });
+    },
+    async update(path, patch) {
+      splitPath(path);
+      await request({ op: 'update', path, patch: encodeUpdate(patch) });
+    },
+    async remove(path) {
+      splitPath(path);
+      await request({ op: 'remove', path });
+    },
+    async transaction(path, fn): Promise<TransactionResult> {
+      splitPath(path);
+      let current = ((await request({ op: 'get', path })).value ?? null) as DbValue;
+      for (let i = 0; i < MAX_TRANSACTION_TRIES; i++) {
+        const next = fn(current);
+        if (next === undefined) return { committed: false, value: current };
+        normalize(next);
+        const reply = await request({ op: 'cas', path, expect: current, value: next });
+        if (reply.committed === true) return { committed: true, value: (reply.value ?? null) as DbValue };
+        current = (reply.value ?? null) as DbValue;
+      }
+      throw new BackendError('contention', `transaction on ${path} gave up after ${MAX_TRANSACTION_TRIES} tries`);
+    },
+    onValue(path, cb) {
+      splitPath(path);
+      const listener = onlyChangedValues(cb);
+      return subscribe({ op: 'sub', kind: 'value', path }, (ev) => safely(() => listener((ev.value ?? null) as DbValue)));
+    },
+    onChildAdded(path, cb) {
+      splitPath(path);
+      const listener = onlyNewChildren(cb);
+      return subscribe({ op: 'sub', kind: 'child', path }, (ev) =>
+        safely(() => listener(String(ev.key), (ev.value ?? null) as DbValue, ev.replay === true)),
+      );
+    },
+    async onDisconnectRemove(path) {
+      splitPath(path);
+      await request({ op: 'onDisconnectRemove', path });
+      removals.add(path);
+    },
+    onConnectionChange(cb) {
+      connectionListeners.add(cb);
+      queueMicrotask(() => connectionListeners.has(cb) && safely(() => cb(ready)));
+      return () => connectionListeners.delete(cb);
+    },
+  };
+
+  const docs: DocumentStore = {
+    async getDoc(path) {
+      splitDocPath(path, 'document');
+      const v = (await request({ op: 'getDoc', path })).value;
+      return v === null || v === undefined ? null : (decodeDoc(v) as DocData);
+    },
+    async setDoc(path, data: DocData) {
+      splitDocPath(path, 'document');
+      await request({ op: 'setDoc', path, data: encodeDoc(cloneData(data)) });
+    },
+    async addDoc(collection, data: DocData) {
+      splitDocPath(collection, 'collection');
+      return String((await request({ op: 'addDoc', collection, data: encodeDoc(cloneData(data)) })).value);
+    },
+    watchQuery(collection, options, cb) {
+      splitDocPath(collection, 'collection');
+      checkQuery(options);
+      let last: string | undefined;
+      return subscribe(
+        { op: 'watch', collection, orderBy: options.orderBy, descending: options.descending === true, limit: options.limit },
+        (ev) =>
+          safely(() => {
+            const raw = ev.docs as Array<{ id: string; data: unknown }>;
+            const text = canonical(raw as unknown as DbValue);
+            if (text === last) return;
+            last = text;
+            const list: DocEntry[] = raw.map((d) => ({ id: d.id, data: decodeDoc(d.data) as DocData }));
+            cb(list);
+          }),
+      );
+    },
+  };
+
+  const unavailable = (provider: string) =>
+    Promise.reject(
+      new BackendError('unavailable', `${provider} sign-in needs the hosted backend (Firebase); use the tester sign-in here`),
+    );
+
+  const auth: Authentication = {
+    async currentUser(): Promise<AuthUser | null> {
+      return null;
+    },
+    signInWithGoogle: () => unavailable('Google'),
+    signInWithApple: () => unavailable('Apple'),
+    async signInAsTester(uid) {
+      const key = SECRET_PREFIX + uid;
+      let secret = storage.getItem(key);
+      if (!secret) {
+        secret = randomSecret();
+        storage.setItem(key, secret);
+      }
+      await request({ op: 'auth', uid, secret });
+      identity = { uid, secret };
+    },
+    async signOut() {
+      identity = null;
+      // The server forgets who we are only with a new connection.
+      if (socket) {
+        const s = socket;
+        s.onclose?.({});
+        s.onopen = s.onmessage = s.onclose = null;
+        s.close();
+      }
+    },
+  };
+
+  open();
+
+  return {
+    kind: 'embedded',
+    db,
+    docs,
+    auth,
+    get connected() {
+      return ready;
+    },
+    get uid() {
+      return identity?.uid ?? null;
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(heartbeatTimer);
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      const s = socket;
+      socket = null;
+      if (s) {
+        s.onopen = s.onmessage = s.onclose = null;
+        s.close();
+      }
+      setReady(false);
+      for (const p of outbox.values()) p.reject(new BackendError('closed', 'the backend connection is closed'));
+      outbox.clear();
+      subs.clear();
+    },
+  };
 }

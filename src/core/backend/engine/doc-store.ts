@@ -18,11 +18,18 @@ export class DocError extends Error {
 
 const MAX_DOC_DEPTH = 20;
 
+/** Document and collection ids: anything but "/", "." and ".." and control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are what ids must not hold
+const BAD_ID = /[/\u0000-\u001f\u007f]/;
+export function isValidDocId(id: string): boolean {
+  return id.length > 0 && id.length <= 1500 && id !== '.' && id !== '..' && id !== '__proto__' && !BAD_ID.test(id);
+}
+
 /** Splits a collection path (odd number of segments) or a document path (even). */
 export function splitDocPath(path: string, kind: 'collection' | 'document'): string[] {
   if (typeof path !== 'string' || path === '') throw new DocError(`invalid ${kind} path`, 'bad-path');
   const parts = path.split('/');
-  if (parts.length > 16 || !parts.every(isValidKey)) throw new DocError(`invalid ${kind} path "${path.slice(0, 200)}"`, 'bad-path');
+  if (parts.length > 16 || !parts.every(isValidDocId)) throw new DocError(`invalid ${kind} path "${path.slice(0, 200)}"`, 'bad-path');
   const odd = parts.length % 2 === 1;
   if (odd !== (kind === 'collection')) throw new DocError(`"${path.slice(0, 200)}" is not a ${kind} path`, 'bad-path');
   return parts;

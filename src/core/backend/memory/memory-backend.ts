@@ -219,6 +219,7 @@ function createClient(world: World): MemoryClient {
     if (v instanceof Error) return Promise.reject(v);
     if (v === undefined) return Promise.reject(new Error(fallback));
     user = v;
+    userRestored = true;
     return Promise.resolve(v as T);
   };
 
