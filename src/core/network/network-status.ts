@@ -34,7 +34,8 @@ export class ConnectivityWatch {
       deps.db.onConnectionChange((connected) => {
         if (connected) this.clearTimer();
         // A drop while the alert is up is the same loss, already reported.
-        else if (this.downTimer === undefined && !this.alertOpen) this.downTimer = setTimeout(() => this.lost(), CONNECTION_GRACE_MS);
+        else if (this.downTimer === undefined && !this.alertOpen)
+          this.downTimer = setTimeout(() => this.lost(), CONNECTION_GRACE_MS);
       }),
     );
   }

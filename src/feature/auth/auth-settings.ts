@@ -5,4 +5,5 @@ const env = import.meta.env;
 export const testerMailDomain: string = env.VITE_TESTER_MAIL_DOMAIN || 'tester.velmora.test';
 
 /** Picture address for accounts that have no photo of their own. */
-export const defaultProfileURL: string = env.VITE_DEFAULT_PROFILE_URL || 'https://www.gravatar.com/avatar/?d=mp';
+export const defaultProfileURL: string =
+  env.VITE_DEFAULT_PROFILE_URL || 'https://www.gravatar.com/avatar/?d=mp';

@@ -45,7 +45,9 @@ function setup(random: Random = { next: () => 0.5 }) {
   const auth = {
     currentUser: vi.fn(async () => null),
     signInWithGoogle: vi.fn(async (): Promise<AuthUser | null> => account()),
-    signInWithApple: vi.fn(async (): Promise<AuthUser | null> => account({ uid: 'a-9', email: 'x@privaterelay.example' })),
+    signInWithApple: vi.fn(async (): Promise<AuthUser | null> =>
+      account({ uid: 'a-9', email: 'x@privaterelay.example' }),
+    ),
     signInAsTester: vi.fn(async () => undefined),
     signOut: vi.fn(async () => void log.push('signOut')),
   } satisfies Authentication;
@@ -71,7 +73,12 @@ describe('socialSignInWithGoogle', () => {
   it('signs in first, then stores the profile under the e-mail address', async () => {
     const { domain, profiles, log } = setup();
     const p = await domain.socialSignInWithGoogle();
-    expect(p?.toJson()).toEqual({ email: 'ann@example.com', nick: 'Ann', profileURL: 'https://photos/ann.png', uid: 'g-123' });
+    expect(p?.toJson()).toEqual({
+      email: 'ann@example.com',
+      nick: 'Ann',
+      profileURL: 'https://photos/ann.png',
+      uid: 'g-123',
+    });
     expect(log).toEqual(['signIn', 'write ann@example.com']);
     expect(profiles.docs.get('ann@example.com')).toEqual(p?.toJson());
     expect(showAlert).not.toHaveBeenCalled();
@@ -139,14 +146,27 @@ describe('socialSignInWithApple', () => {
   it('stores a complete profile like Google does', async () => {
     const { domain, profiles } = setup();
     const p = await domain.socialSignInWithApple();
-    expect(p?.toJson()).toEqual({ email: 'x@privaterelay.example', nick: 'Ann', profileURL: 'https://photos/ann.png', uid: 'a-9' });
+    expect(p?.toJson()).toEqual({
+      email: 'x@privaterelay.example',
+      nick: 'Ann',
+      profileURL: 'https://photos/ann.png',
+      uid: 'a-9',
+    });
     expect(await domain.getUserInfoFromServer('x@privaterelay.example')).toEqual(p);
     expect(profiles.docs.size).toBe(1);
   });
 
   it.each([
-    ['a cancel', (a: ReturnType<typeof setup>['auth']) => a.signInWithApple.mockResolvedValueOnce(null), '애플 로그인 실패'],
-    ['an error', (a: ReturnType<typeof setup>['auth']) => a.signInWithApple.mockRejectedValueOnce(new Error('nope')), 'nope'],
+    [
+      'a cancel',
+      (a: ReturnType<typeof setup>['auth']) => a.signInWithApple.mockResolvedValueOnce(null),
+      '애플 로그인 실패',
+    ],
+    [
+      'an error',
+      (a: ReturnType<typeof setup>['auth']) => a.signInWithApple.mockRejectedValueOnce(new Error('nope')),
+      'nope',
+    ],
   ])('alerts and yields null on %s', async (_name, arrange, text) => {
     const { domain, auth } = setup();
     arrange(auth);

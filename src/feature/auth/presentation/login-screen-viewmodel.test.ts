@@ -37,7 +37,10 @@ beforeAll(() => initLocalization({ load: async () => ({}), storage: null, device
 beforeEach(() => {
   backend = createMemoryBackend();
   setBackendForTests(backend);
-  nav = new NavigatorState({ settings: { name: '/auth/login' }, kind: 'page', build: () => null, transitionMs: 0 }, { now: () => 0 });
+  nav = new NavigatorState(
+    { settings: { name: '/auth/login' }, kind: 'page', build: () => null, transitionMs: 0 },
+    { now: () => 0 },
+  );
   AppRouter.navigatorKey.currentState = nav;
   scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(5) });
   controller = new LoginScreenController(scope, 'testers.example');
@@ -67,7 +70,11 @@ describe('LoginScreenController', () => {
   ])('after a failed %s sign-in leaves both alerts and no indicator', async (_name, run, failKey) => {
     // No script: this backend refuses both social sign-ins, as the embedded one does.
     await run();
-    expect(stack()).toEqual(['page', expect.stringMatching(/^오류: .*not available/), `noti_noti: ${failKey}`]);
+    expect(stack()).toEqual([
+      'page',
+      expect.stringMatching(/^오류: .*not available/),
+      `noti_noti: ${failKey}`,
+    ]);
     expect(held()).toBeNull();
     expect(backend.signedInUid).toBeNull();
   });

@@ -74,4 +74,3 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
     ShowDialogHelper.showAlert(t('noti_noti'), t(failKey));
   }
 }
-

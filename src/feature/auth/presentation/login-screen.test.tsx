@@ -14,7 +14,12 @@ import { UserInfoModel } from '../data/model/user-info-model';
 import { userDomainProvider } from '../domain/user-domain';
 import { LoginScreen } from './login-screen';
 
-const page = (name: string) => ({ settings: { name }, kind: 'page' as const, build: () => null, transitionMs: 0 });
+const page = (name: string) => ({
+  settings: { name },
+  kind: 'page' as const,
+  build: () => null,
+  transitionMs: 0,
+});
 
 let scope: StateScope;
 let nav: NavigatorState;
@@ -50,7 +55,8 @@ afterEach(() => {
 });
 
 const tapScreen = () => fireEvent.click(document.querySelector('[data-screen="login"]')!);
-const buttons = () => [...document.querySelectorAll('[data-login-btn]')].map((b) => b.getAttribute('data-login-btn'));
+const buttons = () =>
+  [...document.querySelectorAll('[data-login-btn]')].map((b) => b.getAttribute('data-login-btn'));
 
 describe('LoginScreen', () => {
   it('offers the three sign-ins and ignores taps while no profile is held', () => {
@@ -80,7 +86,9 @@ describe('LoginScreen', () => {
 
   it('shows "- Touch to Start -" for a profile restored before it opened', () => {
     act(() =>
-      scope.get(userDomainProvider).setUserInfo(new UserInfoModel({ email: 'a@b', nick: 'A', profileURL: '', uid: '1' })),
+      scope
+        .get(userDomainProvider)
+        .setUserInfo(new UserInfoModel({ email: 'a@b', nick: 'A', profileURL: '', uid: '1' })),
     );
     expect(screen.getByText('- Touch to Start -')).toBeTruthy();
   });

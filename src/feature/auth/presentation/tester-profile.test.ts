@@ -10,8 +10,18 @@ const scripted = (...values: number[]): Random => {
 
 describe('generateRandomNick', () => {
   it.each([
-    [1, 'st'], [2, 'nd'], [3, 'rd'], [4, 'th'], [10, 'th'],
-    [11, 'th'], [12, 'th'], [13, 'th'], [21, 'st'], [22, 'nd'], [111, 'th'], [112, 'th'],
+    [1, 'st'],
+    [2, 'nd'],
+    [3, 'rd'],
+    [4, 'th'],
+    [10, 'th'],
+    [11, 'th'],
+    [12, 'th'],
+    [13, 'th'],
+    [21, 'st'],
+    [22, 'nd'],
+    [111, 'th'],
+    [112, 'th'],
   ])('%i takes "%s"', (n, suffix) => {
     expect(ordinalSuffix(n)).toBe(suffix);
   });
@@ -27,9 +37,10 @@ describe('generateRandomNick', () => {
     const random = seededRandom(7);
     const seen = new Set<number>();
     for (let i = 0; i < 2000; i++) {
-      const m = /^The (\d+)(st|nd|rd|th) (Displaced|Endangered|Hungry|Lost|Lonely) (Penguin|Polar Bear|Tiger|Rhino|Elephant|Gorilla|Leopard)$/.exec(
-        generateRandomNick(random),
-      );
+      const m =
+        /^The (\d+)(st|nd|rd|th) (Displaced|Endangered|Hungry|Lost|Lonely) (Penguin|Polar Bear|Tiger|Rhino|Elephant|Gorilla|Leopard)$/.exec(
+          generateRandomNick(random),
+        );
       expect(m).not.toBeNull();
       const n = Number(m![1]);
       expect(m![2]).toBe(ordinalSuffix(n));

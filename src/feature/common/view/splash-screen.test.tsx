@@ -64,15 +64,24 @@ describe('initRoute', () => {
 
   it.each([
     ['no profile document', async () => backend.setAuthScript({ current: remembered })],
-    ['a profile without all its fields', async () => {
-      backend.setAuthScript({ current: remembered });
-      await backend.docs.setDoc('users/ann@example', { email: 'ann@example', nick: 'Ann' });
-    }],
-    ['a remembered user without an e-mail address', async () => backend.setAuthScript({ current: { ...remembered, email: null } })],
-    ['a failing read', async () => {
-      backend.setAuthScript({ current: remembered });
-      backend.docs.getDoc = () => Promise.reject(new Error('offline'));
-    }],
+    [
+      'a profile without all its fields',
+      async () => {
+        backend.setAuthScript({ current: remembered });
+        await backend.docs.setDoc('users/ann@example', { email: 'ann@example', nick: 'Ann' });
+      },
+    ],
+    [
+      'a remembered user without an e-mail address',
+      async () => backend.setAuthScript({ current: { ...remembered, email: null } }),
+    ],
+    [
+      'a failing read',
+      async () => {
+        backend.setAuthScript({ current: remembered });
+        backend.docs.getDoc = () => Promise.reject(new Error('offline'));
+      },
+    ],
   ])('moves on without a profile on %s', async (_name, arrange) => {
     await arrange();
     await initRoute(scope);

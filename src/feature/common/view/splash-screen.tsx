@@ -86,13 +86,13 @@ function SplashAnimation() {
   );
 }
 
-function SeedPlaceholder({ size }: { size: number }) {
+function SeedPlaceholder() {
   return (
     <svg
       data-testid="splash-placeholder"
       viewBox="0 0 100 100"
-      width={size}
-      height={size}
+      width="100%"
+      height="100%"
       style={{ position: 'absolute', inset: 0 }}
     >
       <style>{`@keyframes velmora-sprout { from { transform: scaleY(0) } to { transform: scaleY(1) } }`}</style>
