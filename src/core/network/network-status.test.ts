@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StateScope } from '../state/scope';
-import { ConnectivityWatch, CONNECTION_GRACE_MS, NetWorkStatusManagement } from './network-status';
+import { AppRouter } from '../../config/routes/app-router';
+import {
+  ConnectivityWatch,
+  CONNECTION_GRACE_MS,
+  leaveAndRestart,
+  NetWorkStatusManagement,
+} from './network-status';
 
-vi.mock('../../config/routes/app-router', () => ({ AppRouter: {} }));
+vi.mock('../../config/routes/app-router', () => ({ AppRouter: { pushAndReplaceNamed: vi.fn() } }));
 vi.mock('../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: {} }));
 vi.mock('../../feature/game/domain/match-domain', () => ({ matchDomainProvider: () => ({}) }));
 
@@ -95,5 +101,21 @@ describe('NetWorkStatusManagement', () => {
     NetWorkStatusManagement.init(scope);
     expect(onConnectionChange).toHaveBeenCalledOnce();
     expect(NetWorkStatusManagement.started).toBe(true);
+  });
+});
+
+describe('leaveAndRestart', () => {
+  it.each([
+    ['after leaving the match', async () => {}],
+    ['even when leaving fails without a connection', async () => Promise.reject(new Error('offline'))],
+  ])('starts over at the splash %s', async (_name, leaveMatch) => {
+    const order: string[] = [];
+    const replace = vi.mocked(AppRouter.pushAndReplaceNamed);
+    replace.mockReset().mockImplementation(async (name) => void order.push(`go ${name}`));
+    const scope = {
+      get: () => ({ leaveMatch: () => (order.push('leave'), leaveMatch()) }),
+    } as unknown as StateScope;
+    await leaveAndRestart(scope);
+    expect(order).toEqual(['leave', 'go /']);
   });
 });
