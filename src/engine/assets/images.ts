@@ -1,0 +1,104 @@
+import type { Texture } from 'pixi.js';
+import { readImageSize } from './image-size';
+
+/** A loaded picture. `texture` is the Pixi texture when a renderer loaded it, null when headless. */
+export interface GameImage {
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  readonly texture: Texture | null;
+}
+
+/** Turns an image path (relative to the image folder) into a picture. */
+export type ImageLoader = (path: string) => Promise<GameImage>;
+
+/** Where pictures are served; paths are relative to it ("etc/leave.png"). */
+export const IMAGE_BASE = '/assets/images/';
+
+/** The URL of a picture path, with spaces and other characters escaped. */
+export function imageUrl(path: string): string {
+  return encodeURI(IMAGE_BASE + path);
+}
+
+const headlessSizes = new Map<string, { width: number; height: number }>();
+
+/**
+ * Without a renderer (unit tests) pictures have no texture. Their size is the one registered
+ * with `Images.registerSize`, else the size in the file's header under public/assets/images when
+ * running in Node, else 1 × 1.
+ */
+const headlessLoader: ImageLoader = async (path) => {
+  const known = headlessSizes.get(path);
+  if (known) return { path, ...known, texture: null };
+  const fromFile = await readSizeFromDisk(path);
+  return { path, width: fromFile?.width ?? 1, height: fromFile?.height ?? 1, texture: null };
+};
+
+async function readSizeFromDisk(path: string): Promise<{ width: number; height: number } | null> {
+  if (typeof process === 'undefined' || !process.versions?.node || typeof window !== 'undefined') return null;
+  try {
+    // hidden from the bundler: this branch only runs under Node
+    const fsName = 'node:fs/promises';
+    const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
+    const file = await fs.open(`${process.cwd()}/public/assets/images/${path}`, 'r');
+    try {
+      const buf = new Uint8Array(64 * 1024);
+      const { bytesRead } = await file.read(buf, 0, buf.length, 0);
+      return readImageSize(buf.subarray(0, bytesRead));
+    } finally {
+      await file.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
+let loader: ImageLoader = headlessLoader;
+const cache = new Map<string, Promise<GameImage>>();
+
+/**
+ * The picture cache. `Images.load(path)` loads each path once and hands out the same picture
+ * afterwards; a failed load is not cached, so a later call tries again.
+ */
+export const Images = {
+  load(path: string): Promise<GameImage> {
+    let p = cache.get(path);
+    if (!p) {
+      p = loader(path).catch((e: unknown) => {
+        cache.delete(path);
+        throw new Error(`Cannot load picture "${path}": ${e instanceof Error ? e.message : String(e)}`);
+      });
+      cache.set(path, p);
+    }
+    return p;
+  },
+
+  /** Loads several pictures (for warming the cache). */
+  loadAll(paths: readonly string[]): Promise<GameImage[]> {
+    return Promise.all(paths.map((p) => Images.load(p)));
+  },
+
+  /** Installs the loader of a renderer (done by the Pixi renderer when it starts). Clears the cache. */
+  setLoader(next: ImageLoader): void {
+    if (next === loader) return;
+    loader = next;
+    cache.clear();
+  },
+
+  get usesHeadlessLoader(): boolean {
+    return loader === headlessLoader;
+  },
+
+  /** Headless runs: the size to report for a picture path. */
+  registerSize(path: string, width: number, height: number): void {
+    headlessSizes.set(path, { width, height });
+    cache.delete(path);
+  },
+
+  /** Back to the headless loader with an empty cache (tests). */
+  reset(): void {
+    loader = headlessLoader;
+    cache.clear();
+    headlessSizes.clear();
+  },
+};

@@ -1,0 +1,374 @@
+import type { Container, Text as PixiText } from 'pixi.js';
+import { Component, type ComponentOptions, type RenderContext } from '../component';
+import { Anchor } from '../math/anchor';
+import { Vector2, type VectorLike } from '../math/vector2';
+
+/**
+ * A text look, in the shape of a CSS style object (what `AppTypography` provides):
+ * `fontSize` in CSS pixels (a number or "12px"), `color` a CSS colour or 0xRRGGBB.
+ */
+export interface TextStyleLike {
+  fontFamily?: string;
+  fontSize?: number | string;
+  color?: string | number;
+  fontWeight?: string | number;
+  fontStyle?: string;
+  letterSpacing?: number | string;
+  lineHeight?: number | string;
+}
+
+const px = (v: number | string | undefined, fallback: number): number => {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') {
+    const n = parseFloat(v);
+    if (Number.isFinite(n)) return n;
+  }
+  return fallback;
+};
+
+export const fontSizeOf = (style: TextStyleLike): number => px(style.fontSize, 16);
+
+/** Line height in CSS pixels: `lineHeight` as pixels, or as a multiple when unitless and small. */
+export function lineHeightOf(style: TextStyleLike): number {
+  const size = fontSizeOf(style);
+  const lh = style.lineHeight;
+  if (lh === undefined || lh === 'normal') return Math.round(size * 1.2 * 100) / 100;
+  const n = px(lh, 1.2);
+  return typeof lh === 'string' && lh.endsWith('px') ? n : n < 5 ? n * size : n;
+}
+
+/** Measures one line of text. */
+export type TextMeasurer = (text: string, style: TextStyleLike) => number;
+
+/** Headless estimate: pixel fonts are close to monospace at 0.6 em per character. */
+const estimateWidth: TextMeasurer = (text, style) =>
+  [...text].length * (fontSizeOf(style) * 0.6 + px(style.letterSpacing, 0));
+
+let measurer: TextMeasurer = estimateWidth;
+
+/** Width of text lines. The renderer installs an exact measurer; headless runs estimate. */
+export const TextMeasure = {
+  width(text: string, style: TextStyleLike): number {
+    return measurer(text, style);
+  },
+  setMeasurer(next: TextMeasurer): void {
+    measurer = next;
+  },
+  reset(): void {
+    measurer = estimateWidth;
+  },
+};
+
+/** The Pixi style for a text look. */
+export function toPixiStyle(style: TextStyleLike, align: 'left' | 'center' | 'right' = 'left') {
+  return {
+    fontFamily: style.fontFamily ?? 'sans-serif',
+    fontSize: fontSizeOf(style),
+    fill: style.color ?? '#000000',
+    fontWeight: (style.fontWeight !== undefined ? String(style.fontWeight) : 'normal') as 'normal',
+    fontStyle: (style.fontStyle ?? 'normal') as 'normal',
+    letterSpacing: px(style.letterSpacing, 0),
+    lineHeight: lineHeightOf(style),
+    align,
+  };
+}
+
+export interface TextComponentOptions extends ComponentOptions {
+  text?: string;
+  style?: TextStyleLike;
+}
+
+/** One or more lines of text; its size fits the text. */
+export class TextComponent extends Component {
+  private _text: string;
+  private _style: TextStyleLike;
+
+  constructor(options: TextComponentOptions = {}) {
+    super(options);
+    this._text = options.text ?? '';
+    this._style = options.style ?? {};
+    this._fit();
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(t: string) {
+    if (t === this._text) return;
+    this._text = t;
+    this._fit();
+  }
+
+  get style(): TextStyleLike {
+    return this._style;
+  }
+
+  set style(s: TextStyleLike) {
+    this._style = s;
+    this._fit();
+  }
+
+  private _fit(): void {
+    const lines = this._text.split('\n');
+    const w = Math.max(0, ...lines.map((l) => TextMeasure.width(l, this._style)));
+    this.size.setValues(w, this._text === '' ? 0 : lines.length * lineHeightOf(this._style));
+  }
+
+  override buildView(ctx: RenderContext): Container {
+    return new ctx.pixi.Text({ text: '', resolution: ctx.resolution });
+  }
+
+  override syncView(view: Container, ctx: RenderContext): void {
+    const t = view as PixiText;
+    if (t.text !== this._text) t.text = this._text;
+    if ((t as unknown as { _engineStyle?: TextStyleLike })._engineStyle !== this._style) {
+      t.style = toPixiStyle(this._style);
+      (t as unknown as { _engineStyle?: TextStyleLike })._engineStyle = this._style;
+    }
+    if (t.resolution !== ctx.resolution) t.resolution = ctx.resolution;
+  }
+}
+
+/** Space inside a box, in CSS pixels. */
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const EdgeInsets = {
+  all(v: number): EdgeInsets {
+    return { left: v, top: v, right: v, bottom: v };
+  },
+  only(v: Partial<EdgeInsets>): EdgeInsets {
+    return { left: v.left ?? 0, top: v.top ?? 0, right: v.right ?? 0, bottom: v.bottom ?? 0 };
+  },
+  zero: { left: 0, top: 0, right: 0, bottom: 0 } as EdgeInsets,
+};
+
+/** How a text box lays out and types its text. */
+export interface TextBoxConfig {
+  /** Widest the box gets when it has no fixed size (lines wrap inside it). Default 200. */
+  maxWidth?: number;
+  /** Space between the box and the text. Default 8 on every side. */
+  margins?: EdgeInsets;
+  /** Seconds per character when typing out; 0 shows everything at once. Default 0. */
+  timePerChar?: number;
+  /** Seconds after the text is complete before the box removes itself; none by default. */
+  dismissDelay?: number;
+  /** When true the box grows with the typed text instead of taking its final size at once. */
+  growingBox?: boolean;
+}
+
+export interface TextBoxOptions extends TextComponentOptions {
+  boxConfig?: TextBoxConfig;
+  /** Where the text block sits inside the box; top left by default. */
+  align?: VectorLike;
+}
+
+/**
+ * Text laid out in a box: wrapped at the box width (the fixed `size` when one is given, else
+ * `maxWidth`) minus the margins, aligned inside the box by `align`, and optionally typed out
+ * one character every `timePerChar` seconds of `update`.
+ */
+export class TextBoxComponent extends Component {
+  private _text: string;
+  private _style: TextStyleLike;
+  readonly boxConfig: Required<Omit<TextBoxConfig, 'dismissDelay'>> & { dismissDelay: number | null };
+  align: Anchor;
+  private readonly fixedSize: Vector2 | null;
+  private _lines: string[] = [];
+  private _elapsed = 0;
+  private _visible = 0;
+  private _sinceFinished = 0;
+
+  constructor(options: TextBoxOptions = {}) {
+    super(options);
+    this._text = options.text ?? '';
+    this._style = options.style ?? {};
+    const c = options.boxConfig ?? {};
+    this.boxConfig = {
+      maxWidth: c.maxWidth ?? 200,
+      margins: c.margins ?? EdgeInsets.all(8),
+      timePerChar: c.timePerChar ?? 0,
+      dismissDelay: c.dismissDelay ?? null,
+      growingBox: c.growingBox ?? false,
+    };
+    this.align = Anchor.of(options.align ?? Anchor.topLeft);
+    this.fixedSize = options.size ? Vector2.from(options.size) : null;
+    this._layout();
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** New text starts typing from the beginning. */
+  set text(t: string) {
+    this._text = t;
+    this._elapsed = 0;
+    this._sinceFinished = 0;
+    this._layout();
+  }
+
+  get style(): TextStyleLike {
+    return this._style;
+  }
+
+  set style(s: TextStyleLike) {
+    this._style = s;
+    this._layout();
+  }
+
+  /** The wrapped lines of the whole text. */
+  get lines(): readonly string[] {
+    return this._lines;
+  }
+
+  /** How many characters are shown so far. */
+  get currentChar(): number {
+    return this._visible;
+  }
+
+  /** Total characters (line breaks from wrapping not counted). */
+  get totalChars(): number {
+    return this._lines.reduce((n, l) => n + [...l].length, 0);
+  }
+
+  get finished(): boolean {
+    return this._visible >= this.totalChars;
+  }
+
+  /** The text shown now, with the wrapping line breaks. */
+  get visibleText(): string {
+    return this._visibleLines().join('\n');
+  }
+
+  /** Shows the whole text at once. */
+  skip(): void {
+    this._visible = this.totalChars;
+    this._resize();
+  }
+
+  override update(dt: number): void {
+    const { timePerChar, dismissDelay } = this.boxConfig;
+    if (!this.finished) {
+      this._elapsed += dt;
+      this._visible = timePerChar > 0 ? Math.min(this.totalChars, Math.floor(this._elapsed / timePerChar + 1e-9)) : this.totalChars;
+      this._resize();
+    } else if (dismissDelay !== null) {
+      this._sinceFinished += dt;
+      if (this._sinceFinished >= dismissDelay) this.removeFromParent();
+    }
+  }
+
+  private get _wrapWidth(): number {
+    const m = this.boxConfig.margins;
+    return Math.max(0, (this.fixedSize ? this.fixedSize.x : this.boxConfig.maxWidth) - m.left - m.right);
+  }
+
+  private _layout(): void {
+    this._lines = wrapText(this._text, this._wrapWidth, (s) => TextMeasure.width(s, this._style));
+    this._visible = this.boxConfig.timePerChar > 0 ? Math.min(this._visible, this.totalChars) : this.totalChars;
+    if (this.boxConfig.timePerChar > 0 && this._elapsed === 0) this._visible = 0;
+    this._resize();
+  }
+
+  private _visibleLines(): string[] {
+    let left = this._visible;
+    const out: string[] = [];
+    for (const l of this._lines) {
+      if (left <= 0) break;
+      const chars = [...l];
+      out.push(chars.slice(0, left).join(''));
+      left -= chars.length;
+    }
+    return out;
+  }
+
+  private _textBlockSize(lines: readonly string[]): Vector2 {
+    const w = Math.max(0, ...lines.map((l) => TextMeasure.width(l, this._style)));
+    return new Vector2(w, lines.length * lineHeightOf(this._style));
+  }
+
+  private _resize(): void {
+    const m = this.boxConfig.margins;
+    if (this.fixedSize && !this.boxConfig.growingBox) {
+      this.size.setFrom(this.fixedSize);
+      return;
+    }
+    const block = this._textBlockSize(this.boxConfig.growingBox ? this._visibleLines() : this._lines);
+    const width = this.fixedSize ? this.fixedSize.x : block.x + m.left + m.right;
+    this.size.setValues(this.boxConfig.growingBox && !this.fixedSize ? block.x + m.left + m.right : width, block.y + m.top + m.bottom);
+  }
+
+  /** Top-left corner of the text block inside the box. */
+  textOffset(): Vector2 {
+    const m = this.boxConfig.margins;
+    const block = this._textBlockSize(this._visibleLines());
+    const innerW = this.size.x - m.left - m.right;
+    const innerH = this.size.y - m.top - m.bottom;
+    return new Vector2(m.left + (innerW - block.x) * this.align.x, m.top + (innerH - block.y) * this.align.y);
+  }
+
+  override buildView(ctx: RenderContext): Container {
+    return new ctx.pixi.Text({ text: '', resolution: ctx.resolution });
+  }
+
+  override syncView(view: Container, ctx: RenderContext): void {
+    const t = view as PixiText;
+    const shown = this.visibleText;
+    if (t.text !== shown) t.text = shown;
+    const align = this.align.x < 0.25 ? 'left' : this.align.x > 0.75 ? 'right' : 'center';
+    const styleKey = `${align}`;
+    const tagged = t as unknown as { _engineStyle?: TextStyleLike; _engineAlign?: string };
+    if (tagged._engineStyle !== this._style || tagged._engineAlign !== styleKey) {
+      t.style = toPixiStyle(this._style, align);
+      tagged._engineStyle = this._style;
+      tagged._engineAlign = styleKey;
+    }
+    if (t.resolution !== ctx.resolution) t.resolution = ctx.resolution;
+    const off = this.textOffset();
+    t.position.set(off.x, off.y);
+  }
+}
+
+/**
+ * Breaks text into lines no wider than `width`: at spaces where possible, inside a word when the
+ * word alone is too wide (and everywhere in scripts without spaces). Explicit line breaks stay.
+ */
+export function wrapText(text: string, width: number, measure: (s: string) => number): string[] {
+  const out: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    if (paragraph === '') {
+      out.push('');
+      continue;
+    }
+    let line = '';
+    for (const word of paragraph.split(' ')) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (measure(candidate) <= width) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') out.push(line);
+      line = '';
+      if (measure(word) <= width) {
+        line = word;
+        continue;
+      }
+      for (const ch of [...word]) {
+        if (line !== '' && measure(line + ch) > width) {
+          out.push(line);
+          line = ch;
+        } else {
+          line += ch;
+        }
+      }
+    }
+    out.push(line);
+  }
+  return out;
+}

@@ -1,0 +1,95 @@
+import type { Vector2 } from '../math/vector2';
+
+/** A press or release of a pointer (mouse button, finger, pen). */
+export interface TapEvent {
+  readonly pointerId: number;
+  /** Where the pointer is, in canvas (CSS) pixels of the game. */
+  readonly canvasPosition: Vector2;
+  /** The same point in the receiving component's own coordinates (origin at its top-left corner). */
+  readonly localPosition: Vector2;
+  /** Set to true in a handler to let the next component under the point receive the event too. */
+  continuePropagation: boolean;
+}
+
+export interface DragStartEvent {
+  readonly pointerId: number;
+  readonly canvasPosition: Vector2;
+  readonly localPosition: Vector2;
+  continuePropagation: boolean;
+}
+
+export interface DragUpdateEvent {
+  readonly pointerId: number;
+  readonly canvasPosition: Vector2;
+  /** Pointer displacement since the last update, in canvas pixels. */
+  readonly canvasDelta: Vector2;
+  /**
+   * The same displacement in the coordinates of the component's parent, so that
+   * `position.add(event.localDelta)` makes the component follow the pointer exactly.
+   */
+  readonly localDelta: Vector2;
+}
+
+export interface DragEndEvent {
+  readonly pointerId: number;
+  /** False when the drag was cancelled (pointer lost, game detached). */
+  readonly completed: boolean;
+}
+
+export type KeyEventType = 'down' | 'repeat' | 'up';
+
+/**
+ * A keyboard event. `code` is the physical key as in `KeyboardEvent.code`
+ * ("ArrowLeft", "KeyA", "Space"), independent of layout and shift.
+ */
+export interface KeyEvent {
+  readonly type: KeyEventType;
+  readonly code: string;
+  /** The produced character or key name, as in `KeyboardEvent.key`. */
+  readonly key: string;
+}
+
+/** `KeyboardEvent.code` values the game uses. */
+export const Keys = {
+  arrowLeft: 'ArrowLeft',
+  arrowRight: 'ArrowRight',
+  arrowUp: 'ArrowUp',
+  arrowDown: 'ArrowDown',
+  keyA: 'KeyA',
+  keyD: 'KeyD',
+  keyW: 'KeyW',
+  keyS: 'KeyS',
+  space: 'Space',
+  enter: 'Enter',
+  escape: 'Escape',
+} as const;
+
+/**
+ * Tap callbacks. A component that defines `onTapDown` or `onTapUp` receives taps inside its
+ * outline (`containsLocalPoint`). The top-most such component under the point gets the press;
+ * the release goes to the components that got the press: `onTapUp` when the pointer is still
+ * inside, else `onTapCancel`. Moving the pointer further than the touch slop cancels the tap.
+ */
+export interface TapCallbacks {
+  onTapDown?(event: TapEvent): void;
+  onTapUp?(event: TapEvent): void;
+  onTapCancel?(event: { pointerId: number }): void;
+}
+
+/**
+ * Drag callbacks. The top-most component with `onDragStart` or `onDragUpdate` under the press
+ * receives the drag; updates and the end follow the pointer wherever it goes.
+ */
+export interface DragCallbacks {
+  onDragStart?(event: DragStartEvent): void;
+  onDragUpdate?(event: DragUpdateEvent): void;
+  onDragEnd?(event: DragEndEvent): void;
+}
+
+/**
+ * Keyboard callbacks. Every mounted component with `onKeyEvent` receives key events, the
+ * top-most first. Return true to let the event pass on to the next handler, false to stop it.
+ */
+export interface KeyboardHandler {
+  onKeyEvent?(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean;
+}

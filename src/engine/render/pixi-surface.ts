@@ -1,0 +1,180 @@
+import type { Application, Container } from 'pixi.js';
+import type { Component, PixiModule, RenderContext } from '../component';
+import type { Game, GameSurface } from '../game';
+import { imageUrl, Images } from '../assets/images';
+import { TextMeasure, toPixiStyle } from '../components/text';
+import { alphaOf, rgbOf } from '../paint';
+
+let pixiPromise: Promise<PixiModule> | null = null;
+
+/** Loads Pixi once and sets it up for pixel art: nearest-neighbour sampling everywhere. */
+export function loadPixi(): Promise<PixiModule> {
+  pixiPromise ??= import('pixi.js').then((pixi) => {
+    pixi.TextureSource.defaultOptions.scaleMode = 'nearest';
+    return pixi;
+  });
+  return pixiPromise;
+}
+
+function installPixiLoaders(pixi: PixiModule): void {
+  if (Images.usesHeadlessLoader) {
+    Images.setLoader(async (path) => {
+      const texture = (await pixi.Assets.load({
+        src: imageUrl(path),
+        data: { scaleMode: 'nearest' },
+        loadParser: 'loadTextures',
+      })) as import('pixi.js').Texture;
+      texture.source.scaleMode = 'nearest';
+      return { path, width: texture.width, height: texture.height, texture };
+    });
+  }
+  TextMeasure.setMeasurer((text, style) => pixi.CanvasTextMetrics.measureText(text, new pixi.TextStyle(toPixiStyle(style))).width);
+}
+
+/**
+ * Draws a game on a canvas inside `host` with Pixi: at the device pixel ratio, sized to the
+ * host (CSS pixels), ticking the game every animation frame and feeding it pointer input.
+ * Keyboard input is wired by the view that owns the focus (GameView).
+ */
+export class PixiSurface implements GameSurface {
+  private constructor(
+    private readonly pixi: PixiModule,
+    readonly app: Application,
+    private readonly host: HTMLElement,
+    private readonly game: Game,
+  ) {}
+
+  private readonly cleanups: (() => void)[] = [];
+  private destroyed = false;
+
+  /** Creates the canvas; fails when the browser cannot render (no WebGL). */
+  static async create(host: HTMLElement, game: Game): Promise<PixiSurface> {
+    const pixi = await loadPixi();
+    const app = new pixi.Application();
+    const bg = game.backgroundColor;
+    await app.init({
+      width: Math.max(1, host.clientWidth),
+      height: Math.max(1, host.clientHeight),
+      resolution: window.devicePixelRatio || 1,
+      autoDensity: true,
+      antialias: false,
+      background: rgbOf(bg),
+      backgroundAlpha: alphaOf(bg) / 255,
+      preference: 'webgl',
+      autoStart: false,
+      sharedTicker: false,
+    });
+    installPixiLoaders(pixi);
+    const surface = new PixiSurface(pixi, app, host, game);
+    surface.mount();
+    return surface;
+  }
+
+  get size(): { x: number; y: number } {
+    return { x: Math.max(1, this.host.clientWidth), y: Math.max(1, this.host.clientHeight) };
+  }
+
+  private mount(): void {
+    const canvas = this.app.canvas;
+    canvas.style.display = 'block';
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
+    canvas.style.imageRendering = 'pixelated';
+    canvas.style.touchAction = 'none';
+    this.host.appendChild(canvas);
+
+    const toCanvas = (e: PointerEvent) => {
+      const r = canvas.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    const down = (e: PointerEvent) => {
+      canvas.setPointerCapture?.(e.pointerId);
+      this.game.input.pointerDown(e.pointerId, toCanvas(e));
+    };
+    const move = (e: PointerEvent) => this.game.input.pointerMove(e.pointerId, toCanvas(e));
+    const up = (e: PointerEvent) => this.game.input.pointerUp(e.pointerId, toCanvas(e));
+    const cancel = (e: PointerEvent) => this.game.input.pointerCancel(e.pointerId);
+    canvas.addEventListener('pointerdown', down);
+    canvas.addEventListener('pointermove', move);
+    canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', cancel);
+    this.cleanups.push(() => {
+      canvas.removeEventListener('pointerdown', down);
+      canvas.removeEventListener('pointermove', move);
+      canvas.removeEventListener('pointerup', up);
+      canvas.removeEventListener('pointercancel', cancel);
+    });
+
+    const ro = new ResizeObserver(() => this.resize());
+    ro.observe(this.host);
+    this.cleanups.push(() => ro.disconnect());
+
+    this.app.ticker.add((t) => {
+      this.game.tick(t.deltaMS / 1000);
+      this.render();
+    });
+  }
+
+  /** Starts the frame loop (after the game has mounted). */
+  start(): void {
+    if (!this.destroyed) this.app.ticker.start();
+  }
+
+  private resize(): void {
+    if (this.destroyed) return;
+    const { x, y } = this.size;
+    this.app.renderer.resize(x, y);
+    this.game.resize({ x, y });
+  }
+
+  /** Syncs the component tree into Pixi display objects and draws a frame. */
+  render(): void {
+    if (this.destroyed) return;
+    const ctx: RenderContext = { pixi: this.pixi, resolution: this.app.renderer.resolution, renderer: this.app.renderer };
+    const root = syncTree(this.game, ctx);
+    if (root.parent !== this.app.stage) {
+      this.app.stage.removeChildren();
+      this.app.stage.addChild(root);
+    }
+    this.app.render();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const c of this.cleanups) c();
+    this.app.ticker.stop();
+    // the game's display objects and textures outlive this canvas: the game may be shown again
+    this.app.stage.removeChildren();
+    this.app.destroy({ removeView: true }, { children: false, texture: false, textureSource: false });
+  }
+}
+
+/** Builds or updates the display object of a component and its mounted children. */
+function syncTree(c: Component, ctx: RenderContext): Container {
+  let view = c._view;
+  if (!view) {
+    view = new ctx.pixi.Container();
+    c._view = view;
+    c._content = c.buildView(ctx);
+  }
+  const m = c;
+  view.position.set(m.position.x, m.position.y);
+  view.pivot.set(m.anchor.x * m.size.x, m.anchor.y * m.size.y);
+  view.scale.set(m.scale.x, m.scale.y);
+  view.rotation = m.angle;
+  view.alpha = m.opacity;
+  const content = c._content;
+  if (content) c.syncView(content, ctx);
+
+  const wanted: Container[] = content ? [content] : [];
+  for (const child of c.children) wanted.push(syncTree(child, ctx));
+  const current = view.children;
+  let same = current.length === wanted.length;
+  for (let i = 0; same && i < wanted.length; i++) same = current[i] === wanted[i];
+  if (!same) {
+    view.removeChildren();
+    if (wanted.length) view.addChild(...wanted);
+  }
+  return view;
+}
