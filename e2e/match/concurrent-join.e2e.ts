@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ShowDialogHelper } from '../../src/helpers/extensions/show-dialog-helper';
+import type { EmbeddedBackend } from '../../src/core/backend/embedded/embedded-backend';
+import { seededRandom, systemClock } from '../../src/core/clock';
+import { StateScope } from '../../src/core/state/scope';
+import { UserInfoModel } from '../../src/feature/auth/data/model/user-info-model';
+import { userDomainProvider } from '../../src/feature/auth/domain/user-domain';
+import { matchDomainProvider, NOT_IN_MATCH, type MatchDomainController } from '../../src/feature/game/domain/match-domain';
+import { nodeClient, startTestServer, waitConnected } from '../../server/test-helpers';
+import type { RunningServer } from '../../server/server';
+
+// Node clients have no navigator or snack bars; the refusal text is what matters here.
+vi.mock('../../src/config/routes/app-router', () => ({
+  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()) },
+}));
+vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: { showSnackBar: vi.fn() } }));
+
+const REFUSAL = 'You are participating in another device or there are too many people.';
+
+let server: RunningServer;
+const clients: EmbeddedBackend[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await server?.close();
+});
+
+/** A signed-in player on its own socket, with its own run scope. */
+async function player(uid: string): Promise<MatchDomainController> {
+  const backend = nodeClient(server.port);
+  clients.push(backend);
+  await waitConnected(backend);
+  await backend.auth.signInAsTester(uid);
+  const scope = new StateScope({ backend, clock: systemClock, random: seededRandom(uid.length) });
+  scope
+    .get(userDomainProvider)
+    .setUserInfo(new UserInfoModel({ email: `${uid}@test.local`, nick: uid, profileURL: '', uid }));
+  return scope.get(matchDomainProvider);
+}
+
+describe('joining one room over real sockets', () => {
+  it('of eight clients, the builder and seven joining at once, exactly six get in', async () => {
+    const host = await player('host-0');
+    await host.buildAndJoinMatch('public', 'rush hour');
+    const matchId = host.state.matchId;
+    const uids = Array.from({ length: 7 }, (_, i) => `joiner-${i + 1}`);
+    const joiners = await Promise.all(uids.map(player));
+
+    await Promise.all(joiners.map((j) => j.joinMatch('public', matchId)));
+
+    const admitted = uids.filter((_, i) => joiners[i]!.state.matchId === matchId);
+    const refused = uids.filter((_, i) => joiners[i]!.state.matchId === NOT_IN_MATCH);
+    expect(admitted).toHaveLength(5);
+    expect(refused).toHaveLength(2);
+    expect(vi.mocked(ShowDialogHelper.showSnackBar).mock.calls).toEqual(refused.map(() => [REFUSAL]));
+
+    const observer = nodeClient(server.port, { admin: true });
+    clients.push(observer);
+    const game = (await observer.db.get(`game/${matchId}`)) as Record<string, unknown>;
+    const members = game.players as string[];
+    expect(game.playerCount).toBe(6);
+    expect(await observer.db.get(`lobby/public/${matchId}/playerCount`)).toBe(6);
+    expect(new Set(members).size).toBe(6);
+    expect([...members].sort()).toEqual(['host-0', ...admitted].sort());
+    for (const uid of uids) {
+      expect((await observer.db.get(`players/${uid}`)) !== null, uid).toBe(admitted.includes(uid));
+    }
+  });
+});
