@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AudioService, type HowlFactory } from './audio-service';
+
+function fakeHowls() {
+  const made: { src: string; loop: boolean; plays: number; stops: number; volume: number; playing: boolean }[] = [];
+  const factory: HowlFactory = (src, loop) => {
+    const h = { src, loop, plays: 0, stops: 0, volume: 1, playing: false };
+    made.push(h);
+    return {
+      play: () => {
+        h.plays++;
+        h.playing = true;
+        return h.plays;
+      },
+      stop: () => {
+        h.stops++;
+        h.playing = false;
+        return undefined as never;
+      },
+      volume: ((v?: number) => {
+        if (v !== undefined) h.volume = v;
+        return h.volume;
+      }) as never,
+      loop: (() => loop) as never,
+      playing: () => h.playing,
+    };
+  };
+  return { made, factory };
+}
+
+describe('AudioService', () => {
+  afterEach(() => AudioService.configureForTests({}));
+
+  it('does nothing and does not throw where audio cannot play', () => {
+    AudioService.configureForTests({ enabled: false });
+    expect(() => {
+      AudioService.play('button_click.wav', 0.3);
+      AudioService.loop('Chapter Book.mp3', 0.1);
+      AudioService.stop('Chapter Book.mp3');
+    }).not.toThrow();
+  });
+
+  it('loads each file once under the audio folder, escaping spaces, and reuses it', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true });
+    AudioService.play('enter game.mp3', 0.4);
+    AudioService.play('enter game.mp3', 0.4);
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ src: '/assets/audio/enter%20game.mp3', loop: false, plays: 2, volume: 0.4 });
+  });
+
+  it('starts a loop once, changes only its volume when asked again, and stops it', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true });
+    AudioService.loop('Chapter Book.mp3', 0.1);
+    AudioService.loop('Chapter Book.mp3', 0.2);
+    expect(made[0]).toMatchObject({ loop: true, plays: 1, volume: 0.2 });
+    AudioService.stop('Chapter Book.mp3');
+    expect(made[0].playing).toBe(false);
+    AudioService.loop('Chapter Book.mp3', 0.1);
+    expect(made[0].plays).toBe(2);
+  });
+
+  it('swallows a failing player', () => {
+    AudioService.configureForTests({
+      enabled: true,
+      factory: () => {
+        throw new Error('no audio device');
+      },
+    });
+    expect(() => AudioService.play('income.mp3')).not.toThrow();
+  });
+});
