@@ -150,7 +150,7 @@ export class MatchDataSource {
     const aloneAtEnd = match.playerCount === 0 && day >= 8;
     const done =
       hostEnds || aloneAtEnd ? this.deleteRoom(kind, matchId, uid) : this.partialLeave(kind, matchId, uid, day);
-    this.pendingLeave = done.catch(() => undefined);
+    this.pendingLeave = done.catch((e: unknown) => console.warn('leaving the match failed', e));
   }
 
   private async deleteRoom(kind: LobbyKind, matchId: string, uid: string): Promise<void> {

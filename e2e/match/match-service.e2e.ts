@@ -42,6 +42,17 @@ async function player(uid: string): Promise<MatchDomainController> {
   return scope.get(matchDomainProvider);
 }
 
+/** Polls until `read` gives `want`; background writes of a leave land a little later. */
+async function eventually<T>(read: () => Promise<T>, want: T, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  let last: T = await read();
+  while (JSON.stringify(last) !== JSON.stringify(want) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 10));
+    last = await read();
+  }
+  expect(last).toEqual(want);
+}
+
 describe('joining one room over real sockets', () => {
   it('of eight clients, the builder and seven joining at once, exactly six get in', async () => {
     const host = await player('host-0');
@@ -69,5 +80,40 @@ describe('joining one room over real sockets', () => {
     for (const uid of uids) {
       expect((await observer.db.get(`players/${uid}`)) !== null, uid).toBe(admitted.includes(uid));
     }
+  });
+});
+
+describe('the life of a room over real sockets', () => {
+  it('accepts every write of joining, leaving, starting and handing over the host', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const [host, a, b] = await Promise.all(['life-h', 'life-a', 'life-b'].map(player));
+    await host!.buildAndJoinMatch('public', 'life');
+    const id = host!.state.matchId;
+    await a!.joinMatch('public', id);
+    await b!.joinMatch('public', id);
+    const observer = nodeClient(server.port, { admin: true });
+    clients.push(observer);
+    const get = (path: string) => () => observer.db.get(path);
+
+    a!.leaveMatch();
+    await eventually(get(`game/${id}/players`), ['life-h', 'life-b']);
+    await eventually(get(`lobby/public/${id}/playerCount`), 2);
+    await eventually(get('players/life-a'), null);
+
+    await host!.hostStartGame('life-h', ['life-b']);
+    await eventually(get(`game/${id}/day`), 1);
+    expect(await observer.db.get(`lobby/public/${id}`)).toBeNull();
+    expect(await observer.db.get(`game/${id}/status`)).toEqual({ 'life-b': 'undefined' });
+    host!.setNextDay(1);
+    b!.setNextDay(1);
+
+    host!.leaveMatch();
+    await eventually(get('players/life-h'), null);
+    await b!.checkHost();
+    expect(b!.isHost()).toBe(true);
+
+    b!.leaveMatch();
+    await eventually(get(`game/${id}`), null);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
