@@ -1,0 +1,122 @@
+import { vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/memory/memory-backend';
+import type { DbValue } from '../../../core/backend/types';
+import { ManualClock } from '../../../core/clock';
+import { StateHolder } from '../../../core/state/state-holder';
+import { PositionComponent } from '../../../engine/component';
+import { Images } from '../../../engine/assets/images';
+import { Vector2 } from '../../../engine/math/vector2';
+import { GroceryType, RoleType } from '../data/match-info';
+import type { MatchPort, MatchStateView } from './game-state';
+import { VelmoraGame, type VelmoraDeps } from './velmora-game';
+
+/** A match controller double over the shared tree: the writes the game relies on go to the backend. */
+export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: number }> implements MatchPort {
+  host: boolean;
+  constructor(
+    private readonly backend: MemoryBackend,
+    private readonly matchId: string,
+    isHost: boolean,
+  ) {
+    super();
+    this.host = isHost;
+  }
+  protected build() {
+    return { matchId: 'm1', hpDelta: 0, natureDelta: 0, money: 100, dayStartTime: 0 };
+  }
+  setDt(hpDelta: number, natureDelta: number, moneyDelta = 0): boolean {
+    if (this.state.money + moneyDelta < 0) return false;
+    this.publish({ ...this.state, hpDelta, natureDelta, money: this.state.money + moneyDelta });
+    this.replaceSilently({ ...this.state, hpDelta: 0, natureDelta: 0 });
+    return true;
+  }
+  isHost = () => this.host;
+  checkHost = vi.fn(async () => {});
+  hostStartGame = vi.fn(async () => {});
+  hostNextDay = vi.fn();
+  setNextDay = vi.fn();
+  setPlayers = vi.fn();
+  setRule = vi.fn();
+  setNatureScore = vi.fn();
+  setStoreActive = vi.fn();
+  buy = vi.fn();
+  sendStatus = vi.fn();
+  getRole = vi.fn(async (uid: string) => RoleType.getByCode(String(await this.backend.db.get(`players/${uid}/role`))));
+  leaveMatch = vi.fn();
+  get id() {
+    return this.matchId;
+  }
+}
+
+export class TestJoystick extends PositionComponent {
+  relativeDelta = Vector2.zero();
+}
+
+export function registerPictures(): void {
+  Images.reset();
+  Images.registerSize('map1.png', 2000, 2000);
+  Images.registerSize('map2.png', 2000, 2000);
+}
+
+export interface Room {
+  players?: string[];
+  day?: number;
+  positions?: Record<string, [number, number]>;
+}
+
+/** A room "m1" with the given members, their player nodes, and a game for `uid` on top of it. */
+export async function buildGame(uid: string, room: Room = {}, opts: { isHost?: boolean } = {}) {
+  registerPictures();
+  const backend = createMemoryBackend();
+  const members = room.players ?? [uid];
+  const grocery: Record<string, DbValue> = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
+  await backend.db.set('game/m1', {
+    roomName: 'r',
+    playerCount: members.length,
+    isPrivate: false,
+    players: members,
+    host: members[0]!,
+    day: room.day ?? 0,
+    natureScore: 100,
+    groceryList: grocery,
+    rule: 0,
+  });
+  for (const m of members) {
+    await backend.db.set(`players/${m}`, { name: `nick-${m}`, role: 'worker', position: room.positions?.[m] ?? [0, 0] });
+  }
+  const match = new FakeMatch(backend, 'm1', opts.isHost ?? members[0] === uid);
+  const dialogs: ReactNode[] = [];
+  let closeDialog: ((v: boolean) => void) | null = null;
+  const deps: VelmoraDeps = {
+    db: backend.db,
+    match,
+    nick: () => `nick-${uid}`,
+    t: (k) => `[${k}]`,
+    audio: { play: vi.fn(), loop: vi.fn(), stop: vi.fn() },
+    dialogs: {
+      gameEventDialog: vi.fn((content: ReactNode) => {
+        dialogs.push(content);
+        return new Promise<boolean>((resolve) => (closeDialog = resolve));
+      }),
+      showSnackBar: vi.fn(),
+    },
+    router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
+    showResult: vi.fn(),
+    clock: new ManualClock(0),
+    createJoystick: () => new TestJoystick(),
+  };
+  const game = new VelmoraGame('m1', uid, match.host, deps);
+  await game.attach(null, { x: 844, y: 390 });
+  await settle();
+  return { backend, game, deps, match, dialogs, closeDialog: (v: boolean) => closeDialog?.(v) };
+}
+
+/** Lets backend events and pending loads run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function frames(game: VelmoraGame, n: number, dt = 1 / 60): void {
+  for (let i = 0; i < n; i++) game.tick(dt);
+}

@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { getUnits } from '../../../core/screen/units';
+import { buildGame, frames, settle } from './velmora-game.test-kit';
+
+const w = getUnits().w;
+
+describe('VelmoraGame building the match view', () => {
+  it('centres the map, ignores the own id and draws every other member', async () => {
+    const { game } = await buildGame('me', { players: ['host', 'me', 'c'] });
+    expect(game.players.map((p) => p.uid)).toEqual(['host', 'c']);
+    expect(game.players.map((p) => p.name)).toEqual(['nick-host', 'nick-c']);
+    expect(game.players.every((p) => p.parent === game.background)).toBe(true);
+    expect(game.background.position.x).toBeCloseTo(422, 6);
+    expect(game.background.position.y).toBeCloseTo(195 - 1800 * w, 6);
+    frames(game, 1);
+    expect(game.gameUI.peopleComponent.text).toBe('3/6');
+    expect(game.gameUI.dayComponent.text).toBe('DAY 0');
+  });
+
+  it('starts the own character at its stored place: [120, -40] shifts the map by (-120 w, 40 w)', async () => {
+    const { game } = await buildGame('me', { positions: { me: [120, -40] } });
+    expect(game.background.position.x).toBeCloseTo(422 - 120 * w, 6);
+    expect(game.background.position.y).toBeCloseTo(195 - 1800 * w + 40 * w, 6);
+    expect(game.background2.position.equals(game.background.position)).toBe(true);
+    expect(game.player.position.x).toBeCloseTo(422, 6);
+  });
+
+  it('gives a member who joins later a character at once', async () => {
+    const { game, backend } = await buildGame('me');
+    await backend.db.set('players/late', { name: 'Late', role: 'worker', position: [0, 0] });
+    await backend.db.set('game/m1/players', ['me', 'late']);
+    await settle();
+    expect(game.players.map((p) => p.name)).toEqual(['Late']);
+  });
+
+  it('shows the start button only to the host before the start', async () => {
+    const host = await buildGame('me');
+    expect(host.game.gameUI.gameStartBtn.isMounted).toBe(true);
+    const guest = await buildGame('me', { players: ['h', 'me'] });
+    expect(guest.game.gameUI.gameStartBtn.isMounted).toBe(false);
+  });
+});
+
+describe('walking', () => {
+  it('keys move the map under the character and the place is written in map units', async () => {
+    const { game, backend } = await buildGame('me');
+    const start = game.background.position.clone();
+    for (let i = 0; i < 10; i++) {
+      game.input.key('down', 'ArrowLeft');
+      frames(game, 2);
+      game.input.key('up', 'ArrowLeft');
+    }
+    frames(game, 12);
+    await settle();
+    const step = (130 * w) / 30;
+    expect(game.background.position.x - start.x).toBeCloseTo(10 * step, 6);
+    expect(game.player.scale.x).toBe(1);
+    const stored = (await backend.db.get('players/me/position')) as number[];
+    expect(stored[0]).toBeCloseTo((-10 * step) / w, 6);
+    expect(stored[1]).toBeCloseTo(0, 6);
+  });
+
+  it('a wall stops the foot circle: walking north from the plaza ends under the stand', async () => {
+    const { game } = await buildGame('me');
+    for (let i = 0; i < 60; i++) {
+      game.input.key('down', 'ArrowUp');
+      frames(game, 1);
+      game.input.key('up', 'ArrowUp');
+      frames(game, 1);
+    }
+    frames(game, 10);
+    // The foot circle's centre in map-picture pixels.
+    const feet = game.player.hitbox.absoluteCenter;
+    const pic = game.background.background.absoluteToLocal(feet).times(1 / game.mapScale);
+    const r = 25 / 1.8;
+    // The stand (rectangle at (968, 950), 61 × 40) ends at y = 990; the circle stays below it.
+    expect(pic.y - r).toBeGreaterThan(990 - 3);
+    expect(pic.y - r).toBeLessThan(990 + 3);
+    expect(Math.abs(pic.x - 1000)).toBeLessThan(1);
+  });
+});
+
+describe('the day counter', () => {
+  it('day 1 assigns roles, shows the news, puts the markers on the map and starts the countdown after the news', async () => {
+    const { game, backend, match, dialogs, closeDialog, deps } = await buildGame('me', { players: ['me', 'b'] });
+    await backend.db.set('players/me/role', 'business');
+    await backend.db.set('players/b/role', 'nature');
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    expect(game.day).toBe(1);
+    expect(game.player.role.name).toBe('business');
+    expect(game.players[0]!.role.name).toBe('nature');
+    expect(match.setNextDay).toHaveBeenCalledWith(1);
+    expect(deps.audio.loop).toHaveBeenCalledWith('Chapter Book.mp3', 0.1);
+    expect(dialogs).toHaveLength(1);
+    expect(game.gameUI.news.headline).toBe('[game_started]');
+    expect(game.state.openEventIndex).toBe(8);
+    expect(game.eventBtns.map((b) => b.type.name)).toEqual([
+      'plugOff', 'sunPower', 'windPower', 'trash', 'tree', 'waterOff', 'buyNecessity', 'nationalAssembly',
+    ]);
+    expect(game.eventBtns.every((b) => b.parent === game.background)).toBe(true);
+    expect(game.eventBtns[0]!.position.x).toBeCloseTo(1688 * game.mapScale, 6);
+
+    expect(game.countdownRunning).toBe(false);
+    closeDialog(true);
+    await settle();
+    expect(game.state.openEventIndex).toBe(-1);
+    expect(game.countdownRunning).toBe(true);
+    // 1/16 s frames add up exactly (and stay under the engine's longest step).
+    frames(game, 960, 1 / 16);
+    expect(game.gameUI.timerComponent.text).toBe('01 : 30');
+    frames(game, 1440, 1 / 16);
+    expect(game.gameUI.timerComponent.text).toBe('00 : 00');
+    expect(game.countdownRunning).toBe(false);
+    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+
+    // A repeated delivery of the same day does nothing again.
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it('a new day closes an open event dialog with false, shows the news and sends everybody to the centre', async () => {
+    const { game, backend, deps, dialogs, closeDialog } = await buildGame('me', { players: ['h', 'me'] });
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    closeDialog(true);
+    await settle();
+    game.input.key('down', 'ArrowRight');
+    frames(game, 20);
+    game.state.openEventIndex = 6;
+    await backend.db.set('game/m1/day', 2);
+    await settle();
+    expect(deps.router.pop).toHaveBeenCalledWith(false);
+    expect(dialogs).toHaveLength(2);
+    expect(game.player.mapPosition.x).toBe(0);
+    expect(game.background.position.x).toBeCloseTo(422, 6);
+    expect(await backend.db.get('players/me/position')).toEqual([0, 0]);
+    // The non-host's countdown runs again once the news closed, and stops at 0 without raising the day.
+    closeDialog(true);
+    await settle();
+    frames(game, 2400, 1 / 16);
+    expect(game.gameUI.remainingSeconds).toBe(0);
+    expect(deps.match.hostNextDay).not.toHaveBeenCalled();
+  });
+
+  it('day 8 ends the match', async () => {
+    const { game, backend, match } = await buildGame('me', { players: ['me'], day: 0 });
+    await backend.db.set('game/m1/day', 8);
+    await settle();
+    expect(match.sendStatus).toHaveBeenCalledWith('win');
+    expect(match.leaveMatch).toHaveBeenCalledWith(true);
+    expect(game.deps.showResult).toHaveBeenCalledWith('win');
+  });
+
+  it('a vanished room sends a non-host home with a notice; the host stays quiet', async () => {
+    const guest = await buildGame('me', { players: ['h', 'me'] });
+    await guest.backend.db.remove('game/m1');
+    await settle();
+    expect(guest.match.leaveMatch).toHaveBeenCalledWith(true);
+    expect(guest.deps.dialogs.showSnackBar).toHaveBeenCalledWith('[host_end_game]');
+
+    const host = await buildGame('me');
+    await host.backend.db.remove('game/m1');
+    await settle();
+    expect(host.match.leaveMatch).not.toHaveBeenCalled();
+    expect(host.deps.dialogs.showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('drains HP only while the countdown runs', async () => {
+    const { game, backend, closeDialog } = await buildGame('me');
+    frames(game, 600, 1 / 60);
+    expect(game.state.hp).toBe(100);
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    frames(game, 600, 1 / 60);
+    expect(game.state.hp).toBe(100);
+    closeDialog(true);
+    await settle();
+    frames(game, 60 * 36, 1 / 60);
+    expect(game.state.hp).toBe(90);
+  });
+});
+
+describe('other players', () => {
+  it('follow the stored position, face their direction and go idle; a removed node removes them', async () => {
+    const { game, backend, match } = await buildGame('me', { players: ['me', 'b'] });
+    const b = game.players[0]!;
+    const half = game.background.background.size.x / 2;
+    await backend.db.set('players/b/position', [50, 10]);
+    await settle();
+    expect(b.position.x).toBeCloseTo(half + 50 * w, 6);
+    expect(b.position.y).toBeCloseTo(half + 10 * w, 6);
+    expect(b.scale.x).toBe(-1);
+    expect(b.current.name).toBe('walk');
+    frames(game, 30);
+    expect(b.current.name).toBe('idle');
+    await backend.db.set('players/b/position', [50, 60]);
+    await settle();
+    expect(b.scale.x).toBe(1);
+
+    await backend.db.remove('players/b');
+    await settle();
+    expect(game.players).toEqual([]);
+    expect(b.parent).toBeNull();
+    expect(match.checkHost).toHaveBeenCalled();
+    expect(match.setPlayers).toHaveBeenCalledWith([]);
+  });
+
+  it('tearing the view down cancels the subscriptions', async () => {
+    const { game, backend } = await buildGame('me', { players: ['me', 'b'] });
+    const b = game.players[0]!;
+    game.detach();
+    await backend.db.set('players/b/position', [99, 99]);
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    expect(b.position.x).not.toBeCloseTo(game.background.background.size.x / 2 + 99 * w, 3);
+    expect(game.day).toBe(0);
+  });
+});

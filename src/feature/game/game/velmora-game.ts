@@ -1,0 +1,224 @@
+import type { ReactNode } from 'react';
+import type { RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
+import type { Clock } from '../../../core/clock';
+import { getUnits } from '../../../core/screen/units';
+import type { Component } from '../../../engine/component';
+import { Sprite, SpriteComponent } from '../../../engine/components/sprite';
+import { Game } from '../../../engine/game';
+import { Anchor } from '../../../engine/math/anchor';
+import { Vector2 } from '../../../engine/math/vector2';
+import { RoleType } from '../data/match-info';
+import { Background } from '../sprites/background/background';
+import { mapLayerPosition } from '../sprites/background/wall-geometry';
+import type { OtherPlayer } from '../sprites/characters/other-player';
+import { MyPlayer, type JoystickInput } from '../sprites/characters/my-player';
+import {
+  BuyNecessityBtn,
+  PlugOffBtn,
+  PolicyBtn,
+  SunPowerBtn,
+  TrashBtn,
+  TreeBtn,
+  WaterOffBtn,
+  WindPowerBtn,
+  type EventBtn,
+} from '../sprites/event-btn/event-btn';
+import { GameState, type GameStateHost, type MatchPort } from './game-state';
+import { GameUI } from './game-ui';
+import { planDay } from './rules/day-plan';
+import type { MatchStatus } from './rules/game-state-rules';
+
+export const GAME_BACKGROUND = 0xff676767;
+export const MAP_OVERLAY = 'map2.png';
+
+/** Everything the match view needs from outside the engine; the screen fills it from the run's scope. */
+export interface VelmoraDeps {
+  db: RealtimeDatabase;
+  match: MatchPort & { readonly state: { readonly dayStartTime: number } };
+  nick: () => string;
+  t: (key: string) => string;
+  audio: { play(file: string, volume: number): void; loop(file: string, volume: number): void; stop(file: string): void };
+  dialogs: { gameEventDialog(content: ReactNode): Promise<boolean>; showSnackBar(text: string): void };
+  router: { pop(result?: unknown): void };
+  /** Hands the final status to the result screen and puts that screen on top of the home view. */
+  showResult: (status: MatchStatus) => void;
+  clock: Clock;
+  /** The on-screen joystick (the engine's, or a test double). */
+  createJoystick: (w: number, h: number, viewport: Vector2) => Component & JoystickInput;
+}
+
+/** Marker places on the map picture (centre, size), in the order the markers are kept. */
+export const MARKERS = [
+  [PlugOffBtn, [1688, 638], [12, 19]],
+  [SunPowerBtn, [1882, 264], [30, 46]],
+  [WindPowerBtn, [1160.5, 1603], [89, 146]],
+  [TrashBtn, [258, 1555], [40, 28]],
+  [TreeBtn, [377.5, 457], [41, 58]],
+  [WaterOffBtn, [493.5, 890.5], [51, 33]],
+  [BuyNecessityBtn, [1731.5, 1561.5], [63, 35]],
+  [PolicyBtn, [1120, 192.5], [166, 101]],
+] as const;
+
+/**
+ * The root of a match: the game state, the map with the other players, the own character, the
+ * map's upper layer, the joystick and the HUD. Turns each new value of the room's day counter
+ * into the start, a new day or the end of the match.
+ */
+export class VelmoraGame extends Game implements GameStateHost {
+  day = -1;
+  readonly mapScale: number;
+  readonly players: OtherPlayer[] = [];
+  readonly eventBtns: EventBtn[] = [];
+  player!: MyPlayer;
+  background!: Background;
+  background2!: SpriteComponent;
+  state!: GameState;
+  gameUI!: GameUI;
+  joystick!: Component & JoystickInput;
+  private dayListener: Unsubscribe | null = null;
+
+  constructor(
+    readonly matchId: string,
+    readonly uid: string,
+    readonly isHost: boolean,
+    readonly deps: VelmoraDeps,
+  ) {
+    super({ backgroundColor: GAME_BACKGROUND });
+    this.mapScale = 1.8 * getUnits().w;
+  }
+
+  get role(): RoleType {
+    return this.player?.role ?? RoleType.worker;
+  }
+
+  get countdownRunning(): boolean {
+    return this.gameUI?.timer.isRunning() ?? false;
+  }
+
+  gameNotification(text: string): void {
+    this.gameUI.gameNotification(text);
+  }
+
+  override async onLoad(): Promise<void> {
+    const { w, h } = getUnits();
+    const deps = this.deps;
+    this.state = new GameState(
+      {
+        match: deps.match,
+        db: deps.db,
+        nick: deps.nick,
+        t: deps.t,
+        audio: deps.audio,
+        setResultStatus: (s) => (this.finalStatus = s),
+        showResult: () => deps.showResult(this.finalStatus ?? 'undefined'),
+      },
+      this,
+    );
+    await this.add(this.state);
+
+    const day = await deps.db.get(`game/${this.matchId}/day`);
+    this.day = typeof day === 'number' ? day : 0;
+
+    this.background = new Background(this.mapScale);
+
+    const overlay = await Sprite.load(MAP_OVERLAY);
+    const overlaySize = overlay.srcSize.scale(this.mapScale);
+    this.background2 = new SpriteComponent({
+      sprite: overlay,
+      size: overlaySize,
+      anchor: Anchor.topCenter,
+      position: mapLayerPosition(this.size, overlaySize.y),
+      priority: 2,
+    });
+
+    const viewport = this.size.clone();
+    this.joystick = deps.createJoystick(w, h, viewport);
+    this.player = new MyPlayer(this.uid, viewport, this.joystick);
+    this.gameUI = new GameUI(viewport, this.isHost);
+
+    // The map must have its start placement before the character shifts it to its stored place.
+    await this.add(this.background);
+    await this.add(this.player);
+    await this.add(this.background2);
+    await this.camera.viewport.add(this.joystick);
+    await this.camera.viewport.add(this.gameUI);
+
+    deps.audio.play('enter game.mp3', 0.4);
+  }
+
+  /** The status decided by the game state, handed to the result screen after leaving. */
+  private finalStatus: MatchStatus | null = null;
+
+  override onMount(): void {
+    if (this.day === 0 && !this.dayListener) {
+      this.dayListener = this.deps.db.onValue(`game/${this.matchId}/day`, (v) => this.onDay(v));
+    }
+    this.setEventBtn();
+  }
+
+  setEventBtn(): void {
+    if (this.eventBtns.length > 0) return;
+    const k = this.mapScale;
+    for (const [Marker, [x, y], [sw, sh]] of MARKERS) {
+      this.eventBtns.push(new Marker(new Vector2(x * k, y * k), new Vector2(sw * k, sh * k)));
+    }
+  }
+
+  private addMarkers(): void {
+    for (const b of this.eventBtns) void this.background.add(b);
+  }
+
+  private onDay(value: unknown): void {
+    const action = planDay(this.day, value, this.state.isHost());
+    switch (action.kind) {
+      case 'roomGone':
+        if (action.leave) {
+          void this.state.leaveMatch(true);
+          this.deps.dialogs.showSnackBar(this.deps.t('host_end_game'));
+        }
+        return;
+      case 'none':
+        return;
+      case 'readdMarkers':
+        this.addMarkers();
+        return;
+      case 'start':
+      case 'next':
+      case 'end':
+        break;
+      default: {
+        const never: never = action;
+        throw new Error(`unknown day action ${JSON.stringify(never)}`);
+      }
+    }
+    this.day = value as number;
+    if (action.kind === 'start') {
+      void this.player.setRole();
+      this.state.startGame();
+      void this.gameUI.startGame();
+      for (const p of this.players) void p.setRole();
+      this.addMarkers();
+    } else if (action.kind === 'end') {
+      void this.state.gameEnd();
+    } else {
+      if (this.state.openEventIndex >= 0) this.deps.router.pop(false);
+      this.state.nextDay();
+      void this.gameUI.nextDay();
+    }
+    this.player.nextDay();
+  }
+
+  deletePlayer(player: OtherPlayer): void {
+    const i = this.players.indexOf(player);
+    if (i >= 0) this.players.splice(i, 1);
+    this.state.setPlayers(this.players);
+  }
+
+  override onRemove(): void {
+    this.dayListener?.();
+    this.dayListener = null;
+    // Nothing of this match outlives the view: removing the tree cancels every subscription in it.
+    this.world.removeAll([...this.world.children]);
+    this.camera.viewport.removeAll([...this.camera.viewport.children]);
+  }
+}

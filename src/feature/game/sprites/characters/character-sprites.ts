@@ -1,0 +1,40 @@
+import { Sprite, SpriteAnimation } from '../../../../engine/components/sprite';
+import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
+import type { TextStyleLike } from '../../../../engine/components/text';
+import { Anchor } from '../../../../engine/math/anchor';
+import { getUnits } from '../../../../core/screen/units';
+import { AppTypography } from '../../../../helpers/constants/app-typography';
+import { CharacterState, type RoleType } from '../../data/match-info';
+
+export const CHARACTER_WIDTH = 140;
+export const CHARACTER_HEIGHT = 179.2;
+const STEP_TIME = 0.2;
+
+/** The pictures of a role: "characters/<code>_idle.png", "_walk1.png", "_walk2.png". */
+export function characterPictures(role: RoleType): [string, string, string] {
+  return ['_idle', '_walk1', '_walk2'].map((s) => `characters/${role.code}${s}.png`) as [string, string, string];
+}
+
+/** Idle: the idle picture alone; walk: walk-1, idle, walk-2, idle; both step every 0.2 s and loop. */
+export async function loadCharacterAnimations(role: RoleType): Promise<Map<CharacterState, SpriteAnimation>> {
+  const [idle, walk1, walk2] = await Promise.all(characterPictures(role).map((p) => Sprite.load(p)));
+  return new Map([
+    [CharacterState.idle, SpriteAnimation.spriteList([idle!], { stepTime: STEP_TIME, loop: true })],
+    [CharacterState.walk, SpriteAnimation.spriteList([walk1!, idle!, walk2!, idle!], { stepTime: STEP_TIME, loop: true })],
+  ]);
+}
+
+/** The name tag near the top of a character: centred, 15 w per character of the nick, 15 w high. */
+export function nameTag(nick: string, characterWidth: number): TextBoxComponent {
+  const w = getUnits().w;
+  return new TextBoxComponent({
+    text: nick,
+    style: AppTypography.blackPixel as TextStyleLike,
+    anchor: Anchor.center,
+    align: Anchor.center,
+    position: { x: characterWidth * 0.5, y: 10 * w },
+    size: { x: 15 * w * [...nick].length, y: 15 * w },
+    // The box is sized by the nick; margins would wrap a short name onto several lines.
+    boxConfig: { margins: EdgeInsets.zero },
+  });
+}

@@ -1,0 +1,100 @@
+import type { Unsubscribe } from '../../../../core/backend/types';
+import { getUnits } from '../../../../core/screen/units';
+import { SpriteAnimationGroupComponent } from '../../../../engine/components/sprite';
+import type { TextBoxComponent } from '../../../../engine/components/text';
+import { Anchor } from '../../../../engine/math/anchor';
+import { Vector2 } from '../../../../engine/math/vector2';
+import { CharacterState, RoleType } from '../../data/match-info';
+import type { VelmoraGame } from '../../game/velmora-game';
+import { CHARACTER_HEIGHT, CHARACTER_WIDTH, loadCharacterAnimations, nameTag } from './character-sprites';
+import { readPosition, RemoteMotion } from './player-motion';
+
+/**
+ * Another player's character, a child of the map. It jumps to each position its owner writes
+ * and removes itself when the owner's player record disappears.
+ */
+export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
+  role: RoleType = RoleType.undefined;
+  name = '';
+  nameText!: TextBoxComponent;
+  motion!: RemoteMotion;
+  private positionListener: Unsubscribe | null = null;
+  private readonly w: number;
+
+  /** `mapSize` is the map sprite's live size vector, shared, not copied. */
+  constructor(
+    readonly uid: string,
+    readonly mapSize: Vector2,
+  ) {
+    const w = getUnits().w;
+    super({
+      animations: new Map(),
+      current: CharacterState.idle,
+      size: { x: CHARACTER_WIDTH * w, y: CHARACTER_HEIGHT * w },
+      anchor: Anchor.center,
+    });
+    this.w = w;
+  }
+
+  private get root(): VelmoraGame {
+    return this.requireGame as VelmoraGame;
+  }
+
+  get oldPosition(): Vector2 {
+    return Vector2.from(this.motion.oldPosition);
+  }
+
+  async getUserInfo(): Promise<void> {
+    const v = await this.root.deps.db.get(`players/${this.uid}/name`);
+    if (v !== null) this.name = String(v);
+  }
+
+  override async onLoad(): Promise<void> {
+    await this.getUserInfo();
+    const centre = this.mapSize.times(0.5);
+    this.position.setFrom(centre);
+    this.motion = new RemoteMotion(centre);
+    this.animations = await loadCharacterAnimations(this.role);
+    this.current = CharacterState.idle;
+    this.nameText = nameTag(this.name, this.width);
+    await this.add(this.nameText);
+    const root = this.root;
+    this.positionListener = root.deps.db.onValue(`players/${this.uid}/position`, (v) => this.onPosition(v));
+  }
+
+  private onPosition(value: unknown): void {
+    if (value === null) {
+      const root = this.root;
+      void root.state.checkHost();
+      root.deletePlayer(this);
+      this.removeFromParent();
+      return;
+    }
+    const p = readPosition(value);
+    if (!p) return;
+    const half = this.mapSize.times(0.5);
+    this.motion.onPosition({ x: p.x * this.w + half.x, y: p.y * this.w + half.y });
+    this.position.setFrom(this.motion.position);
+    this.scale.x = this.motion.facing;
+    this.nameText.scale.x = this.motion.facing;
+    this.current = CharacterState.walk;
+  }
+
+  override update(dt: number): void {
+    if (this.motion) {
+      this.motion.step(dt);
+      if (this.motion.state === 'idle') this.current = CharacterState.idle;
+    }
+    super.update(dt);
+  }
+
+  async setRole(): Promise<void> {
+    this.role = await this.root.state.getRole(this.uid);
+    this.animations = await loadCharacterAnimations(this.role);
+  }
+
+  override onRemove(): void {
+    this.positionListener?.();
+    this.positionListener = null;
+  }
+}
