@@ -11,11 +11,11 @@ export interface ContractHarness {
 }
 
 /** Waits until `check` passes, polling; fails with the last error after `ms`. */
-export async function eventually(check: () => void, ms = 3000): Promise<void> {
+export async function eventually(check: () => void | Promise<void>, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (e) {
       if (Date.now() > end) throw e;

@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import { increment, type DbValue } from '../src/core/backend/types';
+import { seededRandom, systemClock } from '../src/core/clock';
+import { MatchDataSource } from '../src/feature/game/data/match-data-source';
+import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
+import { eventually } from '../src/core/backend/contract/backend-contract';
+import type { RunningServer } from './server';
+import { nodeClient, startTestServer } from './test-helpers';
+
+const UIDS = ['h0', 'p1', 'p2', 'p3', 'p4', 'p5'];
+
+function newRoom(host: string, isPrivate = false): Match {
+  return new Match({
+    roomName: 'forest',
+    playerCount: 1,
+    isPrivate,
+    host,
+    day: 0,
+    natureScore: 100,
+    rule: RuleType.noRule,
+    players: [host],
+    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+  });
+}
+
+describe('access rules over a whole match played by six signed-in clients', () => {
+  let server: RunningServer;
+  let admin: EmbeddedBackend;
+  const clients = new Map<string, EmbeddedBackend>();
+  const sources = new Map<string, MatchDataSource>();
+  const db = (uid: string) => clients.get(uid)!.db;
+  let id = '';
+  let game = '';
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    admin = nodeClient(server.port, { admin: true });
+    for (const uid of [...UIDS, 'outsider', 'late']) {
+      const c = nodeClient(server.port);
+      await c.auth.signInAsTester(uid);
+      clients.set(uid, c);
+      sources.set(uid, new MatchDataSource(c.db, systemClock, seededRandom(7)));
+    }
+  });
+  afterAll(async () => {
+    for (const c of clients.values()) c.close();
+    admin.close();
+    await server.close();
+  });
+
+  it('lets the host build, five players join, and refuses a seventh', async () => {
+    id = await sources.get('h0')!.buildAndJoinMatch('public', newRoom('h0'), 'forest', { uid: 'h0', nick: 'Host' });
+    game = `game/${id}`;
+    for (const uid of UIDS.slice(1)) {
+      expect(await sources.get(uid)!.joinMatch('public', id, uid, `nick ${uid}`)).toBeDefined();
+    }
+    expect(await sources.get('late')!.joinMatch('public', id, 'late', 'late')).toBeUndefined();
+    expect(await admin.db.get(`${game}/players`)).toEqual(UIDS);
+    expect(await admin.db.get(`lobby/public/${id}/playerCount`)).toBe(6);
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['an outsider changes the policy', 'denied', () => db('outsider').set(`${game}/rule`, 3)],
+    ['an outsider joins a full room by transaction', 'bad-value', () =>
+      db('outsider').transaction(game, (g) => {
+        const node = g as { players: string[]; playerCount: number };
+        return { ...node, players: [...node.players, 'outsider'], playerCount: node.playerCount + 1 };
+      })],
+    ['an outsider pushes a member out to join', 'denied', () =>
+      db('outsider').transaction(game, (g) => {
+        const node = g as { players: string[] };
+        return { ...node, players: [...node.players.slice(1), 'outsider'] };
+      })],
+    ['a member writes another player node', 'denied', () => db('p1').set('players/p2/position', [9, 9])],
+    ['a member gives itself a role', 'denied', () => db('p1').set('players/p1/role', 'business')],
+    ['a member raises the day', 'denied', () => db('p1').update(game, { day: increment(1) })],
+    ['a member renames the room', 'denied', () => db('p1').set(`${game}/roomName`, 'mine')],
+    ['a member takes another off the list', 'denied', () => db('p1').set(`${game}/players`, ['h0', 'p1', 'p3', 'p4', 'p5'])],
+    ["a member writes another's status", 'denied', () => db('p1').update(`${game}/status`, { p2: 'hp die' })],
+    ['a member deletes the room', 'denied', () => db('p1').remove(game)],
+    ['a policy out of range', 'bad-value', () => db('p1').set(`${game}/rule`, 9)],
+    ['a nature score out of range', 'bad-value', () => db('p1').set(`${game}/natureScore`, 101)],
+    ['a good that does not exist', 'bad-value', () => db('p1').set(`${game}/groceryList/gold`, 0)],
+    ['a field that does not exist', 'bad-value', () => db('p1').set(`${game}/cheat`, true)],
+    ['a position that is not two numbers', 'bad-value', () => db('p1').set('players/p1/position', [1, 'x'])],
+    ['a lobby count jumping by two', 'denied', () => db('p1').update(`lobby/public/${id}`, { playerCount: increment(-2) })],
+    ['writing the whole game root', 'denied', () => db('p1').set('game', null)],
+    ['an unknown root', 'bad-path', () => db('p1').set('admin/flag', true)],
+  ])('refuses: %s', async (_label, code, attempt) => {
+    const before = await admin.db.get('');
+    await expect(attempt()).rejects.toMatchObject({ code });
+    expect(await admin.db.get('')).toEqual(before);
+  });
+
+  it('lets the host start: lobby removal, roles for others, status, day', async () => {
+    const host = sources.get('h0')!;
+    await host.deleteLobby(false, id);
+    await host.hostStartGame(id, UIDS.slice(1), 'h0');
+    await host.updateDay(id);
+    const roles = await Promise.all(UIDS.map((u) => admin.db.get(`players/${u}/role`)));
+    expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
+    expect(await admin.db.get(`${game}/day`)).toBe(1);
+    expect(await admin.db.get(`${game}/gameEventList`)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await admin.db.get(`lobby/public/${id}`)).toBeNull();
+  });
+
+  it('lets members play: policy, nature score, activation, purchase, one mission claim, own status', async () => {
+    const p1 = sources.get('p1')!;
+    p1.setRule(id, 2);
+    p1.setNatureScore(id, 70);
+    p1.setStoreActive(id, GroceryType.goodFood);
+    p1.buy(id, 190);
+    await db('p2').set('players/p2/position', [12.5, -3]);
+    const claims = await Promise.all(
+      ['p3', 'p4'].map((u) => db(u).transaction(`${game}/gameEventList/2`, (v) => (v === 1 ? undefined : 1))),
+    );
+    expect(claims.filter((r) => r.committed)).toHaveLength(1);
+    sources.get('p5')!.sendStatus(id, 'hp die', 'p5');
+    // Those writes are not awaited; a read issued after them by the same client sees them.
+    const after = (await db('p5').get(game)) as Record<string, DbValue>;
+    await eventually(async () => expect(await db('p1').get(`${game}/income`)).not.toBeNull());
+    const node = (await db('p1').get(game)) as Record<string, DbValue>;
+    expect((after.status as Record<string, string>).p5).toBe('hp die');
+    expect(node.rule).toBe(2);
+    expect(node.natureScore).toBe(70);
+    expect((node.groceryList as Record<string, number>).goodFood).toBe(0);
+    expect(String(node.income)).toMatch(/^190_/);
+    expect(node.gameEventList).toEqual([0, 0, 1, 0, 0, 0]);
+  });
+
+  it('lets a member leave mid-game, handing nothing over, and the host leave handing the host on', async () => {
+    sources.get('p5')!.leaveMatch(Match.fromJson(await admin.db.get(game)), id, 'p5');
+    await eventually(async () => expect(await admin.db.get('players/p5')).toBeNull());
+    expect(await admin.db.get(`${game}/players`)).toEqual(['h0', 'p1', 'p2', 'p3', 'p4']);
+    const local = Match.fromJson(await admin.db.get(game));
+    sources.get('h0')!.leaveMatch(local.copyWith({ natureScore: 40, day: 3 }), id, 'h0');
+    await eventually(async () => expect(await admin.db.get(`${game}/host`)).toBe('p1'));
+    expect(await admin.db.get(`${game}/players`)).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect(await admin.db.get('players/h0')).toBeNull();
+  });
+
+  it('before the start: a member leaves (lobby count down), then the host deletes the room', async () => {
+    const room = await sources.get('outsider')!.buildAndJoinMatch('private', newRoom('outsider', true), 'den', {
+      uid: 'outsider',
+      nick: 'o',
+    });
+    expect(await sources.get('late')!.joinMatch('private', room, 'late', 'late')).toBeDefined();
+    expect(await admin.db.get(`lobby/private/${room}/playerCount`)).toBe(2);
+    sources.get('late')!.leaveMatch(Match.fromJson(await admin.db.get(`game/${room}`)), room, 'late');
+    await eventually(async () => expect(await admin.db.get(`lobby/private/${room}/playerCount`)).toBe(1));
+    expect(await admin.db.get(`game/${room}/players`)).toEqual(['outsider']);
+    sources.get('outsider')!.leaveMatch(Match.fromJson(await admin.db.get(`game/${room}`)), room, 'outsider');
+    await eventually(async () => expect(await admin.db.get(`game/${room}`)).toBeNull());
+    expect(await admin.db.get(`lobby/private/${room}`)).toBeNull();
+  });
+
+  it('refuses a room whose host is someone else', async () => {
+    const fake = newRoom('h0');
+    await expect(db('late').set(`game/${db('late').pushKey('lobby')}`, fake.toJson() as never)).rejects.toMatchObject({
+      code: 'bad-value',
+    });
+  });
+
+  it('removes a player node when its connection drops', async () => {
+    clients.get('p4')!.close();
+    await eventually(async () => expect(await admin.db.get('players/p4')).toBeNull());
+  });
+});
+
+describe('document rules', () => {
+  let server: RunningServer;
+  let me: EmbeddedBackend;
+  beforeAll(async () => {
+    server = await startTestServer();
+    me = nodeClient(server.port);
+    await me.auth.signInAsTester('me');
+  });
+  afterAll(async () => {
+    me.close();
+    await server.close();
+  });
+
+  const chat = 'openchat/-Nroom00000000000000/chat';
+  const msg = (content: string) => ({ nick: 'me', content, role: 'test', time: new Date() });
+
+  it('accepts the own profile and chat messages up to 1000 characters', async () => {
+    await me.docs.setDoc('users/me@x.test', { email: 'me@x.test', nick: 'me', profileURL: '', uid: 'me' });
+    await me.docs.addDoc(chat, msg('x'.repeat(1000)));
+    expect(await me.docs.getDoc('users/me@x.test')).toMatchObject({ uid: 'me' });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["another user's profile", () => me.docs.setDoc('users/o@x.test', { email: 'o@x.test', nick: 'o', profileURL: '', uid: 'other' })],
+    ['a profile under another address', () => me.docs.setDoc('users/a@x.test', { email: 'b@x.test', nick: 'o', profileURL: '', uid: 'me' })],
+    ['a profile with an extra field', () =>
+      me.docs.setDoc('users/me@x.test', { email: 'me@x.test', nick: 'me', profileURL: '', uid: 'me', admin: true })],
+    ['a chat message of 1001 characters', () => me.docs.addDoc(chat, msg('x'.repeat(1001)))],
+    ['a chat message without a date', () => me.docs.addDoc(chat, { ...msg('hi'), time: 'now' })],
+    ['a chat message with another role', () => me.docs.addDoc(chat, { ...msg('hi'), role: 'admin' })],
+    ['editing a chat message', () => me.docs.setDoc(`${chat}/abc`, msg('edited'))],
+    ['a download link', () => me.docs.setDoc('download/android', { apk: 'http://evil.test' })],
+    ['an unknown collection', () => me.docs.addDoc('secrets', { a: 1 })],
+  ])('refuses %s', async (_label, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ code: expect.stringMatching(/denied|bad-value|bad-path/) });
+  });
+});
