@@ -1,0 +1,169 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../../server/server';
+import {
+  connectEmbedded,
+  type EmbeddedBackend,
+  type SocketFactory,
+} from '../../src/core/backend/embedded/embedded-backend';
+
+const ROOT = new URL('../../', import.meta.url).pathname;
+
+export function chromiumPath(): string | null {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const c of candidates) {
+    if (!c) continue;
+    try {
+      readFileSync(c);
+      return c;
+    } catch {
+      // try the next one
+    }
+  }
+  return null;
+}
+
+/** The translations the pages show, so tests compare against what a player reads. */
+export function translations(locale: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(ROOT, 'public/assets/translations', `${locale}.json`), 'utf8'));
+}
+
+export interface LobbyStage {
+  url: string;
+  admin: EmbeddedBackend;
+  newPlayer(): Promise<LobbyPage>;
+  close(): Promise<void>;
+}
+
+/** Builds the app, starts the embedded backend over a fresh data folder and launches Chromium. */
+export async function startStage(executablePath: string): Promise<LobbyStage> {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-lobby-'));
+  const dist = join(work, 'dist');
+  await build({
+    root: ROOT,
+    logLevel: 'error',
+    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+  });
+  const adminToken = `lobby-${Math.random().toString(36).slice(2)}`;
+  const server: RunningServer = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    staticDir: dist,
+    adminToken,
+  });
+  const url = `http://127.0.0.1:${server.port}/`;
+  const admin = connectEmbedded({
+    url: `ws://127.0.0.1:${server.port}/ws`,
+    adminToken,
+    WebSocket: WebSocket as unknown as SocketFactory,
+  });
+  const browser: Browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const contexts: BrowserContext[] = [];
+  return {
+    url,
+    admin,
+    async newPlayer() {
+      // One context per player: its own storage, as on its own device.
+      const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      return new LobbyPage(page, url);
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      admin.close();
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+const GAME_SCREEN = '[data-screen="game"], [data-placeholder="/game"]';
+
+/** One player's page: the sign-in path, the home screen, its dialogs and the game's arrival. */
+export class LobbyPage {
+  constructor(
+    readonly page: Page,
+    private readonly url: string,
+  ) {}
+
+  /** Opens the app and walks the tester sign-in through to the home screen. */
+  async enterLobby(): Promise<void> {
+    await this.page.goto(this.url);
+    await this.page.getByText('Evaluator Only judges Login').click({ timeout: 20_000 });
+    await this.page.getByText('- Touch to Start -').waitFor({ timeout: 15_000 });
+    await this.tapUntil(() =>
+      this.page
+        .locator('[data-screen="home"]')
+        .count()
+        .then((n) => n > 0),
+    );
+    await this.settled();
+  }
+
+  /** The tap is ignored while a route is still fading in, so tap again until it takes. */
+  private async tapUntil(done: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 30 && !(await done()); i++) {
+      await this.page.mouse.click(600, 60);
+      await this.page.waitForTimeout(500);
+    }
+  }
+
+  /** Waits until no route is fading. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('[data-route-kind][inert]'), undefined, {
+      timeout: 15_000,
+    });
+  }
+
+  home() {
+    return this.page.locator('[data-screen="home"]');
+  }
+
+  async rooms(): Promise<string[]> {
+    return this.home()
+      .locator('[data-match-id]')
+      .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+  }
+
+  async refresh(): Promise<void> {
+    const before = await this.page.evaluate(() => performance.now());
+    await this.home().getByRole('button', { name: 'Refresh' }).click();
+    await this.page.waitForFunction((t) => performance.now() - t > 300, before);
+  }
+
+  async buildRoom(name: string, isPrivate: boolean, buildLabel: string): Promise<void> {
+    await this.home().getByText(buildLabel, { exact: true }).click();
+    const dialog = this.page.locator('[data-dialog="build-room"]');
+    await dialog.getByRole('textbox').fill(name);
+    if (isPrivate) await dialog.getByRole('checkbox').check();
+    await dialog.locator('[data-action="create-room"]').click();
+  }
+
+  async openSearch(joinLabel: string): Promise<void> {
+    await this.home().getByText(joinLabel, { exact: true }).click();
+    await this.page.locator('[data-dialog="search-room"]').waitFor();
+  }
+
+  /** Types a name into the open search dialog and submits it from the keyboard. */
+  async search(name: string): Promise<void> {
+    const field = this.page.locator('[data-dialog="search-room"]').getByRole('textbox');
+    await field.fill(name);
+    await field.press('Enter');
+  }
+
+  searchResults() {
+    return this.page.locator('[data-dialog="search-room"] [data-match-id]');
+  }
+
+  async waitForGame(): Promise<void> {
+    await this.page.locator(GAME_SCREEN).waitFor({ timeout: 20_000 });
+    await this.settled();
+  }
+}

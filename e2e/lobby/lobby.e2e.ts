@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, startStage, translations, type LobbyStage } from './lobby-kit';
+
+const chromium = chromiumPath();
+if (!chromium && process.env.REQUIRE_BROWSER === '1')
+  throw new Error('Chromium is required but was not found');
+
+const en = translations('en-US');
+const ja = translations('ja-JP');
+
+describe.skipIf(!chromium)('lobby', () => {
+  let stage: LobbyStage;
+  beforeAll(async () => {
+    stage = await startStage(chromium!);
+  }, 120_000);
+  afterAll(() => stage?.close());
+
+  it('two players meet in a public room', async () => {
+    const [a, b] = [await stage.newPlayer(), await stage.newPlayer()];
+    await Promise.all([a.enterLobby(), b.enterLobby()]);
+    expect(await b.rooms()).toEqual([]);
+    expect(await b.home().getByText('There are no rooms left.').count()).toBe(1);
+
+    await a.buildRoom('Meadow', false, en.build_room!);
+    await a.waitForGame();
+    const lobby = (await stage.admin.db.get('lobby/public')) as Record<string, { roomName: string }>;
+    const [matchId] = Object.keys(lobby);
+
+    await b.refresh();
+    expect(await b.rooms()).toEqual(['Meadow1/6']);
+    await b.home().locator(`[data-match-id="${matchId}"]`).click();
+    await b.waitForGame();
+    expect(await stage.admin.db.get(`game/${matchId}/playerCount`)).toBe(2);
+  }, 90_000);
+
+  it('a private room is not listed but is found by its exact name', async () => {
+    const [a, b] = [await stage.newPlayer(), await stage.newPlayer()];
+    await Promise.all([a.enterLobby(), b.enterLobby()]);
+    await a.buildRoom('Hidden Grove', true, en.build_room!);
+    await a.waitForGame();
+
+    await b.refresh();
+    expect(await b.rooms()).not.toContain('Hidden Grove1/6');
+    await b.openSearch(en.join_room!);
+    await b.search('hidden grove');
+    await b.page.waitForTimeout(300);
+    expect(await b.searchResults().count()).toBe(0);
+    await b.search('Hidden Grove');
+    await expect.poll(() => b.searchResults().allTextContents()).toEqual(['Hidden Grove1/6']);
+    await b.searchResults().first().click();
+    await b.waitForGame();
+    const priv = (await stage.admin.db.get('lobby/private')) as Record<string, { playerCount: number }>;
+    expect(Object.values(priv).map((r) => r.playerCount)).toEqual([2]);
+  }, 90_000);
+
+  it('switching to Japanese changes the texts and survives a reload', async () => {
+    const p = await stage.newPlayer();
+    await p.enterLobby();
+    await p.home().getByRole('button', { name: 'Setting' }).click();
+    await p.page.locator('[data-dialog="setting"] select').selectOption('日本語 - JP');
+    await expect.poll(() => p.home().getByText(ja.homePage_listWorld!, { exact: true }).count()).toBe(1);
+    await expect.poll(() => p.home().getByTestId('bottom-text').textContent()).toBe(ja.game_description);
+    expect(await p.page.locator('[data-dialog="setting"] select').inputValue()).toBe('日本語 - JP');
+
+    await p.enterLobby();
+    expect(await p.home().getByText(ja.build_room!, { exact: true }).count()).toBe(1);
+    expect(await p.home().getByTestId('bottom-text').textContent()).toBe(ja.game_description);
+  }, 90_000);
+});
