@@ -1,5 +1,64 @@
-import { PlaceholderScreen } from '../../config/routes/placeholder-screen';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { AppRouter } from '../../config/routes/app-router';
+import { PopScope } from '../../config/routes/pop-scope';
+import { AudioService } from '../../core/audio/audio-service';
+import { t } from '../../core/i18n/i18n';
+import { getListener } from '../../core/network/window-listener';
+import { useUnits } from '../../core/screen/units';
+import { useScope } from '../../core/state/scope-context';
+import type { StateScope } from '../../core/state/scope';
+import { GameView } from '../../engine/game-view';
+import { ShowDialogHelper } from '../../helpers/extensions/show-dialog-helper';
+import { userDomainProvider } from '../auth/domain/user-domain';
+import { resultViewModelProvider } from '../result/viewmodel/result-view-model';
+import { matchDomainProvider } from './domain/match-domain';
+import { createGameJoystick, VelmoraGame, type VelmoraDeps } from './game/velmora-game';
 
+function gameDeps(scope: StateScope): VelmoraDeps {
+  const users = scope.get(userDomainProvider);
+  return {
+    db: scope.deps.backend.db,
+    match: scope.get(matchDomainProvider),
+    nick: () => users.state.userInfo?.nick ?? '',
+    t,
+    audio: AudioService,
+    dialogs: ShowDialogHelper,
+    router: AppRouter,
+    setResultStatus: (status) => scope.get(resultViewModelProvider).setStatus(status),
+    showResult: () => void AppRouter.popAndPushNamed('/game/result'),
+    clock: scope.deps.clock,
+    createJoystick: createGameJoystick,
+  };
+}
+
+/**
+ * Where the chat panel floats over the game: 100 h below the top, 16 w from the right edge.
+ * The chat screen takes this place; until then the slot stays empty.
+ */
+export function GameChatSlot({ matchId, style }: { matchId: string; style: CSSProperties }) {
+  return <div data-chat-slot={matchId} style={{ position: 'absolute', ...style }} />;
+}
+
+/** The match view ("/game"): the game fills the screen, the chat floats over it; back is blocked. */
 export function GameMain() {
-  return <PlaceholderScreen name="/game" />;
+  const scope = useScope();
+  const match = scope.get(matchDomainProvider);
+  const { w, h } = useUnits();
+  const [game] = useState(() => {
+    const uid = scope.get(userDomainProvider).state.userInfo?.uid ?? '';
+    const { matchId, match: room } = match.state;
+    return new VelmoraGame(matchId, uid, uid === room.host, gameDeps(scope));
+  });
+
+  // Sending the page to the background or closing it leaves the match.
+  useEffect(() => getListener().onHidden(() => match.leaveMatch(false)), [match]);
+
+  return (
+    <PopScope canPop={false}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="game-main">
+        <GameView game={game} />
+        <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
+      </div>
+    </PopScope>
+  );
 }

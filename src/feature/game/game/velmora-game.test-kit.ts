@@ -102,6 +102,7 @@ export async function buildGame(uid: string, room: Room = {}, opts: { isHost?: b
       showSnackBar: vi.fn(),
     },
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
+    setResultStatus: vi.fn(),
     showResult: vi.fn(),
     clock: new ManualClock(0),
     createJoystick: () => new TestJoystick(),

@@ -150,7 +150,8 @@ describe('the day counter', () => {
     await settle();
     expect(match.sendStatus).toHaveBeenCalledWith('win');
     expect(match.leaveMatch).toHaveBeenCalledWith(true);
-    expect(game.deps.showResult).toHaveBeenCalledWith('win');
+    expect(game.deps.setResultStatus).toHaveBeenCalledWith('win');
+    expect(game.deps.showResult).toHaveBeenCalled();
   });
 
   it('a vanished room sends a non-host home with a notice; the host stays quiet', async () => {

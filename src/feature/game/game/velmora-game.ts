@@ -4,7 +4,10 @@ import type { Clock } from '../../../core/clock';
 import { getUnits } from '../../../core/screen/units';
 import type { Component } from '../../../engine/component';
 import { Sprite, SpriteComponent } from '../../../engine/components/sprite';
+import { CircleComponent } from '../../../engine/components/shapes';
 import { Game } from '../../../engine/game';
+import { JoystickComponent } from '../../../engine/joystick';
+import { Colors, Paint, withAlpha } from '../../../engine/paint';
 import { Anchor } from '../../../engine/math/anchor';
 import { Vector2 } from '../../../engine/math/vector2';
 import { RoleType } from '../data/match-info';
@@ -40,11 +43,22 @@ export interface VelmoraDeps {
   audio: { play(file: string, volume: number): void; loop(file: string, volume: number): void; stop(file: string): void };
   dialogs: { gameEventDialog(content: ReactNode): Promise<boolean>; showSnackBar(text: string): void };
   router: { pop(result?: unknown): void };
-  /** Hands the final status to the result screen and puts that screen on top of the home view. */
-  showResult: (status: MatchStatus) => void;
+  /** Hands the final status to the result screen. */
+  setResultStatus: (status: MatchStatus) => void;
+  /** Puts the result screen on top of the home view that leaving opened. */
+  showResult: () => void;
   clock: Clock;
   /** The on-screen joystick (the engine's, or a test double). */
-  createJoystick: (w: number, h: number, viewport: Vector2) => Component & JoystickInput;
+  createJoystick: (w: number, h: number) => Component & JoystickInput;
+}
+
+/** The on-screen joystick: a 15 w knob over a 50 w pad, 20 w from the left and 20 h from the bottom. */
+export function createGameJoystick(w: number, h: number): JoystickComponent {
+  return new JoystickComponent({
+    knob: new CircleComponent({ radius: 15 * w, paint: new Paint({ color: withAlpha(Colors.white, 200) }) }),
+    background: new CircleComponent({ radius: 50 * w, paint: new Paint({ color: withAlpha(Colors.white, 100) }) }),
+    margin: { left: 20 * w, bottom: 20 * h },
+  });
 }
 
 /** Marker places on the map picture (centre, size), in the order the markers are kept. */
@@ -109,8 +123,8 @@ export class VelmoraGame extends Game implements GameStateHost {
         nick: deps.nick,
         t: deps.t,
         audio: deps.audio,
-        setResultStatus: (s) => (this.finalStatus = s),
-        showResult: () => deps.showResult(this.finalStatus ?? 'undefined'),
+        setResultStatus: deps.setResultStatus,
+        showResult: deps.showResult,
       },
       this,
     );
@@ -132,7 +146,7 @@ export class VelmoraGame extends Game implements GameStateHost {
     });
 
     const viewport = this.size.clone();
-    this.joystick = deps.createJoystick(w, h, viewport);
+    this.joystick = deps.createJoystick(w, h);
     this.player = new MyPlayer(this.uid, viewport, this.joystick);
     this.gameUI = new GameUI(viewport, this.isHost);
 
@@ -145,9 +159,6 @@ export class VelmoraGame extends Game implements GameStateHost {
 
     deps.audio.play('enter game.mp3', 0.4);
   }
-
-  /** The status decided by the game state, handed to the result screen after leaving. */
-  private finalStatus: MatchStatus | null = null;
 
   override onMount(): void {
     if (this.day === 0 && !this.dayListener) {
@@ -191,7 +202,7 @@ export class VelmoraGame extends Game implements GameStateHost {
         throw new Error(`unknown day action ${JSON.stringify(never)}`);
       }
     }
-    this.day = value as number;
+    this.day = Math.trunc(Number(value));
     if (action.kind === 'start') {
       void this.player.setRole();
       this.state.startGame();
