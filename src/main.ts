@@ -5,6 +5,11 @@ import './velmora.css';
 /** Entry point: the page is ready once the module runs, then start-up takes over. */
 export async function main(): Promise<void> {
   registerFonts();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    // Only builds made for the browser tests carry the hooks.
+    const { installTestHooks } = await import('./config/test-hooks');
+    installTestHooks();
+  }
   await AppBootstrapper.init();
 }
 

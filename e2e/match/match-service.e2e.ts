@@ -5,7 +5,11 @@ import { seededRandom, systemClock } from '../../src/core/clock';
 import { StateScope } from '../../src/core/state/scope';
 import { UserInfoModel } from '../../src/feature/auth/data/model/user-info-model';
 import { userDomainProvider } from '../../src/feature/auth/domain/user-domain';
-import { matchDomainProvider, NOT_IN_MATCH, type MatchDomainController } from '../../src/feature/game/domain/match-domain';
+import {
+  matchDomainProvider,
+  NOT_IN_MATCH,
+  type MatchDomainController,
+} from '../../src/feature/game/domain/match-domain';
 import { nodeClient, startTestServer, waitConnected } from '../../server/test-helpers';
 import type { RunningServer } from '../../server/server';
 
@@ -13,7 +17,9 @@ import type { RunningServer } from '../../server/server';
 vi.mock('../../src/config/routes/app-router', () => ({
   AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()) },
 }));
-vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: { showSnackBar: vi.fn() } }));
+vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({
+  ShowDialogHelper: { showSnackBar: vi.fn() },
+}));
 
 const REFUSAL = 'You are participating in another device or there are too many people.';
 

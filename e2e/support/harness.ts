@@ -1,0 +1,96 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { startServer, type RunningServer } from '../../server/server';
+import { requireBrowser } from './chromium';
+
+export interface Harness {
+  /** The embedded server of this test file, on a free port with a fresh data folder. */
+  readonly server: RunningServer;
+  readonly baseUrl: string;
+  /** Grants a backend connection every right (raise the day, assign roles, …). */
+  readonly adminToken: string;
+  readonly browser: Browser;
+  /** Opens `n` pages, each in its own context: several pages are several players. */
+  openPages(n: number, options?: BrowserContextOptions): Promise<Page[]>;
+}
+
+export const chromiumPath = (): string | null => inject('chromiumPath');
+
+/**
+ * A describe block of browser tests sharing one server and one browser. Without Chromium the block
+ * is skipped (global setup has said why), unless REQUIRE_BROWSER=1, where setup already failed.
+ */
+export function describeBrowser(name: string, body: (h: Harness) => void): void {
+  const path = chromiumPath();
+  if (!path && requireBrowser()) throw new Error('REQUIRE_BROWSER=1 but Chromium was not found');
+  describe.skipIf(!path)(name, () => {
+    let server: RunningServer | undefined;
+    let browser: Browser | undefined;
+    let dataDir: string | undefined;
+    const contexts: BrowserContext[] = [];
+    const adminToken = randomUUID();
+
+    beforeAll(async () => {
+      dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-data-'));
+      server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        staticDir: inject('distDir'),
+        adminToken,
+      });
+      browser = await chromium.launch({
+        executablePath: path!,
+        headless: true,
+        args: [
+          '--no-sandbox',
+          '--use-angle=swiftshader',
+          '--enable-unsafe-swiftshader',
+          '--autoplay-policy=no-user-gesture-required',
+        ],
+      });
+    });
+
+    afterAll(async () => {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser?.close();
+      await server?.close();
+      if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    });
+
+    const h: Harness = {
+      get server() {
+        if (!server) throw new Error('the server is not started yet');
+        return server;
+      },
+      get baseUrl() {
+        return `http://127.0.0.1:${h.server.port}`;
+      },
+      adminToken,
+      get browser() {
+        if (!browser) throw new Error('the browser is not started yet');
+        return browser;
+      },
+      async openPages(n, options = {}) {
+        const pages: Page[] = [];
+        for (let i = 0; i < n; i++) {
+          const context = await h.browser.newContext({ viewport: { width: 1280, height: 591 }, ...options });
+          contexts.push(context);
+          pages.push(await context.newPage());
+        }
+        return pages;
+      },
+    };
+    body(h);
+  });
+}
