@@ -9,6 +9,7 @@ import type { Match } from '../../game/data/match-info';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
 import { gameBlockBtn } from '../widgets/game-block-btn';
+import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../widgets/show-character';
 import { bareButton } from '../widgets/tap-feedback';
@@ -35,6 +36,7 @@ const CHARACTERS: ReadonlyArray<{
 /** The lobby: the four roles and their descriptions on the left, the public rooms on the right. */
 export function HomeScreen() {
   const u = useUnits();
+  const dragScroll = useMouseDragScroll();
   const { t } = useTranslation();
   const scope = useScope();
   const controller = useHomeScreenController();
@@ -186,7 +188,10 @@ export function HomeScreen() {
           style={{ height: 230 * u.h, width: '100%', display: 'flex', flexDirection: 'column' }}
         >
           {matchList.size > 0 ? (
-            <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
+            <div
+              {...dragScroll}
+              style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+            >
               {[...matchList].map(([matchId, match]) => (
                 <MatchListItem key={matchId} matchId={matchId} match={match} lobbyType="public" />
               ))}

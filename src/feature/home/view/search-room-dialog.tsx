@@ -7,6 +7,7 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { Match } from '../../game/data/match-info';
 import { foldPrivateSearch } from '../viewmodel/room-search';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
+import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { bareButton } from '../widgets/tap-feedback';
 import { DialogPanel } from './dialog-panel';
@@ -14,6 +15,7 @@ import { DialogPanel } from './dialog-panel';
 /** Finds private rooms by their exact name; finds of earlier searches stay listed. */
 export function SearchDialogContent() {
   const u = useUnits();
+  const dragScroll = useMouseDragScroll();
   const { t } = useTranslation();
   const scope = useScope();
   const name = useTextFieldController();
@@ -73,7 +75,10 @@ export function SearchDialogContent() {
             {t(infoKey)}
           </div>
         ) : (
-          <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
+          <div
+            {...dragScroll}
+            style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+          >
             {[...foundRooms].map(([matchId, match]) => (
               <MatchListItem key={matchId} matchId={matchId} match={match} lobbyType="private" />
             ))}
