@@ -1,5 +1,12 @@
-import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { getUnits } from '../../../core/screen/units';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { useUnits } from '../../../core/screen/units';
 
 export interface CustomLoginBtnProps {
   color: string;
@@ -17,9 +24,27 @@ interface Ripple {
 
 let rippleIds = 0;
 
+function fontSizeOf(style: CSSProperties): string {
+  const size = style.fontSize;
+  return typeof size === 'number' ? `${size}px` : (size ?? '1em');
+}
+
 function LoginButton({ color, onTap, textStyle, icon, label }: CustomLoginBtnProps) {
-  const { w, h } = getUnits();
+  const { w, h } = useUnits();
   const [ripples, setRipples] = useState<Ripple[]>([]);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState(1);
+  const baseSize = fontSizeOf(textStyle);
+
+  // A label wider than the room beside the icon is scaled down to fit rather than cut off.
+  useLayoutEffect(() => {
+    const el = labelRef.current;
+    if (!el) return;
+    const room = 183 * w - 18 * w - 3 * 2 * w;
+    const natural = el.scrollWidth / fit;
+    const next = natural > room ? room / natural : 1;
+    if (Math.abs(next - fit) > 0.005) setFit(next);
+  }, [w, fit, label, baseSize]);
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -56,7 +81,12 @@ function LoginButton({ color, onTap, textStyle, icon, label }: CustomLoginBtnPro
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: 18 * w, height: 'auto' }} />
-      <span style={{ ...textStyle, whiteSpace: 'nowrap' }}>{label}</span>
+      <span
+        ref={labelRef}
+        style={{ ...textStyle, whiteSpace: 'nowrap', fontSize: `calc(${baseSize} * ${fit})` }}
+      >
+        {label}
+      </span>
       {ripples.map((r) => (
         <span
           key={r.id}
