@@ -24,8 +24,11 @@ function branch(): Branch {
 }
 
 /** Converts a client value to its stored form; `undefined` means absent. */
-export function normalize(value: unknown, where = ''): Node | undefined {
+export const MAX_VALUE_DEPTH = 32;
+
+export function normalize(value: unknown, where = '', depth = 0): Node | undefined {
   if (value === null) return undefined;
+  if (depth > MAX_VALUE_DEPTH) throw new ValueError(`${where || 'value'}: nested more than ${MAX_VALUE_DEPTH} levels`);
   switch (typeof value) {
     case 'boolean':
     case 'string':
@@ -38,7 +41,7 @@ export function normalize(value: unknown, where = ''): Node | undefined {
       let any = false;
       if (Array.isArray(value)) {
         value.forEach((v, i) => {
-          const n = normalize(v === undefined ? null : v, `${where}/${i}`);
+          const n = normalize(v === undefined ? null : v, `${where}/${i}`, depth + 1);
           if (n !== undefined) {
             out[String(i)] = n;
             any = true;
@@ -52,7 +55,7 @@ export function normalize(value: unknown, where = ''): Node | undefined {
         if (isIncrement(value)) throw new ValueError(`${where || 'value'}: increments are only allowed in update`);
         for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
           if (!isValidKey(k)) throw new ValueError(`${where || 'value'}: invalid key "${k.slice(0, 100)}"`);
-          const n = normalize(v, `${where}/${k}`);
+          const n = normalize(v, `${where}/${k}`, depth + 1);
           if (n !== undefined) {
             out[k] = n;
             any = true;

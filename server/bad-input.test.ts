@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { seededRandom } from '../src/core/clock';
+import { MAX_FRAME_BYTES } from '../src/core/backend/embedded/protocol';
+import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import type { RunningServer } from './server';
+import { nodeClient, startTestServer, waitConnected, wsUrl } from './test-helpers';
+
+/** A bare socket that collects every frame the server sends. */
+async function rawClient(port: number) {
+  const ws = new WebSocket(wsUrl(port));
+  const replies: Array<Record<string, unknown>> = [];
+  ws.on('message', (m) => replies.push(JSON.parse(m.toString()) as Record<string, unknown>));
+  await new Promise((r, j) => ws.once('open', r).once('error', j));
+  const waitFor = async (n: number, ms = 5000) => {
+    const end = Date.now() + ms;
+    while (replies.length < n) {
+      if (Date.now() > end) throw new Error(`got ${replies.length} of ${n} replies`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  const send = (frame: unknown) => ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
+  const call = async (frame: Record<string, unknown>) => {
+    const before = replies.length;
+    send(frame);
+    await waitFor(before + 1);
+    return replies[replies.length - 1]!;
+  };
+  return { ws, replies, waitFor, send, call };
+}
+
+const me = { name: 'me', role: 'worker', position: [0, 0] };
+
+describe('bad input', () => {
+  let server: RunningServer;
+  let admin: EmbeddedBackend;
+  let bystander: EmbeddedBackend;
+
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { maxSubscriptions: 5 } });
+    admin = nodeClient(server.port, { admin: true });
+    bystander = nodeClient(server.port);
+    await bystander.auth.signInAsTester('bystander');
+    await bystander.db.set('players/bystander', { name: 'b', role: 'worker', position: [1, 1] });
+    await waitConnected(admin);
+  });
+  afterAll(async () => {
+    admin.close();
+    bystander.close();
+    await server.close();
+  });
+
+  const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
+
+  it.each<[string, unknown, string]>([
+    ['text that is not JSON', 'not json {', 'bad-frame'],
+    ['JSON that is not an object', '[1,2,3]', 'bad-frame'],
+    ['a request without an id', { op: 'get', path: 'lobby' }, 'bad-frame'],
+    ['an unknown operation', { id: 1, op: 'explode' }, 'unknown-op'],
+    ['a path that is not text', { id: 2, op: 'set', path: 5, value: 1 }, 'bad-frame'],
+    ['a set without a value', { id: 3, op: 'set', path: 'players/me' }, 'bad-frame'],
+    ['a wrong type at a known path', { id: 4, op: 'set', path: 'players/me/position', value: 'north' }, 'bad-value'],
+    ['an unknown path', { id: 5, op: 'set', path: 'nowhere/x', value: 1 }, 'bad-path'],
+    ['a forbidden key', { id: 6, op: 'set', path: 'players/me', value: { ...me, 'a.b': 1 } }, 'bad-value'],
+    ["another user's node", { id: 7, op: 'set', path: 'players/bystander', value: me }, 'denied'],
+    ['an update that is not an object', { id: 8, op: 'update', path: 'players/me', patch: 'x' }, 'bad-value'],
+    ['overlapping update paths', { id: 9, op: 'update', path: 'players/me', patch: { name: 'a', 'name/x': 1 } }, 'bad-path'],
+    ['a value nested too deeply', { id: 10, op: 'set', path: 'players/me/name', value: deep(200) }, 'bad-value'],
+    ['a subscription id that is not a number', { id: 11, op: 'sub', sid: 'x', kind: 'value', path: 'lobby' }, 'bad-frame'],
+    ['a subscription of an unknown kind', { id: 12, op: 'sub', sid: 1, kind: 'all', path: 'lobby' }, 'bad-frame'],
+    ['reading the whole tree', { id: 13, op: 'get', path: '' }, 'denied'],
+    ['a path climbing out', { id: 14, op: 'get', path: 'players/../secrets' }, 'bad-path'],
+    ['a user id with slashes', { id: 15, op: 'auth', uid: 'a/b', secret: 'x'.repeat(32) }, 'bad-value'],
+    ['a query limit too large', { id: 16, op: 'watch', sid: 2, collection: 'openchat/-Nroom00000000000000/chat', orderBy: 'time', limit: 1e9 }, 'bad-value'],
+    ['a document path that names a collection', { id: 17, op: 'getDoc', path: 'users' }, 'bad-path'],
+    ['a transaction without a value', { id: 18, op: 'cas', path: 'players/me', expect: null }, 'bad-frame'],
+    ['an oversized frame', JSON.stringify({ id: 19, op: 'set', path: 'players/me/name', value: 'x'.repeat(70_000) }), 'frame-too-large'],
+    ['a binary frame', Buffer.from([1, 2, 3]), 'bad-frame'],
+  ])('%s gets its error and changes nothing', async (_label, frame, code) => {
+    const c = await rawClient(server.port);
+    try {
+      expect((await c.call({ id: 100, op: 'auth', uid: 'me', secret: 'me-secret-0123456789' })).ok).toBe(true);
+      const before = await admin.db.get('players');
+      c.send(frame);
+      await c.waitFor(2);
+      expect(c.replies[1]).toMatchObject({ ok: false, code });
+      expect(typeof c.replies[1]!.message).toBe('string');
+      expect(await admin.db.get('players')).toEqual(before);
+      // The same connection keeps working.
+      expect((await c.call({ id: 101, op: 'set', path: 'players/me', value: me })).ok).toBe(true);
+    } finally {
+      c.ws.close();
+    }
+  });
+
+  it('bounds subscriptions per connection', async () => {
+    const c = await rawClient(server.port);
+    try {
+      const codes: unknown[] = [];
+      for (let sid = 1; sid <= 6; sid++) {
+        const r = await c.call({ id: sid, op: 'sub', sid, kind: 'value', path: `players/p${sid}` });
+        // Each subscription first delivers its value, then the reply.
+        codes.push(r.ok === true ? 'ok' : r.code);
+      }
+      expect(codes.slice(-1)).toEqual(['too-many-subscriptions']);
+      expect(codes.filter((x) => x === 'ok')).toHaveLength(5);
+    } finally {
+      c.ws.close();
+    }
+  });
+
+  it('a flood is cut off with errors while other clients are still served', async () => {
+    const c = await rawClient(server.port);
+    try {
+      await c.call({ id: 0, op: 'auth', uid: 'flooder', secret: 'flood-secret-0123456' });
+      await c.call({ id: 1, op: 'set', path: 'players/flooder', value: { ...me, name: 'f' } });
+      const n = 1500;
+      for (let i = 0; i < n; i++) c.send({ id: 10 + i, op: 'set', path: 'players/flooder/position', value: [i, i] });
+      await c.waitFor(2 + n);
+      const replies = c.replies.slice(2);
+      const limited = replies.filter((r) => r.code === 'rate-limited');
+      const accepted = replies.filter((r) => r.ok === true).map((r) => r.re as number);
+      expect(limited.length).toBeGreaterThan(0);
+      expect(accepted.length + limited.length).toBe(n);
+      const last = Math.max(...accepted) - 10;
+      expect(await admin.db.get('players/flooder/position')).toEqual([last, last]);
+      await bystander.db.set('players/bystander/position', [2, 2]);
+      expect(await admin.db.get('players/bystander/position')).toEqual([2, 2]);
+    } finally {
+      c.ws.close();
+    }
+  });
+
+  it('survives a randomized fuzz of frames, answering each request once and never failing inside', async () => {
+    const fuzzServer = await startTestServer({ limits: { ratePerSecond: 1e6, burst: 1e6 } });
+    const guard = nodeClient(fuzzServer.port);
+    const c = await rawClient(fuzzServer.port);
+    try {
+      await guard.auth.signInAsTester('guard');
+      await guard.db.set('players/guard', { name: 'g', role: 'worker', position: [3, 4] });
+      await c.call({ id: 0, op: 'auth', uid: 'fuzzer', secret: 'fuzz-secret-01234567' });
+      const rnd = seededRandom(1234);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd.next() * xs.length)]!;
+      const ops = ['get', 'set', 'update', 'remove', 'cas', 'sub', 'unsub', 'onDisconnectRemove', 'getDoc', 'setDoc', 'addDoc', 'watch', 'auth', 'admin', 'ping', 'nope', 42, null];
+      const segs = ['lobby', 'game', 'players', 'public', 'guard', 'fuzzer', '-Nroom00000000000000', 'position', 'role', 'day', 'players', '0', '', '..', 'a.b', '$x', 'users', 'openchat', 'chat', 'x'.repeat(900)];
+      const values = (d: number): unknown => {
+        const r = rnd.next();
+        if (d > 3 || r < 0.2) return pick([null, true, 0, -1, 1e308, 'worker', 'x', '', [0, 0], { __increment: 1 }, { __date: 5 }]);
+        if (r < 0.5) return Array.from({ length: Math.floor(rnd.next() * 4) }, () => values(d + 1));
+        const o: Record<string, unknown> = {};
+        for (let i = 0; i < 3; i++) o[pick(segs)] = values(d + 1);
+        return o;
+      };
+      const path = () => Array.from({ length: 1 + Math.floor(rnd.next() * 4) }, () => pick(segs)).join('/');
+      let requests = 0;
+      let oversized = 0;
+      const n = 600;
+      for (let i = 0; i < n; i++) {
+        const r = rnd.next();
+        if (r < 0.1) {
+          c.send(Buffer.from(Array.from({ length: 1 + Math.floor(rnd.next() * 40) }, () => Math.floor(rnd.next() * 256))).toString('latin1'));
+          continue;
+        }
+        const frame: Record<string, unknown> = { id: 1000 + i, op: pick(ops) };
+        for (const k of ['path', 'collection', 'value', 'patch', 'expect', 'data', 'sid', 'kind', 'orderBy', 'limit', 'uid', 'secret', 'token']) {
+          if (rnd.next() < 0.4) frame[k] = k === 'path' || k === 'collection' ? path() : values(0);
+        }
+        if (rnd.next() < 0.1) delete frame.id;
+        // Oversized frames are refused unread, so their reply cannot name the request.
+        else if (JSON.stringify(frame).length > MAX_FRAME_BYTES) oversized++;
+        else requests++;
+        c.send(frame);
+      }
+      // Replies come in request order, so the ping's reply is the last one.
+      c.send({ id: 99999, op: 'ping' });
+      const end = Date.now() + 5000;
+      while (!c.replies.some((r) => r.re === 99999) && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+      const answered = c.replies.filter((r) => typeof r.re === 'number' && (r.re as number) >= 1000 && (r.re as number) < 1000 + n);
+      expect(new Set(answered.map((r) => r.re)).size).toBe(answered.length);
+      expect(answered.length).toBe(requests);
+      expect(c.replies.filter((r) => r.code === 'frame-too-large')).toHaveLength(oversized);
+      expect(c.replies.filter((r) => r.code === 'internal')).toEqual([]);
+      expect(await guard.db.get('players/guard')).toEqual({ name: 'g', role: 'worker', position: [3, 4] });
+    } finally {
+      c.ws.close();
+      guard.close();
+      await fuzzServer.close();
+    }
+  });
+});
