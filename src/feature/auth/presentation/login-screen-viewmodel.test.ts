@@ -12,8 +12,7 @@ import { StateScope } from '../../../core/state/scope';
 import { userDomainProvider } from '../domain/user-domain';
 import { LoginScreenController } from './login-screen-viewmodel';
 
-// TODO: use a dotted address once the embedded document store accepts '.' in document ids.
-const ann: AuthUser = { uid: 'g-1', email: 'ann@example', displayName: 'Ann', photoURL: null };
+const ann: AuthUser = { uid: 'g-1', email: 'ann@example.com', displayName: 'Ann', photoURL: null };
 
 let backend: MemoryBackend;
 let nav: NavigatorState;
@@ -60,8 +59,8 @@ describe('LoginScreenController', () => {
     expect(stack()).toEqual(['page', 'loading']);
     await flow;
     expect(stack()).toEqual(['page']);
-    expect(held()?.email).toBe('ann@example');
-    expect(backend.peekDocs('users').map((d) => d.id)).toEqual(['ann@example']);
+    expect(held()?.email).toBe('ann@example.com');
+    expect(backend.peekDocs('users').map((d) => d.id)).toEqual(['ann@example.com']);
   });
 
   it.each([

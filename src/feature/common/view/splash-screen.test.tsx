@@ -25,8 +25,8 @@ let backend: MemoryBackend;
 let scope: StateScope;
 let replace: Mock<(name: string, args?: unknown) => Promise<unknown>>;
 
-const profile = { email: 'ann@example', nick: 'Ann', profileURL: 'p', uid: 'g-1' };
-const remembered = { uid: 'g-1', email: 'ann@example', displayName: 'Ann', photoURL: null };
+const profile = { email: 'ann@example.com', nick: 'Ann', profileURL: 'p', uid: 'g-1' };
+const remembered = { uid: 'g-1', email: 'ann@example.com', displayName: 'Ann', photoURL: null };
 
 beforeEach(() => {
   backend = createMemoryBackend();
@@ -55,7 +55,7 @@ describe('initRoute', () => {
 
   it('restores the remembered user, starts the watch, then goes to the login screen', async () => {
     backend.setAuthScript({ current: remembered });
-    await backend.docs.setDoc('users/ann@example', profile);
+    await backend.docs.setDoc('users/ann@example.com', profile);
     await initRoute(scope);
     expect(held()?.toJson()).toEqual(profile);
     expect(NetWorkStatusManagement.started).toBe(true);
@@ -68,7 +68,7 @@ describe('initRoute', () => {
       'a profile without all its fields',
       async () => {
         backend.setAuthScript({ current: remembered });
-        await backend.docs.setDoc('users/ann@example', { email: 'ann@example', nick: 'Ann' });
+        await backend.docs.setDoc('users/ann@example.com', { email: 'ann@example.com', nick: 'Ann' });
       },
     ],
     [
