@@ -70,3 +70,6 @@ export * from './focus-node';
 export * from './assets/images';
 export * from './assets/image-size';
 export { GameView, type GameViewProps } from './game-view';
+export * from './effects/effects';
+export * from './joystick';
+export * from './testing/game-driver';

@@ -172,10 +172,12 @@ export class PolygonComponent extends ShapeComponent {
    * box's coordinates (its parent should be the component with that box).
    */
   static relative(relation: readonly VectorLike[], parentSize: VectorLike, options: PolygonOptions = {}): PolygonComponent {
-    return new PolygonComponent(
-      relation.map((r) => new Vector2(((r.x + 1) / 2) * parentSize.x, ((r.y + 1) / 2) * parentSize.y)),
-      options,
-    );
+    return new PolygonComponent(PolygonComponent.relativeVertices(relation, parentSize), options);
+  }
+
+  /** The vertices of the relative form in the box's coordinates (for subclasses' constructors). */
+  static relativeVertices(relation: readonly VectorLike[], parentSize: VectorLike): Vector2[] {
+    return relation.map((r) => new Vector2(((r.x + 1) / 2) * parentSize.x, ((r.y + 1) / 2) * parentSize.y));
   }
 
   /** Vertices in own coordinates (relative to the bounding box's top-left corner). */
