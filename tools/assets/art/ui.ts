@@ -1,0 +1,265 @@
+import { drawText, drawTextCentered, textWidth } from '../lib/font';
+import { P } from '../lib/palette';
+import { bands, pixels, plate } from '../lib/draw';
+import { Raster, hash2, withAlpha } from '../lib/raster';
+
+// ---- in-game HUD pieces ------------------------------------------------------------------
+
+export function leaveIcon(): Raster {
+  return pixels(32, 32, 2, (s) => {
+    s.rect(6, 3, 16, 26, P.woodDark);
+    s.rect(8, 5, 12, 22, P.wood);
+    s.rect(9, 6, 10, 9, P.woodLight);
+    s.rect(9, 17, 10, 9, P.woodLight);
+    s.rect(16, 15, 2, 3, P.goldLight);
+    s.rect(22, 14, 6, 4, P.red); // arrow out of the door
+    s.rect(26, 12, 2, 8, P.red);
+    s.rect(28, 14, 2, 4, P.red);
+    s.rect(4, 28, 20, 2, P.stoneDark);
+  }, P.ink);
+}
+
+/** A bar frame with an icon at the left and a dark slot for the fill from x 46 to 162. */
+export function barFrame(icon: 'heart' | 'leaf'): Raster {
+  const r = new Raster(178, 36);
+  plate(r, 0, 0, 178, 36, { fill: P.cream, light: P.white, dark: P.paperDark, k: 2, corner: 3 });
+  r.rect(42, 8, 124, 20, P.ink);
+  r.rect(44, 10, 120, 16, P.smogDeep);
+  r.rect(44, 10, 120, 2, P.smogDark);
+  const ico = pixels(14, 14, 2, (s) => {
+    if (icon === 'heart') {
+      s.rect(1, 2, 5, 6, P.red); s.rect(8, 2, 5, 6, P.red); s.rect(2, 1, 3, 1, P.red); s.rect(9, 1, 3, 1, P.red);
+      s.rect(1, 4, 12, 4, P.red); s.rect(2, 8, 10, 2, P.red); s.rect(4, 10, 6, 2, P.red); s.rect(6, 12, 2, 1, P.red);
+      s.rect(3, 3, 2, 2, P.white);
+    } else {
+      for (let i = 0; i < 10; i++) s.rect(2 + Math.abs(5 - i) * 0.6, 1 + i, 10 - Math.abs(5 - i) * 1.2, 1, P.leaf);
+      s.rect(3, 4, 3, 3, P.leafLight);
+      for (let i = 0; i < 10; i++) s.rect(3 + i, 11 - i, 1, 1, P.leafDark);
+      s.rect(1, 11, 3, 2, P.leafDark);
+    }
+  }, P.ink);
+  r.blit(ico, 8, 2);
+  return r;
+}
+
+export function coinIcon(): Raster {
+  return pixels(18, 18, 2, (s) => {
+    s.circle(9, 9, 8, P.goldDark);
+    s.circle(8.5, 8.5, 7, P.gold);
+    s.circle(8, 8, 5, P.goldLight);
+    s.rect(8, 4, 2, 9, P.goldDark);
+    s.rect(6, 5, 6, 2, P.goldDark);
+    s.rect(6, 10, 6, 2, P.goldDark);
+    s.rect(5, 5, 1, 2, P.white);
+  }, P.ink);
+}
+
+export function peopleIcon(): Raster {
+  return pixels(18, 18, 2, (s) => {
+    s.circle(12, 5, 3.5, P.skinShade);
+    s.rect(8, 9, 9, 7, P.blueDark);
+    s.circle(6, 6, 3.5, P.skin);
+    s.rect(1, 10, 10, 7, P.blue);
+  }, P.ink);
+}
+
+export function minimap(map1: Raster): Raster {
+  const m = map1.reduced(10);
+  const out = new Raster(200, 200);
+  out.blit(m, 0, 0);
+  out.frame(0, 0, 200, 200, 2, P.ink);
+  return out;
+}
+
+export function startButton(): Raster {
+  const r = new Raster(200, 60);
+  plate(r, 0, 0, 200, 60, { fill: P.goldLight, light: P.white, dark: P.gold, k: 3, corner: 2 });
+  return r;
+}
+
+export function notiBackground(): Raster {
+  const r = new Raster(360, 40);
+  const c = withAlpha(P.smogDeep, 200);
+  for (let y = 0; y < 40; y++) {
+    const dy = Math.abs(y + 0.5 - 20) / 20;
+    const inset = Math.round(20 - 20 * Math.sqrt(Math.max(0, 1 - dy * dy)));
+    const step = Math.ceil(inset / 2) * 2;
+    r.rect(step, y, 360 - 2 * step, 1, c);
+  }
+  return r;
+}
+
+/** A newspaper page, full frame; the day line near (743, 262) and the headline box stay plain paper. */
+export function newspaper(): Raster {
+  const r = new Raster(1366, 768);
+  const x0 = 150, y0 = 30, w = 1066, h = 708;
+  r.rect(x0 + 12, y0 + 12, w, h, withAlpha(P.ink, 140));
+  r.rect(x0, y0, w, h, P.ink);
+  r.rect(x0 + 4, y0 + 4, w - 8, h - 8, P.paper);
+  // masthead
+  drawTextCentered(r, 'VELMORA TIMES', 683, 120, 12, P.ink);
+  r.rect(x0 + 40, 180, w - 80, 6, P.ink);
+  r.rect(x0 + 40, 190, w - 80, 2, P.ink);
+  // small print beside the day line and under the headline, away from both text slots
+  const lines = (x: number, y: number, cw: number, n: number) => {
+    for (let i = 0; i < n; i++) {
+      const lw = Math.round(cw * (0.6 + 0.4 * hash2(x, y + i, 3)));
+      r.rect(x, y + i * 14, lw, 6, P.paperLine);
+    }
+  };
+  lines(x0 + 40, 210, 200, 5);
+  lines(x0 + w - 240, 210, 200, 5);
+  r.rect(x0 + 40, 612, w - 80, 2, P.paperLine);
+  lines(x0 + 40, 626, 300, 6);
+  lines(x0 + 383, 626, 300, 6);
+  lines(x0 + 726, 626, 300, 6);
+  return r;
+}
+
+/** Round store badge; `apple` chooses the fruit, otherwise a play-triangle. */
+export function storeBadge(kind: 'google' | 'apple'): Raster {
+  return pixels(64, 64, 4, (s) => {
+    s.circle(32, 32, 31, P.ink);
+    s.circle(32, 32, 29, kind === 'apple' ? P.stoneLight : P.white);
+    if (kind === 'google') {
+      const cols = [P.leaf, P.blue, P.red, P.goldLight];
+      for (let y = 0; y < 30; y++) {
+        const half = y < 15 ? y : 29 - y;
+        const c = cols[y < 8 ? 0 : y < 15 ? 1 : y < 22 ? 2 : 3];
+        s.rect(22, 17 + y, Math.round(half * 1.3) + 1, 1, c);
+      }
+    } else {
+      s.circle(28, 36, 11, P.ink);
+      s.circle(37, 36, 11, P.ink);
+      s.rect(24, 40, 18, 8, P.ink);
+      s.rect(31, 14, 8, 6, P.leaf);
+      s.circle(43, 32, 4, P.stoneLight);
+    }
+  });
+}
+
+// ---- lobby pictures ----------------------------------------------------------------------
+
+function skyScene(r: Raster, k: number): void {
+  bands(r, 0, 0, r.width, Math.round(r.height * 0.62), [P.skyLight, P.sky, P.sky, P.seaLight]);
+  // clouds
+  for (const [cx, cy, s] of [[220, 110, 1], [900, 70, 1.3], [1400, 140, 1], [620, 200, 0.8]] as [number, number, number][]) {
+    r.ellipse(cx, cy, 90 * s, 26 * s, P.white);
+    r.ellipse(cx - 40 * s, cy - 16 * s, 44 * s, 26 * s, P.white);
+    r.ellipse(cx + 30 * s, cy - 22 * s, 50 * s, 30 * s, P.white);
+  }
+  const horizon = Math.round(r.height * 0.62);
+  // far hills and near meadow
+  for (let x = 0; x < r.width; x += k) {
+    const h1 = Math.round((40 + 30 * Math.sin(x / 170) + 20 * Math.sin(x / 61)) / k) * k;
+    r.rect(x, horizon - h1, k, h1, P.leafDark);
+    const h2 = Math.round((14 + 12 * Math.sin(x / 90 + 1)) / k) * k;
+    r.rect(x, horizon - h2, k, h2, P.leaf);
+  }
+  r.rect(0, horizon, r.width, r.height - horizon, P.leafLight);
+  for (let y = horizon; y < r.height; y += k)
+    for (let x = 0; x < r.width; x += k) {
+      const h = hash2(x / k, y / k, 9);
+      if (h < 0.04) r.rect(x, y, k, k, P.leaf);
+      else if (h < 0.046) r.rect(x, y, k, k, P.goldLight);
+      else if (h < 0.05) r.rect(x, y, k, k, P.white);
+    }
+}
+
+function pixelTree(r: Raster, x: number, base: number, k: number, size: number): void {
+  r.rect(x - 2 * k, base - 14 * k * size, 4 * k, 14 * k * size, P.woodDark);
+  r.rect(x - k, base - 14 * k * size, 2 * k, 14 * k * size, P.wood);
+  const cy = base - 20 * k * size;
+  r.circle(x, cy, 13 * k * size, P.ink);
+  r.circle(x, cy, 12 * k * size, P.leafDark);
+  r.circle(x - 2 * k, cy - 2 * k, 9 * k * size, P.leaf);
+  r.circle(x - 4 * k, cy - 5 * k, 4 * k * size, P.leafLight);
+}
+
+export function loginBackground(): Raster {
+  const r = new Raster(1688, 780);
+  skyScene(r, 4);
+  for (const [x, s] of [[120, 1.3], [300, 1], [1400, 1.1], [1580, 1.4], [1240, 0.8]] as [number, number][]) pixelTree(r, x, 560, 4, s);
+  // the title
+  const title = 'VELMORA';
+  const scale = 22;
+  const tw = textWidth(title, scale);
+  const tx = Math.round((1688 - tw) / 2), ty = 150;
+  drawText(r, title, tx + 10, ty + 10, scale, P.leafDeep);
+  for (const [dx, dy] of [[-6, 0], [6, 0], [0, -6], [0, 6]]) drawText(r, title, tx + dx, ty + dy, scale, P.ink);
+  drawText(r, title, tx, ty, scale, P.goldLight);
+  r.rect(tx, ty + 7 * scale - 44, tw, 22, withAlpha(P.gold, 255));
+  // a small leaf over the first letter
+  r.blit(pixels(12, 10, 6, (s) => {
+    for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, 1 + i, 8 - Math.abs(4 - i), 1, P.leaf);
+    s.rect(2, 3, 2, 2, P.leafLight);
+  }, P.ink), tx - 40, ty - 70);
+  return r;
+}
+
+export function homeBackground(): Raster {
+  const r = new Raster(1688, 780);
+  skyScene(r, 4);
+  pixelTree(r, 90, 560, 4, 1.2);
+  pixelTree(r, 680, 520, 4, 0.9);
+  // a wooden board behind the room list on the right half
+  const bx = 900, by = 60, bw = 720, bh = 660;
+  r.rect(bx + 12, by + 12, bw, bh, withAlpha(P.ink, 120));
+  plate(r, bx, by, bw, bh, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 3 });
+  for (let y = by + 40; y < by + bh - 20; y += 48) r.rect(bx + 24, y, bw - 48, 2, withAlpha(P.paperLine, 90));
+  // a stage for the four figures on the left
+  r.ellipse(420, 560, 360, 60, P.leafDark);
+  r.ellipse(420, 552, 350, 54, P.leaf);
+  return r;
+}
+
+export function refreshIcon(): Raster {
+  return pixels(32, 32, 2, (s) => {
+    for (let a = 0.5; a < 5.6; a += 0.02) {
+      const x = 16 + Math.cos(a) * 11, y = 16 + Math.sin(a) * 11;
+      s.rect(Math.round(x - 2), Math.round(y - 2), 4, 4, P.leaf);
+    }
+    s.rect(23, 3, 8, 3, P.leaf);
+    s.rect(28, 3, 3, 9, P.leaf);
+  }, P.ink);
+}
+
+export function listTile(): Raster {
+  const r = new Raster(760, 100);
+  plate(r, 0, 0, 760, 100, { fill: P.paper, light: P.white, dark: P.paperDark, k: 4, corner: 2 });
+  return r;
+}
+
+export function blockButton(): Raster {
+  const r = new Raster(360, 96);
+  plate(r, 0, 0, 360, 96, { fill: P.leafLight, light: P.leafPale, dark: P.leaf, k: 4, corner: 2 });
+  return r;
+}
+
+export function searchPopup(): Raster {
+  const r = new Raster(800, 696);
+  plate(r, 0, 0, 800, 696, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 4 });
+  r.frame(24, 24, 752, 648, 4, withAlpha(P.paperLine, 160));
+  return r;
+}
+
+export function roomNamePlate(): Raster {
+  const r = new Raster(280, 80);
+  plate(r, 0, 0, 280, 80, { fill: P.goldLight, light: P.white, dark: P.gold, k: 4, corner: 2 });
+  return r;
+}
+
+export function smallButton(): Raster {
+  const r = new Raster(200, 60);
+  plate(r, 0, 0, 200, 60, { fill: P.leafLight, light: P.leafPale, dark: P.leaf, k: 3, corner: 2 });
+  return r;
+}
+
+export function searchIcon(): Raster {
+  return pixels(40, 40, 3, (s) => {
+    s.circle(16, 16, 12, P.ink);
+    s.circle(16, 16, 9, P.skyLight);
+    s.rect(9, 10, 4, 4, P.white);
+    for (let i = 0; i < 10; i++) s.rect(24 + i, 24 + i, 5, 5, P.woodDark);
+  }, P.ink);
+}
