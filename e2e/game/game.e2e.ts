@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
-import { LobbyPage } from '../lobby/lobby-kit';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
 
 const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 
@@ -33,7 +33,7 @@ describeBrowser('the match view', (h) => {
     const b = new LobbyPage(pb!, `${h.baseUrl}/`);
     await Promise.all([a.enterLobby(), b.enterLobby()]);
 
-    await a.buildRoom('Plaza', false, 'Build Room');
+    await a.buildRoom('Plaza', false, translations('en-US').build_room!);
     await a.waitForGame();
     await b.refresh();
     await b.home().locator('[data-match-id]').first().click();
@@ -45,12 +45,19 @@ describeBrowser('the match view', (h) => {
 
     // North from the plaza the foot circle meets the stand's lower edge after about 29.5 w.
     await pa!.locator('[data-game-view]').focus();
-    for (let i = 0; i < 40; i++) await pa!.keyboard.press('ArrowUp');
+    // Held down at a keyboard's repeat rate: every event is one step, applied on the next frame.
+    for (let i = 0; i < 40; i++) {
+      await pa!.keyboard.down('ArrowUp');
+      await pa!.waitForTimeout(40);
+    }
+    await pa!.keyboard.up('ArrowUp');
     await pa!.waitForTimeout(500);
     const sa = (await gameState(pa!))!;
     const wall = -(1020.3 - 990 - 25 / 1.8) * 1.8 * sa.w;
-    expect(sa.mapPosition.y).toBeGreaterThan(wall - 3 * sa.w);
-    expect(sa.mapPosition.y).toBeLessThan(wall + 5 * sa.w);
+    // Free, 40 steps would go 173 w. The push acts on the frame after the contact, so the feet may
+    // overlap the edge by the steps that arrived within one frame.
+    expect(sa.mapPosition.y).toBeGreaterThan(wall - 15 * sa.w);
+    expect(sa.mapPosition.y).toBeLessThan(wall + 2 * sa.w);
     expect(Math.abs(sa.mapPosition.x)).toBeLessThan(0.5);
 
     // B draws A where A stands now.

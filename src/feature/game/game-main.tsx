@@ -50,12 +50,22 @@ export function GameMain() {
     return new VelmoraGame(matchId, uid, uid === room.host, gameDeps(scope));
   });
 
+  useEffect(() => {
+    // Browser tests and the client benchmark read the match view's state.
+    if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+    const w = window as unknown as { __velmoraGame?: VelmoraGame };
+    w.__velmoraGame = game;
+    return () => {
+      if (w.__velmoraGame === game) delete w.__velmoraGame;
+    };
+  }, [game]);
+
   // Sending the page to the background or closing it leaves the match.
   useEffect(() => getListener().onHidden(() => match.leaveMatch(false)), [match]);
 
   return (
     <PopScope canPop={false}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="game-main">
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-screen="game">
         <GameView game={game} />
         <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
       </div>
