@@ -1,87 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import WebSocket from 'ws';
-import { startServer, type RunningServer } from '../../server/server';
-import {
-  connectEmbedded,
-  type EmbeddedBackend,
-  type SocketFactory,
-} from '../../src/core/backend/embedded/embedded-backend';
+import type { Page } from 'playwright-core';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
-
-export function chromiumPath(): string | null {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const c of candidates) {
-    if (!c) continue;
-    try {
-      readFileSync(c);
-      return c;
-    } catch {
-      // try the next one
-    }
-  }
-  return null;
-}
 
 /** The translations the pages show, so tests compare against what a player reads. */
 export function translations(locale: string): Record<string, string> {
   return JSON.parse(readFileSync(join(ROOT, 'public/assets/translations', `${locale}.json`), 'utf8'));
-}
-
-export interface LobbyStage {
-  url: string;
-  admin: EmbeddedBackend;
-  newPlayer(): Promise<LobbyPage>;
-  close(): Promise<void>;
-}
-
-/** Builds the app, starts the embedded backend over a fresh data folder and launches Chromium. */
-export async function startStage(executablePath: string): Promise<LobbyStage> {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-lobby-'));
-  const dist = join(work, 'dist');
-  await build({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
-  });
-  const adminToken = `lobby-${Math.random().toString(36).slice(2)}`;
-  const server: RunningServer = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(work, 'data'),
-    staticDir: dist,
-    adminToken,
-  });
-  const url = `http://127.0.0.1:${server.port}/`;
-  const admin = connectEmbedded({
-    url: `ws://127.0.0.1:${server.port}/ws`,
-    adminToken,
-    WebSocket: WebSocket as unknown as SocketFactory,
-  });
-  const browser: Browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-  const contexts: BrowserContext[] = [];
-  return {
-    url,
-    admin,
-    async newPlayer() {
-      // One context per player: its own storage, as on its own device.
-      const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
-      contexts.push(context);
-      const page = await context.newPage();
-      return new LobbyPage(page, url);
-    },
-    async close() {
-      for (const c of contexts) await c.close().catch(() => undefined);
-      await browser.close();
-      admin.close();
-      await server.close();
-      rmSync(work, { recursive: true, force: true });
-    },
-  };
 }
 
 const GAME_SCREEN = '[data-screen="game"], [data-placeholder="/game"]';

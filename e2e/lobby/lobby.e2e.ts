@@ -1,40 +1,52 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, startStage, translations, type LobbyStage } from './lobby-kit';
-
-const chromium = chromiumPath();
-if (!chromium && process.env.REQUIRE_BROWSER === '1')
-  throw new Error('Chromium is required but was not found');
+import { afterAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { wsUrl } from '../../server/test-helpers';
+import {
+  connectEmbedded,
+  type EmbeddedBackend,
+  type SocketFactory,
+} from '../../src/core/backend/embedded/embedded-backend';
+import { describeBrowser } from '../support/harness';
+import { LobbyPage, translations } from './lobby-kit';
 
 const en = translations('en-US');
 const ja = translations('ja-JP');
 
-describe.skipIf(!chromium)('lobby', () => {
-  let stage: LobbyStage;
-  beforeAll(async () => {
-    stage = await startStage(chromium!);
-  }, 120_000);
-  afterAll(() => stage?.close());
+describeBrowser('the lobby', (h) => {
+  let adminClient: EmbeddedBackend | undefined;
+  afterAll(() => adminClient?.close());
+  /** A privileged connection that reads the tree as it is. */
+  const admin = () =>
+    (adminClient ??= connectEmbedded({
+      url: wsUrl(h.server.port),
+      adminToken: h.adminToken,
+      WebSocket: WebSocket as unknown as SocketFactory,
+    }));
+  const players = async (n: number) =>
+    (await h.openPages(n, { viewport: { width: 844, height: 390 } })).map(
+      (p) => new LobbyPage(p, `${h.baseUrl}/`),
+    );
 
   it('two players meet in a public room', async () => {
-    const [a, b] = [await stage.newPlayer(), await stage.newPlayer()];
+    const [a, b] = (await players(2)) as [LobbyPage, LobbyPage];
     await Promise.all([a.enterLobby(), b.enterLobby()]);
     expect(await b.rooms()).toEqual([]);
     expect(await b.home().getByText('There are no rooms left.').count()).toBe(1);
 
     await a.buildRoom('Meadow', false, en.build_room!);
     await a.waitForGame();
-    const lobby = (await stage.admin.db.get('lobby/public')) as Record<string, { roomName: string }>;
+    const lobby = (await admin().db.get('lobby/public')) as Record<string, { roomName: string }>;
     const [matchId] = Object.keys(lobby);
 
     await b.refresh();
     expect(await b.rooms()).toEqual(['Meadow1/6']);
     await b.home().locator(`[data-match-id="${matchId}"]`).click();
     await b.waitForGame();
-    expect(await stage.admin.db.get(`game/${matchId}/playerCount`)).toBe(2);
+    expect(await admin().db.get(`game/${matchId}/playerCount`)).toBe(2);
   }, 90_000);
 
   it('a private room is not listed but is found by its exact name', async () => {
-    const [a, b] = [await stage.newPlayer(), await stage.newPlayer()];
+    const [a, b] = (await players(2)) as [LobbyPage, LobbyPage];
     await Promise.all([a.enterLobby(), b.enterLobby()]);
     await a.buildRoom('Hidden Grove', true, en.build_room!);
     await a.waitForGame();
@@ -49,12 +61,12 @@ describe.skipIf(!chromium)('lobby', () => {
     await expect.poll(() => b.searchResults().allTextContents()).toEqual(['Hidden Grove1/6']);
     await b.searchResults().first().click();
     await b.waitForGame();
-    const priv = (await stage.admin.db.get('lobby/private')) as Record<string, { playerCount: number }>;
+    const priv = (await admin().db.get('lobby/private')) as Record<string, { playerCount: number }>;
     expect(Object.values(priv).map((r) => r.playerCount)).toEqual([2]);
   }, 90_000);
 
   it('switching to Japanese changes the texts and survives a reload', async () => {
-    const p = await stage.newPlayer();
+    const [p] = (await players(1)) as [LobbyPage];
     await p.enterLobby();
     await p.home().getByRole('button', { name: 'Setting' }).click();
     await p.page.locator('[data-dialog="setting"] select').selectOption('日本語 - JP');
