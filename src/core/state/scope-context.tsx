@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { StateScope } from './scope';
 
 const ScopeContext = createContext<StateScope | null>(null);
@@ -30,4 +30,15 @@ export function getScope(): StateScope {
 /** Sets (or clears) the run's scope without rendering; for tests and for the root view. */
 export function setRunScope(scope: StateScope | null): void {
   runScope = scope;
+}
+
+/**
+ * A holder that lives as long as the view that creates it (a screen's view model): built once with
+ * the scope on first render, disposed when the view goes away.
+ */
+export function useScreenHolder<T extends { dispose(): void }>(create: (scope: StateScope) => T): T {
+  const scope = useScope();
+  const [holder] = useState(() => create(scope));
+  useEffect(() => () => holder.dispose(), [holder]);
+  return holder;
 }
