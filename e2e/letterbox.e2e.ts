@@ -68,6 +68,18 @@ describeBrowser('root view', (h) => {
     expect(await up.page.locator('[data-rotate-overlay]').textContent()).toMatch(/\S/);
   });
 
+  it('starts a French browser in en-US and keeps a chosen language after a reload', async () => {
+    const [page] = await h.openPages(1, { locale: 'fr-FR' });
+    const app = await new AppPage(page!, h.baseUrl).open();
+    const lang = () =>
+      page!.evaluate(() => [document.documentElement.lang, window.__velmoraTest!.i18n.currentLocale()]);
+    expect(await lang()).toEqual(['en-US', 'en-US']);
+    await page!.evaluate(() => window.__velmoraTest!.i18n.setLocale('ja-JP'));
+    await page!.reload();
+    await app.open();
+    expect(await lang()).toEqual(['ja-JP', 'ja-JP']);
+  });
+
   it('serves a manifest that asks for landscape and fullscreen', async () => {
     const res = await fetch(`${h.baseUrl}/manifest.webmanifest`);
     expect(res.ok).toBe(true);
