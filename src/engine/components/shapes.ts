@@ -56,7 +56,10 @@ export abstract class ShapeComponent extends Component {
       return;
     }
     // Pixi's blur strength is about two standard deviations.
-    shape.filters = [new pixi.BlurFilter({ strength: blur.sigma * 2, quality: 4 })];
+    const blurFilter = new pixi.BlurFilter({ strength: blur.sigma * 2, quality: 4 });
+    // room for the whole tail of the blur, else its cut-off shows as a faint box
+    blurFilter.padding = Math.ceil(blur.sigma * 6);
+    shape.filters = [blurFilter];
     if (blur.style === 'normal') {
       view.addChild(shape);
       return;
@@ -67,7 +70,10 @@ export abstract class ShapeComponent extends Component {
     draw(hole, 0xffffff, 1);
     hole.blendMode = 'erase';
     layer.addChild(shape, hole);
-    layer.filters = [new pixi.AlphaFilter({ alpha: 1 })];
+    const isolate = new pixi.AlphaFilter({ alpha: 1 });
+    // the layer's own bounds do not include the blur around the shape
+    isolate.padding = blurFilter.padding;
+    layer.filters = [isolate];
     view.addChild(layer);
   }
 
