@@ -40,10 +40,12 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
     let attachedTo: GameSurface | undefined;
     void (async () => {
       let surface: PixiSurface | null = null;
-      try {
-        surface = await PixiSurface.create(host, game);
-      } catch (e) {
-        console.warn('The game cannot be drawn here; running it without a canvas.', e);
+      if (PixiSurface.environmentCanDraw()) {
+        try {
+          surface = await PixiSurface.create(host, game);
+        } catch (e) {
+          console.warn('The game cannot be drawn here; running it without a canvas.', e);
+        }
       }
       if (cancelled) {
         surface?.destroy();

@@ -47,8 +47,14 @@ export class PixiSurface implements GameSurface {
   private readonly cleanups: (() => void)[] = [];
   private destroyed = false;
 
+  /** False in DOM emulations (unit tests), which have no canvas to draw on. */
+  static environmentCanDraw(): boolean {
+    return typeof navigator !== 'undefined' && typeof window !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
+  }
+
   /** Creates the canvas; fails when the browser cannot render (no WebGL). */
   static async create(host: HTMLElement, game: Game): Promise<PixiSurface> {
+    if (!PixiSurface.environmentCanDraw()) throw new Error('this environment cannot draw');
     const pixi = await loadPixi();
     const app = new pixi.Application();
     const bg = game.backgroundColor;
