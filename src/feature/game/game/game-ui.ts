@@ -9,7 +9,7 @@ import { Vector2 } from '../../../engine/math/vector2';
 import { Paint } from '../../../engine/paint';
 import { Timer } from '../../../engine/timer';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { News } from '../sprites/event-btn/news';
+import { News } from '../sprites/news/news';
 import { NotiSprite } from './noti-sprite';
 import { canStart, countdownTick, DAY_SECONDS, newsKeyFor, peopleText, remainingAfterJoin } from './rules/hud-rules';
 import { TextButton } from './text-button';

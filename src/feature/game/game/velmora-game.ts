@@ -25,7 +25,7 @@ import {
   WaterOffBtn,
   WindPowerBtn,
   type EventBtn,
-} from '../sprites/event-btn/event-btn';
+} from '../sprites/event-btn/markers';
 import { GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';

@@ -1,139 +1,100 @@
-// Stand-in markers until the events work replaces this folder: each glows over its spot, opens a
-// plain panel in the event frame, and claims its mission flag the way the real ones will.
 import type { ReactNode } from 'react';
 import { PositionComponent } from '../../../../engine/component';
-import { PolygonComponent } from '../../../../engine/components/shapes';
-import type { TapEvent } from '../../../../engine/input/events';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { VectorLike } from '../../../../engine/math/vector2';
 import { MaskFilter, Paint } from '../../../../engine/paint';
-import { GameEventType, RoleType } from '../../data/match-info';
+import { RoleType, type GameEventType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
+import { ClickablePolygon } from '../sprite-util/clickable-polygon';
+import { missionReward, claimFlag } from './mission-claim';
 
-const BOX: VectorLike[] = [
+/** The outline of a marker: opaque yellow blurred outwards, so only a glow around the edge shows. */
+export const MARKER_GLOW = 0xffffff00;
+
+/** The whole box, for markers whose outline is their box. */
+export const BOX_OUTLINE: readonly VectorLike[] = [
   { x: -1, y: -1 },
-  { x: 1, y: -1 },
-  { x: 1, y: 1 },
   { x: -1, y: 1 },
+  { x: 1, y: 1 },
+  { x: 1, y: -1 },
 ];
 
-class ClickableOutline extends PolygonComponent {
-  constructor(
-    relation: readonly VectorLike[],
-    box: VectorLike,
-    private readonly onTap: () => void,
-  ) {
-    super(
-      relation.map((r) => ({ x: ((r.x + 1) / 2) * box.x, y: ((r.y + 1) / 2) * box.y })),
-      {
-        paint: new Paint({ color: 0xffffff00, maskFilter: MaskFilter.blur('outer', 10) }),
-      },
-    );
-  }
-  override onTapDown(_e: TapEvent): void {}
-  override onTapUp(_e: TapEvent): void {
-    this.onTap();
-  }
-}
+/**
+ * A glowing spot on the map that opens its content in the event frame. For the six missions it
+ * checks today's flag first, and when the mission is won it claims the flag and pays the reward;
+ * the store and the assembly just open.
+ */
+export abstract class EventBtn extends PositionComponent {
+  abstract readonly type: GameEventType;
+  /** The content of the event frame. */
+  dialogWidget: ReactNode = null;
+  polygon!: ClickablePolygon;
+  private busy = false;
 
-/** A glowing spot on the map that opens its content in the event frame. */
-export class EventBtn extends PositionComponent {
   constructor(
-    readonly type: GameEventType,
     position: VectorLike,
     size: VectorLike,
-    readonly outline: readonly VectorLike[] = BOX,
+    readonly outline: readonly VectorLike[],
   ) {
     super({ position, size, anchor: Anchor.center });
   }
 
-  private get root(): VelmoraGame {
+  protected get root(): VelmoraGame {
     return this.requireGame as VelmoraGame;
   }
 
-  get dialogWidget(): ReactNode {
-    return <PlaceholderPanel name={this.type.name} close={(won) => this.root.deps.router.pop(won)} />;
+  override onLoad(): void | Promise<void> {
+    this.polygon = new ClickablePolygon(this.outline, this.size, () => void this.openEvent(), true, {
+      paint: new Paint({ color: MARKER_GLOW, maskFilter: MaskFilter.blur('outer', 10) }),
+    });
+    return this.add(this.polygon);
   }
 
-  override onLoad(): void {
-    void this.add(new ClickableOutline(this.outline, this.size, () => void this.open()));
+  private get flagPath(): string {
+    return `game/${this.root.matchId}/gameEventList/${this.type.id}`;
   }
 
-  async open(): Promise<void> {
-    const root = this.root;
-    root.deps.audio.play('button_click.wav', 0.3);
-    if (!this.type.isMission) {
+  /** A tap on the outline: the day's check for missions, then the frame. */
+  async openEvent(): Promise<void> {
+    // A second tap while the first is still on its way must not open a second frame.
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const root = this.root;
+      if (!this.type.isMission) {
+        root.state.openEventIndex = this.type.id;
+        await root.deps.dialogs.gameEventDialog(this.dialogWidget);
+        root.state.openEventIndex = -1;
+        return;
+      }
+      const flag = await root.deps.db.get(this.flagPath);
+      if (flag !== 0) {
+        root.deps.dialogs.showSnackBar(root.deps.t('mission_already_done'));
+        return;
+      }
       root.state.openEventIndex = this.type.id;
-      await root.deps.dialogs.gameEventDialog(this.dialogWidget);
+      const won = await root.deps.dialogs.gameEventDialog(this.dialogWidget);
       root.state.openEventIndex = -1;
-      return;
+      if (won) await this.onEventEnd();
+    } finally {
+      this.busy = false;
     }
-    const flag = await root.deps.db.get(`game/${root.matchId}/gameEventList/${this.type.id}`);
-    if (flag !== 0) {
-      root.deps.dialogs.showSnackBar(root.deps.t('mission_already_done'));
-      return;
-    }
-    root.state.openEventIndex = this.type.id;
-    const won = await root.deps.dialogs.gameEventDialog(this.dialogWidget);
-    root.state.openEventIndex = -1;
-    if (won) await this.onEventEnd();
   }
 
+  /** Pays a won mission to this player, unless somebody claimed it first. */
   async onEventEnd(): Promise<void> {
     const root = this.root;
     if (await this.solvedMinigame()) {
-      const n = root.state.natureScore;
-      const natureChange = root.player.role === RoleType.nature ? Math.min(n + 30, 100) - n : 0;
-      root.state.setDt(0, natureChange, 50);
+      const reward = missionReward(root.player.role === RoleType.nature, root.state.natureScore);
+      root.state.setDt(0, reward.nature, reward.money);
       root.deps.audio.play('income.mp3', 1);
     } else {
       root.deps.dialogs.showSnackBar(root.deps.t('mission_already_done'));
     }
   }
 
-  /** Claims today's flag; only the client whose claim found it open gets the reward. */
-  async solvedMinigame(): Promise<boolean> {
-    const root = this.root;
-    const r = await root.deps.db.transaction(`game/${root.matchId}/gameEventList/${this.type.id}`, (v) =>
-      v === null || v === 1 ? undefined : 1,
-    );
-    return r.committed;
+  /** Claims today's flag; only the client whose claim commits is paid. */
+  solvedMinigame(): Promise<boolean> {
+    return claimFlag(this.root.deps.db, this.flagPath);
   }
 }
-
-function PlaceholderPanel({ name, close }: { name: string; close: (won: boolean) => void }) {
-  return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '1em',
-        color: '#fefefe',
-        fontFamily: 'Galmuri, monospace',
-      }}
-    >
-      <div>{name}</div>
-      <button onClick={() => close(false)}>X</button>
-    </div>
-  );
-}
-
-const marker = (type: GameEventType) =>
-  class extends EventBtn {
-    constructor(position: VectorLike, size: VectorLike) {
-      super(type, position, size);
-    }
-  };
-
-export const PlugOffBtn = marker(GameEventType.plugOff);
-export const SunPowerBtn = marker(GameEventType.sunPower);
-export const WindPowerBtn = marker(GameEventType.windPower);
-export const TrashBtn = marker(GameEventType.trash);
-export const TreeBtn = marker(GameEventType.tree);
-export const WaterOffBtn = marker(GameEventType.waterOff);
-export const BuyNecessityBtn = marker(GameEventType.buyNecessity);
-export const PolicyBtn = marker(GameEventType.nationalAssembly);

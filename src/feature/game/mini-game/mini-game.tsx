@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { AppRouter } from '../../../config/routes/app-router';
+import { t as translate } from '../../../core/i18n/i18n';
+import { getUnits } from '../../../core/screen/units';
+import type { Component } from '../../../engine/component';
+import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../engine/components/text';
+import { Game } from '../../../engine/game';
+import { GameView } from '../../../engine/game-view';
+import { Anchor } from '../../../engine/math/anchor';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import type { GameEventType } from '../data/match-info';
+import { ClickableSprite } from '../sprites/sprite-util/clickable-sprite';
+import { fullFrameSize } from '../sprites/sprite-util/frame';
+import { PictureComponent } from '../sprites/sprite-util/picture-component';
+
+/** Ends an opening of the event frame with the mini-game's result. */
+export type CloseFrame = (won: boolean) => void;
+
+/** Screen units of one opening: w, and the artwork's design unit d = w / 3. */
+export interface FrameUnits {
+  readonly w: number;
+  readonly d: number;
+}
+
+/**
+ * A mission shown in the event frame. Each opening attaches the game again and builds a fresh
+ * board in `onMount`; the board of the previous opening is dropped when the frame closes. The
+ * close button pops the frame with the result of the win test at that moment.
+ */
+export abstract class MiniGame extends Game {
+  abstract readonly type: GameEventType;
+  abstract readonly instructionKey: string;
+  /** How the frame is closed; the marker routes it through the match's navigator. */
+  close: CloseFrame = (won) => AppRouter.pop(won);
+  t: (key: string) => string = translate;
+  protected u: FrameUnits = { w: 1, d: 1 / 3 };
+  private board: Component[] = [];
+  private closed = false;
+
+  /** The view the marker shows in the event frame. */
+  view(): ReactNode {
+    return <GameView game={this} />;
+  }
+
+  /** Lays out the board in drawing order with `place`. */
+  protected abstract buildBoard(): void;
+
+  abstract winTest(): boolean;
+
+  override onMount(): void {
+    const w = getUnits().w;
+    this.u = { w, d: w / 3 };
+    this.clearBoard();
+    this.closed = false;
+    this.buildBoard();
+  }
+
+  override onRemove(): void {
+    this.clearBoard();
+  }
+
+  /** Adds a board piece on top of the ones placed before it. */
+  protected place<C extends Component>(c: C): C {
+    this.board.push(c);
+    void this.add(c);
+    return c;
+  }
+
+  /** Takes a piece off the board. */
+  protected take(c: Component): void {
+    this.board = this.board.filter((b) => b !== c);
+    this.world.remove(c);
+  }
+
+  private clearBoard(): void {
+    for (const c of this.board) this.world.remove(c);
+    this.board = [];
+  }
+
+  /** The common background, always drawn first. */
+  protected background(): PictureComponent {
+    return new PictureComponent('minigame/pop up.jpg', { size: fullFrameSize() });
+  }
+
+  /** A full-frame picture at the frame's origin. */
+  protected picture(path: string): PictureComponent {
+    return new PictureComponent(path, { size: fullFrameSize() });
+  }
+
+  /** The close button over the painted "X"; one tap ends the opening. */
+  protected closeButton(): ClickableSprite {
+    const { w } = this.u;
+    return new ClickableSprite(
+      true,
+      () => this.finish(),
+      { x: 10 * w, y: 13 * w },
+      { x: 14 * w, y: 14 * w },
+      'minigame/xBtn.png',
+    );
+  }
+
+  /** Closes the frame with the win test's answer, once per opening. */
+  finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.close(this.winTest());
+  }
+
+  /** The instruction, typed out one character every 0.1 s. */
+  protected instruction(): TextBoxComponent {
+    const { w } = this.u;
+    return new TextBoxComponent({
+      text: this.t(this.instructionKey),
+      style: AppTypography.whitePixel as TextStyleLike,
+      anchor: Anchor.center,
+      align: Anchor.center,
+      position: { x: 227.65 * w, y: 226 * w },
+      size: { x: 362, y: 22 * w },
+      boxConfig: { maxWidth: 200, margins: EdgeInsets.all(8), timePerChar: 0.1, growingBox: true },
+    });
+  }
+}

@@ -1,0 +1,81 @@
+import { getUnits } from '../../../../core/screen/units';
+import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
+import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
+import type { DragStartEvent, TapEvent } from '../../../../engine/input/events';
+import { Anchor } from '../../../../engine/math/anchor';
+import { RoleType } from '../../data/match-info';
+import type { BuyNecessityDialog } from './buy-necessity-dialog';
+import { ClickableArea } from './clickable-area';
+import type { GroceryListItem } from './grocery-list-item';
+import { blackPixel, toneStyle } from './label-style';
+import { ScrollTextBox } from './scroll-text-box';
+import { activateGood, buyGood } from './store-rules';
+
+/**
+ * The confirmation for one good, in the middle of the store. Its confirm button buys (or, for the
+ * business player, activates); it stays open until its own close button is tapped.
+ */
+export class BuyDialog extends SpriteComponent {
+  buyText!: TextBoxComponent;
+  confirm!: ClickableArea;
+  closeArea!: ClickableArea;
+  description!: ScrollTextBox;
+
+  constructor(readonly item: GroceryListItem) {
+    const { w, d } = getUnits();
+    super({ anchor: Anchor.center, position: { x: 227.65 * w, y: 128 * w }, size: { x: 727 * d, y: 362 * d } });
+  }
+
+  private get store(): BuyNecessityDialog {
+    return this.requireGame as BuyNecessityDialog;
+  }
+
+  override async onLoad(): Promise<void> {
+    const { d } = getUnits();
+    const { ctx } = this.store;
+    this.sprite = await Sprite.load('store/dialog.png');
+    const label = (text: string, x: number) => ({
+      text,
+      anchor: Anchor.center,
+      align: Anchor.center,
+      position: { x: x * d, y: 303.5 * d },
+      size: { x: 134 * d, y: 42 * d },
+      boxConfig: { margins: EdgeInsets.zero },
+    });
+    this.buyText = new TextBoxComponent({ ...label(this.item.btnText.text, 448.5), style: this.item.btnText.style });
+    const closeText = new TextBoxComponent({ ...label(ctx.t('close'), 622.5), style: blackPixel() });
+    this.confirm = new ClickableArea({ x: 374 * d, y: 276 * d }, { x: 134 * d, y: 42 * d }, () => {
+      if (this.store.ctx.role() === RoleType.business) this.activate();
+      else this.buy();
+    });
+    this.closeArea = new ClickableArea({ x: 549 * d, y: 276 * d }, { x: 134 * d, y: 42 * d }, () =>
+      this.removeFromParent(),
+    );
+    this.description = new ScrollTextBox({
+      text: ctx.t(`${this.item.grocery.code}_description`),
+      style: blackPixel(),
+      anchor: Anchor.center,
+      position: { x: 363.5 * d, y: 169 * d },
+      size: { x: 664 * d, y: 158 * d },
+    });
+    for (const c of [this.buyText, closeText, this.confirm, this.closeArea, this.description]) void this.add(c);
+  }
+
+  // The panel is modal where it lies: a tap or drag on it must not reach the shelf beneath.
+  override onTapDown(_event: TapEvent): void {}
+  override onDragStart(_event: DragStartEvent): void {}
+
+  buy(): void {
+    const { state, ctx } = this.store;
+    buyGood(state, this.item.grocery, (key) => ctx.showSnackBar(ctx.t(key)));
+  }
+
+  activate(): void {
+    const { state, ctx } = this.store;
+    const result = activateGood(state, this.item.grocery);
+    if (result === 'buy_fail') ctx.showSnackBar(ctx.t('buy_fail'));
+    if (result !== 'activated') return;
+    this.item.btnText.style = toneStyle('gray');
+    this.buyText.style = toneStyle('gray');
+  }
+}

@@ -1,0 +1,86 @@
+import { getUnits } from '../../../../core/screen/units';
+import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
+import { Game } from '../../../../engine/game';
+import { GroceryType } from '../../data/match-info';
+import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
+import { fullFrameSize } from '../../sprites/sprite-util/frame';
+import { ListView } from '../../sprites/sprite-util/list-view';
+import { Scroller } from '../../sprites/sprite-util/scroller';
+import { storeTrack } from '../../sprites/sprite-util/scroll-track';
+import { BuyDialog } from './buy-dialog';
+import { ClickableArea } from './clickable-area';
+import type { DialogContext } from './dialog-context';
+import { GroceryListItem } from './grocery-list-item';
+import type { StoreLedger } from './store-rules';
+
+/** The order the goods are added to the shelf (it only decides which card is drawn first). */
+export const SHELF_ORDER: readonly GroceryType[] = [
+  GroceryType.goodWater,
+  GroceryType.badWater,
+  GroceryType.goodFood,
+  GroceryType.badFood,
+  GroceryType.goodAir,
+  GroceryType.badAir,
+  GroceryType.goodClothes,
+  GroceryType.badClothes,
+];
+
+/**
+ * The necessity store, a game of its own shown in the event frame. It is built at its first
+ * opening and kept for the match: the scroll position, the labels and any confirmations left
+ * open are there again at the next opening.
+ */
+export class BuyNecessityDialog extends Game {
+  scrollOffset = 0;
+  listView!: ListView;
+  scroller!: Scroller;
+  items: GroceryListItem[] = [];
+
+  constructor(
+    readonly state: StoreLedger,
+    readonly ctx: DialogContext,
+  ) {
+    super();
+  }
+
+  override async onLoad(): Promise<void> {
+    const { w, d } = getUnits();
+    const track = storeTrack(d);
+    const frame = fullFrameSize();
+    this.items = SHELF_ORDER.map((g) => new GroceryListItem(g));
+    this.listView = new ListView(this.items);
+    this.scroller = new Scroller();
+    const step = 20 * w;
+    const [background, background2] = await Promise.all([
+      Sprite.load('store/background.png'),
+      Sprite.load('store/background2.png'),
+    ]);
+    const children = [
+      new SpriteComponent({ sprite: background, size: frame }),
+      this.listView,
+      new SpriteComponent({ sprite: background2, size: { x: 1366 * d, y: 655 * d } }),
+      new ClickableSprite(
+        true,
+        () => this.ctx.close(true),
+        { x: 14 * d, y: 6 * d },
+        { x: 40 * d, y: 40 * d },
+        'store/xBtn.png',
+      ),
+      this.scroller,
+      new ClickableArea({ x: 66 * d, y: 666 * d }, { x: 48 * d, y: 44 * d }, () => {
+        this.scrollOffset = Math.max(0, this.scrollOffset - step);
+      }),
+      new ClickableArea({ x: 1250 * d, y: 666 * d }, { x: 48 * d, y: 44 * d }, () => {
+        this.scrollOffset = Math.min(track.max, this.scrollOffset + step);
+      }),
+    ];
+    for (const c of children) void this.add(c);
+  }
+
+  /** Puts another confirmation for the item on top of everything; earlier ones stay. */
+  showBuyDialog(item: GroceryListItem): BuyDialog {
+    const dialog = new BuyDialog(item);
+    void this.add(dialog);
+    return dialog;
+  }
+}

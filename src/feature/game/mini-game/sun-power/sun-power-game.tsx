@@ -1,0 +1,169 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { AppRouter } from '../../../../config/routes/app-router';
+import { t as translate } from '../../../../core/i18n/i18n';
+import { useUnits } from '../../../../core/screen/units';
+import { imageUrl } from '../../../../engine/assets/images';
+import { AppTypography } from '../../../../helpers/constants/app-typography';
+import type { CloseFrame } from '../mini-game';
+import { DrawingPainter, isWiped, type DirtImage, type Point, type Stroke } from './drawing-painter';
+
+export const DIRT_PICTURE = 'minigame/sun/dirt.png';
+/** The instruction types one character every 40 ms. */
+export const TYPE_MS = 40;
+
+/** Decodes the dirt picture into something the canvas draws. */
+export async function loadDirtImage(): Promise<DirtImage> {
+  const img = new Image();
+  img.src = imageUrl(DIRT_PICTURE);
+  await img.decode();
+  return img;
+}
+
+export interface SunPowerGameProps {
+  close?: CloseFrame;
+  t?: (key: string) => string;
+  loadDirt?: () => Promise<DirtImage>;
+}
+
+const picture: CSSProperties = { position: 'absolute', left: 0, top: 0, maxWidth: '100%', maxHeight: '100%' };
+
+/**
+ * The sun-power mission: wipe the dirt off the solar panel. Every opening mounts a fresh view, so
+ * the strokes start empty each time; the close area answers whether the strokes cover the panel.
+ */
+export function SunPowerGame({ close = (won) => AppRouter.pop(won), t = translate, loadDirt = loadDirtImage }: SunPowerGameProps) {
+  const u = useUnits();
+  const [strokes] = useState<Stroke[]>(() => []);
+  const [, rebuild] = useState(0);
+  const [dirt, setDirt] = useState<DirtImage | null>(null);
+  const closed = useRef(false);
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const drawing = useRef<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadDirt().then(
+      (img) => live && setDirt(img),
+      (e: unknown) => console.warn('The dirt picture cannot be shown:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadDirt]);
+
+  const size = { width: 184 * u.w, height: 138 * u.w };
+  const painter = new DrawingPainter(strokes, dirt, 30 * u.w);
+  const painterRef = useRef(painter);
+  painterRef.current = painter;
+
+  useLayoutEffect(() => {
+    if (!dirt) return;
+    const canvas = canvasRef.current;
+    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    let ctx: CanvasRenderingContext2D | null = null;
+    if (canvas) {
+      const pw = Math.round(size.width * ratio);
+      const ph = Math.round(size.height * ratio);
+      if (canvas.width !== pw) canvas.width = pw;
+      if (canvas.height !== ph) canvas.height = ph;
+      try {
+        ctx = canvas.getContext('2d');
+      } catch {
+        ctx = null;
+      }
+      ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    }
+    painter.paint(ctx, size);
+  });
+
+  const pointIn = (e: PointerEvent<HTMLDivElement>): Point => {
+    const el = areaRef.current!;
+    const r = el.getBoundingClientRect();
+    const sx = r.width > 0 ? el.offsetWidth / r.width : 1;
+    const sy = r.height > 0 ? el.offsetHeight / r.height : 1;
+    return { x: (e.clientX - r.left) * (sx || 1), y: (e.clientY - r.top) * (sy || 1) };
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drawing.current = e.pointerId;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    strokes.push([pointIn(e)]);
+    rebuild((n) => n + 1);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (drawing.current !== e.pointerId) return;
+    strokes[strokes.length - 1]!.push(pointIn(e));
+    rebuild((n) => n + 1);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (drawing.current === e.pointerId) drawing.current = null;
+  };
+
+  const onClose = () => {
+    if (closed.current) return;
+    closed.current = true;
+    close(isWiped(painterRef.current.coverage));
+  };
+
+  return (
+    <div data-minigame="sunPower" style={{ position: 'relative', width: 455.3 * u.w, height: 256 * u.w, overflow: 'hidden' }}>
+      <img alt="" src={imageUrl('minigame/pop up.jpg')} style={picture} draggable={false} />
+      <img alt="" src={imageUrl('minigame/sun/sun.png')} style={picture} draggable={false} />
+      <img alt="" src={imageUrl('minigame/xBtn.png')} style={picture} draggable={false} />
+      {dirt && (
+        <div
+          ref={areaRef}
+          data-sun-area=""
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          style={{ position: 'absolute', left: 136 * u.w, top: 36 * u.h, width: size.width, height: size.height, touchAction: 'none' }}
+        >
+          <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 50 * u.w,
+          bottom: 24 * u.h,
+          width: 362 * u.w,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <TypedText key={t('sun_power')} text={t('sun_power')} style={AppTypography.whitePixel} />
+      </div>
+      <div
+        role="button"
+        aria-label="close"
+        data-sun-close=""
+        onClick={onClose}
+        style={{ position: 'absolute', left: 0, top: 0, width: 40 * u.w, height: 40 * u.w, background: 'transparent', cursor: 'pointer' }}
+      />
+    </div>
+  );
+}
+
+/** Types the text out once, one character every 40 ms. */
+function TypedText({ text, style }: { text: string; style: CSSProperties }) {
+  const [shown, setShown] = useState(0);
+  const chars = [...text];
+  useEffect(() => {
+    const id = setInterval(() => {
+      setShown((n) => {
+        if (n + 1 >= chars.length) clearInterval(id);
+        return Math.min(chars.length, n + 1);
+      });
+    }, TYPE_MS);
+    return () => clearInterval(id);
+  }, [text, chars.length]);
+  return (
+    <span data-typed="" style={{ ...style, textAlign: 'center' }}>
+      {chars.slice(0, shown).join('')}
+    </span>
+  );
+}

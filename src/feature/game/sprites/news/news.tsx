@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { getUnits } from '../../../../core/screen/units';
+import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../../engine/components/text';
+import { Game } from '../../../../engine/game';
+import { GameView } from '../../../../engine/game-view';
+import { Anchor } from '../../../../engine/math/anchor';
+import type { Vector2 } from '../../../../engine/math/vector2';
+import { Timer } from '../../../../engine/timer';
+import { AppTypography } from '../../../../helpers/constants/app-typography';
+import { GameEventType } from '../../data/match-info';
+import type { VelmoraGame } from '../../game/velmora-game';
+import { NEWS_SECONDS } from '../../game/rules/hud-rules';
+import { PictureComponent } from '../sprite-util/picture-component';
+
+/**
+ * The newspaper of the day in the event frame: "DAY n" typed out and the day's headline. It
+ * closes itself with true 8 s of game time after each showing.
+ */
+export class News extends Game {
+  readonly type = GameEventType.news;
+  /** The translated headline; set by the HUD before each showing. */
+  headline: string | null = null;
+  timer: Timer | null = null;
+  dayText: TextBoxComponent | null = null;
+  newsText: TextBoxComponent | null = null;
+  private page!: PictureComponent;
+
+  constructor(readonly root: VelmoraGame) {
+    super();
+  }
+
+  /** The content of one showing. */
+  view(): ReactNode {
+    this.root.state.openEventIndex = this.type.id;
+    return <GameView game={this} />;
+  }
+
+  override async onLoad(): Promise<void> {
+    this.page = new PictureComponent('etc/news.png', { size: this.size.clone() });
+    await this.add(this.page);
+  }
+
+  override onGameResize(size: Vector2): void {
+    this.page?.size.setFrom(size);
+  }
+
+  override onMount(): void {
+    const d = getUnits().w / 3;
+    this.root.state.openEventIndex = this.type.id;
+    this.removeTexts();
+    this.timer = new Timer(NEWS_SECONDS, { repeat: false, onTick: () => this.onTimeUp() });
+    this.dayText = new TextBoxComponent({
+      text: `DAY ${this.root.day}`,
+      style: AppTypography.blackPixel as TextStyleLike,
+      anchor: Anchor.center,
+      position: { x: 743 * d, y: 262 * d },
+      boxConfig: { maxWidth: 200, margins: EdgeInsets.all(8), timePerChar: 0.1, growingBox: true },
+    });
+    this.newsText = new TextBoxComponent({
+      text: this.headline ?? '',
+      style: AppTypography.blackPixel as TextStyleLike,
+      anchor: Anchor.center,
+      position: { x: 726 * d, y: 445 * d },
+      size: { x: 975 * d, y: 303 * d },
+    });
+    void this.add(this.dayText);
+    void this.add(this.newsText);
+  }
+
+  override update(dt: number): void {
+    this.timer?.update(dt);
+  }
+
+  private onTimeUp(): void {
+    this.removeTexts();
+    this.root.deps.router.pop(true);
+  }
+
+  private removeTexts(): void {
+    if (this.dayText) this.world.remove(this.dayText);
+    if (this.newsText) this.world.remove(this.newsText);
+    this.dayText = null;
+    this.newsText = null;
+  }
+
+  override onRemove(): void {
+    // A frame closed by someone else (a new day) must not pop again later.
+    this.timer?.stop();
+    this.timer = null;
+  }
+}
