@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Anchor } from '../math/anchor';
-import { EdgeInsets, TextBoxComponent, TextComponent, wrapText } from './text';
+import { Vector2 } from '../math/vector2';
+import { EdgeInsets, ScrollTextBoxComponent, TextBoxComponent, TextComponent, wrapText } from './text';
 
 // headless measure: 0.6 em per character, so a 10 px font gives 6 px per character
 const style = { fontFamily: 'Galmuri', fontSize: 10 };
@@ -74,5 +75,21 @@ describe('TextComponent', () => {
     expect(t.size).toEqual(expect.objectContaining({ x: 60, y: 12 }));
     t.text = '02 : 29';
     expect(t.width).toBe(42);
+  });
+});
+
+describe('ScrollTextBoxComponent', () => {
+  it('scrolls a text taller than its box by dragging, within bounds', () => {
+    // 12 px lines; 10 lines in a box showing 40 − 16 = 24 px
+    const box = new ScrollTextBoxComponent({ text: Array(10).fill('line').join('\n'), style, size: { x: 100, y: 40 } });
+    expect(box.maxScroll).toBe(96);
+    const drag = (dy: number) =>
+      box.onDragUpdate({ pointerId: 1, canvasPosition: new Vector2(), canvasDelta: new Vector2(0, dy), localDelta: new Vector2(0, dy) });
+    drag(-30);
+    expect(box.textOffset().y).toBe(8 - 30);
+    drag(-500);
+    expect(box.scrollOffset).toBe(96);
+    drag(500);
+    expect(box.scrollOffset).toBe(0);
   });
 });

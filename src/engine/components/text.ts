@@ -1,4 +1,5 @@
-import type { Container, Text as PixiText } from 'pixi.js';
+import type { Container, Graphics, Text as PixiText } from 'pixi.js';
+import type { DragUpdateEvent } from '../input/events';
 import { Component, type ComponentOptions, type RenderContext } from '../component';
 import { Anchor } from '../math/anchor';
 import { Vector2, type VectorLike } from '../math/vector2';
@@ -45,17 +46,31 @@ const estimateWidth: TextMeasurer = (text, style) =>
   [...text].length * (fontSizeOf(style) * 0.6 + px(style.letterSpacing, 0));
 
 let measurer: TextMeasurer = estimateWidth;
+let generation = 0;
 
-/** Width of text lines. The renderer installs an exact measurer; headless runs estimate. */
+/**
+ * Width of text lines. The renderer installs an exact measurer; headless runs estimate.
+ * `generation` changes whenever measurements may have changed (a new measurer, fonts loaded):
+ * texts lay themselves out again before they are next drawn.
+ */
 export const TextMeasure = {
   width(text: string, style: TextStyleLike): number {
     return measurer(text, style);
   },
   setMeasurer(next: TextMeasurer): void {
     measurer = next;
+    generation++;
+  },
+  /** Fonts finished loading: measure and draw every text again. */
+  invalidate(): void {
+    generation++;
+  },
+  get generation(): number {
+    return generation;
   },
   reset(): void {
     measurer = estimateWidth;
+    generation++;
   },
 };
 
@@ -109,7 +124,10 @@ export class TextComponent extends Component {
     this._fit();
   }
 
+  private _fitGeneration = -1;
+
   private _fit(): void {
+    this._fitGeneration = TextMeasure.generation;
     const lines = this._text.split('\n');
     const w = Math.max(0, ...lines.map((l) => TextMeasure.width(l, this._style)));
     this.size.setValues(w, this._text === '' ? 0 : lines.length * lineHeightOf(this._style));
@@ -121,8 +139,10 @@ export class TextComponent extends Component {
 
   override syncView(view: Container, ctx: RenderContext): void {
     const t = view as PixiText;
+    const stale = this._fitGeneration !== TextMeasure.generation;
+    if (stale) this._fit();
     if (t.text !== this._text) t.text = this._text;
-    if ((t as unknown as { _engineStyle?: TextStyleLike })._engineStyle !== this._style) {
+    if (stale || (t as unknown as { _engineStyle?: TextStyleLike })._engineStyle !== this._style) {
       t.style = toPixiStyle(this._style);
       (t as unknown as { _engineStyle?: TextStyleLike })._engineStyle = this._style;
     }
@@ -269,7 +289,10 @@ export class TextBoxComponent extends Component {
     return Math.max(0, (this.fixedSize ? this.fixedSize.x : this.boxConfig.maxWidth) - m.left - m.right);
   }
 
+  private _layoutGeneration = -1;
+
   private _layout(): void {
+    this._layoutGeneration = TextMeasure.generation;
     this._lines = wrapText(this._text, this._wrapWidth, (s) => TextMeasure.width(s, this._style));
     this._visible = this.boxConfig.timePerChar > 0 ? Math.min(this._visible, this.totalChars) : this.totalChars;
     if (this.boxConfig.timePerChar > 0 && this._elapsed === 0) this._visible = 0;
@@ -288,7 +311,8 @@ export class TextBoxComponent extends Component {
     return out;
   }
 
-  private _textBlockSize(lines: readonly string[]): Vector2 {
+  /** @internal */
+  protected _textBlockSize(lines: readonly string[]): Vector2 {
     const w = Math.max(0, ...lines.map((l) => TextMeasure.width(l, this._style)));
     return new Vector2(w, lines.length * lineHeightOf(this._style));
   }
@@ -319,12 +343,14 @@ export class TextBoxComponent extends Component {
 
   override syncView(view: Container, ctx: RenderContext): void {
     const t = view as PixiText;
+    const stale = this._layoutGeneration !== TextMeasure.generation;
+    if (stale) this._layout();
     const shown = this.visibleText;
     if (t.text !== shown) t.text = shown;
     const align = this.align.x < 0.25 ? 'left' : this.align.x > 0.75 ? 'right' : 'center';
     const styleKey = `${align}`;
     const tagged = t as unknown as { _engineStyle?: TextStyleLike; _engineAlign?: string };
-    if (tagged._engineStyle !== this._style || tagged._engineAlign !== styleKey) {
+    if (stale || tagged._engineStyle !== this._style || tagged._engineAlign !== styleKey) {
       t.style = toPixiStyle(this._style, align);
       tagged._engineStyle = this._style;
       tagged._engineAlign = styleKey;
@@ -332,6 +358,54 @@ export class TextBoxComponent extends Component {
     if (t.resolution !== ctx.resolution) t.resolution = ctx.resolution;
     const off = this.textOffset();
     t.position.set(off.x, off.y);
+  }
+}
+
+/**
+ * A text box of fixed size whose text, when taller than the box, is clipped and scrolls
+ * vertically by dragging.
+ */
+export class ScrollTextBoxComponent extends TextBoxComponent {
+  /** How far the text is scrolled up, in pixels (0 … `maxScroll`). */
+  scrollOffset = 0;
+
+  constructor(options: TextBoxOptions & { size: VectorLike }) {
+    super(options);
+  }
+
+  private get innerHeight(): number {
+    const m = this.boxConfig.margins;
+    return Math.max(0, this.size.y - m.top - m.bottom);
+  }
+
+  get maxScroll(): number {
+    return Math.max(0, this._textBlockSize(this.lines).y - this.innerHeight);
+  }
+
+  override textOffset(): Vector2 {
+    const off = super.textOffset();
+    if (this.maxScroll > 0) off.y = this.boxConfig.margins.top - this.scrollOffset;
+    return off;
+  }
+
+  override onDragUpdate(event: DragUpdateEvent): void {
+    this.scrollOffset = Math.min(this.maxScroll, Math.max(0, this.scrollOffset - event.localDelta.y));
+  }
+
+  override buildView(ctx: RenderContext): Container {
+    const holder = new ctx.pixi.Container();
+    const text = super.buildView(ctx);
+    const mask = new ctx.pixi.Graphics();
+    holder.addChild(text, mask);
+    text.mask = mask;
+    return holder;
+  }
+
+  override syncView(view: Container, ctx: RenderContext): void {
+    const [text, mask] = view.children as [Container, Graphics];
+    super.syncView(text, ctx);
+    const m = this.boxConfig.margins;
+    mask.clear().rect(m.left, m.top, Math.max(0, this.size.x - m.left - m.right), this.innerHeight).fill(0xffffff);
   }
 }
 

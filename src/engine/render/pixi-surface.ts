@@ -28,8 +28,18 @@ function installPixiLoaders(pixi: PixiModule): void {
       return { path, width: texture.width, height: texture.height, texture };
     });
   }
-  TextMeasure.setMeasurer((text, style) => pixi.CanvasTextMetrics.measureText(text, new pixi.TextStyle(toPixiStyle(style))).width);
+  if (!measurerInstalled) {
+    measurerInstalled = true;
+    TextMeasure.setMeasurer((text, style) => pixi.CanvasTextMetrics.measureText(text, new pixi.TextStyle(toPixiStyle(style))).width);
+    // a font that arrives after a text was laid out changes its width and its look
+    document.fonts?.addEventListener('loadingdone', () => {
+      pixi.CanvasTextMetrics.clearMetrics();
+      TextMeasure.invalidate();
+    });
+  }
 }
+
+let measurerInstalled = false;
 
 /**
  * Draws a game on a canvas inside `host` with Pixi: at the device pixel ratio, sized to the
