@@ -65,9 +65,13 @@ describeBrowser('the lobby', (h) => {
     expect(Object.values(priv).map((r) => r.playerCount)).toEqual([2]);
   }, 90_000);
 
-  it('switching to Japanese changes the texts and survives a reload', async () => {
+  it('Back stays in the lobby; switching to Japanese changes the texts and survives a reload', async () => {
     const [p] = (await players(1)) as [LobbyPage];
     await p.enterLobby();
+    // The browser's Back leaves the lobby in place.
+    await p.page.goBack().catch(() => undefined);
+    await p.page.waitForTimeout(300);
+    expect(await p.home().count()).toBe(1);
     await p.home().getByRole('button', { name: 'Setting' }).click();
     await p.page.locator('[data-dialog="setting"] select').selectOption('日本語 - JP');
     await expect.poll(() => p.home().getByText(ja.homePage_listWorld!, { exact: true }).count()).toBe(1);
