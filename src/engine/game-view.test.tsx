@@ -83,4 +83,32 @@ describe('GameView', () => {
     });
     expect(gameFocus.hasFocus).toBe(true);
   });
+
+  it('gives the keyboard back to the view that had it when a second game view closes', async () => {
+    const main = new CountingGame();
+    const dialog = new CountingGame();
+    let setDialog!: (open: boolean) => void;
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      setDialog = setOpen;
+      return (
+        <>
+          <div data-testid="main">
+            <GameView game={main} />
+          </div>
+          {open && <GameView game={dialog} />}
+        </>
+      );
+    }
+    const { getByTestId } = render(<Screen />);
+    await act(() => settle(5));
+    const mainView = getByTestId('main').firstElementChild;
+    expect(document.activeElement).toBe(mainView);
+    act(() => setDialog(true));
+    await act(() => settle(5));
+    expect(document.activeElement).not.toBe(mainView);
+    expect([main.isAttached, dialog.isAttached]).toEqual([true, true]);
+    act(() => setDialog(false));
+    expect(document.activeElement).toBe(mainView);
+  });
 });

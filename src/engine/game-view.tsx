@@ -66,8 +66,16 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
 
   useEffect(() => {
     if (!autofocus) return;
+    const host = hostRef.current;
+    // like a closing dialog route, give the keyboard back to whoever had it before
+    const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     if (focusNode) focusNode.requestFocus();
-    else hostRef.current?.focus({ preventScroll: true });
+    else host?.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || active === host || (host?.contains(active) ?? false);
+      if (lost && previous?.isConnected) previous.focus({ preventScroll: true });
+    };
   }, [game, autofocus, focusNode]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {

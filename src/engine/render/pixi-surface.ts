@@ -99,9 +99,12 @@ export class PixiSurface implements GameSurface {
     canvas.style.touchAction = 'none';
     this.host.appendChild(canvas);
 
+    // canvas CSS pixels, also while an ancestor is scaled by a CSS transform (dialog animations)
     const toCanvas = (e: PointerEvent) => {
       const r = canvas.getBoundingClientRect();
-      return { x: e.clientX - r.left, y: e.clientY - r.top };
+      const sx = r.width > 0 ? canvas.clientWidth / r.width : 1;
+      const sy = r.height > 0 ? canvas.clientHeight / r.height : 1;
+      return { x: (e.clientX - r.left) * sx, y: (e.clientY - r.top) * sy };
     };
     const down = (e: PointerEvent) => {
       canvas.setPointerCapture?.(e.pointerId);
