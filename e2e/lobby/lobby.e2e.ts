@@ -9,6 +9,14 @@ import {
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from './lobby-kit';
 
+const LANGUAGES = [
+  ['한국어 - KR', 'ko-KR'],
+  ['Español - ES', 'es-ES'],
+  ['Tiếng Việt - VN', 'vi-VN'],
+  ['中国 - CN', 'zh-CN'],
+  ['English - US', 'en-US'],
+] as const;
+
 const en = translations('en-US');
 const ja = translations('ja-JP');
 
@@ -81,5 +89,16 @@ describeBrowser('the lobby', (h) => {
     await p.enterLobby();
     expect(await p.home().getByText(ja.build_room!, { exact: true }).count()).toBe(1);
     expect(await p.home().getByTestId('bottom-text').textContent()).toBe(ja.game_description);
-  }, 90_000);
+
+    // Every label of the drop-down reaches its own language.
+    await p.home().getByRole('button', { name: 'Setting' }).click();
+    const select = p.page.locator('[data-dialog="setting"] select');
+    expect(await select.inputValue()).toBe('日本語 - JP');
+    for (const [label, locale] of LANGUAGES) {
+      await select.selectOption(label);
+      const title = translations(locale).homePage_listWorld!;
+      await expect.poll(() => p.home().getByText(title, { exact: true }).count()).toBe(1);
+      expect(await p.page.evaluate(() => localStorage.getItem('velmora.locale'))).toBe(locale);
+    }
+  }, 120_000);
 });
