@@ -95,6 +95,12 @@ describe('full-frame pictures line up with the areas the game uses', () => {
     expect(coverage(pic, x, y, w, h)).toBeGreaterThanOrEqual(minFill);
   });
 
+  it('the plug room shows the close button where the frame puts it', () => {
+    const room = readPicture('minigame/plug/plug.png'), close = readPicture('minigame/xBtn.png');
+    for (let y = 39; y < 81; y++)
+      for (let x = 30; x < 72; x++) if (alphaAt(close, x, y) > 0) expect(rgbaAt(room, x, y)).toBe(rgbaAt(close, x, y));
+  });
+
   it('the can leaves the part of its area that the straw covers to the straw', () => {
     const can = readPicture('minigame/trash/can.png');
     expect(coverage(can, 577, 260, 616 - 577, 284 - 260)).toBe(0);

@@ -36,8 +36,9 @@ export function drawCharacter(role: Role, pose: Pose): Raster {
     s.rect(x, legY, 6, len, c);
     s.rect(x - 2, legY + len, 9, 4, L.shoes);
   };
-  leg(24 - stride, 12 - bob, L.legsShade);
-  leg(18 + stride, 12 - bob, L.legs);
+  // the back leg steps behind (right), the front leg ahead (left): the figure faces left
+  leg(24 + stride, 12 - bob, L.legsShade);
+  leg(17 - stride, 12 - bob, L.legs);
 
   // body
   s.rect(14, top + 24, 22, 19, L.top);
@@ -69,8 +70,11 @@ export function drawCharacter(role: Role, pose: Pose): Raster {
       s.rect(16, top + 24, 3, 8, P.goldDark);
       s.rect(27, top + 24, 3, 8, P.goldDark);
       s.rect(19, top + 31, 8, 5, P.blueDark);
-      s.rect(6 + arm, top + 34, 14, 3, P.steel);
-      s.rect(5 + arm, top + 32, 4, 7, P.steel);
+      // reflective stripe and a tool belt with a hammer
+      s.rect(14, top + 36, 22, 2, P.goldLight);
+      s.rect(14, top + 40, 22, 3, P.woodDark);
+      s.rect(30, top + 38, 3, 9, P.wood);
+      s.rect(28, top + 37, 7, 3, P.steelDark);
       break;
     }
     case 'nature': {

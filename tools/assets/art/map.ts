@@ -129,7 +129,7 @@ function paintOutside(r: Raster, L: MapLayout, dOut: Float32Array): void {
     for (let gx = 0; gx < N; gx += 26) {
       const x = gx + Math.floor(hash2(gx, gy, 1) * 20), y = gy + Math.floor(hash2(gx, gy, 2) * 20);
       const d = dOut[Math.min(N - 1, y) * N + Math.min(N - 1, x)];
-      if (d < 22 || !isLand(Math.min(N - 1, x), Math.min(N - 1, y)) || d > 60 + 70 * valueNoise(x, y, 140, 21)) continue;
+      if (d < 13 || !isLand(Math.min(N - 1, x), Math.min(N - 1, y)) || d > 60 + 70 * valueNoise(x, y, 140, 21)) continue;
       trees.push({ x, y, s: 13 + Math.floor(hash2(gx, gy, 3) * 6) });
     }
   trees.sort((a, b) => a.y - b.y || a.x - b.x);
@@ -326,20 +326,40 @@ function drawColonnade(r: Raster, rc: MapRect): void {
 function drawGarden(r: Raster): void {
   const m = new Mask(N, N).fillPoly(wallPolygon);
   const b = m.bounds();
+  const beds: [number, number, number, Color][] = [
+    [1120, 300, 26, P.red], [1120, 420, 30, P.goldLight], [1120, 520, 22, P.white], [975, 300, 10, P.red], [1268, 300, 10, P.red],
+    [1010, 470, 14, P.goldLight], [1230, 470, 14, P.goldLight],
+  ];
   for (let y = b.y0; y <= b.y1; y++)
     for (let x = b.x0; x <= b.x1; x++) {
       if (!m.has(x, y)) continue;
       let depth = 0;
-      while (depth < 12 && m.has(x - depth, y) && m.has(x + depth, y) && m.has(x, y - depth) && m.has(x, y + depth)) depth++;
+      while (depth < 10 && m.has(x - depth, y) && m.has(x + depth, y) && m.has(x, y - depth) && m.has(x, y + depth)) depth++;
       let c: Color;
       if (depth <= 1) c = P.ink;
-      else if (depth < 10) {
-        const hy = !m.has(x, y + depth + 1) && depth < 6;
-        c = hy ? P.leafDeep : hash2(block(x, 4), block(y, 4), 51) < 0.3 ? P.leafLight : P.leafDark;
+      else if (depth < 9) {
+        // trimmed hedge: darker on its south face
+        const south = !m.has(x, y + depth + 2);
+        c = south ? P.leafDeep : hash2(block(x, 4), block(y, 4), 51) < 0.25 ? P.leafLight : P.leafDark;
       } else {
-        const f = hash2(block(x, 4), block(y, 4), 52);
-        c = f < 0.05 ? P.red : f < 0.09 ? P.goldLight : f < 0.12 ? P.white : (block(x, 8) + block(y, 8)) % 2 ? P.leaf : P.leafLight;
+        c = Math.floor((x - b.x0) / 16) % 2 ? P.leaf : P.leafLight;
+        for (const [bx, by, br, bc] of beds) {
+          const d = Math.hypot(x - bx, y - by);
+          if (d < br) c = d > br - 3 ? P.dirtDark : hash2(block(x, 4), block(y, 4), 53) < 0.45 ? bc : P.leafDark;
+        }
       }
+      r.put(x, y, c);
+    }
+}
+
+/** Counters of the market: the pockets beside the counter marker. */
+function drawCounters(r: Raster, L: MapLayout, dOut: Float32Array): void {
+  for (let y = 1520; y < 1612; y++)
+    for (let x = 1530; x < 1790; x++) {
+      if (L.inOutline.has(x, y) || dOut[y * N + x] <= 2) continue;
+      let below = 0;
+      while (below < 14 && !L.inOutline.has(x, y + below + 1)) below++;
+      const c = dOut[y * N + x] <= 4 ? P.ink : below < 12 ? (x % 24 < 2 ? P.woodDark : P.wood) : (x + y) % 9 === 0 ? P.woodLight : P.woodLight;
       r.put(x, y, c);
     }
 }
@@ -497,6 +517,7 @@ export function drawTownMaps(): TownMaps {
     }
   });
   drawGarden(r);
+  drawCounters(r, L, dOut);
   drawMarkedObjects(r);
 
   // upper layer: tree crowns that rise above their planters

@@ -49,9 +49,61 @@ export function minigameClose(): Raster {
 // ---- plug off ----------------------------------------------------------------------------
 
 const STRIP: Point[] = [[556, 470], [884, 288], [884, 346], [556, 528]];
+/** Where the cords of plugs 3 to 5 end: the bottom of the appliance each one powers. */
+const APPLIANCE_Y = 330;
+
+function room(r: Raster): void {
+  // striped wallpaper, skirting board and a wooden floor
+  const floorY = 360;
+  for (let y = 18; y < floorY; y += K)
+    for (let x = 18; x < FW - 18; x += K) r.rect(x, y, K, K, Math.floor((x - 18) / 48) % 2 ? P.cream : P.paper);
+  r.rect(18, floorY - 24, FW - 36, 24, P.woodDark);
+  r.rect(18, floorY - 24, FW - 36, K, P.wood);
+  for (let y = floorY; y < TEXT_BAND_TOP; y++) {
+    const row = Math.floor((y - floorY) / 36);
+    for (let x = 18; x < FW - 18; x += K) {
+      const seam = (x + row * 90) % 210 < K;
+      r.rect(x, y, K, 1, (y - floorY) % 36 < 4 || seam ? P.woodDark : row % 2 ? P.wood : P.woodLight);
+    }
+  }
+  // a window with the sky outside
+  r.rect(1040, 60, 240, 200, P.ink);
+  r.rect(1046, 66, 228, 188, P.woodLight);
+  r.rect(1058, 78, 96, 80, P.skyLight);
+  r.rect(1166, 78, 96, 80, P.skyLight);
+  r.rect(1058, 166, 96, 76, P.sky);
+  r.rect(1166, 166, 96, 76, P.sky);
+  r.rect(1070, 90, 24, 12, P.white);
+}
+
+function appliances(r: Raster): void {
+  // a monitor, a desk lamp and a radio along the strip, each over the cord of its plug
+  const lamp = 630, screen = 711, radio = 792;
+  const sy = APPLIANCE_Y - 45;
+  r.rect(screen - 52, sy - 110, 104, 94, P.ink);
+  r.rect(screen - 46, sy - 104, 92, 78, P.panel);
+  r.rect(screen - 40, sy - 98, 30, 10, P.panelLight);
+  r.rect(screen - 10, sy - 16, 20, 16, P.ink);
+  r.rect(screen - 30, sy - 4, 60, 8, P.ink);
+  r.rect(lamp - 26, APPLIANCE_Y - 12, 52, 12, P.ink);
+  r.rect(lamp - 22, APPLIANCE_Y - 10, 44, 8, P.steelDark);
+  r.rect(lamp - 3, APPLIANCE_Y - 100, 6, 90, P.ink);
+  r.poly([[lamp - 36, APPLIANCE_Y - 100], [lamp + 36, APPLIANCE_Y - 100], [lamp + 22, APPLIANCE_Y - 146], [lamp - 22, APPLIANCE_Y - 146]], P.ink);
+  r.poly([[lamp - 30, APPLIANCE_Y - 104], [lamp + 30, APPLIANCE_Y - 104], [lamp + 18, APPLIANCE_Y - 140], [lamp - 18, APPLIANCE_Y - 140]], P.goldLight);
+  const ry = APPLIANCE_Y - 93;
+  r.rect(radio - 48, ry - 64, 96, 64, P.ink);
+  r.rect(radio - 42, ry - 58, 84, 52, P.red);
+  r.circle(radio - 18, ry - 32, 16, P.ink);
+  r.circle(radio - 18, ry - 32, 11, P.smogDark);
+  r.rect(radio + 6, ry - 50, 30, 12, P.cream);
+  r.rect(radio + 12, ry - 30, 10, 10, P.goldLight);
+  r.line(radio + 26, ry - 64, radio + 44, ry - 100, 4, P.ink);
+}
 
 export function plugBoard(): Raster {
   const r = frame();
+  room(r);
+  appliances(r);
   // wall outlet for plugs 1 and 2
   plate(r, 372, 126, 136, 186, { fill: P.white, light: P.white, dark: P.stoneLight, k: K, corner: 2 });
   for (const sy of [150, 261]) {
@@ -59,10 +111,10 @@ export function plugBoard(): Raster {
     r.rect(410, sy + 6, 12, 20, P.ink);
     r.rect(458, sy + 6, 12, 20, P.ink);
   }
-  // the power strip for plugs 3 to 5
-  r.poly(STRIP.map(([x, y]) => [x + 6, y + 12] as Point), withAlpha(P.ink, 90));
+  // the power strip for plugs 3 to 5, lying on the floor
+  r.poly(STRIP.map(([x, y]) => [x + 8, y + 14] as Point), withAlpha(P.ink, 90));
   r.poly(STRIP, P.ink);
-  r.poly(STRIP.map(([x, y], i) => [x + (i < 2 ? 0 : 0), y + (i === 0 || i === 3 ? (i === 0 ? 6 : -6) : i === 1 ? 6 : -6)] as Point), P.stoneLight);
+  r.poly([[562, 476], [878, 300], [878, 340], [562, 516]], P.stoneLight);
   r.poly([[562, 476], [878, 300], [878, 312], [562, 488]], P.white);
   for (let i = 0; i < 3; i++) {
     const [ox, oy] = [[0, 0], [81, -45], [162, -93]][i];
@@ -71,38 +123,39 @@ export function plugBoard(): Raster {
     r.rect(cx - 16, cy - 3, 8, 8, P.stoneDeep);
     r.rect(cx + 8, cy - 3, 8, 8, P.stoneDeep);
   }
-  r.rect(846, 318, 18, 12, P.red);
-  r.rect(848, 320, 8, 4, P.goldLight);
-  // the strip's own cord runs off to the left
-  r.line(556, 500, 380, 560, K, P.ink);
-  r.line(380, 560, 300, 640, K, P.ink);
+  r.rect(846, 318, 18, 12, P.ink);
+  r.rect(848, 320, 14, 8, P.red);
+  // the strip's own cord runs off to the wall at the left
+  r.polyline([[556, 500], [420, 560], [300, 600], [180, 600], [140, 560]], K, P.ink);
+  plate(r, 110, 500, 60, 60, { fill: P.white, dark: P.stoneLight, k: 3, corner: 1 });
+  // the room covers the frame's own close button, so it carries the same button
+  closeButton(r, 30, 39, 42);
   return r;
 }
 
 /** A plug body drawn into a full frame; prongs point towards the socket side. */
 function plugBody(r: Raster, x: number, y: number, w: number, h: number, prongs: 'up' | 'down', cable: Point[]): void {
-  r.polyline(cable, K, P.ink);
-  r.polyline(cable.map(([a, b]) => [a - 1, b - 1] as Point), 2, P.smogDark);
+  r.polyline(cable, K + 2, P.ink);
+  r.polyline(cable, 2, P.smogLight);
   r.rect(x, y, w, h, P.ink);
-  r.rect(x + K / 2, y + K / 2, w - K, h - K, P.white);
-  r.rect(x + K / 2, y + h - K * 1.5, w - K, K, P.stoneLight);
-  r.rect(x + w / 2 - 10, y + h / 2 - 3, 20, 6, P.stoneLight);
+  r.rect(x + 3, y + 3, w - 6, h - 6, P.white);
+  r.rect(x + 3, y + h - 12, w - 6, 9, P.stoneLight);
+  r.rect(x + w / 2 - 12, y + h / 2 - 6, 24, 6, P.stoneLight);
   const py = prongs === 'up' ? y - 18 : y + h;
-  r.rect(x + w * 0.25 - 4, py, 8, 18, P.gold);
-  r.rect(x + w * 0.75 - 4, py, 8, 18, P.gold);
+  for (const px of [x + w * 0.25 - 5, x + w * 0.75 - 5]) {
+    r.rect(px, py, 10, 18, P.ink);
+    r.rect(px + 2, prongs === 'up' ? py + 2 : py, 6, 16, P.goldLight);
+  }
 }
 
-/** Plug 1 / 2 (80 × 60 at their rest place), plugged in or lying pulled out below the socket. */
+/** Plug 1 / 2 (80 × 60 at their rest place), plugged in or hanging pulled out below the socket. */
 export function wallPlug(n: 1 | 2, out: boolean): Raster {
   const r = frame();
   const y = (n === 1 ? 180 : 291) + (out ? 86 : 0);
-  const cable: Point[] = n === 1 ? [[440, y + 60], [440, y + 80], [330, y + 120], [300, 640]] : [[440, y + 60], [520, y + 110], [560, 640]];
-  if (out) plugBody(r, 400, y, 80, 60, 'up', cable);
-  else {
-    plugBody(r, 400, y, 80, 60, 'up', cable);
-    // prongs are hidden inside the socket
-    r.rect(400, y - 18, 80, 18, 0);
-  }
+  const cable: Point[] =
+    n === 1 ? [[440, y + 60], [440, y + 76], [350, y + 100], [330, 600], [250, 636]] : [[440, y + 60], [520, y + 100], [540, 600], [620, 636]];
+  plugBody(r, 400, y, 80, 60, 'up', cable);
+  // plugged in, the prongs are hidden inside the socket
   if (!out) for (let yy = y - 18; yy < y; yy++) for (let xx = 400; xx < 480; xx++) r.erase(xx, yy);
   return r;
 }
@@ -111,7 +164,7 @@ export function wallPlug(n: 1 | 2, out: boolean): Raster {
 export function stripPlug(out: boolean): Raster {
   const r = frame();
   const y = 411 - (out ? 46 : 0);
-  plugBody(r, 594, y, 72, 36, 'down', [[630, y], [630, y - 40], [610, 40]]);
+  plugBody(r, 594, y, 72, 36, 'down', [[630, y], [630, APPLIANCE_Y]]);
   if (!out) for (let yy = y + 36; yy < y + 54; yy++) for (let xx = 594; xx < 666; xx++) r.erase(xx, yy);
   return r;
 }
@@ -149,11 +202,17 @@ export function sunRoof(): Raster {
 
 export function sunDirt(): Raster {
   const r = new Raster(SUN_AREA.width, SUN_AREA.height, P.smog);
-  for (let y = 0; y < r.height; y += K)
-    for (let x = 0; x < r.width; x += K) {
-      const n = valueNoise(x, y, 60, 6) * 0.7 + hash2(x / K, y / K, 8) * 0.3;
-      r.rect(x, y, K, K, n > 0.68 ? P.smogDeep : n > 0.5 ? P.smogDark : n > 0.3 ? P.smog : P.rust);
+  const k = 12;
+  for (let y = 0; y < r.height; y += k)
+    for (let x = 0; x < r.width; x += k) {
+      const n = valueNoise(x, y, 96, 6);
+      const h = hash2(x / k, y / k, 8);
+      const c = n > 0.66 ? P.smogDeep : n > 0.5 ? P.smogDark : n > 0.28 ? P.smog : P.rust;
+      r.rect(x, y, k, k, h < 0.04 ? P.smogLight : h < 0.06 ? P.dirtDark : c);
     }
+  // fallen leaves and bird droppings on top of the grime
+  for (const [x, y] of [[60, 80], [300, 40], [420, 300], [150, 330], [500, 150]]) r.rect(x, y, 24, 12, P.dirtLight);
+  for (const [x, y] of [[230, 200], [380, 90], [90, 240]]) r.rect(x, y, 12, 12, P.stoneLight);
   return r;
 }
 
@@ -228,23 +287,32 @@ export const TRASH_PIECES = {
 
 export function trashBeach(frameNo: 0 | 1): Raster {
   const r = frame();
-  const shore = 96 + frameNo * 12;
+  const shore = 100 + frameNo * 10;
   for (let y = 18; y < TEXT_BAND_TOP; y += K)
     for (let x = 18; x < FW - 18; x += K) {
       let c: Color;
       const wob = Math.round(Math.sin(x / 70 + frameNo * 1.4) * 2) * K;
       if (y < shore + wob - 2 * K) {
-        const w = Math.sin(x / 30 + y / 8 + frameNo * 2);
-        c = w > 0.85 ? P.smogLight : y < 50 ? P.seaDeep : P.sea;
+        const w = Math.sin(x / 34 + y / 7 - frameNo * 1.6) + 0.6 * valueNoise(x, y, 40, 3);
+        c = w > 1.25 ? P.smogLight : y < 44 ? P.seaDeep : w > 0.7 ? P.seaLight : P.sea;
       } else if (y < shore + wob) c = P.smogLight;
+      else if (y < shore + wob + 3 * K) c = P.dirtLight;
       else {
-        const n = valueNoise(x, y, 80, 12);
-        c = n > 0.72 ? P.smog : n > 0.55 ? P.smogLight : hash2(x / K, y / K, 5) < 0.03 ? P.stone : P.sand;
+        // sand with grey-brown stains of pollution
+        const n = valueNoise(x, y, 110, 12);
+        const h = hash2(x / K, y / K, 5);
+        c = n > 0.74 ? P.smog : n > 0.64 ? P.smogLight : h < 0.03 ? P.sandLight : h < 0.05 ? P.dirtLight : P.sand;
       }
       r.rect(x, y, K, K, c);
     }
-  // oil stains on the water
-  for (const [cx, cy] of [[260, 60], [1040, 70], [760, 50]] as Point[]) r.ellipse(cx, cy + frameNo * 6, 70, 14, withAlpha(P.smogDeep, 200));
+  // oil slicks on the water, drifting between the frames
+  for (const [cx, cy] of [[260, 58], [1040, 66], [760, 44]] as Point[]) {
+    r.ellipse(cx + frameNo * 12, cy + frameNo * 4, 72, 14, P.smogDeep);
+    r.rect(cx + frameNo * 12 - 30, cy + frameNo * 4 - 4, 24, K, P.purple);
+  }
+  // shells and a dead fish half buried in the sand
+  for (const [x, y] of [[180, 420], [1220, 520], [860, 560], [300, 600]] as Point[]) r.rect(x, y, 12, 6, P.cream);
+  r.blit(pixels(14, 6, 1, (s) => { s.rect(2, 1, 9, 4, P.steel); s.rect(11, 0, 3, 6, P.steelDark); s.put(3, 2, P.ink); }, P.ink), 1100, 300, K);
   return r;
 }
 
@@ -349,7 +417,7 @@ export function washroom(): Raster {
       r.rect(x, y, 3, 36, P.white);
     }
   for (let y = TEXT_BAND_TOP - 120; y < TEXT_BAND_TOP; y += 24)
-    for (let x = 18; x < FW - 18; x += 48) r.rect(x + ((y / 24) % 2) * 24, y, 46, 22, P.stoneLight);
+    for (let x = 18 - ((y / 24) % 2) * 24; x < FW - 18; x += 48) r.rect(Math.max(18, x), y, Math.min(46, FW - 18 - Math.max(18, x), x + 46 - 18), 22, P.stoneLight);
   // two basins below the taps, with mirrors
   for (const cx of [STREAM_X - 12, STREAM_X + 353]) {
     const mx = cx - 110;

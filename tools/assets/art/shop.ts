@@ -163,20 +163,20 @@ export function goodCard(code: (typeof GOODS)[number]): Raster {
   const tone: Color = good ? P.leafPale : P.smogLight;
   const toneDark: Color = good ? P.leaf : P.smog;
   r.rect(c.x + 8, c.y + 8, c.width, c.height, withAlpha(P.ink, 110));
-  plate(r, c.x, c.y, c.width, c.height, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 2 });
+  const wash: Color = good ? P.leafWash : P.smogWash;
+  plate(r, c.x, c.y, c.width, c.height, { fill: wash, light: P.white, dark: toneDark, k: 4, corner: 2 });
   // picture panel
-  r.rect(c.x + 12, c.y + 14, c.width - 24, 190, P.ink);
-  bands(r, c.x + 16, c.y + 18, c.width - 32, 182, [tone, tone, toneDark]);
-  r.blit(goodPicture(code), c.x + 33, c.y + 26, 6);
+  r.rect(c.x + 12, c.y + 14, c.width - 24, 168, P.ink);
+  bands(r, c.x + 16, c.y + 18, c.width - 32, 160, [tone, tone, toneDark]);
+  r.blit(goodPicture(code), c.x + 33, c.y + 22, 6);
+  // a coin over the price slot and a puff of smoke over the pollution slot
+  r.blit(pixels(8, 8, 1, (s) => { s.circle(4, 4, 3.6, P.gold); s.rect(3, 2, 2, 4, P.goldDark); s.put(2, 2, P.goldLight); }, P.ink), 1028, 304, 3);
+  r.blit(pixels(10, 8, 1, (s) => { s.circle(3, 5, 2.5, P.smogDark); s.circle(6.5, 4, 2.5, P.smog); s.circle(5, 2, 1.5, P.smogLight); }, P.ink), 1188, 304, 3);
   // price and pollution slots
   r.rect(1022, 334, 130, 56, P.paperDark);
   r.rect(1024, 336, 126, 52, P.white);
   r.rect(1182, 334, 112, 56, P.paperDark);
-  r.rect(1184, 336, 108, 52, good ? P.white : P.paper);
-  // small marks above the slots: a coin and a puff of smoke
-  r.rect(1030, 322, 10, 10, P.gold);
-  r.rect(1190, 324, 16, 8, P.smog);
-  r.rect(1196, 320, 12, 6, P.smogLight);
+  r.rect(1184, 336, 108, 52, P.white);
   // the name panel
   r.rect(1024, 404, 270, 122, P.paper);
   r.frame(1024, 404, 270, 122, 2, P.paperDark);

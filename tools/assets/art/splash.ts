@@ -29,7 +29,8 @@ const rectGroup = (b: Box, i: number) => ({
   ty: 'gr',
   nm: `block ${i}`,
   it: [
-    { ty: 'rc', nm: 'box', d: 1, s: still([b.w, b.h]), p: still([b.x + b.w / 2, b.y + b.h / 2]), r: still(0) },
+    // one unit of overlap hides the hairline seams a vector renderer leaves between touching boxes
+    { ty: 'rc', nm: 'box', d: 1, s: still([b.w + 1, b.h + 1]), p: still([b.x + b.w / 2, b.y + b.h / 2]), r: still(0) },
     { ty: 'fl', nm: 'fill', c: still(rgb(b.c)), o: still(100), r: 1 },
     { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) },
   ],
@@ -89,11 +90,13 @@ export function splashAnimation(): object {
     if (x + y > 90) return land ? P.leafDark : P.seaDeep;
     return land ? P.leaf : P.sea;
   });
-  const crown = disc(250, 150, 80, u, (x, y) => (x + y > 40 ? P.leafDark : x + y < -70 ? P.leafLight : P.leaf));
+  const crown = disc(250, 130, 70, u, (x, y) => (x + y > 40 ? P.leafDark : x + y < -70 ? P.leafLight : P.leaf));
   const trunk: Box[] = [
-    { x: 240, y: 160, w: 20, h: 90, c: P.wood },
-    { x: 250, y: 160, w: 10, h: 90, c: P.woodDark },
-    { x: 220, y: 230, w: 60, h: 10, c: P.woodDark },
+    { x: 240, y: 150, w: 20, h: 95, c: P.wood },
+    { x: 250, y: 150, w: 10, h: 95, c: P.woodDark },
+    { x: 220, y: 235, w: 60, h: 10, c: P.woodDark },
+    { x: 260, y: 200, w: 30, h: 10, c: P.wood },
+    { x: 280, y: 190, w: 10, h: 10, c: P.wood },
   ];
   const sprout: Box[] = [
     { x: 245, y: 215, w: 10, h: 30, c: P.leafDark },
@@ -110,7 +113,7 @@ export function splashAnimation(): object {
   const layers = [
     layer('sparkles', sparkles, [250, 180], keys([50, [0, 0, 100]], [60, [120, 120, 100]], [70, [100, 100, 100]]),
       { o: keys([50, [0]], [60, [100]]) }),
-    layer('crown', crown, [250, 230], keys([34, [0, 0, 100]], [56, [108, 108, 100]], [66, [100, 100, 100]])),
+    layer('crown', crown, [250, 200], keys([34, [0, 0, 100]], [56, [108, 108, 100]], [66, [100, 100, 100]])),
     layer('trunk', trunk, [250, 245], keys([22, [100, 0, 100]], [44, [100, 100, 100]])),
     layer('sprout', sprout, [250, 240], keys([10, [0, 0, 100]], [22, [100, 100, 100]], [34, [0, 0, 100]])),
     layer('seed', seed, [250, 240], keys([0, [0, 0, 100]], [8, [100, 100, 100]], [14, [0, 0, 100]])),

@@ -180,20 +180,25 @@ export function loginBackground(): Raster {
   const r = new Raster(1688, 780);
   skyScene(r, 4);
   for (const [x, s] of [[120, 1.3], [300, 1], [1400, 1.1], [1580, 1.4], [1240, 0.8]] as [number, number][]) pixelTree(r, x, 560, 4, s);
-  // the title
+  // the title: gold letters with a light top, a thick ink outline and a drop shadow
   const title = 'VELMORA';
-  const scale = 22;
-  const tw = textWidth(title, scale);
-  const tx = Math.round((1688 - tw) / 2), ty = 150;
-  drawText(r, title, tx + 10, ty + 10, scale, P.leafDeep);
-  for (const [dx, dy] of [[-6, 0], [6, 0], [0, -6], [0, 6]]) drawText(r, title, tx + dx, ty + dy, scale, P.ink);
-  drawText(r, title, tx, ty, scale, P.goldLight);
-  r.rect(tx, ty + 7 * scale - 44, tw, 22, withAlpha(P.gold, 255));
-  // a small leaf over the first letter
-  r.blit(pixels(12, 10, 6, (s) => {
+  const small = new Raster(textWidth(title, 2) + 4, 7 * 2 + 4);
+  drawText(small, title, 2, 2, 2, P.gold);
+  for (let y = 0; y < small.height; y++)
+    for (let x = 0; x < small.width; x++) if ((small.get(x, y) & 255) > 0 && y < 2 + 6) small.put(x, y, P.goldLight);
+  small.outline(P.ink);
+  const k = 11;
+  const tx = Math.round((1688 - small.width * k) / 2), ty = 120;
+  const shadow = new Raster(small.width, small.height);
+  for (let y = 0; y < small.height; y++) for (let x = 0; x < small.width; x++) if ((small.get(x, y) & 255) > 0) shadow.put(x, y, P.leafDeep);
+  r.blit(shadow, tx + k, ty + k, k);
+  r.blit(small, tx, ty, k);
+  // a small leaf sprouting from the first letter
+  r.blit(pixels(12, 10, 1, (s) => {
     for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, 1 + i, 8 - Math.abs(4 - i), 1, P.leaf);
     s.rect(2, 3, 2, 2, P.leafLight);
-  }, P.ink), tx - 40, ty - 70);
+    s.rect(8, 8, 3, 2, P.leafDark);
+  }, P.ink), tx + 2 * k, ty - 9 * k, k);
   return r;
 }
 
@@ -207,9 +212,13 @@ export function homeBackground(): Raster {
   r.rect(bx + 12, by + 12, bw, bh, withAlpha(P.ink, 120));
   plate(r, bx, by, bw, bh, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 3 });
   for (let y = by + 40; y < by + bh - 20; y += 48) r.rect(bx + 24, y, bw - 48, 2, withAlpha(P.paperLine, 90));
-  // a stage for the four figures on the left
-  r.ellipse(420, 560, 360, 60, P.leafDark);
-  r.ellipse(420, 552, 350, 54, P.leaf);
+  // a grassy stage for the four figures, and a notice board for the role texts below them
+  r.ellipse(400, 500, 330, 46, P.leafDark);
+  r.ellipse(400, 494, 320, 40, P.leaf);
+  r.rect(230, 716, 12, 50, P.woodDark);
+  r.rect(574, 716, 12, 50, P.woodDark);
+  plate(r, 140, 516, 536, 224, { fill: P.woodLight, light: P.woodLight, dark: P.wood, k: 4, corner: 2 });
+  r.rect(152, 528, 512, 200, P.paper);
   return r;
 }
 

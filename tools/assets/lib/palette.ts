@@ -16,6 +16,7 @@ export const P = {
   leaf: hex('#4f9a3e'),
   leafLight: hex('#86c456'),
   leafPale: hex('#bfe37a'),
+  leafWash: hex('#dcebb4'),
 
   dirtDeep: hex('#4a2f1e'),
   dirtDark: hex('#6e4629'),
@@ -52,6 +53,7 @@ export const P = {
   smogDark: hex('#544c43'),
   smog: hex('#776d5f'),
   smogLight: hex('#9c9180'),
+  smogWash: hex('#cfc5b2'),
   rust: hex('#8d5535'),
 
   gold: hex('#e8a93a'),
