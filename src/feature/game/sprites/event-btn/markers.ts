@@ -5,5 +5,6 @@ export { WindPowerBtn } from '../../mini-game/wind-power/wind-power-btn';
 export { TrashBtn } from '../../mini-game/trash/trash-btn';
 export { TreeBtn } from '../../mini-game/tree/tree-btn';
 export { WaterOffBtn } from '../../mini-game/water-off/water-off-btn';
-export { BuyNecessityBtn, PolicyBtn } from './placeholder-btns';
+export { BuyNecessityBtn } from './buy-necessity-btn';
+export { PolicyBtn } from './policy-btn';
 export type { EventBtn } from './event-btn';

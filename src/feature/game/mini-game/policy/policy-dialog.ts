@@ -1,0 +1,72 @@
+import { getUnits } from '../../../../core/screen/units';
+import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
+import { Game } from '../../../../engine/game';
+import { RuleType } from '../../data/match-info';
+import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
+import { fullFrameSize } from '../../sprites/sprite-util/frame';
+import { ListView } from '../../sprites/sprite-util/policy-list-view';
+import { Scroller } from '../../sprites/sprite-util/policy-scroller';
+import type { DialogContext } from '../store/dialog-context';
+import { PolicyListItem } from './policy-list-item';
+import { enact } from './policy-rules';
+
+/** What the assembly needs of the match's game state. */
+export interface PolicyLedger {
+  readonly rule: RuleType;
+  setRule(rule: RuleType): void;
+}
+
+/**
+ * The national assembly, a game of its own shown in the event frame: five policy cards that any
+ * player may read and only the politician may enact. Built at its first opening; the scroll
+ * position stays between openings. It holds no copy of the policy in force.
+ */
+export class PolicyDialog extends Game {
+  scrollOffset = 0;
+  listView!: ListView;
+  scroller!: Scroller;
+  readonly items: PolicyListItem[] = [];
+
+  constructor(
+    readonly state: PolicyLedger,
+    readonly ctx: DialogContext,
+  ) {
+    super();
+  }
+
+  override async onLoad(): Promise<void> {
+    const { d } = getUnits();
+    const frame = fullFrameSize();
+    const [background, background2] = await Promise.all([
+      Sprite.load('policy/background.png'),
+      Sprite.load('policy/background2.png'),
+    ]);
+    this.listView = new ListView();
+    for (const rule of RuleType.values) {
+      const item = new PolicyListItem(rule);
+      this.items.push(item);
+      void this.listView.add(item);
+    }
+    this.scroller = new Scroller();
+    const xAt = { x: 45 * d, y: 0 };
+    const children = [
+      new SpriteComponent({ sprite: background, size: frame }),
+      this.listView,
+      new SpriteComponent({ sprite: background2, size: frame }),
+      new ClickableSprite(true, () => this.ctx.close(true), xAt, { x: 50 * d, y: 50 * d }, 'policy/xBtn.png', xAt, {
+        x: 49 * d,
+        y: 75 * d,
+      }),
+      this.scroller,
+    ];
+    for (const c of children) void this.add(c);
+  }
+
+  /** Enacts the policy for the room when the local player is the politician. */
+  selectPolicy(rule: RuleType): void {
+    const { ctx } = this;
+    if (enact(ctx.role(), rule, (r) => this.state.setRule(r)) === 'rule_select_abort') {
+      ctx.showSnackBar(ctx.t('rule_select_abort'));
+    }
+  }
+}

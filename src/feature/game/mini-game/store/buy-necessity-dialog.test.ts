@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../../../../helpers/constants/app-colors';
+import { GameDriver } from '../../../../engine/testing/game-driver';
+import { GroceryType, RoleType } from '../../data/match-info';
+import { BuyDialog } from './buy-dialog';
+import { BuyNecessityDialog } from './buy-necessity-dialog';
+import type { DialogContext } from './dialog-context';
+import { ledger } from './store.test-kit';
+
+// Headless units: w = 1, d = 1/3; the frame is 455.3 × 256.
+const d = 1 / 3;
+const FRAME = { x: 455.3, y: 256 };
+/** The centre of the buy button of the card in shelf slot `slot`, at scroll offset 0. */
+const buyButton = (slot: number) => ({ x: (418 * (slot - 2) + 1102) * d, y: 567.5 * d });
+const CONFIRM = { x: 253.5, y: 166.7 };
+const CLOSE = { x: 311.8, y: 166.7 };
+const LEFT_ARROW = { x: 28, y: 229 };
+const RIGHT_ARROW = { x: 424.7, y: 229 };
+
+async function openStore(opts: { role?: RoleType; money?: number; active?: GroceryType[] } = {}) {
+  const state = ledger({ money: opts.money, active: opts.active });
+  const snacks: string[] = [];
+  const closes: boolean[] = [];
+  const ctx: DialogContext = {
+    role: () => opts.role ?? RoleType.worker,
+    t: (key) => `t:${key}`,
+    showSnackBar: (text) => snacks.push(text),
+    close: (r) => closes.push(r),
+  };
+  const store = new BuyNecessityDialog(state, ctx);
+  const driver = await GameDriver.start(store, FRAME);
+  driver.advance(1 / 60);
+  const dialogs = () => store.world.children.filter((c): c is BuyDialog => c instanceof BuyDialog);
+  const tap = async (p: { x: number; y: number }) => {
+    driver.tap(p.x, p.y);
+    await new Promise((r) => setTimeout(r, 0));
+    driver.advance(1 / 60);
+  };
+  return { store, state, snacks, closes, driver, dialogs, tap };
+}
+
+describe('the necessity store', () => {
+  it('lays the cards out by slot and scrolls them with the offset', async () => {
+    const s = await openStore();
+    await s.tap(buyButton(0));
+    await s.tap(buyButton(2));
+    expect(s.dialogs().map((b) => b.item.grocery)).toEqual([GroceryType.goodClothes, GroceryType.goodFood]);
+
+    for (const b of s.dialogs()) b.removeFromParent();
+    s.store.scrollOffset = 989 * d;
+    s.driver.advance(1 / 60);
+    // at the largest offset the first card in view is slot 5; slot 0's place now shows it
+    const shifted = (slot: number) => ({ x: buyButton(slot).x - 2090 * d, y: buyButton(slot).y });
+    await s.tap(shifted(5));
+    await s.tap(shifted(7));
+    expect(s.dialogs().map((b) => b.item.grocery)).toEqual([GroceryType.badAir, GroceryType.badWater]);
+  });
+
+  it('adds a confirmation per tap; confirming buys again and again, each one closes alone', async () => {
+    const s = await openStore({ money: 100, active: [GroceryType.badClothes] });
+    await s.tap(buyButton(1));
+    await s.tap(buyButton(1));
+    expect(s.dialogs()).toHaveLength(2);
+    expect(s.dialogs()[1]!.buyText.text).toBe('t:buy');
+
+    await s.tap(CONFIRM);
+    await s.tap(CONFIRM);
+    await s.tap(CONFIRM);
+    expect(s.snacks).toEqual(['t:buy_success', 't:buy_success', 't:buy_fail']);
+    expect(s.state.money).toBe(20);
+    expect(s.state.income).toEqual([40, 40]);
+
+    await s.tap(CLOSE);
+    expect(s.dialogs()).toHaveLength(1);
+  });
+
+  it('keeps taps on an open confirmation from reaching the shelf beneath', async () => {
+    const s = await openStore();
+    await s.tap(buyButton(1));
+    // slot 1's button reaches just under the panel's lower edge
+    await s.tap({ x: buyButton(1).x, y: 186 });
+    expect(s.dialogs()).toHaveLength(1);
+  });
+
+  it('shows the business player doubled prices and activates instead of buying', async () => {
+    const s = await openStore({ role: RoleType.business, money: 100 });
+    const item = s.store.items.find((i) => i.grocery === GroceryType.badClothes)!;
+    expect(item.priceText.text).toBe('80');
+    expect(item.btnText.text).toBe('t:activate');
+    expect(item.btnText.style.color).toBe(AppColors.text);
+
+    await s.tap(buyButton(1));
+    await s.tap(CONFIRM);
+    expect(s.state.money).toBe(20);
+    expect(s.state.activated).toEqual([GroceryType.badClothes]);
+    expect(s.state.income).toEqual([]);
+    expect(item.btnText.style.color).toBe(AppColors.gray);
+    expect(s.dialogs()[0]!.buyText.style.color).toBe(AppColors.gray);
+
+    // the room's value arrives; a second activation does nothing and says nothing
+    s.state.groceryList.set(GroceryType.badClothes, 0);
+    await s.tap(CONFIRM);
+    expect(s.state.money).toBe(20);
+    expect(s.snacks).toEqual([]);
+  });
+
+  it('greys the buy label of goods that are not active yet, for the other roles', async () => {
+    const s = await openStore({ active: [GroceryType.goodAir] });
+    const label = (g: GroceryType) => s.store.items.find((i) => i.grocery === g)!.btnText.style.color;
+    expect(label(GroceryType.goodAir)).toBe(AppColors.text);
+    expect(label(GroceryType.badAir)).toBe(AppColors.gray);
+  });
+
+  it('scrolls by the arrows, the arrow keys and the thumb, within 0 … 989 d', async () => {
+    const s = await openStore();
+    await s.tap(LEFT_ARROW);
+    await s.tap(LEFT_ARROW);
+    expect(s.store.scrollOffset).toBe(0);
+    await s.tap(RIGHT_ARROW);
+    expect(s.store.scrollOffset).toBeCloseTo(60 * d);
+
+    s.driver.keyDown('ArrowRight');
+    s.driver.keyDown('ArrowRight', true);
+    expect(s.store.scrollOffset).toBeCloseTo(180 * d);
+    // releasing another key while the arrow is held steps too; releasing the arrow does not
+    s.driver.keyDown('KeyA');
+    s.driver.keyUp('KeyA');
+    expect(s.store.scrollOffset).toBeCloseTo(300 * d);
+    s.driver.keyUp('ArrowRight');
+    expect(s.store.scrollOffset).toBeCloseTo(300 * d);
+
+    s.store.scrollOffset = 0;
+    s.driver.advance(1 / 60);
+    s.driver.drag({ x: 60, y: 229 }, { x: 60 + 2000 * d, y: 229 });
+    expect(s.store.scrollOffset).toBeCloseTo(989 * d);
+    s.driver.advance(1 / 60);
+    expect(s.store.listView.x).toBeCloseTo(-2013 * d);
+    expect(s.store.scroller.x).toBeCloseTo(1100 * d);
+
+    // the shelf follows a finger dragging it back
+    s.driver.drag({ x: 200, y: 100 }, { x: 200 + 1045 * d, y: 100 });
+    expect(s.store.scrollOffset).toBeCloseTo(494.5 * d);
+  });
+
+  it('is shown again exactly as it was left, and its close button ends the frame with true', async () => {
+    const s = await openStore();
+    await s.tap(buyButton(2));
+    await s.tap(RIGHT_ARROW);
+    s.store.detach();
+    await s.store.attach(null, FRAME);
+    s.driver.advance(1 / 60);
+    expect(s.store.scrollOffset).toBeCloseTo(60 * d);
+    expect(s.dialogs()).toHaveLength(1);
+    expect(s.store.items).toHaveLength(8);
+
+    await s.tap({ x: 34 * d, y: 26 * d });
+    expect(s.closes).toEqual([true]);
+  });
+});
