@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { NotiSprite, notiOpacity } from './noti-sprite';
+import { buildGame, frames, settle } from './velmora-game.test-kit';
+
+describe('start button', () => {
+  it('with four other players shows "gamePage_cannotStart", writes nothing and stays', async () => {
+    const { game, match, deps } = await buildGame('h', { players: ['h', 'a', 'b', 'c', 'd'] });
+    game.gameUI.hostStartGame();
+    expect(deps.audio.play).toHaveBeenCalledWith('button_click.wav', 0.3);
+    expect(deps.dialogs.showSnackBar).toHaveBeenCalledWith('[gamePage_cannotStart]');
+    expect(match.hostStartGame).not.toHaveBeenCalled();
+    expect(game.gameUI.gameStartBtn.isMounted).toBe(true);
+  });
+
+  it('with five other players goes away and starts the match with everybody\'s ids', async () => {
+    const { game, match } = await buildGame('h', { players: ['h', 'a', 'b', 'c', 'd', 'e'] });
+    game.gameUI.hostStartGame();
+    expect(game.gameUI.gameStartBtn.isMounted).toBe(false);
+    expect(match.hostStartGame).toHaveBeenCalledWith('h', ['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe('HUD', () => {
+  it('a nature score of 0 keeps the previous headline', async () => {
+    const { game } = await buildGame('me');
+    game.day = 3;
+    game.state.natureScore = 30;
+    game.gameUI.setNewsText();
+    expect(game.gameUI.news.headline).toBe('[news_20]');
+    game.state.natureScore = 0;
+    game.gameUI.setNewsText();
+    expect(game.gameUI.news.headline).toBe('[news_20]');
+  });
+
+  it('bars follow HP and nature', async () => {
+    const { game } = await buildGame('me');
+    game.state.hp = 25;
+    game.state.natureScore = 50;
+    frames(game, 1);
+    expect(game.gameUI.hp.scale.x).toBeCloseTo(0.25, 9);
+    expect(game.gameUI.natureScore.scale.x).toBeCloseTo(0.5, 9);
+  });
+
+  it('a game built during a running day shows the time left but does not count', async () => {
+    const { game, deps } = await buildGame('me', { players: ['h', 'me'], day: 3 });
+    expect(game.gameUI.timerComponent.isMounted).toBe(true);
+    expect(game.countdownRunning).toBe(false);
+    // The clock stands at 0 and so does the day's start: 150 s plus the news.
+    expect(game.gameUI.remainingSeconds).toBe(158);
+    expect(deps.dialogs.gameEventDialog).not.toHaveBeenCalled();
+  });
+
+  it.each<[number, number | null]>([
+    [0, 1],
+    [1.99, 1],
+    [2.15, 0.5],
+    [2.31, null],
+  ])('a notice %f s old has opacity %s', (t, o) => {
+    const got = notiOpacity(t);
+    if (o === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(o, 6);
+  });
+
+  it('two notices overlap at one place and vanish one after the other', async () => {
+    const { game } = await buildGame('me');
+    const ui = game.gameUI;
+    ui.gameNotification('first');
+    await settle();
+    frames(game, 60);
+    ui.gameNotification('second');
+    await settle();
+    const notes = () => ui.children.filter((c): c is NotiSprite => c instanceof NotiSprite);
+    expect(notes().map((n) => n.text)).toEqual(['first', 'second']);
+    expect(notes()[0]!.position.equals(notes()[1]!.position)).toBe(true);
+    frames(game, 80);
+    expect(notes().map((n) => n.text)).toEqual(['second']);
+    frames(game, 60);
+    expect(notes()).toEqual([]);
+  });
+
+  it('the leave button pauses the engine and leaves as a partial leave', async () => {
+    const { game, match, deps } = await buildGame('me');
+    game.gameUI.leaveBtn.onTapUp!({} as never);
+    expect(game.paused).toBe(true);
+    expect(match.leaveMatch).toHaveBeenCalledWith(false);
+    expect(deps.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
+  });
+});
+
+describe('business role', () => {
+  it('takes every purchase as income and sits its hitbox 7 pixels lower', async () => {
+    const { game, backend } = await buildGame('me');
+    const y = game.player.hitbox.position.y;
+    await backend.db.set('players/me/role', 'business');
+    await game.player.setRole();
+    await settle();
+    expect(game.player.hitbox.position.y).toBe(y + 7);
+    await backend.db.set('game/m1/income', '160_42');
+    await settle();
+    expect(game.state.money).toBe(260);
+    await backend.db.set('game/m1/income', 'junk_43');
+    await settle();
+    expect(game.state.money).toBe(260);
+    const notices = game.gameUI.children.filter((c): c is NotiSprite => c instanceof NotiSprite).map((n) => n.text);
+    expect(notices).toEqual(['[income]', '[income]']);
+  });
+});
