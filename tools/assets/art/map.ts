@@ -1,6 +1,6 @@
 import { walkableOutline, wallBlocks, wallPolygon, wallRects, type MapRect } from '../../../src/feature/game/sprites/background/walls-data';
 import { GROUND, P } from '../lib/palette';
-import { Raster, hash2, valueNoise, type Color, type Point } from '../lib/raster';
+import { Raster, hash2, valueNoise, withAlpha, type Color, type Point } from '../lib/raster';
 import { Mask, distanceTo } from '../lib/shape';
 import { MARKERS, markerPolygon } from './markers';
 
@@ -389,6 +389,40 @@ function drawShelves(r: Raster): void {
     }
 }
 
+/** A strip of roof over the ground just north of a building, drawn in the upper layer. */
+function drawEaves(top: Raster, m: (x: number, y: number) => boolean, box: MapRect, st: BuildingStyle, depth = 10): void {
+  for (let x = Math.floor(box.x); x <= box.x + box.width; x++)
+    for (let y = Math.floor(box.y); y <= box.y + box.height; y++) {
+      if (!m(x, y) || m(x, y - 1)) continue;
+      // a north-facing roof edge at (x, y): the eave hangs over the pixels above it
+      for (let k = 1; k <= depth && !m(x, y - k); k++) top.put(x, y - k, k === depth ? P.ink : k === 1 ? st.roofDark : st.roof);
+    }
+  // ink the eave's ends
+  for (let y = Math.floor(box.y) - depth; y <= box.y + box.height; y++)
+    for (let x = Math.floor(box.x) - 1; x <= box.x + box.width + 1; x++) {
+      if ((top.get(x, y) & 255) === 0 || m(x, y)) continue;
+      if ((top.get(x - 1, y) & 255) === 0 || (top.get(x + 1, y) & 255) === 0) top.put(x, y, P.ink);
+    }
+}
+
+const CHIMNEYS: Point[] = [[630, 1064], [700, 1064], [520, 1214], [880, 1250]];
+
+/** Smokestacks on the factory roof, their smoke drawn in the upper layer. */
+function drawChimneys(r: Raster, top: Raster): void {
+  for (const [x, y] of CHIMNEYS) {
+    r.rect(x - 13, y - 4, 26, 44, P.ink);
+    r.rect(x - 10, y - 2, 20, 40, P.rust);
+    for (let yy = y + 4; yy < y + 36; yy += 8) r.rect(x - 10, yy, 20, 2, P.dirtDeep);
+    r.rect(x - 13, y - 6, 26, 8, P.ink);
+    r.rect(x - 8, y - 4, 16, 4, P.smogDeep);
+    const puffs: [number, number, number][] = [[0, -14, 9], [8, -30, 12], [20, -48, 14], [34, -62, 11]];
+    for (const [dx, dy, rad] of puffs) {
+      top.circle(x + dx, y + dy, rad + 2, withAlpha(P.smogDark, 200));
+      top.circle(x + dx - 1, y + dy - 1, rad, withAlpha(P.smogLight, 210));
+    }
+  }
+}
+
 // ---- the marked objects ------------------------------------------------------------------
 
 function fillOutline(r: Raster, poly: Point[], fill: (x: number, y: number, inside: (x: number, y: number) => boolean) => Color | null): void {
@@ -520,8 +554,13 @@ export function drawTownMaps(): TownMaps {
   drawCounters(r, L, dOut);
   drawMarkedObjects(r);
 
-  // upper layer: tree crowns that rise above their planters
+  // upper layer: roof eaves over the ground north of the buildings, chimney smoke and tree
+  // crowns that rise above their planters
   const top = new Raster(N, N);
+  drawEaves(top, blockMask(0), bb(wallBlocks[0]), SMOG_ROOF);
+  drawEaves(top, blockMask(1), bb(wallBlocks[1]), RED_ROOF);
+  drawEaves(top, (x, y) => L.obstacle[y * N + x] === 4, wallRects[0], BLUE_ROOF);
+  drawChimneys(r, top);
   for (const i of [6, 9, 10]) {
     const rc = wallRects[i - 1];
     const cx = Math.round(rc.x + rc.width / 2);

@@ -176,9 +176,33 @@ function pixelTree(r: Raster, x: number, base: number, k: number, size: number):
   r.circle(x - 4 * k, cy - 5 * k, 4 * k * size, P.leafLight);
 }
 
+/** A little town on the far hills: houses and a wind turbine. */
+function farTown(r: Raster, x0: number, base: number): void {
+  const houses: [number, number, number][] = [[0, 60, 44], [70, 80, 56], [160, 56, 40], [226, 72, 52]];
+  for (const [dx, w, h] of houses) {
+    const x = x0 + dx;
+    r.rect(x, base - h, w, h, P.ink);
+    r.rect(x + 4, base - h + 4, w - 8, h - 4, P.wall);
+    r.poly([[x - 8, base - h + 4], [x + w / 2, base - h - 28], [x + w + 8, base - h + 4]], P.ink);
+    r.poly([[x - 2, base - h], [x + w / 2, base - h - 22], [x + w + 2, base - h]], P.roof);
+    r.rect(x + 12, base - h + 14, 12, 12, P.window);
+    if (w > 60) r.rect(x + w - 28, base - 24, 14, 24, P.woodDark);
+  }
+  const tx = x0 + 330;
+  r.rect(tx - 4, base - 150, 8, 150, P.white);
+  r.rect(tx - 4, base - 150, 2, 150, P.stoneLight);
+  for (const a of [-90, 30, 150]) {
+    const rad = (a * Math.PI) / 180;
+    r.line(tx, base - 150, tx + Math.cos(rad) * 70, base - 150 + Math.sin(rad) * 70, 4, P.white);
+  }
+  r.circle(tx, base - 150, 6, P.stoneLight);
+}
+
 export function loginBackground(): Raster {
   const r = new Raster(1688, 780);
   skyScene(r, 4);
+  farTown(r, 1040, 470);
+  farTown(r, 260, 476);
   for (const [x, s] of [[120, 1.3], [300, 1], [1400, 1.1], [1580, 1.4], [1240, 0.8]] as [number, number][]) pixelTree(r, x, 560, 4, s);
   // the title: gold letters with a light top, a thick ink outline and a drop shadow
   const title = 'VELMORA';
@@ -198,7 +222,7 @@ export function loginBackground(): Raster {
     for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, 1 + i, 8 - Math.abs(4 - i), 1, P.leaf);
     s.rect(2, 3, 2, 2, P.leafLight);
     s.rect(8, 8, 3, 2, P.leafDark);
-  }, P.ink), tx + 2 * k, ty - 9 * k, k);
+  }, P.ink), tx + 3 * k, ty - 60, 6);
   return r;
 }
 
