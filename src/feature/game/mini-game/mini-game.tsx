@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppRouter } from '../../../config/routes/app-router';
 import { t as translate } from '../../../core/i18n/i18n';
 import { getUnits } from '../../../core/screen/units';
 import type { Component } from '../../../engine/component';
@@ -30,8 +29,10 @@ export interface FrameUnits {
 export abstract class MiniGame extends Game {
   abstract readonly type: GameEventType;
   abstract readonly instructionKey: string;
-  /** How the frame is closed; the marker routes it through the match's navigator. */
-  close: CloseFrame = (won) => AppRouter.pop(won);
+  /** How the frame is closed; the marker hands in the match's navigator when it loads. */
+  close: CloseFrame = () => {
+    throw new Error(`${this.constructor.name} is shown without a marker to close it`);
+  };
   t: (key: string) => string = translate;
   protected u: FrameUnits = { w: 1, d: 1 / 3 };
   private board: Component[] = [];

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { AppRouter } from '../../../../config/routes/app-router';
 import { t as translate } from '../../../../core/i18n/i18n';
 import { useUnits } from '../../../../core/screen/units';
 import { imageUrl } from '../../../../engine/assets/images';
@@ -20,7 +19,8 @@ export async function loadDirtImage(): Promise<DirtImage> {
 }
 
 export interface SunPowerGameProps {
-  close?: CloseFrame;
+  /** Pops the event frame with the result (the match's navigator). */
+  close: CloseFrame;
   t?: (key: string) => string;
   loadDirt?: () => Promise<DirtImage>;
 }
@@ -31,7 +31,7 @@ const picture: CSSProperties = { position: 'absolute', left: 0, top: 0, maxWidth
  * The sun-power mission: wipe the dirt off the solar panel. Every opening mounts a fresh view, so
  * the strokes start empty each time; the close area answers whether the strokes cover the panel.
  */
-export function SunPowerGame({ close = (won) => AppRouter.pop(won), t = translate, loadDirt = loadDirtImage }: SunPowerGameProps) {
+export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }: SunPowerGameProps) {
   const u = useUnits();
   const [strokes] = useState<Stroke[]>(() => []);
   const [, rebuild] = useState(0);

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SunPowerGame, TYPE_MS } from './sun-power-game';
+
+const dirt = { width: 552, height: 414 };
+
+async function show() {
+  const close = vi.fn();
+  const view = render(<SunPowerGame close={close} t={(k) => `<${k}>`} loadDirt={() => Promise.resolve(dirt)} />);
+  await act(async () => {});
+  const area = view.container.querySelector('[data-sun-area]')!;
+  const closeArea = view.container.querySelector('[data-sun-close]')!;
+  /** One pan through the points, in the drawing area's coordinates (its box starts at 0, 0 here). */
+  const pan = (points: [number, number][]) => {
+    const [first, ...rest] = points;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: first![0], clientY: first![1] });
+    for (const [x, y] of rest) fireEvent.pointerMove(area, { pointerId: 1, clientX: x, clientY: y });
+    fireEvent.pointerUp(area, { pointerId: 1 });
+  };
+  return { view, close, area, closeArea, pan };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('SunPowerGame', () => {
+  it('one diagonal stroke across the panel wins', async () => {
+    const { close, closeArea, pan } = await show();
+    pan([
+      [0, 0],
+      [92, 69],
+      [184, 138],
+    ]);
+    fireEvent.click(closeArea);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('horizontal scribbles do not; closing twice pops once', async () => {
+    const { close, closeArea, pan } = await show();
+    for (let y = 0; y <= 138; y += 6) pan([[0, y], [184, y], [0, y]]);
+    fireEvent.click(closeArea);
+    fireEvent.click(closeArea);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledWith(false);
+  });
+
+  it('every opening starts clean', async () => {
+    const first = await show();
+    first.pan([[0, 0], [184, 138]]);
+    first.view.unmount();
+    const second = await show();
+    fireEvent.click(second.closeArea);
+    expect(second.close).toHaveBeenCalledWith(false);
+  });
+
+  it('shows the drawing area only once the dirt is decoded', async () => {
+    let ready!: (d: typeof dirt) => void;
+    const view = render(<SunPowerGame close={vi.fn()} loadDirt={() => new Promise((r) => (ready = r))} />);
+    expect(view.container.querySelector('[data-sun-area]')).toBeNull();
+    await act(async () => ready(dirt));
+    expect(view.container.querySelector('[data-sun-area]')).not.toBeNull();
+  });
+
+  it('types the instruction once at 40 ms per character', async () => {
+    vi.useFakeTimers();
+    const view = render(<SunPowerGame close={vi.fn()} t={() => 'Wipe'} loadDirt={() => new Promise(() => {})} />);
+    const typed = () => view.container.querySelector('[data-typed]')!.textContent;
+    expect(typed()).toBe('');
+    act(() => vi.advanceTimersByTime(TYPE_MS * 2));
+    expect(typed()).toBe('Wi');
+    act(() => vi.advanceTimersByTime(TYPE_MS * 10));
+    expect(typed()).toBe('Wipe');
+  });
+});
