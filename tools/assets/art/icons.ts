@@ -1,6 +1,6 @@
-// Small sign-in icons as pixel SVGs (16 × 16 grid): a blocky four-colour "G" and a white fruit.
+// Small sign-in icons as pixel SVGs (16 × 16 grid): a blocky two-tone "G" and a white fruit.
 
-const COLORS: Record<string, string> = { b: '#3f6fb6', r: '#d4483a', y: '#e8a93a', g: '#4f9a3e', w: '#fbf6e9', l: '#86c456' };
+const COLORS: Record<string, string> = { b: '#3f6fb6', d: '#284a80', w: '#fbf6e9', l: '#86c456' };
 
 function pixelSvg(rows: readonly string[]): string {
   const rects: string[] = [];
@@ -19,20 +19,20 @@ function pixelSvg(rows: readonly string[]): string {
 
 const LETTER_G = [
   '................',
-  '.....rrrrrr.....',
-  '...rrrrrrrrrr...',
-  '..rrrr....rrr...',
-  '.yyyy.......r...',
-  '.yyy............',
-  'yyyy............',
-  'yyy.....bbbbbbb.',
-  'yyy.....bbbbbbb.',
-  'yyyy.......bbbb.',
-  '.ggg.......bbb..',
-  '.gggg.....bbbb..',
-  '..gggg...bbbb...',
-  '...ggggggggg....',
-  '.....gggggg.....',
+  '.....bbbbbb.....',
+  '...bbbbbbbbbb...',
+  '..bbbb....bbb...',
+  '.bbbb.......b...',
+  '.bbb............',
+  'bbbb............',
+  'bbb.....bbbbbbb.',
+  'bbb.....bbbbbbb.',
+  'dddd.......dddd.',
+  '.ddd.......ddd..',
+  '.dddd.....dddd..',
+  '..dddd...dddd...',
+  '...ddddddddd....',
+  '.....dddddd.....',
   '................',
 ];
 

@@ -44,22 +44,29 @@ export function barFrame(icon: 'heart' | 'leaf'): Raster {
 
 export function coinIcon(): Raster {
   return pixels(18, 18, 2, (s) => {
-    s.circle(9, 9, 8, P.goldDark);
-    s.circle(8.5, 8.5, 7, P.gold);
-    s.circle(8, 8, 5, P.goldLight);
-    s.rect(8, 4, 2, 9, P.goldDark);
-    s.rect(6, 5, 6, 2, P.goldDark);
-    s.rect(6, 10, 6, 2, P.goldDark);
-    s.rect(5, 5, 1, 2, P.white);
+    s.circle(9, 9, 8.5, P.goldDark);
+    s.circle(8.6, 8.6, 7.6, P.gold);
+    s.circle(8.6, 8.6, 5.2, P.goldDark);
+    s.circle(8.6, 8.6, 4.4, P.goldLight);
+    // a leaf stamped in the middle
+    s.rect(7, 6, 3, 5, P.leaf);
+    s.rect(6, 7, 5, 3, P.leaf);
+    s.rect(8, 10, 1, 2, P.leafDark);
+    s.rect(4, 3, 2, 2, P.white);
   }, P.ink);
 }
 
 export function peopleIcon(): Raster {
   return pixels(18, 18, 2, (s) => {
-    s.circle(12, 5, 3.5, P.skinShade);
-    s.rect(8, 9, 9, 7, P.blueDark);
-    s.circle(6, 6, 3.5, P.skin);
-    s.rect(1, 10, 10, 7, P.blue);
+    // a friend behind and a player in front
+    s.circle(12.5, 5.5, 3.2, P.skinShade);
+    s.rect(10, 2, 6, 2, P.hair);
+    s.rect(9, 10, 8, 7, P.leafDark);
+    s.rect(9, 9, 8, 2, P.leafDark);
+    s.circle(6, 6.5, 3.6, P.skin);
+    s.rect(3, 3, 7, 2, P.hair);
+    s.rect(1, 11, 10, 6, P.blue);
+    s.rect(2, 10, 8, 2, P.blue);
   }, P.ink);
 }
 
@@ -116,24 +123,25 @@ export function newspaper(): Raster {
   return r;
 }
 
-/** Round store badge; `apple` chooses the fruit, otherwise a play-triangle. */
+/** Round download badge: a phone with an arrow, green for the Android store, silver with a fruit for the Apple one. */
 export function storeBadge(kind: 'google' | 'apple'): Raster {
+  const google = kind === 'google';
   return pixels(64, 64, 4, (s) => {
     s.circle(32, 32, 31, P.ink);
-    s.circle(32, 32, 29, kind === 'apple' ? P.stoneLight : P.white);
-    if (kind === 'google') {
-      const cols = [P.leaf, P.blue, P.red, P.goldLight];
-      for (let y = 0; y < 30; y++) {
-        const half = y < 15 ? y : 29 - y;
-        const c = cols[y < 8 ? 0 : y < 15 ? 1 : y < 22 ? 2 : 3];
-        s.rect(22, 17 + y, Math.round(half * 1.3) + 1, 1, c);
-      }
-    } else {
-      s.circle(28, 36, 11, P.ink);
-      s.circle(37, 36, 11, P.ink);
-      s.rect(24, 40, 18, 8, P.ink);
-      s.rect(31, 14, 8, 6, P.leaf);
-      s.circle(43, 32, 4, P.stoneLight);
+    s.circle(32, 32, 29, google ? P.leaf : P.stoneDark);
+    s.circle(31, 31, 25, google ? P.leafLight : P.stone);
+    // phone
+    s.rect(20, 12, 24, 40, P.ink);
+    s.rect(22, 14, 20, 32, google ? P.white : P.skyLight);
+    s.rect(29, 48, 6, 2, P.stoneLight);
+    // arrow into the phone
+    s.rect(30, 18, 4, 14, google ? P.leafDark : P.ink);
+    for (let i = 0; i < 6; i++) s.rect(26 + i, 28 + i, 12 - 2 * i, 1, google ? P.leafDark : P.ink);
+    if (google) s.rect(24, 40, 16, 3, P.leaf);
+    else {
+      s.circle(30, 41, 3, P.red);
+      s.circle(34, 41, 3, P.red);
+      s.rect(32, 36, 1, 3, P.leafDark);
     }
   });
 }
@@ -248,12 +256,13 @@ export function homeBackground(): Raster {
 
 export function refreshIcon(): Raster {
   return pixels(32, 32, 2, (s) => {
-    for (let a = 0.5; a < 5.6; a += 0.02) {
-      const x = 16 + Math.cos(a) * 11, y = 16 + Math.sin(a) * 11;
+    for (let a = 0.6; a < 5.5; a += 0.02) {
+      const x = 16 + Math.cos(a) * 10.5, y = 16 + Math.sin(a) * 10.5;
       s.rect(Math.round(x - 2), Math.round(y - 2), 4, 4, P.leaf);
     }
-    s.rect(23, 3, 8, 3, P.leaf);
-    s.rect(28, 3, 3, 9, P.leaf);
+    // arrowhead at the open end, pointing down the circle
+    for (let i = 0; i < 6; i++) s.rect(21 + i, 4 + i, 11 - 2 * i, 1, P.leaf);
+    s.rect(24, 2, 3, 3, P.leaf);
   }, P.ink);
 }
 
