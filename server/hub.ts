@@ -13,6 +13,9 @@ export interface Socket {
   close(code?: number, reason?: string): void;
   /** Bytes queued but not yet sent. */
   readonly bufferedAmount: number;
+  /** Optional batching of several frames into one write. */
+  cork?(): void;
+  uncork?(): void;
 }
 
 export interface HubLimits {
@@ -55,6 +58,7 @@ function sameText(a: string, b: string): boolean {
 
 interface Conn {
   socket: Socket;
+  out: string[];
   actor: Actor;
   subs: Map<number, () => void>;
   removals: Set<string>;
@@ -81,10 +85,60 @@ export class Hub {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
     const sync = (calls: Array<() => void>) => calls.forEach((c) => c());
     this.tree = new Tree(sync, storage.loadTree());
-    this.tree.persist = (writes) => storage.persistTree(writes);
+    this.tree.persist = (writes) => {
+      this.openBatch();
+      storage.persistTree(writes);
+    };
     this.docs = new DocStore(sync);
     for (const [c, id, data] of storage.loadDocs()) this.docs.load(c, id, data);
-    this.docs.persist = (c, id, data) => storage.persistDoc(c, id, data);
+    this.docs.persist = (c, id, data) => {
+      this.openBatch();
+      storage.persistDoc(c, id, data);
+    };
+  }
+
+  private flushScheduled = false;
+  private readonly dirty = new Set<Conn>();
+
+  private openBatch(): void {
+    this.storage.begin();
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /**
+   * Ends a turn of the event loop: commits the turn's writes in one go, then sends every
+   * frame held back meanwhile, so no reply or event ever reports an uncommitted write.
+   */
+  flush(): void {
+    this.flushScheduled = false;
+    try {
+      this.storage.commit();
+    } catch (e) {
+      // Nothing of this batch was acknowledged; restart from what is on disk.
+      console.error('storage commit failed; stopping', e);
+      process.exit(1);
+    }
+    for (const conn of this.dirty) {
+      const frames = conn.out;
+      conn.out = [];
+      if (conn.closed) continue;
+      if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
+        // A client that stops reading would otherwise grow our memory without bound.
+        conn.socket.close(1008, 'too slow');
+        this.onClose(conn);
+        continue;
+      }
+      conn.socket.cork?.();
+      for (const f of frames) conn.socket.send(f);
+      conn.socket.uncork?.();
+    }
+    this.dirty.clear();
   }
 
   get connectionCount(): number {
@@ -95,6 +149,7 @@ export class Hub {
   connect(socket: Socket): { message: (data: string | Buffer, isBinary?: boolean) => void; close: () => void } {
     const conn: Conn = {
       socket,
+      out: [],
       actor: { uid: null, admin: false },
       subs: new Map(),
       removals: new Set(),
@@ -110,6 +165,7 @@ export class Hub {
   }
 
   closeAll(): void {
+    this.flush();
     for (const c of [...this.conns]) {
       c.socket.close(1001, 'server shutting down');
       this.onClose(c);
@@ -118,13 +174,9 @@ export class Hub {
 
   private send(conn: Conn, msg: unknown): void {
     if (conn.closed) return;
-    if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
-      // A client that stops reading would otherwise grow our memory without bound.
-      conn.socket.close(1008, 'too slow');
-      this.onClose(conn);
-      return;
-    }
-    conn.socket.send(JSON.stringify(msg));
+    conn.out.push(JSON.stringify(msg));
+    this.dirty.add(conn);
+    this.scheduleFlush();
   }
 
   private fail(conn: Conn, re: number | null, code: ErrorCode, message: string): void {

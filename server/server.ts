@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Hub, type HubLimits } from './hub';
+import { startCheckpointer } from './checkpointer';
 import { Storage } from './storage';
 
 export interface ServerOptions {
@@ -103,6 +104,7 @@ function serveStatic(root: string | undefined, req: http.IncomingMessage, res: h
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const storage = new Storage(options.dataDir);
   const hub = new Hub(storage, options.adminToken || undefined, options.limits);
+  const checkpointer = startCheckpointer(storage.file);
   const server = http.createServer((req, res) => serveStatic(options.staticDir, req, res));
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD, perMessageDeflate: false });
 
@@ -133,7 +135,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ws.binaryType = 'nodebuffer';
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
-    const handlers = hub.connect(ws);
+    const raw = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    const handlers = hub.connect({
+      send: (text) => ws.send(text),
+      close: (code, reason) => ws.close(code, reason),
+      get bufferedAmount() {
+        return ws.bufferedAmount;
+      },
+      cork: () => raw?.cork(),
+      uncork: () => raw?.uncork(),
+    });
     ws.on('message', (data, isBinary) => {
       try {
         handlers.message(isBinary ? (data as Buffer) : data.toString(), isBinary);
@@ -170,6 +181,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections?.();
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        await checkpointer.stop();
         storage.close();
       })();
       return closed;

@@ -19,6 +19,8 @@ export class Storage {
     this.db = new Database(path.join(dataDir, 'velmora.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    // Checkpoints (and their fsync) run on a helper thread so the event loop never waits on the disk.
+    this.db.pragma('wal_autocheckpoint = 0');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -59,8 +61,29 @@ export class Storage {
     this.writeTree(writes);
   }
 
+  /**
+   * Opens a batch: the writes until `commit` share one commit (each still all-or-nothing on
+   * its own, through savepoints). Nothing is acknowledged before the commit.
+   */
+  begin(): void {
+    if (!this.db.inTransaction) this.db.exec('BEGIN');
+  }
+
+  commit(): void {
+    if (this.db.open && this.db.inTransaction) this.db.exec('COMMIT');
+  }
+
+  get file(): string {
+    return this.db.name;
+  }
+
+  /** Moves the log into the database file; blocks, so only for start and shutdown. */
+  checkpoint(): void {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
   persistDoc(collection: string, id: string, data: DocData): void {
-    this.stmt.putDoc.run(collection, id, JSON.stringify(encodeDoc(data)));
+    this.db.transaction(() => this.stmt.putDoc.run(collection, id, JSON.stringify(encodeDoc(data))))();
   }
 
   loadTree(): Node | undefined {
@@ -90,6 +113,8 @@ export class Storage {
   }
 
   close(): void {
+    this.commit();
+    this.checkpoint();
     this.db.close();
   }
 }

@@ -1,0 +1,240 @@
+/**
+ * Backend benchmark: R rooms × 6 clients write their positions at 10 Hz over real sockets,
+ * each subscribed to the five others' positions as the game does. The same load then runs
+ * through a bare WebSocket relay. Prints writes/s, events/s, write→event latency and the
+ * ratios of ours to the relay.
+ *
+ *   npm run bench:backend -- [--rooms 100] [--seconds 10] [--workers 4]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { WebSocket } from 'ws';
+import { connectEmbedded, type SocketFactory } from '../src/core/backend/embedded/embedded-backend';
+import { startRelay } from './relay-server';
+
+const PLAYERS = 6;
+
+// Worker threads do not inherit the TypeScript loader: register it, then load this file.
+const TSX_API = import.meta.resolve('tsx/esm/api');
+const WORKER_BOOT = `import(${JSON.stringify(TSX_API)}).then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+const HZ = 10;
+
+interface Job {
+  target: 'backend' | 'relay';
+  port: number;
+  rooms: number[];
+  seconds: number;
+  warmup: number;
+}
+
+interface Result {
+  writes: number;
+  events: number;
+  errors: number;
+  latencies: number[];
+}
+
+// Writer and readers of one room share a thread, so its clock serves for latency; it also
+// stays inside the range the tree accepts for a position.
+const now = () => performance.now();
+
+/** A relay client with the backend client's frame pattern. */
+function relayClient(port: number) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
+  let id = 0;
+  const acks = new Map<number, () => void>();
+  const handlers = new Map<number, (v: unknown) => void>();
+  ws.on('message', (m) => {
+    const msg = JSON.parse(m.toString());
+    if (typeof msg.ev === 'number') handlers.get(msg.ev)?.(msg.value);
+    else acks.get(msg.re)?.();
+    acks.delete(msg.re);
+  });
+  const opened = new Promise((r) => ws.once('open', r));
+  return {
+    opened,
+    set(p: string, value: unknown) {
+      return new Promise<void>((resolve) => {
+        const i = ++id;
+        acks.set(i, resolve);
+        ws.send(JSON.stringify({ id: i, op: 'set', path: p, value }));
+      });
+    },
+    onValue(p: string, cb: (v: unknown) => void) {
+      const sid = ++id;
+      handlers.set(sid, cb);
+      ws.send(JSON.stringify({ id: sid, op: 'sub', sid, path: p }));
+    },
+    close: () => ws.close(),
+  };
+}
+
+async function runWorker(job: Job): Promise<Result> {
+  const result: Result = { writes: 0, events: 0, errors: 0, latencies: [] };
+  let measuring = false;
+  type Client = { set: (p: string, v: unknown) => Promise<void>; onValue: (p: string, cb: (v: unknown) => void) => void; close: () => void };
+  const clients: Array<{ uid: string; c: Client }> = [];
+
+  for (const room of job.rooms) {
+    const uids = Array.from({ length: PLAYERS }, (_, i) => `bench${room}x${i}`);
+    for (const uid of uids) {
+      let c: Client;
+      if (job.target === 'backend') {
+        const b = connectEmbedded({ url: `ws://127.0.0.1:${job.port}/ws`, WebSocket: WebSocket as unknown as SocketFactory });
+        await b.auth.signInAsTester(uid);
+        await b.db.set(`players/${uid}`, { name: uid, role: 'worker', position: [0, 0] });
+        c = { set: (p, v) => b.db.set(p, v as never), onValue: (p, cb) => void b.db.onValue(p, cb), close: () => b.close() };
+      } else {
+        const r = relayClient(job.port);
+        await r.opened;
+        c = r;
+      }
+      clients.push({ uid, c });
+    }
+    for (const uid of uids) {
+      const me = clients.find((x) => x.uid === uid)!.c;
+      for (const other of uids) {
+        if (other === uid) continue;
+        me.onValue(`players/${other}/position`, (v) => {
+          if (!measuring || !Array.isArray(v)) return;
+          result.events++;
+          result.latencies.push(now() - (v[0] as number));
+        });
+      }
+    }
+  }
+
+  // Each client ticks every 100 ms at its own phase.
+  const period = 1000 / HZ;
+  const next = clients.map(() => now() + Math.random() * period);
+  let seq = 0;
+  const timer = setInterval(() => {
+    const t = now();
+    for (let i = 0; i < clients.length; i++) {
+      if (next[i]! > t) continue;
+      next[i]! += period;
+      const { uid, c } = clients[i]!;
+      // The first number is the send time, the second keeps every value distinct.
+      c.set(`players/${uid}/position`, [now(), (seq = (seq + 1) % 1_000_000)]).then(
+        () => measuring && result.writes++,
+        () => result.errors++,
+      );
+    }
+  }, 2);
+  await new Promise((r) => setTimeout(r, job.warmup * 1000));
+  measuring = true;
+  await new Promise((r) => setTimeout(r, job.seconds * 1000));
+  measuring = false;
+  clearInterval(timer);
+  await new Promise((r) => setTimeout(r, 300));
+  for (const { c } of clients) c.close();
+  return result;
+}
+
+function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dataDir, VELMORA_ADMIN_TOKEN: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /localhost:(\d+)/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]) });
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+}
+
+function startRelayProcess(): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-relay'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve) => {
+    child.stdout!.once('data', (d: Buffer) => resolve({ child, port: Number(d.toString().trim()) }));
+  });
+}
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+async function runLoad(target: Job['target'], port: number, rooms: number, workers: number, seconds: number) {
+  const jobs: Job[] = Array.from({ length: workers }, () => ({ target, port, rooms: [], seconds, warmup: 2 }));
+  for (let r = 0; r < rooms; r++) jobs[r % workers]!.rooms.push(r);
+  const results = await Promise.all(
+    jobs
+      .filter((j) => j.rooms.length > 0)
+      .map(
+        (job) =>
+          new Promise<Result>((resolve, reject) => {
+            const w = new Worker(WORKER_BOOT, { eval: true, workerData: job });
+            w.once('message', resolve);
+            w.once('error', reject);
+          }),
+      ),
+  );
+  const lat = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const q = (p: number) => (lat.length ? lat[Math.min(lat.length - 1, Math.floor(p * lat.length))]! : NaN);
+  return {
+    writesPerSec: results.reduce((s, r) => s + r.writes, 0) / seconds,
+    eventsPerSec: results.reduce((s, r) => s + r.events, 0) / seconds,
+    errors: results.reduce((s, r) => s + r.errors, 0),
+    p50: q(0.5),
+    p99: q(0.99),
+  };
+}
+
+async function main(): Promise<void> {
+  const rooms = arg('rooms', 100);
+  const seconds = arg('seconds', 10);
+  const workers = arg('workers', Math.max(1, Math.min(6, os.cpus().length - 2)));
+  console.log(`${rooms} rooms × ${PLAYERS} clients, positions at ${HZ} Hz, ${seconds} s measured, ${workers} client threads`);
+  console.log(`offered: ${rooms * PLAYERS * HZ} writes/s, ${rooms * PLAYERS * HZ * (PLAYERS - 1)} events/s\n`);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const children: ChildProcess[] = [];
+  let ours: Awaited<ReturnType<typeof runLoad>>;
+  let base: typeof ours;
+  try {
+    // --port drives a backend that is already running (for profiling it).
+    const external = arg('port', 0);
+    const backend = external ? null : await startBackendProcess(dataDir);
+    if (backend) children.push(backend.child);
+    ours = await runLoad('backend', external || backend!.port, rooms, workers, seconds);
+    backend?.child.kill('SIGTERM');
+    const relay = await startRelayProcess();
+    children.push(relay.child);
+    base = await runLoad('relay', relay.port, rooms, workers, seconds);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+  }
+
+  const row = (name: string, r: typeof ours) =>
+    `${name.padEnd(8)} ${r.writesPerSec.toFixed(0).padStart(9)} ${r.eventsPerSec.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`;
+  console.log(`${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`);
+  console.log(row('backend', ours));
+  console.log(row('relay', base));
+  console.log(
+    `\nours/relay: writes ${(ours.writesPerSec / base.writesPerSec).toFixed(2)}, events ${(ours.eventsPerSec / base.eventsPerSec).toFixed(2)}, p99 ${(ours.p99 / base.p99).toFixed(2)}×`,
+  );
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+if (!isMainThread) {
+  runWorker(workerData as Job).then((r) => parentPort!.postMessage(r));
+} else if (process.argv.includes('--serve-relay')) {
+  startRelay().then((r) => console.log(String(r.port)));
+} else {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

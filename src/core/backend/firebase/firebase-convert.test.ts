@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from 'firebase/firestore';
+import { increment as serverIncrement } from 'firebase/database';
+import { increment } from '../types';
+import { firebaseOptionsFromEnv } from './firebase-config';
+import { fromFirestoreData, toDatabasePatch, toFirestore } from './firebase-convert';
+
+describe('Firebase conversions', () => {
+  it('turns increments into server increments and passes lists and removals through', () => {
+    const patch = toDatabasePatch(
+      { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0], host: null, 'players/2': 'u' },
+      (n) => ({ sentinel: n }),
+    );
+    expect(patch).toEqual({ day: { sentinel: 1 }, gameEventList: [0, 0, 0, 0, 0, 0], host: null, 'players/2': 'u' });
+    // With the SDK's own increment the patch carries its server-value marker.
+    expect(toDatabasePatch({ playerCount: increment(-1) }, serverIncrement)).toEqual({
+      playerCount: { '.sv': { increment: -1 } },
+    });
+  });
+
+  it('sends dates as Timestamps with their milliseconds and reads Timestamps back as dates, at any depth', () => {
+    const when = new Date(Date.UTC(2025, 1, 2, 3, 4, 5, 678));
+    const written = toFirestore({ time: when, list: [when, 1], nested: { at: when, text: 'x' } }) as Record<string, unknown>;
+    expect(written.time).toBeInstanceOf(Timestamp);
+    expect((written.time as Timestamp).toMillis()).toBe(when.getTime());
+
+    const read = fromFirestoreData(written);
+    expect(read).toEqual({ time: when, list: [when, 1], nested: { at: when, text: 'x' } });
+    expect(read.time).toBeInstanceOf(Date);
+    expect((read.list as unknown[])[0]).toBeInstanceOf(Date);
+  });
+
+  it('selects Firebase only when the required settings are given', () => {
+    const full = {
+      VITE_FIREBASE_API_KEY: 'k',
+      VITE_FIREBASE_APP_ID: '1:2:web:3',
+      VITE_FIREBASE_PROJECT_ID: 'velmora-test',
+      VITE_FIREBASE_DATABASE_URL: 'https://velmora-test.firebaseio.com',
+    };
+    expect(firebaseOptionsFromEnv(full)).toMatchObject({ projectId: 'velmora-test', authDomain: 'velmora-test.firebaseapp.com' });
+    expect(firebaseOptionsFromEnv({ ...full, VITE_FIREBASE_DATABASE_URL: ' ' })).toBeNull();
+    expect(firebaseOptionsFromEnv({})).toBeNull();
+  });
+});

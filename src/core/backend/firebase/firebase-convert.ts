@@ -1,0 +1,49 @@
+import { Timestamp } from 'firebase/firestore';
+import type { DocData, DocValue, UpdateValue } from '../types';
+import { isIncrement } from '../types';
+
+/**
+ * Conversions between the port's values and the Firebase SDK's: increments become the
+ * database's server-side increment, dates go to Firestore as they are and come back from
+ * its Timestamp type as `Date`.
+ */
+
+/** `serverIncrement` is the SDK's `increment`, passed in so this stays testable without a database. */
+export function toDatabasePatch(
+  patch: Record<string, UpdateValue>,
+  serverIncrement: (n: number) => unknown,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(patch)) out[k] = isIncrement(v) ? serverIncrement(v.__increment) : v;
+  return out;
+}
+
+/** A Firestore read back into port values: every Timestamp, at any depth, becomes a `Date`. */
+export function fromFirestore(value: unknown): DocValue {
+  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) return value.map(fromFirestore);
+  if (value !== null && typeof value === 'object') {
+    const out: { [k: string]: DocValue } = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = fromFirestore(v);
+    return out;
+  }
+  if (value === undefined) return null;
+  return value as DocValue;
+}
+
+export function fromFirestoreData(data: Record<string, unknown>): DocData {
+  return fromFirestore(data) as DocData;
+}
+
+/** Port values for Firestore: dates become Timestamps so their milliseconds are kept exactly. */
+export function toFirestore(value: DocValue): unknown {
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map(toFirestore);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toFirestore(v);
+    return out;
+  }
+  return value;
+}
