@@ -136,6 +136,17 @@ describe('full-frame pictures line up with the areas the game uses', () => {
     expect(opaqueBounds(beach)!.y0).toBeGreaterThan(380);
   });
 
+  // The instruction is typed at (683, 678) d, about 22 w = 66 d high, over pictures drawn before it
+  // or, in the wind game, under the beach and the towers.
+  it.each(['minigame/wind/beach wind.png', 'minigame/wind/wind body.png', 'minigame/trash/trash.png', 'minigame/tree/forest.png', 'minigame/plug/plug.png'])(
+    '%s leaves the instruction band free',
+    (path) => {
+      const pic = readPicture(path);
+      // the wind tower is drawn at (36 .. 564, 9) d, so its own picture may reach 9 d lower
+      expect(coverage(pic, 0, 645 - (path.includes('wind body') ? 9 : 0), 1366, 66)).toBe(0);
+    },
+  );
+
   it('the sprout stands with its base at (570, 405)', () => {
     const pic = readPicture('minigame/tree/sprout.png');
     const b = opaqueBounds(pic)!;

@@ -101,7 +101,7 @@ function paintGround(r: Raster, L: MapLayout): void {
 
 // ---- outside the town: forest, beach and sea --------------------------------------------
 
-function paintOutside(r: Raster, L: MapLayout, dOut: Float32Array): void {
+function paintOutside(r: Raster, L: MapLayout, dOut: Float32Array, top: Raster): void {
   const isLand = (x: number, y: number) => dOut[y * N + x] < 80 + 70 * valueNoise(x, y, 140, 21);
   for (let y = 0; y < N; y++)
     for (let x = 0; x < N; x++) {
@@ -135,6 +135,8 @@ function paintOutside(r: Raster, L: MapLayout, dOut: Float32Array): void {
   trees.sort((a, b) => a.y - b.y || a.x - b.x);
   const outsideOk = (x: number, y: number) => !L.inOutline.has(x, y) && dOut[y * N + x] > 6;
   for (const t of trees) drawCrown(r, t.x, t.y, t.s, outsideOk);
+  // crowns of trees south of the ground lean over it: that part goes to the upper layer
+  for (const t of trees) drawCrown(top, t.x, t.y, t.s, (x, y) => y < t.y && !outsideOk(x, y));
 }
 
 /** A round pixel-art tree crown; `ok` clips it. */
@@ -513,7 +515,8 @@ export function drawTownMaps(): TownMaps {
   const L = mapLayout();
   const r = new Raster(N, N, P.seaDeep);
   const dOut = distanceTo(L.inOutline);
-  paintOutside(r, L, dOut);
+  const top = new Raster(N, N);
+  paintOutside(r, L, dOut, top);
 
   // buildings standing outside the walkable ground
   const outsideBuilding = (rc: MapRect, st: BuildingStyle) =>
@@ -556,7 +559,6 @@ export function drawTownMaps(): TownMaps {
 
   // upper layer: roof eaves over the ground north of the buildings, chimney smoke and tree
   // crowns that rise above their planters
-  const top = new Raster(N, N);
   drawEaves(top, blockMask(0), bb(wallBlocks[0]), SMOG_ROOF);
   drawEaves(top, blockMask(1), bb(wallBlocks[1]), RED_ROOF);
   drawEaves(top, (x, y) => L.obstacle[y * N + x] === 4, wallRects[0], BLUE_ROOF);

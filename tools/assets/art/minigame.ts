@@ -225,11 +225,13 @@ const BLADE0 = 10.6;
 export function windTower(): Raster {
   const r = frame();
   const [hx, hy] = WIND_HUB;
-  r.poly([[hx - 12, hy], [hx + 12, hy], [hx + 22, hy + 350], [hx - 22, hy + 350]], P.ink);
-  r.poly([[hx - 8, hy], [hx + 8, hy], [hx + 17, hy + 346], [hx - 17, hy + 346]], P.white);
-  r.poly([[hx + 2, hy], [hx + 8, hy], [hx + 17, hy + 346], [hx + 4, hy + 346]], P.stoneLight);
-  r.rect(hx - 30, hy + 340, 60, 14, P.ink);
-  r.rect(hx - 26, hy + 342, 52, 8, P.stone);
+  // the tower stands on the sand and stops above the instruction band
+  const foot = TEXT_BAND_TOP - 12 - 9 - hy;
+  r.poly([[hx - 12, hy], [hx + 12, hy], [hx + 22, hy + foot], [hx - 22, hy + foot]], P.ink);
+  r.poly([[hx - 8, hy], [hx + 8, hy], [hx + 17, hy + foot - 4], [hx - 17, hy + foot - 4]], P.white);
+  r.poly([[hx + 2, hy], [hx + 8, hy], [hx + 17, hy + foot - 4], [hx + 4, hy + foot - 4]], P.stoneLight);
+  r.rect(hx - 30, hy + foot - 8, 60, 12, P.ink);
+  r.rect(hx - 26, hy + foot - 6, 52, 6, P.stone);
   // nacelle behind the hub
   r.rect(hx - 10, hy - 16, 52, 30, P.ink);
   r.rect(hx - 6, hy - 12, 44, 22, P.white);
@@ -261,7 +263,7 @@ export function windRotor(): Raster {
 
 export function windBeach(): Raster {
   const r = frame();
-  const seaTop = 440, sandTop = 560, bottom = TEXT_BAND_TOP + 20;
+  const seaTop = 440, sandTop = 560, bottom = TEXT_BAND_TOP;
   for (let y = seaTop; y < sandTop; y += K)
     for (let x = 18; x < FW - 18; x += K) {
       const w = Math.sin(x / 40 + y / 9) + valueNoise(x, y, 50, 2);
