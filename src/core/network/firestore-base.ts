@@ -1,6 +1,20 @@
 import { getBackend } from '../backend';
-import type { Backend, DocumentStore } from '../backend/types';
+import type { Backend, DocEntry, DocumentStore, Unsubscribe } from '../backend/types';
+import { systemClock, type Clock } from '../clock';
 import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
+import { ChatModel, SERVER_ROLE } from '../../feature/game/chats/data/model/chat-model';
+
+/** How many of a room's newest messages the chat shows. */
+export const CHAT_QUERY_LIMIT = 20;
+
+/**
+ * A live query: every `listen` opens its own subscription, which delivers the whole result list
+ * (newest first) at once and after every change, until the returned function is called.
+ */
+export interface ChatStream {
+  readonly roomId: string;
+  listen(onDocs: (docs: DocEntry[]) => void): Unsubscribe;
+}
 
 let bound: Backend | null = null;
 
@@ -9,6 +23,9 @@ let bound: Backend | null = null;
  * handle that `init` keeps for the whole run.
  */
 export class FirestoreBase {
+  /** `clock` stamps the notices this gateway writes. */
+  constructor(private readonly clock: Clock = systemClock) {}
+
   /** Keeps the document store of the initialised backend. */
   static init(): void {
     bound = getBackend();
@@ -43,6 +60,43 @@ export class FirestoreBase {
   async getDownloadIosLink(): Promise<string | null> {
     return textField(await this.store.getDoc('download/ios'), 'ios');
   }
+
+  /** The newest twenty messages of the room, ordered by "time", newest first. */
+  chatStream(roomId: string): ChatStream {
+    const collection = chatCollection(roomId);
+    return {
+      roomId,
+      listen: (onDocs) =>
+        this.store.watchQuery(collection, { orderBy: 'time', descending: true, limit: CHAT_QUERY_LIMIT }, onDocs),
+    };
+  }
+
+  /** Adds the entry notice "[nick] has entered.". */
+  async joinChatRoom(roomId: string, nick: string): Promise<void> {
+    await this.sendMsg(roomId, this.notice(nick, `[${nick}] has entered.`));
+  }
+
+  /** Adds the departure notice "[nick] has left the game.". */
+  async outChatRoom(roomId: string, nick: string): Promise<void> {
+    await this.sendMsg(roomId, this.notice(nick, `[${nick}] has left the game.`));
+  }
+
+  /** Adds one message; completes when the store has accepted it. */
+  async sendMsg(roomId: string, message: ChatModel): Promise<void> {
+    const { nick, content, role, time } = message.toJson();
+    if (!(time instanceof Date)) throw new TypeError('A chat message is written with a Date as its time');
+    await this.store.addDoc(chatCollection(roomId), { nick, content, role, time });
+  }
+
+  private notice(nick: string, content: string): ChatModel {
+    return new ChatModel({ nick, content, role: SERVER_ROLE, time: new Date(this.clock.now()) });
+  }
+}
+
+function chatCollection(roomId: string): string {
+  // The room key is one path segment; anything else would address another collection.
+  if (!roomId || roomId.includes('/')) throw new Error(`Not a room key: "${roomId.slice(0, 40)}"`);
+  return `openchat/${roomId}/chat`;
 }
 
 function textField(data: Record<string, unknown> | null, field: string): string | null {

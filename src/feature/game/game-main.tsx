@@ -11,6 +11,8 @@ import { GameView } from '../../engine/game-view';
 import { ShowDialogHelper } from '../../helpers/extensions/show-dialog-helper';
 import { userDomainProvider } from '../auth/domain/user-domain';
 import { resultViewModelProvider } from '../result/viewmodel/result-view-model';
+import { ChatScreen } from './chats/presentation/chat-screen';
+import { openChatViewModelProvider } from './chats/presentation/open-chat-view-model';
 import { matchDomainProvider } from './domain/match-domain';
 import { createGameJoystick, VelmoraGame, type VelmoraDeps } from './game/velmora-game';
 
@@ -31,12 +33,13 @@ function gameDeps(scope: StateScope): VelmoraDeps {
   };
 }
 
-/**
- * Where the chat panel floats over the game: 100 h below the top, 16 w from the right edge.
- * The chat screen takes this place; until then the slot stays empty.
- */
+/** Where the chat panel floats over the game: 100 h below the top, 16 w from the right edge. */
 export function GameChatSlot({ matchId, style }: { matchId: string; style: CSSProperties }) {
-  return <div data-chat-slot={matchId} style={{ position: 'absolute', ...style }} />;
+  return (
+    <div data-chat-slot={matchId} style={{ position: 'absolute', ...style }}>
+      <ChatScreen roomId={matchId} />
+    </div>
+  );
 }
 
 /** The match view ("/game"): the game fills the screen, the chat floats over it; back is blocked. */
@@ -44,6 +47,8 @@ export function GameMain() {
   const scope = useScope();
   const match = scope.get(matchDomainProvider);
   const { w, h } = useUnits();
+  // the chat field and the game hand the keyboard to each other through these nodes
+  const { gameFocusNode } = scope.get(openChatViewModelProvider).state;
   const [game] = useState(() => {
     const uid = scope.get(userDomainProvider).state.userInfo?.uid ?? '';
     const { matchId, match: room } = match.state;
@@ -66,7 +71,7 @@ export function GameMain() {
   return (
     <PopScope canPop={false}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-screen="game">
-        <GameView game={game} />
+        <GameView game={game} focusNode={gameFocusNode} />
         <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
       </div>
     </PopScope>

@@ -1,0 +1,92 @@
+/** Role of a notice written by a client when a player enters or leaves. */
+export const SERVER_ROLE = 'server';
+/** Role of every message a player types. */
+export const PLAYER_ROLE = 'test';
+
+export interface ChatFields {
+  nick: string;
+  content: string;
+  role: string;
+  /** A `Date` when written; read back as whatever the document store delivers. */
+  time: unknown;
+}
+
+/** One chat message or notice, as stored in "openchat"/<matchId>/"chat". */
+export class ChatModel implements ChatFields {
+  readonly nick: string;
+  readonly content: string;
+  readonly role: string;
+  readonly time: unknown;
+
+  constructor(fields: ChatFields) {
+    this.nick = fields.nick;
+    this.content = fields.content;
+    this.role = fields.role;
+    this.time = fields.time;
+    Object.freeze(this);
+  }
+
+  /** The three texts must be text; the time is kept as delivered. */
+  static fromJson(json: unknown): ChatModel {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('ChatModel: expected an object');
+    }
+    const src = json as Record<string, unknown>;
+    for (const key of ['nick', 'content', 'role'] as const) {
+      if (typeof src[key] !== 'string') throw new TypeError(`ChatModel: "${key}" is not text`);
+    }
+    return new ChatModel({
+      nick: src.nick as string,
+      content: src.content as string,
+      role: src.role as string,
+      time: src.time,
+    });
+  }
+
+  toJson(): { nick: string; content: string; role: string; time: unknown } {
+    return { nick: this.nick, content: this.content, role: this.role, time: this.time };
+  }
+
+  copyWith(patch: Partial<ChatFields>): ChatModel {
+    return new ChatModel({ ...this.toJson(), ...patch });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ChatModel &&
+      this.nick === other.nick &&
+      this.content === other.content &&
+      this.role === other.role &&
+      deepEqual(this.time, other.time)
+    );
+  }
+
+  toString(): string {
+    return `ChatModel(nick: ${this.nick}, content: ${this.content}, role: ${this.role}, time: ${timeText(this.time)})`;
+  }
+}
+
+/** Local date-time in the form "2024-01-31 09:05:00.000"; other values as JavaScript writes them. */
+export function timeText(time: unknown): string {
+  if (!(time instanceof Date) || Number.isNaN(time.getTime())) return String(time);
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(time.getFullYear(), 4)}-${p(time.getMonth() + 1)}-${p(time.getDate())} ` +
+    `${p(time.getHours())}:${p(time.getMinutes())}:${p(time.getSeconds())}.${p(time.getMilliseconds(), 3)}`
+  );
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && deepEqual(ra[k], rb[k]));
+}
