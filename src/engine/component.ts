@@ -34,6 +34,12 @@ export interface ComponentOptions {
 type Disposer = () => void;
 
 let insertionCounter = 0;
+let loadsInFlight = 0;
+
+/** How many `onLoad`s (with their children's) are running right now, in all games. */
+export function componentLoadsInFlight(): number {
+  return loadsInFlight;
+}
 
 /**
  * A node of the game's component tree, with a box in its parent's coordinates.
@@ -253,10 +259,15 @@ export class Component {
   _ensureLoaded(): Promise<void> {
     if (!this._loadPromise) {
       this._loadState = 'loading';
+      loadsInFlight++;
       this._loadPromise = (async () => {
-        await this.onLoad();
-        await this._preloadPending();
-        this._loadState = 'loaded';
+        try {
+          await this.onLoad();
+          await this._preloadPending();
+          this._loadState = 'loaded';
+        } finally {
+          loadsInFlight--;
+        }
       })();
     }
     return this._loadPromise;

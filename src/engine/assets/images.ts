@@ -30,23 +30,26 @@ const headlessSizes = new Map<string, { width: number; height: number }>();
 const headlessLoader: ImageLoader = async (path) => {
   const known = headlessSizes.get(path);
   if (known) return { path, ...known, texture: null };
-  const fromFile = await readSizeFromDisk(path);
+  const fromFile = readSizeFromDisk(path);
   return { path, width: fromFile?.width ?? 1, height: fromFile?.height ?? 1, texture: null };
 };
 
-async function readSizeFromDisk(path: string): Promise<{ width: number; height: number } | null> {
-  if (typeof process === 'undefined' || !process.versions?.node || typeof window !== 'undefined') return null;
+type SyncFs = Pick<typeof import('node:fs'), 'openSync' | 'readSync' | 'closeSync'>;
+
+/** Synchronous on purpose: headless loads then finish within the same turn, whatever the disk does. */
+function readSizeFromDisk(path: string): { width: number; height: number } | null {
+  if (typeof process === 'undefined' || typeof window !== 'undefined') return null;
+  const getBuiltin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
+  const fs = getBuiltin?.('node:fs') as SyncFs | undefined;
+  if (!fs) return null;
   try {
-    // hidden from the bundler: this branch only runs under Node
-    const fsName = 'node:fs/promises';
-    const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
-    const file = await fs.open(`${process.cwd()}/public/assets/images/${path}`, 'r');
+    const fd = fs.openSync(`${process.cwd()}/public/assets/images/${path}`, 'r');
     try {
       const buf = new Uint8Array(64 * 1024);
-      const { bytesRead } = await file.read(buf, 0, buf.length, 0);
-      return readImageSize(buf.subarray(0, bytesRead));
+      const n = fs.readSync(fd, buf, 0, buf.length, 0);
+      return readImageSize(buf.subarray(0, n));
     } finally {
-      await file.close();
+      fs.closeSync(fd);
     }
   } catch {
     return null;

@@ -1,9 +1,20 @@
+import { componentLoadsInFlight } from '../component';
 import type { Game } from '../game';
 import { Vector2, type VectorLike } from '../math/vector2';
 
-/** Lets pending loads and promise callbacks run (a few macrotask turns). */
-export async function settle(turns = 3): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Lets promise callbacks run and waits until no component is loading any more (pictures read,
+ * children mounted), for at most `maxMs`: a load waiting on something that never comes does not
+ * hang the test.
+ */
+export async function settle(turns = 3, maxMs = 2000): Promise<void> {
+  for (let i = 0; i < turns; i++) await turn();
+  const deadline = Date.now() + maxMs;
+  while (componentLoadsInFlight() > 0 && Date.now() < deadline) await turn();
+  // the mounts that follow the last loads
+  await turn();
 }
 
 /**
