@@ -21,6 +21,12 @@ function gameState(page: Page) {
         half: p.mapSize.x / 2,
       })),
       w: g.size.x / 844,
+      day: g.day as number,
+      hp: g.state.hp as number,
+      role: g.player.role.name as string,
+      openEvent: g.state.openEventIndex as number,
+      countdown: g.gameUI.timerComponent.text as string,
+      running: g.countdownRunning as boolean,
     };
   });
 }
@@ -71,4 +77,66 @@ describeBrowser('the match view', (h) => {
     await pa!.screenshot({ path: `${SHOTS}/game-a-walked.png` });
     await pb!.screenshot({ path: `${SHOTS}/game-b-sees-a.png` });
   }, 120_000);
+
+  it('six players start a match, see each other walk, lose HP and reach the next day with the host', async () => {
+    const pages = await h.openPages(6, { viewport: { width: 844, height: 390 } });
+    const players = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
+    await Promise.all(players.map((p) => p.enterLobby()));
+    const [host, ...guests] = players as [LobbyPage, ...LobbyPage[]];
+    await host.buildRoom('Six', false, translations('en-US').build_room!);
+    await host.waitForGame();
+    for (const g of guests) {
+      await g.refresh();
+      await g.home().locator('[data-match-id]').first().click();
+      await g.waitForGame();
+    }
+    for (const p of pages) await expect.poll(async () => (await gameState(p))?.people, { timeout: 30_000 }).toBe('6/6');
+
+    // The host taps "Start Game" at the top centre of the canvas.
+    await pages[0]!.mouse.click(422, 15);
+    for (const p of pages) {
+      await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(1);
+      await expect.poll(async () => (await gameState(p))?.openEvent, { timeout: 10_000 }).toBe(8);
+    }
+    await pages[1]!.screenshot({ path: `${SHOTS}/game-news-day1.png` });
+    const roles = await Promise.all(pages.map(async (p) => (await gameState(p))!.role));
+    expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
+
+    // The news closes itself after 8 s and the countdown runs everywhere.
+    // (Eight seconds of game time: six software-rendered pages on one machine may run slower than real time.)
+    for (const [i, p] of pages.entries()) {
+      await expect
+        .poll(async () => (await gameState(p))?.running, { timeout: 60_000, message: `page ${i} countdown` })
+        .toBe(true);
+    }
+    await pages[1]!.screenshot({ path: `${SHOTS}/game-day1-countdown.png` });
+
+    // Everybody but the business player loses HP.
+    for (const [i, p] of pages.entries()) {
+      if (roles[i] === 'business') continue;
+      await expect.poll(async () => (await gameState(p))!.hp, { timeout: 15_000 }).toBeLessThan(100);
+    }
+
+    // Player 2 walks left; player 1 sees it.
+    await pages[2]!.locator('[data-game-view]').focus();
+    for (let i = 0; i < 10; i++) {
+      await pages[2]!.keyboard.down('ArrowLeft');
+      await pages[2]!.waitForTimeout(40);
+    }
+    await pages[2]!.keyboard.up('ArrowLeft');
+    const walker = await pages[2]!.evaluate(() => (window as any).__velmoraGame.uid as string);
+    await expect
+      .poll(async () => {
+        const s = (await gameState(pages[1]!))!;
+        const o = s.others.find((x) => x.uid === walker)!;
+        return (o.x - o.half) / s.w;
+      })
+      .toBeLessThan(-20);
+
+    // Near the end of the host's countdown the day goes up for everybody.
+    await pages[0]!.evaluate(() => ((window as any).__velmoraGame.gameUI.remainingSeconds = 2));
+    for (const p of pages) await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => (await gameState(pages[2]!))!.mapPosition.x, { timeout: 5_000 }).toBe(0);
+    await pages[1]!.screenshot({ path: `${SHOTS}/game-day2-news.png` });
+  }, 300_000);
 });
