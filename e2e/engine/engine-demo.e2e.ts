@@ -113,11 +113,11 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
     const later = await readState(page);
     await page.keyboard.up('ArrowRight');
     expect(stopped.walker.x).toBeGreaterThan(before.walker.x + 50);
-    // the wall's left edge is at x = 320: each frame's step goes in by a few pixels and the next
-    // frame pushes it back out, so the hitbox rests on the edge
+    // the wall's left edge is at x = 320: each frame's step goes in by up to one step (at most
+    // 120 px/s × 0.1 s) and the next frame pushes it back out, so the hitbox rests on the edge
     expect(stopped.walker.hitboxRight).toBeGreaterThan(314);
-    expect(stopped.walker.hitboxRight).toBeLessThan(328);
-    expect(Math.abs(later.walker.x - stopped.walker.x)).toBeLessThan(3);
+    expect(stopped.walker.hitboxRight).toBeLessThan(320 + 13);
+    expect(Math.abs(later.walker.x - stopped.walker.x)).toBeLessThan(13);
     expect(later.walker.y).toBeCloseTo(before.walker.y, 5);
     await page.screenshot({ path: '/tmp/engine-demo-walked.png' });
   });
