@@ -59,7 +59,7 @@ export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } 
   throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
 }
 
-const KNOWN_FIELDS: Record<RecordKind, string[]> = {
+export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
   lobby: ['roomName', 'playerCount', 'isPrivate'],
   game: [
     'roomName',
