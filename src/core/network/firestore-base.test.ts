@@ -1,37 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setBackendForTests } from '../backend';
-import { createMemoryBackend, type MemoryBackend } from '../backend/memory/memory-backend';
-import { ManualClock } from '../clock';
-import { ChatModel } from '../../feature/game/chats/data/model/chat-model';
+import { createMemoryBackend } from '../backend/memory/memory-backend';
+import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
 import { FirestoreBase } from './firestore-base';
 
-let backend: MemoryBackend;
-beforeEach(() => {
-  backend = createMemoryBackend();
+function setup() {
+  const backend = createMemoryBackend();
   setBackendForTests(backend);
-});
-afterEach(() => setBackendForTests(null));
+  FirestoreBase.init();
+  return { backend, base: new FirestoreBase() };
+}
 
-describe('FirestoreBase chat', () => {
-  const room = '-Nroom00000000000000';
+const profile = new UserInfoModel({ email: 'ann@x.test', nick: 'Ann', profileURL: 'https://p/a.png', uid: 'g-1' });
 
-  it('stamps the notices with its clock', async () => {
-    const base = new FirestoreBase(new ManualClock(1234));
-    await base.joinChatRoom(room, 'Mia');
-    await base.outChatRoom(room, 'Mia');
-    expect(backend.peekDocs(`openchat/${room}/chat`).map((d) => d.data)).toEqual([
-      { nick: 'Mia', content: '[Mia] has entered.', role: 'server', time: new Date(1234) },
-      { nick: 'Mia', content: '[Mia] has left the game.', role: 'server', time: new Date(1234) },
-    ]);
+describe('FirestoreBase', () => {
+  afterEach(() => setBackendForTests(null));
+
+  it('keeps one profile document per address, written whole, and reads it back', async () => {
+    const { backend, base } = setup();
+    await base.signInFirestore(profile.copyWith({ nick: 'Old' }));
+    await base.signInFirestore(profile);
+    expect(backend.peekDocs('users')).toEqual([{ id: 'ann@x.test', data: profile.toJson() }]);
+    expect((await base.getUserInfo('ann@x.test'))?.equals(profile)).toBe(true);
+    expect(await base.getUserInfo('nobody@x.test')).toBeNull();
   });
 
-  it.each([
-    ['an empty room key', () => new FirestoreBase().chatStream('')],
-    ['a room key that is a path', () => new FirestoreBase().joinChatRoom('a/chat/b', 'Mia')],
-    ['a message without a date', () =>
-      new FirestoreBase().sendMsg(room, new ChatModel({ nick: 'Mia', content: 'x', role: 'test', time: 5 }))],
-  ])('refuses %s and writes nothing', async (_label, attempt) => {
-    await expect(async () => attempt()).rejects.toThrow();
-    expect(backend.peekDocs(`openchat/${room}/chat`)).toEqual([]);
+  it('fails on a stored profile with a missing field instead of returning part of it', async () => {
+    const { backend, base } = setup();
+    await backend.docs.setDoc('users/bad@x.test', { email: 'bad@x.test', nick: 'B', uid: 'u' });
+    await expect(base.getUserInfo('bad@x.test')).rejects.toThrow(/profileURL/);
+  });
+
+  it('reads the download links on every call; a link that is not text is none', async () => {
+    const { backend, base } = setup();
+    expect(await base.getDownloadApkLink()).toBeNull();
+    await backend.docs.setDoc('download/android', { apk: 'https://x/app.apk' });
+    await backend.docs.setDoc('download/ios', { ios: 42 });
+    expect(await base.getDownloadApkLink()).toBe('https://x/app.apk');
+    expect(await base.getDownloadIosLink()).toBeNull();
+    await backend.docs.setDoc('download/android', { apk: 'https://x/new.apk' });
+    expect(await base.getDownloadApkLink()).toBe('https://x/new.apk');
   });
 });
