@@ -31,6 +31,12 @@ function gameState(page: Page) {
   });
 }
 
+/** Like `waitForGame`, with room for six software-rendered pages on one busy machine. */
+async function enteredGame(p: LobbyPage): Promise<void> {
+  await p.page.locator('[data-screen="game"]').waitFor({ timeout: 60_000 });
+  await p.settled();
+}
+
 describeBrowser('the match view', (h) => {
   it('two players in one room: A walks into a wall and stops, B sees A move, both HUDs read 2/6', async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -84,11 +90,11 @@ describeBrowser('the match view', (h) => {
     await Promise.all(players.map((p) => p.enterLobby()));
     const [host, ...guests] = players as [LobbyPage, ...LobbyPage[]];
     await host.buildRoom('Six', false, translations('en-US').build_room!);
-    await host.waitForGame();
+    await enteredGame(host);
     for (const g of guests) {
       await g.refresh();
       await g.home().locator('[data-match-id]').first().click();
-      await g.waitForGame();
+      await enteredGame(g);
     }
     for (const p of pages) await expect.poll(async () => (await gameState(p))?.people, { timeout: 30_000 }).toBe('6/6');
 
