@@ -56,6 +56,10 @@ export function ChatScreen({ roomId }: { roomId: string }) {
   return (
     <div
       data-chat-panel={roomId}
+      // a press on the panel must not move the keyboard to the page: the tap outside the field gave it to the game
+      onMouseDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
+      }}
       style={{
         width: 240 * w,
         height: 140 * h,
