@@ -87,7 +87,8 @@ describeBrowser('the match view', (h) => {
   it('six players start a match, see each other walk, lose HP and reach the next day with the host', async () => {
     const pages = await h.openPages(6, { viewport: { width: 844, height: 390 } });
     const players = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
-    await Promise.all(players.map((p) => p.enterLobby()));
+    // One after the other: six sign-ins with their fades at once starve a busy machine.
+    for (const p of players) await p.enterLobby();
     const [host, ...guests] = players as [LobbyPage, ...LobbyPage[]];
     await host.buildRoom('Six', false, translations('en-US').build_room!);
     await enteredGame(host);
