@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SunPowerGame, TYPE_MS } from './sun-power-game';
 
 const dirt = { width: 552, height: 414 };
@@ -21,9 +21,14 @@ async function show() {
   return { view, close, area, closeArea, pan };
 }
 
+beforeEach(() => {
+  // No 2D canvas in this DOM: the painter still computes the coverage without one.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('SunPowerGame', () => {
