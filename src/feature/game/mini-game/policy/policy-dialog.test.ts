@@ -80,8 +80,12 @@ describe('the national assembly', () => {
     expect(a.assembly.scrollOffset).toBeCloseTo(100 * d);
     expect(a.assembly.listView.x).toBeCloseTo((93 - 74.81) * d, 2);
     expect(a.assembly.scroller.x).toBeCloseTo(168 * d);
-    // the thumb stops at its end
-    a.driver.drag({ x: 190 * d, y: 679 * d }, { x: 190 * d + 2000 * d, y: 679 * d });
+    // a sideways drag that starts on a card's description scrolls the cards too
+    a.driver.drag({ x: 277 * d, y: 96 }, { x: 277 * d - 50 * d, y: 96 });
+    expect(a.assembly.scrollOffset).toBeCloseTo(150 * d);
+    a.driver.advance(1 / 60);
+    // the thumb (now at 218 d) stops at its end
+    a.driver.drag({ x: 250 * d, y: 679 * d }, { x: 250 * d + 2000 * d, y: 679 * d });
     expect(a.assembly.scrollOffset).toBeCloseTo(1080 * d);
 
     a.assembly.detach();

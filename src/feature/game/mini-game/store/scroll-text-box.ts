@@ -2,6 +2,7 @@ import type { Container, Graphics, Text as PixiText } from 'pixi.js';
 import type { RenderContext } from '../../../../engine/component';
 import { lineHeightOf, TextBoxComponent, type TextBoxOptions } from '../../../../engine/components/text';
 import type { DragStartEvent, DragUpdateEvent } from '../../../../engine/input/events';
+import { Vector2 } from '../../../../engine/math/vector2';
 
 /**
  * A text box of fixed size whose text scrolls vertically under a finger when it is longer than
@@ -25,6 +26,12 @@ export class ScrollTextBox extends TextBoxComponent {
 
   override onDragUpdate(event: DragUpdateEvent): void {
     this.scrollY = Math.min(this.maxScroll, Math.max(0, this.scrollY - event.localDelta.y));
+    // The sideways part belongs to whatever drags below the text: the strip of cards scrolls on.
+    for (let c = this.parent; c; c = c.parent) {
+      if (typeof c.onDragStart !== 'function' && typeof c.onDragUpdate !== 'function') continue;
+      c.onDragUpdate?.({ ...event, localDelta: new Vector2(event.localDelta.x, 0) });
+      return;
+    }
   }
 
   override buildView(ctx: RenderContext): Container {
