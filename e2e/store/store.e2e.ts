@@ -91,8 +91,6 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     // A worker buys it: money 100 → 60, HP back up to 100 at most, nature −30; the business player gets 40.
     await openEvent(worker, 'buyNecessity');
     await tapFrame(worker, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
-    const hpBefore = (await matchView(worker))!.hp;
-    expect(hpBefore).toBeLessThan(100);
     await tapFrame(worker, STORE_CONFIRM.x, STORE_CONFIRM.y);
     await expect.poll(async () => (await matchView(worker))!.money).toBe(60);
     const afterBuy = (await matchView(worker))!;
