@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { AppRouter } from './config/routes/app-router';
 import { NavigatorView } from './config/routes/navigator-view';
@@ -35,6 +35,16 @@ function useWindowSize(): Size {
   return size;
 }
 
+function subscribeLanguage(onChange: () => void): () => void {
+  i18n.on('languageChanged', onChange);
+  return () => i18n.off('languageChanged', onChange);
+}
+
+/** The current language; the root redraws when it changes. */
+function useLanguage(): string {
+  return useSyncExternalStore(subscribeLanguage, () => i18n.language ?? '');
+}
+
 /** Asks phones held upright to turn; hidden on landscape screens and on desktops. */
 function RotateOverlay() {
   const { t } = useTranslation();
@@ -62,6 +72,8 @@ export function Velmora({ scope: given, children }: VelmoraProps) {
     () => given ?? new StateScope({ backend: getBackend(), clock: systemClock, random: systemRandom }),
   );
   const screen = useWindowSize();
+  // A language switch redraws every screen, also the texts read with plain t() during a render.
+  const language = useLanguage();
   const box = letterbox(screen.width, screen.height);
   // Taken silently during render so every descendant, styles included, sees the new size now.
   setScreenSize(box, false);
@@ -107,6 +119,7 @@ export function Velmora({ scope: given, children }: VelmoraProps) {
                 initialRoute={Routes.splash}
                 onGenerateRoute={AppRouter.generateRoute}
                 overlay={<SnackBarHost queue={ShowDialogHelper.snackBars} />}
+                redrawKey={language}
               />
               {children}
             </div>

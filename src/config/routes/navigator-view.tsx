@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   NavigatorState,
   type NavigatorKey,
@@ -17,6 +17,11 @@ export interface NavigatorViewProps {
   handleBrowserBack?: boolean;
   /** Drawn above every route (the snack bar). */
   overlay?: ReactNode;
+  /**
+   * When this changes (the locale), every route's content is built anew from its builder, so texts
+   * read once during a render or a build follow. The components stay in place and keep their state.
+   */
+  redrawKey?: unknown;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -30,15 +35,27 @@ function firstVisibleIndex(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
+/** The route's element, or a fresh build of it once `redrawKey` differs from the one it was built for. */
+function useRouteContent(entry: RouteEntry, redrawKey: unknown): ReactNode {
+  const [builtFor] = useState(() => redrawKey);
+  return useMemo(
+    () => (Object.is(redrawKey, builtFor) ? entry.element : entry.spec.build()),
+    [entry, redrawKey, builtFor],
+  );
+}
+
 function RouteLayer({
   navigator,
   entry,
   hidden,
+  redrawKey,
 }: {
   navigator: NavigatorState;
   entry: RouteEntry;
   hidden: boolean;
+  redrawKey: unknown;
 }) {
+  const element = useRouteContent(entry, redrawKey);
   const interactive = !hidden && !entry.removed;
   const common = {
     'data-route-id': entry.id,
@@ -49,7 +66,7 @@ function RouteLayer({
       pointerEvents: interactive ? 'auto' : 'none',
     },
   } as const;
-  const content = <RouteContext.Provider value={{ navigator, entry }}>{entry.element}</RouteContext.Provider>;
+  const content = <RouteContext.Provider value={{ navigator, entry }}>{element}</RouteContext.Provider>;
   if (entry.spec.kind === 'page') {
     return (
       <div {...common} data-route-kind="page">
@@ -83,6 +100,7 @@ export function NavigatorView({
   onGenerateRoute,
   handleBrowserBack = true,
   overlay,
+  redrawKey,
 }: NavigatorViewProps) {
   const [navigator] = useState(
     () => new NavigatorState(onGenerateRoute({ name: initialRoute }), { now: () => performance.now() }),
@@ -131,7 +149,13 @@ export function NavigatorView({
   return (
     <div data-navigator style={{ ...fill, overflow: 'hidden' }}>
       {entries.map((e, i) => (
-        <RouteLayer key={e.id} navigator={navigator} entry={e} hidden={i < firstVisible} />
+        <RouteLayer
+          key={e.id}
+          navigator={navigator}
+          entry={e}
+          hidden={i < firstVisible}
+          redrawKey={redrawKey}
+        />
       ))}
       {overlay}
     </div>
