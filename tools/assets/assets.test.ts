@@ -95,6 +95,10 @@ describe('full-frame pictures line up with the areas the game uses', () => {
     expect(coverage(pic, x, y, w, h)).toBeGreaterThanOrEqual(minFill);
   });
 
+  it.each(['etc/news.png', 'minigame/pop up.jpg'])('%s covers the whole event frame', (path) => {
+    expect(coverage(readPicture(path), 0, 0, 1366, 768, 254)).toBe(1);
+  });
+
   it('the plug room shows the close button where the frame puts it', () => {
     const room = readPicture('minigame/plug/plug.png'), close = readPicture('minigame/xBtn.png');
     for (let y = 39; y < 81; y++)

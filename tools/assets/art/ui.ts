@@ -96,17 +96,16 @@ export function notiBackground(): Raster {
   return r;
 }
 
-/** A newspaper page, full frame; the day line near (743, 262) and the headline box stay plain paper. */
+/** A newspaper page over the whole frame; the day line near (743, 262) and the headline box stay plain paper. */
 export function newspaper(): Raster {
-  const r = new Raster(1366, 768);
-  const x0 = 150, y0 = 30, w = 1066, h = 708;
-  r.rect(x0 + 12, y0 + 12, w, h, withAlpha(P.ink, 140));
-  r.rect(x0, y0, w, h, P.ink);
-  r.rect(x0 + 4, y0 + 4, w - 8, h - 8, P.paper);
+  const w = 1366, h = 768;
+  const r = new Raster(w, h);
+  r.rect(0, 0, w, h, P.ink);
+  r.rect(6, 6, w - 12, h - 12, P.paper);
   // masthead
-  drawTextCentered(r, 'VELMORA TIMES', 683, 120, 12, P.ink);
-  r.rect(x0 + 40, 180, w - 80, 6, P.ink);
-  r.rect(x0 + 40, 190, w - 80, 2, P.ink);
+  drawTextCentered(r, 'VELMORA TIMES', 683, 100, 12, P.ink);
+  r.rect(40, 168, w - 80, 6, P.ink);
+  r.rect(40, 178, w - 80, 2, P.ink);
   // small print beside the day line and under the headline, away from both text slots
   const lines = (x: number, y: number, cw: number, n: number) => {
     for (let i = 0; i < n; i++) {
@@ -114,12 +113,11 @@ export function newspaper(): Raster {
       r.rect(x, y + i * 14, lw, 6, P.paperLine);
     }
   };
-  lines(x0 + 40, 210, 200, 5);
-  lines(x0 + w - 240, 210, 200, 5);
-  r.rect(x0 + 40, 612, w - 80, 2, P.paperLine);
-  lines(x0 + 40, 626, 300, 6);
-  lines(x0 + 383, 626, 300, 6);
-  lines(x0 + 726, 626, 300, 6);
+  lines(40, 200, 240, 6);
+  lines(w - 280, 200, 240, 6);
+  r.rect(40, 616, w - 80, 2, P.paperLine);
+  const column = (w - 80) / 3;
+  for (let c = 0; c < 3; c++) lines(Math.round(40 + c * column), 632, Math.round(column - 40), 8);
   return r;
 }
 
