@@ -76,6 +76,11 @@ describe('bad input', () => {
     ['a transaction without a value', { id: 18, op: 'cas', path: 'players/me', expect: null }, 'bad-frame'],
     ['an oversized frame', JSON.stringify({ id: 19, op: 'set', path: 'players/me/name', value: 'x'.repeat(70_000) }), 'frame-too-large'],
     ['a binary frame', Buffer.from([1, 2, 3]), 'bad-frame'],
+    ['a writer id of the wrong form', { id: 20, op: 'writer', writer: 'short' }, 'bad-value'],
+    ['a write number before a writer is declared', { id: 21, op: 'set', path: 'players/me/name', value: 'x', seq: 1 }, 'bad-frame'],
+    ['a write number that is not a positive integer', { id: 22, op: 'set', path: 'players/me/name', value: 'x', seq: 0 }, 'bad-frame'],
+    ['a write number on a read', { id: 23, op: 'get', path: 'players/me', seq: 1 }, 'bad-frame'],
+    ['a received mark above the write number', { id: 24, op: 'remove', path: 'players/me', seq: 2, done: 3 }, 'bad-frame'],
   ])('%s gets its error and changes nothing', async (_label, frame, code) => {
     const c = await rawClient(server.port);
     try {
@@ -139,9 +144,10 @@ describe('bad input', () => {
       await guard.auth.signInAsTester('guard');
       await guard.db.set('players/guard', { name: 'g', role: 'worker', position: [3, 4] });
       await c.call({ id: 0, op: 'auth', uid: 'fuzzer', secret: 'fuzz-secret-01234567' });
+      await c.call({ id: 1, op: 'writer', writer: 'fuzz-writer-0123456789' });
       const rnd = seededRandom(1234);
       const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd.next() * xs.length)]!;
-      const ops = ['get', 'set', 'update', 'remove', 'cas', 'sub', 'unsub', 'onDisconnectRemove', 'getDoc', 'setDoc', 'addDoc', 'watch', 'auth', 'admin', 'ping', 'nope', 42, null];
+      const ops = ['get', 'set', 'update', 'remove', 'cas', 'sub', 'unsub', 'onDisconnectRemove', 'getDoc', 'setDoc', 'addDoc', 'watch', 'auth', 'admin', 'writer', 'ping', 'nope', 42, null];
       const segs = ['lobby', 'game', 'players', 'public', 'guard', 'fuzzer', '-Nroom00000000000000', 'position', 'role', 'day', 'players', '0', '', '..', 'a.b', '$x', 'users', 'openchat', 'chat', 'x'.repeat(900)];
       const values = (d: number): unknown => {
         const r = rnd.next();
@@ -162,9 +168,12 @@ describe('bad input', () => {
           continue;
         }
         const frame: Record<string, unknown> = { id: 1000 + i, op: pick(ops) };
-        for (const k of ['path', 'collection', 'value', 'patch', 'expect', 'data', 'sid', 'kind', 'orderBy', 'limit', 'uid', 'secret', 'token']) {
+        for (const k of ['path', 'collection', 'value', 'patch', 'expect', 'data', 'sid', 'kind', 'orderBy', 'limit', 'uid', 'secret', 'token', 'writer', 'seq', 'done']) {
           if (rnd.next() < 0.4) frame[k] = k === 'path' || k === 'collection' ? path() : values(0);
         }
+        // Small write numbers repeat, so resends of every kind of request meet their kept replies.
+        if (rnd.next() < 0.3) frame.seq = 1 + Math.floor(rnd.next() * 8);
+        if (rnd.next() < 0.1) frame.writer = pick(['fuzz-writer-0123456789', 'fuzz-writer-9876543210', 'x']);
         if (rnd.next() < 0.1) delete frame.id;
         // Oversized frames are refused unread, so their reply cannot name the request.
         else if (JSON.stringify(frame).length > MAX_FRAME_BYTES) oversized++;

@@ -45,6 +45,9 @@ class Fail extends Error {
 }
 
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
+const WRITER = /^[A-Za-z0-9_-]{16,64}$/;
+/** Operations that may carry a write number, so that a resend is answered instead of applied again. */
+const NUMBERED_OPS = new Set(['set', 'update', 'remove', 'cas', 'setDoc', 'addDoc']);
 
 function hashSecret(uid: string, secret: string): string {
   return crypto.createHash('sha256').update(`${uid}\u0000${secret}`).digest('hex');
@@ -65,6 +68,10 @@ interface Conn {
   tokens: number;
   lastRefill: number;
   closed: boolean;
+  /** The client instance declared by `writer`; its numbered writes are answered once. */
+  writer: string | null;
+  /** Set by the test hook: close at the next flush, after the commit, without replying. */
+  dropAtFlush: boolean;
 }
 
 /**
@@ -76,6 +83,11 @@ export class Hub {
   readonly docs: DocStore;
   private readonly conns = new Set<Conn>();
   private readonly limits: HubLimits;
+  /**
+   * Test hook: the first request it accepts is handled and committed, then its connection
+   * closes before the reply goes out, as when an acknowledgement is lost.
+   */
+  dropAfterCommit: ((req: Record<string, unknown>) => boolean) | null = null;
 
   constructor(
     private readonly storage: Storage,
@@ -128,6 +140,11 @@ export class Hub {
       const frames = conn.out;
       conn.out = [];
       if (conn.closed) continue;
+      if (conn.dropAtFlush) {
+        conn.socket.close(1011, 'dropped for a test');
+        this.onClose(conn);
+        continue;
+      }
       if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
         // A client that stops reading would otherwise grow our memory without bound.
         conn.socket.close(1008, 'too slow');
@@ -156,6 +173,8 @@ export class Hub {
       tokens: this.limits.burst,
       lastRefill: Date.now(),
       closed: false,
+      writer: null,
+      dropAtFlush: false,
     };
     this.conns.add(conn);
     return {
@@ -224,13 +243,59 @@ export class Hub {
       this.fail(conn, null, 'bad-frame', 'a request needs a numeric id');
       return;
     }
+    let numbered: { writer: string; seq: number } | null;
     try {
-      const result = this.handle(conn, req);
-      this.send(conn, { re: id, ok: true, ...result });
+      numbered = this.numbered(conn, req);
     } catch (e) {
       const [code, message] = errorOf(e);
       this.fail(conn, id, code, message);
+      return;
     }
+    if (numbered) {
+      const seen = this.storage.ops.lookup(numbered.writer, numbered.seq);
+      if (seen.kind === 'done') {
+        this.send(conn, { ...seen.reply, re: id });
+        return;
+      }
+      if (seen.kind === 'stale') {
+        this.fail(conn, id, 'stale-write', 'this write was handled before and its reply is no longer kept');
+        return;
+      }
+    }
+    let reply: Record<string, unknown>;
+    try {
+      reply = { ok: true, ...this.handle(conn, req) };
+    } catch (e) {
+      const [code, message] = errorOf(e);
+      reply = { ok: false, code, message };
+    }
+    // Kept in the batch that holds the write, so a resend after a lost reply gets this reply.
+    if (numbered && reply.code !== 'internal') {
+      this.openBatch();
+      this.storage.ops.record(numbered.writer, numbered.seq, reply);
+    }
+    this.send(conn, { re: id, ...reply });
+    if (this.dropAfterCommit?.(req)) {
+      this.dropAfterCommit = null;
+      conn.dropAtFlush = true;
+    }
+  }
+
+  /** Checks a request's write number; releases the replies the client reports received. */
+  private numbered(conn: Conn, req: Record<string, unknown>): { writer: string; seq: number } | null {
+    const { seq, done } = req;
+    if (seq === undefined && done === undefined) return null;
+    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) throw new Fail('bad-frame', '"seq" must be a positive integer');
+    if (done !== undefined && (typeof done !== 'number' || !Number.isSafeInteger(done) || done < 1 || done > seq)) {
+      throw new Fail('bad-frame', '"done" must be an integer from 1 to "seq"');
+    }
+    if (typeof req.op !== 'string' || !NUMBERED_OPS.has(req.op)) throw new Fail('bad-frame', 'only writes carry "seq"');
+    if (conn.writer === null) throw new Fail('bad-frame', 'declare the writer before sending numbered writes');
+    if (done !== undefined) {
+      this.openBatch();
+      this.storage.ops.release(conn.writer, done);
+    }
+    return { writer: conn.writer, seq };
   }
 
   private handle(conn: Conn, req: Record<string, unknown>): { value?: unknown; committed?: boolean } {
@@ -248,6 +313,12 @@ export class Hub {
     switch (req.op) {
       case 'ping':
         return {};
+      case 'writer': {
+        const writer = str('writer');
+        if (!WRITER.test(writer)) throw new Fail('bad-value', 'a writer id is 16 to 64 letters, digits, "-" or "_"');
+        conn.writer = writer;
+        return {};
+      }
       case 'auth':
         this.bind(conn, str('uid'), str('secret'));
         return {};

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { DocData } from '../src/core/backend/types';
 import { decodeDoc, encodeDoc } from '../src/core/backend/engine/doc-store';
 import { fromLeaves, leaves, type Node, type Write } from '../src/core/backend/engine/tree';
+import { OpLog, type OpLogLimits } from './op-log';
 
 /**
  * SQLite storage of the embedded backend: the tree as one row per leaf, documents as JSON,
@@ -13,8 +14,10 @@ import { fromLeaves, leaves, type Node, type Write } from '../src/core/backend/e
 export class Storage {
   private readonly db: Database.Database;
   private readonly stmt;
+  /** Replies of numbered writes, for answering resends; its rows join the open batch. */
+  readonly ops: OpLog;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, opLimits: Partial<OpLogLimits> = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'velmora.sqlite'));
     this.db.pragma('journal_mode = WAL');
@@ -36,6 +39,7 @@ export class Storage {
       getIdentity: this.db.prepare('SELECT secret_hash AS hash FROM identities WHERE uid = ?'),
       putIdentity: this.db.prepare('INSERT INTO identities (uid, secret_hash) VALUES (?, ?)'),
     };
+    this.ops = new OpLog(this.db, opLimits);
   }
 
   private readonly writeTree = (writes: Write[]) => {
@@ -70,7 +74,9 @@ export class Storage {
   }
 
   commit(): void {
-    if (this.db.open && this.db.inTransaction) this.db.exec('COMMIT');
+    if (!this.db.open || !this.db.inTransaction) return;
+    this.ops.flush();
+    this.db.exec('COMMIT');
   }
 
   get file(): string {

@@ -81,10 +81,10 @@ function memoryStore(): KeyValueStore {
   return { getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v) };
 }
 
-function randomSecret(): string {
-  const bytes = new Uint8Array(32);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+function randomHex(bytes: number): string {
+  const b = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 }
 
 function rethrowLater(e: unknown): void {
@@ -97,6 +97,8 @@ function rethrowLater(e: unknown): void {
  * The client of the embedded server. Requests are kept in one ordered outbox until they are
  * answered: while the connection is down they wait, and after a reconnect the identity is
  * presented again, every subscription is renewed and the outbox is sent in its order.
+ * Writes are numbered per client instance, so one the server already committed before the
+ * connection dropped is answered with its first reply instead of being applied again.
  */
 export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   const found = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
@@ -112,6 +114,8 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   let attempt = 0;
   let nextId = 1;
   let nextSid = 1;
+  let nextSeq = 1;
+  const writer = randomHex(16);
   let identity: { uid: string; secret: string } | null = null;
   let lastHeard = Date.now();
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -133,7 +137,16 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     }
   };
 
-  const rawSend = (frame: Record<string, unknown>) => socket!.send(JSON.stringify(frame));
+  /** The lowest write number still waiting for its reply; the server may forget those below. */
+  const doneBelow = (): number => {
+    for (const p of outbox.values()) if (typeof p.frame.seq === 'number') return p.frame.seq;
+    return nextSeq;
+  };
+
+  const rawSend = (frame: Record<string, unknown>) => {
+    if (typeof frame.seq === 'number') frame.done = doneBelow();
+    socket!.send(JSON.stringify(frame));
+  };
 
   function open(): void {
     if (closed) return;
@@ -144,7 +157,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       attempt = 0;
       lastHeard = Date.now();
       // Handshake first; the server handles frames in order, so nothing overtakes it.
-      const hello: Array<Record<string, unknown>> = [];
+      const hello: Array<Record<string, unknown>> = [{ op: 'writer', writer }];
       if (options.adminToken) hello.push({ op: 'admin', token: options.adminToken });
       if (identity) hello.push({ op: 'auth', uid: identity.uid, secret: identity.secret });
       for (const f of hello) {
@@ -156,8 +169,14 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       for (const [sid, s] of subs) rawSend({ ...s.frame, id: nextId++, sid });
       for (const path of removals) rawSend({ op: 'onDisconnectRemove', path, id: nextId++ });
       // Map order is issue order, so waiting requests keep their order.
-      for (const p of outbox.values()) {
+      for (const [id, p] of outbox) {
         if (p.sent) continue;
+        if (p.frame.op === 'sub' || p.frame.op === 'watch') {
+          // Renewed with the subscriptions above; sending it again would be refused as a duplicate.
+          outbox.delete(id);
+          p.resolve({});
+          continue;
+        }
         p.sent = true;
         rawSend(p.frame);
       }
@@ -220,11 +239,12 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   }, Math.max(250, heartbeat / 4));
   (heartbeatTimer as { unref?: () => void }).unref?.();
 
-  function request(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /** `write`: numbered, so a resend after a lost reply is not applied twice. */
+  function request(frame: Record<string, unknown>, write = false): Promise<Record<string, unknown>> {
     if (closed) return Promise.reject(new BackendError('closed', 'the backend connection is closed'));
     return new Promise((resolve, reject) => {
       const id = nextId++;
-      const p: Pending = { frame: { ...frame, id }, resolve, reject, sent: false };
+      const p: Pending = { frame: write ? { ...frame, id, seq: nextSeq++ } : { ...frame, id }, resolve, reject, sent: false };
       outbox.set(id, p);
       if (socket && socket.readyState === OPEN && ready) {
         p.sent = true;
@@ -279,15 +299,15 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       } catch (e) {
         return fail(e);
       }
-      await request({ op: 'set', path, value });
+      await request({ op: 'set', path, value }, true);
     },
     async update(path, patch) {
       splitPath(path);
-      await request({ op: 'update', path, patch: encodeUpdate(patch) });
+      await request({ op: 'update', path, patch: encodeUpdate(patch) }, true);
     },
     async remove(path) {
       splitPath(path);
-      await request({ op: 'remove', path });
+      await request({ op: 'remove', path }, true);
     },
     async transaction(path, fn): Promise<TransactionResult> {
       splitPath(path);
@@ -296,7 +316,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
         const next = fn(current);
         if (next === undefined) return { committed: false, value: current };
         normalize(next);
-        const reply = await request({ op: 'cas', path, expect: current, value: next });
+        const reply = await request({ op: 'cas', path, expect: current, value: next }, true);
         if (reply.committed === true) return { committed: true, value: (reply.value ?? null) as DbValue };
         current = (reply.value ?? null) as DbValue;
       }
@@ -334,11 +354,11 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     },
     async setDoc(path, data: DocData) {
       splitDocPath(path, 'document');
-      await request({ op: 'setDoc', path, data: encodeDoc(cloneData(data)) });
+      await request({ op: 'setDoc', path, data: encodeDoc(cloneData(data)) }, true);
     },
     async addDoc(collection, data: DocData) {
       splitDocPath(collection, 'collection');
-      return String((await request({ op: 'addDoc', collection, data: encodeDoc(cloneData(data)) })).value);
+      return String((await request({ op: 'addDoc', collection, data: encodeDoc(cloneData(data)) }, true)).value);
     },
     watchQuery(collection, options, cb) {
       splitDocPath(collection, 'collection');
@@ -374,7 +394,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       const key = SECRET_PREFIX + uid;
       let secret = storage.getItem(key);
       if (!secret) {
-        secret = randomSecret();
+        secret = randomHex(32);
         storage.setItem(key, secret);
       }
       await request({ op: 'auth', uid, secret });

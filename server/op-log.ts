@@ -1,0 +1,204 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Replies to the numbered writes of each client instance ("writer"), kept so that a write
+ * sent again after a lost acknowledgement is answered with its first reply instead of being
+ * applied twice. Rows are written inside the open batch, so a reply is on disk exactly when
+ * its write is.
+ *
+ * Bounded: a writer's replies go once the client reports them received (`release`), and at
+ * most `maxPerWriter` / `maxBytesPerWriter` are kept per writer; past that the oldest go and
+ * the writer's floor rises (a resend below it is refused as stale). Writers beyond `maxWriters`
+ * or `maxBytes` in all, or idle longer than `ttlMs`, are forgotten, least recently active first.
+ */
+
+export interface OpLogLimits {
+  maxPerWriter: number;
+  maxBytesPerWriter: number;
+  maxWriters: number;
+  maxBytes: number;
+  ttlMs: number;
+}
+
+export const DEFAULT_OP_LOG_LIMITS: OpLogLimits = {
+  maxPerWriter: 1024,
+  maxBytesPerWriter: 1024 * 1024,
+  maxWriters: 10_000,
+  maxBytes: 64 * 1024 * 1024,
+  ttlMs: 7 * 24 * 3600 * 1000,
+};
+
+interface Writer {
+  /** Kept seqs and the size of their reply. */
+  seqs: Map<number, number>;
+  bytes: number;
+  /** Seqs below this were handled but their replies are gone. */
+  floor: number;
+  seen: number;
+}
+
+export type Lookup = { kind: 'new' } | { kind: 'stale' } | { kind: 'done'; reply: Record<string, unknown> };
+
+export class OpLog {
+  /** In order of last activity, oldest first. */
+  private readonly writers = new Map<string, Writer>();
+  private totalBytes = 0;
+  /** Rows below these seqs are released; deleted in one statement per writer at `flush`. */
+  private readonly released = new Map<string, number>();
+  private readonly limits: OpLogLimits;
+  private readonly stmt;
+
+  constructor(
+    private readonly db: Database.Database,
+    limits: Partial<OpLogLimits> = {},
+    private readonly now: () => number = Date.now,
+  ) {
+    this.limits = { ...DEFAULT_OP_LOG_LIMITS, ...limits };
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS op_replies (writer TEXT NOT NULL, seq INTEGER NOT NULL, at INTEGER NOT NULL,
+        reply TEXT NOT NULL, PRIMARY KEY (writer, seq)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS op_floors (writer TEXT PRIMARY KEY, floor INTEGER NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID;
+    `);
+    this.stmt = {
+      put: db.prepare('INSERT OR REPLACE INTO op_replies (writer, seq, at, reply) VALUES (?, ?, ?, ?)'),
+      get: db.prepare('SELECT reply FROM op_replies WHERE writer = ? AND seq = ?'),
+      delOne: db.prepare('DELETE FROM op_replies WHERE writer = ? AND seq = ?'),
+      delBelow: db.prepare('DELETE FROM op_replies WHERE writer = ? AND seq < ?'),
+      delWriter: db.prepare('DELETE FROM op_replies WHERE writer = ?'),
+      putFloor: db.prepare('INSERT OR REPLACE INTO op_floors (writer, floor, at) VALUES (?, ?, ?)'),
+      delFloor: db.prepare('DELETE FROM op_floors WHERE writer = ?'),
+    };
+    this.load();
+  }
+
+  private load(): void {
+    const found = new Map<string, Writer>();
+    const get = (id: string) => {
+      let w = found.get(id);
+      if (!w) found.set(id, (w = { seqs: new Map(), bytes: 0, floor: 0, seen: 0 }));
+      return w;
+    };
+    const rows = this.db.prepare('SELECT writer, seq, at, length(reply) AS size FROM op_replies').iterate() as Iterable<{
+      writer: string;
+      seq: number;
+      at: number;
+      size: number;
+    }>;
+    for (const r of rows) {
+      const w = get(r.writer);
+      w.seqs.set(r.seq, r.size);
+      w.bytes += r.size;
+      w.seen = Math.max(w.seen, r.at);
+    }
+    const floors = this.db.prepare('SELECT writer, floor, at FROM op_floors').iterate() as Iterable<{ writer: string; floor: number; at: number }>;
+    for (const r of floors) {
+      const w = get(r.writer);
+      w.floor = r.floor;
+      w.seen = Math.max(w.seen, r.at);
+    }
+    for (const [id, w] of [...found].sort((a, b) => a[1].seen - b[1].seen)) {
+      this.writers.set(id, w);
+      this.totalBytes += w.bytes;
+    }
+    this.db.transaction(() => this.trim(null))();
+  }
+
+  /** What to do with `seq` of `writer`: apply it, answer it with its first reply, or refuse it. */
+  lookup(writer: string, seq: number): Lookup {
+    const w = this.writers.get(writer);
+    if (!w) return { kind: 'new' };
+    if (w.seqs.has(seq)) {
+      const row = this.stmt.get.get(writer, seq) as { reply: string } | undefined;
+      if (row) return { kind: 'done', reply: JSON.parse(row.reply) as Record<string, unknown> };
+    }
+    return seq < w.floor ? { kind: 'stale' } : { kind: 'new' };
+  }
+
+  /** The client has every reply below `done`: forget them. Their rows go at the next `flush`. */
+  release(writer: string, done: number): void {
+    const w = this.writers.get(writer);
+    if (!w) return;
+    let freed = false;
+    for (const [seq, size] of w.seqs) {
+      if (seq >= done) continue;
+      w.seqs.delete(seq);
+      w.bytes -= size;
+      this.totalBytes -= size;
+      freed = true;
+    }
+    if (freed) this.released.set(writer, Math.max(done, this.released.get(writer) ?? 0));
+    if (w.seqs.size === 0 && w.floor <= done) {
+      // Every row left is below `done`, so the pending delete covers them.
+      this.writers.delete(writer);
+      if (w.floor > 0) this.stmt.delFloor.run(writer);
+    }
+  }
+
+  /** Deletes the released rows; the storage calls it inside each batch before committing. */
+  flush(): void {
+    for (const [writer, below] of this.released) this.stmt.delBelow.run(writer, below);
+    this.released.clear();
+  }
+
+  /** Keeps the reply to `seq`; call inside the batch that holds the write itself. */
+  record(writer: string, seq: number, reply: Record<string, unknown>): void {
+    const text = JSON.stringify(reply);
+    const at = this.now();
+    let w = this.writers.get(writer);
+    if (w) this.writers.delete(writer);
+    else w = { seqs: new Map(), bytes: 0, floor: 0, seen: at };
+    w.seen = at;
+    this.writers.set(writer, w);
+    const old = w.seqs.get(seq);
+    if (old !== undefined) {
+      w.bytes -= old;
+      this.totalBytes -= old;
+    }
+    w.seqs.set(seq, text.length);
+    w.bytes += text.length;
+    this.totalBytes += text.length;
+    this.stmt.put.run(writer, seq, at, text);
+    this.trimWriter(writer, w);
+    this.trim(writer);
+  }
+
+  get size(): { writers: number; replies: number; bytes: number } {
+    let replies = 0;
+    for (const w of this.writers.values()) replies += w.seqs.size;
+    return { writers: this.writers.size, replies, bytes: this.totalBytes };
+  }
+
+  private trimWriter(id: string, w: Writer): void {
+    let raised = false;
+    while (w.seqs.size > this.limits.maxPerWriter || (w.bytes > this.limits.maxBytesPerWriter && w.seqs.size > 1)) {
+      const oldest = Math.min(...w.seqs.keys());
+      const size = w.seqs.get(oldest)!;
+      w.seqs.delete(oldest);
+      w.bytes -= size;
+      this.totalBytes -= size;
+      this.stmt.delOne.run(id, oldest);
+      w.floor = Math.max(w.floor, oldest + 1);
+      raised = true;
+    }
+    if (raised) this.stmt.putFloor.run(id, w.floor, w.seen);
+  }
+
+  /** Drops idle writers, then the least recently active ones while over the totals; never `keep`. */
+  private trim(keep: string | null): void {
+    const expired = this.now() - this.limits.ttlMs;
+    for (const [id, w] of this.writers) {
+      const over = this.writers.size > this.limits.maxWriters || this.totalBytes > this.limits.maxBytes;
+      if (!over && w.seen >= expired) break;
+      if (id === keep) continue;
+      this.forget(id, w);
+    }
+  }
+
+  private forget(id: string, w: Writer): void {
+    this.writers.delete(id);
+    this.totalBytes -= w.bytes;
+    if (w.seqs.size > 0) this.stmt.delWriter.run(id);
+    // A floor row exists only once the floor was raised.
+    if (w.floor > 0) this.stmt.delFloor.run(id);
+  }
+}
