@@ -184,6 +184,20 @@ describe('MatchDomainController game side', () => {
     expect(guest.isHost()).toBe(true);
   });
 
+  it('reads no host once it has left the match', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('public', 'den');
+    const guest = player(backend, 'A');
+    await guest.joinMatch('public', host.state.matchId);
+    guest.leaveMatch();
+    const seen = published(guest);
+    const reads = vi.spyOn(guest.dataSource, 'getHost');
+    await guest.checkHost();
+    expect(reads).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(0);
+  });
+
   it('starts the match: lobby entry gone, roles written before day 1 arrives', async () => {
     const backend = createMemoryBackend();
     const host = player(backend, 'H');

@@ -196,6 +196,8 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
 
   /** Re-reads the room's host and publishes when it changed. */
   async checkHost(): Promise<void> {
+    // Characters of a match this client already left may still report players vanishing.
+    if (this.state.matchId === NOT_IN_MATCH) return;
     const host = await this.dataSource.getHost(this.state.matchId);
     const current = this.state.match;
     if ((host ?? undefined) === current.host) return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getUnits } from '../../../core/screen/units';
 import { buildGame, frames, settle } from './velmora-game.test-kit';
 
@@ -152,6 +152,21 @@ describe('the day counter', () => {
     expect(match.leaveMatch).toHaveBeenCalledWith(true);
     expect(game.deps.setResultStatus).toHaveBeenCalledWith('win');
     expect(game.deps.showResult).toHaveBeenCalled();
+  });
+
+  it('day 8 closes an open event dialog before leaving for the result', async () => {
+    const { game, backend, deps, match } = await buildGame('me', { players: ['me'] });
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    // the day's news is still open when the last day arrives
+    expect(game.state.openEventIndex).toBe(8);
+    const order: string[] = [];
+    vi.mocked(deps.router.pop).mockImplementation(() => void order.push('pop'));
+    match.leaveMatch.mockImplementation(() => void order.push('leave'));
+    await backend.db.set('game/m1/day', 8);
+    await settle();
+    expect(order).toEqual(['pop', 'leave']);
+    expect(deps.router.pop).toHaveBeenCalledWith(false);
   });
 
   it('a vanished room sends a non-host home with a notice; the host stays quiet', async () => {

@@ -203,6 +203,9 @@ export class VelmoraGame extends Game implements GameStateHost {
       }
     }
     this.day = Math.trunc(Number(value));
+    // An open event dialog closes first; at the end it would otherwise be the route that leaving pops,
+    // leaving the match view running under the result.
+    if (action.kind !== 'start' && this.state.openEventIndex >= 0) this.deps.router.pop(false);
     if (action.kind === 'start') {
       void this.player.setRole();
       this.state.startGame();
@@ -212,7 +215,6 @@ export class VelmoraGame extends Game implements GameStateHost {
     } else if (action.kind === 'end') {
       void this.state.gameEnd();
     } else {
-      if (this.state.openEventIndex >= 0) this.deps.router.pop(false);
       this.state.nextDay();
       void this.gameUI.nextDay();
     }

@@ -1,0 +1,283 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
+import { wsUrl } from '../../server/test-helpers';
+import {
+  connectEmbedded,
+  type EmbeddedBackend,
+  type SocketFactory,
+} from '../../src/core/backend/embedded/embedded-backend';
+import { increment } from '../../src/core/backend/types';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { describeBrowser } from '../support/harness';
+import {
+  closeFrame,
+  notices,
+  openEvent,
+  policySelect,
+  POLICY_CLOSE,
+  recordNotices,
+  STORE_CLOSE,
+  STORE_CONFIRM,
+  storeBuyButton,
+  tapFrame,
+} from '../store/store-kit';
+import { framesPerSecond, newsSettled, roadView, winWaterOff, type RoadView } from './road-kit';
+
+const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
+const en = translations('en-US');
+const BAD_CLOTHES_SLOT = 1;
+const GREEN_DEAL = 2;
+const SECOND = 1000;
+
+/** The verdict each role earns at day 8 in this match: nobody died, nature stayed high, nobody got rich. */
+const EARNED: Record<string, { status: string; line: string }> = {
+  worker: { status: 'win', line: en.result_win! },
+  nature: { status: 'win', line: en.result_win! },
+  politician: { status: 'win', line: en.result_win! },
+  business: { status: 'undefined', line: en.result_dead! },
+};
+
+describeBrowser('one whole match', (h) => {
+  let adminClient: EmbeddedBackend | undefined;
+  afterAll(() => adminClient?.close());
+  const admin = () =>
+    (adminClient ??= connectEmbedded({
+      url: wsUrl(h.server.port),
+      adminToken: h.adminToken,
+      WebSocket: WebSocket as unknown as SocketFactory,
+    }));
+
+  it('six players sign in, meet, play, change days, lose their host and each reads its verdict', async () => {
+    const started = Date.now();
+    const lap = (what: string) =>
+      console.log(`[road] ${((Date.now() - started) / SECOND).toFixed(1)} s  ${what}`);
+    mkdirSync(SHOTS, { recursive: true });
+    const pages = await h.openPages(6, { viewport: { width: 844, height: 390 } });
+    for (const [i, p] of pages.entries())
+      p.on('pageerror', (e) => console.log(`page ${i} error:`, e.message));
+    const lobby = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
+    try {
+      await walkTheRoad();
+    } catch (e) {
+      // What each player saw when the road broke off.
+      for (const [i, p] of pages.entries()) {
+        await p.screenshot({ path: `${SHOTS}/road-failed-${i}.png` }).catch(() => undefined);
+        console.log(`[road] page ${i} at the failure:`, JSON.stringify(await roadView(p).catch(() => null)));
+        console.log(
+          `[road] page ${i} routes:`,
+          await p
+            .evaluate(() => {
+              const nav = window.__velmoraTest!.AppRouter.navigator;
+              return JSON.stringify({
+                kinds: nav.entries.map((e: any) => [e.spec?.kind, e.phase, e.t, e.removed]),
+                animating: nav.animating,
+              });
+            })
+            .catch((err: Error) => err.message),
+        );
+      }
+      throw e;
+    }
+
+    async function walkTheRoad() {
+      // 1. Six tester sign-ins; one page builds a room, five join it from the list.
+      await Promise.all(lobby.map((l) => l.enterLobby()));
+      lap('six players on the home screen');
+      const [hostLobby, ...guestLobbies] = lobby as [LobbyPage, ...LobbyPage[]];
+      await hostLobby.buildRoom('Whole road', false, en.build_room!);
+      await hostLobby.waitForGame();
+      for (const g of guestLobbies) {
+        await g.refresh();
+        await g.home().locator('[data-match-id]', { hasText: 'Whole road' }).click();
+        await g.waitForGame();
+      }
+      const views = () => Promise.all(pages.map((p) => roadView(p)));
+      await expect
+        .poll(async () => (await views()).map((v) => v?.people), { timeout: 30 * SECOND })
+        .toEqual(Array(6).fill('6/6'));
+      const joined = (await views()) as RoadView[];
+      const matchId = joined[0]!.matchId;
+      expect(joined.map((v) => v.matchId)).toEqual(Array(6).fill(matchId));
+      expect((await admin().db.get(`game/${matchId}/players`)) as string[]).toEqual(joined.map((v) => v.uid));
+      await pages[0]!.screenshot({ path: `${SHOTS}/road-lobby-host.png` });
+      lap('six players in the room');
+
+      // 2. The host taps "Start Game": the room leaves the lobby, three roles are handed out, day 1.
+      await pages[0]!.mouse.click(422, 15);
+      await expect
+        .poll(async () => (await views()).map((v) => [v!.day, v!.openEventIndex]), { timeout: 20 * SECOND })
+        .toEqual(Array(6).fill([1, 8]));
+      await pages[3]!.screenshot({ path: `${SHOTS}/road-day1-news.png` });
+      const roleOf = new Map<Page, string>();
+      for (const [i, v] of (await views()).entries()) roleOf.set(pages[i]!, v!.role);
+      expect([...roleOf.values()].sort()).toEqual([
+        'business',
+        'nature',
+        'politician',
+        'worker',
+        'worker',
+        'worker',
+      ]);
+      const stored = await Promise.all(joined.map((v) => admin().db.get(`players/${v.uid}/role`)));
+      expect(stored).toEqual([...roleOf.values()]);
+      expect(await admin().db.get(`lobby/public/${matchId}`)).toBeNull();
+      const pageOf = (role: string) => [...roleOf].find(([, r]) => r === role)![0];
+      const business = pageOf('business');
+      const nature = pageOf('nature');
+      const politician = pageOf('politician');
+      const workers = [...roleOf].filter(([, r]) => r === 'worker').map(([p]) => p);
+
+      // The news closes itself after 8 s of game time, then every countdown runs. A frame advances
+      // game time by 0.1 s at most, so a machine drawing few frames takes longer than 8 s.
+      lap(`frames per second: ${(await Promise.all(pages.map(framesPerSecond))).join(', ')}`);
+      await expect
+        .poll(async () => (await views()).map((v) => [v!.openEventIndex, v!.running]), {
+          timeout: 90 * SECOND,
+          interval: 500,
+        })
+        .toEqual(Array(6).fill([-1, true]));
+      // The countdown reads "02 : 29" from its first tick on.
+      await expect
+        .poll(async () => (await views()).every((v) => /^0[0-2] : [0-5]\d$/.test(v!.countdown)), {
+          timeout: 30 * SECOND,
+        })
+        .toBe(true);
+      await pages[3]!.screenshot({ path: `${SHOTS}/road-day1-countdown.png` });
+      lap('day 1 runs on every page');
+      for (const p of pages) await recordNotices(p);
+
+      // 3. The business player activates a good; a worker buys it and pays the business player.
+      await openEvent(business, 'buyNecessity');
+      await tapFrame(business, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
+      await tapFrame(business, STORE_CONFIRM.x, STORE_CONFIRM.y);
+      await expect.poll(async () => (await roadView(business))!.money).toBe(20);
+      const activated = `${en.badClothes_name} has been activated.`;
+      for (const p of pages) await expect.poll(() => notices(p)).toContain(activated);
+      await closeFrame(business, STORE_CLOSE);
+
+      const buyer = workers[0]!;
+      await openEvent(buyer, 'buyNecessity');
+      await tapFrame(buyer, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
+      await tapFrame(buyer, STORE_CONFIRM.x, STORE_CONFIRM.y);
+      await expect.poll(async () => (await roadView(buyer))!.money).toBe(60);
+      await buyer.screenshot({ path: `${SHOTS}/road-bought.png` });
+      await closeFrame(buyer, STORE_CLOSE);
+      await expect.poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(70));
+      await expect.poll(async () => (await roadView(business))!.money).toBe(60);
+      lap('a good activated and bought');
+
+      // 4. The nature player wins a mission: paid 50, and nature recovers for everybody.
+      await winWaterOff(nature);
+      await expect.poll(async () => (await roadView(nature))!.money).toBe(150);
+      expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
+      await expect.poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(100));
+      lap('a mission won');
+
+      // 5. The politician enacts a policy for the whole room.
+      await openEvent(politician, 'nationalAssembly');
+      await tapFrame(politician, policySelect(GREEN_DEAL).x, policySelect(GREEN_DEAL).y);
+      await expect.poll(async () => (await views()).map((v) => v!.rule)).toEqual(Array(6).fill('greenDeal'));
+      const enacted = `${en.greenDeal} has been enacted.`;
+      for (const p of pages) await expect.poll(() => notices(p)).toContain(enacted);
+      await politician.screenshot({ path: `${SHOTS}/road-policy.png` });
+      await closeFrame(politician, POLICY_CLOSE);
+      lap('a policy enacted');
+
+      // 6. The day changes as the host's countdown end would change it; the missions open again.
+      const raiseDay = () =>
+        admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+      await raiseDay();
+      await expect
+        .poll(async () => (await views()).map((v) => [v!.day, v!.openEventIndex]), { timeout: 20 * SECOND })
+        .toEqual(Array(6).fill([2, 8]));
+      expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(0);
+      await pages[1]!.screenshot({ path: `${SHOTS}/road-day2-news.png` });
+      // The new day's countdown starts again from 150 s once its news has closed.
+      await expect
+        .poll(async () => (await views()).map((v) => [v!.openEventIndex, v!.running]), {
+          timeout: 60 * SECOND,
+        })
+        .toEqual(Array(6).fill([-1, true]));
+      for (const v of await views()) expect(v!.countdown).toMatch(/^02 : [0-5]\d$/);
+      lap('day 2 on every page');
+
+      // 7. The host leaves; the earliest-joined remaining player becomes host and is told so.
+      const [hostPage, ...stayers] = pages as [Page, ...Page[]];
+      const heir = stayers[0]!;
+      await hostPage.mouse.click(844 - 16, 16);
+      // Leaving pops the game and pushes a new home screen over the one the player started from.
+      await hostPage.locator('[data-screen="game"]').waitFor({ state: 'detached', timeout: 15 * SECOND });
+      await expect(hostLobby.home().last().isVisible()).resolves.toBe(true);
+      await expect.poll(() => admin().db.get(`game/${matchId}/host`)).toBe(joined[1]!.uid);
+      expect(await admin().db.get(`game/${matchId}/players`)).toEqual(joined.slice(1).map((v) => v.uid));
+      expect(await admin().db.get(`players/${joined[0]!.uid}`)).toBeNull();
+      await expect.poll(() => notices(heir), { timeout: 15 * SECOND }).toContain('You bacame the host.');
+      for (const p of stayers) {
+        await expect.poll(async () => (await roadView(p))!.people, { timeout: 15 * SECOND }).toBe('5/6');
+        expect((await roadView(p))!.isHost).toBe(p === heir);
+        if (p !== heir) expect(await notices(p)).not.toContain('You bacame the host.');
+      }
+      await hostPage.screenshot({ path: `${SHOTS}/road-left-home.png` });
+      lap('the host left, the host passed on');
+
+      // 8. Days 3 to 7 pass, then day 8 ends the match on every remaining page.
+      for (let day = 3; day <= 7; day++) {
+        for (const p of stayers) await newsSettled(p);
+        await raiseDay();
+        await expect
+          .poll(async () => (await Promise.all(stayers.map((p) => roadView(p)))).map((v) => v?.day), {
+            timeout: 20 * SECOND,
+          })
+          .toEqual(Array(stayers.length).fill(day));
+      }
+      const standing = new Map<Page, RoadView>();
+      for (const p of stayers) standing.set(p, (await roadView(p))!);
+      for (const v of standing.values()) expect(v.hp).toBeGreaterThan(0);
+      expect(standing.get(nature)?.natureScore ?? 100).toBeGreaterThanOrEqual(50);
+      if (standing.has(business)) expect(standing.get(business)!.money).toBeLessThan(3000);
+      // Day 8 arrives while day 7's news is still open: the news closes and the result replaces the match.
+      for (const p of stayers) await newsSettled(p);
+      await raiseDay();
+      lap('day 8 raised');
+
+      for (const p of stayers) {
+        const earned = EARNED[roleOf.get(p)!]!;
+        const result = p.locator('[data-screen="result"]');
+        await result.waitFor({ timeout: 20 * SECOND });
+        await expect.poll(() => result.getAttribute('data-status')).toBe(earned.status);
+        await expect.poll(() => p.getByTestId('result-text').textContent()).toBe(earned.line);
+      }
+      const statuses = (await admin().db.get(`game/${matchId}/status`)) as Record<string, string>;
+      for (const p of stayers) {
+        expect(statuses[standing.get(p)!.uid], roleOf.get(p)).toBe(EARNED[roleOf.get(p)!]!.status);
+        expect(await admin().db.get(`players/${standing.get(p)!.uid}`)).toBeNull();
+      }
+      // The room stays for the record; it left the lobby at the start.
+      expect(await admin().db.get(`game/${matchId}/roomName`)).toBe('Whole road');
+      const resultsShown = Date.now();
+      await stayers[0]!.waitForTimeout(2500);
+      for (const p of stayers) await p.screenshot({ path: `${SHOTS}/road-result-${roleOf.get(p)}.png` });
+      lap('every remaining page shows its verdict');
+
+      // 9. Closing the result returns to the home screen.
+      // (The first page closes last, once its map has shrunk into the planet.)
+      for (const p of [...stayers].reverse()) {
+        if (p === stayers[0]) {
+          await p.waitForTimeout(Math.max(0, 10 * SECOND - (Date.now() - resultsShown)));
+          await p.screenshot({ path: `${SHOTS}/road-result-planet.png` });
+        }
+        await p.getByRole('button', { name: 'Close' }).click();
+        await p.locator('[data-screen="result"]').waitFor({ state: 'detached', timeout: 15 * SECOND });
+        await p.locator('[data-screen="home"]').waitFor({ timeout: 15 * SECOND });
+        // nothing of the match is left under the home screen
+        expect(await p.locator('[data-screen="game"]').count()).toBe(0);
+        expect(await p.evaluate(() => window.__velmoraTest!.AppRouter.navigator.history.length)).toBe(1);
+      }
+      await stayers[0]!.screenshot({ path: `${SHOTS}/road-home-again.png` });
+      lap('back on the home screen');
+      console.log(`[road] the whole match took ${((Date.now() - started) / SECOND).toFixed(1)} s`);
+    }
+  }, 280_000);
+});
