@@ -6,6 +6,7 @@ import { Anchor } from '../../../../engine/math/anchor';
 import { RoleType } from '../../data/match-info';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
 import { ClickableArea } from './clickable-area';
+import { FittedTextBox } from './fitted-text-box';
 import type { GroceryListItem } from './grocery-list-item';
 import { blackPixel, toneStyle } from './label-style';
 import { ScrollTextBox } from './scroll-text-box';
@@ -34,16 +35,17 @@ export class BuyDialog extends SpriteComponent {
     const { d } = getUnits();
     const { ctx } = this.store;
     this.sprite = await Sprite.load('store/dialog.png');
-    const label = (text: string, x: number) => ({
+    // A label is centred a little right of its 134 d button: it gets the width that keeps it on the button.
+    const label = (text: string, x: number, buttonLeft: number) => ({
       text,
       anchor: Anchor.center,
       align: Anchor.center,
       position: { x: x * d, y: 303.5 * d },
-      size: { x: 134 * d, y: 42 * d },
+      size: { x: 2 * Math.min(x - buttonLeft, buttonLeft + 134 - x) * d, y: 42 * d },
       boxConfig: { margins: EdgeInsets.zero },
     });
-    this.buyText = new TextBoxComponent({ ...label(this.item.btnText.text, 448.5), style: this.item.btnText.style });
-    const closeText = new TextBoxComponent({ ...label(ctx.t('close'), 622.5), style: blackPixel() });
+    this.buyText = new FittedTextBox({ ...label(this.item.btnText.text, 448.5, 374), style: this.item.btnText.style });
+    const closeText = new FittedTextBox({ ...label(ctx.t('close'), 622.5, 549), style: blackPixel() });
     this.confirm = new ClickableArea({ x: 374 * d, y: 276 * d }, { x: 134 * d, y: 42 * d }, () => {
       if (this.store.ctx.role() === RoleType.business) this.activate();
       else this.buy();

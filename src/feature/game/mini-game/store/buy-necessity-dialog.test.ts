@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../../helpers/constants/app-colors';
+import { lineHeightOf, TextMeasure } from '../../../../engine/components/text';
 import { GameDriver } from '../../../../engine/testing/game-driver';
 import { GroceryType, RoleType } from '../../data/match-info';
 import { BuyDialog } from './buy-dialog';
@@ -109,6 +110,19 @@ describe('the necessity store', () => {
     const label = (g: GroceryType) => s.store.items.find((i) => i.grocery === g)!.btnText.style.color;
     expect(label(GroceryType.goodAir)).toBe(AppColors.text);
     expect(label(GroceryType.badAir)).toBe(AppColors.gray);
+  });
+
+  it('keeps every letter of a long name on its card', async () => {
+    const s = await openStore(); // names read "t:<code>_name": wider than the card at full size
+    for (const item of s.store.items) {
+      const name = item.nameText;
+      const left = (name.absoluteTopLeftPosition.x - item.absoluteTopLeftPosition.x) / d;
+      expect(left).toBeGreaterThan(1018 - 1e-6);
+      expect(left + name.size.x / d).toBeLessThan(1300 + 1e-6);
+      for (const line of name.lines)
+        expect(TextMeasure.width(line, name.style)).toBeLessThanOrEqual(name.size.x);
+      expect(name.lines.length * lineHeightOf(name.style)).toBeLessThanOrEqual(name.size.y);
+    }
   });
 
   it('scrolls by the arrows, the arrow keys and the thumb, within 0 … 989 d', async () => {

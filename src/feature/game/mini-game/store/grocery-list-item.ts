@@ -6,8 +6,17 @@ import type { GroceryType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
+import { FittedTextBox } from './fitted-text-box';
 import { blackPixel, toneStyle } from './label-style';
 import { buttonLabel, shownPrice } from './store-rules';
+
+// The card spans x 1018–1300 of its picture. A 290 d name box centred at 1104 would reach past the
+// card's left edge onto the dark shelf, so the name keeps that centre and the width that stays on the card.
+const CARD_LEFT = 1018;
+const CARD_RIGHT = 1300;
+const NAME_CENTER = { x: 1104, y: 464.5 };
+const NAME_BOX = { x: 290, y: 125 };
+const NAME_WIDTH = Math.min(NAME_BOX.x, 2 * Math.min(NAME_CENTER.x - CARD_LEFT, CARD_RIGHT - NAME_CENTER.x));
 
 /** The shelf place of a good: slot `id`, 418 d apart, shifted back to the frame's origin. */
 export function shelfPosition(good: GroceryType, d: number): { x: number; y: number } {
@@ -23,6 +32,7 @@ export class GroceryListItem extends SpriteComponent {
   btnText!: TextBoxComponent;
   buyBtn!: ClickableSprite;
   priceText!: TextComponent;
+  nameText!: FittedTextBox;
 
   constructor(readonly grocery: GroceryType) {
     super({ position: shelfPosition(grocery, getUnits().d), size: fullFrameSize() });
@@ -66,15 +76,15 @@ export class GroceryListItem extends SpriteComponent {
       size: { x: 168 * d, y: 57 * d },
       boxConfig: { margins: EdgeInsets.zero },
     });
-    const name = new TextBoxComponent({
+    this.nameText = new FittedTextBox({
       text: store.ctx.t(`${good.code}_name`),
       style: blackPixel(),
       anchor: Anchor.center,
       align: Anchor.center,
-      position: { x: 1104 * d, y: 464.5 * d },
-      size: { x: 290 * d, y: 125 * d },
+      position: { x: NAME_CENTER.x * d, y: NAME_CENTER.y * d },
+      size: { x: NAME_WIDTH * d, y: NAME_BOX.y * d },
       boxConfig: { margins: EdgeInsets.zero },
     });
-    for (const c of [this.priceText, pollution, this.buyBtn, this.btnText, name]) void this.add(c);
+    for (const c of [this.priceText, pollution, this.buyBtn, this.btnText, this.nameText]) void this.add(c);
   }
 }
