@@ -9,7 +9,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest';
 import { startServer, type RunningServer } from '../../server/server';
 import { requireBrowser } from './chromium';
 
@@ -59,6 +59,11 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
           '--autoplay-policy=no-user-gesture-required',
         ],
       });
+    });
+
+    // Pages left from an earlier test would keep drawing and slow every later one down.
+    afterEach(async () => {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
     });
 
     afterAll(async () => {
