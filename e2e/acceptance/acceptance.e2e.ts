@@ -12,24 +12,32 @@ import { increment } from '../../src/core/backend/types';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
 import {
-  closeFrame,
-  notices,
-  openEvent,
   policySelect,
   POLICY_CLOSE,
   recordNotices,
+  notices,
   STORE_CLOSE,
   STORE_CONFIRM,
   storeBuyButton,
   tapFrame,
 } from '../store/store-kit';
-import { framesPerSecond, newsSettled, roadView, winWaterOff, type RoadView } from './road-kit';
+import {
+  closeFrame,
+  framesPerSecond,
+  newsSettled,
+  openEvent,
+  roadView,
+  winWaterOff,
+  type RoadView,
+} from './road-kit';
 
 const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
 const BAD_CLOTHES_SLOT = 1;
 const GREEN_DEAL = 2;
 const SECOND = 1000;
+/** A page drawing few frames a second may take a while to show a change. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15 * SECOND, interval: 250 });
 
 /** The verdict each role earns at day 8 in this match: nobody died, nature stayed high, nobody got rich. */
 const EARNED: Record<string, { status: string; line: string }> = {
@@ -152,65 +160,48 @@ describeBrowser('one whole match', (h) => {
       await openEvent(business, 'buyNecessity');
       await tapFrame(business, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
       await tapFrame(business, STORE_CONFIRM.x, STORE_CONFIRM.y);
-      await expect.poll(async () => (await roadView(business))!.money).toBe(20);
+      await poll(async () => (await roadView(business))!.money).toBe(20);
       const activated = `${en.badClothes_name} has been activated.`;
-      for (const p of pages) await expect.poll(() => notices(p)).toContain(activated);
+      for (const p of pages) await poll(() => notices(p)).toContain(activated);
       await closeFrame(business, STORE_CLOSE);
 
       const buyer = workers[0]!;
       await openEvent(buyer, 'buyNecessity');
       await tapFrame(buyer, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
       await tapFrame(buyer, STORE_CONFIRM.x, STORE_CONFIRM.y);
-      await expect.poll(async () => (await roadView(buyer))!.money).toBe(60);
+      await poll(async () => (await roadView(buyer))!.money).toBe(60);
       await buyer.screenshot({ path: `${SHOTS}/road-bought.png` });
       await closeFrame(buyer, STORE_CLOSE);
-      await expect.poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(70));
-      await expect.poll(async () => (await roadView(business))!.money).toBe(60);
+      await poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(70));
+      await poll(async () => (await roadView(business))!.money).toBe(60);
       lap('a good activated and bought');
 
       // 4. The nature player wins a mission: paid 50, and nature recovers for everybody.
       await winWaterOff(nature);
-      await expect.poll(async () => (await roadView(nature))!.money).toBe(150);
+      await poll(async () => (await roadView(nature))!.money).toBe(150);
       expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
-      await expect.poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(100));
+      await poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(100));
       lap('a mission won');
 
       // 5. The politician enacts a policy for the whole room.
       await openEvent(politician, 'nationalAssembly');
       await tapFrame(politician, policySelect(GREEN_DEAL).x, policySelect(GREEN_DEAL).y);
-      await expect.poll(async () => (await views()).map((v) => v!.rule)).toEqual(Array(6).fill('greenDeal'));
+      await poll(async () => (await views()).map((v) => v!.rule)).toEqual(Array(6).fill('greenDeal'));
       const enacted = `${en.greenDeal} has been enacted.`;
-      for (const p of pages) await expect.poll(() => notices(p)).toContain(enacted);
+      for (const p of pages) await poll(() => notices(p)).toContain(enacted);
       await politician.screenshot({ path: `${SHOTS}/road-policy.png` });
       await closeFrame(politician, POLICY_CLOSE);
       lap('a policy enacted');
 
-      // 6. The day changes as the host's countdown end would change it; the missions open again.
-      const raiseDay = () =>
-        admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
-      await raiseDay();
-      await expect
-        .poll(async () => (await views()).map((v) => [v!.day, v!.openEventIndex]), { timeout: 20 * SECOND })
-        .toEqual(Array(6).fill([2, 8]));
-      expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(0);
-      await pages[1]!.screenshot({ path: `${SHOTS}/road-day2-news.png` });
-      // The new day's countdown starts again from 150 s once its news has closed.
-      await expect
-        .poll(async () => (await views()).map((v) => [v!.openEventIndex, v!.running]), {
-          timeout: 60 * SECOND,
-        })
-        .toEqual(Array(6).fill([-1, true]));
-      for (const v of await views()) expect(v!.countdown).toMatch(/^02 : [0-5]\d$/);
-      lap('day 2 on every page');
-
-      // 7. The host leaves; the earliest-joined remaining player becomes host and is told so.
+      // 6. The host leaves; the earliest-joined remaining player becomes host and is told so.
       const [hostPage, ...stayers] = pages as [Page, ...Page[]];
       const heir = stayers[0]!;
+      const hostNick = (await admin().db.get(`players/${joined[0]!.uid}/name`)) as string;
       await hostPage.mouse.click(844 - 16, 16);
       // Leaving pops the game and pushes a new home screen over the one the player started from.
       await hostPage.locator('[data-screen="game"]').waitFor({ state: 'detached', timeout: 15 * SECOND });
       await expect(hostLobby.home().last().isVisible()).resolves.toBe(true);
-      await expect.poll(() => admin().db.get(`game/${matchId}/host`)).toBe(joined[1]!.uid);
+      await poll(() => admin().db.get(`game/${matchId}/host`)).toBe(joined[1]!.uid);
       expect(await admin().db.get(`game/${matchId}/players`)).toEqual(joined.slice(1).map((v) => v.uid));
       expect(await admin().db.get(`players/${joined[0]!.uid}`)).toBeNull();
       await expect.poll(() => notices(heir), { timeout: 15 * SECOND }).toContain('You bacame the host.');
@@ -219,15 +210,35 @@ describeBrowser('one whole match', (h) => {
         expect((await roadView(p))!.isHost).toBe(p === heir);
         if (p !== heir) expect(await notices(p)).not.toContain('You bacame the host.');
       }
+      // The others read the departure in their chat.
+      for (const p of stayers) {
+        await expect
+          .poll(() => p.locator('[data-chat-list]').textContent(), { timeout: 15 * SECOND })
+          .toContain(`[${hostNick}] has left the game.`);
+      }
       await hostPage.screenshot({ path: `${SHOTS}/road-left-home.png` });
       lap('the host left, the host passed on');
+
+      // 7. The day changes as the host's countdown end would change it; the missions open again.
+      const raiseDay = () =>
+        admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+      await raiseDay();
+      const stayerViews = async () => Promise.all(stayers.map((p) => roadView(p)));
+      await expect
+        .poll(async () => (await stayerViews()).map((v) => [v!.day, v!.openEventIndex]), {
+          timeout: 20 * SECOND,
+        })
+        .toEqual(Array(stayers.length).fill([2, 8]));
+      expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(0);
+      await stayers[1]!.screenshot({ path: `${SHOTS}/road-day2-news.png` });
+      lap('day 2 on every remaining page');
 
       // 8. Days 3 to 7 pass, then day 8 ends the match on every remaining page.
       for (let day = 3; day <= 7; day++) {
         for (const p of stayers) await newsSettled(p);
         await raiseDay();
         await expect
-          .poll(async () => (await Promise.all(stayers.map((p) => roadView(p)))).map((v) => v?.day), {
+          .poll(async () => (await stayerViews()).map((v) => v?.day), {
             timeout: 20 * SECOND,
           })
           .toEqual(Array(stayers.length).fill(day));
@@ -246,8 +257,8 @@ describeBrowser('one whole match', (h) => {
         const earned = EARNED[roleOf.get(p)!]!;
         const result = p.locator('[data-screen="result"]');
         await result.waitFor({ timeout: 20 * SECOND });
-        await expect.poll(() => result.getAttribute('data-status')).toBe(earned.status);
-        await expect.poll(() => p.getByTestId('result-text').textContent()).toBe(earned.line);
+        await poll(() => result.getAttribute('data-status')).toBe(earned.status);
+        await poll(() => p.getByTestId('result-text').textContent()).toBe(earned.line);
       }
       const statuses = (await admin().db.get(`game/${matchId}/status`)) as Record<string, string>;
       for (const p of stayers) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { tapFrame } from '../store/store-kit';
 
 /** One player's match as the test reads it (exposed by test builds); null outside a match view. */
 export interface RoadView {
@@ -121,6 +122,36 @@ export async function newsSettled(page: Page): Promise<void> {
       const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
       if (window.__velmoraTest!.AppRouter.navigator.animating) return false;
       return g.state.openEventIndex !== 8 || g.gameUI.news.isAttached;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Opens the store or the assembly as a tap on its marker does, and waits until its frame is drawn.
+ * Six software-rendered pages may draw only a few frames a second, so the waits are long.
+ */
+export async function openEvent(page: Page, type: 'buyNecessity' | 'nationalAssembly'): Promise<void> {
+  await page.evaluate((type) => {
+    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
+    void (g.eventBtns as any[]).find((b) => b.type.name === type).openEvent();
+  }, type);
+  await page.locator('[data-route-kind="dialog"] [data-game-view]').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
+    timeout: 30_000,
+  });
+  // let the dialog's game load its pictures and draw
+  await page.waitForTimeout(1000);
+}
+
+/** Taps a frame's close control and waits until the frame is gone. */
+export async function closeFrame(page: Page, at: { x: number; y: number }): Promise<void> {
+  await tapFrame(page, at.x, at.y);
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __velmoraGame?: any; __velmoraTest?: any };
+      return w.__velmoraGame.state.openEventIndex === -1 && !w.__velmoraTest.AppRouter.navigator.animating;
     },
     undefined,
     { timeout: 30_000 },
