@@ -16,6 +16,32 @@ export interface GameViewProps {
 /** Keys whose browser default (scrolling) would fight the game while it has focus. */
 const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Space']);
 
+/** One mounted view of a game; its surface is set once the canvas exists. */
+interface ViewSlot {
+  surface?: GameSurface;
+  pixi?: PixiSurface | null;
+  size?: { x: number; y: number };
+}
+
+// Views of one game in the order they were mounted. A dialog that closes while the next one opens
+// shows the same game twice for a moment; only the newest view may hold it, whichever canvas is
+// ready first.
+const viewsOfGame = new WeakMap<Game, ViewSlot[]>();
+
+function slotsOf(game: Game): ViewSlot[] {
+  let slots = viewsOfGame.get(game);
+  if (!slots) viewsOfGame.set(game, (slots = []));
+  return slots;
+}
+
+async function attachNewest(game: Game): Promise<void> {
+  const newest = slotsOf(game).at(-1);
+  // the newest view attaches itself once its canvas is ready
+  if (newest?.surface === undefined || game.surface === newest.surface) return;
+  await game.attach(newest.surface, newest.size!);
+  if (game.surface === newest.surface) newest.pixi?.start();
+}
+
 /**
  * Shows a game, filling its parent. Mounting attaches the game to a new canvas (the game loads
  * the first time and runs `onMount` every time); unmounting detaches it, so the same game can be
@@ -37,7 +63,9 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
     const host = hostRef.current;
     if (!host) return;
     let cancelled = false;
-    let attachedTo: GameSurface | undefined;
+    const slot: ViewSlot = {};
+    const slots = slotsOf(game);
+    slots.push(slot);
     void (async () => {
       let surface: PixiSurface | null = null;
       if (PixiSurface.environmentCanDraw()) {
@@ -52,15 +80,20 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
         return;
       }
       // headless: a stand-in, so this view detaches only its own attachment
-      const own: GameSurface = surface ?? { destroy() {} };
-      attachedTo = own;
-      const size = surface?.size ?? { x: host.clientWidth, y: host.clientHeight };
-      await game.attach(own, size);
-      if (!cancelled && game.surface === own) surface?.start();
+      slot.surface = surface ?? { destroy() {} };
+      slot.pixi = surface;
+      slot.size = surface?.size ?? { x: host.clientWidth, y: host.clientHeight };
+      await attachNewest(game);
     })().catch((e: unknown) => console.error(e));
     return () => {
       cancelled = true;
-      if (attachedTo !== undefined && game.surface === attachedTo) game.detach();
+      slots.splice(slots.indexOf(slot), 1);
+      if (slot.surface !== undefined && game.surface === slot.surface) {
+        game.detach();
+        attachNewest(game).catch((e: unknown) => console.error(e));
+      } else {
+        slot.pixi?.destroy();
+      }
     };
   }, [game]);
 
