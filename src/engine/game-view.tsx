@@ -101,12 +101,16 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
     if (!autofocus) return;
     const host = hostRef.current;
     // like a closing dialog route, give the keyboard back to whoever had it before
-    const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const previous =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null;
     if (focusNode) focusNode.requestFocus();
     else host?.focus({ preventScroll: true });
     return () => {
       const active = document.activeElement;
-      const lost = !active || active === document.body || active === host || (host?.contains(active) ?? false);
+      const lost =
+        !active || active === document.body || active === host || (host?.contains(active) ?? false);
       if (lost && previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [game, autofocus, focusNode]);
@@ -129,7 +133,14 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
       onKeyUp={onKeyUp}
       onBlur={() => game.input.releaseAllKeys()}
       onPointerDown={(e) => e.currentTarget.focus({ preventScroll: true })}
-      style={{ position: 'relative', width: '100%', height: '100%', outline: 'none', overflow: 'hidden', ...style }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        outline: 'none',
+        overflow: 'hidden',
+        ...style,
+      }}
     />
   );
 }
