@@ -58,6 +58,8 @@ export class GameUI extends PositionComponent {
   natureScore!: RectangleComponent;
   readonly timer: Timer;
   remainingSeconds = DAY_SECONDS;
+  // counts the news pages shown, so only the latest one acts when it closes
+  private newsShown = 0;
   timerComponent!: TextComponent;
   moneyComponent!: TextBoxComponent;
   dayComponent!: TextBoxComponent;
@@ -203,7 +205,9 @@ export class GameUI extends PositionComponent {
   async startGame(): Promise<void> {
     void this.add(this.timerComponent);
     this.setNewsText();
+    const showing = ++this.newsShown;
     const result = await this.root.deps.dialogs.gameEventDialog(this.news.view());
+    if (showing !== this.newsShown) return;
     this.root.state.openEventIndex = -1;
     if (result) this.timer.start();
   }
@@ -211,7 +215,10 @@ export class GameUI extends PositionComponent {
   /** Days 2 to 7: the news, then a fresh 150 s countdown whatever the dialog's result. */
   async nextDay(): Promise<void> {
     this.setNewsText();
+    const showing = ++this.newsShown;
     await this.root.deps.dialogs.gameEventDialog(this.news.view());
+    // A later day closed this news and opened its own: that one starts the countdown.
+    if (showing !== this.newsShown) return;
     this.root.state.openEventIndex = -1;
     this.timer.pause();
     this.remainingSeconds = DAY_SECONDS;

@@ -144,6 +144,26 @@ describe('the day counter', () => {
     expect(deps.match.hostNextDay).not.toHaveBeenCalled();
   });
 
+  it('a day that closes the previous news starts the countdown once, after its own news', async () => {
+    const { game, backend, closeDialog } = await buildGame('me', { players: ['h', 'me'] });
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    closeDialog(true);
+    await settle();
+    await backend.db.set('game/m1/day', 2);
+    await settle();
+    // day 3 arrives while day 2's news is still up, the last countdown stopped at 0
+    game.gameUI.timer.pause();
+    await backend.db.set('game/m1/day', 3);
+    await settle();
+    expect(game.state.openEventIndex).toBe(8);
+    expect(game.gameUI.timer.isRunning()).toBe(false);
+    closeDialog(true);
+    await settle();
+    expect(game.state.openEventIndex).toBe(-1);
+    expect(game.gameUI.timer.isRunning()).toBe(true);
+  });
+
   it('day 8 ends the match', async () => {
     const { game, backend, match } = await buildGame('me', { players: ['me'], day: 0 });
     await backend.db.set('game/m1/day', 8);

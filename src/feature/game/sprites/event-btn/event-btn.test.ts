@@ -75,6 +75,17 @@ describe('opening a mission marker', () => {
     expect(match.setNatureScore).toHaveBeenLastCalledWith(score + gain);
   });
 
+  it('a new day that closes an open mission keeps the mark of the news it opens', async () => {
+    const { game, backend, dialogs } = await day1();
+    tapMarker(game, marker(game, 'trash'));
+    await settle();
+    expect(game.state.openEventIndex).toBe(3);
+    await backend.db.set('game/m1/day', 2);
+    await settle();
+    expect(dialogs).toHaveLength(2);
+    expect(game.state.openEventIndex).toBe(8);
+  });
+
   it('a lost mission changes nothing and leaves the flag open', async () => {
     const { game, backend, closeDialog, match, deps } = await day1();
     tapMarker(game, marker(game, 'windPower'));

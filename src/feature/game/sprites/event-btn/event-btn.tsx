@@ -64,7 +64,7 @@ export abstract class EventBtn extends PositionComponent {
       if (!this.type.isMission) {
         root.state.openEventIndex = this.type.id;
         await root.deps.dialogs.gameEventDialog(this.dialogWidget);
-        root.state.openEventIndex = -1;
+        this.clearOpenEvent();
         return;
       }
       const flag = await root.deps.db.get(this.flagPath);
@@ -74,11 +74,16 @@ export abstract class EventBtn extends PositionComponent {
       }
       root.state.openEventIndex = this.type.id;
       const won = await root.deps.dialogs.gameEventDialog(this.dialogWidget);
-      root.state.openEventIndex = -1;
+      this.clearOpenEvent();
       if (won) await this.onEventEnd();
     } finally {
       this.busy = false;
     }
+  }
+
+  // A new day closes this frame and opens the news at once: the news is open by now, keep its mark.
+  private clearOpenEvent(): void {
+    if (this.root.state.openEventIndex === this.type.id) this.root.state.openEventIndex = -1;
   }
 
   /** Pays a won mission to this player, unless somebody claimed it first. */
