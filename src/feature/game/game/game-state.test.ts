@@ -63,7 +63,11 @@ function setup(opts: { role?: RoleType; day?: number; countdownRunning?: boolean
   const audio = { loop: vi.fn(), stop: vi.fn() };
   const setResultStatus = vi.fn((s: string) => void match.calls.push(`result ${s}`));
   const showResult = vi.fn(() => void match.calls.push('show result'));
-  const state = new GameState({ match, db, nick: () => 'Mina', t: (k) => `[${k}]`, audio, setResultStatus, showResult }, host);
+  const closeTopRoute = vi.fn((r: boolean) => void match.calls.push(`pop ${r}`));
+  const state = new GameState(
+    { match, db, nick: () => 'Mina', t: (k) => `[${k}]`, audio, setResultStatus, showResult, closeTopRoute },
+    host,
+  );
   // The lifecycle as the engine runs it: load, then mount.
   state.onLoad();
   state.onMount();
@@ -84,6 +88,15 @@ describe('GameState end of the match', () => {
     await frames(2);
     expect(match.calls).toEqual(['status hp die', 'result hp die', 'leave false', 'show result']);
     expect(match.sendStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('dying with the store open closes the store first, so leaving pops the match view', async () => {
+    const { state, match, frames } = setup();
+    state.openEventIndex = 6;
+    state.hp = 0;
+    await frames(0.1);
+    expect(match.calls).toEqual(['status hp die', 'result hp die', 'pop false', 'leave false', 'show result']);
+    expect(state.openEventIndex).toBe(-1);
   });
 
   it('the business player never drains', async () => {

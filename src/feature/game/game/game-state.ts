@@ -64,6 +64,8 @@ export interface GameStateDeps {
   setResultStatus: (status: MatchStatus) => void;
   /** Replaces the top route (the home view after leaving) by the result screen. */
   showResult: () => void;
+  /** Pops the top route (an open event frame) with a result. */
+  closeTopRoute: (result: boolean) => void;
 }
 
 function intOf(v: unknown): number | null {
@@ -184,9 +186,18 @@ export class GameState extends Component {
     );
     this.deps.match.sendStatus(status);
     this.deps.setResultStatus(status);
+    // Leaving pops the top route: that must be the match view, not a store or mission frame.
+    this.closeOpenEvent();
     // A living player only removes its own node; at 0 HP the leave hands the host on or deletes the room.
     await this.leaveMatch(this.hp !== 0);
     this.deps.showResult();
+  }
+
+  /** Closes the event frame that is open, if any, with false; marked closed at once so it pops once. */
+  closeOpenEvent(): void {
+    if (this.openEventIndex < 0) return;
+    this.openEventIndex = -1;
+    this.deps.closeTopRoute(false);
   }
 
   isHost(): boolean {

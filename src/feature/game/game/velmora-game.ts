@@ -125,6 +125,7 @@ export class VelmoraGame extends Game implements GameStateHost {
         audio: deps.audio,
         setResultStatus: deps.setResultStatus,
         showResult: deps.showResult,
+        closeTopRoute: (result) => deps.router.pop(result),
       },
       this,
     );
@@ -205,7 +206,7 @@ export class VelmoraGame extends Game implements GameStateHost {
     this.day = Math.trunc(Number(value));
     // An open event dialog closes first; at the end it would otherwise be the route that leaving pops,
     // leaving the match view running under the result.
-    if (action.kind !== 'start' && this.state.openEventIndex >= 0) this.deps.router.pop(false);
+    if (action.kind !== 'start') this.state.closeOpenEvent();
     if (action.kind === 'start') {
       void this.player.setRole();
       this.state.startGame();
