@@ -50,6 +50,11 @@ export class AppRouter {
     AppRouter.navigator.pop(result);
   }
 
+  /** Closes every dialog over the current screen, each with `result`. */
+  static popDialogs(result?: unknown): void {
+    AppRouter.navigator.popDialogs(result);
+  }
+
   /** Pushes a route that is not in the table (dialogs). */
   static pushRoute(spec: RouteSpec): Promise<unknown> {
     return AppRouter.navigator.push(spec);

@@ -71,6 +71,19 @@ describe('AppRouter', () => {
     expect(nav.top!.spec.transitionMs).toBe(PAGE_TRANSITION_MS);
   });
 
+  it('leaves a screen from under its open dialogs: they close with the result, the screens stay', async () => {
+    void AppRouter.pushNamed('/game');
+    const frame = AppRouter.pushRoute(dialog(false));
+    const alert = AppRouter.pushRoute(dialog(false));
+    settle();
+    AppRouter.popDialogs(false);
+    await expect(frame).resolves.toBe(false);
+    await expect(alert).resolves.toBe(false);
+    expect(names()).toEqual(['SplashScreen', 'GameMain']);
+    AppRouter.popDialogs(false); // nothing above the screen: nothing happens
+    expect(names()).toEqual(['SplashScreen', 'GameMain']);
+  });
+
   it('gives every route an empty settings name and passes the arguments through', () => {
     for (const name of ['/', '/home', '/game', '/missing']) {
       const spec = AppRouter.generateRoute({ name, arguments: { x: 1 } });

@@ -158,6 +158,16 @@ export class NavigatorState {
     this.settle();
   }
 
+  /** Pops every dialog that lies above the top-most screen, each with `result`. */
+  popDialogs(result?: unknown): void {
+    let top = this.top;
+    while (top && top.spec.kind === 'dialog' && this.history.length > 1) {
+      this.remove(top, result);
+      top = this.top;
+    }
+    this.settle();
+  }
+
   /** Takes `entry` out of the history wherever it lies, e.g. a loading indicator below an alert. */
   removeRoute(entry: RouteEntry, result?: unknown): void {
     if (entry.removed || !this.list.includes(entry)) return;

@@ -10,7 +10,7 @@ import { GroceryType, RoleType } from '../data/match-info';
 import { matchDomainProvider, MatchDomainState, NOT_IN_MATCH, type MatchDomainController } from './match-domain';
 
 vi.mock('../../../config/routes/app-router', () => ({
-  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()) },
+  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()), popDialogs: vi.fn() },
 }));
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: { showSnackBar: vi.fn() } }));
 

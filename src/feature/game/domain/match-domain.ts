@@ -184,6 +184,8 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.publish(
       this.state.copyWith({ matchId: NOT_IN_MATCH, dayStartTime: 0, hpDelta: 0, natureDelta: 0, money: 100 }),
     );
+    // A frame left open over the game (the page hidden mid-mission) must not be the route replaced.
+    AppRouter.popDialogs(false);
     void AppRouter.popAndPushNamed('/home');
   }
 

@@ -12,7 +12,7 @@ import { matchDomainProvider } from '../../domain/match-domain';
 import { openChatViewModelProvider, type OpenChatViewModelController } from './open-chat-view-model';
 
 vi.mock('../../../../config/routes/app-router', () => ({
-  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()) },
+  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()), popDialogs: vi.fn() },
 }));
 vi.mock('../../../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: { showSnackBar: vi.fn() } }));
 vi.mock('../../../../core/i18n/i18n', () => ({ t: (key: string) => `<${key}>` }));
