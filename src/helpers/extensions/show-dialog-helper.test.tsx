@@ -142,39 +142,53 @@ describe('ShowDialogHelper', () => {
   // A frame fades out for a moment after it closes; the next one (another marker, or the day's news)
   // must open at once and get the taps, while the closing one and the screen beneath take none / stay live.
   it.each([
-    ['by its content, then the next is tapped open', true, (close: () => void, open: () => void) => {
-      act(close);
-      act(open);
-    }],
-    ['by a new day, which opens the news in the same step', false, (close: () => void, open: () => void) => {
-      act(() => {
-        close();
-        open();
-      });
-    }],
-  ])('opens the next frame while the closed one still fades, closed %s', async (_label, value, closeThenOpen) => {
-    let first!: Promise<boolean>;
-    run(() => void (first = ShowDialogHelper.gameEventDialog(<p>store</p>)));
-    let next!: Promise<boolean>;
-    closeThenOpen(
-      () => AppRouter.pop(value),
-      () => void (next = ShowDialogHelper.gameEventDialog(<button onClick={() => AppRouter.pop(true)}>next</button>)),
-    );
-    act(() => AppRouter.navigator.tick(performance.now() + 50));
-    await expect(first).resolves.toBe(value);
-    const [leaving, opening] = dialogs() as HTMLElement[];
-    expect(dialogs()).toHaveLength(2);
-    expect([leaving!.hasAttribute('inert'), leaving!.style.pointerEvents]).toEqual([true, 'none']);
-    expect([opening!.hasAttribute('inert'), opening!.style.pointerEvents]).toEqual([false, 'auto']);
-    const screenLayer = document.querySelector('[data-route-kind="page"]') as HTMLElement;
-    expect([screenLayer.hasAttribute('inert'), screenLayer.style.visibility]).toEqual([false, 'visible']);
+    [
+      'by its content, then the next is tapped open',
+      true,
+      (close: () => void, open: () => void) => {
+        act(close);
+        act(open);
+      },
+    ],
+    [
+      'by a new day, which opens the news in the same step',
+      false,
+      (close: () => void, open: () => void) => {
+        act(() => {
+          close();
+          open();
+        });
+      },
+    ],
+  ])(
+    'opens the next frame while the closed one still fades, closed %s',
+    async (_label, value, closeThenOpen) => {
+      let first!: Promise<boolean>;
+      run(() => void (first = ShowDialogHelper.gameEventDialog(<p>store</p>)));
+      let next!: Promise<boolean>;
+      closeThenOpen(
+        () => AppRouter.pop(value),
+        () =>
+          void (next = ShowDialogHelper.gameEventDialog(
+            <button onClick={() => AppRouter.pop(true)}>next</button>,
+          )),
+      );
+      act(() => AppRouter.navigator.tick(performance.now() + 50));
+      await expect(first).resolves.toBe(value);
+      const [leaving, opening] = dialogs() as HTMLElement[];
+      expect(dialogs()).toHaveLength(2);
+      expect([leaving!.hasAttribute('inert'), leaving!.style.pointerEvents]).toEqual([true, 'none']);
+      expect([opening!.hasAttribute('inert'), opening!.style.pointerEvents]).toEqual([false, 'auto']);
+      const screenLayer = document.querySelector('[data-route-kind="page"]') as HTMLElement;
+      expect([screenLayer.hasAttribute('inert'), screenLayer.style.visibility]).toEqual([false, 'visible']);
 
-    settle();
-    expect(dialogs()).toEqual([opening]);
-    run(() => fireEvent.click(screen.getByRole('button', { name: 'next' })));
-    await expect(next).resolves.toBe(true);
-    expect(dialogs()).toHaveLength(0);
-  });
+      settle();
+      expect(dialogs()).toEqual([opening]);
+      run(() => fireEvent.click(screen.getByRole('button', { name: 'next' })));
+      await expect(next).resolves.toBe(true);
+      expect(dialogs()).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['showBuildRoomDialog', 'lobby-right'],
