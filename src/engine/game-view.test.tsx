@@ -111,4 +111,31 @@ describe('GameView', () => {
     act(() => setDialog(false));
     expect(document.activeElement).toBe(mainView);
   });
+
+  it('gives the keyboard back to the map when a frame opens while the previous one is still closing', async () => {
+    const main = new CountingGame();
+    let setFrames!: (f: { a: boolean; b: boolean }) => void;
+    function Screen() {
+      const [f, set] = useState({ a: false, b: false });
+      setFrames = set;
+      return (
+        <>
+          <div data-testid="main">
+            <GameView game={main} />
+          </div>
+          {f.a && <GameView game={new CountingGame()} />}
+          {f.b && <GameView game={new CountingGame()} />}
+        </>
+      );
+    }
+    const { getByTestId } = render(<Screen />);
+    await act(() => settle(5));
+    const mainView = getByTestId('main').firstElementChild;
+    act(() => setFrames({ a: true, b: false }));
+    act(() => setFrames({ a: true, b: true })); // the next frame opens during the first one's fade
+    act(() => setFrames({ a: false, b: true }));
+    expect(document.activeElement).not.toBe(mainView);
+    act(() => setFrames({ a: false, b: false }));
+    expect(document.activeElement).toBe(mainView);
+  });
 });

@@ -34,6 +34,9 @@ function slotsOf(game: Game): ViewSlot[] {
   return slots;
 }
 
+// Where each view's keyboard goes back to when it closes.
+const focusReturn = new WeakMap<Element, HTMLElement | null>();
+
 async function attachNewest(game: Game): Promise<void> {
   const newest = slotsOf(game).at(-1);
   // the newest view attaches itself once its canvas is ready
@@ -105,13 +108,17 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
       document.activeElement instanceof HTMLElement && document.activeElement !== document.body
         ? document.activeElement
         : null;
+    if (host) focusReturn.set(host, previous);
     if (focusNode) focusNode.requestFocus();
     else host?.focus({ preventScroll: true });
     return () => {
       const active = document.activeElement;
       const lost =
         !active || active === document.body || active === host || (host?.contains(active) ?? false);
-      if (lost && previous?.isConnected) previous.focus({ preventScroll: true });
+      // a view that took the keyboard from one already gone hands it on to that one's predecessor
+      let target = previous;
+      while (target && !target.isConnected) target = focusReturn.get(target) ?? null;
+      if (lost && target) target.focus({ preventScroll: true });
     };
   }, [game, autofocus, focusNode]);
 
