@@ -40,4 +40,17 @@ describeBrowser('pixel font', (h) => {
       expect(await draw(text, 700), text).not.toBe(await draw(text, 400));
     }
   });
+
+  it('draws the simplified Chinese characters Galmuri lacks from the fallback face, at every weight', async () => {
+    const [page] = await h.openPages(1);
+    await new AppPage(page!, h.baseUrl).open();
+    const draw = renderer(page!);
+
+    for (const weight of [400, 500, 700, 900]) {
+      expect(await draw('间', weight), `${weight}`).not.toBe(await draw('创', weight));
+      expect(await draw('游戏', weight), `${weight}`).not.toBe(await draw('游败', weight));
+    }
+    // Bold text mixes the faces as regular text does: 房 and 列 from Galmuri, 间 from the fallback.
+    expect(await draw('房间列表', 700)).toBe(await draw('房间列表', 400));
+  });
 });

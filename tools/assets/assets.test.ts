@@ -22,7 +22,7 @@ describe('committed asset files', () => {
     expect([pic.width, pic.height]).toEqual([entry.width, entry.height]);
   });
 
-  it('holds nothing beyond the listed files (translations aside)', () => {
+  it('holds nothing beyond the listed files (translations and fonts aside)', () => {
     const listed = new Set([
       ...PICTURES.map((p) => `images/${p.path}`),
       ...SOUNDS.map((s) => `audio/${s.path}`),
@@ -31,7 +31,8 @@ describe('committed asset files', () => {
     ]);
     const found = listFiles(ASSETS)
       .map((f) => relative(ASSETS, f).split('\\').join('/'))
-      .filter((f) => !f.startsWith('translations/'));
+      // fonts/ comes from tools/fonts, which checks it against the translations.
+      .filter((f) => !f.startsWith('translations/') && !f.startsWith('fonts/'));
     expect(found.filter((f) => !listed.has(f))).toEqual([]);
     expect([...listed].filter((f) => !existsSync(join(ASSETS, f)))).toEqual([]);
   });

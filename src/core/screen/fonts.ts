@@ -2,17 +2,24 @@ import galmuriRegular from 'galmuri/dist/Galmuri11.woff2?url';
 import galmuriBold from 'galmuri/dist/Galmuri11-Bold.woff2?url';
 import { FONT_FAMILY } from '../../helpers/constants/app-typography';
 
+/** Served from public/assets/fonts/. */
+const cjkFallback = '/assets/fonts/noto-sans-sc-fallback.woff2';
+
 /**
  * Registers the pixel font family "Galmuri": regular, and bold for weights 600 and up. The bold
  * face has no kana, no kanji/hanzi and no Vietnamese letters, so bold text takes those glyphs
  * from the regular face: it is declared at the bold weights too, before the bold face, so the bold
- * face is tried first and the regular one fills the glyphs it lacks.
+ * face is tried first and the regular one fills the glyphs it lacks. The faces of one weight range
+ * are tried last-declared first, so a small fallback face declared first in each range (made by
+ * tools/fonts/cjk-fallback.ts) fills only the translation characters both Galmuri faces lack.
  */
 export function registerFonts(doc: Document = document): void {
   const style = doc.createElement('style');
   style.dataset.fonts = FONT_FAMILY;
   style.textContent = `
+@font-face { font-family: '${FONT_FAMILY}'; src: url('${cjkFallback}') format('woff2'); font-weight: 100 599; font-display: block; }
 @font-face { font-family: '${FONT_FAMILY}'; src: url('${galmuriRegular}') format('woff2'); font-weight: 100 599; font-display: block; }
+@font-face { font-family: '${FONT_FAMILY}'; src: url('${cjkFallback}') format('woff2'); font-weight: 600 1000; font-display: block; }
 @font-face { font-family: '${FONT_FAMILY}'; src: url('${galmuriRegular}') format('woff2'); font-weight: 600 1000; font-display: block; }
 @font-face { font-family: '${FONT_FAMILY}'; src: url('${galmuriBold}') format('woff2'); font-weight: 600 1000; font-display: block; }
 `;

@@ -18,12 +18,13 @@ function project(files: Record<string, unknown>): string {
   return root;
 }
 
-const pkg = (name: string, version: string, license: string, dependencies?: Record<string, string>) => ({
-  name,
-  version,
-  license,
-  dependencies,
-});
+const pkg = (
+  name: string,
+  version: string,
+  license: string,
+  dependencies?: Record<string, string>,
+  devDependencies?: Record<string, string>,
+) => ({ name, version, license, dependencies, devDependencies });
 
 describe('collectLicenses', () => {
   it('walks shipped dependencies with Node lookup, leaves out server-only and type packages, shares texts', () => {
@@ -47,13 +48,36 @@ describe('collectLicenses', () => {
     });
   });
 
+  it('adds the development packages whose files ship as assets, and no other development package', () => {
+    const root = project({
+      'package.json': pkg('app', '1.0.0', 'MIT', {}, { 'font-src': '1', vitest: '4', absent: '1' }),
+      'node_modules/font-src/package.json': pkg('font-src', '1.0.0', 'OFL-1.1'),
+      'node_modules/font-src/LICENSE': 'OFL text',
+      'node_modules/vitest/package.json': pkg('vitest', '4.0.0', 'MIT'),
+      'node_modules/vitest/LICENSE': 'MIT vitest',
+    });
+    expect(collectLicenses(root, ['font-src', 'not-a-dev-dependency'])).toEqual({
+      packages: [{ name: 'font-src', version: '1.0.0', license: 'OFL-1.1', textIndex: 0 }],
+      texts: ['OFL text'],
+    });
+  });
+
   it('the committed bundle is current and covers every shipped dependency with a text', () => {
     const rootDir = resolve(dirname(BUNDLE_FILE), '../../../..');
     const committed = JSON.parse(readFileSync(BUNDLE_FILE, 'utf8'));
     // When this fails after a dependency change, rerun collect-licenses.ts.
     expect(committed).toEqual(collectLicenses(rootDir));
     const names = committed.packages.map((p: { name: string }) => p.name);
-    expect(names).toEqual(expect.arrayContaining(['react', 'pixi.js', 'firebase', 'galmuri', 'zustand']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'react',
+        'pixi.js',
+        'firebase',
+        'galmuri',
+        'zustand',
+        '@fontsource/noto-sans-sc',
+      ]),
+    );
     expect(names).not.toContain('ws');
     expect(committed.packages.filter((p: { textIndex: number | null }) => p.textIndex === null)).toEqual([]);
   });

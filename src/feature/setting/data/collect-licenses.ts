@@ -11,6 +11,9 @@ import type { LicenseBundle } from './license-bundle';
 /** Dependencies of the embedded server only; they never reach the browser. */
 export const SERVER_ONLY = new Set(['better-sqlite3', 'ws']);
 
+/** Development packages whose files the app ships as generated assets (the fallback font). */
+export const SHIPPED_ASSET_SOURCES = ['@fontsource/noto-sans-sc'];
+
 const LICENSE_FILES = [/^licen[cs]e(\.(md|txt))?$/i, /^licen[cs]e/i, /^copying/i, /^ofl\.(md|txt)$/i];
 
 interface PackageJson {
@@ -18,6 +21,7 @@ interface PackageJson {
   version: string;
   license?: string | { type?: string };
   dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
 }
 
 function readJson(path: string): PackageJson {
@@ -46,12 +50,13 @@ function licenseText(pkgDir: string): string | null {
   return null;
 }
 
-export function collectLicenses(rootDir: string): LicenseBundle {
+export function collectLicenses(rootDir: string, assetSources = SHIPPED_ASSET_SOURCES): LicenseBundle {
   const root = readJson(join(rootDir, 'package.json'));
   const seen = new Map<string, { name: string; version: string; license: string; text: string | null }>();
-  const queue: Array<{ name: string; from: string }> = Object.keys(root.dependencies ?? {})
-    .filter((n) => !SERVER_ONLY.has(n))
-    .map((name) => ({ name, from: rootDir }));
+  const queue: Array<{ name: string; from: string }> = [
+    ...Object.keys(root.dependencies ?? {}).filter((n) => !SERVER_ONLY.has(n)),
+    ...assetSources.filter((n) => n in (root.devDependencies ?? {})),
+  ].map((name) => ({ name, from: rootDir }));
   while (queue.length > 0) {
     const { name, from } = queue.shift()!;
     if (name.startsWith('@types/')) continue;
