@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'review', 'coverage', 'public'] },
+  { ignores: ['dist', 'node_modules', 'data', 'review', 'coverage', 'public', '.scratch'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
