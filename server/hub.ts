@@ -99,7 +99,7 @@ export class Hub {
     this.tree = new Tree(sync, storage.loadTree());
     this.tree.persist = (writes) => {
       this.openBatch();
-      storage.persistTree(writes);
+      storage.persistTree(writes, (parts) => this.tree.node(parts));
     };
     this.docs = new DocStore(sync);
     for (const [c, id, data] of storage.loadDocs()) this.docs.load(c, id, data);
@@ -192,8 +192,12 @@ export class Hub {
   }
 
   private send(conn: Conn, msg: unknown): void {
+    this.sendText(conn, JSON.stringify(msg));
+  }
+
+  private sendText(conn: Conn, text: string): void {
     if (conn.closed) return;
-    conn.out.push(JSON.stringify(msg));
+    conn.out.push(text);
     this.dirty.add(conn);
     this.scheduleFlush();
   }
@@ -369,7 +373,7 @@ export class Hub {
           throw new Fail('too-many-subscriptions', `at most ${this.limits.maxSubscriptions} subscriptions per connection`);
         }
         let off: () => void;
-        if (req.kind === 'value') off = this.tree.onValue(path, (value) => this.send(conn, { ev: id, value }));
+        if (req.kind === 'value') off = this.tree.onValue(path, (value) => this.sendText(conn, `{"ev":${id},"value":${encodeValue(value)}}`));
         else if (req.kind === 'child')
           off = this.tree.onChildAdded(path, (key, value, replay) => this.send(conn, { ev: id, key, value, replay }));
         else throw new Fail('bad-frame', '"kind" must be "value" or "child"');
@@ -461,6 +465,17 @@ export class Hub {
     }
     conn.removals.clear();
   }
+}
+
+// One change reaches every subscriber of a path with the same value object: encode it once.
+let lastValue: unknown = Symbol('none');
+let lastText = '';
+function encodeValue(value: DbValue): string {
+  if (value !== lastValue) {
+    lastText = JSON.stringify(value);
+    lastValue = value;
+  }
+  return lastText;
 }
 
 function toDb(v: unknown): DbValue {

@@ -95,10 +95,20 @@ export function checkRead(parts: string[]): void {
   }
 }
 
-function applyRelative(node: Node | undefined, rel: string[], value: Node | undefined): Node | undefined {
-  const t = new Tree(() => undefined, node === undefined ? undefined : structuredClone(node));
-  t.apply([{ parts: rel, node: value === undefined ? undefined : structuredClone(value) }]);
-  return t.node([]);
+/** The record with one write applied; copies only the branches on the path, so the tree stays untouched. */
+function applyRelative(node: Node | undefined, rel: string[], value: Node | undefined, i = 0): Node | undefined {
+  if (i === rel.length) return value;
+  const key = rel[i]!;
+  const cur = typeof node === 'object' ? node : undefined;
+  const child = applyRelative(cur?.[key], rel, value, i + 1);
+  const out = Object.assign(Object.create(null) as { [k: string]: Node }, cur);
+  if (child === undefined) {
+    delete out[key];
+    for (const _ in out) return out;
+    return undefined;
+  }
+  out[key] = child;
+  return out;
 }
 
 /** Checks the writes of one operation; throws `Denied` with the reason. */

@@ -32,7 +32,6 @@ export class Storage {
     `);
     this.stmt = {
       delExact: this.db.prepare('DELETE FROM nodes WHERE path = ?'),
-      delUnder: this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
       delAll: this.db.prepare('DELETE FROM nodes'),
       put: this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)'),
       putDoc: this.db.prepare('INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)'),
@@ -42,27 +41,48 @@ export class Storage {
     this.ops = new OpLog(this.db, opLimits);
   }
 
-  private readonly writeTree = (writes: Write[]) => {
-    this.db.transaction(() => {
-      for (const w of writes) {
-        const p = w.parts.join('/');
-        if (w.parts.length === 0) this.stmt.delAll.run();
-        else {
-          this.stmt.delExact.run(p);
-          // "a/" .. "a0" covers exactly the paths below "a": '0' follows '/'.
-          this.stmt.delUnder.run(`${p}/`, `${p}0`);
-          for (let i = 1; i < w.parts.length; i++) this.stmt.delExact.run(w.parts.slice(0, i).join('/'));
-        }
-        const rows: Array<[string[], boolean | number | string]> = [];
-        leaves(w.node, w.parts, rows);
-        for (const [parts, v] of rows) this.stmt.put.run(parts.join('/'), JSON.stringify(v));
-      }
-    })();
-  };
+  /** Row changes of the open batch, in order; they run just before its commit. */
+  private pending: Array<[del: boolean, path: string, value: string]> = [];
 
-  /** Persists tree writes in one transaction; throws (and stores nothing) on failure. */
-  persistTree(writes: Write[]): void {
-    this.writeTree(writes);
+  /**
+   * Queues the row changes of tree writes for the open batch. `old` reads the tree as it is
+   * before these writes, so only rows that really go are deleted: overwriting a value with
+   * one of the same shape is a plain replace of its leaves.
+   */
+  persistTree(writes: Write[], old: (parts: string[]) => Node | undefined): void {
+    const rows: Array<[del: boolean, path: string, value: string]> = [];
+    for (const w of writes) {
+      const fresh: Array<[string[], boolean | number | string]> = [];
+      leaves(w.node, w.parts, fresh);
+      const keep = new Set(fresh.map(([parts]) => parts.join('/')));
+      if (w.parts.length === 0) rows.push([true, '', '']);
+      else {
+        // A leaf above the write becomes a branch: its row goes.
+        for (let i = 1; i < w.parts.length; i++) {
+          const above = old(w.parts.slice(0, i));
+          if (above === undefined) break;
+          if (typeof above !== 'object') rows.push([true, w.parts.slice(0, i).join('/'), '']);
+        }
+        const before: Array<[string[], boolean | number | string]> = [];
+        leaves(old(w.parts), w.parts, before);
+        for (const [parts] of before) {
+          const q = parts.join('/');
+          if (!keep.has(q)) rows.push([true, q, '']);
+        }
+      }
+      for (const [parts, v] of fresh) rows.push([false, parts.join('/'), JSON.stringify(v)]);
+    }
+    for (const r of rows) this.pending.push(r);
+  }
+
+  private writePending(): void {
+    const rows = this.pending;
+    this.pending = [];
+    for (const [del, p, v] of rows) {
+      if (!del) this.stmt.put.run(p, v);
+      else if (p === '') this.stmt.delAll.run();
+      else this.stmt.delExact.run(p);
+    }
   }
 
   /**
@@ -73,8 +93,10 @@ export class Storage {
     if (!this.db.inTransaction) this.db.exec('BEGIN');
   }
 
+  /** Writes the batch's queued rows and commits; on failure nothing of the batch is kept. */
   commit(): void {
     if (!this.db.open || !this.db.inTransaction) return;
+    this.writePending();
     this.ops.flush();
     this.db.exec('COMMIT');
   }
