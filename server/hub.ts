@@ -124,8 +124,9 @@ export class Hub {
   }
 
   /**
-   * Ends a turn of the event loop: commits the turn's writes in one go, then sends every
-   * frame held back meanwhile, so no reply or event ever reports an uncommitted write.
+   * Ends a batch: commits its writes in one go, then sends every frame held back meanwhile,
+   * so no reply or event ever reports an uncommitted write. A batch ends with the turn of the
+   * event loop.
    */
   flush(): void {
     this.flushScheduled = false;
@@ -136,9 +137,14 @@ export class Hub {
       console.error('storage commit failed; stopping', e);
       process.exit(1);
     }
+    // Taken before sending: a close while sending may write and queue more, for the next batch.
+    const batch: Array<[Conn, string[]]> = [];
     for (const conn of this.dirty) {
-      const frames = conn.out;
+      batch.push([conn, conn.out]);
       conn.out = [];
+    }
+    this.dirty.clear();
+    for (const [conn, frames] of batch) {
       if (conn.closed) continue;
       if (conn.dropAtFlush) {
         conn.socket.close(1011, 'dropped for a test');
@@ -155,7 +161,6 @@ export class Hub {
       for (const f of frames) conn.socket.send(f);
       conn.socket.uncork?.();
     }
-    this.dirty.clear();
   }
 
   get connectionCount(): number {
