@@ -1,5 +1,4 @@
 import type { DbValue } from '../src/core/backend/types';
-import { GroceryType, RoleType, RuleType } from '../src/feature/game/data/match-info';
 
 /**
  * Shapes of the realtime tree's records and the document collections, checked on every
@@ -11,10 +10,17 @@ export type Check = (v: DbValue, where: string) => string | null;
 export const UID = /^[A-Za-z0-9_-]{1,128}$/;
 export const MATCH_ID = /^[-0-9A-Za-z_]{20}$/;
 export const KINDS = ['public', 'private'] as const;
-// The game's own tables, so a new good, role or policy needs no second list here.
-export const GROCERY_CODES: readonly string[] = GroceryType.values.map((g) => g.code);
-export const ROLE_CODES: readonly string[] = [...new Set(RoleType.values.map((r) => r.code))];
-const RULE_IDS: readonly number[] = RuleType.values.map((r) => r.id);
+export const GROCERY_CODES = [
+  'goodClothes',
+  'badClothes',
+  'goodFood',
+  'badFood',
+  'goodAir',
+  'badAir',
+  'goodWater',
+  'badWater',
+] as const;
+export const ROLE_CODES = ['worker', 'nature', 'politician', 'business'] as const;
 export const STATUS_TEXTS = ['undefined', 'win', 'hp die', 'nature die'] as const;
 export const MAX_PLAYERS = 6;
 export const MAX_DAY = 8;
@@ -112,9 +118,9 @@ export const gameNode = record(
     host: uid,
     day: int(0, MAX_DAY),
     natureScore: int(0, 100),
-    groceryList: map((k) => GROCERY_CODES.includes(k), oneOf([-1, 0]), GROCERY_CODES.length),
+    groceryList: map((k) => (GROCERY_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GROCERY_CODES.length),
     gameEventList: list(oneOf([0, 1]), 6, 6),
-    rule: either(oneOf(RULE_IDS), oneOf(['noRule'])),
+    rule: either(int(0, 4), oneOf(['noRule'])),
     status: map((k) => UID.test(k), oneOf(STATUS_TEXTS), MAX_PLAYERS),
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
   },
