@@ -1,8 +1,5 @@
 import type { Page } from 'playwright-core';
 import { tapFrame } from '../store/store-kit';
-import { missionFrame, tapMarker } from '../support/map-kit';
-
-export { missionFrame, tapMarker };
 
 /** One player's match as the test reads it (exposed by test builds); null outside a match view. */
 export interface RoadView {
@@ -41,6 +38,50 @@ export function roadView(page: Page): Promise<RoadView | null> {
       isHost: g.state.isHost(),
     };
   });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Slides the map until the marker stands left of the character, then taps a point inside its
+ * outline with the mouse: the missions lie far from the plaza where a day starts.
+ */
+export async function tapMarker(page: Page, name: string): Promise<void> {
+  const at = await page.evaluate((name) => {
+    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+    const btn = g.eventBtns.find((b: any) => b.type.name === name);
+    const target = { x: g.size.x * 0.3, y: g.size.y * 0.55 };
+    const c = btn.absoluteCenter;
+    const shift = { x: target.x - c.x, y: target.y - c.y };
+    for (const layer of [g.background, g.background2]) layer.position.add(shift);
+    const p = btn.absoluteCenter;
+    for (let r = 0; r < 40; r += 2)
+      for (const [dx, dy] of [
+        [0, 0],
+        [r, 0],
+        [-r, 0],
+        [0, r],
+        [0, -r],
+      ]) {
+        const q = { x: p.x + dx, y: p.y + dy };
+        if (btn.polygon.containsPoint(q)) return q;
+      }
+    throw new Error(`no point inside the ${name} marker`);
+  }, name);
+  const view = (await page.locator('[data-screen="game"] [data-game-view]').first().boundingBox())!;
+  await page.mouse.click(view.x + at.x, view.y + at.y);
+}
+
+/** The open mission frame, with its unit w (the frame is 455.3 w wide). */
+export async function missionFrame(page: Page): Promise<{ box: Box; w: number }> {
+  const el = page.locator('[data-dialog="event-frame"]');
+  await el.waitFor({ timeout: 20_000 });
+  // Screens below the top one are inert, so wait for the navigator rather than for no inert layer.
+  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
+    timeout: 15_000,
+  });
+  const box = (await el.boundingBox())!;
+  return { box, w: box.width / 455.3 };
 }
 
 /** Turns off both taps of the water-off board, then closes its frame with the X. */

@@ -6,24 +6,55 @@ import { connectEmbedded, type SocketFactory } from '../../src/core/backend/embe
 import { increment } from '../../src/core/backend/types';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { missionFrame as frame, tapMarker, type Box } from '../support/map-kit';
 
 const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
+
+type Box = { x: number; y: number; width: number; height: number };
 
 /** Money shown on the HUD and the open event index of a page's match. */
 function hud(page: Page) {
   return page.evaluate(() => {
     const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
     if (!g?.gameUI?.moneyComponent) return null;
-    return {
-      money: g.gameUI.moneyComponent.text as string,
-      openEventIndex: g.state.openEventIndex as number,
-      day: g.day as number,
-    };
+    return { money: g.gameUI.moneyComponent.text as string, openEventIndex: g.state.openEventIndex as number, day: g.day as number };
   });
 }
 
+/**
+ * Slides the map until the marker stands left of the character, then taps it with the mouse:
+ * every marker is far from the plaza where a day starts.
+ */
+async function tapMarker(page: Page, name: string): Promise<void> {
+  const at = await page.evaluate((name) => {
+    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+    const btn = g.eventBtns.find((b: any) => b.type.name === name);
+    const target = { x: g.size.x * 0.3, y: g.size.y * 0.55 };
+    const c = btn.absoluteCenter;
+    const shift = { x: target.x - c.x, y: target.y - c.y };
+    for (const layer of [g.background, g.background2]) layer.position.add(shift);
+    // A point inside the outline, nearest the centre.
+    const p = btn.absoluteCenter;
+    for (let r = 0; r < 40; r += 2)
+      for (const [dx, dy] of [[0, 0], [r, 0], [-r, 0], [0, r], [0, -r]]) {
+        const q = { x: p.x + dx, y: p.y + dy };
+        if (btn.polygon.containsPoint(q)) return q;
+      }
+    throw new Error(`no point inside the ${name} marker`);
+  }, name);
+  const view = (await page.locator('[data-game-view]').first().boundingBox())!;
+  await page.mouse.click(view.x + at.x, view.y + at.y);
+}
+
+async function frame(page: Page): Promise<{ box: Box; w: number }> {
+  const el = page.locator('[data-dialog="event-frame"]');
+  await el.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
+  const box = (await el.boundingBox())!;
+  return { box, w: box.width / 455.3 };
+}
+
+/** Taps at a point of the frame given in w. */
 async function tapFrame(page: Page, f: { box: Box; w: number }, x: number, y: number): Promise<void> {
   await page.mouse.click(f.box.x + x * f.w, f.box.y + y * f.w);
 }
@@ -48,9 +79,7 @@ describeBrowser('missions on the map', (h) => {
     await b.refresh();
     await b.home().locator('[data-match-id]').first().click();
     await b.waitForGame();
-    const matchId = await pa!.evaluate(
-      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
-    );
+    const matchId = await pa!.evaluate(() => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string);
 
     // Six players are needed to start; the test's admin connection starts this room of two.
     const admin = connectEmbedded({
@@ -60,8 +89,7 @@ describeBrowser('missions on the map', (h) => {
     });
     try {
       // Both games must be running at day 0 (subscribed to the day) before the start.
-      for (const p of [pa!, pb!])
-        await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
+      for (const p of [pa!, pb!]) await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
       await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
 
       // The day opens with the news, which closes itself after 8 s of game time (slower on a software renderer).
@@ -106,12 +134,7 @@ describeBrowser('missions on the map', (h) => {
       expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(1);
 
       // A opens the other four boards and closes them unfinished: no pay, the missions stay open.
-      for (const [name, id] of [
-        ['plugOff', 0],
-        ['windPower', 2],
-        ['trash', 3],
-        ['tree', 4],
-      ] as const) {
+      for (const [name, id] of [['plugOff', 0], ['windPower', 2], ['trash', 3], ['tree', 4]] as const) {
         await tapMarker(pa!, name);
         const f = await frame(pa!);
         await pa!.waitForTimeout(1500);
