@@ -77,6 +77,7 @@ export interface DocumentStore {
 }
 
 export interface AuthUser {
+  /** The account's own id: the Google account id for Google users. */
   uid: string;
   email: string | null;
   displayName: string | null;
@@ -89,7 +90,7 @@ export interface Authentication {
   /** Resolves null when the user cancels the chooser. */
   signInWithGoogle(): Promise<AuthUser | null>;
   signInWithApple(): Promise<AuthUser | null>;
-  /** Tester sign-in; on the hosted backend an anonymous sign-in, elsewhere a no-op. */
+  /** Tester sign-in: anonymous on the hosted backend; the embedded one binds `uid` to this browser's secret. */
   signInAsTester(uid: string): Promise<void>;
   signOut(): Promise<void>;
 }

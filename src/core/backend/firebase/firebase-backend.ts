@@ -7,7 +7,6 @@ import {
   signInWithPopup,
   signOut as firebaseSignOut,
   type AuthProvider,
-  type User,
 } from 'firebase/auth';
 import {
   child,
@@ -39,11 +38,7 @@ import {
 } from 'firebase/firestore';
 import type { AuthUser, Authentication, Backend, DbValue, DocumentStore, RealtimeDatabase } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
-import { fromFirestoreData, toDatabasePatch, toFirestore } from './firebase-convert';
-
-function toAuthUser(u: User): AuthUser {
-  return { uid: u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL };
-}
+import { fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
 
 /** The chooser closed by the user is a cancel, not a failure. */
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);

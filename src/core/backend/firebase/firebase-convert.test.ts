@@ -3,7 +3,7 @@ import { Timestamp } from 'firebase/firestore';
 import { increment as serverIncrement } from 'firebase/database';
 import { increment } from '../types';
 import { firebaseOptionsFromEnv } from './firebase-config';
-import { fromFirestoreData, toDatabasePatch, toFirestore } from './firebase-convert';
+import { fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
 
 describe('Firebase conversions', () => {
   it('turns increments into server increments and passes lists and removals through', () => {
@@ -40,5 +40,14 @@ describe('Firebase conversions', () => {
     expect(firebaseOptionsFromEnv(full)).toMatchObject({ projectId: 'velmora-test', authDomain: 'velmora-test.firebaseapp.com' });
     expect(firebaseOptionsFromEnv({ ...full, VITE_FIREBASE_DATABASE_URL: ' ' })).toBeNull();
     expect(firebaseOptionsFromEnv({})).toBeNull();
+  });
+
+  it.each([
+    ['a Google user by the Google account id', [{ providerId: 'google.com', uid: '000123456789012345678' }], '000123456789012345678'],
+    ['an Apple user by the Firebase uid', [{ providerId: 'apple.com', uid: '001234.abcdef.0123' }], 'fb-uid-1'],
+    ['a user without provider data by the Firebase uid', [], 'fb-uid-1'],
+  ])('knows %s', (_name, providerData, uid) => {
+    const user = { uid: 'fb-uid-1', email: 'ann@example.com', displayName: 'Ann', photoURL: null, providerData };
+    expect(toAuthUser(user)).toEqual({ uid, email: 'ann@example.com', displayName: 'Ann', photoURL: null });
   });
 });

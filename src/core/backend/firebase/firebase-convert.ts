@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import type { DocData, DocValue, UpdateValue } from '../types';
+import type { AuthUser, DocData, DocValue, UpdateValue } from '../types';
 import { isIncrement } from '../types';
 
 /**
@@ -46,4 +46,23 @@ export function toFirestore(value: DocValue): unknown {
     return out;
   }
   return value;
+}
+
+/** The parts of a Firebase Auth user that the port reads. */
+export interface FirebaseUserLike {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  providerData: readonly { providerId: string; uid: string }[];
+}
+
+/**
+ * A Google user is known to the game by the Google account id, not by Firebase's own uid, so the
+ * player keeps one id whichever Firebase project signs them in. Other providers (Apple's ids hold
+ * dots, which the database cannot take as keys) keep Firebase's uid.
+ */
+export function toAuthUser(u: FirebaseUserLike): AuthUser {
+  const google = u.providerData.find((p) => p.providerId === 'google.com')?.uid;
+  return { uid: google || u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL };
 }
