@@ -75,15 +75,19 @@ describe('opening a mission marker', () => {
     expect(match.setNatureScore).toHaveBeenLastCalledWith(score + gain);
   });
 
-  it('a new day that closes an open mission keeps the mark of the news it opens', async () => {
-    const { game, backend, dialogs } = await day1();
+  it('a new day closes an open mission with no, leaving it open and unpaid, and the news keeps its mark', async () => {
+    const { game, backend, dialogs, match, deps } = await day1();
     tapMarker(game, marker(game, 'trash'));
     await settle();
     expect(game.state.openEventIndex).toBe(3);
     await backend.db.set('game/m1/day', 2);
     await settle();
+    expect(deps.router.pop).toHaveBeenCalledWith(false);
     expect(dialogs).toHaveLength(2);
     expect(game.state.openEventIndex).toBe(8);
+    expect(await backend.db.get('game/m1/gameEventList/3')).toBe(0);
+    expect(match.state.money).toBe(100);
+    expect(deps.audio.play).not.toHaveBeenCalledWith('income.mp3', 1);
   });
 
   it('a lost mission changes nothing and leaves the flag open', async () => {

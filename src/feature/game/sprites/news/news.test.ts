@@ -13,6 +13,7 @@ async function showNews(day: number, headline: string | null) {
 describe('News', () => {
   it('types "DAY n" at 0.1 s per character, shows the headline at once and closes itself with true after 8 s', async () => {
     const { news, driver, game, deps } = await showNews(3, 'Forests are back');
+    const texts = [news.dayText!, news.newsText!];
     expect(game.state.openEventIndex).toBe(8);
     expect(news.newsText!.visibleText).toBe('Forests are back');
     expect(news.dayText!.visibleText).toBe('');
@@ -25,7 +26,7 @@ describe('News', () => {
     driver.advance(0.01);
     expect(deps.router.pop).toHaveBeenCalledTimes(1);
     expect(deps.router.pop).toHaveBeenCalledWith(true);
-    expect(news.world.children.includes(news.dayText!)).toBe(false);
+    expect(texts.map((t) => t.parent)).toEqual([null, null]);
     driver.advance(10);
     expect(deps.router.pop).toHaveBeenCalledTimes(1);
   });
