@@ -168,6 +168,31 @@ describe('access rules over a whole match played by six signed-in clients', () =
   });
 });
 
+describe('room names', () => {
+  let server: RunningServer;
+  let me: EmbeddedBackend;
+  beforeAll(async () => {
+    server = await startTestServer();
+    me = nodeClient(server.port);
+    await me.auth.signInAsTester('h0');
+  });
+  afterAll(async () => {
+    me.close();
+    await server.close();
+  });
+
+  it.each(['', '  padded  '])('a room named %j is built and stored exactly as typed', async (name) => {
+    const source = new MatchDataSource(me.db, systemClock, seededRandom(3));
+    const room = newRoom('h0', true).copyWith({ roomName: name });
+    const id = await source.buildAndJoinMatch('private', room, name, {
+      uid: 'h0',
+      nick: 'Host',
+    });
+    expect(await me.db.get(`lobby/private/${id}/roomName`)).toBe(name);
+    expect(await me.db.get(`game/${id}/roomName`)).toBe(name);
+  });
+});
+
 describe('document rules', () => {
   let server: RunningServer;
   let me: EmbeddedBackend;
