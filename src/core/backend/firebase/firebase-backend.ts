@@ -36,9 +36,9 @@ import {
   setDoc,
   type QueryConstraint,
 } from 'firebase/firestore';
-import type { AuthUser, Authentication, Backend, DbValue, DocumentStore, RealtimeDatabase } from '../types';
+import type { AuthUser, Authentication, Backend, DocumentStore, RealtimeDatabase } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
-import { fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
+import { fromDatabase, fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
 
 /** The chooser closed by the user is a cancel, not a failure. */
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
@@ -52,16 +52,16 @@ export function connectFirebase(options: FirebaseWebOptions, app: FirebaseApp = 
 
   const db: RealtimeDatabase = {
     pushKey: (parent) => push(child(ref(rtdb), parent)).key!,
-    get: async (path) => (await get(r(path))).val() as DbValue,
+    get: async (path) => fromDatabase((await get(r(path))).val()),
     set: (path, value) => set(r(path), value),
     update: (path, patch) => update(r(path), toDatabasePatch(patch, serverIncrement)),
     remove: (path) => remove(r(path)),
     async transaction(path, fn) {
-      const result = await runTransaction(r(path), (current: DbValue) => fn(current ?? null), { applyLocally: true });
-      return { committed: result.committed, value: (result.snapshot.val() ?? null) as DbValue };
+      const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), { applyLocally: true });
+      return { committed: result.committed, value: fromDatabase(result.snapshot.val()) };
     },
-    onValue: (path, cb) => onValue(r(path), (snap) => cb((snap.val() ?? null) as DbValue)),
-    onChildAdded: (path, cb) => onChildAdded(r(path), (snap) => cb(snap.key!, snap.val() as DbValue)),
+    onValue: (path, cb) => onValue(r(path), (snap) => cb(fromDatabase(snap.val()))),
+    onChildAdded: (path, cb) => onChildAdded(r(path), (snap) => cb(snap.key!, fromDatabase(snap.val()))),
     onDisconnectRemove: (path) => onDisconnect(r(path)).remove(),
     onConnectionChange: (cb) => onValue(r('.info/connected'), (snap) => cb(snap.val() === true)),
   };

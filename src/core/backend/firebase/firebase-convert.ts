@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import type { AuthUser, DocData, DocValue, UpdateValue } from '../types';
+import type { AuthUser, DbValue, DocData, DocValue, UpdateValue } from '../types';
 import { isIncrement } from '../types';
 
 /**
@@ -16,6 +16,21 @@ export function toDatabasePatch(
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(patch)) out[k] = isIncrement(v) ? serverIncrement(v.__increment) : v;
   return out;
+}
+
+/**
+ * A database read as port values. The SDK reads an array with missing indices back with
+ * holes; the port reads them as null, at any depth.
+ */
+export function fromDatabase(value: unknown): DbValue {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return Array.from(value, fromDatabase);
+  if (typeof value === 'object') {
+    const out: { [k: string]: DbValue } = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = fromDatabase(v);
+    return out;
+  }
+  return value as DbValue;
 }
 
 /** A Firestore read back into port values: every Timestamp, at any depth, becomes a `Date`. */

@@ -1,0 +1,48 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getDatabase, goOffline } from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../contract/backend-contract';
+import type { DbValue } from '../types';
+import { connectFirebase } from './firebase-backend';
+
+const options = {
+  apiKey: 'k',
+  appId: '1:2:web:3',
+  messagingSenderId: '2',
+  projectId: 'velmora-offline',
+  databaseURL: 'https://velmora-offline-default-rtdb.firebaseio.com',
+  storageBucket: 'velmora-offline.appspot.com',
+  authDomain: 'velmora-offline.firebaseapp.com',
+};
+
+// The SDK offline: local writes raise local events, so the adapter's reads are seen without a server.
+describe('Firebase adapter reads', () => {
+  const apps: Array<ReturnType<typeof initializeApp>> = [];
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await deleteApp(app);
+  });
+
+  it('a list with a missing index reads back with null there, as on the other backends', async () => {
+    const app = initializeApp(options, `offline-${apps.length}`);
+    apps.push(app);
+    const backend = connectFirebase(options, app);
+    goOffline(getDatabase(app, options.databaseURL));
+    // Offline writes never complete; their local events are what is read.
+    void backend.db.set('game/x', { list: { 0: 'a', 1: 'b', 3: 'd' }, nested: { 0: { 0: 1, 2: 3 }, 1: 'y' } });
+
+    const values: DbValue[] = [];
+    const children: Array<[string, DbValue]> = [];
+    backend.db.onValue('game/x', (v) => values.push(v));
+    backend.db.onChildAdded('game/x', (k, v) => children.push([k, v]));
+    const expected = { list: ['a', 'b', null, 'd'], nested: [[1, null, 3], 'y'] };
+    await eventually(() => expect(values.at(-1)).toEqual(expected));
+    expect(children).toEqual(Object.entries(expected));
+
+    let seen: DbValue = null;
+    void backend.db.transaction('game/x/list', (cur) => {
+      seen = cur;
+      return undefined;
+    });
+    await eventually(() => expect(seen).toEqual(['a', 'b', null, 'd']));
+  });
+});
