@@ -64,7 +64,10 @@ describe('the necessity store', () => {
     expect(s.dialogs()).toHaveLength(2);
     expect(s.dialogs()[1]!.buyText.text).toBe('t:buy');
 
-    await s.tap(CONFIRM);
+    // the confirm area acts on the press, like the kit's tappable polygon
+    const press = s.driver.press(CONFIRM.x, CONFIRM.y);
+    expect(s.state.money).toBe(60);
+    s.driver.release(press, CONFIRM.x, CONFIRM.y);
     await s.tap(CONFIRM);
     await s.tap(CONFIRM);
     expect(s.snacks).toEqual(['t:buy_success', 't:buy_success', 't:buy_fail']);

@@ -4,7 +4,10 @@ import type { VectorLike } from '../../../../engine/math/vector2';
 import { Paint } from '../../../../engine/paint';
 import { playClickSound } from '../../sprites/sprite-util/frame';
 
-/** An invisible tappable rectangle over a button painted in the artwork; acts on the release. */
+/**
+ * An invisible tappable rectangle over a button painted in the artwork. Like the kit's tappable
+ * polygon it acts on the press.
+ */
 export class ClickableArea extends RectangleComponent {
   constructor(
     position: VectorLike,
@@ -15,9 +18,7 @@ export class ClickableArea extends RectangleComponent {
     super({ position, size, paint: new Paint({ color: 0x00ffffff }) });
   }
 
-  override onTapDown(_event: TapEvent): void {}
-
-  override onTapUp(_event: TapEvent): void {
+  override onTapDown(_event: TapEvent): void {
     if (this.playSound) playClickSound();
     this.onTap();
   }
