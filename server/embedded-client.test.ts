@@ -76,6 +76,22 @@ describe('embedded client across connection loss', () => {
     expect(await again.db.get('players/victim/name')).toBe('real');
   });
 
+  it('has no remembered user and refuses Google and Apple sign-in with a message naming the hosted backend', async () => {
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir() });
+    const c = nodeClient(server.port);
+    cleanups.push(() => c.close(), () => server.close());
+    expect(await c.auth.currentUser()).toBeNull();
+    for (const [signIn, provider] of [
+      [() => c.auth.signInWithGoogle(), 'Google'],
+      [() => c.auth.signInWithApple(), 'Apple'],
+    ] as const) {
+      await expect(signIn()).rejects.toMatchObject({
+        code: 'unavailable',
+        message: expect.stringMatching(new RegExp(`^${provider} sign-in needs the hosted backend`)),
+      });
+    }
+  });
+
   it('refuses the admin token when the server has none or another one', async () => {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir() });
     const c = nodeClient(server.port, { admin: true });
