@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -102,6 +103,33 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
     let dark = 0;
     for (let i = 0; i < row.data.length; i += 4) if (row.data[i] < 0x30 && row.data[i + 1] < 0x30) dark++;
     expect(dark).toBeGreaterThan(20);
+  });
+
+  it('scales pixel art by nearest neighbour: each picture pixel is a solid block of device pixels', async () => {
+    const src = PNG.sync.read(
+      readFileSync(resolve(import.meta.dirname, '../../public/assets/images/etc/coin.png')),
+    );
+    const { x, y } = (await readState(page)).coin;
+    // the 36 × 36 coin is drawn over 36 × 36 CSS pixels: 2 × 2 device pixels per picture pixel
+    const shot = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 36, height: 36 } }));
+    expect([shot.width, shot.height]).toEqual([72, 72]);
+    let opaque = 0;
+    let blended = 0;
+    for (let sy = 0; sy < 36; sy++) {
+      for (let sx = 0; sx < 36; sx++) {
+        const i = (sy * 36 + sx) * 4;
+        if (src.data[i + 3] !== 255) continue;
+        opaque++;
+        const block = [0, 1, 2, 3].map((k) => ((2 * sy + (k >> 1)) * 72 + 2 * sx + (k & 1)) * 4);
+        const same = block.every((j) =>
+          [0, 1, 2].every((c) => Math.abs(shot.data[j + c] - src.data[i + c]) <= 6),
+        );
+        if (!same) blended++;
+      }
+    }
+    expect(opaque).toBeGreaterThan(1000);
+    // smooth filtering would mix neighbouring colours into the blocks along every edge
+    expect(blended).toBe(0);
   });
 
   it('walks with the keyboard and is stopped by the polygon wall', async () => {
