@@ -126,13 +126,37 @@ describe('bad input', () => {
       const limited = replies.filter((r) => r.code === 'rate-limited');
       const accepted = replies.filter((r) => r.ok === true).map((r) => r.re as number);
       expect(limited.length).toBeGreaterThan(0);
-      expect(accepted.length + limited.length).toBe(n);
+      // Each refusal names its request, so a client can settle it.
+      const named = new Set([...accepted, ...limited.map((r) => r.re)]);
+      expect(named).toEqual(new Set(Array.from({ length: n }, (_, i) => 10 + i)));
       const last = Math.max(...accepted) - 10;
       expect(await admin.db.get('players/flooder/position')).toEqual([last, last]);
       await bystander.db.set('players/bystander/position', [2, 2]);
       expect(await admin.db.get('players/bystander/position')).toEqual([2, 2]);
     } finally {
       c.ws.close();
+    }
+  });
+
+  it.each([
+    { label: '70 000 letters', uid: 'bulky1', text: 'x'.repeat(70_000), oversized: true },
+    { label: '25 000 three-byte letters', uid: 'bulky2', text: '€'.repeat(25_000), oversized: true },
+    { label: '20 000 three-byte letters', uid: 'bulky3', text: '€'.repeat(20_000), oversized: false },
+  ])('the client settles a write of $label at once and keeps working', async ({ uid, text, oversized }) => {
+    const c = nodeClient(server.port);
+    try {
+      await c.auth.signInAsTester(uid);
+      await c.db.set(`players/${uid}`, { ...me, name: 'b' });
+      const outcome = await c.db.set(`players/${uid}/name`, text).then(
+        () => 'stored',
+        (e: { code?: string }) => e.code,
+      );
+      if (oversized) expect(outcome).toBe('frame-too-large');
+      else expect(outcome).not.toBe('frame-too-large');
+      await c.db.set(`players/${uid}/position`, [5, 6]);
+      expect(await admin.db.get(`players/${uid}/position`)).toEqual([5, 6]);
+    } finally {
+      c.close();
     }
   });
 

@@ -222,13 +222,12 @@ export class Hub {
 
   private onFrame(conn: Conn, data: string | Buffer, isBinary: boolean): void {
     if (conn.closed) return;
+    // Every frame spends a token, oversized ones too.
+    const limited = !this.takeToken(conn);
     const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
     if (size > MAX_FRAME_BYTES) {
+      // Left unread, so the reply cannot name the request; our client never sends one.
       this.fail(conn, null, 'frame-too-large', `frames are limited to ${MAX_FRAME_BYTES} bytes`);
-      return;
-    }
-    if (!this.takeToken(conn)) {
-      this.fail(conn, null, 'rate-limited', 'too many requests; slow down');
       return;
     }
     if (isBinary) {
@@ -244,6 +243,12 @@ export class Hub {
     }
     if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
       this.fail(conn, null, 'bad-frame', 'a frame must be a JSON object');
+      return;
+    }
+    if (limited) {
+      // Named, so the client can settle the request instead of waiting for ever.
+      const re = (msg as { id?: unknown }).id;
+      this.fail(conn, typeof re === 'number' && Number.isSafeInteger(re) ? re : null, 'rate-limited', 'too many requests; slow down');
       return;
     }
     const req = msg as Record<string, unknown>;

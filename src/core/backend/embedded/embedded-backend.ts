@@ -17,6 +17,7 @@ import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
 import { splitPath } from '../engine/path';
 import { pushKeyGenerator } from '../engine/push-key';
 import { canonical, normalize } from '../engine/tree';
+import { MAX_FRAME_BYTES } from './protocol';
 
 /** The parts of the browser's WebSocket that the client uses (the `ws` package fits too). */
 export interface SocketLike {
@@ -85,6 +86,16 @@ function randomHex(bytes: number): string {
   const b = new Uint8Array(bytes);
   globalThis.crypto.getRandomValues(b);
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** Room for the id and write numbers added to a frame when it is sent. */
+const FRAME_HEADROOM = 96;
+
+function frameBytes(frame: Record<string, unknown>): number {
+  const text = JSON.stringify(frame);
+  // UTF-8 takes at most three bytes per UTF-16 unit: most frames need no exact count.
+  if (text.length * 3 <= MAX_FRAME_BYTES - FRAME_HEADROOM) return text.length;
+  return new TextEncoder().encode(text).length;
 }
 
 function rethrowLater(e: unknown): void {
@@ -242,6 +253,10 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   /** `write`: numbered, so a resend after a lost reply is not applied twice. */
   function request(frame: Record<string, unknown>, write = false): Promise<Record<string, unknown>> {
     if (closed) return Promise.reject(new BackendError('closed', 'the backend connection is closed'));
+    // The server leaves oversized frames unread and cannot name them in its reply: refuse here.
+    if (frameBytes(frame) > MAX_FRAME_BYTES - FRAME_HEADROOM) {
+      return Promise.reject(new BackendError('frame-too-large', `a request is limited to ${MAX_FRAME_BYTES} bytes`));
+    }
     return new Promise((resolve, reject) => {
       const id = nextId++;
       const p: Pending = { frame: write ? { ...frame, id, seq: nextSeq++ } : { ...frame, id }, resolve, reject, sent: false };
