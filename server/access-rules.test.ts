@@ -181,7 +181,12 @@ describe('room names', () => {
     await server.close();
   });
 
-  it.each(['', '  padded  '])('a room named %j is built and stored exactly as typed', async (name) => {
+  // A name of any length is taken; only the frame limit bounds it.
+  it.each([
+    { label: 'empty', name: '' },
+    { label: 'padded with spaces', name: '  padded  ' },
+    { label: '5 000 letters long', name: 'ab'.repeat(2500) },
+  ])('a room name $label is built and stored exactly as typed', async ({ name }) => {
     const source = new MatchDataSource(me.db, systemClock, seededRandom(3));
     const room = newRoom('h0', true).copyWith({ roomName: name });
     const id = await source.buildAndJoinMatch('private', room, name, {

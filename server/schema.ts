@@ -105,14 +105,14 @@ const uid = text(128, UID, 1);
 const playerCount = int(0, MAX_PLAYERS);
 
 export const lobbyEntry = record(
-  // A room keeps the name exactly as typed, an empty one included.
-  { roomName: text(MAX_NAME), playerCount, isPrivate: bool },
+  // A room keeps the name exactly as typed, of any length, an empty one included.
+  { roomName: text(Infinity), playerCount, isPrivate: bool },
   ['roomName', 'playerCount', 'isPrivate'],
 );
 
 export const gameNode = record(
   {
-    roomName: text(MAX_NAME),
+    roomName: text(Infinity),
     playerCount,
     isPrivate: bool,
     players: list(uid, 1, MAX_PLAYERS),
