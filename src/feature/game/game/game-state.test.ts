@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DbValue, RealtimeDatabase } from '../../../core/backend/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
+import { activateGood, activationPrice } from '../mini-game/store/store-rules';
 import { GameState, type GameStateHost, type MatchPort, type MatchStateView } from './game-state';
 
 /** A match controller double: publishes synchronously and clears the deltas afterwards, like the real one. */
@@ -182,6 +183,19 @@ describe('GameState listeners', () => {
     emit('game/m1/groceryList', { ...all, badWater: 0, goodClothes: 0 });
     expect(notices).toEqual(['[goodClothes_name] has been activated.', '[badWater_name] has been activated.']);
     expect(state.groceryList.get(GroceryType.badWater)).toBe(0);
+  });
+
+  it('an activation counts at once, so a second tap before the echo neither pays nor announces again', () => {
+    const all = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
+    const { state, match, emit, notices } = setup({ role: RoleType.business, values: { 'game/m1/groceryList': all } });
+    const price = activationPrice(GroceryType.goodClothes);
+    match.setDt(0, 0, 2 * price);
+    expect(activateGood(state, GroceryType.goodClothes)).toBe('activated');
+    expect(activateGood(state, GroceryType.goodClothes)).toBe('already');
+    expect(match.state.money).toBe(100 + price);
+    expect(match.setStoreActive).toHaveBeenCalledTimes(1);
+    emit('game/m1/groceryList', { ...all, goodClothes: 0 });
+    expect(notices).toEqual(['[goodClothes_name] has been activated.']);
   });
 
   it('announces the host after re-reading it', async () => {

@@ -249,6 +249,8 @@ export class GameState extends Component {
 
   setActivate(good: GroceryType): void {
     this.deps.match.setStoreActive(good);
+    // Seen at once, as the hosted database shows an own write: a second tap before the echo must not pay again.
+    this.onGoods({ [good.code]: 0 });
   }
 
   setNatureScore(): void {
