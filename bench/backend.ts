@@ -76,7 +76,11 @@ function relayClient(port: number) {
 async function runWorker(job: Job): Promise<Result> {
   const result: Result = { writes: 0, events: 0, errors: 0, latencies: [] };
   let measuring = false;
-  type Client = { set: (p: string, v: unknown) => Promise<void>; onValue: (p: string, cb: (v: unknown) => void) => void; close: () => void };
+  type Client = {
+    set: (p: string, v: unknown) => Promise<void>;
+    onValue: (p: string, cb: (v: unknown) => void) => void;
+    close: () => void;
+  };
   const clients: Array<{ uid: string; c: Client }> = [];
 
   for (const room of job.rooms) {
@@ -84,10 +88,17 @@ async function runWorker(job: Job): Promise<Result> {
     for (const uid of uids) {
       let c: Client;
       if (job.target === 'backend') {
-        const b = connectEmbedded({ url: `ws://127.0.0.1:${job.port}/ws`, WebSocket: WebSocket as unknown as SocketFactory });
+        const b = connectEmbedded({
+          url: `ws://127.0.0.1:${job.port}/ws`,
+          WebSocket: WebSocket as unknown as SocketFactory,
+        });
         await b.auth.signInAsTester(uid);
         await b.db.set(`players/${uid}`, { name: uid, role: 'worker', position: [0, 0] });
-        c = { set: (p, v) => b.db.set(p, v as never), onValue: (p, cb) => void b.db.onValue(p, cb), close: () => b.close() };
+        c = {
+          set: (p, v) => b.db.set(p, v as never),
+          onValue: (p, cb) => void b.db.onValue(p, cb),
+          close: () => b.close(),
+        };
       } else {
         const r = relayClient(job.port);
         await r.opened;
@@ -138,7 +149,14 @@ async function runWorker(job: Job): Promise<Result> {
 function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dataDir, VELMORA_ADMIN_TOKEN: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: dataDir,
+      VELMORA_ADMIN_TOKEN: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -153,9 +171,13 @@ function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; po
 }
 
 function startRelayProcess(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-relay'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-relay'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve) => {
     child.stdout!.once('data', (d: Buffer) => resolve({ child, port: Number(d.toString().trim()) }));
   });
@@ -167,7 +189,13 @@ function arg(name: string, fallback: number): number {
 }
 
 async function runLoad(target: Job['target'], port: number, rooms: number, workers: number, seconds: number) {
-  const jobs: Job[] = Array.from({ length: workers }, () => ({ target, port, rooms: [], seconds, warmup: 2 }));
+  const jobs: Job[] = Array.from({ length: workers }, () => ({
+    target,
+    port,
+    rooms: [],
+    seconds,
+    warmup: 2,
+  }));
   for (let r = 0; r < rooms; r++) jobs[r % workers]!.rooms.push(r);
   const results = await Promise.all(
     jobs
@@ -196,8 +224,12 @@ async function main(): Promise<void> {
   const rooms = arg('rooms', 100);
   const seconds = arg('seconds', 10);
   const workers = arg('workers', Math.max(1, Math.min(6, os.cpus().length - 2)));
-  console.log(`${rooms} rooms × ${PLAYERS} clients, positions at ${HZ} Hz, ${seconds} s measured, ${workers} client threads`);
-  console.log(`offered: ${rooms * PLAYERS * HZ} writes/s, ${rooms * PLAYERS * HZ * (PLAYERS - 1)} events/s\n`);
+  console.log(
+    `${rooms} rooms × ${PLAYERS} clients, positions at ${HZ} Hz, ${seconds} s measured, ${workers} client threads`,
+  );
+  console.log(
+    `offered: ${rooms * PLAYERS * HZ} writes/s, ${rooms * PLAYERS * HZ * (PLAYERS - 1)} events/s\n`,
+  );
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const children: ChildProcess[] = [];
@@ -219,7 +251,9 @@ async function main(): Promise<void> {
 
   const row = (name: string, r: typeof ours) =>
     `${name.padEnd(8)} ${r.writesPerSec.toFixed(0).padStart(9)} ${r.eventsPerSec.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`;
-  console.log(`${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`);
+  console.log(
+    `${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`,
+  );
   console.log(row('backend', ours));
   console.log(row('relay', base));
   console.log(

@@ -32,7 +32,13 @@ async function main(): Promise<void> {
   process.env.VITE_E2E_HOOKS = '1';
   await build({ root: ROOT, logLevel: 'error', build: { outDir: join(work, 'dist'), emptyOutDir: true } });
   const adminToken = `bench-${Math.random().toString(36).slice(2)}`;
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), staticDir: join(work, 'dist'), adminToken });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    staticDir: join(work, 'dist'),
+    adminToken,
+  });
   const admin = connectEmbedded({
     url: `ws://127.0.0.1:${server.port}/ws`,
     adminToken,
@@ -41,7 +47,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--no-sandbox', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-precise-memory-info'],
+    args: [
+      '--no-sandbox',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--enable-precise-memory-info',
+    ],
   });
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -51,15 +62,23 @@ async function main(): Promise<void> {
     await player.enterLobby();
     await player.buildRoom('Bench', false, translations('en-US').build_room!);
     await player.waitForGame();
-    await page.waitForFunction(() => (window as any).__velmoraGame?.isMounted === true, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as any).__velmoraGame?.isMounted === true, undefined, {
+      timeout: 20_000,
+    });
     const matchId = await page.evaluate(() => (window as any).__velmoraGame.matchId as string);
 
     // Five more members, written straight into the room.
     const bots = Array.from({ length: BOTS }, (_, i) => `bench-bot-${i}`);
     const members = (await admin.db.get(`game/${matchId}/players`)) as string[];
-    for (const uid of bots) await admin.db.set(`players/${uid}`, { name: uid, role: 'worker', position: [0, 0] });
-    await admin.db.update(`game/${matchId}`, { players: [...members, ...bots], playerCount: members.length + BOTS });
-    await page.waitForFunction((n) => (window as any).__velmoraGame.players.length === n, BOTS, { timeout: 20_000 });
+    for (const uid of bots)
+      await admin.db.set(`players/${uid}`, { name: uid, role: 'worker', position: [0, 0] });
+    await admin.db.update(`game/${matchId}`, {
+      players: [...members, ...bots],
+      playerCount: members.length + BOTS,
+    });
+    await page.waitForFunction((n) => (window as any).__velmoraGame.players.length === n, BOTS, {
+      timeout: 20_000,
+    });
 
     // Bots walk circles around the plaza at the sender's rate of ten writes a second.
     const t0 = Date.now();
@@ -129,16 +148,24 @@ async function main(): Promise<void> {
     const players = await page.evaluate(() => 1 + (window as any).__velmoraGame.players.length);
     const fmt = (n: number) => n.toFixed(2);
     const [load1] = (await import('node:os')).loadavg();
-    console.log(`bench:client — match view 844 × 390, ${players} players walking, ${SECONDS} s, headless Chromium (SwiftShader)`);
-    console.log(`  machine load avg  ${load1!.toFixed(1)} (SwiftShader draws on the CPU: a busy machine lengthens frames)`);
+    console.log(
+      `bench:client — match view 844 × 390, ${players} players walking, ${SECONDS} s, headless Chromium (SwiftShader)`,
+    );
+    console.log(
+      `  machine load avg  ${load1!.toFixed(1)} (SwiftShader draws on the CPU: a busy machine lengthens frames)`,
+    );
     console.log(`  frames            ${frames.length}`);
     console.log(`  frame time  p50   ${fmt(percentile(frames, 50))} ms`);
     console.log(`  frame time  p95   ${fmt(percentile(frames, 95))} ms`);
     console.log(`  update time p50   ${fmt(percentile(ticks, 50))} ms   (game tree + collisions)`);
     console.log(`  update time p95   ${fmt(percentile(ticks, 95))} ms`);
-    console.log(`  render time p50   ${fmt(percentile(renders, 50))} ms   (tree sync + draw calls, main thread)`);
+    console.log(
+      `  render time p50   ${fmt(percentile(renders, 50))} ms   (tree sync + draw calls, main thread)`,
+    );
     console.log(`  render time p95   ${fmt(percentile(renders, 95))} ms`);
-    console.log(`  JS heap used      ${(usage.usedSize / 1048576).toFixed(1)} MiB (of ${(usage.totalSize / 1048576).toFixed(1)} MiB)`);
+    console.log(
+      `  JS heap used      ${(usage.usedSize / 1048576).toFixed(1)} MiB (of ${(usage.totalSize / 1048576).toFixed(1)} MiB)`,
+    );
   } finally {
     if (timer) clearInterval(timer);
     await browser.close();

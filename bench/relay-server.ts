@@ -24,7 +24,8 @@ export function startRelay(port = 0): Promise<{ port: number; close(): Promise<v
         set.add(entry);
         mine.push([msg.path, entry]);
       } else if (msg.op === 'set' && msg.path) {
-        for (const s of topics.get(msg.path) ?? []) s.ws.send(JSON.stringify({ ev: s.sid, value: msg.value }));
+        for (const s of topics.get(msg.path) ?? [])
+          s.ws.send(JSON.stringify({ ev: s.sid, value: msg.value }));
       }
       ws.send(JSON.stringify({ re: msg.id, ok: true }));
     });

@@ -50,7 +50,9 @@ describe('access rules over a whole match played by six signed-in clients', () =
   });
 
   it('lets the host build, five players join, and refuses a seventh', async () => {
-    id = await sources.get('h0')!.buildAndJoinMatch('public', newRoom('h0'), 'forest', { uid: 'h0', nick: 'Host' });
+    id = await sources
+      .get('h0')!
+      .buildAndJoinMatch('public', newRoom('h0'), 'forest', { uid: 'h0', nick: 'Host' });
     game = `game/${id}`;
     for (const uid of UIDS.slice(1)) {
       expect(await sources.get(uid)!.joinMatch('public', id, uid, `nick ${uid}`)).toBeDefined();
@@ -62,21 +64,33 @@ describe('access rules over a whole match played by six signed-in clients', () =
 
   it.each<[string, string, () => Promise<unknown>]>([
     ['an outsider changes the policy', 'denied', () => db('outsider').set(`${game}/rule`, 3)],
-    ['an outsider joins a full room by transaction', 'bad-value', () =>
-      db('outsider').transaction(game, (g) => {
-        const node = g as { players: string[]; playerCount: number };
-        return { ...node, players: [...node.players, 'outsider'], playerCount: node.playerCount + 1 };
-      })],
-    ['an outsider pushes a member out to join', 'denied', () =>
-      db('outsider').transaction(game, (g) => {
-        const node = g as { players: string[] };
-        return { ...node, players: [...node.players.slice(1), 'outsider'] };
-      })],
+    [
+      'an outsider joins a full room by transaction',
+      'bad-value',
+      () =>
+        db('outsider').transaction(game, (g) => {
+          const node = g as { players: string[]; playerCount: number };
+          return { ...node, players: [...node.players, 'outsider'], playerCount: node.playerCount + 1 };
+        }),
+    ],
+    [
+      'an outsider pushes a member out to join',
+      'denied',
+      () =>
+        db('outsider').transaction(game, (g) => {
+          const node = g as { players: string[] };
+          return { ...node, players: [...node.players.slice(1), 'outsider'] };
+        }),
+    ],
     ['a member writes another player node', 'denied', () => db('p1').set('players/p2/position', [9, 9])],
     ['a member gives itself a role', 'denied', () => db('p1').set('players/p1/role', 'business')],
     ['a member raises the day', 'denied', () => db('p1').update(game, { day: increment(1) })],
     ['a member renames the room', 'denied', () => db('p1').set(`${game}/roomName`, 'mine')],
-    ['a member takes another off the list', 'denied', () => db('p1').set(`${game}/players`, ['h0', 'p1', 'p3', 'p4', 'p5'])],
+    [
+      'a member takes another off the list',
+      'denied',
+      () => db('p1').set(`${game}/players`, ['h0', 'p1', 'p3', 'p4', 'p5']),
+    ],
     ["a member writes another's status", 'denied', () => db('p1').update(`${game}/status`, { p2: 'hp die' })],
     ['a member deletes the room', 'denied', () => db('p1').remove(game)],
     ['a policy out of range', 'bad-value', () => db('p1').set(`${game}/rule`, 9)],
@@ -84,7 +98,11 @@ describe('access rules over a whole match played by six signed-in clients', () =
     ['a good that does not exist', 'bad-value', () => db('p1').set(`${game}/groceryList/gold`, 0)],
     ['a field that does not exist', 'bad-value', () => db('p1').set(`${game}/cheat`, true)],
     ['a position that is not two numbers', 'bad-value', () => db('p1').set('players/p1/position', [1, 'x'])],
-    ['a lobby count jumping by two', 'denied', () => db('p1').update(`lobby/public/${id}`, { playerCount: increment(-2) })],
+    [
+      'a lobby count jumping by two',
+      'denied',
+      () => db('p1').update(`lobby/public/${id}`, { playerCount: increment(-2) }),
+    ],
     ['writing the whole game root', 'denied', () => db('p1').set('game', null)],
     ['an unknown root', 'bad-path', () => db('p1').set('admin/flag', true)],
   ])('refuses: %s', async (_label, code, attempt) => {
@@ -141,10 +159,12 @@ describe('access rules over a whole match played by six signed-in clients', () =
   });
 
   it('before the start: a member leaves (lobby count down), then the host deletes the room', async () => {
-    const room = await sources.get('outsider')!.buildAndJoinMatch('private', newRoom('outsider', true), 'den', {
-      uid: 'outsider',
-      nick: 'o',
-    });
+    const room = await sources
+      .get('outsider')!
+      .buildAndJoinMatch('private', newRoom('outsider', true), 'den', {
+        uid: 'outsider',
+        nick: 'o',
+      });
     expect(await sources.get('late')!.joinMatch('private', room, 'late', 'late')).toBeDefined();
     expect(await admin.db.get(`lobby/private/${room}/playerCount`)).toBe(2);
     sources.get('late')!.leaveMatch(Match.fromJson(await admin.db.get(`game/${room}`)), room, 'late');
@@ -157,7 +177,9 @@ describe('access rules over a whole match played by six signed-in clients', () =
 
   it('refuses a room whose host is someone else', async () => {
     const fake = newRoom('h0');
-    await expect(db('late').set(`game/${db('late').pushKey('lobby')}`, fake.toJson() as never)).rejects.toMatchObject({
+    await expect(
+      db('late').set(`game/${db('late').pushKey('lobby')}`, fake.toJson() as never),
+    ).rejects.toMatchObject({
       code: 'bad-value',
     });
   });
@@ -221,10 +243,25 @@ describe('document rules', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ["another user's profile", () => me.docs.setDoc('users/o@x.test', { email: 'o@x.test', nick: 'o', profileURL: '', uid: 'other' })],
-    ['a profile under another address', () => me.docs.setDoc('users/a@x.test', { email: 'b@x.test', nick: 'o', profileURL: '', uid: 'me' })],
-    ['a profile with an extra field', () =>
-      me.docs.setDoc('users/me@x.test', { email: 'me@x.test', nick: 'me', profileURL: '', uid: 'me', admin: true })],
+    [
+      "another user's profile",
+      () => me.docs.setDoc('users/o@x.test', { email: 'o@x.test', nick: 'o', profileURL: '', uid: 'other' }),
+    ],
+    [
+      'a profile under another address',
+      () => me.docs.setDoc('users/a@x.test', { email: 'b@x.test', nick: 'o', profileURL: '', uid: 'me' }),
+    ],
+    [
+      'a profile with an extra field',
+      () =>
+        me.docs.setDoc('users/me@x.test', {
+          email: 'me@x.test',
+          nick: 'me',
+          profileURL: '',
+          uid: 'me',
+          admin: true,
+        }),
+    ],
     ['a chat message of 1001 characters', () => me.docs.addDoc(chat, msg('x'.repeat(1001)))],
     ['a chat message without a date', () => me.docs.addDoc(chat, { ...msg('hi'), time: 'now' })],
     ['a chat message with another role', () => me.docs.addDoc(chat, { ...msg('hi'), role: 'admin' })],
@@ -232,6 +269,8 @@ describe('document rules', () => {
     ['a download link', () => me.docs.setDoc('download/android', { apk: 'http://evil.test' })],
     ['an unknown collection', () => me.docs.addDoc('secrets', { a: 1 })],
   ])('refuses %s', async (_label, attempt) => {
-    await expect(attempt()).rejects.toMatchObject({ code: expect.stringMatching(/denied|bad-value|bad-path/) });
+    await expect(attempt()).rejects.toMatchObject({
+      code: expect.stringMatching(/denied|bad-value|bad-path/),
+    });
   });
 });

@@ -19,7 +19,8 @@ async function rawClient(port: number) {
       await new Promise((r) => setTimeout(r, 5));
     }
   };
-  const send = (frame: unknown) => ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
+  const send = (frame: unknown) =>
+    ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
   const call = async (frame: Record<string, unknown>) => {
     const before = replies.length;
     send(frame);
@@ -59,32 +60,81 @@ describe('bad input', () => {
     ['an unknown operation', { id: 1, op: 'explode' }, 'unknown-op'],
     ['a path that is not text', { id: 2, op: 'set', path: 5, value: 1 }, 'bad-frame'],
     ['a set without a value', { id: 3, op: 'set', path: 'players/me' }, 'bad-frame'],
-    ['a wrong type at a known path', { id: 4, op: 'set', path: 'players/me/position', value: 'north' }, 'bad-value'],
+    [
+      'a wrong type at a known path',
+      { id: 4, op: 'set', path: 'players/me/position', value: 'north' },
+      'bad-value',
+    ],
     ['an unknown path', { id: 5, op: 'set', path: 'nowhere/x', value: 1 }, 'bad-path'],
     ['a forbidden key', { id: 6, op: 'set', path: 'players/me', value: { ...me, 'a.b': 1 } }, 'bad-value'],
     ["another user's node", { id: 7, op: 'set', path: 'players/bystander', value: me }, 'denied'],
     ['an update that is not an object', { id: 8, op: 'update', path: 'players/me', patch: 'x' }, 'bad-value'],
-    ['overlapping update paths', { id: 9, op: 'update', path: 'players/me', patch: { name: 'a', 'name/x': 1 } }, 'bad-path'],
-    ['a value nested too deeply', { id: 10, op: 'set', path: 'players/me/name', value: deep(200) }, 'bad-value'],
-    ['a subscription id that is not a number', { id: 11, op: 'sub', sid: 'x', kind: 'value', path: 'lobby' }, 'bad-frame'],
-    ['a subscription of an unknown kind', { id: 12, op: 'sub', sid: 1, kind: 'all', path: 'lobby' }, 'bad-frame'],
+    [
+      'overlapping update paths',
+      { id: 9, op: 'update', path: 'players/me', patch: { name: 'a', 'name/x': 1 } },
+      'bad-path',
+    ],
+    [
+      'a value nested too deeply',
+      { id: 10, op: 'set', path: 'players/me/name', value: deep(200) },
+      'bad-value',
+    ],
+    [
+      'a subscription id that is not a number',
+      { id: 11, op: 'sub', sid: 'x', kind: 'value', path: 'lobby' },
+      'bad-frame',
+    ],
+    [
+      'a subscription of an unknown kind',
+      { id: 12, op: 'sub', sid: 1, kind: 'all', path: 'lobby' },
+      'bad-frame',
+    ],
     ['reading the whole tree', { id: 13, op: 'get', path: '' }, 'denied'],
     ['a path climbing out', { id: 14, op: 'get', path: 'players/../secrets' }, 'bad-path'],
     ['a user id with slashes', { id: 15, op: 'auth', uid: 'a/b', secret: 'x'.repeat(32) }, 'bad-value'],
-    ['a query limit too large', { id: 16, op: 'watch', sid: 2, collection: 'openchat/-Nroom00000000000000/chat', orderBy: 'time', limit: 1e9 }, 'bad-value'],
+    [
+      'a query limit too large',
+      {
+        id: 16,
+        op: 'watch',
+        sid: 2,
+        collection: 'openchat/-Nroom00000000000000/chat',
+        orderBy: 'time',
+        limit: 1e9,
+      },
+      'bad-value',
+    ],
     ['a document path that names a collection', { id: 17, op: 'getDoc', path: 'users' }, 'bad-path'],
     ['a transaction without a value', { id: 18, op: 'cas', path: 'players/me', expect: null }, 'bad-frame'],
-    ['an oversized frame', JSON.stringify({ id: 19, op: 'set', path: 'players/me/name', value: 'x'.repeat(70_000) }), 'frame-too-large'],
+    [
+      'an oversized frame',
+      JSON.stringify({ id: 19, op: 'set', path: 'players/me/name', value: 'x'.repeat(70_000) }),
+      'frame-too-large',
+    ],
     ['a binary frame', Buffer.from([1, 2, 3]), 'bad-frame'],
     ['a writer id of the wrong form', { id: 20, op: 'writer', writer: 'short' }, 'bad-value'],
-    ['a write number before a writer is declared', { id: 21, op: 'set', path: 'players/me/name', value: 'x', seq: 1 }, 'bad-frame'],
-    ['a write number that is not a positive integer', { id: 22, op: 'set', path: 'players/me/name', value: 'x', seq: 0 }, 'bad-frame'],
+    [
+      'a write number before a writer is declared',
+      { id: 21, op: 'set', path: 'players/me/name', value: 'x', seq: 1 },
+      'bad-frame',
+    ],
+    [
+      'a write number that is not a positive integer',
+      { id: 22, op: 'set', path: 'players/me/name', value: 'x', seq: 0 },
+      'bad-frame',
+    ],
     ['a write number on a read', { id: 23, op: 'get', path: 'players/me', seq: 1 }, 'bad-frame'],
-    ['a received mark above the write number', { id: 24, op: 'remove', path: 'players/me', seq: 2, done: 3 }, 'bad-frame'],
+    [
+      'a received mark above the write number',
+      { id: 24, op: 'remove', path: 'players/me', seq: 2, done: 3 },
+      'bad-frame',
+    ],
   ])('%s gets its error and changes nothing', async (_label, frame, code) => {
     const c = await rawClient(server.port);
     try {
-      expect((await c.call({ id: 100, op: 'auth', uid: 'me', secret: 'me-secret-0123456789' })).ok).toBe(true);
+      expect((await c.call({ id: 100, op: 'auth', uid: 'me', secret: 'me-secret-0123456789' })).ok).toBe(
+        true,
+      );
       const before = await admin.db.get('players');
       c.send(frame);
       await c.waitFor(2);
@@ -120,7 +170,8 @@ describe('bad input', () => {
       await c.call({ id: 0, op: 'auth', uid: 'flooder', secret: 'flood-secret-0123456' });
       await c.call({ id: 1, op: 'set', path: 'players/flooder', value: { ...me, name: 'f' } });
       const n = 1500;
-      for (let i = 0; i < n; i++) c.send({ id: 10 + i, op: 'set', path: 'players/flooder/position', value: [i, i] });
+      for (let i = 0; i < n; i++)
+        c.send({ id: 10 + i, op: 'set', path: 'players/flooder/position', value: [i, i] });
       await c.waitFor(2 + n);
       const replies = c.replies.slice(2);
       const limited = replies.filter((r) => r.code === 'rate-limited');
@@ -171,11 +222,65 @@ describe('bad input', () => {
       await c.call({ id: 1, op: 'writer', writer: 'fuzz-writer-0123456789' });
       const rnd = seededRandom(1234);
       const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd.next() * xs.length)]!;
-      const ops = ['get', 'set', 'update', 'remove', 'cas', 'sub', 'unsub', 'onDisconnectRemove', 'getDoc', 'setDoc', 'addDoc', 'watch', 'auth', 'admin', 'writer', 'ping', 'nope', 42, null];
-      const segs = ['lobby', 'game', 'players', 'public', 'guard', 'fuzzer', '-Nroom00000000000000', 'position', 'role', 'day', 'players', '0', '', '..', 'a.b', '$x', 'users', 'openchat', 'chat', 'x'.repeat(900)];
+      const ops = [
+        'get',
+        'set',
+        'update',
+        'remove',
+        'cas',
+        'sub',
+        'unsub',
+        'onDisconnectRemove',
+        'getDoc',
+        'setDoc',
+        'addDoc',
+        'watch',
+        'auth',
+        'admin',
+        'writer',
+        'ping',
+        'nope',
+        42,
+        null,
+      ];
+      const segs = [
+        'lobby',
+        'game',
+        'players',
+        'public',
+        'guard',
+        'fuzzer',
+        '-Nroom00000000000000',
+        'position',
+        'role',
+        'day',
+        'players',
+        '0',
+        '',
+        '..',
+        'a.b',
+        '$x',
+        'users',
+        'openchat',
+        'chat',
+        'x'.repeat(900),
+      ];
       const values = (d: number): unknown => {
         const r = rnd.next();
-        if (d > 3 || r < 0.2) return pick([null, true, 0, -1, 1e308, 'worker', 'x', '', [0, 0], { __increment: 1 }, { __date: 5 }]);
+        if (d > 3 || r < 0.2)
+          return pick([
+            null,
+            true,
+            0,
+            -1,
+            1e308,
+            'worker',
+            'x',
+            '',
+            [0, 0],
+            { __increment: 1 },
+            { __date: 5 },
+          ]);
         if (r < 0.5) return Array.from({ length: Math.floor(rnd.next() * 4) }, () => values(d + 1));
         const o: Record<string, unknown> = {};
         for (let i = 0; i < 3; i++) o[pick(segs)] = values(d + 1);
@@ -188,11 +293,32 @@ describe('bad input', () => {
       for (let i = 0; i < n; i++) {
         const r = rnd.next();
         if (r < 0.1) {
-          c.send(Buffer.from(Array.from({ length: 1 + Math.floor(rnd.next() * 40) }, () => Math.floor(rnd.next() * 256))).toString('latin1'));
+          c.send(
+            Buffer.from(
+              Array.from({ length: 1 + Math.floor(rnd.next() * 40) }, () => Math.floor(rnd.next() * 256)),
+            ).toString('latin1'),
+          );
           continue;
         }
         const frame: Record<string, unknown> = { id: 1000 + i, op: pick(ops) };
-        for (const k of ['path', 'collection', 'value', 'patch', 'expect', 'data', 'sid', 'kind', 'orderBy', 'limit', 'uid', 'secret', 'token', 'writer', 'seq', 'done']) {
+        for (const k of [
+          'path',
+          'collection',
+          'value',
+          'patch',
+          'expect',
+          'data',
+          'sid',
+          'kind',
+          'orderBy',
+          'limit',
+          'uid',
+          'secret',
+          'token',
+          'writer',
+          'seq',
+          'done',
+        ]) {
           if (rnd.next() < 0.4) frame[k] = k === 'path' || k === 'collection' ? path() : values(0);
         }
         // Small write numbers repeat, so resends of every kind of request meet their kept replies.
@@ -207,8 +333,11 @@ describe('bad input', () => {
       // Replies come in request order, so the ping's reply is the last one.
       c.send({ id: 99999, op: 'ping' });
       const end = Date.now() + 5000;
-      while (!c.replies.some((r) => r.re === 99999) && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-      const answered = c.replies.filter((r) => typeof r.re === 'number' && (r.re as number) >= 1000 && (r.re as number) < 1000 + n);
+      while (!c.replies.some((r) => r.re === 99999) && Date.now() < end)
+        await new Promise((r) => setTimeout(r, 5));
+      const answered = c.replies.filter(
+        (r) => typeof r.re === 'number' && (r.re as number) >= 1000 && (r.re as number) < 1000 + n,
+      );
       expect(new Set(answered.map((r) => r.re)).size).toBe(answered.length);
       expect(answered.length).toBe(requests);
       expect(c.replies.filter((r) => r.code === 'frame-too-large')).toHaveLength(oversized);

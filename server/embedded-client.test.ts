@@ -20,7 +20,11 @@ describe('embedded client across connection loss', () => {
     const port = server.port;
     const me = nodeClient(port);
     const watcher = nodeClient(port);
-    cleanups.push(() => me.close(), () => watcher.close(), () => server.close());
+    cleanups.push(
+      () => me.close(),
+      () => watcher.close(),
+      () => server.close(),
+    );
     await me.auth.signInAsTester('u1');
     await me.db.set('players/u1', player('one'));
 
@@ -51,7 +55,10 @@ describe('embedded client across connection loss', () => {
     let server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
     cleanups.push(() => server.close());
     const store = new Map<string, string>();
-    const profile = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) };
+    const profile = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    };
     const { connectEmbedded } = await import('../src/core/backend/embedded/embedded-backend');
     const { WebSocket } = await import('ws');
     const client = (port: number, storage?: typeof profile) =>
@@ -59,18 +66,26 @@ describe('embedded client across connection loss', () => {
 
     const owner = client(server.port, profile);
     const thief = client(server.port);
-    cleanups.push(() => owner.close(), () => thief.close());
+    cleanups.push(
+      () => owner.close(),
+      () => thief.close(),
+    );
     await owner.auth.signInAsTester('victim');
     await owner.db.set('players/victim', player('real'));
     await expect(thief.auth.signInAsTester('victim')).rejects.toMatchObject({ code: 'identity-refused' });
-    await expect(thief.db.set('players/victim', player('fake'))).rejects.toMatchObject({ code: 'not-signed-in' });
+    await expect(thief.db.set('players/victim', player('fake'))).rejects.toMatchObject({
+      code: 'not-signed-in',
+    });
 
     // The binding is stored: after a restart the same profile is still accepted and the other is not.
     await server.close();
     server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
     const again = client(server.port, profile);
     const thief2 = client(server.port);
-    cleanups.push(() => again.close(), () => thief2.close());
+    cleanups.push(
+      () => again.close(),
+      () => thief2.close(),
+    );
     await again.auth.signInAsTester('victim');
     await expect(thief2.auth.signInAsTester('victim')).rejects.toMatchObject({ code: 'identity-refused' });
     expect(await again.db.get('players/victim/name')).toBe('real');
@@ -79,7 +94,10 @@ describe('embedded client across connection loss', () => {
   it('has no remembered user and refuses Google and Apple sign-in with a message naming the hosted backend', async () => {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir() });
     const c = nodeClient(server.port);
-    cleanups.push(() => c.close(), () => server.close());
+    cleanups.push(
+      () => c.close(),
+      () => server.close(),
+    );
     expect(await c.auth.currentUser()).toBeNull();
     for (const [signIn, provider] of [
       [() => c.auth.signInWithGoogle(), 'Google'],
@@ -95,7 +113,10 @@ describe('embedded client across connection loss', () => {
   it('refuses the admin token when the server has none or another one', async () => {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir() });
     const c = nodeClient(server.port, { admin: true });
-    cleanups.push(() => c.close(), () => server.close());
+    cleanups.push(
+      () => c.close(),
+      () => server.close(),
+    );
     await waitConnected(c);
     await expect(c.db.set('players/anyone', player('x'))).rejects.toMatchObject({ code: 'not-signed-in' });
   });
@@ -103,7 +124,14 @@ describe('embedded client across connection loss', () => {
 
 function startProcess(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dataDir, VELMORA_ADMIN_TOKEN: TEST_ADMIN_TOKEN },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: dataDir,
+      VELMORA_ADMIN_TOKEN: TEST_ADMIN_TOKEN,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

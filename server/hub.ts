@@ -1,10 +1,27 @@
 import crypto from 'node:crypto';
 import type { DbValue, DocData } from '../src/core/backend/types';
-import { DocError, DocStore, checkQuery, cloneData, decodeDoc, encodeDoc, splitDocPath } from '../src/core/backend/engine/doc-store';
+import {
+  DocError,
+  DocStore,
+  checkQuery,
+  cloneData,
+  decodeDoc,
+  encodeDoc,
+  splitDocPath,
+} from '../src/core/backend/engine/doc-store';
 import { PathError, splitPath } from '../src/core/backend/engine/path';
 import { canonical, Tree, ValueError } from '../src/core/backend/engine/tree';
 import { MAX_FRAME_BYTES, type ErrorCode } from '../src/core/backend/embedded/protocol';
-import { Denied, checkDisconnectRemove, checkDocRead, checkDocWrite, checkQueryTarget, checkRead, checkWrites, type Actor } from './rules';
+import {
+  Denied,
+  checkDisconnectRemove,
+  checkDocRead,
+  checkDocWrite,
+  checkQueryTarget,
+  checkRead,
+  checkWrites,
+  type Actor,
+} from './rules';
 import type { Storage } from './storage';
 
 /** What the hub needs from a socket. */
@@ -168,7 +185,10 @@ export class Hub {
   }
 
   /** Registers a socket; feed its frames to the returned handlers. */
-  connect(socket: Socket): { message: (data: string | Buffer, isBinary?: boolean) => void; close: () => void } {
+  connect(socket: Socket): {
+    message: (data: string | Buffer, isBinary?: boolean) => void;
+    close: () => void;
+  } {
     const conn: Conn = {
       socket,
       out: [],
@@ -213,7 +233,10 @@ export class Hub {
 
   private takeToken(conn: Conn): boolean {
     const now = Date.now();
-    conn.tokens = Math.min(this.limits.burst, conn.tokens + ((now - conn.lastRefill) / 1000) * this.limits.ratePerSecond);
+    conn.tokens = Math.min(
+      this.limits.burst,
+      conn.tokens + ((now - conn.lastRefill) / 1000) * this.limits.ratePerSecond,
+    );
     conn.lastRefill = now;
     if (conn.tokens < 1) return false;
     conn.tokens -= 1;
@@ -248,7 +271,12 @@ export class Hub {
     if (limited) {
       // Named, so the client can settle the request instead of waiting for ever.
       const re = (msg as { id?: unknown }).id;
-      this.fail(conn, typeof re === 'number' && Number.isSafeInteger(re) ? re : null, 'rate-limited', 'too many requests; slow down');
+      this.fail(
+        conn,
+        typeof re === 'number' && Number.isSafeInteger(re) ? re : null,
+        'rate-limited',
+        'too many requests; slow down',
+      );
       return;
     }
     const req = msg as Record<string, unknown>;
@@ -299,12 +327,18 @@ export class Hub {
   private numbered(conn: Conn, req: Record<string, unknown>): { writer: string; seq: number } | null {
     const { seq, done } = req;
     if (seq === undefined && done === undefined) return null;
-    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) throw new Fail('bad-frame', '"seq" must be a positive integer');
-    if (done !== undefined && (typeof done !== 'number' || !Number.isSafeInteger(done) || done < 1 || done > seq)) {
+    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1)
+      throw new Fail('bad-frame', '"seq" must be a positive integer');
+    if (
+      done !== undefined &&
+      (typeof done !== 'number' || !Number.isSafeInteger(done) || done < 1 || done > seq)
+    ) {
       throw new Fail('bad-frame', '"done" must be an integer from 1 to "seq"');
     }
-    if (typeof req.op !== 'string' || !NUMBERED_OPS.has(req.op)) throw new Fail('bad-frame', 'only writes carry "seq"');
-    if (conn.writer === null) throw new Fail('bad-frame', 'declare the writer before sending numbered writes');
+    if (typeof req.op !== 'string' || !NUMBERED_OPS.has(req.op))
+      throw new Fail('bad-frame', 'only writes carry "seq"');
+    if (conn.writer === null)
+      throw new Fail('bad-frame', 'declare the writer before sending numbered writes');
     if (done !== undefined) {
       this.openBatch();
       this.storage.ops.release(conn.writer, done);
@@ -321,7 +355,8 @@ export class Hub {
     };
     const sid = (): number => {
       const v = req.sid;
-      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Fail('bad-frame', '"sid" must be an integer');
+      if (typeof v !== 'number' || !Number.isSafeInteger(v))
+        throw new Fail('bad-frame', '"sid" must be an integer');
       return v;
     };
     switch (req.op) {
@@ -329,7 +364,8 @@ export class Hub {
         return {};
       case 'writer': {
         const writer = str('writer');
-        if (!WRITER.test(writer)) throw new Fail('bad-value', 'a writer id is 16 to 64 letters, digits, "-" or "_"');
+        if (!WRITER.test(writer))
+          throw new Fail('bad-value', 'a writer id is 16 to 64 letters, digits, "-" or "_"');
         conn.writer = writer;
         return {};
       }
@@ -338,7 +374,8 @@ export class Hub {
         return {};
       case 'admin': {
         const token = str('token');
-        if (!this.adminToken || !sameText(token, this.adminToken)) throw new Fail('denied', 'admin token refused');
+        if (!this.adminToken || !sameText(token, this.adminToken))
+          throw new Fail('denied', 'admin token refused');
         actor.admin = true;
         return {};
       }
@@ -364,7 +401,8 @@ export class Hub {
       }
       case 'cas': {
         const path = str('path');
-        if (!('expect' in req) || !('value' in req)) throw new Fail('bad-frame', '"expect" and "value" are required');
+        if (!('expect' in req) || !('value' in req))
+          throw new Fail('bad-frame', '"expect" and "value" are required');
         const writes = this.tree.planSet(path, req.value);
         const expected = canonical(toDb(req.expect));
         const current = this.tree.get(path);
@@ -380,12 +418,20 @@ export class Hub {
         if (!actor.admin) checkRead(parts);
         if (conn.subs.has(id)) throw new Fail('bad-frame', `subscription ${id} already exists`);
         if (conn.subs.size >= this.limits.maxSubscriptions) {
-          throw new Fail('too-many-subscriptions', `at most ${this.limits.maxSubscriptions} subscriptions per connection`);
+          throw new Fail(
+            'too-many-subscriptions',
+            `at most ${this.limits.maxSubscriptions} subscriptions per connection`,
+          );
         }
         let off: () => void;
-        if (req.kind === 'value') off = this.tree.onValue(path, (value) => this.sendText(conn, `{"ev":${id},"value":${encodeValue(value)}}`));
+        if (req.kind === 'value')
+          off = this.tree.onValue(path, (value) =>
+            this.sendText(conn, `{"ev":${id},"value":${encodeValue(value)}}`),
+          );
         else if (req.kind === 'child')
-          off = this.tree.onChildAdded(path, (key, value, replay) => this.send(conn, { ev: id, key, value, replay }));
+          off = this.tree.onChildAdded(path, (key, value, replay) =>
+            this.send(conn, { ev: id, key, value, replay }),
+          );
         else throw new Fail('bad-frame', '"kind" must be "value" or "child"');
         conn.subs.set(id, off);
         return {};
@@ -437,7 +483,10 @@ export class Hub {
         checkQueryTarget(actor, collection, options.orderBy);
         if (conn.subs.has(id)) throw new Fail('bad-frame', `subscription ${id} already exists`);
         if (conn.subs.size >= this.limits.maxSubscriptions) {
-          throw new Fail('too-many-subscriptions', `at most ${this.limits.maxSubscriptions} subscriptions per connection`);
+          throw new Fail(
+            'too-many-subscriptions',
+            `at most ${this.limits.maxSubscriptions} subscriptions per connection`,
+          );
         }
         const off = this.docs.watchQuery(collection, options, (docs) =>
           this.send(conn, { ev: id, docs: docs.map((d) => ({ id: d.id, data: encodeDoc(d.data) })) }),
@@ -452,11 +501,13 @@ export class Hub {
 
   private bind(conn: Conn, uid: string, secret: string): void {
     if (!UID.test(uid)) throw new Fail('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
-    if (secret.length < 16 || secret.length > 256) throw new Fail('bad-value', 'the secret must be 16 to 256 characters');
+    if (secret.length < 16 || secret.length > 256)
+      throw new Fail('bad-value', 'the secret must be 16 to 256 characters');
     const hash = hashSecret(uid, secret);
     const known = this.storage.identityHash(uid);
     if (known === null) this.storage.bindIdentity(uid, hash);
-    else if (!sameText(known, hash)) throw new Fail('identity-refused', `user ${uid} is bound to another device profile`);
+    else if (!sameText(known, hash))
+      throw new Fail('identity-refused', `user ${uid} is bound to another device profile`);
     conn.actor.uid = uid;
   }
 
@@ -496,7 +547,8 @@ function toDb(v: unknown): DbValue {
 }
 
 function docData(v: unknown): DocData {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Fail('bad-value', 'a document is an object of fields');
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new Fail('bad-value', 'a document is an object of fields');
   return cloneData(decodeDoc(v) as DocData);
 }
 
@@ -509,4 +561,3 @@ function errorOf(e: unknown): [ErrorCode, string] {
   console.error('internal error', e);
   return ['internal', 'internal error'];
 }
-

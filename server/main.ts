@@ -5,7 +5,8 @@ import { startServer } from './server';
 /** `npm start`: serves the built app and the backend on one port. */
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
   const staticDir = path.resolve(process.env.STATIC_DIR ?? './dist');
   const adminToken = process.env.VELMORA_ADMIN_TOKEN || undefined;
@@ -15,7 +16,8 @@ async function main(): Promise<void> {
   console.log(`  On this computer:  http://localhost:${server.port}`);
   for (const list of Object.values(os.networkInterfaces())) {
     for (const a of list ?? []) {
-      if (a.family === 'IPv4' && !a.internal) console.log(`  On the LAN:        http://${a.address}:${server.port}`);
+      if (a.family === 'IPv4' && !a.internal)
+        console.log(`  On the LAN:        http://${a.address}:${server.port}`);
     }
   }
   if (adminToken) console.log('  Test admin token is enabled (VELMORA_ADMIN_TOKEN).');

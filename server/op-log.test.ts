@@ -48,7 +48,14 @@ describe('write replies kept for resends', () => {
   it('keeps at most the newest replies per writer; a resend of an older one is refused, also after a restart', () => {
     const { log, reopen } = fixture({ maxPerWriter: 3 });
     for (let n = 1; n <= 5; n++) log.record(W, n, ok(n));
-    expect([1, 2, 3, 4, 5, 6].map((n) => log.lookup(W, n).kind)).toEqual(['stale', 'stale', 'done', 'done', 'done', 'new']);
+    expect([1, 2, 3, 4, 5, 6].map((n) => log.lookup(W, n).kind)).toEqual([
+      'stale',
+      'stale',
+      'done',
+      'done',
+      'done',
+      'new',
+    ]);
     expect(reopen().lookup(W, 2).kind).toBe('stale');
 
     const big = fixture({ maxBytesPerWriter: 100 });

@@ -78,7 +78,9 @@ export class OpLog {
       if (!w) found.set(id, (w = { seqs: new Map(), bytes: 0, floor: 0, seen: 0 }));
       return w;
     };
-    const rows = this.db.prepare('SELECT writer, seq, at, length(reply) AS size FROM op_replies').iterate() as Iterable<{
+    const rows = this.db
+      .prepare('SELECT writer, seq, at, length(reply) AS size FROM op_replies')
+      .iterate() as Iterable<{
       writer: string;
       seq: number;
       at: number;
@@ -90,7 +92,11 @@ export class OpLog {
       w.bytes += r.size;
       w.seen = Math.max(w.seen, r.at);
     }
-    const floors = this.db.prepare('SELECT writer, floor, at FROM op_floors').iterate() as Iterable<{ writer: string; floor: number; at: number }>;
+    const floors = this.db.prepare('SELECT writer, floor, at FROM op_floors').iterate() as Iterable<{
+      writer: string;
+      floor: number;
+      at: number;
+    }>;
     for (const r of floors) {
       const w = get(r.writer);
       w.floor = r.floor;
@@ -170,7 +176,10 @@ export class OpLog {
 
   private trimWriter(id: string, w: Writer): void {
     let raised = false;
-    while (w.seqs.size > this.limits.maxPerWriter || (w.bytes > this.limits.maxBytesPerWriter && w.seqs.size > 1)) {
+    while (
+      w.seqs.size > this.limits.maxPerWriter ||
+      (w.bytes > this.limits.maxBytesPerWriter && w.seqs.size > 1)
+    ) {
       const oldest = Math.min(...w.seqs.keys());
       const size = w.seqs.get(oldest)!;
       w.seqs.delete(oldest);

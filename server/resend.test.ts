@@ -33,7 +33,11 @@ describe('writes sent again after a lost reply', () => {
   }
 
   /** Arms the drop for the first request `pick` accepts; resolves once the client saw it. */
-  function dropAfterCommit(server: RunningServer, client: EmbeddedBackend, pick: (req: Record<string, unknown>) => boolean) {
+  function dropAfterCommit(
+    server: RunningServer,
+    client: EmbeddedBackend,
+    pick: (req: Record<string, unknown>) => boolean,
+  ) {
     const dropped: boolean[] = [];
     const off = client.db.onConnectionChange((c) => !c && dropped.push(true));
     server.hub.dropAfterCommit = pick;
@@ -100,7 +104,12 @@ describe('writes sent again after a lost reply', () => {
     await wasDropped();
     const port = ctx.server.port;
     await ctx.server.close();
-    ctx.server = await startServer({ port, host: '127.0.0.1', dataDir: ctx.dataDir, adminToken: TEST_ADMIN_TOKEN });
+    ctx.server = await startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir: ctx.dataDir,
+      adminToken: TEST_ADMIN_TOKEN,
+    });
     await pending;
     const id = await added;
     expect(await c.db.get(`game/${ROOM}/day`)).toBe(2);

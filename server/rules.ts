@@ -35,7 +35,8 @@ export class Denied extends Error {
 
 type Obj = { [k: string]: DbValue };
 const isObj = (v: DbValue): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const same = (a: DbValue | undefined, b: DbValue | undefined) => canonical(a ?? null) === canonical(b ?? null);
+const same = (a: DbValue | undefined, b: DbValue | undefined) =>
+  canonical(a ?? null) === canonical(b ?? null);
 const playersOf = (g: DbValue): string[] =>
   isObj(g) && Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [];
 
@@ -45,7 +46,8 @@ type RecordKind = 'lobby' | 'game' | 'players';
 export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
   const [top, a, b] = parts;
   if (top === 'lobby') {
-    if (a === undefined || b === undefined) throw new Denied('write a single lobby entry, not the whole lobby');
+    if (a === undefined || b === undefined)
+      throw new Denied('write a single lobby entry, not the whole lobby');
     if (!(KINDS as readonly string[]).includes(a)) throw new Denied(`unknown lobby kind "${a}"`, 'bad-path');
     if (!MATCH_ID.test(b)) throw new Denied(`"${b}" is not a room key`, 'bad-path');
     return { kind: 'lobby', root: parts.slice(0, 3) };
@@ -85,7 +87,10 @@ export function checkRead(parts: string[]): void {
   if (top !== 'lobby' && top !== 'game' && top !== 'players') {
     throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
   }
-  if (parts.length === 1 || (top === 'lobby' && parts.length === 2 && (KINDS as readonly string[]).includes(parts[1]!))) {
+  if (
+    parts.length === 1 ||
+    (top === 'lobby' && parts.length === 2 && (KINDS as readonly string[]).includes(parts[1]!))
+  ) {
     return;
   }
   const { kind, root } = recordOf(parts);
@@ -96,7 +101,12 @@ export function checkRead(parts: string[]): void {
 }
 
 /** The record with one write applied; copies only the branches on the path, so the tree stays untouched. */
-function applyRelative(node: Node | undefined, rel: string[], value: Node | undefined, i = 0): Node | undefined {
+function applyRelative(
+  node: Node | undefined,
+  rel: string[],
+  value: Node | undefined,
+  i = 0,
+): Node | undefined {
   if (i === rel.length) return value;
   const key = rel[i]!;
   const cur = typeof node === 'object' ? node : undefined;
@@ -148,7 +158,8 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
     if (!isObj(after) || after.playerCount !== 1 || after.isPrivate !== (kind === 'private')) {
       throw new Denied('a new lobby entry has playerCount 1 and isPrivate matching its kind', 'bad-value');
     }
-    if (game !== null && (!isObj(game) || game.host !== uid)) throw new Denied('this room belongs to another host');
+    if (game !== null && (!isObj(game) || game.host !== uid))
+      throw new Denied('this room belongs to another host');
     return;
   }
   if (after === null) {
@@ -158,7 +169,10 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
   const b = before as Obj;
   const a = after as Obj;
   const onlyCount = same(b.roomName, a.roomName) && same(b.isPrivate, a.isPrivate);
-  const step = typeof a.playerCount === 'number' && typeof b.playerCount === 'number' ? a.playerCount - b.playerCount : NaN;
+  const step =
+    typeof a.playerCount === 'number' && typeof b.playerCount === 'number'
+      ? a.playerCount - b.playerCount
+      : NaN;
   if (!onlyCount || (step !== 1 && step !== -1)) {
     throw new Denied('a lobby entry only changes its playerCount, by one');
   }
@@ -166,7 +180,8 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
 
 function changedFields(before: Obj, after: Obj): Set<string> {
   const out = new Set<string>();
-  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) if (!same(before[k], after[k])) out.add(k);
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)]))
+    if (!same(before[k], after[k])) out.add(k);
   return out;
 }
 
@@ -176,7 +191,10 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
   if (before === null) {
     const a = after as Obj;
     if (a.host !== uid || !same(a.players, [uid]) || a.playerCount !== 1 || (a.day ?? 0) !== 0) {
-      throw new Denied('a new room has its builder as host and only player, playerCount 1 and day 0', 'bad-value');
+      throw new Denied(
+        'a new room has its builder as host and only player, playerCount 1 and day 0',
+        'bad-value',
+      );
     }
     return;
   }
@@ -213,7 +231,9 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
     const ok =
       same(a.players, rest) &&
       (!changed.has('host') || a.host === rest[0]) &&
-      (!changed.has('playerCount') || a.playerCount === rest.length || a.playerCount === (b.playerCount as number) - 1);
+      (!changed.has('playerCount') ||
+        a.playerCount === rest.length ||
+        a.playerCount === (b.playerCount as number) - 1);
     if (!ok) throw new Denied('members may only take themselves off the player list');
   }
   for (const k of changed) {
@@ -221,7 +241,8 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
     if (k === 'roomName' || k === 'isPrivate') throw new Denied(`${k} is fixed when the room is built`);
     if (k === 'day') {
       if (!isHost) throw new Denied('only the host changes the day');
-      if (a.day !== (typeof b.day === 'number' ? b.day : 0) + 1) throw new Denied('the day only moves on by one');
+      if (a.day !== (typeof b.day === 'number' ? b.day : 0) + 1)
+        throw new Denied('the day only moves on by one');
       continue;
     }
     if (k === 'gameEventList') {
@@ -229,7 +250,8 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
       const bl = Array.isArray(b.gameEventList) ? b.gameEventList : [];
       const al = a.gameEventList as DbValue[];
       const onlyClaims = al.every((v, i) => v === bl[i] || (v === 1 && bl[i] === 0));
-      if (!onlyClaims) throw new Denied('a mission flag only goes from 0 to 1; the host resets them with the day');
+      if (!onlyClaims)
+        throw new Denied('a mission flag only goes from 0 to 1; the host resets them with the day');
       continue;
     }
     if (k === 'status') {
@@ -237,7 +259,8 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
       const bs = isObj(b.status) ? b.status : {};
       const as = isObj(a.status) ? a.status : {};
       for (const key of new Set([...Object.keys(bs), ...Object.keys(as)])) {
-        if (key !== uid && !same(bs[key], as[key])) throw new Denied("only the host writes other players' status");
+        if (key !== uid && !same(bs[key], as[key]))
+          throw new Denied("only the host writes other players' status");
       }
       continue;
     }
@@ -270,7 +293,8 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
     return;
   }
   const onlyRole = a !== null && b !== null && same(a.name, b.name) && same(a.position, b.position);
-  if (!onlyRole || !hostsPlayer(uid, target, tree)) throw new Denied("you may write only your own player node");
+  if (!onlyRole || !hostsPlayer(uid, target, tree))
+    throw new Denied('you may write only your own player node');
 }
 
 /** Removal on disconnect is registered only where the client could remove now. */
@@ -301,7 +325,8 @@ export function checkDocRead(actor: Actor, path: string): void {
 export function checkQueryTarget(actor: Actor, collection: string, orderBy: string): void {
   if (actor.admin) return;
   const p = splitDoc(collection);
-  if (p[0] === 'openchat' && p.length === 3 && MATCH_ID.test(p[1]!) && p[2] === 'chat' && orderBy === 'time') return;
+  if (p[0] === 'openchat' && p.length === 3 && MATCH_ID.test(p[1]!) && p[2] === 'chat' && orderBy === 'time')
+    return;
   throw new Denied(`queries are allowed on a room's chat ordered by time`, 'bad-path');
 }
 
@@ -331,7 +356,8 @@ export function checkDocWrite(actor: Actor, collection: string, id: string | nul
     if (typeof data.content !== 'string' || data.content.length < 1 || data.content.length > MAX_CHAT) {
       throw new Denied(`content must be 1 to ${MAX_CHAT} characters`, 'bad-value');
     }
-    if (!CHAT_ROLES.includes(data.role as string)) throw new Denied('role must be "server" or "test"', 'bad-value');
+    if (!CHAT_ROLES.includes(data.role as string))
+      throw new Denied('role must be "server" or "test"', 'bad-value');
     if (!(data.time instanceof Date)) throw new Denied('time must be a date', 'bad-value');
     return;
   }

@@ -26,7 +26,8 @@ export const MAX_PLAYERS = 6;
 export const MAX_DAY = 8;
 export const MAX_NAME = 100;
 
-const isObj = (v: DbValue): v is { [k: string]: DbValue } => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = (v: DbValue): v is { [k: string]: DbValue } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const text =
   (max: number, pattern?: RegExp, min = 0): Check =>
@@ -40,7 +41,9 @@ export const text =
 export const int =
   (min: number, max: number): Check =>
   (v, where) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? null : `${where} must be an integer from ${min} to ${max}`;
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
+      ? null
+      : `${where} must be an integer from ${min} to ${max}`;
 
 export const num =
   (min: number, max: number): Check =>
@@ -119,7 +122,11 @@ export const gameNode = record(
     host: uid,
     day: int(0, MAX_DAY),
     natureScore: int(0, 100),
-    groceryList: map((k) => (GROCERY_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GROCERY_CODES.length),
+    groceryList: map(
+      (k) => (GROCERY_CODES as readonly string[]).includes(k),
+      oneOf([-1, 0]),
+      GROCERY_CODES.length,
+    ),
     gameEventList: list(oneOf([0, 1]), 6, 6),
     rule: either(int(0, 4), oneOf(['noRule'])),
     status: map((k) => UID.test(k), oneOf(STATUS_TEXTS), MAX_PLAYERS),
@@ -135,7 +142,12 @@ export const playerNode = record(
 
 /** Documents of "users": exactly the four profile texts. */
 export const userDoc = record(
-  { email: text(254, /^[^/\s]+@[^/\s]+$/, 3), nick: text(MAX_NAME, undefined, 1), profileURL: text(2048), uid },
+  {
+    email: text(254, /^[^/\s]+@[^/\s]+$/, 3),
+    nick: text(MAX_NAME, undefined, 1),
+    profileURL: text(2048),
+    uid,
+  },
   ['email', 'nick', 'profileURL', 'uid'],
 );
 

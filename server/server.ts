@@ -58,7 +58,9 @@ function serveStatic(root: string | undefined, req: http.IncomingMessage, res: h
     return;
   }
   if (!root) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No app is served here: run `npm run build`.\n');
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end('No app is served here: run `npm run build`.\n');
     return;
   }
   let rel: string;
@@ -85,7 +87,10 @@ function serveStatic(root: string | undefined, req: http.IncomingMessage, res: h
     }
     res.writeHead(status, headers);
     if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(p).on('error', () => res.destroy()).pipe(res);
+    else
+      fs.createReadStream(p)
+        .on('error', () => res.destroy())
+        .pipe(res);
   };
   fs.stat(file, (err, st) => {
     if (!err && st.isFile()) return send(file);
@@ -166,7 +171,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const shownHost = !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
+  const shownHost =
+    !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
 
   let closed: Promise<void> | null = null;
   return {

@@ -35,14 +35,64 @@ function roundTrip(steps: Step[], commitEvery: number): { live: unknown; loaded:
 
 describe('Storage keeps the tree it was given across a reload', () => {
   const cases: Array<[string, Step[]]> = [
-    ['a value overwritten with one of the same shape', [['set', 'players/a', { name: 'A', position: [1, 2] }], ['set', 'players/a/position', [3, 4]]]],
-    ['a shorter array drops the extra index', [['set', 'players/a/position', [1, 2, 3]], ['set', 'players/a/position', [9]]]],
-    ['a branch replaced by a leaf', [['set', 'game/r/groceryList', { x: 1, y: { z: 2 } }], ['set', 'game/r/groceryList', 'none']]],
-    ['a leaf replaced by a branch', [['set', 'game/r/day', 3], ['set', 'game/r/day/a/b', 1]]],
-    ['a leaf above the write, later removed with its branch', [['set', 'players/a', 'x'], ['set', 'players/a/position', [1, 2]], ['set', 'players/a/position', null]]],
-    ['a removal of a subtree', [['set', 'game/r', { day: 1, players: ['a', 'b'] }], ['set', 'game/r', null], ['set', 'players/b/name', 'B']]],
-    ['an update of several fields, one of them removed', [['set', 'game/r', { day: 1, host: 'a', status: 'wait' }], ['update', 'game/r', { day: 2, host: null, 'players/0': 'a' }]]],
-    ['the whole tree replaced', [['set', 'players/a/name', 'A'], ['set', '', { game: { r: { day: 5 } } }]]],
+    [
+      'a value overwritten with one of the same shape',
+      [
+        ['set', 'players/a', { name: 'A', position: [1, 2] }],
+        ['set', 'players/a/position', [3, 4]],
+      ],
+    ],
+    [
+      'a shorter array drops the extra index',
+      [
+        ['set', 'players/a/position', [1, 2, 3]],
+        ['set', 'players/a/position', [9]],
+      ],
+    ],
+    [
+      'a branch replaced by a leaf',
+      [
+        ['set', 'game/r/groceryList', { x: 1, y: { z: 2 } }],
+        ['set', 'game/r/groceryList', 'none'],
+      ],
+    ],
+    [
+      'a leaf replaced by a branch',
+      [
+        ['set', 'game/r/day', 3],
+        ['set', 'game/r/day/a/b', 1],
+      ],
+    ],
+    [
+      'a leaf above the write, later removed with its branch',
+      [
+        ['set', 'players/a', 'x'],
+        ['set', 'players/a/position', [1, 2]],
+        ['set', 'players/a/position', null],
+      ],
+    ],
+    [
+      'a removal of a subtree',
+      [
+        ['set', 'game/r', { day: 1, players: ['a', 'b'] }],
+        ['set', 'game/r', null],
+        ['set', 'players/b/name', 'B'],
+      ],
+    ],
+    [
+      'an update of several fields, one of them removed',
+      [
+        ['set', 'game/r', { day: 1, host: 'a', status: 'wait' }],
+        ['update', 'game/r', { day: 2, host: null, 'players/0': 'a' }],
+      ],
+    ],
+    [
+      'the whole tree replaced',
+      [
+        ['set', 'players/a/name', 'A'],
+        ['set', '', { game: { r: { day: 5 } } }],
+      ],
+    ],
   ];
   it.each(cases)('%s', (_, steps) => {
     // Once in a single batch, once with a commit after every step: rows planned in a batch see the writes before them.

@@ -115,7 +115,10 @@ export class Storage {
   }
 
   loadTree(): Node | undefined {
-    const rows = this.db.prepare('SELECT path, value FROM nodes').iterate() as Iterable<{ path: string; value: string }>;
+    const rows = this.db.prepare('SELECT path, value FROM nodes').iterate() as Iterable<{
+      path: string;
+      value: string;
+    }>;
     function* parsed(): Iterable<[string[], boolean | number | string]> {
       for (const r of rows) yield [r.path.split('/'), JSON.parse(r.value)];
     }

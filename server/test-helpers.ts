@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { connectEmbedded, type EmbeddedBackend, type SocketFactory } from '../src/core/backend/embedded/embedded-backend';
+import {
+  connectEmbedded,
+  type EmbeddedBackend,
+  type SocketFactory,
+} from '../src/core/backend/embedded/embedded-backend';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -13,7 +17,13 @@ export function tempDataDir(): string {
 
 /** A server on a free loopback port with a fresh data folder and the test admin token. */
 export function startTestServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir(), adminToken: TEST_ADMIN_TOKEN, ...options });
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: tempDataDir(),
+    adminToken: TEST_ADMIN_TOKEN,
+    ...options,
+  });
 }
 
 export function wsUrl(port: number): string {
@@ -21,7 +31,10 @@ export function wsUrl(port: number): string {
 }
 
 /** An embedded client in Node; `admin` presents the test token. */
-export function nodeClient(port: number, opts: { admin?: boolean; backoff?: { initial: number; max: number } } = {}): EmbeddedBackend {
+export function nodeClient(
+  port: number,
+  opts: { admin?: boolean; backoff?: { initial: number; max: number } } = {},
+): EmbeddedBackend {
   return connectEmbedded({
     url: wsUrl(port),
     adminToken: opts.admin ? TEST_ADMIN_TOKEN : undefined,

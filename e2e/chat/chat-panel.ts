@@ -49,9 +49,13 @@ export class ChatPanel {
     if (wait > 0) await this.page.waitForTimeout(wait);
     await this.input().fill(text);
     await this.input().press('Enter');
-    await this.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-chat-input]')?.value === '', undefined, {
-      timeout: 10_000,
-    });
+    await this.page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('[data-chat-input]')?.value === '',
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
     this.lastSend = Date.now();
   }
 

@@ -15,7 +15,8 @@ function mapPosition(page: Page) {
   });
 }
 
-const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+const hhmm = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
 async function holdKey(page: Page, key: string, steps: number) {
   for (let i = 0; i < steps; i++) {
@@ -64,7 +65,9 @@ describeBrowser('the chat', (h) => {
       [ca, 'mine'],
       [cb, 'notMine'],
     ] as const) {
-      await expect.poll(async () => (await panel.messages()).at(-1)).toMatchObject({ kind, nick: nickA, content: 'm1' });
+      await expect
+        .poll(async () => (await panel.messages()).at(-1))
+        .toMatchObject({ kind, nick: nickA, content: 'm1' });
     }
     // the page and this test share the machine's clock and time zone; the minute may turn meanwhile
     expect([sentAt, hhmm(new Date())]).toContain((await cb.messages()).at(-1)!.time);
@@ -76,7 +79,9 @@ describeBrowser('the chat', (h) => {
     await expect.poll(() => ca.contents(), { timeout: 15_000 }).toEqual(newest20);
     await expect.poll(() => cb.contents(), { timeout: 15_000 }).toEqual(newest20);
     const shownByB = await cb.messages();
-    expect(shownByB.filter((m) => m.kind === 'mine').map((m) => m.content)).toEqual(newest20.filter((_, i) => i % 2 === 0));
+    expect(shownByB.filter((m) => m.kind === 'mine').map((m) => m.content)).toEqual(
+      newest20.filter((_, i) => i % 2 === 0),
+    );
     await pa!.screenshot({ path: `${SHOTS}/chat-a-25.png` });
     await pb!.screenshot({ path: `${SHOTS}/chat-b-25.png` });
 

@@ -97,7 +97,8 @@ describeBrowser('the match view', (h) => {
       await g.home().locator('[data-match-id]').first().click();
       await enteredGame(g);
     }
-    for (const p of pages) await expect.poll(async () => (await gameState(p))?.people, { timeout: 30_000 }).toBe('6/6');
+    for (const p of pages)
+      await expect.poll(async () => (await gameState(p))?.people, { timeout: 30_000 }).toBe('6/6');
 
     // The host taps "Start Game" at the top centre of the canvas.
     await pages[0]!.mouse.click(422, 15);
@@ -142,7 +143,8 @@ describeBrowser('the match view', (h) => {
 
     // Near the end of the host's countdown the day goes up for everybody.
     await pages[0]!.evaluate(() => ((window as any).__velmoraGame.gameUI.remainingSeconds = 2));
-    for (const p of pages) await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(2);
+    for (const p of pages)
+      await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(2);
     await expect.poll(async () => (await gameState(pages[2]!))!.mapPosition.x, { timeout: 5_000 }).toBe(0);
     await pages[1]!.screenshot({ path: `${SHOTS}/game-day2-news.png` });
   }, 300_000);

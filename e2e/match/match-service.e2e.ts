@@ -15,7 +15,11 @@ import type { RunningServer } from '../../server/server';
 
 // Node clients have no navigator or snack bars; the refusal text is what matters here.
 vi.mock('../../src/config/routes/app-router', () => ({
-  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()), popDialogs: vi.fn() },
+  AppRouter: {
+    pushNamed: vi.fn(() => Promise.resolve()),
+    popAndPushNamed: vi.fn(() => Promise.resolve()),
+    popDialogs: vi.fn(),
+  },
 }));
 vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({
   ShowDialogHelper: { showSnackBar: vi.fn() },

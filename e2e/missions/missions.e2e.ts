@@ -17,7 +17,11 @@ function hud(page: Page) {
   return page.evaluate(() => {
     const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
     if (!g?.gameUI?.moneyComponent) return null;
-    return { money: g.gameUI.moneyComponent.text as string, openEventIndex: g.state.openEventIndex as number, day: g.day as number };
+    return {
+      money: g.gameUI.moneyComponent.text as string,
+      openEventIndex: g.state.openEventIndex as number,
+      day: g.day as number,
+    };
   });
 }
 
@@ -36,7 +40,13 @@ async function tapMarker(page: Page, name: string): Promise<void> {
     // A point inside the outline, nearest the centre.
     const p = btn.absoluteCenter;
     for (let r = 0; r < 40; r += 2)
-      for (const [dx, dy] of [[0, 0], [r, 0], [-r, 0], [0, r], [0, -r]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [r, 0],
+        [-r, 0],
+        [0, r],
+        [0, -r],
+      ]) {
         const q = { x: p.x + dx, y: p.y + dy };
         if (btn.polygon.containsPoint(q)) return q;
       }
@@ -79,7 +89,9 @@ describeBrowser('missions on the map', (h) => {
     await b.refresh();
     await b.home().locator('[data-match-id]').first().click();
     await b.waitForGame();
-    const matchId = await pa!.evaluate(() => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string);
+    const matchId = await pa!.evaluate(
+      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
+    );
 
     // Six players are needed to start; the test's admin connection starts this room of two.
     const admin = connectEmbedded({
@@ -89,7 +101,8 @@ describeBrowser('missions on the map', (h) => {
     });
     try {
       // Both games must be running at day 0 (subscribed to the day) before the start.
-      for (const p of [pa!, pb!]) await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
+      for (const p of [pa!, pb!])
+        await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
       await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
 
       // The day opens with the news, which closes itself after 8 s of game time (slower on a software renderer).
@@ -134,7 +147,12 @@ describeBrowser('missions on the map', (h) => {
       expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(1);
 
       // A opens the other four boards and closes them unfinished: no pay, the missions stay open.
-      for (const [name, id] of [['plugOff', 0], ['windPower', 2], ['trash', 3], ['tree', 4]] as const) {
+      for (const [name, id] of [
+        ['plugOff', 0],
+        ['windPower', 2],
+        ['trash', 3],
+        ['tree', 4],
+      ] as const) {
         await tapMarker(pa!, name);
         const f = await frame(pa!);
         await pa!.waitForTimeout(1500);

@@ -58,7 +58,9 @@ export async function openEvent(page: Page, type: 'buyNecessity' | 'nationalAsse
     void (g.eventBtns as any[]).find((b) => b.type.name === type).openEvent();
   }, type);
   await page.locator('[data-route-kind="dialog"] [data-game-view]').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
+    timeout: 15_000,
+  });
   // let the dialog game load its pictures and draw a frame
   await page.waitForTimeout(600);
 }

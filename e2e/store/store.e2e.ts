@@ -3,7 +3,11 @@ import { afterAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { wsUrl } from '../../server/test-helpers';
-import { connectEmbedded, type EmbeddedBackend, type SocketFactory } from '../../src/core/backend/embedded/embedded-backend';
+import {
+  connectEmbedded,
+  type EmbeddedBackend,
+  type SocketFactory,
+} from '../../src/core/backend/embedded/embedded-backend';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
 import {
@@ -152,11 +156,13 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     const frame = (await politician.locator('[data-route-kind="dialog"] [data-game-view]').boundingBox())!;
     await politician.mouse.move(frame.x + frame.width * 0.7, frame.y + frame.height * 0.4);
     await politician.mouse.down();
-    for (let i = 1; i <= 10; i++) await politician.mouse.move(frame.x + frame.width * (0.7 - 0.06 * i), frame.y + frame.height * 0.4);
+    for (let i = 1; i <= 10; i++)
+      await politician.mouse.move(frame.x + frame.width * (0.7 - 0.06 * i), frame.y + frame.height * 0.4);
     await politician.mouse.up();
     const dragged = await politician.evaluate(() => {
       const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-      return (g.eventBtns as any[]).find((b) => b.type.name === 'nationalAssembly').assembly.scrollOffset as number;
+      return (g.eventBtns as any[]).find((b) => b.type.name === 'nationalAssembly').assembly
+        .scrollOffset as number;
     });
     // the finger went 0.6 of the frame's width to the left; the offset follows it one to one
     expect(dragged).toBeCloseTo(frame.width * 0.6, 0);

@@ -121,7 +121,14 @@ describe('component lifecycle', () => {
     await game.attach(null, { x: 100, y: 100 });
     game.detach();
     await game.attach(null, { x: 100, y: 100 });
-    expect(log).toEqual(['load game', 'load child', 'mount game', 'mount child', 'remove game', 'mount game']);
+    expect(log).toEqual([
+      'load game',
+      'load child',
+      'mount game',
+      'mount child',
+      'remove game',
+      'mount game',
+    ]);
     expect(child.isMounted).toBe(true);
   });
 });
@@ -137,7 +144,11 @@ describe('component geometry', () => {
   });
 
   it('mirrors and turns about the anchor, clockwise on screen', () => {
-    const parent = new Component({ position: { x: 100, y: 100 }, size: { x: 40, y: 20 }, anchor: Anchor.center });
+    const parent = new Component({
+      position: { x: 100, y: 100 },
+      size: { x: 40, y: 20 },
+      anchor: Anchor.center,
+    });
     parent.scale.setValues(-1, 1);
     const child = new Component({ position: { x: 40, y: 0 }, size: { x: 2, y: 2 } });
     void parent.add(child);

@@ -49,7 +49,9 @@ export class Paint {
   strokeWidth: number;
   maskFilter: MaskFilter | null;
 
-  constructor(init: { color?: Color; style?: PaintingStyle; strokeWidth?: number; maskFilter?: MaskFilter | null } = {}) {
+  constructor(
+    init: { color?: Color; style?: PaintingStyle; strokeWidth?: number; maskFilter?: MaskFilter | null } = {},
+  ) {
     this.color = init.color ?? Colors.white;
     this.style = init.style ?? 'fill';
     this.strokeWidth = init.strokeWidth ?? 1;

@@ -101,9 +101,11 @@ describe('full-frame pictures line up with the areas the game uses', () => {
   });
 
   it('the plug room shows the close button where the frame puts it', () => {
-    const room = readPicture('minigame/plug/plug.png'), close = readPicture('minigame/xBtn.png');
+    const room = readPicture('minigame/plug/plug.png'),
+      close = readPicture('minigame/xBtn.png');
     for (let y = 39; y < 81; y++)
-      for (let x = 30; x < 72; x++) if (alphaAt(close, x, y) > 0) expect(rgbaAt(room, x, y)).toBe(rgbaAt(close, x, y));
+      for (let x = 30; x < 72; x++)
+        if (alphaAt(close, x, y) > 0) expect(rgbaAt(room, x, y)).toBe(rgbaAt(close, x, y));
   });
 
   it('the can leaves the part of its area that the straw covers to the straw', () => {
@@ -116,7 +118,8 @@ describe('full-frame pictures line up with the areas the game uses', () => {
     ['minigame/plug/plug in 1-2.png', 'minigame/plug/plug out 1-2.png', 400, 291, 80, 60, 'down'],
     ['minigame/plug/plug in 2.png', 'minigame/plug/plug out 2.png', 594, 411, 72, 36, 'up'],
   ] as const)('%s fills its drag area; %s lies pulled out', (inPath, outPath, x, y, w, h, dir) => {
-    const plugged = readPicture(inPath), pulled = readPicture(outPath);
+    const plugged = readPicture(inPath),
+      pulled = readPicture(outPath);
     expect(coverage(plugged, x, y, w, h)).toBeGreaterThan(0.9);
     expect(coverage(pulled, x, y, w, h)).toBeLessThan(0.5);
     const shift = dir === 'down' ? h + 10 : -(h + 10);
@@ -129,11 +132,16 @@ describe('full-frame pictures line up with the areas the game uses', () => {
   });
 
   it('tower and rotor meet at the hub (363, 291) and the rotor stays within its reach', () => {
-    const body = readPicture('minigame/wind/wind body.png'), wing = readPicture('minigame/wind/wind wing.png');
+    const body = readPicture('minigame/wind/wind body.png'),
+      wing = readPicture('minigame/wind/wind wing.png');
     expect(alphaAt(body, 363, 291)).toBe(255);
     expect(alphaAt(wing, 363, 291)).toBe(255);
     const b = opaqueBounds(wing)!;
-    for (const [px, py] of [[b.x0, b.y0], [b.x1, b.y1]]) expect(Math.hypot(px - 363, py - 291)).toBeLessThan(260);
+    for (const [px, py] of [
+      [b.x0, b.y0],
+      [b.x1, b.y1],
+    ])
+      expect(Math.hypot(px - 363, py - 291)).toBeLessThan(260);
   });
 
   it('the beach leaves the sky open so the turbines show', () => {
@@ -143,20 +151,24 @@ describe('full-frame pictures line up with the areas the game uses', () => {
 
   // The instruction is typed at (683, 678) d, about 22 w = 66 d high, over pictures drawn before it
   // or, in the wind game, under the beach and the towers.
-  it.each(['minigame/wind/beach wind.png', 'minigame/wind/wind body.png', 'minigame/trash/trash.png', 'minigame/tree/forest.png', 'minigame/plug/plug.png'])(
-    '%s leaves the instruction band free',
-    (path) => {
-      const pic = readPicture(path);
-      // the wind tower is drawn at (36 .. 564, 9) d, so its own picture may reach 9 d lower
-      expect(coverage(pic, 0, 645 - (path.includes('wind body') ? 9 : 0), 1366, 66)).toBe(0);
-    },
-  );
+  it.each([
+    'minigame/wind/beach wind.png',
+    'minigame/wind/wind body.png',
+    'minigame/trash/trash.png',
+    'minigame/tree/forest.png',
+    'minigame/plug/plug.png',
+  ])('%s leaves the instruction band free', (path) => {
+    const pic = readPicture(path);
+    // the wind tower is drawn at (36 .. 564, 9) d, so its own picture may reach 9 d lower
+    expect(coverage(pic, 0, 645 - (path.includes('wind body') ? 9 : 0), 1366, 66)).toBe(0);
+  });
 
   it('the sprout stands with its base at (570, 405)', () => {
     const pic = readPicture('minigame/tree/sprout.png');
     const b = opaqueBounds(pic)!;
     expect(Math.abs(b.y1 - 405)).toBeLessThanOrEqual(3);
-    let x0 = Infinity, x1 = -1;
+    let x0 = Infinity,
+      x1 = -1;
     for (let x = 0; x < pic.width; x++)
       if (alphaAt(pic, x, b.y1) > 0) {
         x0 = Math.min(x0, x);
@@ -181,7 +193,18 @@ const CLEAN: [path: string, x: number, y: number, w: number, h: number][] = [
   ['policy/listitem.png', 136, 362, 160, 36],
   ['policy/listitem.png', 101, 424, 165, 44],
   ['policy/listitem.png', 20, 32, 328, 50],
-  ...(['goodClothes', 'badClothes', 'goodFood', 'badFood', 'goodAir', 'badAir', 'goodWater', 'badWater'] as const).flatMap(
+  ...(
+    [
+      'goodClothes',
+      'badClothes',
+      'goodFood',
+      'badFood',
+      'goodAir',
+      'badAir',
+      'goodWater',
+      'badWater',
+    ] as const
+  ).flatMap(
     (g) =>
       [
         [`store/${g}.png`, 1028, 342, 110, 40],
@@ -211,7 +234,10 @@ describe('text slots stay clean', () => {
 describe('store cards are toned by their kind', () => {
   const tone = (g: string) => {
     const pic = readPicture(`store/${g}.png`);
-    let r = 0, gr = 0, b = 0, n = 0;
+    let r = 0,
+      gr = 0,
+      b = 0,
+      n = 0;
     for (let y = 150; y < 320; y++)
       for (let x = 1034; x < 1284; x++) {
         const c = rgbaAt(pic, x, y);
@@ -223,7 +249,8 @@ describe('store cards are toned by their kind', () => {
     return { r: r / n, g: gr / n, b: b / n };
   };
   it.each(['Clothes', 'Food', 'Air', 'Water'])('%s: the good card is greener than the bad one', (kind) => {
-    const good = tone(`good${kind}`), bad = tone(`bad${kind}`);
+    const good = tone(`good${kind}`),
+      bad = tone(`bad${kind}`);
     expect(good.g - (good.r + good.b) / 2).toBeGreaterThan(bad.g - (bad.r + bad.b) / 2 + 10);
   });
 });

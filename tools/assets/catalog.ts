@@ -71,7 +71,8 @@ export function pictureMakers(): Record<string, () => Raster> {
     'policy/scroll.png': shop.policyScrollThumb,
     'policy/xBtn.png': shop.policyCloseTab,
   };
-  for (const role of ROLES) for (const pose of POSES) makers[`characters/${role}_${pose}.png`] = () => drawCharacter(role, pose);
+  for (const role of ROLES)
+    for (const pose of POSES) makers[`characters/${role}_${pose}.png`] = () => drawCharacter(role, pose);
   for (const piece of Object.keys(mg.TRASH_PIECES) as (keyof typeof mg.TRASH_PIECES)[])
     makers[`minigame/trash/${piece}.png`] = () => mg.trashPiece(piece);
   for (const g of GOODS) makers[`store/${g}.png`] = () => shop.goodCard(g);
@@ -83,12 +84,14 @@ export function assetFiles(): [string, () => Buffer][] {
   const makers = pictureMakers();
   const missing = PICTURES.filter((p) => !makers[p.path]).map((p) => p.path);
   const extra = Object.keys(makers).filter((k) => !PICTURES.some((p) => p.path === k));
-  if (missing.length || extra.length) throw new Error(`picture list mismatch: missing ${missing.join(', ')}; extra ${extra.join(', ')}`);
+  if (missing.length || extra.length)
+    throw new Error(`picture list mismatch: missing ${missing.join(', ')}; extra ${extra.join(', ')}`);
   const files: [string, () => Buffer][] = PICTURES.map((p) => [
     `images/${p.path}`,
     () => {
       const r = makers[p.path]();
-      if (r.width !== p.width || r.height !== p.height) throw new Error(`${p.path}: drew ${r.width}×${r.height}, expected ${p.width}×${p.height}`);
+      if (r.width !== p.width || r.height !== p.height)
+        throw new Error(`${p.path}: drew ${r.width}×${r.height}, expected ${p.width}×${p.height}`);
       return p.path.endsWith('.jpg') ? encodeJpeg(r) : encodePng(r);
     },
   ]);

@@ -14,7 +14,16 @@ const pic = (path: string, width: number, height: number): PictureEntry => ({ pa
 
 const roles = ['worker', 'nature', 'politician', 'business'] as const;
 const poses = ['idle', 'walk1', 'walk2'] as const;
-export const GOODS = ['goodClothes', 'badClothes', 'goodFood', 'badFood', 'goodAir', 'badAir', 'goodWater', 'badWater'] as const;
+export const GOODS = [
+  'goodClothes',
+  'badClothes',
+  'goodFood',
+  'badFood',
+  'goodAir',
+  'badAir',
+  'goodWater',
+  'badWater',
+] as const;
 
 /** Pictures under images/. */
 export const PICTURES: readonly PictureEntry[] = [

@@ -4,7 +4,13 @@ import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { walkableOutline, wallBlocks, wallPolygon, wallRects, type MapPoint } from '../../src/feature/game/sprites/background/walls-data';
+import {
+  walkableOutline,
+  wallBlocks,
+  wallPolygon,
+  wallRects,
+  type MapPoint,
+} from '../../src/feature/game/sprites/background/walls-data';
 import { MARKERS, markerPolygon } from './art/markers';
 import { PICTURES } from './manifest';
 
@@ -16,7 +22,9 @@ mkdirSync(outDir, { recursive: true });
 const load = (p: string) => loadImage(readFileSync(join(images, p)));
 
 async function contactSheet(): Promise<void> {
-  const cell = 260, label = 28, cols = 8;
+  const cell = 260,
+    label = 28,
+    cols = 8;
   const rows = Math.ceil(PICTURES.length / cols);
   const c = createCanvas(cols * cell, rows * (cell + label));
   const g = c.getContext('2d');
@@ -25,11 +33,18 @@ async function contactSheet(): Promise<void> {
   g.imageSmoothingEnabled = false;
   for (let i = 0; i < PICTURES.length; i++) {
     const p = PICTURES[i];
-    const x = (i % cols) * cell, y = Math.floor(i / cols) * (cell + label);
+    const x = (i % cols) * cell,
+      y = Math.floor(i / cols) * (cell + label);
     checker(g, x + 4, y + 4, cell - 8, cell - 8);
     const img = await load(p.path);
     const s = Math.min((cell - 8) / img.width, (cell - 8) / img.height);
-    g.drawImage(img, x + 4 + (cell - 8 - img.width * s) / 2, y + 4 + (cell - 8 - img.height * s) / 2, img.width * s, img.height * s);
+    g.drawImage(
+      img,
+      x + 4 + (cell - 8 - img.width * s) / 2,
+      y + 4 + (cell - 8 - img.height * s) / 2,
+      img.width * s,
+      img.height * s,
+    );
     g.fillStyle = '#fff';
     g.font = '13px sans-serif';
     g.fillText(`${p.path} ${img.width}×${img.height}`, x + 4, y + cell + 18, cell - 8);
@@ -73,24 +88,47 @@ async function mapSheet(): Promise<void> {
   g.fillRect(997, 997, 6, 6);
   writeFileSync(join(outDir, 'map-walls.png'), c.toBuffer('image/png'));
   // close-ups of every marker, four times enlarged
-  const z = 4, pad = 40;
+  const z = 4,
+    pad = 40;
   const shot = createCanvas(4 * 300, 2 * 300);
   const sg = shot.getContext('2d');
   sg.imageSmoothingEnabled = false;
   MARKERS.forEach((m, i) => {
-    const w = Math.min(300 / z, m.size[0] + pad * 2), h = Math.min(300 / z, m.size[1] + pad * 2);
+    const w = Math.min(300 / z, m.size[0] + pad * 2),
+      h = Math.min(300 / z, m.size[1] + pad * 2);
     const s = Math.min(300 / (m.size[0] + pad * 2), 300 / (m.size[1] + pad * 2));
-    void w; void h;
-    const sx = m.center[0] - m.size[0] / 2 - pad, sy = m.center[1] - m.size[1] / 2 - pad;
-    sg.drawImage(c, sx, sy, m.size[0] + pad * 2, m.size[1] + pad * 2, (i % 4) * 300, Math.floor(i / 4) * 300, (m.size[0] + pad * 2) * s, (m.size[1] + pad * 2) * s);
+    void w;
+    void h;
+    const sx = m.center[0] - m.size[0] / 2 - pad,
+      sy = m.center[1] - m.size[1] / 2 - pad;
+    sg.drawImage(
+      c,
+      sx,
+      sy,
+      m.size[0] + pad * 2,
+      m.size[1] + pad * 2,
+      (i % 4) * 300,
+      Math.floor(i / 4) * 300,
+      (m.size[0] + pad * 2) * s,
+      (m.size[1] + pad * 2) * s,
+    );
   });
   writeFileSync(join(outDir, 'markers.png'), shot.toBuffer('image/png'));
 }
 
-type Layer = [path: string, x?: number, y?: number, opts?: { w?: number; h?: number; rotate?: number; pivot?: [number, number]; alpha?: number }];
+type Layer = [
+  path: string,
+  x?: number,
+  y?: number,
+  opts?: { w?: number; h?: number; rotate?: number; pivot?: [number, number]; alpha?: number },
+];
 
 /** Composes a 1366 × 768 frame the way the game stacks its pictures, with tap areas outlined. */
-async function scene(name: string, layers: Layer[], areas: [number, number, number, number][] = []): Promise<void> {
+async function scene(
+  name: string,
+  layers: Layer[],
+  areas: [number, number, number, number][] = [],
+): Promise<void> {
   const c = createCanvas(1366, 768);
   const g = c.getContext('2d');
   g.imageSmoothingEnabled = false;
@@ -117,43 +155,183 @@ async function scene(name: string, layers: Layer[], areas: [number, number, numb
 
 async function scenes(): Promise<void> {
   const close: [number, number, number, number] = [30, 39, 42, 42];
-  const strip = (p: string): Layer[] => [[p, 0, 0], [p, 81, -45], [p, 162, -93]];
-  await scene('plug-in', [['minigame/pop up.jpg'], ['minigame/xBtn.png'], ['minigame/plug/plug.png'], ['minigame/plug/plug in 1-2.png'], ['minigame/plug/plug in 1.png'], ...strip('minigame/plug/plug in 2.png')],
-    [close, [400, 180, 80, 60], [400, 291, 80, 60], [594, 411, 72, 36], [675, 366, 72, 36], [756, 318, 72, 36]]);
-  await scene('plug-out', [['minigame/pop up.jpg'], ['minigame/xBtn.png'], ['minigame/plug/plug.png'], ['minigame/plug/plug out 1-2.png'], ['minigame/plug/plug out 1.png'], ...strip('minigame/plug/plug out 2.png')]);
-  await scene('sun', [['minigame/pop up.jpg'], ['minigame/sun/sun.png'], ['minigame/xBtn.png'], ['minigame/sun/dirt.png', 408, 108]], [[0, 0, 120, 120], [408, 108, 552, 414]]);
-  const towers = [[36, 9], [300, 9], [564, 9]];
+  const strip = (p: string): Layer[] => [
+    [p, 0, 0],
+    [p, 81, -45],
+    [p, 162, -93],
+  ];
+  await scene(
+    'plug-in',
+    [
+      ['minigame/pop up.jpg'],
+      ['minigame/xBtn.png'],
+      ['minigame/plug/plug.png'],
+      ['minigame/plug/plug in 1-2.png'],
+      ['minigame/plug/plug in 1.png'],
+      ...strip('minigame/plug/plug in 2.png'),
+    ],
+    [
+      close,
+      [400, 180, 80, 60],
+      [400, 291, 80, 60],
+      [594, 411, 72, 36],
+      [675, 366, 72, 36],
+      [756, 318, 72, 36],
+    ],
+  );
+  await scene('plug-out', [
+    ['minigame/pop up.jpg'],
+    ['minigame/xBtn.png'],
+    ['minigame/plug/plug.png'],
+    ['minigame/plug/plug out 1-2.png'],
+    ['minigame/plug/plug out 1.png'],
+    ...strip('minigame/plug/plug out 2.png'),
+  ]);
+  await scene(
+    'sun',
+    [
+      ['minigame/pop up.jpg'],
+      ['minigame/sun/sun.png'],
+      ['minigame/xBtn.png'],
+      ['minigame/sun/dirt.png', 408, 108],
+    ],
+    [
+      [0, 0, 120, 120],
+      [408, 108, 552, 414],
+    ],
+  );
+  const towers = [
+    [36, 9],
+    [300, 9],
+    [564, 9],
+  ];
   const hub = (i: number): [number, number] => [towers[i][0] + 363, towers[i][1] + 291];
-  await scene('wind-start', [['minigame/pop up.jpg'], ['minigame/xBtn.png'], ['minigame/wind/beach wind.png'],
-    ...towers.map(([x, y]) => ['minigame/wind/wind wing.png', x, y] as Layer), ...towers.map(([x, y]) => ['minigame/wind/wind body.png', x, y] as Layer)],
-    [close, ...towers.map((_, i) => [hub(i)[0] - 114, hub(i)[1] - 114, 228, 228] as [number, number, number, number])]);
-  await scene('wind-solved', [['minigame/pop up.jpg'], ['minigame/xBtn.png'], ['minigame/wind/beach wind.png'],
-    ...towers.map(([x, y], i) => ['minigame/wind/wind wing.png', x, y, { rotate: i < 2 ? 15 : -15, pivot: hub(i) }] as Layer),
-    ...towers.map(([x, y]) => ['minigame/wind/wind body.png', x, y] as Layer)]);
-  await scene('trash', [['minigame/pop up.jpg'], ['minigame/trash/trash.png'], ['minigame/xBtn.png'],
-    ...['bottle', 'bottle cap', 'can', 'straw', 'vinyl'].map((p) => [`minigame/trash/${p}.png`] as Layer)],
-    [close, [328, 110, 170, 171], [534, 132, 32, 27], [577, 179, 148, 105], [468, 260, 148, 105], [917, 127, 136, 134]]);
-  const bases = [[570, 405], [806, 318], [528, 262]];
-  await scene('tree', [['minigame/pop up.jpg'], ['minigame/tree/forest.png'], ['minigame/xBtn.png'],
-    ...bases.map(([x, y]) => ['minigame/tree/sprout.png', x - 570, y - 405] as Layer)],
-    [close, [539, 398, 54, 35], [773, 308, 54, 35], [494, 257, 54, 35]]);
-  await scene('water', [['minigame/pop up.jpg'], ['minigame/water/toilet.jpg'], ['minigame/xBtn.png'],
-    ['minigame/water/water.png', -12, 0], ['minigame/water/water.png', 353, 0], ['minigame/water/tap.png', -12, 0], ['minigame/water/tap.png', 353, 0]],
-    [close, [471, 256, 40, 25], [838, 256, 40, 25]]);
+  await scene(
+    'wind-start',
+    [
+      ['minigame/pop up.jpg'],
+      ['minigame/xBtn.png'],
+      ['minigame/wind/beach wind.png'],
+      ...towers.map(([x, y]) => ['minigame/wind/wind wing.png', x, y] as Layer),
+      ...towers.map(([x, y]) => ['minigame/wind/wind body.png', x, y] as Layer),
+    ],
+    [
+      close,
+      ...towers.map(
+        (_, i) => [hub(i)[0] - 114, hub(i)[1] - 114, 228, 228] as [number, number, number, number],
+      ),
+    ],
+  );
+  await scene('wind-solved', [
+    ['minigame/pop up.jpg'],
+    ['minigame/xBtn.png'],
+    ['minigame/wind/beach wind.png'],
+    ...towers.map(
+      ([x, y], i) =>
+        ['minigame/wind/wind wing.png', x, y, { rotate: i < 2 ? 15 : -15, pivot: hub(i) }] as Layer,
+    ),
+    ...towers.map(([x, y]) => ['minigame/wind/wind body.png', x, y] as Layer),
+  ]);
+  await scene(
+    'trash',
+    [
+      ['minigame/pop up.jpg'],
+      ['minigame/trash/trash.png'],
+      ['minigame/xBtn.png'],
+      ...['bottle', 'bottle cap', 'can', 'straw', 'vinyl'].map((p) => [`minigame/trash/${p}.png`] as Layer),
+    ],
+    [
+      close,
+      [328, 110, 170, 171],
+      [534, 132, 32, 27],
+      [577, 179, 148, 105],
+      [468, 260, 148, 105],
+      [917, 127, 136, 134],
+    ],
+  );
+  const bases = [
+    [570, 405],
+    [806, 318],
+    [528, 262],
+  ];
+  await scene(
+    'tree',
+    [
+      ['minigame/pop up.jpg'],
+      ['minigame/tree/forest.png'],
+      ['minigame/xBtn.png'],
+      ...bases.map(([x, y]) => ['minigame/tree/sprout.png', x - 570, y - 405] as Layer),
+    ],
+    [close, [539, 398, 54, 35], [773, 308, 54, 35], [494, 257, 54, 35]],
+  );
+  await scene(
+    'water',
+    [
+      ['minigame/pop up.jpg'],
+      ['minigame/water/toilet.jpg'],
+      ['minigame/xBtn.png'],
+      ['minigame/water/water.png', -12, 0],
+      ['minigame/water/water.png', 353, 0],
+      ['minigame/water/tap.png', -12, 0],
+      ['minigame/water/tap.png', 353, 0],
+    ],
+    [close, [471, 256, 40, 25], [838, 256, 40, 25]],
+  );
   const goods = ['goodClothes', 'badClothes', 'goodFood'];
-  await scene('store', [['store/background.png'], ...goods.map((g, s) => [`store/${g}.png`, 418 * (s - 2), 0] as Layer),
-    ['store/background2.png'], ['store/xBtn.png'], ['store/scroll.png', 111 + 76 - 683, 0]],
-    [[14, 6, 40, 40], [66, 666, 48, 44], [1250, 666, 48, 44], ...goods.map((_, s) => [418 * (s - 2) + 1028, 340, 100, 40] as [number, number, number, number])]);
-  await scene('store-dialog', [['store/background.png'], ['store/background2.png'], ['store/dialog.png', 683 - 363.5, 384 - 181]],
-    [[683 - 363.5 + 374, 384 - 181 + 276, 134, 42], [683 - 363.5 + 549, 384 - 181 + 276, 134, 42]]);
-  await scene('policy', [['policy/background.png'], ...[0, 1, 2].flatMap((i) => [['policy/listitem.png', 93 + i * 404, 93] as Layer, ['policy/selectBtn.png', 93 + i * 404 + 101.5, 93 + 424] as Layer]),
-    ['policy/background2.png'], ['policy/xBtn.png', 45, 0], ['policy/scroll.png', 68, 657]], [[45, 0, 50, 50]]);
-  await scene('news', [['etc/news.png']], [[743 - 100, 262 - 26, 200, 52], [726 - 487.5, 445 - 151.5, 975, 303]]);
+  await scene(
+    'store',
+    [
+      ['store/background.png'],
+      ...goods.map((g, s) => [`store/${g}.png`, 418 * (s - 2), 0] as Layer),
+      ['store/background2.png'],
+      ['store/xBtn.png'],
+      ['store/scroll.png', 111 + 76 - 683, 0],
+    ],
+    [
+      [14, 6, 40, 40],
+      [66, 666, 48, 44],
+      [1250, 666, 48, 44],
+      ...goods.map((_, s) => [418 * (s - 2) + 1028, 340, 100, 40] as [number, number, number, number]),
+    ],
+  );
+  await scene(
+    'store-dialog',
+    [['store/background.png'], ['store/background2.png'], ['store/dialog.png', 683 - 363.5, 384 - 181]],
+    [
+      [683 - 363.5 + 374, 384 - 181 + 276, 134, 42],
+      [683 - 363.5 + 549, 384 - 181 + 276, 134, 42],
+    ],
+  );
+  await scene(
+    'policy',
+    [
+      ['policy/background.png'],
+      ...[0, 1, 2].flatMap((i) => [
+        ['policy/listitem.png', 93 + i * 404, 93] as Layer,
+        ['policy/selectBtn.png', 93 + i * 404 + 101.5, 93 + 424] as Layer,
+      ]),
+      ['policy/background2.png'],
+      ['policy/xBtn.png', 45, 0],
+      ['policy/scroll.png', 68, 657],
+    ],
+    [[45, 0, 50, 50]],
+  );
+  await scene(
+    'news',
+    [['etc/news.png']],
+    [
+      [743 - 100, 262 - 26, 200, 52],
+      [726 - 487.5, 445 - 151.5, 975, 303],
+    ],
+  );
 }
 
 /** The game screen of a phone (844 × 390 at w = 2): map, characters and HUD at their sizes. */
 async function gameScreen(): Promise<void> {
-  const w = 2, W = 844 * w, H = 390 * w, scale = 1.8 * w;
+  const w = 2,
+    W = 844 * w,
+    H = 390 * w,
+    scale = 1.8 * w;
   const c = createCanvas(W, H);
   const g = c.getContext('2d');
   g.imageSmoothingEnabled = false;
@@ -161,10 +339,16 @@ async function gameScreen(): Promise<void> {
   g.fillRect(0, 0, W, H);
   // the player stands at map point (1000, 1000) + an offset, drawn at the screen centre
   const [mx, my] = [1000, 880];
-  const ox = W / 2 - mx * scale, oy = H / 2 - my * scale;
+  const ox = W / 2 - mx * scale,
+    oy = H / 2 - my * scale;
   g.drawImage(await load('map1.png'), ox, oy, 2000 * scale, 2000 * scale);
-  const cw = 140 * w, ch = 179.2 * w;
-  const remote: [string, number, number, boolean][] = [['nature_walk1', 1090, 930, true], ['politician_idle', 900, 860, false], ['business_walk2', 1060, 1060, false]];
+  const cw = 140 * w,
+    ch = 179.2 * w;
+  const remote: [string, number, number, boolean][] = [
+    ['nature_walk1', 1090, 930, true],
+    ['politician_idle', 900, 860, false],
+    ['business_walk2', 1060, 1060, false],
+  ];
   for (const [p, x, y, flip] of remote) {
     g.save();
     g.translate(ox + x * scale, oy + y * scale);

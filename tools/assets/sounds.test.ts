@@ -13,9 +13,13 @@ interface Decoded {
 function readWav(buf: Buffer): Decoded {
   expect(buf.toString('ascii', 0, 4)).toBe('RIFF');
   expect(buf.toString('ascii', 8, 12)).toBe('WAVE');
-  let at = 12, rate = 0, bits = 0, channels = 0;
+  let at = 12,
+    rate = 0,
+    bits = 0,
+    channels = 0;
   while (at < buf.length) {
-    const id = buf.toString('ascii', at, at + 4), size = buf.readUInt32LE(at + 4);
+    const id = buf.toString('ascii', at, at + 4),
+      size = buf.readUInt32LE(at + 4);
     if (id === 'fmt ') {
       expect(buf.readUInt16LE(at + 8)).toBe(1);
       channels = buf.readUInt16LE(at + 10);
@@ -57,14 +61,17 @@ describe('sounds', () => {
     return { rate: out.sampleRate, samples: out.channelData[0].subarray(0, out.samplesDecoded) };
   };
 
-  it.each(SOUNDS.map((s) => [s.path, s] as const))('%s decodes to an audible sound of the expected length', async (path, s) => {
-    const d = await decode(path);
-    const seconds = d.samples.length / d.rate;
-    expect(seconds).toBeGreaterThanOrEqual(s.minSeconds);
-    expect(seconds).toBeLessThanOrEqual(s.maxSeconds);
-    expect(peak(d.samples)).toBeGreaterThan(0.3);
-    expect(peak(d.samples)).toBeLessThanOrEqual(1);
-  });
+  it.each(SOUNDS.map((s) => [s.path, s] as const))(
+    '%s decodes to an audible sound of the expected length',
+    async (path, s) => {
+      const d = await decode(path);
+      const seconds = d.samples.length / d.rate;
+      expect(seconds).toBeGreaterThanOrEqual(s.minSeconds);
+      expect(seconds).toBeLessThanOrEqual(s.maxSeconds);
+      expect(peak(d.samples)).toBeGreaterThan(0.3);
+      expect(peak(d.samples)).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('the music is silent where it wraps around, so looping does not click', async () => {
     const { samples, rate } = await decode('Chapter Book.mp3');

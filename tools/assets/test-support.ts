@@ -30,8 +30,14 @@ export const rgbaAt = (p: Picture, x: number, y: number) => {
 };
 
 /** Bounding box of the pixels with alpha above the threshold, or null when there are none. */
-export function opaqueBounds(p: Picture, threshold = 0): { x0: number; y0: number; x1: number; y1: number } | null {
-  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+export function opaqueBounds(
+  p: Picture,
+  threshold = 0,
+): { x0: number; y0: number; x1: number; y1: number } | null {
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -1,
+    y1 = -1;
   for (let y = 0; y < p.height; y++)
     for (let x = 0; x < p.width; x++)
       if (alphaAt(p, x, y) > threshold) {

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AudioService, type HowlFactory } from './audio-service';
 
 function fakeHowls() {
-  const made: { src: string; loop: boolean; plays: number; stops: number; volume: number; playing: boolean }[] = [];
+  const made: {
+    src: string;
+    loop: boolean;
+    plays: number;
+    stops: number;
+    volume: number;
+    playing: boolean;
+  }[] = [];
   const factory: HowlFactory = (src, loop) => {
     const h = { src, loop, plays: 0, stops: 0, volume: 1, playing: false };
     made.push(h);
@@ -46,7 +53,12 @@ describe('AudioService', () => {
     AudioService.play('enter game.mp3', 0.4);
     AudioService.play('enter game.mp3', 0.4);
     expect(made).toHaveLength(1);
-    expect(made[0]).toMatchObject({ src: '/assets/audio/enter%20game.mp3', loop: false, plays: 2, volume: 0.4 });
+    expect(made[0]).toMatchObject({
+      src: '/assets/audio/enter%20game.mp3',
+      loop: false,
+      plays: 2,
+      volume: 0.4,
+    });
   });
 
   it('starts a loop once, changes only its volume when asked again, and stops it', () => {

@@ -11,7 +11,12 @@ function setup() {
   return { backend, base: new FirestoreBase() };
 }
 
-const profile = new UserInfoModel({ email: 'ann@x.test', nick: 'Ann', profileURL: 'https://p/a.png', uid: 'g-1' });
+const profile = new UserInfoModel({
+  email: 'ann@x.test',
+  nick: 'Ann',
+  profileURL: 'https://p/a.png',
+  uid: 'g-1',
+});
 
 describe('FirestoreBase', () => {
   afterEach(() => setBackendForTests(null));

@@ -67,7 +67,11 @@ export class FirestoreBase {
     return {
       roomId,
       listen: (onDocs) =>
-        this.store.watchQuery(collection, { orderBy: 'time', descending: true, limit: CHAT_QUERY_LIMIT }, onDocs),
+        this.store.watchQuery(
+          collection,
+          { orderBy: 'time', descending: true, limit: CHAT_QUERY_LIMIT },
+          onDocs,
+        ),
     };
   }
 

@@ -29,7 +29,13 @@ async function scene() {
   void map.add(walls);
   // a rectangle wall and a triangle wall, both in the map's coordinates
   void walls.add(new RectangleHitbox({ position: { x: 100, y: 100 }, size: { x: 100, y: 100 } }));
-  void walls.add(new PolygonHitbox([{ x: 300, y: 100 }, { x: 400, y: 100 }, { x: 300, y: 200 }]));
+  void walls.add(
+    new PolygonHitbox([
+      { x: 300, y: 100 },
+      { x: 400, y: 100 },
+      { x: 300, y: 200 },
+    ]),
+  );
   const walker = new Walker(150, 95);
   void game.add(map);
   void game.add(walker);

@@ -10,16 +10,25 @@ import type { HitShape, ShapeHitbox } from './hitbox';
 
 /** The points where two hitbox outlines cross (canvas coordinates). */
 export function intersectShapes(a: HitShape, b: HitShape): Vector2[] {
-  if (a.kind === 'circle' && b.kind === 'circle') return circleCircleIntersections(a.center, a.radius, b.center, b.radius);
-  if (a.kind === 'circle' && b.kind === 'polygon') return circlePolygonIntersections(a.center, a.radius, b.vertices);
-  if (a.kind === 'polygon' && b.kind === 'circle') return circlePolygonIntersections(b.center, b.radius, a.vertices);
-  if (a.kind === 'polygon' && b.kind === 'polygon') return polygonPolygonIntersections(a.vertices, b.vertices);
+  if (a.kind === 'circle' && b.kind === 'circle')
+    return circleCircleIntersections(a.center, a.radius, b.center, b.radius);
+  if (a.kind === 'circle' && b.kind === 'polygon')
+    return circlePolygonIntersections(a.center, a.radius, b.vertices);
+  if (a.kind === 'polygon' && b.kind === 'circle')
+    return circlePolygonIntersections(b.center, b.radius, a.vertices);
+  if (a.kind === 'polygon' && b.kind === 'polygon')
+    return polygonPolygonIntersections(a.vertices, b.vertices);
   throw new Error('unknown hitbox shape');
 }
 
 function boundsOfShape(s: HitShape) {
   if (s.kind === 'circle') {
-    return { minX: s.center.x - s.radius, minY: s.center.y - s.radius, maxX: s.center.x + s.radius, maxY: s.center.y + s.radius };
+    return {
+      minX: s.center.x - s.radius,
+      minY: s.center.y - s.radius,
+      maxX: s.center.x + s.radius,
+      maxY: s.center.y + s.radius,
+    };
   }
   const { min, max } = boundsOf(s.vertices);
   return { minX: min.x, minY: min.y, maxX: max.x, maxY: max.y };
@@ -58,7 +67,8 @@ export class CollisionDetection {
         const B = items[j];
         if (A.h.collisionType === 'passive' && B.h.collisionType === 'passive') continue;
         if (A.h.parent !== null && A.h.parent === B.h.parent) continue;
-        if (A.b.maxX < B.b.minX || B.b.maxX < A.b.minX || A.b.maxY < B.b.minY || B.b.maxY < A.b.minY) continue;
+        if (A.b.maxX < B.b.minX || B.b.maxX < A.b.minX || A.b.maxY < B.b.minY || B.b.maxY < A.b.minY)
+          continue;
         const points = intersectShapes(A.shape, B.shape);
         if (points.length === 0) continue;
         if (!crossing.has(A.h)) crossing.set(A.h, new Set());

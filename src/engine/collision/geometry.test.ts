@@ -41,7 +41,12 @@ describe('circle against polygon outline', () => {
 
   it('counts a crossing exactly at a vertex once', () => {
     // circle through the corner (100, 100) whose other crossings are far along each edge
-    const points = circlePolygonIntersections(v(100, 90), 10, [v(100, 100), v(200, 100), v(200, 200), v(100, 200)]);
+    const points = circlePolygonIntersections(v(100, 90), 10, [
+      v(100, 100),
+      v(200, 100),
+      v(200, 200),
+      v(100, 200),
+    ]);
     expect(points).toHaveLength(1);
   });
 

@@ -43,7 +43,12 @@ export function segmentIntersections(a: VectorLike, b: VectorLike, c: VectorLike
 }
 
 /** Where the circle's outline crosses segment a–b: 0, 1 (tangent or one end inside) or 2 points. */
-export function circleSegmentIntersections(center: VectorLike, radius: number, a: VectorLike, b: VectorLike): Vector2[] {
+export function circleSegmentIntersections(
+  center: VectorLike,
+  radius: number,
+  a: VectorLike,
+  b: VectorLike,
+): Vector2[] {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const fx = a.x - center.x;
@@ -76,7 +81,11 @@ function* edges(vertices: readonly VectorLike[]): Generator<[VectorLike, VectorL
  * cutting a corner where both edges cross twice gives 4; a circle wholly inside (or outside)
  * gives none.
  */
-export function circlePolygonIntersections(center: VectorLike, radius: number, vertices: readonly VectorLike[]): Vector2[] {
+export function circlePolygonIntersections(
+  center: VectorLike,
+  radius: number,
+  vertices: readonly VectorLike[],
+): Vector2[] {
   const out: Vector2[] = [];
   for (const [a, b] of edges(vertices)) out.push(...circleSegmentIntersections(center, radius, a, b));
   return uniquePoints(out);
@@ -101,7 +110,10 @@ export function circleCircleIntersections(c1: VectorLike, r1: number, c2: Vector
   const my = c1.y + (a * dy) / d;
   if (h2 <= 0) return [new Vector2(mx, my)];
   const h = Math.sqrt(h2);
-  return [new Vector2(mx + (h * dy) / d, my - (h * dx) / d), new Vector2(mx - (h * dy) / d, my + (h * dx) / d)];
+  return [
+    new Vector2(mx + (h * dy) / d, my - (h * dx) / d),
+    new Vector2(mx - (h * dy) / d, my + (h * dx) / d),
+  ];
 }
 
 /** Even-odd point-in-polygon test; points on the outline count as inside. */

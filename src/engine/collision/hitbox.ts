@@ -1,5 +1,10 @@
 import type { Component } from '../component';
-import { CircleComponent, PolygonComponent, RectangleComponent, type ShapeComponent } from '../components/shapes';
+import {
+  CircleComponent,
+  PolygonComponent,
+  RectangleComponent,
+  type ShapeComponent,
+} from '../components/shapes';
 import type { Vector2 } from '../math/vector2';
 
 /**

@@ -25,7 +25,10 @@ export abstract class ShapeComponent extends Component {
 
   /** @internal */
   protected drawShape(g: Graphics): void {
-    g.poly(this.localVertices().flatMap((v) => [v.x, v.y]), true);
+    g.poly(
+      this.localVertices().flatMap((v) => [v.x, v.y]),
+      true,
+    );
   }
 
   private _drawn = '';
@@ -88,7 +91,13 @@ export abstract class ShapeComponent extends Component {
 /** A rectangle filling the component's box. */
 export class RectangleComponent extends ShapeComponent {
   /** A rectangle from its top-left corner and size (anchor top left). */
-  static fromRect(x: number, y: number, width: number, height: number, options: ShapeOptions = {}): RectangleComponent {
+  static fromRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    options: ShapeOptions = {},
+  ): RectangleComponent {
     return new RectangleComponent({ ...options, position: { x, y }, size: { x: width, y: height } });
   }
 
@@ -177,7 +186,11 @@ export class PolygonComponent extends ShapeComponent {
    * (−1, −1) is its top-left and (1, 1) its bottom-right corner. The result stands in the
    * box's coordinates (its parent should be the component with that box).
    */
-  static relative(relation: readonly VectorLike[], parentSize: VectorLike, options: PolygonOptions = {}): PolygonComponent {
+  static relative(
+    relation: readonly VectorLike[],
+    parentSize: VectorLike,
+    options: PolygonOptions = {},
+  ): PolygonComponent {
     return new PolygonComponent(PolygonComponent.relativeVertices(relation, parentSize), options);
   }
 

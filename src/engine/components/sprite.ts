@@ -43,7 +43,10 @@ export class SpriteComponent extends Component {
   }
 
   /** Loads the picture and builds the component. */
-  static async load(path: string, options: Omit<SpriteComponentOptions, 'sprite'> = {}): Promise<SpriteComponent> {
+  static async load(
+    path: string,
+    options: Omit<SpriteComponentOptions, 'sprite'> = {},
+  ): Promise<SpriteComponent> {
     return new SpriteComponent({ ...options, sprite: await Sprite.load(path) });
   }
 
@@ -82,7 +85,10 @@ export class SpriteAnimation {
     if (frames.length === 0) throw new Error('An animation needs at least one frame');
   }
 
-  static spriteList(sprites: readonly Sprite[], options: { stepTime: number; loop?: boolean }): SpriteAnimation {
+  static spriteList(
+    sprites: readonly Sprite[],
+    options: { stepTime: number; loop?: boolean },
+  ): SpriteAnimation {
     return new SpriteAnimation(
       sprites.map((sprite) => ({ sprite, stepTime: options.stepTime })),
       options.loop ?? true,

@@ -81,10 +81,19 @@ describe('TextComponent', () => {
 describe('ScrollTextBoxComponent', () => {
   it('scrolls a text taller than its box by dragging, within bounds', () => {
     // 12 px lines; 10 lines in a box showing 40 − 16 = 24 px
-    const box = new ScrollTextBoxComponent({ text: Array(10).fill('line').join('\n'), style, size: { x: 100, y: 40 } });
+    const box = new ScrollTextBoxComponent({
+      text: Array(10).fill('line').join('\n'),
+      style,
+      size: { x: 100, y: 40 },
+    });
     expect(box.maxScroll).toBe(96);
     const drag = (dy: number) =>
-      box.onDragUpdate({ pointerId: 1, canvasPosition: new Vector2(), canvasDelta: new Vector2(0, dy), localDelta: new Vector2(0, dy) });
+      box.onDragUpdate({
+        pointerId: 1,
+        canvasPosition: new Vector2(),
+        canvasDelta: new Vector2(0, dy),
+        localDelta: new Vector2(0, dy),
+      });
     drag(-30);
     expect(box.textOffset().y).toBe(8 - 30);
     drag(-500);

@@ -276,7 +276,10 @@ export class TextBoxComponent extends Component {
     const { timePerChar, dismissDelay } = this.boxConfig;
     if (!this.finished) {
       this._elapsed += dt;
-      this._visible = timePerChar > 0 ? Math.min(this.totalChars, Math.floor(this._elapsed / timePerChar + 1e-9)) : this.totalChars;
+      this._visible =
+        timePerChar > 0
+          ? Math.min(this.totalChars, Math.floor(this._elapsed / timePerChar + 1e-9))
+          : this.totalChars;
       this._resize();
     } else if (dismissDelay !== null) {
       this._sinceFinished += dt;
@@ -294,7 +297,8 @@ export class TextBoxComponent extends Component {
   private _layout(): void {
     this._layoutGeneration = TextMeasure.generation;
     this._lines = wrapText(this._text, this._wrapWidth, (s) => TextMeasure.width(s, this._style));
-    this._visible = this.boxConfig.timePerChar > 0 ? Math.min(this._visible, this.totalChars) : this.totalChars;
+    this._visible =
+      this.boxConfig.timePerChar > 0 ? Math.min(this._visible, this.totalChars) : this.totalChars;
     if (this.boxConfig.timePerChar > 0 && this._elapsed === 0) this._visible = 0;
     this._resize();
   }
@@ -325,7 +329,10 @@ export class TextBoxComponent extends Component {
     }
     const block = this._textBlockSize(this.boxConfig.growingBox ? this._visibleLines() : this._lines);
     const width = this.fixedSize ? this.fixedSize.x : block.x + m.left + m.right;
-    this.size.setValues(this.boxConfig.growingBox && !this.fixedSize ? block.x + m.left + m.right : width, block.y + m.top + m.bottom);
+    this.size.setValues(
+      this.boxConfig.growingBox && !this.fixedSize ? block.x + m.left + m.right : width,
+      block.y + m.top + m.bottom,
+    );
   }
 
   /** Top-left corner of the text block inside the box. */
@@ -405,7 +412,10 @@ export class ScrollTextBoxComponent extends TextBoxComponent {
     const [text, mask] = view.children as [Container, Graphics];
     super.syncView(text, ctx);
     const m = this.boxConfig.margins;
-    mask.clear().rect(m.left, m.top, Math.max(0, this.size.x - m.left - m.right), this.innerHeight).fill(0xffffff);
+    mask
+      .clear()
+      .rect(m.left, m.top, Math.max(0, this.size.x - m.left - m.right), this.innerHeight)
+      .fill(0xffffff);
   }
 }
 

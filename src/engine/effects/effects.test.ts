@@ -9,7 +9,9 @@ async function noticeWithFade() {
   const game = new Game();
   void game.add(notice);
   const d = await GameDriver.start(game);
-  await notice.add(new SequenceEffect([new DelayEffect(2), OpacityEffect.to(0, { duration: 0.3 }), new RemoveEffect()]));
+  await notice.add(
+    new SequenceEffect([new DelayEffect(2), OpacityEffect.to(0, { duration: 0.3 }), new RemoveEffect()]),
+  );
   return { d, notice };
 }
 
@@ -39,7 +41,9 @@ describe('effects', () => {
     const later = new Component();
     await d.game.add(later);
     d.advance(0.1, 10);
-    await later.add(new SequenceEffect([new DelayEffect(2), OpacityEffect.to(0, { duration: 0.3 }), new RemoveEffect()]));
+    await later.add(
+      new SequenceEffect([new DelayEffect(2), OpacityEffect.to(0, { duration: 0.3 }), new RemoveEffect()]),
+    );
     d.advance(0.1, 14);
     expect([notice.isMounted, later.isMounted]).toEqual([false, true]);
     d.advance(0.1, 10);

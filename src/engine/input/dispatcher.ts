@@ -14,7 +14,8 @@ interface PointerState {
 }
 
 const isTappable = (c: Component) => typeof c.onTapDown === 'function' || typeof c.onTapUp === 'function';
-const isDraggable = (c: Component) => typeof c.onDragStart === 'function' || typeof c.onDragUpdate === 'function';
+const isDraggable = (c: Component) =>
+  typeof c.onDragStart === 'function' || typeof c.onDragUpdate === 'function';
 
 /**
  * Components in hit-test order: the top-most drawn first (later siblings before earlier ones,
@@ -44,14 +45,25 @@ export class InputDispatcher {
   pointerDown(pointerId: number, point: VectorLike): void {
     if (this.pointers.has(pointerId)) this.pointerCancel(pointerId);
     const p = Vector2.from(point);
-    const state: PointerState = { start: p.clone(), last: p.clone(), tapTargets: [], dragTarget: null, tapCancelled: false };
+    const state: PointerState = {
+      start: p.clone(),
+      last: p.clone(),
+      tapTargets: [],
+      dragTarget: null,
+      tapCancelled: false,
+    };
     this.pointers.set(pointerId, state);
 
     for (const c of topMostFirst(this.root)) {
       if (!c.isMounted || !isTappable(c)) continue;
       const local = c.absoluteToLocal(p);
       if (!c.containsLocalPoint(local)) continue;
-      const event = { pointerId, canvasPosition: p.clone(), localPosition: local, continuePropagation: false };
+      const event = {
+        pointerId,
+        canvasPosition: p.clone(),
+        localPosition: local,
+        continuePropagation: false,
+      };
       state.tapTargets.push(c);
       c.onTapDown?.(event);
       if (!event.continuePropagation) break;
@@ -60,7 +72,12 @@ export class InputDispatcher {
       if (!c.isMounted || !isDraggable(c)) continue;
       const local = c.absoluteToLocal(p);
       if (!c.containsLocalPoint(local)) continue;
-      const event = { pointerId, canvasPosition: p.clone(), localPosition: local, continuePropagation: false };
+      const event = {
+        pointerId,
+        canvasPosition: p.clone(),
+        localPosition: local,
+        continuePropagation: false,
+      };
       state.dragTarget = c;
       c.onDragStart?.(event);
       if (!event.continuePropagation) break;
@@ -96,7 +113,12 @@ export class InputDispatcher {
       if (!c.isMounted) continue;
       const local = c.absoluteToLocal(p);
       if (c.containsLocalPoint(local)) {
-        c.onTapUp?.({ pointerId, canvasPosition: p.clone(), localPosition: local, continuePropagation: false });
+        c.onTapUp?.({
+          pointerId,
+          canvasPosition: p.clone(),
+          localPosition: local,
+          continuePropagation: false,
+        });
       } else {
         c.onTapCancel?.({ pointerId });
       }

@@ -58,7 +58,11 @@ describe('tap routing', () => {
     d.tap(5, 5);
     d.tap(95, 95);
     d.tap(50, 50);
-    expect(journal.filter((l) => l.includes('down')).map((l) => l.split(' ')[0])).toEqual(['child', 'hud', 'parent']);
+    expect(journal.filter((l) => l.includes('down')).map((l) => l.split(' ')[0])).toEqual([
+      'child',
+      'hud',
+      'parent',
+    ]);
   });
 
   it('hits a polygon only inside its outline, not anywhere in its bounding box', async () => {
@@ -69,8 +73,23 @@ describe('tap routing', () => {
       }
     }
     // relative triangle over a 100 × 100 box at (100, 100): the lower-right half is empty
-    const holder = new Component({ position: { x: 150, y: 150 }, size: { x: 100, y: 100 }, anchor: Anchor.center });
-    void holder.add(new Tri(PolygonComponent.relativeVertices([{ x: -1, y: -1 }, { x: 1, y: -1 }, { x: -1, y: 1 }], holder.size)));
+    const holder = new Component({
+      position: { x: 150, y: 150 },
+      size: { x: 100, y: 100 },
+      anchor: Anchor.center,
+    });
+    void holder.add(
+      new Tri(
+        PolygonComponent.relativeVertices(
+          [
+            { x: -1, y: -1 },
+            { x: 1, y: -1 },
+            { x: -1, y: 1 },
+          ],
+          holder.size,
+        ),
+      ),
+    );
     const d = await drive(holder);
     d.tap(110, 110);
     expect(journal).toEqual(['hit']);

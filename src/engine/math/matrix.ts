@@ -57,6 +57,13 @@ export class Matrix2D {
     const b = sin * scale.x;
     const c = -sin * scale.y;
     const d = cos * scale.y;
-    return new Matrix2D(a, b, c, d, position.x - (a * pivot.x + c * pivot.y), position.y - (b * pivot.x + d * pivot.y));
+    return new Matrix2D(
+      a,
+      b,
+      c,
+      d,
+      position.x - (a * pivot.x + c * pivot.y),
+      position.y - (b * pivot.x + d * pivot.y),
+    );
   }
 }

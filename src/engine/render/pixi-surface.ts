@@ -30,7 +30,9 @@ function installPixiLoaders(pixi: PixiModule): void {
   }
   if (!measurerInstalled) {
     measurerInstalled = true;
-    TextMeasure.setMeasurer((text, style) => pixi.CanvasTextMetrics.measureText(text, new pixi.TextStyle(toPixiStyle(style))).width);
+    TextMeasure.setMeasurer(
+      (text, style) => pixi.CanvasTextMetrics.measureText(text, new pixi.TextStyle(toPixiStyle(style))).width,
+    );
     // a font that arrives after a text was laid out changes its width and its look
     document.fonts?.addEventListener('loadingdone', () => {
       pixi.CanvasTextMetrics.clearMetrics();
@@ -59,7 +61,9 @@ export class PixiSurface implements GameSurface {
 
   /** False in DOM emulations (unit tests), which have no canvas to draw on. */
   static environmentCanDraw(): boolean {
-    return typeof navigator !== 'undefined' && typeof window !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
+    return (
+      typeof navigator !== 'undefined' && typeof window !== 'undefined' && !/jsdom/i.test(navigator.userAgent)
+    );
   }
 
   /** Creates the canvas; fails when the browser cannot render (no WebGL). */
@@ -149,7 +153,11 @@ export class PixiSurface implements GameSurface {
   /** Syncs the component tree into Pixi display objects and draws a frame. */
   render(): void {
     if (this.destroyed) return;
-    const ctx: RenderContext = { pixi: this.pixi, resolution: this.app.renderer.resolution, renderer: this.app.renderer };
+    const ctx: RenderContext = {
+      pixi: this.pixi,
+      resolution: this.app.renderer.resolution,
+      renderer: this.app.renderer,
+    };
     const root = syncTree(this.game, ctx);
     if (root.parent !== this.app.stage) {
       this.app.stage.removeChildren();

@@ -27,7 +27,9 @@ beforeEach(() => {
   backend = createMemoryBackend();
   setBackendForTests(backend);
   scope = new StateScope({ backend, clock: new ManualClock(1_700_000_000_000), random: seededRandom(1) });
-  scope.get(userDomainProvider).setUserInfo(new UserInfoModel({ email: 'h@x.test', nick: 'Hana', profileURL: '', uid: 'H' }));
+  scope
+    .get(userDomainProvider)
+    .setUserInfo(new UserInfoModel({ email: 'h@x.test', nick: 'Hana', profileURL: '', uid: 'H' }));
   AppRouter.navigatorKey.currentState = new NavigatorState(
     { settings: { name: '/home' }, kind: 'page', build: () => null, transitionMs: 0 },
     { now: () => 0 },
@@ -62,15 +64,18 @@ const hidePage = (how: 'visibility' | 'pagehide') => {
 };
 
 describe('GameMain', () => {
-  it.each(['visibility', 'pagehide'] as const)('leaves the match when the page goes away (%s)', async (how) => {
-    const { match, matchId } = await enterRoom();
-    const home = vi.spyOn(AppRouter, 'popAndPushNamed');
-    await act(async () => hidePage(how));
-    expect(match.state.matchId).toBe(NOT_IN_MATCH);
-    expect(home).toHaveBeenCalledWith('/home');
-    // The host alone at day 0: the room goes with it.
-    await vi.waitFor(() => expect(backend.peek(`game/${matchId}`)).toBeNull());
-  });
+  it.each(['visibility', 'pagehide'] as const)(
+    'leaves the match when the page goes away (%s)',
+    async (how) => {
+      const { match, matchId } = await enterRoom();
+      const home = vi.spyOn(AppRouter, 'popAndPushNamed');
+      await act(async () => hidePage(how));
+      expect(match.state.matchId).toBe(NOT_IN_MATCH);
+      expect(home).toHaveBeenCalledWith('/home');
+      // The host alone at day 0: the room goes with it.
+      await vi.waitFor(() => expect(backend.peek(`game/${matchId}`)).toBeNull());
+    },
+  );
 
   it('stops watching the page once the match view is gone', async () => {
     const { view } = await enterRoom();

@@ -70,7 +70,10 @@ export function GameMain() {
 
   return (
     <PopScope canPop={false}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-screen="game">
+      <div
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+        data-screen="game"
+      >
         <GameView game={game} focusNode={gameFocusNode} />
         <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
       </div>

@@ -2,7 +2,9 @@ import { P } from '../lib/palette';
 import { Raster, type Color } from '../lib/raster';
 
 // Characters are drawn on a 50 × 64 grid and doubled, facing left (the game mirrors them).
-const W = 50, H = 64, K = 2;
+const W = 50,
+  H = 64,
+  K = 2;
 
 export type Role = 'worker' | 'nature' | 'politician' | 'business';
 export type Pose = 'idle' | 'walk1' | 'walk2';
@@ -17,10 +19,38 @@ interface Look {
 }
 
 const LOOKS: Record<Role, Look> = {
-  worker: { top: P.blue, topShade: P.blueDark, legs: P.blue, legsShade: P.blueDark, shoes: P.woodDark, hair: P.hair },
-  nature: { top: P.leaf, topShade: P.leafDark, legs: P.dirt, legsShade: P.dirtDark, shoes: P.dirtDeep, hair: P.orange },
-  politician: { top: P.navy, topShade: P.ink, legs: P.navy, legsShade: P.ink, shoes: P.ink, hair: P.stoneDark },
-  business: { top: P.smogDark, topShade: P.smogDeep, legs: P.smogDark, legsShade: P.smogDeep, shoes: P.ink, hair: P.hair },
+  worker: {
+    top: P.blue,
+    topShade: P.blueDark,
+    legs: P.blue,
+    legsShade: P.blueDark,
+    shoes: P.woodDark,
+    hair: P.hair,
+  },
+  nature: {
+    top: P.leaf,
+    topShade: P.leafDark,
+    legs: P.dirt,
+    legsShade: P.dirtDark,
+    shoes: P.dirtDeep,
+    hair: P.orange,
+  },
+  politician: {
+    top: P.navy,
+    topShade: P.ink,
+    legs: P.navy,
+    legsShade: P.ink,
+    shoes: P.ink,
+    hair: P.stoneDark,
+  },
+  business: {
+    top: P.smogDark,
+    topShade: P.smogDeep,
+    legs: P.smogDark,
+    legsShade: P.smogDeep,
+    shoes: P.ink,
+    hair: P.hair,
+  },
 };
 
 export function drawCharacter(role: Role, pose: Pose): Raster {

@@ -1,4 +1,10 @@
-import { walkableOutline, wallBlocks, wallPolygon, wallRects, type MapRect } from '../../../src/feature/game/sprites/background/walls-data';
+import {
+  walkableOutline,
+  wallBlocks,
+  wallPolygon,
+  wallRects,
+  type MapRect,
+} from '../../../src/feature/game/sprites/background/walls-data';
 import { GROUND, P } from '../lib/palette';
 import { Raster, hash2, valueNoise, withAlpha, type Color, type Point } from '../lib/raster';
 import { Mask, distanceTo } from '../lib/shape';
@@ -46,7 +52,8 @@ function zoneAt(x: number, y: number): Zone {
 }
 
 function groundColor(x: number, y: number): Color {
-  const bx = block(x), by = block(y);
+  const bx = block(x),
+    by = block(y);
   switch (zoneAt(x, y)) {
     case 'plaza': {
       const r = Math.hypot(x + 0.5 - 1000, y + 0.5 - 1000);
@@ -65,7 +72,8 @@ function groundColor(x: number, y: number): Color {
       return n > 0.62 ? GROUND.grassDark : GROUND.grass;
     }
     case 'tile': {
-      const tx = x % 32, ty = y % 32;
+      const tx = x % 32,
+        ty = y % 32;
       if (tx < 2 || ty < 2) return GROUND.tileJoint;
       return hash2(Math.floor(x / 32), Math.floor(y / 32), 5) < 0.2 ? GROUND.plazaLight : GROUND.tile;
     }
@@ -127,9 +135,15 @@ function paintOutside(r: Raster, L: MapLayout, dOut: Float32Array, top: Raster):
   const trees: { x: number; y: number; s: number }[] = [];
   for (let gy = 0; gy < N; gy += 26)
     for (let gx = 0; gx < N; gx += 26) {
-      const x = gx + Math.floor(hash2(gx, gy, 1) * 20), y = gy + Math.floor(hash2(gx, gy, 2) * 20);
+      const x = gx + Math.floor(hash2(gx, gy, 1) * 20),
+        y = gy + Math.floor(hash2(gx, gy, 2) * 20);
       const d = dOut[Math.min(N - 1, y) * N + Math.min(N - 1, x)];
-      if (d < 13 || !isLand(Math.min(N - 1, x), Math.min(N - 1, y)) || d > 60 + 70 * valueNoise(x, y, 140, 21)) continue;
+      if (
+        d < 13 ||
+        !isLand(Math.min(N - 1, x), Math.min(N - 1, y)) ||
+        d > 60 + 70 * valueNoise(x, y, 140, 21)
+      )
+        continue;
       trees.push({ x, y, s: 13 + Math.floor(hash2(gx, gy, 3) * 6) });
     }
   trees.sort((a, b) => a.y - b.y || a.x - b.x);
@@ -140,11 +154,18 @@ function paintOutside(r: Raster, L: MapLayout, dOut: Float32Array, top: Raster):
 }
 
 /** A round pixel-art tree crown; `ok` clips it. */
-function drawCrown(r: Raster, cx: number, cy: number, s: number, ok: (x: number, y: number) => boolean): void {
+function drawCrown(
+  r: Raster,
+  cx: number,
+  cy: number,
+  s: number,
+  ok: (x: number, y: number) => boolean,
+): void {
   for (let y = cy - s - 1; y <= cy + s + 1; y++)
     for (let x = cx - s - 1; x <= cx + s + 1; x++) {
       if (x < 0 || y < 0 || x >= N || y >= N || !ok(x, y)) continue;
-      const qx = block(x - cx, 2) * 2 + 1, qy = block(y - cy, 2) * 2 + 1;
+      const qx = block(x - cx, 2) * 2 + 1,
+        qy = block(y - cy, 2) * 2 + 1;
       const d = Math.hypot(qx, qy) / s;
       if (d > 1.08) continue;
       let c: Color;
@@ -171,26 +192,53 @@ interface BuildingStyle {
 }
 
 const RED_ROOF: BuildingStyle = {
-  roof: P.roof, roofDark: P.roofDark, roofLight: P.roofLight, wall: P.wall, wallShade: P.wallShade, window: P.window, front: 34,
+  roof: P.roof,
+  roofDark: P.roofDark,
+  roofLight: P.roofLight,
+  wall: P.wall,
+  wallShade: P.wallShade,
+  window: P.window,
+  front: 34,
   door: true,
 };
 const SMOG_ROOF: BuildingStyle = {
-  roof: P.smog, roofDark: P.smogDark, roofLight: P.smogLight, wall: P.smogLight, wallShade: P.smog, window: P.smogDeep,
-  front: 40, windowEvery: 30,
+  roof: P.smog,
+  roofDark: P.smogDark,
+  roofLight: P.smogLight,
+  wall: P.smogLight,
+  wallShade: P.smog,
+  window: P.smogDeep,
+  front: 40,
+  windowEvery: 30,
 };
 const BLUE_ROOF: BuildingStyle = {
-  roof: P.blue, roofDark: P.blueDark, roofLight: P.panelLight, wall: P.cream, wallShade: P.wallShade, window: P.window,
-  front: 36, door: true,
+  roof: P.blue,
+  roofDark: P.blueDark,
+  roofLight: P.panelLight,
+  wall: P.cream,
+  wallShade: P.wallShade,
+  window: P.window,
+  front: 36,
+  door: true,
 };
 
 /** A building seen from the south: roof on top, a front wall with windows along every south edge. */
-function drawBuilding(r: Raster, m: (x: number, y: number) => boolean, box: MapRect, st: BuildingStyle): void {
-  const x0 = Math.floor(box.x), y0 = Math.floor(box.y), x1 = Math.ceil(box.x + box.width), y1 = Math.ceil(box.y + box.height);
+function drawBuilding(
+  r: Raster,
+  m: (x: number, y: number) => boolean,
+  box: MapRect,
+  st: BuildingStyle,
+): void {
+  const x0 = Math.floor(box.x),
+    y0 = Math.floor(box.y),
+    x1 = Math.ceil(box.x + box.width),
+    y1 = Math.ceil(box.y + box.height);
   const every = st.windowEvery ?? 24;
   for (let y = y0; y <= y1; y++)
     for (let x = x0; x <= x1; x++) {
       if (!m(x, y)) continue;
-      const edge = !m(x - 1, y) || !m(x + 1, y) || !m(x, y - 1) || !m(x, y + 1) || !m(x - 1, y - 1) || !m(x + 1, y + 1);
+      const edge =
+        !m(x - 1, y) || !m(x + 1, y) || !m(x, y - 1) || !m(x, y + 1) || !m(x - 1, y - 1) || !m(x + 1, y + 1);
       let below = 0;
       while (below <= st.front && m(x, y + below + 1)) below++;
       let c: Color;
@@ -201,7 +249,8 @@ function drawBuilding(r: Raster, m: (x: number, y: number) => boolean, box: MapR
         const wx = (x - x0) % every;
         if (below < 3) c = P.inkSoft;
         else if (fy <= 4) c = st.roofDark;
-        else if (wx >= 6 && wx < 16 && fy >= 10 && fy < 24) c = wx === 6 || fy === 10 ? P.windowDark : st.window;
+        else if (wx >= 6 && wx < 16 && fy >= 10 && fy < 24)
+          c = wx === 6 || fy === 10 ? P.windowDark : st.window;
         else c = (x + y) % 7 === 0 ? st.wallShade : st.wall;
       } else {
         const row = Math.floor((y - y0) / 8);
@@ -216,7 +265,11 @@ function drawBuilding(r: Raster, m: (x: number, y: number) => boolean, box: MapR
     // one door in the middle of the lowest front edge
     let cx = Math.round(box.x + box.width / 2);
     let base = -1;
-    for (let y = y1; y >= y0; y--) if (m(cx, y)) { base = y; break; }
+    for (let y = y1; y >= y0; y--)
+      if (m(cx, y)) {
+        base = y;
+        break;
+      }
     if (base < 0) return;
     cx -= 7;
     r.rect(cx, base - 22, 14, 20, P.woodDark);
@@ -225,7 +278,8 @@ function drawBuilding(r: Raster, m: (x: number, y: number) => boolean, box: MapR
   }
 }
 
-const inRect = (rc: MapRect) => (x: number, y: number) => x >= rc.x && y >= rc.y && x < rc.x + rc.width && y < rc.y + rc.height;
+const inRect = (rc: MapRect) => (x: number, y: number) =>
+  x >= rc.x && y >= rc.y && x < rc.x + rc.width && y < rc.y + rc.height;
 
 function drawPlanterTree(r: Raster, rc: MapRect, bare: boolean): void {
   const m = inRect(rc);
@@ -234,7 +288,8 @@ function drawPlanterTree(r: Raster, rc: MapRect, bare: boolean): void {
   r.rect(rc.x + 3, rc.y + 3, rc.width - 6, rc.height - 6, P.stone);
   r.rect(rc.x + 6, rc.y + 6, rc.width - 12, rc.height - 12, P.dirtDark);
   for (let y = rc.y + 6; y < rc.y + rc.height - 6; y += 2)
-    for (let x = rc.x + 6; x < rc.x + rc.width - 6; x += 2) if (hash2(x, y, 31) < 0.2) r.rect(x, y, 2, 2, P.dirtDeep);
+    for (let x = rc.x + 6; x < rc.x + rc.width - 6; x += 2)
+      if (hash2(x, y, 31) < 0.2) r.rect(x, y, 2, 2, P.dirtDeep);
   r.rect(rc.x, rc.y + rc.height - 8, rc.width, 8, P.stoneDeep);
   r.rect(rc.x + 2, rc.y + rc.height - 8, rc.width - 4, 2, P.stoneDark);
   if (bare) return;
@@ -246,7 +301,8 @@ function drawPlanterTree(r: Raster, rc: MapRect, bare: boolean): void {
 
 function drawPond(r: Raster, rc: MapRect): void {
   r.rect(rc.x, rc.y, rc.width, rc.height, P.stoneDark);
-  const cx = rc.x + rc.width / 2, cy = rc.y + rc.height / 2;
+  const cx = rc.x + rc.width / 2,
+    cy = rc.y + rc.height / 2;
   r.rect(rc.x + 2, rc.y + 2, rc.width - 4, rc.height - 4, (x, y) => {
     const q = Math.hypot((x - cx) / (rc.width / 2), (y - cy) / (rc.height / 2));
     return q > 1.05 ? (hash2(block(x, 4), block(y, 4), 40) < 0.5 ? P.leafDark : P.leaf) : null;
@@ -257,7 +313,11 @@ function drawPond(r: Raster, rc: MapRect): void {
     if (y < cy - rc.height / 2 + 16) return P.seaDeep;
     return w > 0.92 ? P.seaLight : P.sea;
   });
-  for (const [px, py] of [[cx - 40, cy - 10], [cx + 25, cy + 30], [cx + 10, cy - 40]] as Point[]) {
+  for (const [px, py] of [
+    [cx - 40, cy - 10],
+    [cx + 25, cy + 30],
+    [cx + 10, cy - 40],
+  ] as Point[]) {
     r.ellipse(px, py, 9, 6, P.leafLight);
     r.rect(px, py - 1, 6, 2, P.leaf);
   }
@@ -279,10 +339,17 @@ function drawFountain(r: Raster, rc: MapRect): void {
 
 function drawRocks(r: Raster, rc: MapRect): void {
   r.rect(rc.x, rc.y, rc.width, rc.height, P.stoneDeep);
-  const rocks: [number, number, number][] = [[16, 34, 16], [38, 36, 15], [26, 16, 14], [44, 14, 9], [8, 12, 8]];
+  const rocks: [number, number, number][] = [
+    [16, 34, 16],
+    [38, 36, 15],
+    [26, 16, 14],
+    [44, 14, 9],
+    [8, 12, 8],
+  ];
   const m = inRect(rc);
   for (const [dx, dy, s] of rocks) {
-    const cx = rc.x + dx, cy = rc.y + dy;
+    const cx = rc.x + dx,
+      cy = rc.y + dy;
     r.ellipse(cx, cy, s, s * 0.85, (x, y) => {
       if (!m(x, y)) return null;
       const q = x - cx + (y - cy);
@@ -295,7 +362,8 @@ function drawCabinet(r: Raster, rc: MapRect): void {
   r.rect(rc.x, rc.y, rc.width, rc.height, P.ink);
   r.rect(rc.x + 2, rc.y + 2, rc.width - 4, 26, P.steel);
   r.rect(rc.x + 2, rc.y + 28, rc.width - 4, rc.height - 30, P.steelDark);
-  for (let y = rc.y + 36; y < rc.y + rc.height - 8; y += 8) r.rect(rc.x + 8, y, rc.width - 16, 2, P.stoneDeep);
+  for (let y = rc.y + 36; y < rc.y + rc.height - 8; y += 8)
+    r.rect(rc.x + 8, y, rc.width - 16, 2, P.stoneDeep);
   r.rect(rc.x + rc.width / 2 - 8, rc.y + 8, 16, 14, P.goldLight);
   r.line(rc.x + rc.width / 2 + 2, rc.y + 10, rc.x + rc.width / 2 - 3, rc.y + 16, 2, P.ink);
   r.line(rc.x + rc.width / 2 - 3, rc.y + 16, rc.x + rc.width / 2 + 3, rc.y + 16, 2, P.ink);
@@ -307,7 +375,9 @@ function drawVending(r: Raster, rc: MapRect): void {
   r.rect(rc.x + 2, rc.y + 2, rc.width - 4, rc.height - 4, P.red);
   r.rect(rc.x + 2, rc.y + 2, rc.width - 4, 10, P.redDark);
   r.rect(rc.x + 6, rc.y + 16, rc.width - 18, 30, P.skyLight);
-  for (let i = 0; i < 3; i++) for (let j = 0; j < 2; j++) r.rect(rc.x + 9 + j * 10, rc.y + 19 + i * 9, 6, 6, [P.gold, P.leaf, P.blue][i]);
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 2; j++)
+      r.rect(rc.x + 9 + j * 10, rc.y + 19 + i * 9, 6, 6, [P.gold, P.leaf, P.blue][i]);
   r.rect(rc.x + rc.width - 10, rc.y + 18, 5, 10, P.stoneLight);
   r.rect(rc.x + 6, rc.y + rc.height - 12, rc.width - 12, 6, P.ink);
 }
@@ -329,14 +399,26 @@ function drawGarden(r: Raster): void {
   const m = new Mask(N, N).fillPoly(wallPolygon);
   const b = m.bounds();
   const beds: [number, number, number, Color][] = [
-    [1120, 300, 26, P.red], [1120, 420, 30, P.goldLight], [1120, 520, 22, P.white], [975, 300, 10, P.red], [1268, 300, 10, P.red],
-    [1010, 470, 14, P.goldLight], [1230, 470, 14, P.goldLight],
+    [1120, 300, 26, P.red],
+    [1120, 420, 30, P.goldLight],
+    [1120, 520, 22, P.white],
+    [975, 300, 10, P.red],
+    [1268, 300, 10, P.red],
+    [1010, 470, 14, P.goldLight],
+    [1230, 470, 14, P.goldLight],
   ];
   for (let y = b.y0; y <= b.y1; y++)
     for (let x = b.x0; x <= b.x1; x++) {
       if (!m.has(x, y)) continue;
       let depth = 0;
-      while (depth < 10 && m.has(x - depth, y) && m.has(x + depth, y) && m.has(x, y - depth) && m.has(x, y + depth)) depth++;
+      while (
+        depth < 10 &&
+        m.has(x - depth, y) &&
+        m.has(x + depth, y) &&
+        m.has(x, y - depth) &&
+        m.has(x, y + depth)
+      )
+        depth++;
       let c: Color;
       if (depth <= 1) c = P.ink;
       else if (depth < 9) {
@@ -347,7 +429,8 @@ function drawGarden(r: Raster): void {
         c = Math.floor((x - b.x0) / 16) % 2 ? P.leaf : P.leafLight;
         for (const [bx, by, br, bc] of beds) {
           const d = Math.hypot(x - bx, y - by);
-          if (d < br) c = d > br - 3 ? P.dirtDark : hash2(block(x, 4), block(y, 4), 53) < 0.45 ? bc : P.leafDark;
+          if (d < br)
+            c = d > br - 3 ? P.dirtDark : hash2(block(x, 4), block(y, 4), 53) < 0.45 ? bc : P.leafDark;
         }
       }
       r.put(x, y, c);
@@ -361,7 +444,16 @@ function drawCounters(r: Raster, L: MapLayout, dOut: Float32Array): void {
       if (L.inOutline.has(x, y) || dOut[y * N + x] <= 2) continue;
       let below = 0;
       while (below < 14 && !L.inOutline.has(x, y + below + 1)) below++;
-      const c = dOut[y * N + x] <= 4 ? P.ink : below < 12 ? (x % 24 < 2 ? P.woodDark : P.wood) : (x + y) % 9 === 0 ? P.woodLight : P.woodLight;
+      const c =
+        dOut[y * N + x] <= 4
+          ? P.ink
+          : below < 12
+            ? x % 24 < 2
+              ? P.woodDark
+              : P.wood
+            : (x + y) % 9 === 0
+              ? P.woodLight
+              : P.woodLight;
       r.put(x, y, c);
     }
 }
@@ -384,7 +476,8 @@ function drawShelves(r: Raster): void {
         if (ry < 2) c = P.woodDark;
         else {
           const slot = Math.floor((x + row * 5) / 7);
-          c = (x + row * 5) % 7 < 5 && ry < 9 ? goods[Math.floor(hash2(slot, row, 61) * goods.length)] : P.wood;
+          c =
+            (x + row * 5) % 7 < 5 && ry < 9 ? goods[Math.floor(hash2(slot, row, 61) * goods.length)] : P.wood;
         }
       } else c = (Math.floor(y / 6) + Math.floor(x / 30)) % 2 ? P.woodLight : P.wood;
       r.put(x, y, c);
@@ -392,12 +485,19 @@ function drawShelves(r: Raster): void {
 }
 
 /** A strip of roof over the ground just north of a building, drawn in the upper layer. */
-function drawEaves(top: Raster, m: (x: number, y: number) => boolean, box: MapRect, st: BuildingStyle, depth = 10): void {
+function drawEaves(
+  top: Raster,
+  m: (x: number, y: number) => boolean,
+  box: MapRect,
+  st: BuildingStyle,
+  depth = 10,
+): void {
   for (let x = Math.floor(box.x); x <= box.x + box.width; x++)
     for (let y = Math.floor(box.y); y <= box.y + box.height; y++) {
       if (!m(x, y) || m(x, y - 1)) continue;
       // a north-facing roof edge at (x, y): the eave hangs over the pixels above it
-      for (let k = 1; k <= depth && !m(x, y - k); k++) top.put(x, y - k, k === depth ? P.ink : k === 1 ? st.roofDark : st.roof);
+      for (let k = 1; k <= depth && !m(x, y - k); k++)
+        top.put(x, y - k, k === depth ? P.ink : k === 1 ? st.roofDark : st.roof);
     }
   // ink the eave's ends
   for (let y = Math.floor(box.y) - depth; y <= box.y + box.height; y++)
@@ -407,7 +507,12 @@ function drawEaves(top: Raster, m: (x: number, y: number) => boolean, box: MapRe
     }
 }
 
-const CHIMNEYS: Point[] = [[630, 1064], [700, 1064], [520, 1214], [880, 1250]];
+const CHIMNEYS: Point[] = [
+  [630, 1064],
+  [700, 1064],
+  [520, 1214],
+  [880, 1250],
+];
 
 /** Smokestacks on the factory roof, their smoke drawn in the upper layer. */
 function drawChimneys(r: Raster, top: Raster): void {
@@ -417,7 +522,12 @@ function drawChimneys(r: Raster, top: Raster): void {
     for (let yy = y + 4; yy < y + 36; yy += 8) r.rect(x - 10, yy, 20, 2, P.dirtDeep);
     r.rect(x - 13, y - 6, 26, 8, P.ink);
     r.rect(x - 8, y - 4, 16, 4, P.smogDeep);
-    const puffs: [number, number, number][] = [[0, -14, 9], [8, -30, 12], [20, -48, 14], [34, -62, 11]];
+    const puffs: [number, number, number][] = [
+      [0, -14, 9],
+      [8, -30, 12],
+      [20, -48, 14],
+      [34, -62, 11],
+    ];
     for (const [dx, dy, rad] of puffs) {
       top.circle(x + dx, y + dy, rad + 2, withAlpha(P.smogDark, 200));
       top.circle(x + dx - 1, y + dy - 1, rad, withAlpha(P.smogLight, 210));
@@ -427,7 +537,11 @@ function drawChimneys(r: Raster, top: Raster): void {
 
 // ---- the marked objects ------------------------------------------------------------------
 
-function fillOutline(r: Raster, poly: Point[], fill: (x: number, y: number, inside: (x: number, y: number) => boolean) => Color | null): void {
+function fillOutline(
+  r: Raster,
+  poly: Point[],
+  fill: (x: number, y: number, inside: (x: number, y: number) => boolean) => Color | null,
+): void {
   const m = new Mask(N, N).fillPoly(poly);
   const b = m.bounds();
   for (let y = b.y0 - 1; y <= b.y1 + 1; y++)
@@ -532,8 +646,14 @@ export function drawTownMaps(): TownMaps {
   // walls inside the walkable outline
   const blockMask = (i: number) => (x: number, y: number) => L.obstacle[y * N + x] === 1 + i;
   const bb = (pts: readonly Point[]): MapRect => {
-    const xs = pts.map((p) => p[0]), ys = pts.map((p) => p[1]);
-    return { x: Math.min(...xs), y: Math.min(...ys), width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+    const xs = pts.map((p) => p[0]),
+      ys = pts.map((p) => p[1]);
+    return {
+      x: Math.min(...xs),
+      y: Math.min(...ys),
+      width: Math.max(...xs) - Math.min(...xs),
+      height: Math.max(...ys) - Math.min(...ys),
+    };
   };
   drawBuilding(r, blockMask(0), bb(wallBlocks[0]), SMOG_ROOF);
   drawBuilding(r, blockMask(1), bb(wallBlocks[1]), RED_ROOF);
@@ -541,16 +661,25 @@ export function drawTownMaps(): TownMaps {
   wallRects.forEach((rc, i) => {
     const m = (x: number, y: number) => L.obstacle[y * N + x] === 4 + i;
     switch (i + 1) {
-      case 1: return drawBuilding(r, m, rc, BLUE_ROOF);
-      case 2: return drawCabinet(r, rc);
-      case 3: return drawVending(r, rc);
-      case 4: return drawFountain(r, rc);
-      case 5: return drawRocks(r, rc);
-      case 7: return drawPond(r, rc);
-      case 8: return drawPlanterTree(r, rc, true);
+      case 1:
+        return drawBuilding(r, m, rc, BLUE_ROOF);
+      case 2:
+        return drawCabinet(r, rc);
+      case 3:
+        return drawVending(r, rc);
+      case 4:
+        return drawFountain(r, rc);
+      case 5:
+        return drawRocks(r, rc);
+      case 7:
+        return drawPond(r, rc);
+      case 8:
+        return drawPlanterTree(r, rc, true);
       case 11:
-      case 12: return drawColonnade(r, rc);
-      default: return drawPlanterTree(r, rc, false);
+      case 12:
+        return drawColonnade(r, rc);
+      default:
+        return drawPlanterTree(r, rc, false);
     }
   });
   drawGarden(r);

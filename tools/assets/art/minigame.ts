@@ -5,7 +5,8 @@ import { Raster, hash2, valueNoise, withAlpha, type Color, type Point } from '..
 
 // Mission pictures are full frames (1366 × 768). Objects are painted exactly where the game
 // puts their tap or drag areas; one art pixel is 6 picture pixels (2 screen units).
-const FW = FULL_FRAME.width, FH = FULL_FRAME.height;
+const FW = FULL_FRAME.width,
+  FH = FULL_FRAME.height;
 export const K = 6;
 const frame = () => new Raster(FW, FH);
 
@@ -31,10 +32,14 @@ export function popupBackground(): Raster {
 function closeButton(r: Raster, x: number, y: number, size: number): void {
   const k = size / 7;
   const spr = pixels(7, 7, 1, (s) => {
-    s.rect(1, 0, 5, 7, P.ink); s.rect(0, 1, 7, 5, P.ink);
+    s.rect(1, 0, 5, 7, P.ink);
+    s.rect(0, 1, 7, 5, P.ink);
     s.rect(1, 1, 5, 5, P.red);
     s.rect(1, 1, 5, 1, hexMix(P.red));
-    for (let i = 0; i < 3; i++) { s.put(2 + i, 2 + i, P.white); s.put(4 - i, 2 + i, P.white); }
+    for (let i = 0; i < 3; i++) {
+      s.put(2 + i, 2 + i, P.white);
+      s.put(4 - i, 2 + i, P.white);
+    }
   });
   r.blit(spr, x, y, k);
 }
@@ -48,7 +53,12 @@ export function minigameClose(): Raster {
 
 // ---- plug off ----------------------------------------------------------------------------
 
-const STRIP: Point[] = [[556, 470], [884, 288], [884, 346], [556, 528]];
+const STRIP: Point[] = [
+  [556, 470],
+  [884, 288],
+  [884, 346],
+  [556, 528],
+];
 /** Where the cords of plugs 3 to 5 end: the bottom of the appliance each one powers. */
 const APPLIANCE_Y = 330;
 
@@ -56,7 +66,8 @@ function room(r: Raster): void {
   // striped wallpaper, skirting board and a wooden floor
   const floorY = 360;
   for (let y = 18; y < floorY; y += K)
-    for (let x = 18; x < FW - 18; x += K) r.rect(x, y, K, K, Math.floor((x - 18) / 48) % 2 ? P.cream : P.paper);
+    for (let x = 18; x < FW - 18; x += K)
+      r.rect(x, y, K, K, Math.floor((x - 18) / 48) % 2 ? P.cream : P.paper);
   r.rect(18, floorY - 24, FW - 36, 24, P.woodDark);
   r.rect(18, floorY - 24, FW - 36, K, P.wood);
   for (let y = floorY; y < TEXT_BAND_TOP; y++) {
@@ -78,7 +89,9 @@ function room(r: Raster): void {
 
 function appliances(r: Raster): void {
   // a monitor, a desk lamp and a radio along the strip, each over the cord of its plug
-  const lamp = 630, screen = 711, radio = 792;
+  const lamp = 630,
+    screen = 711,
+    radio = 792;
   const sy = APPLIANCE_Y - 45;
   r.rect(screen - 52, sy - 110, 104, 94, P.ink);
   r.rect(screen - 46, sy - 104, 92, 78, P.panel);
@@ -88,8 +101,24 @@ function appliances(r: Raster): void {
   r.rect(lamp - 26, APPLIANCE_Y - 12, 52, 12, P.ink);
   r.rect(lamp - 22, APPLIANCE_Y - 10, 44, 8, P.steelDark);
   r.rect(lamp - 3, APPLIANCE_Y - 100, 6, 90, P.ink);
-  r.poly([[lamp - 36, APPLIANCE_Y - 100], [lamp + 36, APPLIANCE_Y - 100], [lamp + 22, APPLIANCE_Y - 146], [lamp - 22, APPLIANCE_Y - 146]], P.ink);
-  r.poly([[lamp - 30, APPLIANCE_Y - 104], [lamp + 30, APPLIANCE_Y - 104], [lamp + 18, APPLIANCE_Y - 140], [lamp - 18, APPLIANCE_Y - 140]], P.goldLight);
+  r.poly(
+    [
+      [lamp - 36, APPLIANCE_Y - 100],
+      [lamp + 36, APPLIANCE_Y - 100],
+      [lamp + 22, APPLIANCE_Y - 146],
+      [lamp - 22, APPLIANCE_Y - 146],
+    ],
+    P.ink,
+  );
+  r.poly(
+    [
+      [lamp - 30, APPLIANCE_Y - 104],
+      [lamp + 30, APPLIANCE_Y - 104],
+      [lamp + 18, APPLIANCE_Y - 140],
+      [lamp - 18, APPLIANCE_Y - 140],
+    ],
+    P.goldLight,
+  );
   const ry = APPLIANCE_Y - 93;
   r.rect(radio - 48, ry - 64, 96, 64, P.ink);
   r.rect(radio - 42, ry - 58, 84, 52, P.red);
@@ -112,13 +141,37 @@ export function plugBoard(): Raster {
     r.rect(458, sy + 6, 12, 20, P.ink);
   }
   // the power strip for plugs 3 to 5, lying on the floor
-  r.poly(STRIP.map(([x, y]) => [x + 8, y + 14] as Point), withAlpha(P.ink, 90));
+  r.poly(
+    STRIP.map(([x, y]) => [x + 8, y + 14] as Point),
+    withAlpha(P.ink, 90),
+  );
   r.poly(STRIP, P.ink);
-  r.poly([[562, 476], [878, 300], [878, 340], [562, 516]], P.stoneLight);
-  r.poly([[562, 476], [878, 300], [878, 312], [562, 488]], P.white);
+  r.poly(
+    [
+      [562, 476],
+      [878, 300],
+      [878, 340],
+      [562, 516],
+    ],
+    P.stoneLight,
+  );
+  r.poly(
+    [
+      [562, 476],
+      [878, 300],
+      [878, 312],
+      [562, 488],
+    ],
+    P.white,
+  );
   for (let i = 0; i < 3; i++) {
-    const [ox, oy] = [[0, 0], [81, -45], [162, -93]][i];
-    const cx = 630 + ox, cy = 452 + oy;
+    const [ox, oy] = [
+      [0, 0],
+      [81, -45],
+      [162, -93],
+    ][i];
+    const cx = 630 + ox,
+      cy = 452 + oy;
     r.rect(cx - 24, cy - 6, 48, 14, P.ink);
     r.rect(cx - 16, cy - 3, 8, 8, P.stoneDeep);
     r.rect(cx + 8, cy - 3, 8, 8, P.stoneDeep);
@@ -126,7 +179,17 @@ export function plugBoard(): Raster {
   r.rect(846, 318, 18, 12, P.ink);
   r.rect(848, 320, 14, 8, P.red);
   // the strip's own cord runs off to the wall at the left
-  r.polyline([[556, 500], [420, 560], [300, 600], [180, 600], [140, 560]], K, P.ink);
+  r.polyline(
+    [
+      [556, 500],
+      [420, 560],
+      [300, 600],
+      [180, 600],
+      [140, 560],
+    ],
+    K,
+    P.ink,
+  );
   plate(r, 110, 500, 60, 60, { fill: P.white, dark: P.stoneLight, k: 3, corner: 1 });
   // the room covers the frame's own close button, so it carries the same button
   closeButton(r, 30, 39, 42);
@@ -134,7 +197,15 @@ export function plugBoard(): Raster {
 }
 
 /** A plug body drawn into a full frame; prongs point towards the socket side. */
-function plugBody(r: Raster, x: number, y: number, w: number, h: number, prongs: 'up' | 'down', cable: Point[]): void {
+function plugBody(
+  r: Raster,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  prongs: 'up' | 'down',
+  cable: Point[],
+): void {
   r.polyline(cable, K + 2, P.ink);
   r.polyline(cable, 2, P.smogLight);
   r.rect(x, y, w, h, P.ink);
@@ -153,7 +224,20 @@ export function wallPlug(n: 1 | 2, out: boolean): Raster {
   const r = frame();
   const y = (n === 1 ? 180 : 291) + (out ? 86 : 0);
   const cable: Point[] =
-    n === 1 ? [[440, y + 60], [440, y + 76], [350, y + 100], [330, 600], [250, 636]] : [[440, y + 60], [520, y + 100], [540, 600], [620, 636]];
+    n === 1
+      ? [
+          [440, y + 60],
+          [440, y + 76],
+          [350, y + 100],
+          [330, 600],
+          [250, 636],
+        ]
+      : [
+          [440, y + 60],
+          [520, y + 100],
+          [540, 600],
+          [620, 636],
+        ];
   plugBody(r, 400, y, 80, 60, 'up', cable);
   // plugged in, the prongs are hidden inside the socket
   if (!out) for (let yy = y - 18; yy < y; yy++) for (let xx = 400; xx < 480; xx++) r.erase(xx, yy);
@@ -164,7 +248,10 @@ export function wallPlug(n: 1 | 2, out: boolean): Raster {
 export function stripPlug(out: boolean): Raster {
   const r = frame();
   const y = 411 - (out ? 46 : 0);
-  plugBody(r, 594, y, 72, 36, 'down', [[630, y], [630, APPLIANCE_Y]]);
+  plugBody(r, 594, y, 72, 36, 'down', [
+    [630, y],
+    [630, APPLIANCE_Y],
+  ]);
   if (!out) for (let yy = y + 36; yy < y + 54; yy++) for (let xx = 594; xx < 666; xx++) r.erase(xx, yy);
   return r;
 }
@@ -176,10 +263,19 @@ export const SUN_AREA = { x: 408, y: 108, width: 552, height: 414 } as const;
 export function sunRoof(): Raster {
   const r = frame();
   // roof slope under the panel
-  r.poly([[120, 620], [300, 60], [1066, 60], [1246, 620]], P.roofDark);
+  r.poly(
+    [
+      [120, 620],
+      [300, 60],
+      [1066, 60],
+      [1246, 620],
+    ],
+    P.roofDark,
+  );
   for (let y = 66; y < 614; y += 18) {
     const t = (y - 60) / 560;
-    const x0 = 300 - 180 * t, x1 = 1066 + 180 * t;
+    const x0 = 300 - 180 * t,
+      x1 = 1066 + 180 * t;
     r.rect(x0 + 6, y, x1 - x0 - 12, 12, P.roof);
     for (let x = x0 + 6 + ((y / 18) % 2) * 18; x < x1 - 24; x += 36) r.rect(x, y + 2, 24, 4, P.roofLight);
   }
@@ -192,7 +288,8 @@ export function sunRoof(): Raster {
   r.rect(a.x - 6, a.y - 6, a.width + 12, a.height + 12, P.steelDark);
   for (let j = 0; j < 6; j++)
     for (let i = 0; i < 8; i++) {
-      const cx = a.x + i * 69, cy = a.y + j * 69;
+      const cx = a.x + i * 69,
+        cy = a.y + j * 69;
       r.rect(cx + 3, cy + 3, 63, 63, P.panel);
       r.rect(cx + 6, cy + 6, 18, 6, P.panelLight);
     }
@@ -211,8 +308,20 @@ export function sunDirt(): Raster {
       r.rect(x, y, k, k, h < 0.04 ? P.smogLight : h < 0.06 ? P.dirtDark : c);
     }
   // fallen leaves and bird droppings on top of the grime
-  for (const [x, y] of [[60, 80], [300, 40], [420, 300], [150, 330], [500, 150]]) r.rect(x, y, 24, 12, P.dirtLight);
-  for (const [x, y] of [[230, 200], [380, 90], [90, 240]]) r.rect(x, y, 12, 12, P.stoneLight);
+  for (const [x, y] of [
+    [60, 80],
+    [300, 40],
+    [420, 300],
+    [150, 330],
+    [500, 150],
+  ])
+    r.rect(x, y, 24, 12, P.dirtLight);
+  for (const [x, y] of [
+    [230, 200],
+    [380, 90],
+    [90, 240],
+  ])
+    r.rect(x, y, 12, 12, P.stoneLight);
   return r;
 }
 
@@ -227,9 +336,33 @@ export function windTower(): Raster {
   const [hx, hy] = WIND_HUB;
   // the tower stands on the sand and stops above the instruction band
   const foot = TEXT_BAND_TOP - 12 - 9 - hy;
-  r.poly([[hx - 12, hy], [hx + 12, hy], [hx + 22, hy + foot], [hx - 22, hy + foot]], P.ink);
-  r.poly([[hx - 8, hy], [hx + 8, hy], [hx + 17, hy + foot - 4], [hx - 17, hy + foot - 4]], P.white);
-  r.poly([[hx + 2, hy], [hx + 8, hy], [hx + 17, hy + foot - 4], [hx + 4, hy + foot - 4]], P.stoneLight);
+  r.poly(
+    [
+      [hx - 12, hy],
+      [hx + 12, hy],
+      [hx + 22, hy + foot],
+      [hx - 22, hy + foot],
+    ],
+    P.ink,
+  );
+  r.poly(
+    [
+      [hx - 8, hy],
+      [hx + 8, hy],
+      [hx + 17, hy + foot - 4],
+      [hx - 17, hy + foot - 4],
+    ],
+    P.white,
+  );
+  r.poly(
+    [
+      [hx + 2, hy],
+      [hx + 8, hy],
+      [hx + 17, hy + foot - 4],
+      [hx + 4, hy + foot - 4],
+    ],
+    P.stoneLight,
+  );
   r.rect(hx - 30, hy + foot - 8, 60, 12, P.ink);
   r.rect(hx - 26, hy + foot - 6, 52, 6, P.stone);
   // nacelle behind the hub
@@ -244,11 +377,17 @@ export function windRotor(): Raster {
   const [hx, hy] = WIND_HUB;
   for (let b = 0; b < 3; b++) {
     const a = ((BLADE0 + b * 120) * Math.PI) / 180;
-    const ux = Math.cos(a), uy = Math.sin(a), vx = -uy, vy = ux;
+    const ux = Math.cos(a),
+      uy = Math.sin(a),
+      vx = -uy,
+      vy = ux;
     const L = 170;
     const blade: Point[] = [
-      [hx + vx * 6, hy + vy * 6], [hx + ux * 40 + vx * 16, hy + uy * 40 + vy * 16], [hx + ux * L + vx * 4, hy + uy * L + vy * 4],
-      [hx + ux * L - vx * 3, hy + uy * L - vy * 3], [hx - vx * 6, hy - vy * 6],
+      [hx + vx * 6, hy + vy * 6],
+      [hx + ux * 40 + vx * 16, hy + uy * 40 + vy * 16],
+      [hx + ux * L + vx * 4, hy + uy * L + vy * 4],
+      [hx + ux * L - vx * 3, hy + uy * L - vy * 3],
+      [hx - vx * 6, hy - vy * 6],
     ];
     const grow = blade.map(([x, y]) => [hx + (x - hx) * 1.06, hy + (y - hy) * 1.06] as Point);
     r.poly(grow, P.ink);
@@ -263,7 +402,9 @@ export function windRotor(): Raster {
 
 export function windBeach(): Raster {
   const r = frame();
-  const seaTop = 440, sandTop = 560, bottom = TEXT_BAND_TOP;
+  const seaTop = 440,
+    sandTop = 560,
+    bottom = TEXT_BAND_TOP;
   for (let y = seaTop; y < sandTop; y += K)
     for (let x = 18; x < FW - 18; x += K) {
       const w = Math.sin(x / 40 + y / 9) + valueNoise(x, y, 50, 2);
@@ -303,18 +444,52 @@ export function trashBeach(frameNo: 0 | 1): Raster {
         // sand with grey-brown stains of pollution
         const n = valueNoise(x, y, 110, 12);
         const h = hash2(x / K, y / K, 5);
-        c = n > 0.74 ? P.smog : n > 0.64 ? P.smogLight : h < 0.03 ? P.sandLight : h < 0.05 ? P.dirtLight : P.sand;
+        c =
+          n > 0.74
+            ? P.smog
+            : n > 0.64
+              ? P.smogLight
+              : h < 0.03
+                ? P.sandLight
+                : h < 0.05
+                  ? P.dirtLight
+                  : P.sand;
       }
       r.rect(x, y, K, K, c);
     }
   // oil slicks on the water, drifting between the frames
-  for (const [cx, cy] of [[260, 58], [1040, 66], [760, 44]] as Point[]) {
+  for (const [cx, cy] of [
+    [260, 58],
+    [1040, 66],
+    [760, 44],
+  ] as Point[]) {
     r.ellipse(cx + frameNo * 12, cy + frameNo * 4, 72, 14, P.smogDeep);
     r.rect(cx + frameNo * 12 - 30, cy + frameNo * 4 - 4, 24, K, P.purple);
   }
   // shells and a dead fish half buried in the sand
-  for (const [x, y] of [[180, 420], [1220, 520], [860, 560], [300, 600]] as Point[]) r.rect(x, y, 12, 6, P.cream);
-  r.blit(pixels(14, 6, 1, (s) => { s.rect(2, 1, 9, 4, P.steel); s.rect(11, 0, 3, 6, P.steelDark); s.put(3, 2, P.ink); }, P.ink), 1100, 300, K);
+  for (const [x, y] of [
+    [180, 420],
+    [1220, 520],
+    [860, 560],
+    [300, 600],
+  ] as Point[])
+    r.rect(x, y, 12, 6, P.cream);
+  r.blit(
+    pixels(
+      14,
+      6,
+      1,
+      (s) => {
+        s.rect(2, 1, 9, 4, P.steel);
+        s.rect(11, 0, 3, 6, P.steelDark);
+        s.put(3, 2, P.ink);
+      },
+      P.ink,
+    ),
+    1100,
+    300,
+    K,
+  );
   return r;
 }
 
@@ -323,39 +498,92 @@ export function trashPiece(name: keyof typeof TRASH_PIECES): Raster {
   const a = TRASH_PIECES[name];
   switch (name) {
     case 'bottle':
-      r.blit(pixels(28, 28, 1, (s) => {
-        for (let i = 0; i < 20; i++) s.rect(4 + i, 18 - i * 0.7, 7, 7, P.seaLight);
-        for (let i = 0; i < 18; i++) s.rect(6 + i, 19 - i * 0.7, 2, 2, P.foam);
-        s.rect(22, 2, 5, 5, P.blue);
-        s.rect(10, 11, 8, 6, P.red);
-      }, P.ink), a.x + 1, a.y + 1, K);
+      r.blit(
+        pixels(
+          28,
+          28,
+          1,
+          (s) => {
+            for (let i = 0; i < 20; i++) s.rect(4 + i, 18 - i * 0.7, 7, 7, P.seaLight);
+            for (let i = 0; i < 18; i++) s.rect(6 + i, 19 - i * 0.7, 2, 2, P.foam);
+            s.rect(22, 2, 5, 5, P.blue);
+            s.rect(10, 11, 8, 6, P.red);
+          },
+          P.ink,
+        ),
+        a.x + 1,
+        a.y + 1,
+        K,
+      );
       break;
     case 'bottle cap':
-      r.blit(pixels(5, 4, 1, (s) => { s.rect(0, 0, 5, 4, P.ink); s.rect(1, 1, 3, 2, P.blue); s.put(1, 1, P.panelLight); }), a.x + 1, a.y + 1, K);
+      r.blit(
+        pixels(5, 4, 1, (s) => {
+          s.rect(0, 0, 5, 4, P.ink);
+          s.rect(1, 1, 3, 2, P.blue);
+          s.put(1, 1, P.panelLight);
+        }),
+        a.x + 1,
+        a.y + 1,
+        K,
+      );
       break;
     case 'can':
-      r.blit(pixels(24, 13, 1, (s) => {
-        s.rect(2, 3, 19, 8, P.red);
-        s.rect(2, 3, 19, 2, P.white);
-        s.rect(20, 2, 3, 10, P.steel);
-        s.rect(1, 2, 2, 10, P.steelDark);
-        s.rect(8, 6, 8, 2, P.goldLight);
-      }, P.ink), a.x + 4, a.y + 1, K);
+      r.blit(
+        pixels(
+          24,
+          13,
+          1,
+          (s) => {
+            s.rect(2, 3, 19, 8, P.red);
+            s.rect(2, 3, 19, 2, P.white);
+            s.rect(20, 2, 3, 10, P.steel);
+            s.rect(1, 2, 2, 10, P.steelDark);
+            s.rect(8, 6, 8, 2, P.goldLight);
+          },
+          P.ink,
+        ),
+        a.x + 4,
+        a.y + 1,
+        K,
+      );
       break;
     case 'straw':
-      r.blit(pixels(24, 17, 1, (s) => {
-        for (let i = 0; i < 20; i++) s.rect(2 + i, 13 - i * 0.55, 3, 2, i % 4 < 2 ? P.red : P.white);
-      }, P.ink), a.x + 2, a.y + 2, K);
+      r.blit(
+        pixels(
+          24,
+          17,
+          1,
+          (s) => {
+            for (let i = 0; i < 20; i++) s.rect(2 + i, 13 - i * 0.55, 3, 2, i % 4 < 2 ? P.red : P.white);
+          },
+          P.ink,
+        ),
+        a.x + 2,
+        a.y + 2,
+        K,
+      );
       break;
     case 'vinyl':
-      r.blit(pixels(22, 22, 1, (s) => {
-        s.rect(3, 6, 16, 14, P.white);
-        s.rect(3, 2, 4, 6, P.white);
-        s.rect(15, 2, 4, 6, P.white);
-        s.rect(5, 10, 12, 2, P.stoneLight);
-        s.rect(6, 15, 10, 2, P.stoneLight);
-        s.rect(16, 8, 2, 10, P.stoneLight);
-      }, P.ink), a.x + 2, a.y + 1, K);
+      r.blit(
+        pixels(
+          22,
+          22,
+          1,
+          (s) => {
+            s.rect(3, 6, 16, 14, P.white);
+            s.rect(3, 2, 4, 6, P.white);
+            s.rect(15, 2, 4, 6, P.white);
+            s.rect(5, 10, 12, 2, P.stoneLight);
+            s.rect(6, 15, 10, 2, P.stoneLight);
+            s.rect(16, 8, 2, 10, P.stoneLight);
+          },
+          P.ink,
+        ),
+        a.x + 2,
+        a.y + 1,
+        K,
+      );
       break;
   }
   return r;
@@ -363,7 +591,11 @@ export function trashPiece(name: keyof typeof TRASH_PIECES): Raster {
 
 // ---- tree --------------------------------------------------------------------------------
 
-export const TREE_SPOTS: readonly Point[] = [[539, 398], [773, 308], [494, 257]];
+export const TREE_SPOTS: readonly Point[] = [
+  [539, 398],
+  [773, 308],
+  [494, 257],
+];
 export const SPROUT_BASE: Point = [570, 405];
 
 export function bareForest(): Raster {
@@ -371,10 +603,28 @@ export function bareForest(): Raster {
   for (let y = 150; y < TEXT_BAND_TOP; y += K)
     for (let x = 18; x < FW - 18; x += K) {
       const n = valueNoise(x, y, 70, 17);
-      r.rect(x, y, K, K, y < 150 + K ? P.dirtDeep : n > 0.7 ? P.dirtDark : hash2(x / K, y / K, 2) < 0.04 ? P.dirtLight : P.dirt);
+      r.rect(
+        x,
+        y,
+        K,
+        K,
+        y < 150 + K
+          ? P.dirtDeep
+          : n > 0.7
+            ? P.dirtDark
+            : hash2(x / K, y / K, 2) < 0.04
+              ? P.dirtLight
+              : P.dirt,
+      );
     }
   // stumps left from felled trees
-  for (const [x, y] of [[200, 300], [1100, 260], [1000, 480], [300, 520], [1220, 420]] as Point[]) {
+  for (const [x, y] of [
+    [200, 300],
+    [1100, 260],
+    [1000, 480],
+    [300, 520],
+    [1220, 420],
+  ] as Point[]) {
     r.ellipse(x, y + 10, 40, 14, P.dirtDeep);
     r.rect(x - 30, y - 24, 60, 34, P.woodDark);
     r.ellipse(x, y - 24, 30, 10, P.woodLight);
@@ -391,16 +641,27 @@ export function bareForest(): Raster {
 export function sproutTree(): Raster {
   const r = frame();
   const [bx, by] = SPROUT_BASE;
-  r.blit(pixels(26, 40, 1, (s) => {
-    s.rect(11, 22, 4, 18, P.woodDark);
-    s.rect(12, 22, 2, 18, P.wood);
-    s.rect(7, 37, 12, 3, P.woodDark);
-    s.circle(13, 12, 11, P.leafDark);
-    s.circle(11, 10, 8, P.leaf);
-    s.circle(9, 7, 3, P.leafLight);
-    s.circle(20, 18, 5, P.leafDark);
-    s.circle(6, 18, 5, P.leaf);
-  }, P.ink), bx - 13 * K, by - 40 * K, K);
+  r.blit(
+    pixels(
+      26,
+      40,
+      1,
+      (s) => {
+        s.rect(11, 22, 4, 18, P.woodDark);
+        s.rect(12, 22, 2, 18, P.wood);
+        s.rect(7, 37, 12, 3, P.woodDark);
+        s.circle(13, 12, 11, P.leafDark);
+        s.circle(11, 10, 8, P.leaf);
+        s.circle(9, 7, 3, P.leafLight);
+        s.circle(20, 18, 5, P.leafDark);
+        s.circle(6, 18, 5, P.leaf);
+      },
+      P.ink,
+    ),
+    bx - 13 * K,
+    by - 40 * K,
+    K,
+  );
   return r;
 }
 
@@ -419,7 +680,8 @@ export function washroom(): Raster {
       r.rect(x, y, 3, 36, P.white);
     }
   for (let y = TEXT_BAND_TOP - 120; y < TEXT_BAND_TOP; y += 24)
-    for (let x = 18 - ((y / 24) % 2) * 24; x < FW - 18; x += 48) r.rect(Math.max(18, x), y, Math.min(46, FW - 18 - Math.max(18, x), x + 46 - 18), 22, P.stoneLight);
+    for (let x = 18 - ((y / 24) % 2) * 24; x < FW - 18; x += 48)
+      r.rect(Math.max(18, x), y, Math.min(46, FW - 18 - Math.max(18, x), x + 46 - 18), 22, P.stoneLight);
   // two basins below the taps, with mirrors
   for (const cx of [STREAM_X - 12, STREAM_X + 353]) {
     const mx = cx - 110;
@@ -443,22 +705,36 @@ export function tapPicture(): Raster {
   const r = frame();
   const a = TAP_AREA;
   // 8 × 5 art pixels of 5 picture pixels fill the 40 × 25 tap area exactly
-  r.blit(pixels(8, 5, 1, (s) => {
-    s.rect(0, 0, 8, 5, P.ink);
-    s.rect(1, 1, 6, 1, P.steel);
-    s.rect(1, 1, 2, 1, P.white);
-    s.rect(5, 1, 2, 1, P.red);
-    s.rect(3, 2, 3, 2, P.steelDark);
-    s.rect(4, 2, 1, 1, P.steel);
-    s.put(0, 4, 0); s.put(1, 4, 0); s.put(2, 4, 0); s.put(6, 4, 0); s.put(7, 4, 0);
-    s.put(0, 3, 0); s.put(1, 3, 0); s.put(7, 3, 0); s.put(7, 2, 0); s.put(0, 2, 0);
-  }), a.x, a.y, 5);
+  r.blit(
+    pixels(8, 5, 1, (s) => {
+      s.rect(0, 0, 8, 5, P.ink);
+      s.rect(1, 1, 6, 1, P.steel);
+      s.rect(1, 1, 2, 1, P.white);
+      s.rect(5, 1, 2, 1, P.red);
+      s.rect(3, 2, 3, 2, P.steelDark);
+      s.rect(4, 2, 1, 1, P.steel);
+      s.put(0, 4, 0);
+      s.put(1, 4, 0);
+      s.put(2, 4, 0);
+      s.put(6, 4, 0);
+      s.put(7, 4, 0);
+      s.put(0, 3, 0);
+      s.put(1, 3, 0);
+      s.put(7, 3, 0);
+      s.put(7, 2, 0);
+      s.put(0, 2, 0);
+    }),
+    a.x,
+    a.y,
+    5,
+  );
   return r;
 }
 
 export function waterStream(): Raster {
   const r = frame();
-  const top = TAP_AREA.y + TAP_AREA.height, bottom = 430;
+  const top = TAP_AREA.y + TAP_AREA.height,
+    bottom = 430;
   for (let y = top; y < bottom; y += K) {
     const w = 18;
     r.rect(STREAM_X - w / 2, y, w, K, withAlpha(P.seaLight, 220));

@@ -6,17 +6,27 @@ import { Raster, hash2, withAlpha, type Color } from '../lib/raster';
 
 // The necessity store and the national assembly. Full frames are 1366 × 768; one art pixel
 // is 6 picture pixels like the missions.
-const FW = FULL_FRAME.width, FH = FULL_FRAME.height;
+const FW = FULL_FRAME.width,
+  FH = FULL_FRAME.height;
 const K = 6;
 const frame = () => new Raster(FW, FH);
 
 function closeX(r: Raster, x: number, y: number, size: number): void {
   const k = size / 8;
-  r.blit(pixels(8, 8, 1, (s) => {
-    s.rect(1, 0, 6, 8, P.ink); s.rect(0, 1, 8, 6, P.ink);
-    s.rect(1, 1, 6, 6, P.red);
-    for (let i = 0; i < 4; i++) { s.put(2 + i, 2 + i, P.white); s.put(5 - i, 2 + i, P.white); }
-  }), x, y, k);
+  r.blit(
+    pixels(8, 8, 1, (s) => {
+      s.rect(1, 0, 6, 8, P.ink);
+      s.rect(0, 1, 8, 6, P.ink);
+      s.rect(1, 1, 6, 6, P.red);
+      for (let i = 0; i < 4; i++) {
+        s.put(2 + i, 2 + i, P.white);
+        s.put(5 - i, 2 + i, P.white);
+      }
+    }),
+    x,
+    y,
+    k,
+  );
 }
 
 function woodWall(r: Raster, x0: number, y0: number, w: number, h: number): void {
@@ -24,7 +34,17 @@ function woodWall(r: Raster, x0: number, y0: number, w: number, h: number): void
     const row = Math.floor((y - y0) / 30);
     for (let x = x0; x < x0 + w; x += K) {
       const seam = (x - x0 + row * 48) % 144 < K;
-      r.rect(x, y, K, 1, (y - y0) % 30 < 3 || seam ? P.woodDark : hash2(Math.floor(x / 36), row, 3) < 0.3 ? P.woodLight : P.wood);
+      r.rect(
+        x,
+        y,
+        K,
+        1,
+        (y - y0) % 30 < 3 || seam
+          ? P.woodDark
+          : hash2(Math.floor(x / 36), row, 3) < 0.3
+            ? P.woodLight
+            : P.wood,
+      );
     }
   }
 }
@@ -45,7 +65,10 @@ export function storeBackground(): Raster {
   const t = STORE_TRACK;
   r.rect(t.x - 6, t.y - 6, t.width + 12, t.height + 12, P.ink);
   r.rect(t.x, t.y, t.width, t.height, P.dirtDeep);
-  for (const [bx, dir] of [[t.x, -1], [t.x + t.width - 48, 1]] as [number, number][]) {
+  for (const [bx, dir] of [
+    [t.x, -1],
+    [t.x + t.width - 48, 1],
+  ] as [number, number][]) {
     plate(r, bx, t.y, 48, t.height, { fill: P.goldLight, light: P.white, dark: P.gold, k: 3, corner: 1 });
     for (let i = 0; i < 4; i++) {
       const x = dir < 0 ? bx + 18 + i * 3 : bx + 30 - i * 3;
@@ -76,7 +99,13 @@ export function storeClose(): Raster {
 
 export function storeScrollThumb(): Raster {
   const r = frame();
-  plate(r, (FW - 152) / 2, 666, 152, 44, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 2 });
+  plate(r, (FW - 152) / 2, 666, 152, 44, {
+    fill: P.cream,
+    light: P.white,
+    dark: P.paperDark,
+    k: 4,
+    corner: 2,
+  });
   for (let i = 0; i < 3; i++) r.rect(FW / 2 - 14 + i * 12, 676, 4, 24, P.paperLine);
   return r;
 }
@@ -105,54 +134,88 @@ export const CARD = { x: 1018, y: 126, width: 282, height: 486 } as const;
 function goodPicture(code: (typeof GOODS)[number]): Raster {
   const good = code.startsWith('good');
   const kind = code.replace(/^(good|bad)/, '');
-  return pixels(36, 26, 1, (s) => {
-    switch (kind) {
-      case 'Clothes': {
-        const c = good ? P.leaf : P.smog, d = good ? P.leafDark : P.smogDark;
-        s.rect(9, 4, 18, 20, c); s.rect(3, 4, 8, 9, c); s.rect(25, 4, 8, 9, c);
-        s.rect(15, 4, 6, 3, P.white); s.rect(26, 7, 7, 6, d); s.rect(9, 20, 18, 4, d);
-        if (good) { s.rect(12, 10, 4, 3, P.leafPale); s.rect(13, 9, 2, 1, P.leafPale); } else { s.rect(12, 10, 6, 4, P.rust); }
-        break;
-      }
-      case 'Food': {
-        if (good) {
-          s.rect(5, 14, 26, 10, P.woodLight); s.rect(5, 14, 26, 2, P.woodDark); s.rect(5, 22, 26, 2, P.woodDark);
-          s.circle(11, 11, 5, P.red); s.circle(19, 10, 5, P.leafLight); s.circle(26, 12, 4, P.orange);
-          s.rect(18, 3, 2, 4, P.leafDark);
-        } else {
-          s.rect(6, 6, 24, 6, P.gold); s.rect(6, 12, 24, 3, P.leafDark); s.rect(6, 15, 24, 3, P.woodDark);
-          s.rect(6, 18, 24, 5, P.gold); s.rect(9, 7, 2, 1, P.white); s.rect(17, 8, 2, 1, P.white);
-          s.rect(30, 3, 4, 20, P.smogLight); s.rect(31, 0, 2, 4, P.red);
-        }
-        break;
-      }
-      case 'Air': {
-        if (good) {
-          s.rect(9, 4, 18, 20, P.white); s.rect(9, 4, 18, 3, P.stoneLight);
-          for (let i = 0; i < 4; i++) s.rect(12, 9 + i * 3, 12, 1, P.stoneLight);
-          s.rect(17, 0, 2, 4, P.leafDark); s.rect(13, 0, 4, 2, P.leafLight); s.rect(19, 1, 4, 2, P.leaf);
-        } else {
-          s.rect(4, 8, 28, 12, P.stoneLight); s.rect(4, 16, 28, 4, P.stone);
-          for (let i = 0; i < 5; i++) s.rect(7 + i * 5, 11, 3, 3, P.stoneDark);
-          s.rect(24, 2, 6, 5, P.smogDark); s.rect(27, 0, 6, 4, P.smog);
-        }
-        break;
-      }
-      case 'Water': {
-        if (good) {
-          s.rect(14, 3, 8, 3, P.leafDark); s.rect(12, 6, 12, 18, P.steel); s.rect(12, 6, 3, 18, P.white);
-          s.rect(14, 12, 8, 6, P.leaf);
-        } else {
-          for (let i = 0; i < 3; i++) {
-            const x = 5 + i * 10;
-            s.rect(x + 2, 3, 4, 3, P.blue); s.rect(x, 6, 8, 18, P.seaLight); s.rect(x + 1, 7, 2, 16, P.foam);
-            s.rect(x, 12, 8, 4, P.red);
+  return pixels(
+    36,
+    26,
+    1,
+    (s) => {
+      switch (kind) {
+        case 'Clothes': {
+          const c = good ? P.leaf : P.smog,
+            d = good ? P.leafDark : P.smogDark;
+          s.rect(9, 4, 18, 20, c);
+          s.rect(3, 4, 8, 9, c);
+          s.rect(25, 4, 8, 9, c);
+          s.rect(15, 4, 6, 3, P.white);
+          s.rect(26, 7, 7, 6, d);
+          s.rect(9, 20, 18, 4, d);
+          if (good) {
+            s.rect(12, 10, 4, 3, P.leafPale);
+            s.rect(13, 9, 2, 1, P.leafPale);
+          } else {
+            s.rect(12, 10, 6, 4, P.rust);
           }
+          break;
         }
-        break;
+        case 'Food': {
+          if (good) {
+            s.rect(5, 14, 26, 10, P.woodLight);
+            s.rect(5, 14, 26, 2, P.woodDark);
+            s.rect(5, 22, 26, 2, P.woodDark);
+            s.circle(11, 11, 5, P.red);
+            s.circle(19, 10, 5, P.leafLight);
+            s.circle(26, 12, 4, P.orange);
+            s.rect(18, 3, 2, 4, P.leafDark);
+          } else {
+            s.rect(6, 6, 24, 6, P.gold);
+            s.rect(6, 12, 24, 3, P.leafDark);
+            s.rect(6, 15, 24, 3, P.woodDark);
+            s.rect(6, 18, 24, 5, P.gold);
+            s.rect(9, 7, 2, 1, P.white);
+            s.rect(17, 8, 2, 1, P.white);
+            s.rect(30, 3, 4, 20, P.smogLight);
+            s.rect(31, 0, 2, 4, P.red);
+          }
+          break;
+        }
+        case 'Air': {
+          if (good) {
+            s.rect(9, 4, 18, 20, P.white);
+            s.rect(9, 4, 18, 3, P.stoneLight);
+            for (let i = 0; i < 4; i++) s.rect(12, 9 + i * 3, 12, 1, P.stoneLight);
+            s.rect(17, 0, 2, 4, P.leafDark);
+            s.rect(13, 0, 4, 2, P.leafLight);
+            s.rect(19, 1, 4, 2, P.leaf);
+          } else {
+            s.rect(4, 8, 28, 12, P.stoneLight);
+            s.rect(4, 16, 28, 4, P.stone);
+            for (let i = 0; i < 5; i++) s.rect(7 + i * 5, 11, 3, 3, P.stoneDark);
+            s.rect(24, 2, 6, 5, P.smogDark);
+            s.rect(27, 0, 6, 4, P.smog);
+          }
+          break;
+        }
+        case 'Water': {
+          if (good) {
+            s.rect(14, 3, 8, 3, P.leafDark);
+            s.rect(12, 6, 12, 18, P.steel);
+            s.rect(12, 6, 3, 18, P.white);
+            s.rect(14, 12, 8, 6, P.leaf);
+          } else {
+            for (let i = 0; i < 3; i++) {
+              const x = 5 + i * 10;
+              s.rect(x + 2, 3, 4, 3, P.blue);
+              s.rect(x, 6, 8, 18, P.seaLight);
+              s.rect(x + 1, 7, 2, 16, P.foam);
+              s.rect(x, 12, 8, 4, P.red);
+            }
+          }
+          break;
+        }
       }
-    }
-  }, P.ink);
+    },
+    P.ink,
+  );
 }
 
 /** A product card; the slots for the price, the pollution, the name and the button stay plain. */
@@ -170,8 +233,38 @@ export function goodCard(code: (typeof GOODS)[number]): Raster {
   bands(r, c.x + 16, c.y + 18, c.width - 32, 160, [tone, tone, toneDark]);
   r.blit(goodPicture(code), c.x + 33, c.y + 22, 6);
   // a coin over the price slot and a puff of smoke over the pollution slot
-  r.blit(pixels(8, 8, 1, (s) => { s.circle(4, 4, 3.6, P.gold); s.rect(3, 2, 2, 4, P.goldDark); s.put(2, 2, P.goldLight); }, P.ink), 1028, 304, 3);
-  r.blit(pixels(10, 8, 1, (s) => { s.circle(3, 5, 2.5, P.smogDark); s.circle(6.5, 4, 2.5, P.smog); s.circle(5, 2, 1.5, P.smogLight); }, P.ink), 1188, 304, 3);
+  r.blit(
+    pixels(
+      8,
+      8,
+      1,
+      (s) => {
+        s.circle(4, 4, 3.6, P.gold);
+        s.rect(3, 2, 2, 4, P.goldDark);
+        s.put(2, 2, P.goldLight);
+      },
+      P.ink,
+    ),
+    1028,
+    304,
+    3,
+  );
+  r.blit(
+    pixels(
+      10,
+      8,
+      1,
+      (s) => {
+        s.circle(3, 5, 2.5, P.smogDark);
+        s.circle(6.5, 4, 2.5, P.smog);
+        s.circle(5, 2, 1.5, P.smogLight);
+      },
+      P.ink,
+    ),
+    1188,
+    304,
+    3,
+  );
   // price and pollution slots
   r.rect(1022, 334, 130, 56, P.paperDark);
   r.rect(1024, 336, 126, 52, P.white);
@@ -181,16 +274,41 @@ export function goodCard(code: (typeof GOODS)[number]): Raster {
   r.rect(1024, 404, 270, 122, P.paper);
   r.frame(1024, 404, 270, 122, 2, P.paperDark);
   // badge beside the button slot
-  const bx = 1200, by = 545;
+  const bx = 1200,
+    by = 545;
   if (good) {
-    r.blit(pixels(12, 8, 1, (s) => {
-      for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, i, 8 - Math.abs(4 - i), 1, P.leaf);
-      s.rect(9, 6, 3, 1, P.leafDark);
-    }, P.ink), bx, by, 6);
+    r.blit(
+      pixels(
+        12,
+        8,
+        1,
+        (s) => {
+          for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, i, 8 - Math.abs(4 - i), 1, P.leaf);
+          s.rect(9, 6, 3, 1, P.leafDark);
+        },
+        P.ink,
+      ),
+      bx,
+      by,
+      6,
+    );
   } else {
-    r.blit(pixels(12, 8, 1, (s) => {
-      s.circle(4, 5, 3, P.smogDark); s.circle(8, 4, 3, P.smog); s.circle(6, 2, 2, P.smogLight);
-    }, P.ink), bx, by, 6);
+    r.blit(
+      pixels(
+        12,
+        8,
+        1,
+        (s) => {
+          s.circle(4, 5, 3, P.smogDark);
+          s.circle(8, 4, 3, P.smog);
+          s.circle(6, 2, 2, P.smogLight);
+        },
+        P.ink,
+      ),
+      bx,
+      by,
+      6,
+    );
   }
   return r;
 }
@@ -243,9 +361,22 @@ export function policyCard(): Raster {
   r.rect(30, 104, 308, 236, P.white);
   r.frame(30, 104, 308, 236, 2, P.paperDark);
   // limit line: a smoke mark before the number slot
-  r.blit(pixels(10, 8, 1, (s) => {
-    s.circle(3, 5, 2.5, P.smogDark); s.circle(6.5, 4, 2.5, P.smog); s.circle(5, 2, 1.5, P.smogLight);
-  }, P.ink), 76, 356, 5);
+  r.blit(
+    pixels(
+      10,
+      8,
+      1,
+      (s) => {
+        s.circle(3, 5, 2.5, P.smogDark);
+        s.circle(6.5, 4, 2.5, P.smog);
+        s.circle(5, 2, 1.5, P.smogLight);
+      },
+      P.ink,
+    ),
+    76,
+    356,
+    5,
+  );
   r.rect(128, 358, 180, 44, P.white);
   r.frame(128, 358, 180, 44, 2, P.paperDark);
   return r;
@@ -269,8 +400,22 @@ export function policyCloseTab(): Raster {
   r.rect(3, 0, 43, 72, P.ink);
   r.rect(6, 0, 37, 66, P.red);
   r.rect(6, 0, 37, 6, P.redDark);
-  r.poly([[3, 66], [24, 75], [46, 66]], P.ink);
-  r.poly([[6, 63], [24, 71], [43, 63]], P.red);
+  r.poly(
+    [
+      [3, 66],
+      [24, 75],
+      [46, 66],
+    ],
+    P.ink,
+  );
+  r.poly(
+    [
+      [6, 63],
+      [24, 71],
+      [43, 63],
+    ],
+    P.red,
+  );
   closeX(r, 8, 18, 32);
   return r;
 }

@@ -15,7 +15,10 @@ const keys = (...kf: [number, Vec][]) => ({
   k: kf.map(([t, s], i) => (i < kf.length - 1 ? { t, s, ...ease } : { t, s })),
 });
 
-const rgb = (c: Color) => [(c >>> 24) / 255, ((c >>> 16) & 255) / 255, ((c >>> 8) & 255) / 255, 1].map((v) => Math.round(v * 1000) / 1000);
+const rgb = (c: Color) =>
+  [(c >>> 24) / 255, ((c >>> 16) & 255) / 255, ((c >>> 8) & 255) / 255, 1].map(
+    (v) => Math.round(v * 1000) / 1000,
+  );
 
 interface Box {
   x: number;
@@ -30,14 +33,36 @@ const rectGroup = (b: Box, i: number) => ({
   nm: `block ${i}`,
   it: [
     // one unit of overlap hides the hairline seams a vector renderer leaves between touching boxes
-    { ty: 'rc', nm: 'box', d: 1, s: still([b.w + 1, b.h + 1]), p: still([b.x + b.w / 2, b.y + b.h / 2]), r: still(0) },
+    {
+      ty: 'rc',
+      nm: 'box',
+      d: 1,
+      s: still([b.w + 1, b.h + 1]),
+      p: still([b.x + b.w / 2, b.y + b.h / 2]),
+      r: still(0),
+    },
     { ty: 'fl', nm: 'fill', c: still(rgb(b.c)), o: still(100), r: 1 },
-    { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) },
+    {
+      ty: 'tr',
+      p: still([0, 0]),
+      a: still([0, 0]),
+      s: still([100, 100]),
+      r: still(0),
+      o: still(100),
+      sk: still(0),
+      sa: still(0),
+    },
   ],
 });
 
 let nextIndex = 1;
-function layer(name: string, boxes: Box[], anchor: [number, number], scale: ReturnType<typeof keys> | ReturnType<typeof still>, extra: Record<string, unknown> = {}) {
+function layer(
+  name: string,
+  boxes: Box[],
+  anchor: [number, number],
+  scale: ReturnType<typeof keys> | ReturnType<typeof still>,
+  extra: Record<string, unknown> = {},
+) {
   return {
     ddd: 0,
     ind: nextIndex++,
@@ -90,7 +115,9 @@ export function splashAnimation(): object {
     if (x + y > 90) return land ? P.leafDark : P.seaDeep;
     return land ? P.leaf : P.sea;
   });
-  const crown = disc(250, 130, 70, u, (x, y) => (x + y > 40 ? P.leafDark : x + y < -70 ? P.leafLight : P.leaf));
+  const crown = disc(250, 130, 70, u, (x, y) =>
+    x + y > 40 ? P.leafDark : x + y < -70 ? P.leafLight : P.leaf,
+  );
   const trunk: Box[] = [
     { x: 240, y: 150, w: 20, h: 95, c: P.wood },
     { x: 250, y: 150, w: 10, h: 95, c: P.woodDark },
@@ -111,14 +138,20 @@ export function splashAnimation(): object {
     { x: 60, y: 260, w: 10, h: 10, c: P.white },
   ];
   const layers = [
-    layer('sparkles', sparkles, [250, 180], keys([50, [0, 0, 100]], [60, [120, 120, 100]], [70, [100, 100, 100]]),
-      { o: keys([50, [0]], [60, [100]]) }),
+    layer(
+      'sparkles',
+      sparkles,
+      [250, 180],
+      keys([50, [0, 0, 100]], [60, [120, 120, 100]], [70, [100, 100, 100]]),
+      { o: keys([50, [0]], [60, [100]]) },
+    ),
     layer('crown', crown, [250, 200], keys([34, [0, 0, 100]], [56, [108, 108, 100]], [66, [100, 100, 100]])),
     layer('trunk', trunk, [250, 245], keys([22, [100, 0, 100]], [44, [100, 100, 100]])),
     layer('sprout', sprout, [250, 240], keys([10, [0, 0, 100]], [22, [100, 100, 100]], [34, [0, 0, 100]])),
     layer('seed', seed, [250, 240], keys([0, [0, 0, 100]], [8, [100, 100, 100]], [14, [0, 0, 100]])),
-    layer('planet', planet, [250, 360], keys([0, [70, 70, 100]], [12, [100, 100, 100]]),
-      { r: keys([0, [-8]], [SPLASH.frames, [8]]) }),
+    layer('planet', planet, [250, 360], keys([0, [70, 70, 100]], [12, [100, 100, 100]]), {
+      r: keys([0, [-8]], [SPLASH.frames, [8]]),
+    }),
   ];
   return {
     v: '5.7.4',

@@ -6,17 +6,23 @@ import { Raster, hash2, withAlpha } from '../lib/raster';
 // ---- in-game HUD pieces ------------------------------------------------------------------
 
 export function leaveIcon(): Raster {
-  return pixels(32, 32, 2, (s) => {
-    s.rect(6, 3, 16, 26, P.woodDark);
-    s.rect(8, 5, 12, 22, P.wood);
-    s.rect(9, 6, 10, 9, P.woodLight);
-    s.rect(9, 17, 10, 9, P.woodLight);
-    s.rect(16, 15, 2, 3, P.goldLight);
-    s.rect(22, 14, 6, 4, P.red); // arrow out of the door
-    s.rect(26, 12, 2, 8, P.red);
-    s.rect(28, 14, 2, 4, P.red);
-    s.rect(4, 28, 20, 2, P.stoneDark);
-  }, P.ink);
+  return pixels(
+    32,
+    32,
+    2,
+    (s) => {
+      s.rect(6, 3, 16, 26, P.woodDark);
+      s.rect(8, 5, 12, 22, P.wood);
+      s.rect(9, 6, 10, 9, P.woodLight);
+      s.rect(9, 17, 10, 9, P.woodLight);
+      s.rect(16, 15, 2, 3, P.goldLight);
+      s.rect(22, 14, 6, 4, P.red); // arrow out of the door
+      s.rect(26, 12, 2, 8, P.red);
+      s.rect(28, 14, 2, 4, P.red);
+      s.rect(4, 28, 20, 2, P.stoneDark);
+    },
+    P.ink,
+  );
 }
 
 /** A bar frame with an icon at the left and a dark slot for the fill from x 46 to 162. */
@@ -26,48 +32,73 @@ export function barFrame(icon: 'heart' | 'leaf'): Raster {
   r.rect(42, 8, 124, 20, P.ink);
   r.rect(44, 10, 120, 16, P.smogDeep);
   r.rect(44, 10, 120, 2, P.smogDark);
-  const ico = pixels(14, 14, 2, (s) => {
-    if (icon === 'heart') {
-      s.rect(1, 2, 5, 6, P.red); s.rect(8, 2, 5, 6, P.red); s.rect(2, 1, 3, 1, P.red); s.rect(9, 1, 3, 1, P.red);
-      s.rect(1, 4, 12, 4, P.red); s.rect(2, 8, 10, 2, P.red); s.rect(4, 10, 6, 2, P.red); s.rect(6, 12, 2, 1, P.red);
-      s.rect(3, 3, 2, 2, P.white);
-    } else {
-      for (let i = 0; i < 10; i++) s.rect(2 + Math.abs(5 - i) * 0.6, 1 + i, 10 - Math.abs(5 - i) * 1.2, 1, P.leaf);
-      s.rect(3, 4, 3, 3, P.leafLight);
-      for (let i = 0; i < 10; i++) s.rect(3 + i, 11 - i, 1, 1, P.leafDark);
-      s.rect(1, 11, 3, 2, P.leafDark);
-    }
-  }, P.ink);
+  const ico = pixels(
+    14,
+    14,
+    2,
+    (s) => {
+      if (icon === 'heart') {
+        s.rect(1, 2, 5, 6, P.red);
+        s.rect(8, 2, 5, 6, P.red);
+        s.rect(2, 1, 3, 1, P.red);
+        s.rect(9, 1, 3, 1, P.red);
+        s.rect(1, 4, 12, 4, P.red);
+        s.rect(2, 8, 10, 2, P.red);
+        s.rect(4, 10, 6, 2, P.red);
+        s.rect(6, 12, 2, 1, P.red);
+        s.rect(3, 3, 2, 2, P.white);
+      } else {
+        for (let i = 0; i < 10; i++)
+          s.rect(2 + Math.abs(5 - i) * 0.6, 1 + i, 10 - Math.abs(5 - i) * 1.2, 1, P.leaf);
+        s.rect(3, 4, 3, 3, P.leafLight);
+        for (let i = 0; i < 10; i++) s.rect(3 + i, 11 - i, 1, 1, P.leafDark);
+        s.rect(1, 11, 3, 2, P.leafDark);
+      }
+    },
+    P.ink,
+  );
   r.blit(ico, 8, 2);
   return r;
 }
 
 export function coinIcon(): Raster {
-  return pixels(18, 18, 2, (s) => {
-    s.circle(9, 9, 8.5, P.goldDark);
-    s.circle(8.6, 8.6, 7.6, P.gold);
-    s.circle(8.6, 8.6, 5.2, P.goldDark);
-    s.circle(8.6, 8.6, 4.4, P.goldLight);
-    // a leaf stamped in the middle
-    s.rect(7, 6, 3, 5, P.leaf);
-    s.rect(6, 7, 5, 3, P.leaf);
-    s.rect(8, 10, 1, 2, P.leafDark);
-    s.rect(4, 3, 2, 2, P.white);
-  }, P.ink);
+  return pixels(
+    18,
+    18,
+    2,
+    (s) => {
+      s.circle(9, 9, 8.5, P.goldDark);
+      s.circle(8.6, 8.6, 7.6, P.gold);
+      s.circle(8.6, 8.6, 5.2, P.goldDark);
+      s.circle(8.6, 8.6, 4.4, P.goldLight);
+      // a leaf stamped in the middle
+      s.rect(7, 6, 3, 5, P.leaf);
+      s.rect(6, 7, 5, 3, P.leaf);
+      s.rect(8, 10, 1, 2, P.leafDark);
+      s.rect(4, 3, 2, 2, P.white);
+    },
+    P.ink,
+  );
 }
 
 export function peopleIcon(): Raster {
-  return pixels(18, 18, 2, (s) => {
-    // a friend behind and a player in front
-    s.circle(12.5, 5.5, 3.2, P.skinShade);
-    s.rect(10, 2, 6, 2, P.hair);
-    s.rect(9, 10, 8, 7, P.leafDark);
-    s.rect(9, 9, 8, 2, P.leafDark);
-    s.circle(6, 6.5, 3.6, P.skin);
-    s.rect(3, 3, 7, 2, P.hair);
-    s.rect(1, 11, 10, 6, P.blue);
-    s.rect(2, 10, 8, 2, P.blue);
-  }, P.ink);
+  return pixels(
+    18,
+    18,
+    2,
+    (s) => {
+      // a friend behind and a player in front
+      s.circle(12.5, 5.5, 3.2, P.skinShade);
+      s.rect(10, 2, 6, 2, P.hair);
+      s.rect(9, 10, 8, 7, P.leafDark);
+      s.rect(9, 9, 8, 2, P.leafDark);
+      s.circle(6, 6.5, 3.6, P.skin);
+      s.rect(3, 3, 7, 2, P.hair);
+      s.rect(1, 11, 10, 6, P.blue);
+      s.rect(2, 10, 8, 2, P.blue);
+    },
+    P.ink,
+  );
 }
 
 export function minimap(map1: Raster): Raster {
@@ -98,7 +129,8 @@ export function notiBackground(): Raster {
 
 /** A newspaper page over the whole frame; the day line near (743, 262) and the headline box stay plain paper. */
 export function newspaper(): Raster {
-  const w = 1366, h = 768;
+  const w = 1366,
+    h = 768;
   const r = new Raster(w, h);
   r.rect(0, 0, w, h, P.ink);
   r.rect(6, 6, w - 12, h - 12, P.paper);
@@ -149,7 +181,12 @@ export function storeBadge(kind: 'google' | 'apple'): Raster {
 function skyScene(r: Raster, k: number): void {
   bands(r, 0, 0, r.width, Math.round(r.height * 0.62), [P.skyLight, P.sky, P.sky, P.seaLight]);
   // clouds
-  for (const [cx, cy, s] of [[220, 110, 1], [900, 70, 1.3], [1400, 140, 1], [620, 200, 0.8]] as [number, number, number][]) {
+  for (const [cx, cy, s] of [
+    [220, 110, 1],
+    [900, 70, 1.3],
+    [1400, 140, 1],
+    [620, 200, 0.8],
+  ] as [number, number, number][]) {
     r.ellipse(cx, cy, 90 * s, 26 * s, P.white);
     r.ellipse(cx - 40 * s, cy - 16 * s, 44 * s, 26 * s, P.white);
     r.ellipse(cx + 30 * s, cy - 22 * s, 50 * s, 30 * s, P.white);
@@ -184,13 +221,32 @@ function pixelTree(r: Raster, x: number, base: number, k: number, size: number):
 
 /** A little town on the far hills: houses and a wind turbine. */
 function farTown(r: Raster, x0: number, base: number): void {
-  const houses: [number, number, number][] = [[0, 60, 44], [70, 80, 56], [160, 56, 40], [226, 72, 52]];
+  const houses: [number, number, number][] = [
+    [0, 60, 44],
+    [70, 80, 56],
+    [160, 56, 40],
+    [226, 72, 52],
+  ];
   for (const [dx, w, h] of houses) {
     const x = x0 + dx;
     r.rect(x, base - h, w, h, P.ink);
     r.rect(x + 4, base - h + 4, w - 8, h - 4, P.wall);
-    r.poly([[x - 8, base - h + 4], [x + w / 2, base - h - 28], [x + w + 8, base - h + 4]], P.ink);
-    r.poly([[x - 2, base - h], [x + w / 2, base - h - 22], [x + w + 2, base - h]], P.roof);
+    r.poly(
+      [
+        [x - 8, base - h + 4],
+        [x + w / 2, base - h - 28],
+        [x + w + 8, base - h + 4],
+      ],
+      P.ink,
+    );
+    r.poly(
+      [
+        [x - 2, base - h],
+        [x + w / 2, base - h - 22],
+        [x + w + 2, base - h],
+      ],
+      P.roof,
+    );
     r.rect(x + 12, base - h + 14, 12, 12, P.window);
     if (w > 60) r.rect(x + w - 28, base - 24, 14, 24, P.woodDark);
   }
@@ -209,26 +265,47 @@ export function loginBackground(): Raster {
   skyScene(r, 4);
   farTown(r, 1040, 470);
   farTown(r, 260, 476);
-  for (const [x, s] of [[120, 1.3], [300, 1], [1400, 1.1], [1580, 1.4], [1240, 0.8]] as [number, number][]) pixelTree(r, x, 560, 4, s);
+  for (const [x, s] of [
+    [120, 1.3],
+    [300, 1],
+    [1400, 1.1],
+    [1580, 1.4],
+    [1240, 0.8],
+  ] as [number, number][])
+    pixelTree(r, x, 560, 4, s);
   // the title: gold letters with a light top, a thick ink outline and a drop shadow
   const title = 'VELMORA';
   const small = new Raster(textWidth(title, 2) + 4, 7 * 2 + 4);
   drawText(small, title, 2, 2, 2, P.gold);
   for (let y = 0; y < small.height; y++)
-    for (let x = 0; x < small.width; x++) if ((small.get(x, y) & 255) > 0 && y < 2 + 6) small.put(x, y, P.goldLight);
+    for (let x = 0; x < small.width; x++)
+      if ((small.get(x, y) & 255) > 0 && y < 2 + 6) small.put(x, y, P.goldLight);
   small.outline(P.ink);
   const k = 11;
-  const tx = Math.round((1688 - small.width * k) / 2), ty = 120;
+  const tx = Math.round((1688 - small.width * k) / 2),
+    ty = 120;
   const shadow = new Raster(small.width, small.height);
-  for (let y = 0; y < small.height; y++) for (let x = 0; x < small.width; x++) if ((small.get(x, y) & 255) > 0) shadow.put(x, y, P.leafDeep);
+  for (let y = 0; y < small.height; y++)
+    for (let x = 0; x < small.width; x++) if ((small.get(x, y) & 255) > 0) shadow.put(x, y, P.leafDeep);
   r.blit(shadow, tx + k, ty + k, k);
   r.blit(small, tx, ty, k);
   // a small leaf sprouting from the first letter
-  r.blit(pixels(12, 10, 1, (s) => {
-    for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, 1 + i, 8 - Math.abs(4 - i), 1, P.leaf);
-    s.rect(2, 3, 2, 2, P.leafLight);
-    s.rect(8, 8, 3, 2, P.leafDark);
-  }, P.ink), tx + 3 * k, ty - 60, 6);
+  r.blit(
+    pixels(
+      12,
+      10,
+      1,
+      (s) => {
+        for (let i = 0; i < 8; i++) s.rect(1 + Math.abs(4 - i) * 0.5, 1 + i, 8 - Math.abs(4 - i), 1, P.leaf);
+        s.rect(2, 3, 2, 2, P.leafLight);
+        s.rect(8, 8, 3, 2, P.leafDark);
+      },
+      P.ink,
+    ),
+    tx + 3 * k,
+    ty - 60,
+    6,
+  );
   return r;
 }
 
@@ -238,7 +315,10 @@ export function homeBackground(): Raster {
   pixelTree(r, 90, 560, 4, 1.2);
   pixelTree(r, 680, 520, 4, 0.9);
   // a wooden board behind the room list on the right half
-  const bx = 900, by = 60, bw = 720, bh = 660;
+  const bx = 900,
+    by = 60,
+    bw = 720,
+    bh = 660;
   r.rect(bx + 12, by + 12, bw, bh, withAlpha(P.ink, 120));
   plate(r, bx, by, bw, bh, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 3 });
   for (let y = by + 40; y < by + bh - 20; y += 48) r.rect(bx + 24, y, bw - 48, 2, withAlpha(P.paperLine, 90));
@@ -253,15 +333,22 @@ export function homeBackground(): Raster {
 }
 
 export function refreshIcon(): Raster {
-  return pixels(32, 32, 2, (s) => {
-    for (let a = 0.6; a < 5.5; a += 0.02) {
-      const x = 16 + Math.cos(a) * 10.5, y = 16 + Math.sin(a) * 10.5;
-      s.rect(Math.round(x - 2), Math.round(y - 2), 4, 4, P.leaf);
-    }
-    // arrowhead at the open end, pointing down the circle
-    for (let i = 0; i < 6; i++) s.rect(21 + i, 4 + i, 11 - 2 * i, 1, P.leaf);
-    s.rect(24, 2, 3, 3, P.leaf);
-  }, P.ink);
+  return pixels(
+    32,
+    32,
+    2,
+    (s) => {
+      for (let a = 0.6; a < 5.5; a += 0.02) {
+        const x = 16 + Math.cos(a) * 10.5,
+          y = 16 + Math.sin(a) * 10.5;
+        s.rect(Math.round(x - 2), Math.round(y - 2), 4, 4, P.leaf);
+      }
+      // arrowhead at the open end, pointing down the circle
+      for (let i = 0; i < 6; i++) s.rect(21 + i, 4 + i, 11 - 2 * i, 1, P.leaf);
+      s.rect(24, 2, 3, 3, P.leaf);
+    },
+    P.ink,
+  );
 }
 
 export function listTile(): Raster {
@@ -296,10 +383,16 @@ export function smallButton(): Raster {
 }
 
 export function searchIcon(): Raster {
-  return pixels(40, 40, 3, (s) => {
-    s.circle(16, 16, 12, P.ink);
-    s.circle(16, 16, 9, P.skyLight);
-    s.rect(9, 10, 4, 4, P.white);
-    for (let i = 0; i < 10; i++) s.rect(24 + i, 24 + i, 5, 5, P.woodDark);
-  }, P.ink);
+  return pixels(
+    40,
+    40,
+    3,
+    (s) => {
+      s.circle(16, 16, 12, P.ink);
+      s.circle(16, 16, 9, P.skyLight);
+      s.rect(9, 10, 4, 4, P.white);
+      for (let i = 0; i < 10; i++) s.rect(24 + i, 24 + i, 5, 5, P.woodDark);
+    },
+    P.ink,
+  );
 }

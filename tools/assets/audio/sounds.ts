@@ -10,7 +10,9 @@ export function buttonClick(): Track {
 
 export function enterGame(): Track {
   const t = new Track(1.6);
-  [72, 76, 79, 84].forEach((m, i) => t.add(i * 0.11, 1.6 - i * 0.11, (x) => env(x, 1.6 - i * 0.11, 0.004, 0.45) * bell(midi(m), x)));
+  [72, 76, 79, 84].forEach((m, i) =>
+    t.add(i * 0.11, 1.6 - i * 0.11, (x) => env(x, 1.6 - i * 0.11, 0.004, 0.45) * bell(midi(m), x)),
+  );
   return t.normalize(0.75).fadeEnds(0.002, 0.05);
 }
 
@@ -39,17 +41,35 @@ function brass(f: number, x: number): number {
 
 export function resultWin(): Track {
   const t = new Track(2.4);
-  const notes: [number, number, number][] = [[67, 0, 0.16], [72, 0.16, 0.16], [76, 0.32, 0.16], [79, 0.48, 0.3], [76, 0.8, 0.14], [79, 0.96, 1.3]];
-  for (const [m, at, d] of notes) t.add(at, d + 0.15, (x) => env(x, d + 0.15, 0.02, d < 0.5 ? 0.4 : 0.7) * brass(midi(m), x));
+  const notes: [number, number, number][] = [
+    [67, 0, 0.16],
+    [72, 0.16, 0.16],
+    [76, 0.32, 0.16],
+    [79, 0.48, 0.3],
+    [76, 0.8, 0.14],
+    [79, 0.96, 1.3],
+  ];
+  for (const [m, at, d] of notes)
+    t.add(at, d + 0.15, (x) => env(x, d + 0.15, 0.02, d < 0.5 ? 0.4 : 0.7) * brass(midi(m), x));
   for (const m of [60, 64, 67]) t.add(0.96, 1.4, (x) => 0.35 * env(x, 1.4, 0.05, 0.8) * tri(midi(m), x));
   return t.normalize(0.75).fadeEnds(0.003, 0.1);
 }
 
 export function resultLose(): Track {
   const t = new Track(2.4);
-  const notes: [number, number, number][] = [[71, 0, 0.35], [70, 0.35, 0.35], [69, 0.7, 0.35], [68, 1.05, 1.2]];
+  const notes: [number, number, number][] = [
+    [71, 0, 0.35],
+    [70, 0.35, 0.35],
+    [69, 0.7, 0.35],
+    [68, 1.05, 1.2],
+  ];
   for (const [m, at, d] of notes)
-    t.add(at, d + 0.1, (x) => env(x, d + 0.1, 0.03, 0.6) * tri(midi(m) * (1 - 0.02 * Math.min(1, x / d) * (m === 68 ? 1 : 0)), x));
+    t.add(
+      at,
+      d + 0.1,
+      (x) =>
+        env(x, d + 0.1, 0.03, 0.6) * tri(midi(m) * (1 - 0.02 * Math.min(1, x / d) * (m === 68 ? 1 : 0)), x),
+    );
   for (const m of [44, 51]) t.add(1.05, 1.3, (x) => 0.4 * env(x, 1.3, 0.05, 0.7) * sine(midi(m), x));
   return t.normalize(0.7).fadeEnds(0.003, 0.1);
 }
@@ -61,19 +81,56 @@ export function resultLose(): Track {
 export const MUSIC_SECONDS = 32;
 
 export function chapterBook(): Track {
-  const beat = 60 / 90, bar = beat * 4;
+  const beat = 60 / 90,
+    bar = beat * 4;
   const t = new Track(MUSIC_SECONDS);
   // C – Am – F – G, three times; the last bar is a held C that dies away
   const chords = [
-    [48, 60, 64, 67], [45, 57, 60, 64], [41, 57, 60, 65], [43, 55, 59, 62],
-    [48, 60, 64, 67], [45, 57, 60, 64], [41, 57, 60, 65], [43, 55, 59, 62],
-    [48, 60, 64, 67], [45, 57, 60, 64], [41, 57, 60, 65], [48, 55, 60, 64],
+    [48, 60, 64, 67],
+    [45, 57, 60, 64],
+    [41, 57, 60, 65],
+    [43, 55, 59, 62],
+    [48, 60, 64, 67],
+    [45, 57, 60, 64],
+    [41, 57, 60, 65],
+    [43, 55, 59, 62],
+    [48, 60, 64, 67],
+    [45, 57, 60, 64],
+    [41, 57, 60, 65],
+    [48, 55, 60, 64],
   ];
   const melody: [number, number, number][] = [
     // [bar, beat, midi]
-    [0, 0, 76], [0, 1, 79], [0, 2, 77], [0, 3, 76], [1, 0, 72], [1, 2, 74], [2, 0, 72], [2, 1, 69], [2, 2, 72], [3, 0, 71], [3, 2, 74],
-    [4, 0, 76], [4, 1, 79], [4, 2, 81], [4, 3, 79], [5, 0, 76], [5, 2, 72], [6, 0, 77], [6, 1, 76], [6, 2, 74], [7, 0, 71], [7, 2, 67],
-    [8, 0, 72], [8, 2, 76], [9, 0, 72], [9, 1, 71], [9, 2, 69], [10, 0, 72], [10, 2, 77], [11, 0, 76],
+    [0, 0, 76],
+    [0, 1, 79],
+    [0, 2, 77],
+    [0, 3, 76],
+    [1, 0, 72],
+    [1, 2, 74],
+    [2, 0, 72],
+    [2, 1, 69],
+    [2, 2, 72],
+    [3, 0, 71],
+    [3, 2, 74],
+    [4, 0, 76],
+    [4, 1, 79],
+    [4, 2, 81],
+    [4, 3, 79],
+    [5, 0, 76],
+    [5, 2, 72],
+    [6, 0, 77],
+    [6, 1, 76],
+    [6, 2, 74],
+    [7, 0, 71],
+    [7, 2, 67],
+    [8, 0, 72],
+    [8, 2, 76],
+    [9, 0, 72],
+    [9, 1, 71],
+    [9, 2, 69],
+    [10, 0, 72],
+    [10, 2, 77],
+    [11, 0, 76],
   ];
   chords.forEach((ch, b) => {
     const at = b * bar;
@@ -94,12 +151,20 @@ export function chapterBook(): Track {
     if (!last)
       for (let k = 0; k < 8; k++) {
         const m = ch[1 + (k % 3)] + 12;
-        t.add(at + k * (beat / 2), beat * 1.5, (x) => 0.035 * env(x, beat * 1.5, 0.005, 0.3) * sine(midi(m), x));
+        t.add(
+          at + k * (beat / 2),
+          beat * 1.5,
+          (x) => 0.035 * env(x, beat * 1.5, 0.005, 0.3) * sine(midi(m), x),
+        );
       }
   });
   for (const [b, k, m] of melody) {
     const d = b === 11 ? bar * 0.9 : beat * 1.8;
-    t.add(b * bar + k * beat + 0.02, d, (x) => 0.13 * env(x, d, 0.01, b === 11 ? 1.2 : 0.6) * (tri(midi(m), x) + 0.2 * sine(midi(m) * 2, x)));
+    t.add(
+      b * bar + k * beat + 0.02,
+      d,
+      (x) => 0.13 * env(x, d, 0.01, b === 11 ? 1.2 : 0.6) * (tri(midi(m), x) + 0.2 * sine(midi(m) * 2, x)),
+    );
   }
   return t.normalize(0.7).fadeEnds(0.01, 0.2);
 }

@@ -16,7 +16,8 @@ export class Track {
 
   /** Adds fn(t) for t in [0, dur) starting at `at` seconds; samples past the end are dropped. */
   add(at: number, dur: number, fn: (t: number) => number): void {
-    const i0 = Math.round(at * RATE), n = Math.round(dur * RATE);
+    const i0 = Math.round(at * RATE),
+      n = Math.round(dur * RATE);
     for (let i = 0; i < n; i++) {
       const k = i0 + i;
       if (k < 0 || k >= this.samples.length) continue;
@@ -34,7 +35,9 @@ export class Track {
 
   /** Linear fades at both ends so the sound starts and stops at silence. */
   fadeEnds(inSec: number, outSec: number): this {
-    const a = Math.round(inSec * RATE), b = Math.round(outSec * RATE), n = this.samples.length;
+    const a = Math.round(inSec * RATE),
+      b = Math.round(outSec * RATE),
+      n = this.samples.length;
     for (let i = 0; i < a && i < n; i++) this.samples[i] *= i / a;
     for (let i = 0; i < b && i < n; i++) this.samples[n - 1 - i] *= i / b;
     return this;
@@ -58,7 +61,8 @@ export const tri = (f: number, t: number) => sine(f, t) - sine(3 * f, t) / 9 + s
 /** A mellow square-ish tone for retro blips. */
 export const pulse = (f: number, t: number) => sine(f, t) + sine(3 * f, t) / 3 + sine(5 * f, t) / 5;
 /** Bell: sine with an inharmonic partial. */
-export const bell = (f: number, t: number) => sine(f, t) + 0.4 * sine(2.76 * f, t) * Math.exp(-t * 6) + 0.2 * sine(5.4 * f, t) * Math.exp(-t * 12);
+export const bell = (f: number, t: number) =>
+  sine(f, t) + 0.4 * sine(2.76 * f, t) * Math.exp(-t * 6) + 0.2 * sine(5.4 * f, t) * Math.exp(-t * 12);
 
 export function noise(seed: number): () => number {
   const r = seeded(seed);

@@ -14,7 +14,8 @@ export interface PlateStyle {
 
 /** A rounded pixel-art plate: ink border, a light top edge and a dark bottom edge. */
 export function plate(r: Raster, x: number, y: number, w: number, h: number, st: PlateStyle): void {
-  const k = st.k ?? 2, c = (st.corner ?? 2) * k;
+  const k = st.k ?? 2,
+    c = (st.corner ?? 2) * k;
   const border = st.border ?? P.ink;
   const body = (dx: number, dy: number, dw: number, dh: number, col: Color) => {
     // a rectangle with stepped corners
@@ -52,7 +53,8 @@ export function centered(w: number, h: number, pic: Raster, dx = 0, dy = 0): Ras
 export function bands(r: Raster, x: number, y: number, w: number, h: number, colors: readonly Color[]): void {
   const n = colors.length;
   for (let i = 0; i < n; i++) {
-    const y0 = y + Math.round((h * i) / n), y1 = y + Math.round((h * (i + 1)) / n);
+    const y0 = y + Math.round((h * i) / n),
+      y1 = y + Math.round((h * (i + 1)) / n);
     r.rect(x, y0, w, y1 - y0, colors[i]);
   }
 }

@@ -12,7 +12,13 @@ export function encodePng(r: Raster): Buffer {
     }
   const png = new PNG({ width: r.width, height: r.height, colorType: opaque ? 2 : 6, inputHasAlpha: true });
   png.data = Buffer.from(r.data.buffer, r.data.byteOffset, r.data.byteLength);
-  return PNG.sync.write(png, { colorType: opaque ? 2 : 6, inputHasAlpha: true, deflateLevel: 9, deflateStrategy: 1, filterType: -1 });
+  return PNG.sync.write(png, {
+    colorType: opaque ? 2 : 6,
+    inputHasAlpha: true,
+    deflateLevel: 9,
+    deflateStrategy: 1,
+    filterType: -1,
+  });
 }
 
 /** Baseline JPEG from a pure-JS encoder, so the bytes do not depend on the machine. */

@@ -8,7 +8,7 @@ export type Color = number;
 export type Shader = (x: number, y: number) => Color | null;
 
 export const rgba = (r: number, g: number, b: number, a = 255): Color =>
-  ((r & 255) << 24 | (g & 255) << 16 | (b & 255) << 8 | (a & 255)) >>> 0;
+  (((r & 255) << 24) | ((g & 255) << 16) | ((b & 255) << 8) | (a & 255)) >>> 0;
 
 export const hex = (s: string, a = 255): Color => {
   const v = parseInt(s.replace('#', ''), 16);
@@ -30,7 +30,10 @@ export class Raster {
   }
 
   clear(c: Color): void {
-    const r = c >>> 24, g = (c >>> 16) & 255, b = (c >>> 8) & 255, a = c & 255;
+    const r = c >>> 24,
+      g = (c >>> 16) & 255,
+      b = (c >>> 8) & 255,
+      a = c & 255;
     for (let i = 0; i < this.data.length; i += 4) {
       this.data[i] = r;
       this.data[i + 1] = g;
@@ -82,8 +85,10 @@ export class Raster {
   }
 
   rect(x: number, y: number, w: number, h: number, c: Color | Shader): void {
-    const x0 = Math.max(0, Math.round(x)), y0 = Math.max(0, Math.round(y));
-    const x1 = Math.min(this.width, Math.round(x + w)), y1 = Math.min(this.height, Math.round(y + h));
+    const x0 = Math.max(0, Math.round(x)),
+      y0 = Math.max(0, Math.round(y));
+    const x1 = Math.min(this.width, Math.round(x + w)),
+      y1 = Math.min(this.height, Math.round(y + h));
     for (let py = y0; py < y1; py++)
       for (let px = x0; px < x1; px++) {
         const col = typeof c === 'number' ? c : c(px, py);
@@ -108,12 +113,14 @@ export class Raster {
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Color | Shader): void {
-    const y0 = Math.floor(cy - ry), y1 = Math.ceil(cy + ry);
+    const y0 = Math.floor(cy - ry),
+      y1 = Math.ceil(cy + ry);
     for (let py = y0; py <= y1; py++) {
       const dy = (py + 0.5 - cy) / ry;
       if (Math.abs(dy) > 1) continue;
       const hw = rx * Math.sqrt(1 - dy * dy);
-      const a = Math.ceil(cx - hw - 0.5), b = Math.ceil(cx + hw - 0.5) - 1;
+      const a = Math.ceil(cx - hw - 0.5),
+        b = Math.ceil(cx + hw - 0.5) - 1;
       for (let px = a; px <= b; px++) {
         const col = typeof c === 'number' ? c : c(px, py);
         if (col !== null) this.plot(px, py, col);
@@ -130,7 +137,8 @@ export class Raster {
     const n = Math.max(1, Math.ceil(Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0))));
     const seen = new Set<number>();
     for (let i = 0; i <= n; i++) {
-      const x = Math.round(x0 + ((x1 - x0) * i) / n - t / 2), y = Math.round(y0 + ((y1 - y0) * i) / n - t / 2);
+      const x = Math.round(x0 + ((x1 - x0) * i) / n - t / 2),
+        y = Math.round(y0 + ((y1 - y0) * i) / n - t / 2);
       for (let yy = y; yy < y + t; yy++)
         for (let xx = x; xx < x + t; xx++) {
           const k = yy * 65536 + xx;
@@ -142,7 +150,8 @@ export class Raster {
   }
 
   polyline(points: readonly Point[], t: number, c: Color): void {
-    for (let i = 0; i + 1 < points.length; i++) this.line(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1], t, c);
+    for (let i = 0; i + 1 < points.length; i++)
+      this.line(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1], t, c);
   }
 
   /** Draws src with its top-left at (dx, dy), each source pixel as a scale × scale block. */
@@ -161,17 +170,25 @@ export class Raster {
     const out = new Raster(w, h);
     for (let y = 0; y < h; y++)
       for (let x = 0; x < w; x++)
-        out.put(x, y, this.get(Math.floor(((x + 0.5) * this.width) / w), Math.floor(((y + 0.5) * this.height) / h)));
+        out.put(
+          x,
+          y,
+          this.get(Math.floor(((x + 0.5) * this.width) / w), Math.floor(((y + 0.5) * this.height) / h)),
+        );
     return out;
   }
 
   /** Box-filtered reduction by an integer factor (keeps the picture readable when small). */
   reduced(f: number): Raster {
-    const w = Math.floor(this.width / f), h = Math.floor(this.height / f);
+    const w = Math.floor(this.width / f),
+      h = Math.floor(this.height / f);
     const out = new Raster(w, h);
     for (let y = 0; y < h; y++)
       for (let x = 0; x < w; x++) {
-        let r = 0, g = 0, b = 0, a = 0;
+        let r = 0,
+          g = 0,
+          b = 0,
+          a = 0;
         for (let j = 0; j < f; j++)
           for (let i = 0; i < f; i++) {
             const c = this.get(x * f + i, y * f + j);
@@ -181,7 +198,12 @@ export class Raster {
             b += ((c >>> 8) & 255) * ca;
             a += ca;
           }
-        if (a > 0) out.put(x, y, rgba(Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / (f * f))));
+        if (a > 0)
+          out.put(
+            x,
+            y,
+            rgba(Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / (f * f))),
+          );
       }
     return out;
   }
@@ -192,7 +214,8 @@ export class Raster {
     const marks: number[] = [];
     for (let y = 0; y < this.height; y++)
       for (let x = 0; x < this.width; x++)
-        if (!solid(x, y) && (solid(x - 1, y) || solid(x + 1, y) || solid(x, y - 1) || solid(x, y + 1))) marks.push(x, y);
+        if (!solid(x, y) && (solid(x - 1, y) || solid(x + 1, y) || solid(x, y - 1) || solid(x, y + 1)))
+          marks.push(x, y);
     for (let i = 0; i < marks.length; i += 2) this.put(marks[i], marks[i + 1], c);
   }
 }
@@ -207,11 +230,18 @@ export function hash2(x: number, y: number, seed = 0): number {
 
 /** Smooth value noise in [0, 1) with the given cell size. */
 export function valueNoise(x: number, y: number, cell: number, seed = 0): number {
-  const gx = x / cell, gy = y / cell;
-  const ix = Math.floor(gx), iy = Math.floor(gy);
-  const fx = gx - ix, fy = gy - iy;
-  const sx = fx * fx * (3 - 2 * fx), sy = fy * fy * (3 - 2 * fy);
-  const a = hash2(ix, iy, seed), b = hash2(ix + 1, iy, seed), c = hash2(ix, iy + 1, seed), d = hash2(ix + 1, iy + 1, seed);
+  const gx = x / cell,
+    gy = y / cell;
+  const ix = Math.floor(gx),
+    iy = Math.floor(gy);
+  const fx = gx - ix,
+    fy = gy - iy;
+  const sx = fx * fx * (3 - 2 * fx),
+    sy = fy * fy * (3 - 2 * fy);
+  const a = hash2(ix, iy, seed),
+    b = hash2(ix + 1, iy, seed),
+    c = hash2(ix, iy + 1, seed),
+    d = hash2(ix + 1, iy + 1, seed);
   return a + (b - a) * sx + (c - a) * sy + (a - b - c + d) * sx * sy;
 }
 
@@ -230,8 +260,9 @@ export function seeded(seed: number): () => number {
 export function pointInPolygon(x: number, y: number, ring: readonly Point[]): boolean {
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i], [xj, yj] = ring[j];
-    if ((yi > y) !== (yj > y) && x < xi + ((y - yi) / (yj - yi)) * (xj - xi)) inside = !inside;
+    const [xi, yi] = ring[i],
+      [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < xi + ((y - yi) / (yj - yi)) * (xj - xi)) inside = !inside;
   }
   return inside;
 }
@@ -240,8 +271,10 @@ export function pointInPolygon(x: number, y: number, ring: readonly Point[]): bo
 export function distanceToRing(x: number, y: number, ring: readonly Point[]): number {
   let best = Infinity;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [ax, ay] = ring[j], [bx, by] = ring[i];
-    const dx = bx - ax, dy = by - ay;
+    const [ax, ay] = ring[j],
+      [bx, by] = ring[i];
+    const dx = bx - ax,
+      dy = by - ay;
     const l = dx * dx + dy * dy;
     const t = l === 0 ? 0 : Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / l));
     best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy));
@@ -261,22 +294,32 @@ export function scanPolygon(
   visit: (x: number, y: number) => void,
 ): void {
   if (rings.length === 0) return;
-  const list = (typeof (rings[0] as Point)[0] === 'number' ? [rings] : rings) as readonly (readonly Point[])[];
-  let minY = Infinity, maxY = -Infinity;
-  for (const r of list) for (const [, y] of r) { minY = Math.min(minY, y); maxY = Math.max(maxY, y); }
-  const y0 = Math.max(0, Math.floor(minY)), y1 = Math.min(height - 1, Math.ceil(maxY));
+  const list = (
+    typeof (rings[0] as Point)[0] === 'number' ? [rings] : rings
+  ) as readonly (readonly Point[])[];
+  let minY = Infinity,
+    maxY = -Infinity;
+  for (const r of list)
+    for (const [, y] of r) {
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+    }
+  const y0 = Math.max(0, Math.floor(minY)),
+    y1 = Math.min(height - 1, Math.ceil(maxY));
   const xs: number[] = [];
   for (let py = y0; py <= y1; py++) {
     const sy = py + 0.5;
     xs.length = 0;
     for (const r of list)
       for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
-        const [xi, yi] = r[i], [xj, yj] = r[j];
-        if ((yi > sy) !== (yj > sy)) xs.push(xi + ((sy - yi) / (yj - yi)) * (xj - xi));
+        const [xi, yi] = r[i],
+          [xj, yj] = r[j];
+        if (yi > sy !== yj > sy) xs.push(xi + ((sy - yi) / (yj - yi)) * (xj - xi));
       }
     xs.sort((a, b) => a - b);
     for (let k = 0; k + 1 < xs.length; k += 2) {
-      const a = Math.max(0, Math.ceil(xs[k] - 0.5)), b = Math.min(width - 1, Math.ceil(xs[k + 1] - 0.5) - 1);
+      const a = Math.max(0, Math.ceil(xs[k] - 0.5)),
+        b = Math.min(width - 1, Math.ceil(xs[k + 1] - 0.5) - 1);
       for (let px = a; px <= b; px++) visit(px, py);
     }
   }

@@ -32,7 +32,8 @@ export class Mask {
   fillEllipse(cx: number, cy: number, rx: number, ry: number, v = 1): this {
     for (let py = Math.floor(cy - ry); py <= Math.ceil(cy + ry); py++)
       for (let px = Math.floor(cx - rx); px <= Math.ceil(cx + rx); px++) {
-        const dx = (px + 0.5 - cx) / rx, dy = (py + 0.5 - cy) / ry;
+        const dx = (px + 0.5 - cx) / rx,
+          dy = (py + 0.5 - cy) / ry;
         if (dx * dx + dy * dy <= 1) this.set(px, py, v);
       }
     return this;
@@ -40,7 +41,10 @@ export class Mask {
 
   /** Bounding box of the set pixels. */
   bounds(): { x0: number; y0: number; x1: number; y1: number } {
-    let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+    let x0 = Infinity,
+      y0 = Infinity,
+      x1 = -1,
+      y1 = -1;
     for (let y = 0; y < this.height; y++)
       for (let x = 0; x < this.width; x++)
         if (this.bits[y * this.width + x]) {
@@ -58,7 +62,8 @@ export function distanceTo(mask: Mask): Float32Array {
   const { width: w, height: h } = mask;
   const d = new Float32Array(w * h).fill(1e9);
   for (let i = 0; i < w * h; i++) if (mask.bits[i]) d[i] = 0;
-  const a = 1, b = Math.SQRT2;
+  const a = 1,
+    b = Math.SQRT2;
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -87,7 +92,12 @@ export function distanceTo(mask: Mask): Float32Array {
 }
 
 /** Paints every pixel of a mask through a shader that also knows the mask. */
-export function paintMask(r: Raster, m: Mask, shade: (x: number, y: number) => Color | null, box?: { x0: number; y0: number; x1: number; y1: number }): void {
+export function paintMask(
+  r: Raster,
+  m: Mask,
+  shade: (x: number, y: number) => Color | null,
+  box?: { x0: number; y0: number; x1: number; y1: number },
+): void {
   const b = box ?? m.bounds();
   for (let y = Math.max(0, b.y0); y <= Math.min(m.height - 1, b.y1); y++)
     for (let x = Math.max(0, b.x0); x <= Math.min(m.width - 1, b.x1); x++)

@@ -92,14 +92,18 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
       it('concurrent transactions never lose an update', async () => {
         const bump = (cl: Backend) =>
           cl.db.transaction('game/t/count', (cur) => (typeof cur === 'number' ? cur : 0) + 1);
-        const results = await Promise.all([a, b, c].flatMap((cl) => Array.from({ length: 8 }, () => bump(cl))));
+        const results = await Promise.all(
+          [a, b, c].flatMap((cl) => Array.from({ length: 8 }, () => bump(cl))),
+        );
         expect(results.every((r) => r.committed)).toBe(true);
         expect(await a.db.get('game/t/count')).toBe(24);
       });
 
       it('a transaction that aborts writes nothing and reports the current value', async () => {
         await a.db.set('game/t', { count: 6 });
-        const r = await b.db.transaction('game/t', (cur) => ((cur as { count: number }).count >= 6 ? undefined : cur));
+        const r = await b.db.transaction('game/t', (cur) =>
+          (cur as { count: number }).count >= 6 ? undefined : cur,
+        );
         expect(r).toEqual({ committed: false, value: { count: 6 } });
         const created = await c.db.transaction('game/new', (cur) => (cur === null ? { made: 1 } : undefined));
         expect(created).toEqual({ committed: true, value: { made: 1 } });
@@ -189,13 +193,25 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
         const chat = 'openchat/-Nroom00000000000000/chat';
         const base = Date.UTC(2024, 0, 1);
         for (let i = 0; i < 22; i++) {
-          await a.docs.addDoc(chat, { nick: 'n', content: `m${i}`, role: 'test', time: new Date(base + i * 1000) });
+          await a.docs.addDoc(chat, {
+            nick: 'n',
+            content: `m${i}`,
+            role: 'test',
+            time: new Date(base + i * 1000),
+          });
         }
         const lists: DocEntry[][] = [];
         b.docs.watchQuery(chat, { orderBy: 'time', descending: true, limit: 20 }, (docs) => lists.push(docs));
         await eventually(() => expect(lists).toHaveLength(1));
-        expect(lists[0]!.map((d) => d.data.content)).toEqual(Array.from({ length: 20 }, (_, i) => `m${21 - i}`));
-        await c.docs.addDoc(chat, { nick: 'n', content: 'newest', role: 'test', time: new Date(base + 99_000) });
+        expect(lists[0]!.map((d) => d.data.content)).toEqual(
+          Array.from({ length: 20 }, (_, i) => `m${21 - i}`),
+        );
+        await c.docs.addDoc(chat, {
+          nick: 'n',
+          content: 'newest',
+          role: 'test',
+          time: new Date(base + 99_000),
+        });
         await eventually(() => expect(lists).toHaveLength(2));
         expect(lists[1]!).toHaveLength(20);
         expect(lists[1]![0]!.data.content).toBe('newest');

@@ -173,8 +173,15 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       if (identity) hello.push({ op: 'auth', uid: identity.uid, secret: identity.secret });
       for (const f of hello) {
         const id = nextId++;
-        const reject = (e: Error) => console.warn(`backend refused the ${String(f.op)} handshake: ${e.message}`);
-        outbox.set(id, { frame: { ...f, id }, resolve: () => undefined, reject, sent: true, handshake: true });
+        const reject = (e: Error) =>
+          console.warn(`backend refused the ${String(f.op)} handshake: ${e.message}`);
+        outbox.set(id, {
+          frame: { ...f, id },
+          resolve: () => undefined,
+          reject,
+          sent: true,
+          handshake: true,
+        });
         rawSend({ ...f, id });
       }
       for (const [sid, s] of subs) rawSend({ ...s.frame, id: nextId++, sid });
@@ -237,17 +244,20 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     }, delay);
   }
 
-  const heartbeatTimer = setInterval(() => {
-    if (!socket || socket.readyState !== OPEN) return;
-    if (Date.now() - lastHeard > heartbeat * 1.5) {
-      const dead = socket;
-      dead.onclose?.({});
-      dead.onopen = dead.onmessage = dead.onclose = null;
-      dead.close();
-      return;
-    }
-    if (Date.now() - lastHeard > heartbeat / 2) request({ op: 'ping' }).catch(() => undefined);
-  }, Math.max(250, heartbeat / 4));
+  const heartbeatTimer = setInterval(
+    () => {
+      if (!socket || socket.readyState !== OPEN) return;
+      if (Date.now() - lastHeard > heartbeat * 1.5) {
+        const dead = socket;
+        dead.onclose?.({});
+        dead.onopen = dead.onmessage = dead.onclose = null;
+        dead.close();
+        return;
+      }
+      if (Date.now() - lastHeard > heartbeat / 2) request({ op: 'ping' }).catch(() => undefined);
+    },
+    Math.max(250, heartbeat / 4),
+  );
   (heartbeatTimer as { unref?: () => void }).unref?.();
 
   /** `write`: numbered, so a resend after a lost reply is not applied twice. */
@@ -255,11 +265,18 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     if (closed) return Promise.reject(new BackendError('closed', 'the backend connection is closed'));
     // The server leaves oversized frames unread and cannot name them in its reply: refuse here.
     if (frameBytes(frame) > MAX_FRAME_BYTES - FRAME_HEADROOM) {
-      return Promise.reject(new BackendError('frame-too-large', `a request is limited to ${MAX_FRAME_BYTES} bytes`));
+      return Promise.reject(
+        new BackendError('frame-too-large', `a request is limited to ${MAX_FRAME_BYTES} bytes`),
+      );
     }
     return new Promise((resolve, reject) => {
       const id = nextId++;
-      const p: Pending = { frame: write ? { ...frame, id, seq: nextSeq++ } : { ...frame, id }, resolve, reject, sent: false };
+      const p: Pending = {
+        frame: write ? { ...frame, id, seq: nextSeq++ } : { ...frame, id },
+        resolve,
+        reject,
+        sent: false,
+      };
       outbox.set(id, p);
       if (socket && socket.readyState === OPEN && ready) {
         p.sent = true;
@@ -270,7 +287,10 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
 
   const fail = (e: unknown) => Promise.reject(e instanceof Error ? e : new Error(String(e)));
 
-  function subscribe(frame: Record<string, unknown>, onEvent: (ev: Record<string, unknown>) => void): Unsubscribe {
+  function subscribe(
+    frame: Record<string, unknown>,
+    onEvent: (ev: Record<string, unknown>) => void,
+  ): Unsubscribe {
     const sid = nextSid++;
     subs.set(sid, { frame, onEvent });
     if (socket && socket.readyState === OPEN && ready) {
@@ -294,7 +314,8 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   };
 
   const encodeUpdate = (patch: Record<string, UpdateValue>) => {
-    if (typeof patch !== 'object' || patch === null) throw new BackendError('bad-value', 'update needs an object');
+    if (typeof patch !== 'object' || patch === null)
+      throw new BackendError('bad-value', 'update needs an object');
     return patch;
   };
 
@@ -335,12 +356,17 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
         if (reply.committed === true) return { committed: true, value: (reply.value ?? null) as DbValue };
         current = (reply.value ?? null) as DbValue;
       }
-      throw new BackendError('contention', `transaction on ${path} gave up after ${MAX_TRANSACTION_TRIES} tries`);
+      throw new BackendError(
+        'contention',
+        `transaction on ${path} gave up after ${MAX_TRANSACTION_TRIES} tries`,
+      );
     },
     onValue(path, cb) {
       splitPath(path);
       const listener = onlyChangedValues(cb);
-      return subscribe({ op: 'sub', kind: 'value', path }, (ev) => safely(() => listener((ev.value ?? null) as DbValue)));
+      return subscribe({ op: 'sub', kind: 'value', path }, (ev) =>
+        safely(() => listener((ev.value ?? null) as DbValue)),
+      );
     },
     onChildAdded(path, cb) {
       splitPath(path);
@@ -373,14 +399,22 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     },
     async addDoc(collection, data: DocData) {
       splitDocPath(collection, 'collection');
-      return String((await request({ op: 'addDoc', collection, data: encodeDoc(cloneData(data)) }, true)).value);
+      return String(
+        (await request({ op: 'addDoc', collection, data: encodeDoc(cloneData(data)) }, true)).value,
+      );
     },
     watchQuery(collection, options, cb) {
       splitDocPath(collection, 'collection');
       checkQuery(options);
       let last: string | undefined;
       return subscribe(
-        { op: 'watch', collection, orderBy: options.orderBy, descending: options.descending === true, limit: options.limit },
+        {
+          op: 'watch',
+          collection,
+          orderBy: options.orderBy,
+          descending: options.descending === true,
+          limit: options.limit,
+        },
         (ev) =>
           safely(() => {
             const raw = ev.docs as Array<{ id: string; data: unknown }>;
@@ -396,7 +430,10 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
 
   const unavailable = (provider: string) =>
     Promise.reject(
-      new BackendError('unavailable', `${provider} sign-in needs the hosted backend (Firebase); use the tester sign-in here`),
+      new BackendError(
+        'unavailable',
+        `${provider} sign-in needs the hosted backend (Firebase); use the tester sign-in here`,
+      ),
     );
 
   const auth: Authentication = {
@@ -452,7 +489,8 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
         s.close();
       }
       setReady(false);
-      for (const p of outbox.values()) p.reject(new BackendError('closed', 'the backend connection is closed'));
+      for (const p of outbox.values())
+        p.reject(new BackendError('closed', 'the backend connection is closed'));
       outbox.clear();
       subs.clear();
     },

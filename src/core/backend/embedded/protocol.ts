@@ -31,7 +31,15 @@ export type Request =
   | { id: number; op: 'getDoc'; path: string }
   | ({ id: number; op: 'setDoc'; path: string; data: unknown } & Numbered)
   | ({ id: number; op: 'addDoc'; collection: string; data: unknown } & Numbered)
-  | { id: number; op: 'watch'; sid: number; collection: string; orderBy: string; descending?: boolean; limit?: number }
+  | {
+      id: number;
+      op: 'watch';
+      sid: number;
+      collection: string;
+      orderBy: string;
+      descending?: boolean;
+      limit?: number;
+    }
   | { id: number; op: 'ping' };
 
 export type Op = Request['op'];

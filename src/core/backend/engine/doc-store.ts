@@ -22,16 +22,20 @@ const MAX_DOC_DEPTH = 20;
 // eslint-disable-next-line no-control-regex -- control characters are what ids must not hold
 const BAD_ID = /[/\u0000-\u001f\u007f]/;
 export function isValidDocId(id: string): boolean {
-  return id.length > 0 && id.length <= 1500 && id !== '.' && id !== '..' && id !== '__proto__' && !BAD_ID.test(id);
+  return (
+    id.length > 0 && id.length <= 1500 && id !== '.' && id !== '..' && id !== '__proto__' && !BAD_ID.test(id)
+  );
 }
 
 /** Splits a collection path (odd number of segments) or a document path (even). */
 export function splitDocPath(path: string, kind: 'collection' | 'document'): string[] {
   if (typeof path !== 'string' || path === '') throw new DocError(`invalid ${kind} path`, 'bad-path');
   const parts = path.split('/');
-  if (parts.length > 16 || !parts.every(isValidDocId)) throw new DocError(`invalid ${kind} path "${path.slice(0, 200)}"`, 'bad-path');
+  if (parts.length > 16 || !parts.every(isValidDocId))
+    throw new DocError(`invalid ${kind} path "${path.slice(0, 200)}"`, 'bad-path');
   const odd = parts.length % 2 === 1;
-  if (odd !== (kind === 'collection')) throw new DocError(`"${path.slice(0, 200)}" is not a ${kind} path`, 'bad-path');
+  if (odd !== (kind === 'collection'))
+    throw new DocError(`"${path.slice(0, 200)}" is not a ${kind} path`, 'bad-path');
   return parts;
 }
 
@@ -94,7 +98,8 @@ export function decodeDoc(value: unknown): DocValue {
     }
     return out;
   }
-  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string')
+    return value;
   throw new DocError('invalid document value');
 }
 
@@ -123,8 +128,12 @@ export function compareDocValues(a: DocValue, b: DocValue): number {
 
 export function checkQuery(options: QueryOptions): void {
   if (typeof options !== 'object' || options === null) throw new DocError('query options missing');
-  if (typeof options.orderBy !== 'string' || !isValidKey(options.orderBy)) throw new DocError('orderBy must be a field name');
-  if (options.limit !== undefined && (!Number.isInteger(options.limit) || options.limit < 1 || options.limit > 1000)) {
+  if (typeof options.orderBy !== 'string' || !isValidKey(options.orderBy))
+    throw new DocError('orderBy must be a field name');
+  if (
+    options.limit !== undefined &&
+    (!Number.isInteger(options.limit) || options.limit < 1 || options.limit > 1000)
+  ) {
     throw new DocError('limit must be an integer from 1 to 1000');
   }
 }
@@ -135,7 +144,10 @@ export function runQuery(docs: Iterable<[string, DocData]>, options: QueryOption
   const dir = options.descending ? -1 : 1;
   const rows: DocEntry[] = [];
   for (const [id, data] of docs) if (field in data) rows.push({ id, data });
-  rows.sort((a, b) => dir * (compareDocValues(a.data[field]!, b.data[field]!) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
+  rows.sort(
+    (a, b) =>
+      dir * (compareDocValues(a.data[field]!, b.data[field]!) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+  );
   const out = options.limit ? rows.slice(0, options.limit) : rows;
   return out.map((r) => ({ id: r.id, data: cloneData(r.data) }));
 }
@@ -195,7 +207,11 @@ export class DocStore {
     splitDocPath(collection, 'collection');
     checkQuery(options);
     const docs = runQuery(this.documents(collection), options);
-    const w: Watch = { options: { ...options }, cb, last: JSON.stringify(docs.map((d) => [d.id, encodeDoc(d.data)])) };
+    const w: Watch = {
+      options: { ...options },
+      cb,
+      last: JSON.stringify(docs.map((d) => [d.id, encodeDoc(d.data)])),
+    };
     let set = this.watches.get(collection);
     if (!set) this.watches.set(collection, (set = new Set()));
     set.add(w);

@@ -43,7 +43,7 @@ export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   const ia = intKey(a);
   const ib = intKey(b);
-  if (ia !== null && ib !== null) return ia - ib || (a.length - b.length);
+  if (ia !== null && ib !== null) return ia - ib || a.length - b.length;
   if (ia !== null) return -1;
   if (ib !== null) return 1;
   return a < b ? -1 : 1;

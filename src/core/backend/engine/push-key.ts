@@ -13,7 +13,10 @@ function encode(t: number, rand: number[]): string {
  * Push ids: 8 characters of milliseconds and 12 random characters; within one millisecond
  * the random part is incremented, so keys of one generator always sort in creation order.
  */
-export function pushKeyGenerator(now: () => number = Date.now, random: () => number = Math.random): () => string {
+export function pushKeyGenerator(
+  now: () => number = Date.now,
+  random: () => number = Math.random,
+): () => string {
   let lastTime = -1;
   let rand: number[] = [];
   const fresh = () => Array.from({ length: 12 }, () => Math.floor(random() * 64));

@@ -28,7 +28,8 @@ export const MAX_VALUE_DEPTH = 32;
 
 export function normalize(value: unknown, where = '', depth = 0): Node | undefined {
   if (value === null) return undefined;
-  if (depth > MAX_VALUE_DEPTH) throw new ValueError(`${where || 'value'}: nested more than ${MAX_VALUE_DEPTH} levels`);
+  if (depth > MAX_VALUE_DEPTH)
+    throw new ValueError(`${where || 'value'}: nested more than ${MAX_VALUE_DEPTH} levels`);
   switch (typeof value) {
     case 'boolean':
     case 'string':
@@ -52,7 +53,8 @@ export function normalize(value: unknown, where = '', depth = 0): Node | undefin
         if (proto !== Object.prototype && proto !== null) {
           throw new ValueError(`${where || 'value'}: only plain objects can be stored`);
         }
-        if (isIncrement(value)) throw new ValueError(`${where || 'value'}: increments are only allowed in update`);
+        if (isIncrement(value))
+          throw new ValueError(`${where || 'value'}: increments are only allowed in update`);
         for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
           if (!isValidKey(k)) throw new ValueError(`${where || 'value'}: invalid key "${k.slice(0, 100)}"`);
           const n = normalize(v, `${where}/${k}`, depth + 1);
@@ -306,7 +308,12 @@ export class Tree {
   }
 }
 
-function replaceAt(n: Node | undefined, parts: string[], i: number, leaf: Node | undefined): Node | undefined {
+function replaceAt(
+  n: Node | undefined,
+  parts: string[],
+  i: number,
+  leaf: Node | undefined,
+): Node | undefined {
   if (i === parts.length) return leaf;
   const key = parts[i]!;
   const cur = isBranch(n) ? n : undefined;
@@ -323,7 +330,11 @@ function replaceAt(n: Node | undefined, parts: string[], i: number, leaf: Node |
 }
 
 /** Every leaf under a node with its path, for storage. */
-export function leaves(node: Node | undefined, parts: string[], out: Array<[string[], boolean | number | string]>): void {
+export function leaves(
+  node: Node | undefined,
+  parts: string[],
+  out: Array<[string[], boolean | number | string]>,
+): void {
   if (node === undefined) return;
   if (!isBranch(node)) {
     out.push([parts, node]);

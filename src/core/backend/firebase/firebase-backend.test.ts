@@ -28,7 +28,10 @@ describe('Firebase adapter reads', () => {
     const backend = connectFirebase(options, app);
     goOffline(getDatabase(app, options.databaseURL));
     // Offline writes never complete; their local events are what is read.
-    void backend.db.set('game/x', { list: { 0: 'a', 1: 'b', 3: 'd' }, nested: { 0: { 0: 1, 2: 3 }, 1: 'y' } });
+    void backend.db.set('game/x', {
+      list: { 0: 'a', 1: 'b', 3: 'd' },
+      nested: { 0: { 0: 1, 2: 3 }, 1: 'y' },
+    });
 
     const values: DbValue[] = [];
     const children: Array<[string, DbValue]> = [];

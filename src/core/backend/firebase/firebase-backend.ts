@@ -38,13 +38,26 @@ import {
 } from 'firebase/firestore';
 import type { AuthUser, Authentication, Backend, DocumentStore, RealtimeDatabase } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
-import { fromDatabase, fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
+import {
+  fromDatabase,
+  fromFirestoreData,
+  toAuthUser,
+  toDatabasePatch,
+  toFirestore,
+} from './firebase-convert';
 
 /** The chooser closed by the user is a cancel, not a failure. */
-const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const CANCELLED = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 /** The hosted backend: Realtime Database, Cloud Firestore and Firebase Auth. */
-export function connectFirebase(options: FirebaseWebOptions, app: FirebaseApp = initializeApp(options)): Backend {
+export function connectFirebase(
+  options: FirebaseWebOptions,
+  app: FirebaseApp = initializeApp(options),
+): Backend {
   const rtdb = getDatabase(app, options.databaseURL);
   const store = getFirestore(app);
   const fbAuth = getAuth(app);
@@ -57,7 +70,9 @@ export function connectFirebase(options: FirebaseWebOptions, app: FirebaseApp = 
     update: (path, patch) => update(r(path), toDatabasePatch(patch, serverIncrement)),
     remove: (path) => remove(r(path)),
     async transaction(path, fn) {
-      const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), { applyLocally: true });
+      const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), {
+        applyLocally: true,
+      });
       return { committed: result.committed, value: fromDatabase(result.snapshot.val()) };
     },
     onValue: (path, cb) => onValue(r(path), (snap) => cb(fromDatabase(snap.val()))),
@@ -72,7 +87,8 @@ export function connectFirebase(options: FirebaseWebOptions, app: FirebaseApp = 
       return snap.exists() ? fromFirestoreData(snap.data()) : null;
     },
     setDoc: (path, data) => setDoc(doc(store, path), toFirestore(data) as Record<string, unknown>),
-    addDoc: async (path, data) => (await addDoc(collection(store, path), toFirestore(data) as Record<string, unknown>)).id,
+    addDoc: async (path, data) =>
+      (await addDoc(collection(store, path), toFirestore(data) as Record<string, unknown>)).id,
     watchQuery(path, options, cb) {
       const constraints: QueryConstraint[] = [orderBy(options.orderBy, options.descending ? 'desc' : 'asc')];
       if (options.limit !== undefined) constraints.push(limitTo(options.limit));

@@ -11,7 +11,12 @@ describe('Firebase conversions', () => {
       { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0], host: null, 'players/2': 'u' },
       (n) => ({ sentinel: n }),
     );
-    expect(patch).toEqual({ day: { sentinel: 1 }, gameEventList: [0, 0, 0, 0, 0, 0], host: null, 'players/2': 'u' });
+    expect(patch).toEqual({
+      day: { sentinel: 1 },
+      gameEventList: [0, 0, 0, 0, 0, 0],
+      host: null,
+      'players/2': 'u',
+    });
     // With the SDK's own increment the patch carries its server-value marker.
     expect(toDatabasePatch({ playerCount: increment(-1) }, serverIncrement)).toEqual({
       playerCount: { '.sv': { increment: -1 } },
@@ -20,7 +25,10 @@ describe('Firebase conversions', () => {
 
   it('sends dates as Timestamps with their milliseconds and reads Timestamps back as dates, at any depth', () => {
     const when = new Date(Date.UTC(2025, 1, 2, 3, 4, 5, 678));
-    const written = toFirestore({ time: when, list: [when, 1], nested: { at: when, text: 'x' } }) as Record<string, unknown>;
+    const written = toFirestore({ time: when, list: [when, 1], nested: { at: when, text: 'x' } }) as Record<
+      string,
+      unknown
+    >;
     expect(written.time).toBeInstanceOf(Timestamp);
     expect((written.time as Timestamp).toMillis()).toBe(when.getTime());
 
@@ -37,17 +45,34 @@ describe('Firebase conversions', () => {
       VITE_FIREBASE_PROJECT_ID: 'velmora-test',
       VITE_FIREBASE_DATABASE_URL: 'https://velmora-test.firebaseio.com',
     };
-    expect(firebaseOptionsFromEnv(full)).toMatchObject({ projectId: 'velmora-test', authDomain: 'velmora-test.firebaseapp.com' });
+    expect(firebaseOptionsFromEnv(full)).toMatchObject({
+      projectId: 'velmora-test',
+      authDomain: 'velmora-test.firebaseapp.com',
+    });
     expect(firebaseOptionsFromEnv({ ...full, VITE_FIREBASE_DATABASE_URL: ' ' })).toBeNull();
     expect(firebaseOptionsFromEnv({})).toBeNull();
   });
 
   it.each([
-    ['a Google user by the Google account id', [{ providerId: 'google.com', uid: '000123456789012345678' }], '000123456789012345678'],
-    ['an Apple user by the Firebase uid', [{ providerId: 'apple.com', uid: '001234.abcdef.0123' }], 'fb-uid-1'],
+    [
+      'a Google user by the Google account id',
+      [{ providerId: 'google.com', uid: '000123456789012345678' }],
+      '000123456789012345678',
+    ],
+    [
+      'an Apple user by the Firebase uid',
+      [{ providerId: 'apple.com', uid: '001234.abcdef.0123' }],
+      'fb-uid-1',
+    ],
     ['a user without provider data by the Firebase uid', [], 'fb-uid-1'],
   ])('knows %s', (_name, providerData, uid) => {
-    const user = { uid: 'fb-uid-1', email: 'ann@example.com', displayName: 'Ann', photoURL: null, providerData };
+    const user = {
+      uid: 'fb-uid-1',
+      email: 'ann@example.com',
+      displayName: 'Ann',
+      photoURL: null,
+      providerData,
+    };
     expect(toAuthUser(user)).toEqual({ uid, email: 'ann@example.com', displayName: 'Ann', photoURL: null });
   });
 });

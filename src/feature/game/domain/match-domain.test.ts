@@ -7,12 +7,23 @@ import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { GroceryType, RoleType } from '../data/match-info';
-import { matchDomainProvider, MatchDomainState, NOT_IN_MATCH, type MatchDomainController } from './match-domain';
+import {
+  matchDomainProvider,
+  MatchDomainState,
+  NOT_IN_MATCH,
+  type MatchDomainController,
+} from './match-domain';
 
 vi.mock('../../../config/routes/app-router', () => ({
-  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()), popDialogs: vi.fn() },
+  AppRouter: {
+    pushNamed: vi.fn(() => Promise.resolve()),
+    popAndPushNamed: vi.fn(() => Promise.resolve()),
+    popDialogs: vi.fn(),
+  },
 }));
-vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: { showSnackBar: vi.fn() } }));
+vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
+  ShowDialogHelper: { showSnackBar: vi.fn() },
+}));
 
 const pushNamed = vi.mocked(AppRouter.pushNamed);
 const popAndPushNamed = vi.mocked(AppRouter.popAndPushNamed);
@@ -21,7 +32,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A signed-in player with its own client of the shared tree. */
 function player(backend: MemoryBackend, uid: string, clock = new ManualClock(5_000)) {
-  const scope = new StateScope({ backend: uid === 'H' ? backend : backend.client(), clock, random: seededRandom(7) });
+  const scope = new StateScope({
+    backend: uid === 'H' ? backend : backend.client(),
+    clock,
+    random: seededRandom(7),
+  });
   scope
     .get(userDomainProvider)
     .setUserInfo(new UserInfoModel({ email: `${uid}@test`, nick: `nick-${uid}`, profileURL: '', uid }));
@@ -239,7 +254,11 @@ describe('MatchDomainController game side', () => {
 
 describe('matchDomainProvider', () => {
   it('gives one controller per scope', () => {
-    const scope = new StateScope({ backend: createMemoryBackend(), clock: new ManualClock(), random: seededRandom(1) });
+    const scope = new StateScope({
+      backend: createMemoryBackend(),
+      clock: new ManualClock(),
+      random: seededRandom(1),
+    });
     expect(scope.get(matchDomainProvider)).toBe(scope.get(matchDomainProvider));
     expect(scope.get(matchDomainProvider).state.equals(MatchDomainState.initial())).toBe(true);
   });

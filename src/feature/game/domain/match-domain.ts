@@ -221,12 +221,16 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   }
 
   setNextDay(day: number): void {
-    this.publish(this.state.copyWith({ dayStartTime: this.clock.now(), match: this.state.match.copyWith({ day }) }));
+    this.publish(
+      this.state.copyWith({ dayStartTime: this.clock.now(), match: this.state.match.copyWith({ day }) }),
+    );
   }
 
   /** The other players still in the room, as the game sees them. */
   setPlayers(uids: readonly string[]): void {
-    this.publish(this.state.copyWith({ match: this.state.match.copyWith({ players: uids, playerCount: uids.length }) }));
+    this.publish(
+      this.state.copyWith({ match: this.state.match.copyWith({ players: uids, playerCount: uids.length }) }),
+    );
   }
 
   /**

@@ -17,7 +17,11 @@ function Money() {
 
 describe('useMatchDomainState', () => {
   it('shows the controller that scope.get gives and follows its publishes', () => {
-    const scope = new StateScope({ backend: createMemoryBackend(), clock: new ManualClock(), random: seededRandom(1) });
+    const scope = new StateScope({
+      backend: createMemoryBackend(),
+      clock: new ManualClock(),
+      random: seededRandom(1),
+    });
     const view = render(
       <ScopeProvider scope={scope}>
         <Money />

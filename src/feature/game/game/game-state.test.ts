@@ -48,7 +48,9 @@ function fakeDb(values: Record<string, DbValue> = {}) {
   return { db, emit, listeners, get: db.get as ReturnType<typeof vi.fn> };
 }
 
-function setup(opts: { role?: RoleType; day?: number; countdownRunning?: boolean; values?: Record<string, DbValue> } = {}) {
+function setup(
+  opts: { role?: RoleType; day?: number; countdownRunning?: boolean; values?: Record<string, DbValue> } = {},
+) {
   const match = new FakeMatch();
   const { db, emit, listeners, get } = fakeDb(opts.values);
   const notices: string[] = [];
@@ -96,7 +98,13 @@ describe('GameState end of the match', () => {
     state.openEventIndex = 6;
     state.hp = 0;
     await frames(0.1);
-    expect(match.calls).toEqual(['status hp die', 'result hp die', 'pop false', 'leave false', 'show result']);
+    expect(match.calls).toEqual([
+      'status hp die',
+      'result hp die',
+      'pop false',
+      'leave false',
+      'show result',
+    ]);
     expect(state.openEventIndex).toBe(-1);
   });
 
@@ -131,7 +139,11 @@ describe('GameState end of the match', () => {
   });
 
   it('decides by role at day 8; the politician reads the room statuses', async () => {
-    const pol = setup({ role: RoleType.politician, day: 8, values: { 'game/m1/status': { a: 'hp die', b: 'win' } } });
+    const pol = setup({
+      role: RoleType.politician,
+      day: 8,
+      values: { 'game/m1/status': { a: 'hp die', b: 'win' } },
+    });
     await pol.state.gameEnd();
     expect(pol.get).toHaveBeenCalledWith('game/m1/status');
     expect(pol.match.sendStatus.mock.calls).toEqual([['undefined']]);
@@ -181,13 +193,19 @@ describe('GameState listeners', () => {
     const { state, emit, notices } = setup({ values: { 'game/m1/groceryList': all } });
     expect(notices).toEqual([]);
     emit('game/m1/groceryList', { ...all, badWater: 0, goodClothes: 0 });
-    expect(notices).toEqual(['[goodClothes_name] has been activated.', '[badWater_name] has been activated.']);
+    expect(notices).toEqual([
+      '[goodClothes_name] has been activated.',
+      '[badWater_name] has been activated.',
+    ]);
     expect(state.groceryList.get(GroceryType.badWater)).toBe(0);
   });
 
   it('an activation counts at once, so a second tap before the echo neither pays nor announces again', () => {
     const all = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
-    const { state, match, emit, notices } = setup({ role: RoleType.business, values: { 'game/m1/groceryList': all } });
+    const { state, match, emit, notices } = setup({
+      role: RoleType.business,
+      values: { 'game/m1/groceryList': all },
+    });
     const price = activationPrice(GroceryType.goodClothes);
     match.setDt(0, 0, 2 * price);
     expect(activateGood(state, GroceryType.goodClothes)).toBe('activated');

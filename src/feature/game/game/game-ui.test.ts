@@ -12,7 +12,7 @@ describe('start button', () => {
     expect(game.gameUI.gameStartBtn.isMounted).toBe(true);
   });
 
-  it('with five other players goes away and starts the match with everybody\'s ids', async () => {
+  it("with five other players goes away and starts the match with everybody's ids", async () => {
     const { game, match } = await buildGame('h', { players: ['h', 'a', 'b', 'c', 'd', 'e'] });
     game.gameUI.hostStartGame();
     expect(game.gameUI.gameStartBtn.isMounted).toBe(false);
@@ -101,7 +101,9 @@ describe('business role', () => {
     await backend.db.set('game/m1/income', 'junk_43');
     await settle();
     expect(game.state.money).toBe(260);
-    const notices = game.gameUI.children.filter((c): c is NotiSprite => c instanceof NotiSprite).map((n) => n.text);
+    const notices = game.gameUI.children
+      .filter((c): c is NotiSprite => c instanceof NotiSprite)
+      .map((n) => n.text);
     expect(notices).toEqual(['[income]', '[income]']);
   });
 });

@@ -2,7 +2,12 @@ import { getUnits } from '../../../core/screen/units';
 import { PositionComponent } from '../../../engine/component';
 import { RectangleComponent } from '../../../engine/components/shapes';
 import { Sprite, SpriteComponent } from '../../../engine/components/sprite';
-import { EdgeInsets, TextBoxComponent, TextComponent, type TextStyleLike } from '../../../engine/components/text';
+import {
+  EdgeInsets,
+  TextBoxComponent,
+  TextComponent,
+  type TextStyleLike,
+} from '../../../engine/components/text';
 import type { TapEvent } from '../../../engine/input/events';
 import { Anchor } from '../../../engine/math/anchor';
 import { Vector2 } from '../../../engine/math/vector2';
@@ -11,7 +16,14 @@ import { Timer } from '../../../engine/timer';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { News } from '../sprites/news/news';
 import { NotiSprite } from './noti-sprite';
-import { canStart, countdownTick, DAY_SECONDS, newsKeyFor, peopleText, remainingAfterJoin } from './rules/hud-rules';
+import {
+  canStart,
+  countdownTick,
+  DAY_SECONDS,
+  newsKeyFor,
+  peopleText,
+  remainingAfterJoin,
+} from './rules/hud-rules';
 import { TextButton } from './text-button';
 import type { VelmoraGame } from './velmora-game';
 
@@ -84,15 +96,23 @@ export class GameUI extends PositionComponent {
     const H = this.screenSize.y;
     const root = this.root;
     const [hpBar, natureBar, coin, people, minimap] = await Promise.all(
-      ['etc/hpBar.png', 'etc/natureScoreBar.png', 'etc/coin.png', 'etc/peopleIcon.png', 'etc/minimap.png'].map((p) =>
-        Sprite.load(p),
-      ),
+      [
+        'etc/hpBar.png',
+        'etc/natureScoreBar.png',
+        'etc/coin.png',
+        'etc/peopleIcon.png',
+        'etc/minimap.png',
+      ].map((p) => Sprite.load(p)),
     );
     this.news = new News(root);
 
     this.leaveBtn = new LeaveButton(new Vector2(W, 0), () => this.handlePressedLeave());
 
-    const hpFrame = new SpriteComponent({ sprite: hpBar!, size: { x: 89 * w, y: 18 * w }, position: { x: 5 * w, y: 0 } });
+    const hpFrame = new SpriteComponent({
+      sprite: hpBar!,
+      size: { x: 89 * w, y: 18 * w },
+      position: { x: 5 * w, y: 0 },
+    });
     this.hp = new RectangleComponent({
       paint: new Paint({ color: 0xffe1ea00 }),
       size: { x: 58 * w, y: 8 * w },
@@ -115,7 +135,12 @@ export class GameUI extends PositionComponent {
     void natureFrame.add(this.natureScore);
 
     const coinPos = { x: W - LEAVE_SIZE - 60 * w, y: 0.5 * w };
-    const coinSprite = new SpriteComponent({ sprite: coin!, size: { x: 18 * w, y: 18 * w }, anchor: Anchor.topRight, position: coinPos });
+    const coinSprite = new SpriteComponent({
+      sprite: coin!,
+      size: { x: 18 * w, y: 18 * w },
+      anchor: Anchor.topRight,
+      position: coinPos,
+    });
     const moneyPos = { x: coinPos.x - 18 * w, y: coinPos.y };
     this.moneyComponent = hudText({ x: 25 * w, y: 18 * w }, moneyPos);
     const peoplePos = { x: moneyPos.x - (25 * w + 20 * w), y: moneyPos.y };
@@ -126,7 +151,10 @@ export class GameUI extends PositionComponent {
       anchor: Anchor.topRight,
       position: { x: peoplePos.x - 25 * w, y: peoplePos.y },
     });
-    this.dayComponent = hudText({ x: 50 * w, y: 18 * w }, { x: peoplePos.x - (25 * w + 40 * w), y: peoplePos.y });
+    this.dayComponent = hudText(
+      { x: 50 * w, y: 18 * w },
+      { x: peoplePos.x - (25 * w + 40 * w), y: peoplePos.y },
+    );
     const minimapSprite = new SpriteComponent({
       sprite: minimap!,
       size: { x: 100 * w, y: 100 * w },

@@ -42,7 +42,9 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
   setStoreActive = vi.fn();
   buy = vi.fn();
   sendStatus = vi.fn();
-  getRole = vi.fn(async (uid: string) => RoleType.getByCode(String(await this.backend.db.get(`players/${uid}/role`))));
+  getRole = vi.fn(async (uid: string) =>
+    RoleType.getByCode(String(await this.backend.db.get(`players/${uid}/role`))),
+  );
   leaveMatch = vi.fn();
   get id() {
     return this.matchId;
@@ -83,7 +85,11 @@ export async function buildGame(uid: string, room: Room = {}, opts: { isHost?: b
     rule: 0,
   });
   for (const m of members) {
-    await backend.db.set(`players/${m}`, { name: `nick-${m}`, role: 'worker', position: room.positions?.[m] ?? [0, 0] });
+    await backend.db.set(`players/${m}`, {
+      name: `nick-${m}`,
+      role: 'worker',
+      position: room.positions?.[m] ?? [0, 0],
+    });
   }
   const match = new FakeMatch(backend, 'm1', opts.isHost ?? members[0] === uid);
   const dialogs: ReactNode[] = [];

@@ -82,7 +82,9 @@ describe('walking', () => {
 
 describe('the day counter', () => {
   it('day 1 assigns roles, shows the news, puts the markers on the map and starts the countdown after the news', async () => {
-    const { game, backend, match, dialogs, closeDialog, deps } = await buildGame('me', { players: ['me', 'b'] });
+    const { game, backend, match, dialogs, closeDialog, deps } = await buildGame('me', {
+      players: ['me', 'b'],
+    });
     await backend.db.set('players/me/role', 'business');
     await backend.db.set('players/b/role', 'nature');
     await backend.db.set('game/m1/day', 1);
@@ -96,7 +98,14 @@ describe('the day counter', () => {
     expect(game.gameUI.news.headline).toBe('[game_started]');
     expect(game.state.openEventIndex).toBe(8);
     expect(game.eventBtns.map((b) => b.type.name)).toEqual([
-      'plugOff', 'sunPower', 'windPower', 'trash', 'tree', 'waterOff', 'buyNecessity', 'nationalAssembly',
+      'plugOff',
+      'sunPower',
+      'windPower',
+      'trash',
+      'tree',
+      'waterOff',
+      'buyNecessity',
+      'nationalAssembly',
     ]);
     expect(game.eventBtns.every((b) => b.parent === game.background)).toBe(true);
     expect(game.eventBtns[0]!.position.x).toBeCloseTo(1688 * game.mapScale, 6);

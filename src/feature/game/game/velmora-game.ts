@@ -40,7 +40,11 @@ export interface VelmoraDeps {
   match: MatchPort & { readonly state: { readonly dayStartTime: number } };
   nick: () => string;
   t: (key: string) => string;
-  audio: { play(file: string, volume: number): void; loop(file: string, volume: number): void; stop(file: string): void };
+  audio: {
+    play(file: string, volume: number): void;
+    loop(file: string, volume: number): void;
+    stop(file: string): void;
+  };
   dialogs: { gameEventDialog(content: ReactNode): Promise<boolean>; showSnackBar(text: string): void };
   router: { pop(result?: unknown): void };
   /** Hands the final status to the result screen. */
@@ -56,7 +60,10 @@ export interface VelmoraDeps {
 export function createGameJoystick(w: number, h: number): JoystickComponent {
   return new JoystickComponent({
     knob: new CircleComponent({ radius: 15 * w, paint: new Paint({ color: withAlpha(Colors.white, 200) }) }),
-    background: new CircleComponent({ radius: 50 * w, paint: new Paint({ color: withAlpha(Colors.white, 100) }) }),
+    background: new CircleComponent({
+      radius: 50 * w,
+      paint: new Paint({ color: withAlpha(Colors.white, 100) }),
+    }),
     margin: { left: 20 * w, bottom: 20 * h },
   });
 }

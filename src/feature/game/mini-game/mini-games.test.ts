@@ -39,10 +39,26 @@ function closeWith(driver: GameDriver, close: ReturnType<typeof vi.fn>): boolean
 }
 
 const PICTURES = [
-  'pop up.jpg', 'xBtn.png', 'plug/plug.png', 'plug/plug in 1.png', 'plug/plug out 1.png', 'plug/plug in 1-2.png',
-  'plug/plug out 1-2.png', 'plug/plug in 2.png', 'plug/plug out 2.png', 'wind/wind body.png', 'wind/wind wing.png',
-  'wind/beach wind.png', 'trash/trash.png', 'trash/trash2.png', ...PIECES.map((p) => p.picture.slice('minigame/'.length)),
-  'tree/forest.png', 'tree/sprout.png', 'water/toilet.jpg', 'water/tap.png', 'water/water.png',
+  'pop up.jpg',
+  'xBtn.png',
+  'plug/plug.png',
+  'plug/plug in 1.png',
+  'plug/plug out 1.png',
+  'plug/plug in 1-2.png',
+  'plug/plug out 1-2.png',
+  'plug/plug in 2.png',
+  'plug/plug out 2.png',
+  'wind/wind body.png',
+  'wind/wind wing.png',
+  'wind/beach wind.png',
+  'trash/trash.png',
+  'trash/trash2.png',
+  ...PIECES.map((p) => p.picture.slice('minigame/'.length)),
+  'tree/forest.png',
+  'tree/sprout.png',
+  'water/toilet.jpg',
+  'water/tap.png',
+  'water/water.png',
 ];
 
 beforeEach(() => {
@@ -58,7 +74,10 @@ describe('the mission frame', () => {
     const { game, driver } = await open(new WaterOffGame());
     const first = game.world.children[0] as unknown as { picture: string };
     expect(first.picture).toBe('minigame/pop up.jpg');
-    const text = game.world.children.find((c) => 'visibleText' in c) as unknown as { visibleText: string; text: string };
+    const text = game.world.children.find((c) => 'visibleText' in c) as unknown as {
+      visibleText: string;
+      text: string;
+    };
     expect(text.text).toBe('<water_off>');
     driver.advance(0.1, 3);
     expect(text.visibleText).toBe('<wa');
@@ -150,8 +169,14 @@ describe('wind-power', () => {
     expect(turnRotor(angle, x, hub)).toBe(next);
   });
 
-  const hub = (i: number) => [{ x: 133, y: 100 }, { x: 221, y: 100 }, { x: 309, y: 100 }][i]!;
-  const tapBeside = (driver: GameDriver, i: number, side: 1 | -1) => driver.tap(hub(i).x + side * 20, hub(i).y);
+  const hub = (i: number) =>
+    [
+      { x: 133, y: 100 },
+      { x: 221, y: 100 },
+      { x: 309, y: 100 },
+    ][i]!;
+  const tapBeside = (driver: GameDriver, i: number, side: 1 | -1) =>
+    driver.tap(hub(i).x + side * 20, hub(i).y);
 
   it('one tap right of hubs 1 and 2 and one left of hub 3 wins', async () => {
     const { game, driver, close } = await open(new WindPowerGame());
@@ -233,7 +258,12 @@ describe('trash', () => {
 });
 
 describe('tree', () => {
-  const spot = (i: number) => [{ x: 566 * d, y: 415 * d }, { x: 800 * d, y: 325 * d }, { x: 521 * d, y: 274 * d }][i]!;
+  const spot = (i: number) =>
+    [
+      { x: 566 * d, y: 415 * d },
+      { x: 800 * d, y: 325 * d },
+      { x: 521 * d, y: 274 * d },
+    ][i]!;
   const tapSpot = (driver: GameDriver, i: number, n: number) => {
     for (let k = 0; k < n; k++) driver.tap(spot(i).x, spot(i).y);
   };
@@ -272,7 +302,11 @@ describe('tree', () => {
 });
 
 describe('water-off', () => {
-  const tap = (i: number) => [{ x: 491 * d, y: 268 * d }, { x: 858 * d, y: 268 * d }][i]!;
+  const tap = (i: number) =>
+    [
+      { x: 491 * d, y: 268 * d },
+      { x: 858 * d, y: 268 * d },
+    ][i]!;
   const tapN = (driver: GameDriver, i: number, n: number) => {
     for (let k = 0; k < n; k++) driver.tap(tap(i).x, tap(i).y);
   };

@@ -6,7 +6,10 @@ export type ChatBubbleKind = 'server' | 'mine' | 'notMine';
  * Notices are centred; otherwise a message is the player's own when its nick matches, even when
  * another user with the same nick sent it.
  */
-export function chatBubbleKind(message: Pick<ChatModel, 'role' | 'nick'>, myNick: string | undefined): ChatBubbleKind {
+export function chatBubbleKind(
+  message: Pick<ChatModel, 'role' | 'nick'>,
+  myNick: string | undefined,
+): ChatBubbleKind {
   if (message.role === SERVER_ROLE) return 'server';
   return message.nick === myNick ? 'mine' : 'notMine';
 }
@@ -20,7 +23,11 @@ export function chatTimeText(time: unknown): string {
 function asDate(time: unknown): Date | null {
   let d: unknown = time;
   // a store timestamp that was not converted on the way in
-  if (typeof time === 'object' && time !== null && typeof (time as { toDate?: unknown }).toDate === 'function') {
+  if (
+    typeof time === 'object' &&
+    time !== null &&
+    typeof (time as { toDate?: unknown }).toDate === 'function'
+  ) {
     d = (time as { toDate(): unknown }).toDate();
   }
   return d instanceof Date && !Number.isNaN(d.getTime()) ? d : null;

@@ -31,7 +31,9 @@ beforeEach(() => {
   setBackendForTests(backend);
   clock = new ManualClock(new Date(2024, 4, 6, 9, 5).getTime());
   scope = new StateScope({ backend, clock, random: seededRandom(1) });
-  scope.get(userDomainProvider).setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mia', profileURL: '', uid: 'mia' }));
+  scope
+    .get(userDomainProvider)
+    .setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mia', profileURL: '', uid: 'mia' }));
   AppRouter.navigatorKey.currentState = new NavigatorState(
     { settings: { name: '/game' }, kind: 'page', build: () => null, transitionMs: 0 },
     { now: () => 0 },
@@ -63,10 +65,20 @@ function show() {
 }
 
 const bubbles = () =>
-  [...document.querySelectorAll('[data-chat-bubble]')].map((b) => [b.getAttribute('data-chat-bubble'), b.textContent]);
+  [...document.querySelectorAll('[data-chat-bubble]')].map((b) => [
+    b.getAttribute('data-chat-bubble'),
+    b.textContent,
+  ]);
 
 async function say(nick: string, content: string, minutes = 0) {
-  await act(() => backend.docs.addDoc(CHAT, { nick, content, role: 'test', time: new Date(clock.now() + minutes * 60_000) }));
+  await act(() =>
+    backend.docs.addDoc(CHAT, {
+      nick,
+      content,
+      role: 'test',
+      time: new Date(clock.now() + minutes * 60_000),
+    }),
+  );
 }
 
 describe('ChatScreen', () => {
@@ -93,7 +105,9 @@ describe('ChatScreen', () => {
         ['server', '[Mia] has entered.'],
       ]),
     );
-    expect(getComputedStyle(document.querySelector('[data-chat-list]')!).flexDirection).toBe('column-reverse');
+    expect(getComputedStyle(document.querySelector('[data-chat-list]')!).flexDirection).toBe(
+      'column-reverse',
+    );
   });
 
   it('plays the message sound on every second new message and never for a notice', async () => {
@@ -104,7 +118,12 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(bubbles()).toHaveLength(3));
     expect(play).toHaveBeenCalledTimes(1);
     expect(play).toHaveBeenCalledWith('send_chat.mp3');
-    const notice = { nick: 'Noa', content: '[Noa] has left the game.', role: 'server', time: new Date(clock.now() + 300_000) };
+    const notice = {
+      nick: 'Noa',
+      content: '[Noa] has left the game.',
+      role: 'server',
+      time: new Date(clock.now() + 300_000),
+    };
     await act(() => backend.docs.addDoc(CHAT, notice));
     await waitFor(() => expect(bubbles()).toHaveLength(4));
     // had the notice counted, this third message would be an even change and sound

@@ -12,9 +12,15 @@ import { matchDomainProvider } from '../../domain/match-domain';
 import { openChatViewModelProvider, type OpenChatViewModelController } from './open-chat-view-model';
 
 vi.mock('../../../../config/routes/app-router', () => ({
-  AppRouter: { pushNamed: vi.fn(() => Promise.resolve()), popAndPushNamed: vi.fn(() => Promise.resolve()), popDialogs: vi.fn() },
+  AppRouter: {
+    pushNamed: vi.fn(() => Promise.resolve()),
+    popAndPushNamed: vi.fn(() => Promise.resolve()),
+    popDialogs: vi.fn(),
+  },
 }));
-vi.mock('../../../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: { showSnackBar: vi.fn() } }));
+vi.mock('../../../../helpers/extensions/show-dialog-helper', () => ({
+  ShowDialogHelper: { showSnackBar: vi.fn() },
+}));
 vi.mock('../../../../core/i18n/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
 const snack = vi.mocked(ShowDialogHelper.showSnackBar);
@@ -33,7 +39,9 @@ beforeEach(() => {
   setBackendForTests(backend);
   clock = new ManualClock(1_000_000);
   scope = new StateScope({ backend, clock, random: seededRandom(3) });
-  scope.get(userDomainProvider).setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mia', profileURL: '', uid: 'mia' }));
+  scope
+    .get(userDomainProvider)
+    .setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mia', profileURL: '', uid: 'mia' }));
   vm = scope.get(openChatViewModelProvider);
   vm.setUpChatScreen(ROOM);
 });
@@ -44,7 +52,11 @@ afterEach(() => {
 });
 
 /** The room's players' messages, oldest first. */
-const typed = () => backend.peekDocs(CHAT).filter((d) => d.data.role === 'test').map((d) => d.data.content);
+const typed = () =>
+  backend
+    .peekDocs(CHAT)
+    .filter((d) => d.data.role === 'test')
+    .map((d) => d.data.content);
 
 async function type(text: string) {
   vm.state.textController.text = text;
@@ -137,7 +149,12 @@ describe('the room and its notices', () => {
       { nick: 'Mia', content: '[Mia] has entered.', role: 'server', time: new Date(1_000_000) },
     ]);
     for (let i = 1; i <= 25; i++) {
-      await backend.docs.addDoc(CHAT, { nick: 'Noa', content: `m${i}`, role: 'test', time: new Date(2_000_000 + i) });
+      await backend.docs.addDoc(CHAT, {
+        nick: 'Noa',
+        content: `m${i}`,
+        role: 'test',
+        time: new Date(2_000_000 + i),
+      });
     }
     let got: DocEntry[] = [];
     const off = vm.state.messages!.listen((docs) => (got = docs));
@@ -162,7 +179,9 @@ describe('the room and its notices', () => {
 
   it('leaving before any chat screen was set up writes no notice', async () => {
     const other = new StateScope({ backend, clock, random: seededRandom(4) });
-    other.get(userDomainProvider).setUserInfo(new UserInfoModel({ email: 'n@x.test', nick: 'Noa', profileURL: '', uid: 'noa' }));
+    other
+      .get(userDomainProvider)
+      .setUserInfo(new UserInfoModel({ email: 'n@x.test', nick: 'Noa', profileURL: '', uid: 'noa' }));
     other.get(openChatViewModelProvider);
     const match = other.get(matchDomainProvider);
     await match.buildAndJoinMatch('public', 'den');

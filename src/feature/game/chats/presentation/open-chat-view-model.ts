@@ -109,7 +109,12 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
       ShowDialogHelper.showSnackBar(t('gamePage_2fast'));
       return;
     }
-    const message = new ChatModel({ nick: user.nick, content: text, role: PLAYER_ROLE, time: new Date(clock.now()) });
+    const message = new ChatModel({
+      nick: user.nick,
+      content: text,
+      role: PLAYER_ROLE,
+      time: new Date(clock.now()),
+    });
     // A second press while this one is on its way would post the same text twice.
     this.sending = true;
     try {

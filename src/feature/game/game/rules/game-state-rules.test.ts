@@ -1,8 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyDeltas, decideStatus, drainStep, OnceGuard, type DrainState, type EndInput } from './game-state-rules';
+import {
+  applyDeltas,
+  decideStatus,
+  drainStep,
+  OnceGuard,
+  type DrainState,
+  type EndInput,
+} from './game-state-rules';
 
 /** Drives the drain frame by frame at a fixed step, like the ticker would. */
-function drive(s: DrainState, seconds: number, dt: number, opts: { business: boolean; countdownRunning: boolean }) {
+function drive(
+  s: DrainState,
+  seconds: number,
+  dt: number,
+  opts: { business: boolean; countdownRunning: boolean },
+) {
   const frames = Math.round(seconds / dt);
   for (let i = 0; i < frames; i++) s = drainStep(s, dt, opts);
   return s;
@@ -74,7 +86,11 @@ describe('status at the end of a match', () => {
   it('lets the politician win only when no recorded status reads "hp die", reading it only then', async () => {
     const read = vi.fn(() => Promise.resolve({ a: 'undefined', b: 'hp die' }));
     expect(await decideStatus({ ...base, role: 'politician' }, read)).toBe('undefined');
-    expect(await decideStatus({ ...base, role: 'politician' }, () => Promise.resolve({ a: 'win', b: 'undefined' }))).toBe('win');
+    expect(
+      await decideStatus({ ...base, role: 'politician' }, () =>
+        Promise.resolve({ a: 'win', b: 'undefined' }),
+      ),
+    ).toBe('win');
     expect(await decideStatus({ ...base, role: 'politician' }, noStatuses)).toBe('win');
     expect(read).toHaveBeenCalledTimes(1);
     await decideStatus({ ...base, role: 'worker' }, read);

@@ -18,7 +18,11 @@ export interface DrainState {
  * only while a day's countdown runs, and the overshoot is dropped either way.
  * The business player never drains: its time does not even gather.
  */
-export function drainStep(s: DrainState, dt: number, opts: { business: boolean; countdownRunning: boolean }): DrainState {
+export function drainStep(
+  s: DrainState,
+  dt: number,
+  opts: { business: boolean; countdownRunning: boolean },
+): DrainState {
   if (opts.business) return s;
   if (s.drainElapsed > DRAIN_INTERVAL) {
     // Never below 0: the end of the match is already under way at 0.
@@ -35,7 +39,12 @@ export interface DeltaResult {
 }
 
 /** Applies the HP and nature changes announced by one published match state. */
-export function applyDeltas(hp: number, natureScore: number, hpDelta: number, natureDelta: number): DeltaResult {
+export function applyDeltas(
+  hp: number,
+  natureScore: number,
+  hpDelta: number,
+  natureDelta: number,
+): DeltaResult {
   const nextHp = hpDelta <= 0 ? Math.max(0, hp + hpDelta) : Math.min(100, hp + hpDelta);
   if (natureDelta === 0) return { hp: nextHp, natureScore, natureWrite: null };
   const nature = Math.min(100, Math.max(0, natureScore + natureDelta));
@@ -65,7 +74,10 @@ export function anyHpDie(statuses: unknown): boolean {
  * Decides this player's status. At day 8 the role decides (the politician reads the room's
  * status map, through `readStatuses`, only then); on any other day the cause of the end does.
  */
-export async function decideStatus(input: EndInput, readStatuses: () => Promise<unknown>): Promise<MatchStatus> {
+export async function decideStatus(
+  input: EndInput,
+  readStatuses: () => Promise<unknown>,
+): Promise<MatchStatus> {
   if (input.day === LAST_DAY) {
     switch (input.role) {
       case 'worker':

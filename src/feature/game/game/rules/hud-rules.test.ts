@@ -13,9 +13,24 @@ describe('countdown', () => {
   ])('%i s reads %s', (s, text) => expect(formatCountdown(s)).toBe(text));
 
   it('stops at 0 and only the host raises the day', () => {
-    expect(countdownTick(2, true)).toEqual({ remainingSeconds: 1, text: '00 : 01', stop: false, raiseDay: false });
-    expect(countdownTick(1, true)).toEqual({ remainingSeconds: 0, text: '00 : 00', stop: true, raiseDay: true });
-    expect(countdownTick(1, false)).toEqual({ remainingSeconds: 0, text: '00 : 00', stop: true, raiseDay: false });
+    expect(countdownTick(2, true)).toEqual({
+      remainingSeconds: 1,
+      text: '00 : 01',
+      stop: false,
+      raiseDay: false,
+    });
+    expect(countdownTick(1, true)).toEqual({
+      remainingSeconds: 0,
+      text: '00 : 00',
+      stop: true,
+      raiseDay: true,
+    });
+    expect(countdownTick(1, false)).toEqual({
+      remainingSeconds: 0,
+      text: '00 : 00',
+      stop: true,
+      raiseDay: false,
+    });
   });
 
   it('a whole day of ticks raises the day exactly once, on the last tick', () => {

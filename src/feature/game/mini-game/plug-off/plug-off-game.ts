@@ -15,11 +15,51 @@ interface PlugSpec {
 }
 
 export const PLUGS: readonly PlugSpec[] = [
-  { home: [133.3, 60], size: [26.6, 20], extra: [0, 0], plugged: 'minigame/plug/plug in 1.png', pulled: 'minigame/plug/plug out 1.png', bound: 81.6, direction: 'down' },
-  { home: [133.3, 97], size: [26.6, 20], extra: [0, 0], plugged: 'minigame/plug/plug in 1-2.png', pulled: 'minigame/plug/plug out 1-2.png', bound: 114, direction: 'down' },
-  { home: [198, 137], size: [24, 12], extra: [0, 0], plugged: 'minigame/plug/plug in 2.png', pulled: 'minigame/plug/plug out 2.png', bound: 135, direction: 'up' },
-  { home: [225, 122], size: [24, 12], extra: [27, -15], plugged: 'minigame/plug/plug in 2.png', pulled: 'minigame/plug/plug out 2.png', bound: 120, direction: 'up' },
-  { home: [252, 106], size: [24, 12], extra: [54, -31], plugged: 'minigame/plug/plug in 2.png', pulled: 'minigame/plug/plug out 2.png', bound: 105, direction: 'up' },
+  {
+    home: [133.3, 60],
+    size: [26.6, 20],
+    extra: [0, 0],
+    plugged: 'minigame/plug/plug in 1.png',
+    pulled: 'minigame/plug/plug out 1.png',
+    bound: 81.6,
+    direction: 'down',
+  },
+  {
+    home: [133.3, 97],
+    size: [26.6, 20],
+    extra: [0, 0],
+    plugged: 'minigame/plug/plug in 1-2.png',
+    pulled: 'minigame/plug/plug out 1-2.png',
+    bound: 114,
+    direction: 'down',
+  },
+  {
+    home: [198, 137],
+    size: [24, 12],
+    extra: [0, 0],
+    plugged: 'minigame/plug/plug in 2.png',
+    pulled: 'minigame/plug/plug out 2.png',
+    bound: 135,
+    direction: 'up',
+  },
+  {
+    home: [225, 122],
+    size: [24, 12],
+    extra: [27, -15],
+    plugged: 'minigame/plug/plug in 2.png',
+    pulled: 'minigame/plug/plug out 2.png',
+    bound: 120,
+    direction: 'up',
+  },
+  {
+    home: [252, 106],
+    size: [24, 12],
+    extra: [54, -31],
+    plugged: 'minigame/plug/plug in 2.png',
+    pulled: 'minigame/plug/plug out 2.png',
+    bound: 105,
+    direction: 'up',
+  },
 ];
 
 /** Whether a plug let go at height y (canvas pixels) is out of its socket. */

@@ -12,7 +12,11 @@ const FRAME = { x: 455.3, y: 256 };
 const selectBtn = (id: number) => ({ x: (93 + id * 404 + 184) * d, y: (93 + 446) * d });
 
 async function openAssembly(role: RoleType) {
-  const state = { rule: RuleType.noRule, written: [] as RuleType[], setRule: (r: RuleType) => state.written.push(r) };
+  const state = {
+    rule: RuleType.noRule,
+    written: [] as RuleType[],
+    setRule: (r: RuleType) => state.written.push(r),
+  };
   const snacks: string[] = [];
   const closes: boolean[] = [];
   const ctx: DialogContext = {
@@ -25,7 +29,12 @@ async function openAssembly(role: RoleType) {
   const driver = await GameDriver.start(assembly, FRAME);
   driver.advance(1 / 60);
   const marks = () =>
-    assembly.items.map((i) => [i.rule.code, i.select.text, i.select.style.color === AppColors.gray, i.selectBtn.sprite.opacity]);
+    assembly.items.map((i) => [
+      i.rule.code,
+      i.select.text,
+      i.select.style.color === AppColors.gray,
+      i.selectBtn.sprite.opacity,
+    ]);
   return { assembly, state, snacks, closes, driver, marks };
 }
 
@@ -53,16 +62,24 @@ describe('the national assembly', () => {
 
     a.state.rule = RuleType.greenDeal;
     a.driver.advance(1 / 60);
-    expect(a.marks().filter((m) => m[1] === 'selected').map((m) => m[0])).toEqual(['greenDeal']);
+    expect(
+      a
+        .marks()
+        .filter((m) => m[1] === 'selected')
+        .map((m) => m[0]),
+    ).toEqual(['greenDeal']);
     expect(a.marks()[0]).toEqual(['noRule', 'select', false, 1]);
   });
 
-  it.each([RoleType.worker, RoleType.nature, RoleType.business])('refuses %s every enactment', async (role) => {
-    const a = await openAssembly(role);
-    a.driver.tap(selectBtn(2).x, selectBtn(2).y);
-    expect(a.state.written).toEqual([]);
-    expect(a.snacks).toEqual(['t:rule_select_abort']);
-  });
+  it.each([RoleType.worker, RoleType.nature, RoleType.business])(
+    'refuses %s every enactment',
+    async (role) => {
+      const a = await openAssembly(role);
+      a.driver.tap(selectBtn(2).x, selectBtn(2).y);
+      expect(a.state.written).toEqual([]);
+      expect(a.snacks).toEqual(['t:rule_select_abort']);
+    },
+  );
 
   it('lets the politician enact any policy, the one in force again too', async () => {
     const a = await openAssembly(RoleType.politician);

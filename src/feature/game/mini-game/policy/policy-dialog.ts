@@ -53,10 +53,18 @@ export class PolicyDialog extends Game {
       new SpriteComponent({ sprite: background, size: frame }),
       this.listView,
       new SpriteComponent({ sprite: background2, size: frame }),
-      new ClickableSprite(true, () => this.ctx.close(true), xAt, { x: 50 * d, y: 50 * d }, 'policy/xBtn.png', xAt, {
-        x: 49 * d,
-        y: 75 * d,
-      }),
+      new ClickableSprite(
+        true,
+        () => this.ctx.close(true),
+        xAt,
+        { x: 50 * d, y: 50 * d },
+        'policy/xBtn.png',
+        xAt,
+        {
+          x: 49 * d,
+          y: 75 * d,
+        },
+      ),
       this.scroller,
     ];
     for (const c of children) void this.add(c);

@@ -37,7 +37,15 @@ export class PolicyListItem extends SpriteComponent {
     this.sprite = await Sprite.load('policy/listitem.png');
     const btnAt = { x: 101.5 * d, y: 424 * d };
     const btnSize = { x: 165 * d, y: 44 * d };
-    this.selectBtn = new ClickableSprite(true, () => assembly.selectPolicy(this.rule), btnAt, btnSize, 'policy/selectBtn.png', btnAt, btnSize);
+    this.selectBtn = new ClickableSprite(
+      true,
+      () => assembly.selectPolicy(this.rule),
+      btnAt,
+      btnSize,
+      'policy/selectBtn.png',
+      btnAt,
+      btnSize,
+    );
     this.select = new TextComponent({
       text: t('select'),
       style: black(),

@@ -10,7 +10,11 @@ export function titleFontSize(title: string): number {
 }
 
 /** Only the politician enacts; anybody else is told so and nothing is written. */
-export function enact(role: RoleType, rule: RuleType, setRule: (rule: RuleType) => void): 'enacted' | 'rule_select_abort' {
+export function enact(
+  role: RoleType,
+  rule: RuleType,
+  setRule: (rule: RuleType) => void,
+): 'enacted' | 'rule_select_abort' {
   if (role !== RoleType.politician) return 'rule_select_abort';
   setRule(rule);
   return 'enacted';

@@ -24,7 +24,11 @@ export class BuyDialog extends SpriteComponent {
 
   constructor(readonly item: GroceryListItem) {
     const { w, d } = getUnits();
-    super({ anchor: Anchor.center, position: { x: 227.65 * w, y: 128 * w }, size: { x: 727 * d, y: 362 * d } });
+    super({
+      anchor: Anchor.center,
+      position: { x: 227.65 * w, y: 128 * w },
+      size: { x: 727 * d, y: 362 * d },
+    });
   }
 
   private get store(): BuyNecessityDialog {
@@ -44,7 +48,10 @@ export class BuyDialog extends SpriteComponent {
       size: { x: 2 * Math.min(x - buttonLeft, buttonLeft + 134 - x) * d, y: 42 * d },
       boxConfig: { margins: EdgeInsets.zero },
     });
-    this.buyText = new FittedTextBox({ ...label(this.item.btnText.text, 448.5, 374), style: this.item.btnText.style });
+    this.buyText = new FittedTextBox({
+      ...label(this.item.btnText.text, 448.5, 374),
+      style: this.item.btnText.style,
+    });
     const closeText = new FittedTextBox({ ...label(ctx.t('close'), 622.5, 549), style: blackPixel() });
     this.confirm = new ClickableArea({ x: 374 * d, y: 276 * d }, { x: 134 * d, y: 42 * d }, () => {
       if (this.store.ctx.role() === RoleType.business) this.activate();
@@ -60,7 +67,8 @@ export class BuyDialog extends SpriteComponent {
       position: { x: 363.5 * d, y: 169 * d },
       size: { x: 664 * d, y: 158 * d },
     });
-    for (const c of [this.buyText, closeText, this.confirm, this.closeArea, this.description]) void this.add(c);
+    for (const c of [this.buyText, closeText, this.confirm, this.closeArea, this.description])
+      void this.add(c);
   }
 
   // The panel is modal where it lies: a tap or drag on it must not reach the shelf beneath.

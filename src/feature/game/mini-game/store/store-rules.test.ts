@@ -18,16 +18,19 @@ describe('buying', () => {
     [G.goodFood, true, RuleType.carbonNeutrality, 0, 'rule_abort', 0, null, []],
     [G.goodWater, true, RuleType.carbonNeutrality, 250, 'buy_success', 0, -5, [250]],
     [G.badWater, true, RuleType.greenDeal, 500, 'rule_abort', 500, null, []],
-  ] as const)('%s active=%s under %s with %i money → %s', (good, active, rule, money, message, after, nature, income) => {
-    const l = ledger({ money, rule, active: active ? [good] : [] });
-    const said: string[] = [];
-    expect(buyGood(l, good, (k) => said.push(k))).toBe(message);
-    expect(said).toEqual([message]);
-    expect(l.money).toBe(after);
-    expect(l.natureDeltas).toEqual(nature === null ? [] : [nature]);
-    expect(l.hpDeltas).toEqual(nature === null ? [] : [30]);
-    expect(l.income).toEqual(income);
-  });
+  ] as const)(
+    '%s active=%s under %s with %i money → %s',
+    (good, active, rule, money, message, after, nature, income) => {
+      const l = ledger({ money, rule, active: active ? [good] : [] });
+      const said: string[] = [];
+      expect(buyGood(l, good, (k) => said.push(k))).toBe(message);
+      expect(said).toEqual([message]);
+      expect(l.money).toBe(after);
+      expect(l.natureDeltas).toEqual(nature === null ? [] : [nature]);
+      expect(l.hpDeltas).toEqual(nature === null ? [] : [30]);
+      expect(l.income).toEqual(income);
+    },
+  );
 
   it('tells of the success before the income is written', () => {
     const l = ledger({ active: [G.badClothes] });
@@ -44,7 +47,14 @@ describe('buying', () => {
   it('lets every good through exactly when its pollution is within the limit', () => {
     const allowed = (rule: RuleType) => G.values.filter((g) => allowedUnder(rule, g)).map((g) => g.code);
     expect(allowed(RuleType.noRule)).toHaveLength(8);
-    expect(allowed(RuleType.greenGrowthStrategy)).toEqual(['goodClothes', 'goodFood', 'goodAir', 'badAir', 'goodWater', 'badWater']);
+    expect(allowed(RuleType.greenGrowthStrategy)).toEqual([
+      'goodClothes',
+      'goodFood',
+      'goodAir',
+      'badAir',
+      'goodWater',
+      'badWater',
+    ]);
     expect(allowed(RuleType.greenDeal)).toEqual(['goodClothes', 'goodFood', 'goodAir', 'goodWater']);
     expect(allowed(RuleType.parisAgreement)).toEqual(['goodFood', 'goodAir', 'goodWater']);
     expect(allowed(RuleType.carbonNeutrality)).toEqual(['goodWater']);

@@ -26,7 +26,11 @@ export function allowedUnder(rule: RuleType, good: GroceryType): boolean {
  * One purchase by a player who is not the business player. The checks run in this order:
  * activation, policy, money. On success the message comes before the income is written.
  */
-export function buyGood(ledger: StoreLedger, good: GroceryType, notify: (key: BuyMessage) => void): BuyMessage {
+export function buyGood(
+  ledger: StoreLedger,
+  good: GroceryType,
+  notify: (key: BuyMessage) => void,
+): BuyMessage {
   const say = (key: BuyMessage) => {
     notify(key);
     return key;

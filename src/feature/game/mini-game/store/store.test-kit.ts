@@ -28,4 +28,3 @@ export function ledger(opts: { money?: number; rule?: RuleType; active?: Grocery
   };
   return l satisfies StoreLedger;
 }
-

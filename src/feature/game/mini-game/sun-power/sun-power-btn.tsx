@@ -6,7 +6,12 @@ import { SunPowerGame } from './sun-power-game';
 
 const v = (x: number, y: number): VectorLike => ({ x, y });
 
-export const SUN_POWER_OUTLINE: readonly VectorLike[] = [v(-0.867, -0.565), v(1, -0.957), v(1, 0.565), v(-0.867, 0.957)];
+export const SUN_POWER_OUTLINE: readonly VectorLike[] = [
+  v(-0.867, -0.565),
+  v(1, -0.957),
+  v(1, 0.565),
+  v(-0.867, 0.957),
+];
 
 /** The solar panel's marker; its content is one constant view, mounted fresh at every opening. */
 export class SunPowerBtn extends EventBtn {

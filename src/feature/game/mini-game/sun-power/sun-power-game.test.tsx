@@ -7,7 +7,9 @@ const dirt = { width: 552, height: 414 };
 
 async function show() {
   const close = vi.fn();
-  const view = render(<SunPowerGame close={close} t={(k) => `<${k}>`} loadDirt={() => Promise.resolve(dirt)} />);
+  const view = render(
+    <SunPowerGame close={close} t={(k) => `<${k}>`} loadDirt={() => Promise.resolve(dirt)} />,
+  );
   await act(async () => {});
   const area = view.container.querySelector('[data-sun-area]')!;
   const closeArea = view.container.querySelector('[data-sun-close]')!;
@@ -45,7 +47,12 @@ describe('SunPowerGame', () => {
 
   it('horizontal scribbles do not; closing twice pops once', async () => {
     const { close, closeArea, pan } = await show();
-    for (let y = 0; y <= 138; y += 6) pan([[0, y], [184, y], [0, y]]);
+    for (let y = 0; y <= 138; y += 6)
+      pan([
+        [0, y],
+        [184, y],
+        [0, y],
+      ]);
     fireEvent.click(closeArea);
     fireEvent.click(closeArea);
     expect(close).toHaveBeenCalledTimes(1);
@@ -54,7 +61,10 @@ describe('SunPowerGame', () => {
 
   it('every opening starts clean', async () => {
     const first = await show();
-    first.pan([[0, 0], [184, 138]]);
+    first.pan([
+      [0, 0],
+      [184, 138],
+    ]);
     first.view.unmount();
     const second = await show();
     fireEvent.click(second.closeArea);
@@ -71,7 +81,9 @@ describe('SunPowerGame', () => {
 
   it('types the instruction once at 40 ms per character', async () => {
     vi.useFakeTimers();
-    const view = render(<SunPowerGame close={vi.fn()} t={() => 'Wipe'} loadDirt={() => new Promise(() => {})} />);
+    const view = render(
+      <SunPowerGame close={vi.fn()} t={() => 'Wipe'} loadDirt={() => new Promise(() => {})} />,
+    );
     const typed = () => view.container.querySelector('[data-typed]')!.textContent;
     expect(typed()).toBe('');
     act(() => vi.advanceTimersByTime(TYPE_MS * 2));

@@ -107,7 +107,10 @@ export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }:
   };
 
   return (
-    <div data-minigame="sunPower" style={{ position: 'relative', width: 455.3 * u.w, height: 256 * u.w, overflow: 'hidden' }}>
+    <div
+      data-minigame="sunPower"
+      style={{ position: 'relative', width: 455.3 * u.w, height: 256 * u.w, overflow: 'hidden' }}
+    >
       <img alt="" src={imageUrl('minigame/pop up.jpg')} style={picture} draggable={false} />
       <img alt="" src={imageUrl('minigame/sun/sun.png')} style={picture} draggable={false} />
       <img alt="" src={imageUrl('minigame/xBtn.png')} style={picture} draggable={false} />
@@ -119,7 +122,14 @@ export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }:
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
-          style={{ position: 'absolute', left: 136 * u.w, top: 36 * u.h, width: size.width, height: size.height, touchAction: 'none' }}
+          style={{
+            position: 'absolute',
+            left: 136 * u.w,
+            top: 36 * u.h,
+            width: size.width,
+            height: size.height,
+            touchAction: 'none',
+          }}
         >
           <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
         </div>
@@ -142,7 +152,15 @@ export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }:
         aria-label="close"
         data-sun-close=""
         onClick={onClose}
-        style={{ position: 'absolute', left: 0, top: 0, width: 40 * u.w, height: 40 * u.w, background: 'transparent', cursor: 'pointer' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: 40 * u.w,
+          height: 40 * u.w,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
       />
     </div>
   );

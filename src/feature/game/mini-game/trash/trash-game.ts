@@ -6,7 +6,12 @@ import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import { MiniGame } from '../mini-game';
 
 /** The litter, in drawing order; tap areas in d. */
-export const PIECES: readonly { name: string; at: [number, number]; size: [number, number]; picture: string }[] = [
+export const PIECES: readonly {
+  name: string;
+  at: [number, number];
+  size: [number, number];
+  picture: string;
+}[] = [
   { name: 'bottle', at: [328, 110], size: [170, 171], picture: 'minigame/trash/bottle.png' },
   { name: 'bottle cap', at: [534, 132], size: [32, 27], picture: 'minigame/trash/bottle cap.png' },
   { name: 'can', at: [577, 179], size: [148, 105], picture: 'minigame/trash/can.png' },
@@ -17,9 +22,14 @@ export const PIECES: readonly { name: string; at: [number, number]; size: [numbe
 /** The polluted beach: two frames of moving water, a second each. */
 class TrashScene extends PositionComponent {
   override async onLoad(): Promise<void> {
-    const frames = await Promise.all(['minigame/trash/trash.png', 'minigame/trash/trash2.png'].map((p) => Sprite.load(p)));
+    const frames = await Promise.all(
+      ['minigame/trash/trash.png', 'minigame/trash/trash2.png'].map((p) => Sprite.load(p)),
+    );
     await this.add(
-      new SpriteAnimationComponent({ animation: SpriteAnimation.spriteList(frames, { stepTime: 1, loop: true }), size: fullFrameSize() }),
+      new SpriteAnimationComponent({
+        animation: SpriteAnimation.spriteList(frames, { stepTime: 1, loop: true }),
+        size: fullFrameSize(),
+      }),
     );
   }
 }

@@ -59,9 +59,15 @@ export class TreeGame extends MiniGame {
     this.place(this.closeButton());
     this.place(this.instruction());
     SPOTS.forEach((s, i) => {
-      const spot = new ClickablePolygon(BOX_OUTLINE, { x: SPOT_SIZE[0] * d, y: SPOT_SIZE[1] * d }, () => this.tapSpot(i), false, {
-        paint: new Paint({ color: 0x00ffffff }),
-      });
+      const spot = new ClickablePolygon(
+        BOX_OUTLINE,
+        { x: SPOT_SIZE[0] * d, y: SPOT_SIZE[1] * d },
+        () => this.tapSpot(i),
+        false,
+        {
+          paint: new Paint({ color: 0x00ffffff }),
+        },
+      );
       spot.position.setValues(s.at[0] * d, s.at[1] * d);
       this.place(spot);
     });
@@ -78,6 +84,9 @@ export class TreeGame extends MiniGame {
   }
 
   winTest(): boolean {
-    return this.sprouts.length === SPOTS.length && this.sprouts.every((s) => s.planted && s.scale.x === 1 && s.scale.y === 1);
+    return (
+      this.sprouts.length === SPOTS.length &&
+      this.sprouts.every((s) => s.planted && s.scale.x === 1 && s.scale.y === 1)
+    );
   }
 }

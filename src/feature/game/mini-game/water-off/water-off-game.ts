@@ -37,10 +37,18 @@ export class WaterOffGame extends MiniGame {
       const stream = new PositionComponent({
         size: frame,
         anchor: Anchor.center,
-        position: { x: (FRAME_WIDTH_W / 2) * w + t.centre[0] * d, y: (FRAME_HEIGHT_W / 2) * w + t.centre[1] * d },
+        position: {
+          x: (FRAME_WIDTH_W / 2) * w + t.centre[0] * d,
+          y: (FRAME_HEIGHT_W / 2) * w + t.centre[1] * d,
+        },
       });
       // Inside the holder, so that the picture's origin falls on the tap's picture origin.
-      void stream.add(new PictureComponent('minigame/water/water.png', { size: frame, position: { x: 176 * d, y: 49 * d } }));
+      void stream.add(
+        new PictureComponent('minigame/water/water.png', {
+          size: frame,
+          position: { x: 176 * d, y: 49 * d },
+        }),
+      );
       return stream;
     });
     const taps = TAPS.map(

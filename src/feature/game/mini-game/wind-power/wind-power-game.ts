@@ -52,11 +52,18 @@ export class WindPowerGame extends MiniGame {
     this.place(this.picture('minigame/wind/beach wind.png'));
     for (const r of this.rotors) this.place(r);
     for (const t of TURBINES) {
-      this.place(new PictureComponent('minigame/wind/wind body.png', { size: fullFrameSize(), position: { x: t.tower[0] * w, y: t.tower[1] * w } }));
+      this.place(
+        new PictureComponent('minigame/wind/wind body.png', {
+          size: fullFrameSize(),
+          position: { x: t.tower[0] * w, y: t.tower[1] * w },
+        }),
+      );
     }
   }
 
   winTest(): boolean {
-    return this.rotors.length === TURBINES.length && this.rotors.every((r, i) => r.angle === TURBINES[i]!.target);
+    return (
+      this.rotors.length === TURBINES.length && this.rotors.every((r, i) => r.angle === TURBINES[i]!.target)
+    );
   }
 }

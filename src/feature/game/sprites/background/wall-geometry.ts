@@ -1,4 +1,11 @@
-import { wallBlocks, wallPolygon, wallRects, walkableOutline, type MapPoint, type MapRect } from './walls-data';
+import {
+  wallBlocks,
+  wallPolygon,
+  wallRects,
+  walkableOutline,
+  type MapPoint,
+  type MapRect,
+} from './walls-data';
 
 export interface Pt {
   x: number;
@@ -19,7 +26,8 @@ export interface ScaledWalls {
   polygon: Pt[];
 }
 
-const scalePoints = (pts: readonly MapPoint[], k: number): Pt[] => pts.map(([x, y]) => ({ x: x * k, y: y * k }));
+const scalePoints = (pts: readonly MapPoint[], k: number): Pt[] =>
+  pts.map(([x, y]) => ({ x: x * k, y: y * k }));
 const scaleRect = (r: MapRect, k: number): ScaledRect => ({
   position: { x: r.x * k, y: r.y * k },
   size: { x: r.width * k, y: r.height * k },

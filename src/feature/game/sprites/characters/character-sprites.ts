@@ -12,7 +12,11 @@ const STEP_TIME = 0.2;
 
 /** The pictures of a role: "characters/<code>_idle.png", "_walk1.png", "_walk2.png". */
 export function characterPictures(role: RoleType): [string, string, string] {
-  return ['_idle', '_walk1', '_walk2'].map((s) => `characters/${role.code}${s}.png`) as [string, string, string];
+  return ['_idle', '_walk1', '_walk2'].map((s) => `characters/${role.code}${s}.png`) as [
+    string,
+    string,
+    string,
+  ];
 }
 
 /** Idle: the idle picture alone; walk: walk-1, idle, walk-2, idle; both step every 0.2 s and loop. */
@@ -20,7 +24,10 @@ export async function loadCharacterAnimations(role: RoleType): Promise<Map<Chara
   const [idle, walk1, walk2] = await Promise.all(characterPictures(role).map((p) => Sprite.load(p)));
   return new Map([
     [CharacterState.idle, SpriteAnimation.spriteList([idle!], { stepTime: STEP_TIME, loop: true })],
-    [CharacterState.walk, SpriteAnimation.spriteList([walk1!, idle!, walk2!, idle!], { stepTime: STEP_TIME, loop: true })],
+    [
+      CharacterState.walk,
+      SpriteAnimation.spriteList([walk1!, idle!, walk2!, idle!], { stepTime: STEP_TIME, loop: true }),
+    ],
   ]);
 }
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { applyKeys, parseIncome, PlayerMotion, readPosition, RemoteMotion, wallPush, type Vec } from './player-motion';
+import {
+  applyKeys,
+  parseIncome,
+  PlayerMotion,
+  readPosition,
+  RemoteMotion,
+  wallPush,
+  type Vec,
+} from './player-motion';
 
 const speed = 130;
 const step = speed / 30;
@@ -30,7 +38,14 @@ describe('wall push', () => {
   const c = { x: 0, y: 0 };
   it('pushes along the normal to one pixel past contact', () => {
     // A horizontal edge 20 px below the centre of a 25 px circle.
-    const push = wallPush([{ x: -15, y: 20 }, { x: 15, y: 20 }], c, 25)!;
+    const push = wallPush(
+      [
+        { x: -15, y: 20 },
+        { x: 15, y: 20 },
+      ],
+      c,
+      25,
+    )!;
     expect(push.x).toBeCloseTo(0, 10);
     expect(push.y).toBeCloseTo(-6, 10);
     // After the push the edge lies 26 px from the centre.
@@ -39,10 +54,31 @@ describe('wall push', () => {
 
   it.each([
     ['one point', [{ x: 0, y: 25 }]],
-    ['three points', [{ x: 0, y: 25 }, { x: 5, y: 20 }, { x: -5, y: 20 }]],
-    ['four points (inside corner)', [{ x: -15, y: 20 }, { x: 15, y: 20 }, { x: 20, y: -15 }, { x: 20, y: 15 }]],
+    [
+      'three points',
+      [
+        { x: 0, y: 25 },
+        { x: 5, y: 20 },
+        { x: -5, y: 20 },
+      ],
+    ],
+    [
+      'four points (inside corner)',
+      [
+        { x: -15, y: 20 },
+        { x: 15, y: 20 },
+        { x: 20, y: -15 },
+        { x: 20, y: 15 },
+      ],
+    ],
     ['no points', []],
-    ['a chord through the centre', [{ x: -25, y: 0 }, { x: 25, y: 0 }]],
+    [
+      'a chord through the centre',
+      [
+        { x: -25, y: 0 },
+        { x: 25, y: 0 },
+      ],
+    ],
   ])('ignores %s', (_n, points) => {
     expect(wallPush(points, c, 25)).toBeNull();
   });
@@ -67,12 +103,19 @@ describe('local player motion', () => {
     const m = new PlayerMotion(speed);
     m.onKeys(['ArrowRight']);
     m.step(0.016, still);
-    m.onCollision([{ x: 5, y: -15 }, { x: 5, y: 15 }], { x: 0, y: 0 }, 25);
+    m.onCollision(
+      [
+        { x: 5, y: -15 },
+        { x: 5, y: 15 },
+      ],
+      { x: 0, y: 0 },
+      25,
+    );
     m.step(0.016, { ...still, colliding: true });
     expect(m.facing).toBe(-1);
   });
 
-  it('turns the joystick into next frame\'s step scaled by speed and dt', () => {
+  it("turns the joystick into next frame's step scaled by speed and dt", () => {
     const m = new PlayerMotion(speed);
     expect(m.step(0.02, { colliding: false, joystick: { x: 0.5, y: 0 } }).mapShift).toBeNull();
     expect(m.step(0.02, still).mapShift).toEqual({ x: -0.5 * speed * 0.02, y: 0 });

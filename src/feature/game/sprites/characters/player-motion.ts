@@ -176,7 +176,8 @@ export class RemoteMotion {
 export function readPosition(value: unknown): Vec | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [x, y] = value as unknown[];
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return null;
   return { x, y };
 }
 

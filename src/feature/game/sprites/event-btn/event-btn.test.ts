@@ -103,8 +103,14 @@ describe('opening a mission marker', () => {
   });
 
   it.each([
-    ['another player solved it while the frame was open', (db: RealtimeDatabase) => db.set('game/m1/gameEventList/5', 1)],
-    ['the flag is gone when the win is claimed', (db: RealtimeDatabase) => db.remove('game/m1/gameEventList')],
+    [
+      'another player solved it while the frame was open',
+      (db: RealtimeDatabase) => db.set('game/m1/gameEventList/5', 1),
+    ],
+    [
+      'the flag is gone when the win is claimed',
+      (db: RealtimeDatabase) => db.remove('game/m1/gameEventList'),
+    ],
   ])('no reward and "mission_already_done" when %s', async (_label, meanwhile) => {
     const { game, backend, closeDialog, match, deps } = await day1();
     tapMarker(game, marker(game, 'waterOff'));

@@ -5,7 +5,10 @@ export const NATURE_BONUS = 30;
 
 /** 50 money; the nature player also lifts the shared score by up to 30, never past 100. */
 export function missionReward(isNature: boolean, natureScore: number): { money: number; nature: number } {
-  return { money: MISSION_MONEY, nature: isNature ? Math.min(natureScore + NATURE_BONUS, 100) - natureScore : 0 };
+  return {
+    money: MISSION_MONEY,
+    nature: isNature ? Math.min(natureScore + NATURE_BONUS, 100) - natureScore : 0,
+  };
 }
 
 /**

@@ -50,7 +50,12 @@ export function dragStrip(track: ScrollTrack, offset: number, dx: number): numbe
  * One arrow-key event: the left arrow held steps back, then the right arrow held steps on. Every
  * event counts (down, repeat, and the release of another key while an arrow is held).
  */
-export function arrowKeys(track: ScrollTrack, offset: number, held: ReadonlySet<string>, step: number): number {
+export function arrowKeys(
+  track: ScrollTrack,
+  offset: number,
+  held: ReadonlySet<string>,
+  step: number,
+): number {
   let o = offset;
   if (held.has('ArrowLeft')) o = Math.max(0, o - step);
   if (held.has('ArrowRight')) o = Math.min(track.max, o + step);
@@ -68,7 +73,13 @@ export function scrollHostOf(game: unknown): ScrollHost {
 
 /** The store's track: the thumb 111 d … 1100 d, the shelf 2090 d along, following the finger. */
 export function storeTrack(d: number): ScrollTrack {
-  return { thumbStart: 111 * d, max: 989 * d, stripStart: 77 * d, stripTravel: 2090 * d, stripDragFactor: 989 / 2090 };
+  return {
+    thumbStart: 111 * d,
+    max: 989 * d,
+    stripStart: 77 * d,
+    stripTravel: 2090 * d,
+    stripDragFactor: 989 / 2090,
+  };
 }
 
 /** The assembly's track: the thumb 68 d … 1148 d, the cards 808 d along, one offset pixel per drag pixel. */

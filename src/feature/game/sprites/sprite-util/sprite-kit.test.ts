@@ -47,7 +47,15 @@ describe('ClickableSprite', () => {
     const { game, driver } = await stage();
     const order: string[] = [];
     vi.mocked(AudioService.play).mockImplementation((f) => void order.push(`sound ${f}`));
-    const s = new ClickableSprite(true, () => order.push('tap'), { x: 100, y: 50 }, { x: 20, y: 10 }, 'full.png', { x: 7, y: -3 }, { x: 40, y: 30 });
+    const s = new ClickableSprite(
+      true,
+      () => order.push('tap'),
+      { x: 100, y: 50 },
+      { x: 20, y: 10 },
+      'full.png',
+      { x: 7, y: -3 },
+      { x: 40, y: 30 },
+    );
     await game.add(s);
     driver.tap(105, 55);
     expect(order).toEqual(['sound button_click.wav', 'tap']);
@@ -61,7 +69,16 @@ describe('ClickablePolygon', () => {
     const { game, driver } = await stage();
     const onTap = vi.fn();
     // A triangle over a 100 × 100 box: top-left, top-right, bottom-left.
-    const p = new ClickablePolygon([{ x: -1, y: -1 }, { x: 1, y: -1 }, { x: -1, y: 1 }], { x: 100, y: 100 }, onTap, true);
+    const p = new ClickablePolygon(
+      [
+        { x: -1, y: -1 },
+        { x: 1, y: -1 },
+        { x: -1, y: 1 },
+      ],
+      { x: 100, y: 100 },
+      onTap,
+      true,
+    );
     await game.add(p);
     driver.tap(90, 90);
     expect(onTap).not.toHaveBeenCalled();

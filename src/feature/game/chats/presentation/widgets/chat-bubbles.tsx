@@ -44,7 +44,13 @@ function PlayerBubble({ message, mine }: { message: ChatModel; mine: boolean }) 
   const time = (
     <span
       data-chat-time=""
-      style={{ ...AppTypography.whitePixel, color: TIME_COLOR, fontWeight: 400, fontSize: 8 * sp, flexShrink: 0 }}
+      style={{
+        ...AppTypography.whitePixel,
+        color: TIME_COLOR,
+        fontWeight: 400,
+        fontSize: 8 * sp,
+        flexShrink: 0,
+      }}
     >
       {chatTimeText(message.time)}
     </span>
@@ -86,7 +92,13 @@ function ServerBubble({ message }: { message: ChatModel }) {
   return (
     <div
       data-chat-bubble="server"
-      style={{ ...AppTypography.whitePixel, fontWeight: 600, textAlign: 'center', margin: `${2 * h}px 0`, overflowWrap: 'anywhere' }}
+      style={{
+        ...AppTypography.whitePixel,
+        fontWeight: 600,
+        textAlign: 'center',
+        margin: `${2 * h}px 0`,
+        overflowWrap: 'anywhere',
+      }}
     >
       {message.content}
     </div>

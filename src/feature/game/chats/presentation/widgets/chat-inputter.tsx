@@ -13,7 +13,14 @@ export function chatInputter(
   onTapOutside: () => void,
   textController: TextEditingController,
 ): ReactElement {
-  return <ChatInputter focusNode={focusNode} onSend={onSend} onTapOutside={onTapOutside} textController={textController} />;
+  return (
+    <ChatInputter
+      focusNode={focusNode}
+      onSend={onSend}
+      onTapOutside={onTapOutside}
+      textController={textController}
+    />
+  );
 }
 
 function ChatInputter({
@@ -64,8 +71,19 @@ function ChatInputter({
   };
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', paddingRight: 4 * w, height: 26 * h, flexShrink: 0 }}>
-      <div style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center' }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', paddingRight: 4 * w, height: 26 * h, flexShrink: 0 }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         {text === '' && (
           <span
             aria-hidden="true"
