@@ -9,7 +9,7 @@ export function translations(locale: string): Record<string, string> {
   return JSON.parse(readFileSync(join(ROOT, 'public/assets/translations', `${locale}.json`), 'utf8'));
 }
 
-const GAME_SCREEN = '[data-screen="game"], [data-placeholder="/game"]';
+const GAME_SCREEN = '[data-screen="game"]';
 
 /** One player's page: the sign-in path, the home screen, its dialogs and the game's arrival. */
 export class LobbyPage {
