@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyKeys,
-  parseIncome,
-  PlayerMotion,
-  readPosition,
-  RemoteMotion,
-  wallPush,
-  type Vec,
-} from './player-motion';
+import { applyKeys, parseIncome, PlayerMotion, readPosition, RemoteMotion, type Vec } from './player-motion';
 
 const speed = 130;
 const step = speed / 30;
@@ -36,16 +28,18 @@ describe('keys', () => {
 
 describe('wall push', () => {
   const c = { x: 0, y: 0 };
+  /** The move force a collision with these crossing points leaves on a still player. */
+  const pushed = (points: Vec[]) => {
+    const m = new PlayerMotion(speed);
+    m.onCollision(points, c, 25);
+    return m.moveForce;
+  };
   it('pushes along the normal to one pixel past contact', () => {
     // A horizontal edge 20 px below the centre of a 25 px circle.
-    const push = wallPush(
-      [
-        { x: -15, y: 20 },
-        { x: 15, y: 20 },
-      ],
-      c,
-      25,
-    )!;
+    const push = pushed([
+      { x: -15, y: 20 },
+      { x: 15, y: 20 },
+    ]);
     expect(push.x).toBeCloseTo(0, 10);
     expect(push.y).toBeCloseTo(-6, 10);
     // After the push the edge lies 26 px from the centre.
@@ -80,7 +74,7 @@ describe('wall push', () => {
       ],
     ],
   ])('ignores %s', (_n, points) => {
-    expect(wallPush(points, c, 25)).toBeNull();
+    expect(pushed(points)).toEqual({ x: 0, y: 0 });
   });
 });
 

@@ -1,8 +1,10 @@
 /**
- * Movement rules of the characters, free of the engine: the local player's keys, joystick,
- * wall push, facing, idle check and position-sync throttle, and the remote player's idle timing.
- * Vectors are screen pixels unless stated otherwise.
+ * Movement rules of the characters, free of the component tree: the local player's keys,
+ * joystick, wall push, facing, idle check and position-sync throttle, and the remote player's
+ * idle timing. Vectors are screen pixels unless stated otherwise.
  */
+
+import { wallPushOut } from '../../../../engine/collision/geometry';
 
 export interface Vec {
   x: number;
@@ -43,25 +45,6 @@ export function applyKeys(moveForce: Vec, keysHeld: Iterable<string>, speed: num
   return { x, y };
 }
 
-/**
- * The push out of a wall: only for exactly two intersection points (one edge crossing the foot
- * circle); along the normal from their midpoint to the circle's centre, one pixel past contact.
- * Null when nothing is pushed.
- */
-export function wallPush(points: readonly Vec[], center: Vec, radius: number): Vec | null {
-  if (points.length !== 2) return null;
-  const [a, b] = points as [Vec, Vec];
-  const mx = (a.x + b.x) / 2;
-  const my = (a.y + b.y) / 2;
-  const dx = center.x - mx;
-  const dy = center.y - my;
-  const d = Math.hypot(dx, dy);
-  // A chord through the centre has no normal to push along.
-  if (d === 0) return null;
-  const k = (radius - d + 1) / d;
-  return { x: dx * k, y: dy * k };
-}
-
 export interface MotionStep {
   /** The map layers move by this (the opposite of the step), or null when nothing moved. */
   mapShift: Vec | null;
@@ -93,8 +76,8 @@ export class PlayerMotion {
   }
 
   onCollision(points: readonly Vec[], center: Vec, radius: number): void {
-    const push = wallPush(points, center, radius);
-    if (push) this.moveForce = { x: this.moveForce.x + push.x, y: this.moveForce.y + push.y };
+    const push = wallPushOut(points, center, radius);
+    this.moveForce = { x: this.moveForce.x + push.x, y: this.moveForce.y + push.y };
   }
 
   /** One frame. `joystick` is the knob's relative displacement (length ≤ 1), zero when untouched. */
