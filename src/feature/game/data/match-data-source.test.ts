@@ -247,8 +247,12 @@ describe('starting and running a match', () => {
   it.each([
     ['160_1700000000000-abc', 160],
     ['40_12', 40],
+    ['70', 70],
     ['_x', 0],
     ['abc', 0],
+    ['abc_3', 0],
+    ['12abc_3', 0],
+    ['', 0],
   ])('reads the price of income %j as %d', (text, price) => {
     expect(incomePrice(text)).toBe(price);
   });

@@ -21,10 +21,10 @@ export const lobbyKind = (isPrivate: boolean | undefined): LobbyKind => (isPriva
 /** The node written for a player who builds or joins a room. */
 export const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: 'worker', position: [0, 0] });
 
-/** Reads the price back out of an `income` text: the number before the first "_", 0 when there is none. */
+/** Reads the price back out of an `income` text: the integer before the first "_", 0 when there is none. */
 export function incomePrice(income: string): number {
-  const n = Number.parseInt(income.split('_')[0] ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
+  const head = income.split('_', 1)[0] ?? '';
+  return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : 0;
 }
 
 /**

@@ -7,10 +7,11 @@ import type { TextBoxComponent } from '../../../../engine/components/text';
 import type { KeyEvent } from '../../../../engine/input/events';
 import { Anchor } from '../../../../engine/math/anchor';
 import { Vector2, type VectorLike } from '../../../../engine/math/vector2';
+import { incomePrice } from '../../data/match-data-source';
 import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { CHARACTER_HEIGHT, CHARACTER_WIDTH, loadCharacterAnimations, nameTag } from './character-sprites';
-import { parseIncome, PlayerMotion, readPosition } from './player-motion';
+import { PlayerMotion, readPosition } from './player-motion';
 
 /** What the own character reads of the on-screen joystick. */
 export interface JoystickInput {
@@ -127,7 +128,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
       this.incomeListener?.();
       this.incomeListener = root.deps.db.onValue(`game/${root.matchId}/income`, (v) => {
         if (v === null) return;
-        root.state.setDt(0, 0, parseIncome(String(v)));
+        root.state.setDt(0, 0, incomePrice(String(v)));
         root.gameUI.gameNotification(root.deps.t('income'));
       });
       this.hitbox.position.y += BUSINESS_HITBOX_SHIFT;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyKeys, parseIncome, PlayerMotion, readPosition, RemoteMotion, type Vec } from './player-motion';
+import { applyKeys, PlayerMotion, readPosition, RemoteMotion, type Vec } from './player-motion';
 
 const speed = 130;
 const step = speed / 30;
@@ -189,7 +189,7 @@ describe('remote player motion', () => {
   });
 });
 
-describe('stored values', () => {
+describe('stored positions', () => {
   it.each<[unknown, Vec | null]>([
     [[120, -40], { x: 120, y: -40 }],
     [[0.5, 1.25], { x: 0.5, y: 1.25 }],
@@ -197,12 +197,4 @@ describe('stored values', () => {
     [null, null],
     [['1', 2], null],
   ])('position %j → %j', (v, p) => expect(readPosition(v)).toEqual(p));
-
-  it.each([
-    ['160_42', 160],
-    ['220_1718000000000-ab', 220],
-    ['abc_3', 0],
-    ['', 0],
-    ['70', 70],
-  ])('income %s → %i', (text, amount) => expect(parseIncome(text)).toBe(amount));
 });

@@ -163,9 +163,3 @@ export function readPosition(value: unknown): Vec | null {
     return null;
   return { x, y };
 }
-
-/** The money amount of a purchase's income text: the integer before the first "_", else 0. */
-export function parseIncome(text: string): number {
-  const head = text.split('_', 1)[0] ?? '';
-  return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : 0;
-}
