@@ -1,17 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { wsUrl } from '../../server/test-helpers';
-import {
-  connectEmbedded,
-  type EmbeddedBackend,
-  type SocketFactory,
-} from '../../src/core/backend/embedded/embedded-backend';
 import { increment } from '../../src/core/backend/types';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
 import {
+  closeFrame,
+  openEvent,
   policySelect,
   POLICY_CLOSE,
   recordNotices,
@@ -21,15 +16,7 @@ import {
   storeBuyButton,
   tapFrame,
 } from '../store/store-kit';
-import {
-  closeFrame,
-  framesPerSecond,
-  newsSettled,
-  openEvent,
-  roadView,
-  winWaterOff,
-  type RoadView,
-} from './road-kit';
+import { framesPerSecond, newsSettled, roadView, winWaterOff, type RoadView } from './road-kit';
 
 const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
@@ -48,15 +35,6 @@ const EARNED: Record<string, { status: string; line: string }> = {
 };
 
 describeBrowser('one whole match', (h) => {
-  let adminClient: EmbeddedBackend | undefined;
-  afterAll(() => adminClient?.close());
-  const admin = () =>
-    (adminClient ??= connectEmbedded({
-      url: wsUrl(h.server.port),
-      adminToken: h.adminToken,
-      WebSocket: WebSocket as unknown as SocketFactory,
-    }));
-
   it('six players sign in, meet, play, change days, lose their host and each reads its verdict', async () => {
     const started = Date.now();
     const lap = (what: string) =>
@@ -108,7 +86,9 @@ describeBrowser('one whole match', (h) => {
       const joined = (await views()) as RoadView[];
       const matchId = joined[0]!.matchId;
       expect(joined.map((v) => v.matchId)).toEqual(Array(6).fill(matchId));
-      expect((await admin().db.get(`game/${matchId}/players`)) as string[]).toEqual(joined.map((v) => v.uid));
+      expect((await h.admin().db.get(`game/${matchId}/players`)) as string[]).toEqual(
+        joined.map((v) => v.uid),
+      );
       await pages[0]!.screenshot({ path: `${SHOTS}/road-lobby-host.png` });
       lap('six players in the room');
 
@@ -128,9 +108,9 @@ describeBrowser('one whole match', (h) => {
         'worker',
         'worker',
       ]);
-      const stored = await Promise.all(joined.map((v) => admin().db.get(`players/${v.uid}/role`)));
+      const stored = await Promise.all(joined.map((v) => h.admin().db.get(`players/${v.uid}/role`)));
       expect(stored).toEqual([...roleOf.values()]);
-      expect(await admin().db.get(`lobby/public/${matchId}`)).toBeNull();
+      expect(await h.admin().db.get(`lobby/public/${matchId}`)).toBeNull();
       const pageOf = (role: string) => [...roleOf].find(([, r]) => r === role)![0];
       const business = pageOf('business');
       const nature = pageOf('nature');
@@ -179,7 +159,7 @@ describeBrowser('one whole match', (h) => {
       // 4. The nature player wins a mission: paid 50, and nature recovers for everybody.
       await winWaterOff(nature);
       await poll(async () => (await roadView(nature))!.money).toBe(150);
-      expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
+      expect(await h.admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
       await poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(100));
       lap('a mission won');
 
@@ -196,14 +176,14 @@ describeBrowser('one whole match', (h) => {
       // 6. The host leaves; the earliest-joined remaining player becomes host and is told so.
       const [hostPage, ...stayers] = pages as [Page, ...Page[]];
       const heir = stayers[0]!;
-      const hostNick = (await admin().db.get(`players/${joined[0]!.uid}/name`)) as string;
+      const hostNick = (await h.admin().db.get(`players/${joined[0]!.uid}/name`)) as string;
       await hostPage.mouse.click(844 - 16, 16);
       // Leaving pops the game and pushes a new home screen over the one the player started from.
       await hostPage.locator('[data-screen="game"]').waitFor({ state: 'detached', timeout: 15 * SECOND });
       await expect(hostLobby.home().last().isVisible()).resolves.toBe(true);
-      await poll(() => admin().db.get(`game/${matchId}/host`)).toBe(joined[1]!.uid);
-      expect(await admin().db.get(`game/${matchId}/players`)).toEqual(joined.slice(1).map((v) => v.uid));
-      expect(await admin().db.get(`players/${joined[0]!.uid}`)).toBeNull();
+      await poll(() => h.admin().db.get(`game/${matchId}/host`)).toBe(joined[1]!.uid);
+      expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual(joined.slice(1).map((v) => v.uid));
+      expect(await h.admin().db.get(`players/${joined[0]!.uid}`)).toBeNull();
       await expect.poll(() => notices(heir), { timeout: 15 * SECOND }).toContain('You bacame the host.');
       for (const p of stayers) {
         await expect.poll(async () => (await roadView(p))!.people, { timeout: 15 * SECOND }).toBe('5/6');
@@ -221,7 +201,7 @@ describeBrowser('one whole match', (h) => {
 
       // 7. The day changes as the host's countdown end would change it; the missions open again.
       const raiseDay = () =>
-        admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+        h.admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
       await raiseDay();
       const stayerViews = async () => Promise.all(stayers.map((p) => roadView(p)));
       await expect
@@ -229,7 +209,7 @@ describeBrowser('one whole match', (h) => {
           timeout: 20 * SECOND,
         })
         .toEqual(Array(stayers.length).fill([2, 8]));
-      expect(await admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(0);
+      expect(await h.admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(0);
       await stayers[1]!.screenshot({ path: `${SHOTS}/road-day2-news.png` });
       lap('day 2 on every remaining page');
 
@@ -260,13 +240,13 @@ describeBrowser('one whole match', (h) => {
         await poll(() => result.getAttribute('data-status')).toBe(earned.status);
         await poll(() => p.getByTestId('result-text').textContent()).toBe(earned.line);
       }
-      const statuses = (await admin().db.get(`game/${matchId}/status`)) as Record<string, string>;
+      const statuses = (await h.admin().db.get(`game/${matchId}/status`)) as Record<string, string>;
       for (const p of stayers) {
         expect(statuses[standing.get(p)!.uid], roleOf.get(p)).toBe(EARNED[roleOf.get(p)!]!.status);
-        expect(await admin().db.get(`players/${standing.get(p)!.uid}`)).toBeNull();
+        expect(await h.admin().db.get(`players/${standing.get(p)!.uid}`)).toBeNull();
       }
       // The room stays for the record; it left the lobby at the start.
-      expect(await admin().db.get(`game/${matchId}/roomName`)).toBe('Whole road');
+      expect(await h.admin().db.get(`game/${matchId}/roomName`)).toBe('Whole road');
       const resultsShown = Date.now();
       await stayers[0]!.waitForTimeout(2500);
       for (const p of stayers) await p.screenshot({ path: `${SHOTS}/road-result-${roleOf.get(p)}.png` });

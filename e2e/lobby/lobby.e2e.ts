@@ -1,11 +1,4 @@
-import { afterAll, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { wsUrl } from '../../server/test-helpers';
-import {
-  connectEmbedded,
-  type EmbeddedBackend,
-  type SocketFactory,
-} from '../../src/core/backend/embedded/embedded-backend';
+import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from './lobby-kit';
 
@@ -21,15 +14,6 @@ const en = translations('en-US');
 const ja = translations('ja-JP');
 
 describeBrowser('the lobby', (h) => {
-  let adminClient: EmbeddedBackend | undefined;
-  afterAll(() => adminClient?.close());
-  /** A privileged connection that reads the tree as it is. */
-  const admin = () =>
-    (adminClient ??= connectEmbedded({
-      url: wsUrl(h.server.port),
-      adminToken: h.adminToken,
-      WebSocket: WebSocket as unknown as SocketFactory,
-    }));
   const players = async (n: number) =>
     (await h.openPages(n, { viewport: { width: 844, height: 390 } })).map(
       (p) => new LobbyPage(p, `${h.baseUrl}/`),
@@ -43,14 +27,14 @@ describeBrowser('the lobby', (h) => {
 
     await a.buildRoom('Meadow', false, en.build_room!);
     await a.waitForGame();
-    const lobby = (await admin().db.get('lobby/public')) as Record<string, { roomName: string }>;
+    const lobby = (await h.admin().db.get('lobby/public')) as Record<string, { roomName: string }>;
     const [matchId] = Object.keys(lobby);
 
     await b.refresh();
     expect(await b.rooms()).toEqual(['Meadow1/6']);
     await b.home().locator(`[data-match-id="${matchId}"]`).click();
     await b.waitForGame();
-    expect(await admin().db.get(`game/${matchId}/playerCount`)).toBe(2);
+    expect(await h.admin().db.get(`game/${matchId}/playerCount`)).toBe(2);
   }, 90_000);
 
   it('a private room is not listed but is found by its exact name', async () => {
@@ -69,7 +53,7 @@ describeBrowser('the lobby', (h) => {
     await expect.poll(() => b.searchResults().allTextContents()).toEqual(['Hidden Grove1/6']);
     await b.searchResults().first().click();
     await b.waitForGame();
-    const priv = (await admin().db.get('lobby/private')) as Record<string, { playerCount: number }>;
+    const priv = (await h.admin().db.get('lobby/private')) as Record<string, { playerCount: number }>;
     expect(Object.values(priv).map((r) => r.playerCount)).toEqual([2]);
   }, 90_000);
 

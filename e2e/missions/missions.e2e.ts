@@ -1,16 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { connectEmbedded, type SocketFactory } from '../../src/core/backend/embedded/embedded-backend';
 import { increment } from '../../src/core/backend/types';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { closeMission, missionClosed, missionFrame, tapMarker, tapMission } from '../support/map-kit';
 
 const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /** Money shown on the HUD and the open event index of a page's match. */
 function hud(page: Page) {
@@ -23,56 +20,6 @@ function hud(page: Page) {
       day: g.day as number,
     };
   });
-}
-
-/**
- * Slides the map until the marker stands left of the character, then taps it with the mouse:
- * every marker is far from the plaza where a day starts.
- */
-async function tapMarker(page: Page, name: string): Promise<void> {
-  const at = await page.evaluate((name) => {
-    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-    const btn = g.eventBtns.find((b: any) => b.type.name === name);
-    const target = { x: g.size.x * 0.3, y: g.size.y * 0.55 };
-    const c = btn.absoluteCenter;
-    const shift = { x: target.x - c.x, y: target.y - c.y };
-    for (const layer of [g.background, g.background2]) layer.position.add(shift);
-    // A point inside the outline, nearest the centre.
-    const p = btn.absoluteCenter;
-    for (let r = 0; r < 40; r += 2)
-      for (const [dx, dy] of [
-        [0, 0],
-        [r, 0],
-        [-r, 0],
-        [0, r],
-        [0, -r],
-      ]) {
-        const q = { x: p.x + dx, y: p.y + dy };
-        if (btn.polygon.containsPoint(q)) return q;
-      }
-    throw new Error(`no point inside the ${name} marker`);
-  }, name);
-  const view = (await page.locator('[data-game-view]').first().boundingBox())!;
-  await page.mouse.click(view.x + at.x, view.y + at.y);
-}
-
-async function frame(page: Page): Promise<{ box: Box; w: number }> {
-  const el = page.locator('[data-dialog="event-frame"]');
-  await el.waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
-  const box = (await el.boundingBox())!;
-  return { box, w: box.width / 455.3 };
-}
-
-/** Taps at a point of the frame given in w. */
-async function tapFrame(page: Page, f: { box: Box; w: number }, x: number, y: number): Promise<void> {
-  await page.mouse.click(f.box.x + x * f.w, f.box.y + y * f.w);
-}
-
-const closeFrame = (page: Page, f: { box: Box; w: number }) => tapFrame(page, f, 17, 20);
-
-async function frameClosed(page: Page): Promise<void> {
-  await page.locator('[data-dialog="event-frame"]').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 describeBrowser('missions on the map', (h) => {
@@ -94,82 +41,71 @@ describeBrowser('missions on the map', (h) => {
     );
 
     // Six players are needed to start; the test's admin connection starts this room of two.
-    const admin = connectEmbedded({
-      url: `ws://127.0.0.1:${h.server.port}/ws`,
-      adminToken: h.adminToken,
-      WebSocket: WebSocket as unknown as SocketFactory,
-    });
-    try {
-      // Both games must be running at day 0 (subscribed to the day) before the start.
-      for (const p of [pa!, pb!])
-        await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
-      await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+    const admin = h.admin();
+    // Both games must be running at day 0 (subscribed to the day) before the start.
+    for (const p of [pa!, pb!])
+      await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
+    await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
 
-      // The day opens with the news, which closes itself after 8 s of game time (slower on a software renderer).
-      await frame(pa!);
-      await pa!.waitForTimeout(2500);
-      await pa!.screenshot({ path: `${SHOTS}/missions-news.png` });
-      await Promise.all([frameClosed(pa!), frameClosed(pb!)]);
-      await expect.poll(async () => (await hud(pa!))?.openEventIndex).toBe(-1);
+    // The day opens with the news, which closes itself after 8 s of game time (slower on a software renderer).
+    await missionFrame(pa!);
+    await pa!.waitForTimeout(2500);
+    await pa!.screenshot({ path: `${SHOTS}/missions-news.png` });
+    await Promise.all([missionClosed(pa!), missionClosed(pb!)]);
+    await expect.poll(async () => (await hud(pa!))?.openEventIndex).toBe(-1);
 
-      // A: water-off, four taps on each tap, then the X.
-      await tapMarker(pa!, 'waterOff');
-      const fa = await frame(pa!);
-      expect((await hud(pa!))?.openEventIndex).toBe(5);
-      await pa!.screenshot({ path: `${SHOTS}/missions-water.png` });
-      for (const x of [491 / 3, 858 / 3]) for (let k = 0; k < 4; k++) await tapFrame(pa!, fa, x, 268 / 3);
-      await pa!.waitForTimeout(200);
-      await pa!.screenshot({ path: `${SHOTS}/missions-water-off.png` });
-      await closeFrame(pa!, fa);
-      await frameClosed(pa!);
-      await expect.poll(async () => (await hud(pa!))?.money).toBe('150');
-      expect(await admin.db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
-      await pa!.screenshot({ path: `${SHOTS}/missions-paid.png` });
+    // A: water-off, four taps on each tap, then the X.
+    await tapMarker(pa!, 'waterOff');
+    const fa = await missionFrame(pa!);
+    expect((await hud(pa!))?.openEventIndex).toBe(5);
+    await pa!.screenshot({ path: `${SHOTS}/missions-water.png` });
+    for (const x of [491 / 3, 858 / 3]) for (let k = 0; k < 4; k++) await tapMission(pa!, fa, x, 268 / 3);
+    await pa!.waitForTimeout(200);
+    await pa!.screenshot({ path: `${SHOTS}/missions-water-off.png` });
+    await closeMission(pa!, fa);
+    await expect.poll(async () => (await hud(pa!))?.money).toBe('150');
+    expect(await admin.db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
+    await pa!.screenshot({ path: `${SHOTS}/missions-paid.png` });
 
-      // B: the same mission is done for today.
-      await tapMarker(pb!, 'waterOff');
-      await pb!.getByText(en.mission_already_done!).waitFor({ timeout: 10_000 });
-      await pb!.screenshot({ path: `${SHOTS}/missions-already-done.png` });
-      expect(await pb!.locator('[data-dialog="event-frame"]').count()).toBe(0);
+    // B: the same mission is done for today.
+    await tapMarker(pb!, 'waterOff');
+    await pb!.getByText(en.mission_already_done!).waitFor({ timeout: 10_000 });
+    await pb!.screenshot({ path: `${SHOTS}/missions-already-done.png` });
+    expect(await pb!.locator('[data-dialog="event-frame"]').count()).toBe(0);
 
-      // B: sun power, one diagonal stroke over the panel.
-      await tapMarker(pb!, 'sunPower');
-      const fb = await frame(pb!);
-      const area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
-      await pb!.mouse.move(area.x + 1, area.y + 1);
-      await pb!.mouse.down();
-      await pb!.mouse.move(area.x + area.width + 10, area.y + area.height + 10, { steps: 12 });
-      await pb!.mouse.up();
-      await pb!.screenshot({ path: `${SHOTS}/missions-sun-wiped.png` });
-      await closeFrame(pb!, fb);
-      await frameClosed(pb!);
-      await expect.poll(async () => (await hud(pb!))?.money).toBe('150');
-      expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(1);
+    // B: sun power, one diagonal stroke over the panel.
+    await tapMarker(pb!, 'sunPower');
+    const fb = await missionFrame(pb!);
+    const area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
+    await pb!.mouse.move(area.x + 1, area.y + 1);
+    await pb!.mouse.down();
+    await pb!.mouse.move(area.x + area.width + 10, area.y + area.height + 10, { steps: 12 });
+    await pb!.mouse.up();
+    await pb!.screenshot({ path: `${SHOTS}/missions-sun-wiped.png` });
+    await closeMission(pb!, fb);
+    await expect.poll(async () => (await hud(pb!))?.money).toBe('150');
+    expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(1);
 
-      // A opens the other four boards and closes them unfinished: no pay, the missions stay open.
-      for (const [name, id] of [
-        ['plugOff', 0],
-        ['windPower', 2],
-        ['trash', 3],
-        ['tree', 4],
-      ] as const) {
-        await tapMarker(pa!, name);
-        const f = await frame(pa!);
-        await pa!.waitForTimeout(1500);
-        // Part of the work, never all of it: turbines 1 and 2 turned, one tree grown.
-        if (name === 'windPower') for (const x of [133, 221]) await tapFrame(pa!, f, x + 20, 100);
-        if (name === 'tree') for (let k = 0; k < 4; k++) await tapFrame(pa!, f, 566 / 3, 415 / 3);
-        await pa!.waitForTimeout(300);
-        await pa!.screenshot({ path: `${SHOTS}/missions-${name}.png` });
-        await closeFrame(pa!, f);
-        await frameClosed(pa!);
-        expect(await admin.db.get(`game/${matchId}/gameEventList/${id}`)).toBe(0);
-      }
-      expect((await hud(pa!))?.money).toBe('150');
-      await pa!.screenshot({ path: `${SHOTS}/missions-map.png` });
-      expect(errors).toEqual([]);
-    } finally {
-      admin.close();
+    // A opens the other four boards and closes them unfinished: no pay, the missions stay open.
+    for (const [name, id] of [
+      ['plugOff', 0],
+      ['windPower', 2],
+      ['trash', 3],
+      ['tree', 4],
+    ] as const) {
+      await tapMarker(pa!, name);
+      const f = await missionFrame(pa!);
+      await pa!.waitForTimeout(1500);
+      // Part of the work, never all of it: turbines 1 and 2 turned, one tree grown.
+      if (name === 'windPower') for (const x of [133, 221]) await tapMission(pa!, f, x + 20, 100);
+      if (name === 'tree') for (let k = 0; k < 4; k++) await tapMission(pa!, f, 566 / 3, 415 / 3);
+      await pa!.waitForTimeout(300);
+      await pa!.screenshot({ path: `${SHOTS}/missions-${name}.png` });
+      await closeMission(pa!, f);
+      expect(await admin.db.get(`game/${matchId}/gameEventList/${id}`)).toBe(0);
     }
+    expect((await hud(pa!))?.money).toBe('150');
+    await pa!.screenshot({ path: `${SHOTS}/missions-map.png` });
+    expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -51,18 +51,22 @@ export function notices(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
 }
 
-/** Taps the marker of an event type the way its outline does (the marker may lie off screen). */
+/**
+ * Opens the store or the assembly as a tap on its marker does (the marker may lie off screen), and
+ * waits until its frame is drawn. Six software-rendered pages may draw only a few frames a second,
+ * so the waits are long.
+ */
 export async function openEvent(page: Page, type: 'buyNecessity' | 'nationalAssembly'): Promise<void> {
   await page.evaluate((type) => {
     const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
     void (g.eventBtns as any[]).find((b) => b.type.name === type).openEvent();
   }, type);
-  await page.locator('[data-route-kind="dialog"] [data-game-view]').waitFor({ timeout: 10_000 });
+  await page.locator('[data-route-kind="dialog"] [data-game-view]').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
-    timeout: 15_000,
+    timeout: 30_000,
   });
-  // let the dialog game load its pictures and draw a frame
-  await page.waitForTimeout(600);
+  // let the dialog's game load its pictures and draw
+  await page.waitForTimeout(1000);
 }
 
 /**
@@ -104,6 +108,6 @@ export async function closeFrame(page: Page, at: { x: number; y: number }): Prom
       return w.__velmoraGame.state.openEventIndex === -1 && !w.__velmoraTest.AppRouter.navigator.animating;
     },
     undefined,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
 }

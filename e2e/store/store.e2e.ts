@@ -1,13 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { wsUrl } from '../../server/test-helpers';
-import {
-  connectEmbedded,
-  type EmbeddedBackend,
-  type SocketFactory,
-} from '../../src/core/backend/embedded/embedded-backend';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
 import {
@@ -32,15 +25,6 @@ const BAD_CLOTHES_SLOT = 1;
 const GREEN_DEAL = 2;
 
 describeBrowser('the necessity store and the national assembly', (h) => {
-  let adminClient: EmbeddedBackend | undefined;
-  afterAll(() => adminClient?.close());
-  const admin = () =>
-    (adminClient ??= connectEmbedded({
-      url: wsUrl(h.server.port),
-      adminToken: h.adminToken,
-      WebSocket: WebSocket as unknown as SocketFactory,
-    }));
-
   it('the business player activates and is paid, a worker buys, the politician binds the room', async () => {
     mkdirSync(SHOTS, { recursive: true });
     const pages = await h.openPages(3, { viewport: { width: 844, height: 390 } });
@@ -60,12 +44,12 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     const matchId = vb.matchId;
 
     // A start needs six players: assign the three roles and raise the day through the admin connection.
-    await admin().db.update('', {
+    await h.admin().db.update('', {
       [`players/${vb.uid}/role`]: 'business',
       [`players/${vw.uid}/role`]: 'worker',
       [`players/${vp.uid}/role`]: 'politician',
     });
-    await admin().db.set(`game/${matchId}/day`, 1);
+    await h.admin().db.set(`game/${matchId}/day`, 1);
     // each page shows the day's news for 8 s of game time (longer on a busy machine), then the markers are on the map
     await expect
       .poll(async () => (await views()).map((v) => [v!.day, v!.role, v!.openEventIndex, v!.markers]), {
@@ -86,7 +70,7 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     await business.screenshot({ path: `${SHOTS}/store-business-confirm.png` });
     await tapFrame(business, STORE_CONFIRM.x, STORE_CONFIRM.y);
     await expect.poll(async () => (await matchView(business))!.money).toBe(20);
-    await expect.poll(() => admin().db.get(`game/${matchId}/groceryList/badClothes`)).toBe(0);
+    await expect.poll(() => h.admin().db.get(`game/${matchId}/groceryList/badClothes`)).toBe(0);
     const activated = `${en.badClothes_name} has been activated.`;
     for (const p of pages) await expect.poll(() => notices(p)).toContain(activated);
     await business.screenshot({ path: `${SHOTS}/store-business-activated.png` });
@@ -103,7 +87,7 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     expect(afterBuy.hp).toBeLessThanOrEqual(100);
     await worker.getByText(en.buy_success!, { exact: true }).first().waitFor({ timeout: 5_000 });
     await worker.screenshot({ path: `${SHOTS}/store-worker-bought.png` });
-    await expect.poll(() => admin().db.get(`game/${matchId}/natureScore`)).toBe(70);
+    await expect.poll(() => h.admin().db.get(`game/${matchId}/natureScore`)).toBe(70);
     for (const p of pages) await expect.poll(async () => (await matchView(p))!.natureScore).toBe(70);
     await expect.poll(async () => (await matchView(business))!.money).toBe(60);
     await expect.poll(() => notices(business)).toContain(en.income);
@@ -111,7 +95,7 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     // The politician enacts greenDeal.
     await openEvent(politician, 'nationalAssembly');
     await tapFrame(politician, policySelect(GREEN_DEAL).x, policySelect(GREEN_DEAL).y);
-    await expect.poll(() => admin().db.get(`game/${matchId}/rule`)).toBe(GREEN_DEAL);
+    await expect.poll(() => h.admin().db.get(`game/${matchId}/rule`)).toBe(GREEN_DEAL);
     for (const p of pages) await expect.poll(async () => (await matchView(p))!.rule).toBe('greenDeal');
     const enacted = `${en.greenDeal} has been enacted.`;
     for (const p of pages) await expect.poll(() => notices(p)).toContain(enacted);
@@ -168,7 +152,7 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     expect(dragged).toBeCloseTo(frame.width * 0.6, 0);
     await politician.waitForTimeout(200);
     await politician.screenshot({ path: `${SHOTS}/policy-politician-scrolled.png` });
-    expect(await admin().db.get(`game/${matchId}/rule`)).toBe(GREEN_DEAL);
+    expect(await h.admin().db.get(`game/${matchId}/rule`)).toBe(GREEN_DEAL);
     await worker.screenshot({ path: `${SHOTS}/policy-worker.png` });
     for (const p of pages) {
       if ((await matchView(p))!.openEventIndex === 7) await closeFrame(p, POLICY_CLOSE);

@@ -10,7 +10,14 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest';
+import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/server';
+import { wsUrl } from '../../server/test-helpers';
+import {
+  connectEmbedded,
+  type EmbeddedBackend,
+  type SocketFactory,
+} from '../../src/core/backend/embedded/embedded-backend';
 import { requireBrowser } from './chromium';
 
 export interface Harness {
@@ -19,6 +26,8 @@ export interface Harness {
   readonly baseUrl: string;
   /** Grants a backend connection every right (raise the day, assign roles, …). */
   readonly adminToken: string;
+  /** A connection with every right that reads the tree as it is; opened on first use. */
+  admin(): EmbeddedBackend;
   readonly browser: Browser;
   /** Opens `n` pages, each in its own context: several pages are several players. */
   openPages(n: number, options?: BrowserContextOptions): Promise<Page[]>;
@@ -39,6 +48,7 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
     let dataDir: string | undefined;
     const contexts: BrowserContext[] = [];
     const adminToken = randomUUID();
+    let adminClient: EmbeddedBackend | undefined;
 
     beforeAll(async () => {
       dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-data-'));
@@ -68,6 +78,7 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
 
     afterAll(async () => {
       for (const c of contexts) await c.close().catch(() => undefined);
+      adminClient?.close();
       await browser?.close();
       await server?.close();
       if (dataDir) await rm(dataDir, { recursive: true, force: true });
@@ -82,6 +93,13 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
         return `http://127.0.0.1:${h.server.port}`;
       },
       adminToken,
+      admin() {
+        return (adminClient ??= connectEmbedded({
+          url: wsUrl(h.server.port),
+          adminToken,
+          WebSocket: WebSocket as unknown as SocketFactory,
+        }));
+      },
       get browser() {
         if (!browser) throw new Error('the browser is not started yet');
         return browser;
