@@ -1,4 +1,8 @@
-import { Sprite, SpriteAnimation } from '../../../../engine/components/sprite';
+import {
+  Sprite,
+  SpriteAnimation,
+  type SpriteAnimationGroupOptions,
+} from '../../../../engine/components/sprite';
 import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
 import type { TextStyleLike } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
@@ -9,6 +13,16 @@ import { CharacterState, type RoleType } from '../../data/match-info';
 export const CHARACTER_WIDTH = 140;
 export const CHARACTER_HEIGHT = 179.2;
 const STEP_TIME = 0.2;
+
+/** A character before its role's pictures are loaded: idle, anchored at its centre, sized in w. */
+export function characterOptions(w: number): SpriteAnimationGroupOptions<CharacterState> {
+  return {
+    animations: new Map(),
+    current: CharacterState.idle,
+    size: { x: CHARACTER_WIDTH * w, y: CHARACTER_HEIGHT * w },
+    anchor: Anchor.center,
+  };
+}
 
 /** The pictures of a role: "characters/<code>_idle.png", "_walk1.png", "_walk2.png". */
 export function characterPictures(role: RoleType): [string, string, string] {

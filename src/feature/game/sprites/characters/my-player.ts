@@ -10,7 +10,7 @@ import { Vector2, type VectorLike } from '../../../../engine/math/vector2';
 import { incomePrice } from '../../data/match-data-source';
 import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
-import { CHARACTER_HEIGHT, CHARACTER_WIDTH, loadCharacterAnimations, nameTag } from './character-sprites';
+import { characterOptions, loadCharacterAnimations, nameTag } from './character-sprites';
 import { PlayerMotion, readPosition } from './player-motion';
 
 /** What the own character reads of the on-screen joystick. */
@@ -41,13 +41,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     readonly joystick: JoystickInput,
   ) {
     const w = getUnits().w;
-    super({
-      animations: new Map(),
-      current: CharacterState.idle,
-      size: { x: CHARACTER_WIDTH * w, y: CHARACTER_HEIGHT * w },
-      anchor: Anchor.center,
-      position: screensize.times(0.5),
-    });
+    super({ ...characterOptions(w), position: screensize.times(0.5) });
     this.w = w;
     this.motion = new PlayerMotion(130 * w);
   }

@@ -2,11 +2,10 @@ import type { Unsubscribe } from '../../../../core/backend/types';
 import { getUnits } from '../../../../core/screen/units';
 import { SpriteAnimationGroupComponent } from '../../../../engine/components/sprite';
 import type { TextBoxComponent } from '../../../../engine/components/text';
-import { Anchor } from '../../../../engine/math/anchor';
 import { Vector2 } from '../../../../engine/math/vector2';
 import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
-import { CHARACTER_HEIGHT, CHARACTER_WIDTH, loadCharacterAnimations, nameTag } from './character-sprites';
+import { characterOptions, loadCharacterAnimations, nameTag } from './character-sprites';
 import { readPosition, RemoteMotion } from './player-motion';
 
 /**
@@ -27,12 +26,7 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     readonly mapSize: Vector2,
   ) {
     const w = getUnits().w;
-    super({
-      animations: new Map(),
-      current: CharacterState.idle,
-      size: { x: CHARACTER_WIDTH * w, y: CHARACTER_HEIGHT * w },
-      anchor: Anchor.center,
-    });
+    super(characterOptions(w));
     this.w = w;
   }
 
