@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Hub } from './hub';
 import { Storage } from './storage';
 import { tempDataDir } from './test-helpers';
@@ -49,6 +49,78 @@ describe('a connection closed while a batch is sent', () => {
     expect(events()).toEqual(['A', null]);
     storage.close();
     expect(exportOnReload(dir)).toBeNull();
+  });
+});
+
+describe('disconnect removals of a dropped connection', () => {
+  const WRITER = 'writer-of-a-phone-0001';
+  const GRACE = 10_000;
+  const dirs: string[] = [];
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  function setup() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const storage = new Storage(dir);
+    const hub = new Hub(storage, TOKEN, { disconnectGraceMs: GRACE });
+    const connect = () => {
+      let id = 0;
+      const h = hub.connect({ send: () => undefined, close: () => undefined, bufferedAmount: 0 });
+      const req = (msg: Record<string, unknown>) => h.message(JSON.stringify({ id: ++id, ...msg }));
+      req({ op: 'admin', token: TOKEN });
+      req({ op: 'writer', writer: WRITER });
+      hub.flush();
+      return { req, close: h.close };
+    };
+    const a = connect();
+    a.req({ op: 'set', path: 'players/a', value: { name: 'A', role: 'worker', position: [0, 0] } });
+    a.req({ op: 'onDisconnectRemove', path: 'players/a' });
+    hub.flush();
+    const present = () => hub.tree.get('players/a') !== null;
+    return { hub, storage, a, connect, present };
+  }
+
+  it('a connection closed with a handshake loses its node at once', () => {
+    const { hub, storage, a, present } = setup();
+    a.close(false);
+    hub.flush();
+    expect(present()).toBe(false);
+    storage.close();
+  });
+
+  it('a dropped connection that does not come back loses its node after the grace', () => {
+    const { storage, a, present } = setup();
+    a.close(true);
+    vi.advanceTimersByTime(GRACE - 1);
+    expect(present()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(present()).toBe(false);
+    storage.close();
+  });
+
+  it('the same client back within the grace keeps its node, and its removal moves to the new connection', () => {
+    const { storage, a, connect, present } = setup();
+    a.close(true);
+    vi.advanceTimersByTime(GRACE / 2);
+    const back = connect();
+    vi.advanceTimersByTime(GRACE);
+    expect(present()).toBe(true);
+    // Not renewed by the client, still removed when the new connection closes.
+    back.close(false);
+    expect(present()).toBe(false);
+    storage.close();
+  });
+
+  it('a shutdown applies the removals still waiting', () => {
+    const { hub, storage, a, present } = setup();
+    a.close(true);
+    hub.closeAll();
+    expect(present()).toBe(false);
+    storage.close();
   });
 });
 

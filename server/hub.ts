@@ -43,6 +43,11 @@ export interface HubLimits {
   maxSubscriptions: number;
   /** A connection whose unsent output grows beyond this is closed. */
   maxBufferedBytes: number;
+  /**
+   * How long the disconnect removals of a connection that dropped (without a closing handshake)
+   * wait for the same client instance to come back.
+   */
+  disconnectGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
@@ -50,6 +55,7 @@ export const DEFAULT_LIMITS: HubLimits = {
   burst: 400,
   maxSubscriptions: 512,
   maxBufferedBytes: 16 * 1024 * 1024,
+  disconnectGraceMs: 10_000,
 };
 
 class Fail extends Error {
@@ -100,6 +106,8 @@ export class Hub {
   readonly docs: DocStore;
   private readonly conns = new Set<Conn>();
   private readonly limits: HubLimits;
+  /** Disconnect removals of dropped connections, by writer, waiting for it to come back. */
+  private readonly parked = new Map<string, { paths: Set<string>; timer: ReturnType<typeof setTimeout> }>();
   /**
    * Test hook: the first request it accepts is handled and committed, then its connection
    * closes before the reply goes out, as when an acknowledgement is lost.
@@ -184,10 +192,13 @@ export class Hub {
     return this.conns.size;
   }
 
-  /** Registers a socket; feed its frames to the returned handlers. */
+  /**
+   * Registers a socket; feed its frames to the returned handlers. `close(dropped)`: dropped is true
+   * when the link broke without a closing handshake, as when a phone loses its network for a moment.
+   */
   connect(socket: Socket): {
     message: (data: string | Buffer, isBinary?: boolean) => void;
-    close: () => void;
+    close: (dropped?: boolean) => void;
   } {
     const conn: Conn = {
       socket,
@@ -204,11 +215,16 @@ export class Hub {
     this.conns.add(conn);
     return {
       message: (data, isBinary) => this.onFrame(conn, data, isBinary === true),
-      close: () => this.onClose(conn),
+      close: (dropped) => this.onClose(conn, dropped === true),
     };
   }
 
   closeAll(): void {
+    for (const [writer, { paths, timer }] of this.parked) {
+      clearTimeout(timer);
+      this.parked.delete(writer);
+      this.removeAll(paths);
+    }
     this.flush();
     for (const c of [...this.conns]) {
       c.socket.close(1001, 'server shutting down');
@@ -367,6 +383,13 @@ export class Hub {
         if (!WRITER.test(writer))
           throw new Fail('bad-value', 'a writer id is 16 to 64 letters, digits, "-" or "_"');
         conn.writer = writer;
+        // Back within the grace: the removals stay registered, now for this connection.
+        const parked = this.parked.get(writer);
+        if (parked) {
+          clearTimeout(parked.timer);
+          this.parked.delete(writer);
+          for (const path of parked.paths) conn.removals.add(path);
+        }
         return {};
       }
       case 'auth':
@@ -511,20 +534,41 @@ export class Hub {
     conn.actor.uid = uid;
   }
 
-  private onClose(conn: Conn): void {
+  private onClose(conn: Conn, dropped = false): void {
     if (conn.closed) return;
     conn.closed = true;
     this.conns.delete(conn);
     for (const off of conn.subs.values()) off();
     conn.subs.clear();
-    for (const path of conn.removals) {
+    const paths = new Set(conn.removals);
+    conn.removals.clear();
+    if (dropped && conn.writer !== null && paths.size > 0 && this.limits.disconnectGraceMs > 0) {
+      this.park(conn.writer, paths);
+    } else this.removeAll(paths);
+  }
+
+  private park(writer: string, paths: Set<string>): void {
+    const earlier = this.parked.get(writer);
+    if (earlier) {
+      clearTimeout(earlier.timer);
+      for (const path of earlier.paths) paths.add(path);
+    }
+    const timer = setTimeout(() => {
+      this.parked.delete(writer);
+      this.removeAll(paths);
+    }, this.limits.disconnectGraceMs);
+    timer.unref?.();
+    this.parked.set(writer, { paths, timer });
+  }
+
+  private removeAll(paths: Iterable<string>): void {
+    for (const path of paths) {
       try {
         this.tree.apply(this.tree.planSet(path, null));
       } catch (e) {
         console.error('onDisconnect removal failed', path, e);
       }
     }
-    conn.removals.clear();
   }
 }
 

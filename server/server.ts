@@ -158,7 +158,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         console.error('frame handling failed', e);
       }
     });
-    ws.on('close', handlers.close);
+    // 1006: no closing handshake, the link broke (or a silent peer was dropped).
+    ws.on('close', (code) => handlers.close(code === 1006));
     ws.on('error', () => ws.terminate());
   });
 
