@@ -369,8 +369,8 @@ export class TextBoxComponent extends Component {
 }
 
 /**
- * A text box of fixed size whose text, when taller than the box, is clipped and scrolls
- * vertically by dragging.
+ * A text box of fixed size whose text, when taller than the box, starts at the top margin, is
+ * clipped to the box and scrolls vertically by dragging.
  */
 export class ScrollTextBoxComponent extends TextBoxComponent {
   /** How far the text is scrolled up, in pixels (0 … `maxScroll`). */
@@ -411,11 +411,13 @@ export class ScrollTextBoxComponent extends TextBoxComponent {
   override syncView(view: Container, ctx: RenderContext): void {
     const [text, mask] = view.children as [Container, Graphics];
     super.syncView(text, ctx);
-    const m = this.boxConfig.margins;
-    mask
-      .clear()
-      .rect(m.left, m.top, Math.max(0, this.size.x - m.left - m.right), this.innerHeight)
-      .fill(0xffffff);
+    // The clip is the whole box, margins included; it is drawn again only when the box changes.
+    const key = `${this.size.x}x${this.size.y}`;
+    const tagged = mask as unknown as { _box?: string };
+    if (tagged._box !== key) {
+      mask.clear().rect(0, 0, this.size.x, this.size.y).fill(0xffffff);
+      tagged._box = key;
+    }
   }
 }
 
