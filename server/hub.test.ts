@@ -115,6 +115,20 @@ describe('disconnect removals of a dropped connection', () => {
     storage.close();
   });
 
+  it.each([
+    { how: 'drops', dropped: true },
+    { how: 'closes', dropped: false },
+  ])('the old socket of a client that already reconnected $how without taking its node', ({ dropped }) => {
+    const { storage, a, connect, present } = setup();
+    const back = connect();
+    a.close(dropped);
+    vi.advanceTimersByTime(2 * GRACE);
+    expect(present()).toBe(true);
+    back.close(false);
+    expect(present()).toBe(false);
+    storage.close();
+  });
+
   it('a shutdown applies the removals still waiting', () => {
     const { hub, storage, a, present } = setup();
     a.close(true);

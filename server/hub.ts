@@ -542,9 +542,14 @@ export class Hub {
     conn.subs.clear();
     const paths = new Set(conn.removals);
     conn.removals.clear();
-    if (dropped && conn.writer !== null && paths.size > 0 && this.limits.disconnectGraceMs > 0) {
+    if (paths.size === 0) return;
+    // The old socket of a client that has already reconnected: the client is still here.
+    const successor =
+      conn.writer === null ? undefined : [...this.conns].find((c) => c.writer === conn.writer);
+    if (successor) for (const path of paths) successor.removals.add(path);
+    else if (dropped && conn.writer !== null && this.limits.disconnectGraceMs > 0)
       this.park(conn.writer, paths);
-    } else this.removeAll(paths);
+    else this.removeAll(paths);
   }
 
   private park(writer: string, paths: Set<string>): void {
