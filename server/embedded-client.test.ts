@@ -3,6 +3,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../src/core/backend/contract/backend-contract';
 import type { DbValue } from '../src/core/backend/types';
+import { WebSocket } from 'ws';
+import { connectEmbedded, type SocketFactory } from '../src/core/backend/embedded/embedded-backend';
 import { startServer, type RunningServer } from './server';
 import { nodeClient, tempDataDir, TEST_ADMIN_TOKEN, waitConnected } from './test-helpers';
 
@@ -48,6 +50,53 @@ describe('embedded client across connection loss', () => {
     expect(states[0]).toBe(true);
     expect(states).toContain(false);
     expect(states[states.length - 1]).toBe(true);
+  });
+
+  it('a link that drops keeps the player for a client that comes back, not for one that does not', async () => {
+    const grace = 1500;
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: tempDataDir(),
+      limits: { disconnectGraceMs: grace },
+    });
+    cleanups.push(() => server.close());
+    // Sockets whose connection the test can cut without a closing handshake, as a lost network does.
+    const sockets: WebSocket[] = [];
+    const Cuttable = class extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    };
+    const cut = (c: WebSocket) => (c as unknown as { _socket: { destroy(): void } })._socket.destroy();
+    const join = async (uid: string) => {
+      const from = sockets.length;
+      const c = connectEmbedded({
+        url: `ws://127.0.0.1:${server.port}/ws`,
+        WebSocket: Cuttable as unknown as SocketFactory,
+        backoff: { initial: 20, max: 200 },
+      });
+      cleanups.push(() => c.close());
+      await c.auth.signInAsTester(uid);
+      await c.db.set(`players/${uid}`, player(uid));
+      await c.db.onDisconnectRemove(`players/${uid}`);
+      return { c, socket: sockets[from]! };
+    };
+    const watcher = nodeClient(server.port);
+    cleanups.push(() => watcher.close());
+    const back = await join('back');
+    const gone = await join('gone');
+
+    cut(back.socket);
+    cut(gone.socket);
+    gone.c.close();
+    await eventually(() => expect(back.c.connected).toBe(false));
+    await waitConnected(back.c);
+    expect(await watcher.db.get('players/gone')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, grace + 500));
+    expect(await watcher.db.get('players/back')).toEqual(player('back'));
+    expect(await watcher.db.get('players/gone')).toBeNull();
   });
 
   it('binds a user id to the first secret presented; another profile cannot act as that user', async () => {
