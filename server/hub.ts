@@ -123,24 +123,19 @@ export class Hub {
     const sync = (calls: Array<() => void>) => calls.forEach((c) => c());
     this.tree = new Tree(sync, storage.loadTree());
     this.tree.persist = (writes) => {
-      this.openBatch();
+      this.scheduleFlush();
       storage.persistTree(writes, (parts) => this.tree.node(parts));
     };
     this.docs = new DocStore(sync);
     for (const [c, id, data] of storage.loadDocs()) this.docs.load(c, id, data);
     this.docs.persist = (c, id, data) => {
-      this.openBatch();
+      this.scheduleFlush();
       storage.persistDoc(c, id, data);
     };
   }
 
   private flushScheduled = false;
   private readonly dirty = new Set<Conn>();
-
-  private openBatch(): void {
-    this.storage.begin();
-    this.scheduleFlush();
-  }
 
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
@@ -149,26 +144,23 @@ export class Hub {
   }
 
   /**
-   * Ends a batch: commits its writes in one go, then sends every frame held back meanwhile,
-   * so no reply or event ever reports an uncommitted write. A batch ends with the turn of the
-   * event loop.
+   * Ends a batch: commits its writes in one go and, once they are durable, sends every frame
+   * held back meanwhile, so no reply or event ever reports an uncommitted write. A batch ends
+   * with the turn of the event loop; the next one is handled while this one commits.
    */
   flush(): void {
     this.flushScheduled = false;
-    try {
-      this.storage.commit();
-    } catch (e) {
-      // Nothing of this batch was acknowledged; restart from what is on disk.
-      console.error('storage commit failed; stopping', e);
-      process.exit(1);
-    }
-    // Taken before sending: a close while sending may write and queue more, for the next batch.
+    // Taken now: what is queued later, by a close while sending too, goes with the next batch.
     const batch: Array<[Conn, string[]]> = [];
     for (const conn of this.dirty) {
       batch.push([conn, conn.out]);
       conn.out = [];
     }
     this.dirty.clear();
+    this.storage.commit(() => this.deliver(batch));
+  }
+
+  private deliver(batch: Array<[Conn, string[]]>): void {
     for (const [conn, frames] of batch) {
       if (conn.closed) continue;
       if (conn.dropAtFlush) {
@@ -329,7 +321,7 @@ export class Hub {
     }
     // Kept in the batch that holds the write, so a resend after a lost reply gets this reply.
     if (numbered && reply.code !== 'internal') {
-      this.openBatch();
+      this.scheduleFlush();
       this.storage.ops.record(numbered.writer, numbered.seq, reply);
     }
     this.send(conn, { re: id, ...reply });
@@ -356,7 +348,7 @@ export class Hub {
     if (conn.writer === null)
       throw new Fail('bad-frame', 'declare the writer before sending numbered writes');
     if (done !== undefined) {
-      this.openBatch();
+      this.scheduleFlush();
       this.storage.ops.release(conn.writer, done);
     }
     return { writer: conn.writer, seq };

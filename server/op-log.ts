@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { runOn, type SqlOp } from './sql-writer';
 
 /**
  * Replies to the numbered writes of each client instance ("writer"), kept so that a write
@@ -29,8 +30,8 @@ export const DEFAULT_OP_LOG_LIMITS: OpLogLimits = {
 };
 
 interface Writer {
-  /** Kept seqs and the size of their reply. */
-  seqs: Map<number, number>;
+  /** Kept seqs and their reply. */
+  seqs: Map<number, string>;
   bytes: number;
   /** Seqs below this were handled but their replies are gone. */
   floor: number;
@@ -46,12 +47,16 @@ export class OpLog {
   /** Rows below these seqs are released; deleted in one statement per writer at `flush`. */
   private readonly released = new Map<string, number>();
   private readonly limits: OpLogLimits;
-  private readonly stmt;
 
+  /**
+   * `write` takes the statements that keep the log on disk; by default they run at once on `db`.
+   * The kept replies are read once here and then served from memory.
+   */
   constructor(
     private readonly db: Database.Database,
     limits: Partial<OpLogLimits> = {},
     private readonly now: () => number = Date.now,
+    private readonly write: (op: SqlOp) => void = runOn(db),
   ) {
     this.limits = { ...DEFAULT_OP_LOG_LIMITS, ...limits };
     db.exec(`
@@ -59,15 +64,6 @@ export class OpLog {
         reply TEXT NOT NULL, PRIMARY KEY (writer, seq)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS op_floors (writer TEXT PRIMARY KEY, floor INTEGER NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID;
     `);
-    this.stmt = {
-      put: db.prepare('INSERT OR REPLACE INTO op_replies (writer, seq, at, reply) VALUES (?, ?, ?, ?)'),
-      get: db.prepare('SELECT reply FROM op_replies WHERE writer = ? AND seq = ?'),
-      delOne: db.prepare('DELETE FROM op_replies WHERE writer = ? AND seq = ?'),
-      delBelow: db.prepare('DELETE FROM op_replies WHERE writer = ? AND seq < ?'),
-      delWriter: db.prepare('DELETE FROM op_replies WHERE writer = ?'),
-      putFloor: db.prepare('INSERT OR REPLACE INTO op_floors (writer, floor, at) VALUES (?, ?, ?)'),
-      delFloor: db.prepare('DELETE FROM op_floors WHERE writer = ?'),
-    };
     this.load();
   }
 
@@ -78,18 +74,16 @@ export class OpLog {
       if (!w) found.set(id, (w = { seqs: new Map(), bytes: 0, floor: 0, seen: 0 }));
       return w;
     };
-    const rows = this.db
-      .prepare('SELECT writer, seq, at, length(reply) AS size FROM op_replies')
-      .iterate() as Iterable<{
+    const rows = this.db.prepare('SELECT writer, seq, at, reply FROM op_replies').iterate() as Iterable<{
       writer: string;
       seq: number;
       at: number;
-      size: number;
+      reply: string;
     }>;
     for (const r of rows) {
       const w = get(r.writer);
-      w.seqs.set(r.seq, r.size);
-      w.bytes += r.size;
+      w.seqs.set(r.seq, r.reply);
+      w.bytes += r.reply.length;
       w.seen = Math.max(w.seen, r.at);
     }
     const floors = this.db.prepare('SELECT writer, floor, at FROM op_floors').iterate() as Iterable<{
@@ -106,17 +100,15 @@ export class OpLog {
       this.writers.set(id, w);
       this.totalBytes += w.bytes;
     }
-    this.db.transaction(() => this.trim(null))();
+    this.trim(null);
   }
 
   /** What to do with `seq` of `writer`: apply it, answer it with its first reply, or refuse it. */
   lookup(writer: string, seq: number): Lookup {
     const w = this.writers.get(writer);
     if (!w) return { kind: 'new' };
-    if (w.seqs.has(seq)) {
-      const row = this.stmt.get.get(writer, seq) as { reply: string } | undefined;
-      if (row) return { kind: 'done', reply: JSON.parse(row.reply) as Record<string, unknown> };
-    }
+    const kept = w.seqs.get(seq);
+    if (kept !== undefined) return { kind: 'done', reply: JSON.parse(kept) as Record<string, unknown> };
     return seq < w.floor ? { kind: 'stale' } : { kind: 'new' };
   }
 
@@ -125,24 +117,24 @@ export class OpLog {
     const w = this.writers.get(writer);
     if (!w) return;
     let freed = false;
-    for (const [seq, size] of w.seqs) {
+    for (const [seq, text] of w.seqs) {
       if (seq >= done) continue;
       w.seqs.delete(seq);
-      w.bytes -= size;
-      this.totalBytes -= size;
+      w.bytes -= text.length;
+      this.totalBytes -= text.length;
       freed = true;
     }
     if (freed) this.released.set(writer, Math.max(done, this.released.get(writer) ?? 0));
     if (w.seqs.size === 0 && w.floor <= done) {
       // Every row left is below `done`, so the pending delete covers them.
       this.writers.delete(writer);
-      if (w.floor > 0) this.stmt.delFloor.run(writer);
+      if (w.floor > 0) this.write(['delFloor', writer]);
     }
   }
 
   /** Deletes the released rows; the storage calls it inside each batch before committing. */
   flush(): void {
-    for (const [writer, below] of this.released) this.stmt.delBelow.run(writer, below);
+    for (const [writer, below] of this.released) this.write(['delRepliesBelow', writer, below]);
     this.released.clear();
   }
 
@@ -157,13 +149,13 @@ export class OpLog {
     this.writers.set(writer, w);
     const old = w.seqs.get(seq);
     if (old !== undefined) {
-      w.bytes -= old;
-      this.totalBytes -= old;
+      w.bytes -= old.length;
+      this.totalBytes -= old.length;
     }
-    w.seqs.set(seq, text.length);
+    w.seqs.set(seq, text);
     w.bytes += text.length;
     this.totalBytes += text.length;
-    this.stmt.put.run(writer, seq, at, text);
+    this.write(['putReply', writer, seq, at, text]);
     this.trimWriter(writer, w);
     this.trim(writer);
   }
@@ -181,15 +173,15 @@ export class OpLog {
       (w.bytes > this.limits.maxBytesPerWriter && w.seqs.size > 1)
     ) {
       const oldest = Math.min(...w.seqs.keys());
-      const size = w.seqs.get(oldest)!;
+      const size = w.seqs.get(oldest)!.length;
       w.seqs.delete(oldest);
       w.bytes -= size;
       this.totalBytes -= size;
-      this.stmt.delOne.run(id, oldest);
+      this.write(['delReply', id, oldest]);
       w.floor = Math.max(w.floor, oldest + 1);
       raised = true;
     }
-    if (raised) this.stmt.putFloor.run(id, w.floor, w.seen);
+    if (raised) this.write(['putFloor', id, w.floor, w.seen]);
   }
 
   /** Drops idle writers, then the least recently active ones while over the totals; never `keep`. */
@@ -206,8 +198,8 @@ export class OpLog {
   private forget(id: string, w: Writer): void {
     this.writers.delete(id);
     this.totalBytes -= w.bytes;
-    if (w.seqs.size > 0) this.stmt.delWriter.run(id);
+    if (w.seqs.size > 0) this.write(['delWriterReplies', id]);
     // A floor row exists only once the floor was raised.
-    if (w.floor > 0) this.stmt.delFloor.run(id);
+    if (w.floor > 0) this.write(['delFloor', id]);
   }
 }

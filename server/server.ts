@@ -107,7 +107,7 @@ function serveStatic(root: string | undefined, req: http.IncomingMessage, res: h
 
 /** Starts the embedded backend: the app and the WebSocket endpoint `/ws` on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const storage = new Storage(options.dataDir);
+  const storage = new Storage(options.dataDir, { writerThread: true });
   const hub = new Hub(storage, options.adminToken || undefined, options.limits);
   const checkpointer = startCheckpointer(storage.file);
   const server = http.createServer((req, res) => serveStatic(options.staticDir, req, res));
@@ -189,7 +189,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.closeAllConnections?.();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await checkpointer.stop();
-        storage.close();
+        await storage.close();
       })();
       return closed;
     },

@@ -19,7 +19,6 @@ function roundTrip(steps: Step[], commitEvery: number): { live: unknown; loaded:
   const storage = new Storage(dir);
   const tree = new Tree();
   tree.persist = (writes) => {
-    storage.begin();
     storage.persistTree(writes, (parts) => tree.node(parts));
   };
   steps.forEach(([op, p, v], i) => {

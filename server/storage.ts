@@ -5,19 +5,33 @@ import type { DocData } from '../src/core/backend/types';
 import { decodeDoc, encodeDoc } from '../src/core/backend/engine/doc-store';
 import { fromLeaves, leaves, type Node, type Write } from '../src/core/backend/engine/tree';
 import { OpLog, type OpLogLimits } from './op-log';
+import { inlineWriter, threadWriter, type SqlOp, type SqlWriter } from './sql-writer';
+
+export interface StorageOptions {
+  opLimits?: Partial<OpLogLimits>;
+  /** Commit on a thread of its own instead of the calling one. */
+  writerThread?: boolean;
+}
 
 /**
  * SQLite storage of the embedded backend: the tree as one row per leaf, documents as JSON,
  * and the identity bindings. WAL with synchronous=NORMAL: a committed write is in the log
  * before it is acknowledged, so it survives the process being killed.
+ *
+ * Everything is read once at the start and then served from memory; the writes of a batch are
+ * queued and committed together by a `SqlWriter`.
  */
 export class Storage {
   private readonly db: Database.Database;
-  private readonly stmt;
+  private readonly writer: SqlWriter;
   /** Replies of numbered writes, for answering resends; its rows join the open batch. */
   readonly ops: OpLog;
+  private readonly identities = new Map<string, string>();
+  /** Statements of the open batch, in order. */
+  private batch: SqlOp[] = [];
+  private closed = false;
 
-  constructor(dataDir: string, opLimits: Partial<OpLogLimits> = {}) {
+  constructor(dataDir: string, options: StorageOptions = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'velmora.sqlite'));
     this.db.pragma('journal_mode = WAL');
@@ -30,19 +44,14 @@ export class Storage {
         PRIMARY KEY (collection, id)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS identities (uid TEXT PRIMARY KEY, secret_hash TEXT NOT NULL) WITHOUT ROWID;
     `);
-    this.stmt = {
-      delExact: this.db.prepare('DELETE FROM nodes WHERE path = ?'),
-      delAll: this.db.prepare('DELETE FROM nodes'),
-      put: this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)'),
-      putDoc: this.db.prepare('INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)'),
-      getIdentity: this.db.prepare('SELECT secret_hash AS hash FROM identities WHERE uid = ?'),
-      putIdentity: this.db.prepare('INSERT INTO identities (uid, secret_hash) VALUES (?, ?)'),
-    };
-    this.ops = new OpLog(this.db, opLimits);
+    const rows = this.db.prepare('SELECT uid, secret_hash AS hash FROM identities').iterate() as Iterable<{
+      uid: string;
+      hash: string;
+    }>;
+    for (const r of rows) this.identities.set(r.uid, r.hash);
+    this.ops = new OpLog(this.db, options.opLimits, Date.now, (op) => this.batch.push(op));
+    this.writer = options.writerThread ? threadWriter(this.db.name) : inlineWriter(this.db);
   }
-
-  /** Row changes of the open batch, in order; they run just before its commit. */
-  private pending: Array<[del: boolean, path: string, value: string]> = [];
 
   /**
    * Queues the row changes of tree writes for the open batch. `old` reads the tree as it is
@@ -72,46 +81,32 @@ export class Storage {
       }
       for (const [parts, v] of fresh) rows.push([false, parts.join('/'), JSON.stringify(v)]);
     }
-    for (const r of rows) this.pending.push(r);
-  }
-
-  private writePending(): void {
-    const rows = this.pending;
-    this.pending = [];
     for (const [del, p, v] of rows) {
-      if (!del) this.stmt.put.run(p, v);
-      else if (p === '') this.stmt.delAll.run();
-      else this.stmt.delExact.run(p);
+      if (!del) this.batch.push(['putNode', p, v]);
+      else if (p === '') this.batch.push(['delAllNodes']);
+      else this.batch.push(['delNode', p]);
     }
   }
 
   /**
-   * Opens a batch: the writes until `commit` share one commit (each still all-or-nothing on
-   * its own, through savepoints). Nothing is acknowledged before the commit.
+   * Ends the batch: its writes are committed together, all or nothing, and `done` runs once they
+   * are durable (at once when nothing was written and nothing is in flight). Batches complete
+   * in order.
    */
-  begin(): void {
-    if (!this.db.inTransaction) this.db.exec('BEGIN');
-  }
-
-  /** Writes the batch's queued rows and commits; on failure nothing of the batch is kept. */
-  commit(): void {
-    if (!this.db.open || !this.db.inTransaction) return;
-    this.writePending();
+  commit(done: () => void = () => undefined): void {
+    if (this.closed) return;
     this.ops.flush();
-    this.db.exec('COMMIT');
+    const ops = this.batch;
+    this.batch = [];
+    this.writer.commit(ops, done);
   }
 
   get file(): string {
     return this.db.name;
   }
 
-  /** Moves the log into the database file; blocks, so only for start and shutdown. */
-  checkpoint(): void {
-    this.db.pragma('wal_checkpoint(TRUNCATE)');
-  }
-
   persistDoc(collection: string, id: string, data: DocData): void {
-    this.db.transaction(() => this.stmt.putDoc.run(collection, id, JSON.stringify(encodeDoc(data))))();
+    this.batch.push(['putDoc', collection, id, JSON.stringify(encodeDoc(data))]);
   }
 
   loadTree(): Node | undefined {
@@ -135,17 +130,26 @@ export class Storage {
   }
 
   identityHash(uid: string): string | null {
-    const row = this.stmt.getIdentity.get(uid) as { hash: string } | undefined;
-    return row?.hash ?? null;
+    return this.identities.get(uid) ?? null;
   }
 
   bindIdentity(uid: string, hash: string): void {
-    this.stmt.putIdentity.run(uid, hash);
+    this.identities.set(uid, hash);
+    this.batch.push(['putIdentity', uid, hash]);
   }
 
-  close(): void {
+  /** Commits what is queued, waits for it, and moves the log into the database file. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.commit();
-    this.checkpoint();
-    this.db.close();
+    this.closed = true;
+    const finish = () => {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+      this.db.close();
+    };
+    const stopping = this.writer.close();
+    if (stopping) return stopping.then(finish);
+    finish();
+    return Promise.resolve();
   }
 }
