@@ -59,32 +59,27 @@ export class Storage {
    * one of the same shape is a plain replace of its leaves.
    */
   persistTree(writes: Write[], old: (parts: string[]) => Node | undefined): void {
-    const rows: Array<[del: boolean, path: string, value: string]> = [];
+    const batch = this.batch;
     for (const w of writes) {
       const fresh: Array<[string[], boolean | number | string]> = [];
       leaves(w.node, w.parts, fresh);
       const keep = new Set(fresh.map(([parts]) => parts.join('/')));
-      if (w.parts.length === 0) rows.push([true, '', '']);
+      if (w.parts.length === 0) batch.push(['delAllNodes']);
       else {
         // A leaf above the write becomes a branch: its row goes.
         for (let i = 1; i < w.parts.length; i++) {
           const above = old(w.parts.slice(0, i));
           if (above === undefined) break;
-          if (typeof above !== 'object') rows.push([true, w.parts.slice(0, i).join('/'), '']);
+          if (typeof above !== 'object') batch.push(['delNode', w.parts.slice(0, i).join('/')]);
         }
         const before: Array<[string[], boolean | number | string]> = [];
         leaves(old(w.parts), w.parts, before);
         for (const [parts] of before) {
           const q = parts.join('/');
-          if (!keep.has(q)) rows.push([true, q, '']);
+          if (!keep.has(q)) batch.push(['delNode', q]);
         }
       }
-      for (const [parts, v] of fresh) rows.push([false, parts.join('/'), JSON.stringify(v)]);
-    }
-    for (const [del, p, v] of rows) {
-      if (!del) this.batch.push(['putNode', p, v]);
-      else if (p === '') this.batch.push(['delAllNodes']);
-      else this.batch.push(['delNode', p]);
+      for (const [parts, v] of fresh) batch.push(['putNode', parts.join('/'), JSON.stringify(v)]);
     }
   }
 
