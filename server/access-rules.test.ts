@@ -126,7 +126,9 @@ describe('access rules over a whole match played by six signed-in clients', () =
   it('lets members play: policy, nature score, activation, purchase, one mission claim, own status', async () => {
     const p1 = sources.get('p1')!;
     p1.setRule(id, 2);
-    p1.setNatureScore(id, 70);
+    // Two changes at the same moment both count: 100 - 30 - 30.
+    p1.changeNatureScore(id, -30);
+    sources.get('p2')!.changeNatureScore(id, -30);
     p1.setStoreActive(id, GroceryType.goodFood);
     p1.buy(id, 190);
     await db('p2').set('players/p2/position', [12.5, -3]);
@@ -138,10 +140,10 @@ describe('access rules over a whole match played by six signed-in clients', () =
     // Those writes are not awaited; a read issued after them by the same client sees them.
     const after = (await db('p5').get(game)) as Record<string, DbValue>;
     await eventually(async () => expect(await db('p1').get(`${game}/income`)).not.toBeNull());
+    await eventually(async () => expect(await db('p1').get(`${game}/natureScore`)).toBe(40));
     const node = (await db('p1').get(game)) as Record<string, DbValue>;
     expect((after.status as Record<string, string>).p5).toBe('hp die');
     expect(node.rule).toBe(2);
-    expect(node.natureScore).toBe(70);
     expect((node.groceryList as Record<string, number>).goodFood).toBe(0);
     expect(String(node.income)).toMatch(/^190_/);
     expect(node.gameEventList).toEqual([0, 0, 1, 0, 0, 0]);

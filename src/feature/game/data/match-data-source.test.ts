@@ -231,6 +231,27 @@ describe('starting and running a match', () => {
     expect(w.backend.peek(`${game}/gameEventList`)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
+  it('counts nature changes made at the same moment by several players, kept within 0 to 100', async () => {
+    const w = world();
+    const { id, game } = await room(w, ['A']);
+    w.ds('H').changeNatureScore(id, -30);
+    w.ds('A').changeNatureScore(id, -30);
+    await flush();
+    expect(w.backend.peek(`${game}/natureScore`)).toBe(40);
+    w.ds('H').changeNatureScore(id, 30);
+    w.ds('A').changeNatureScore(id, 45);
+    await flush();
+    expect(w.backend.peek(`${game}/natureScore`)).toBe(100);
+    for (const uid of ['H', 'A', 'H', 'A']) w.ds(uid).changeNatureScore(id, -30);
+    await flush();
+    expect(w.backend.peek(`${game}/natureScore`)).toBe(0);
+    // A room that is gone is not brought back by a late change.
+    await w.backend.db.remove(game);
+    w.ds('A').changeNatureScore(id, 10);
+    await flush();
+    expect(w.backend.peek(game)).toBeNull();
+  });
+
   it('writes a new income text for every purchase, even two of one price in the same millisecond', async () => {
     const w = world();
     const { id, game } = await room(w);

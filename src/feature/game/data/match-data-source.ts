@@ -21,6 +21,9 @@ export const lobbyKind = (isPrivate: boolean | undefined): LobbyKind => (isPriva
 /** The node written for a player who builds or joins a room. */
 export const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: 'worker', position: [0, 0] });
 
+/** The nature score is kept within 0 to 100. */
+export const clampNature = (score: number): number => Math.min(100, Math.max(0, score));
+
 /** Reads the price back out of an `income` text: the integer before the first "_", 0 when there is none. */
 export function incomePrice(income: string): number {
   const head = income.split('_', 1)[0] ?? '';
@@ -248,8 +251,17 @@ export class MatchDataSource {
     detach(this.db.set(`game/${matchId}/rule`, ruleId));
   }
 
-  setNatureScore(matchId: string, score: number): void {
-    detach(this.db.set(`game/${matchId}/natureScore`, score));
+  /**
+   * Adds `delta` to the room's nature score in one transaction, kept within 0 to 100, so
+   * changes made by several players at once all count. A room that is gone stays gone.
+   */
+  changeNatureScore(matchId: string, delta: number): void {
+    detach(
+      this.db.transaction(`game/${matchId}/natureScore`, (current) => {
+        if (current === null) return null;
+        return typeof current === 'number' ? clampNature(current + delta) : undefined;
+      }),
+    );
   }
 
   setStoreActive(matchId: string, good: GroceryType): void {

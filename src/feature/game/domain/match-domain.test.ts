@@ -241,7 +241,7 @@ describe('MatchDomainController game side', () => {
     const id = host.state.matchId;
     expect(await host.getRole('nobody')).toBe(RoleType.undefined);
     host.setRule(3);
-    host.setNatureScore(55);
+    host.changeNatureScore(-45);
     host.setStoreActive(GroceryType.badAir);
     host.sendStatus('win');
     await flush();

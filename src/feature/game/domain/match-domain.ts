@@ -250,8 +250,8 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.dataSource.setRule(this.state.matchId, ruleId);
   }
 
-  setNatureScore(score: number): void {
-    this.dataSource.setNatureScore(this.state.matchId, score);
+  changeNatureScore(delta: number): void {
+    this.dataSource.changeNatureScore(this.state.matchId, delta);
   }
 
   setStoreActive(good: GroceryType): void {

@@ -25,7 +25,7 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();
-  setNatureScore = vi.fn();
+  changeNatureScore = vi.fn();
   setStoreActive = vi.fn();
   buy = vi.fn();
   sendStatus = vi.fn((s: string) => void this.calls.push(`status ${s}`));
@@ -161,20 +161,22 @@ describe('GameState end of the match', () => {
 });
 
 describe('GameState listeners', () => {
-  it('applies published deltas within bounds and writes a changed nature total', () => {
-    const { state, match } = setup();
+  it('applies published HP within bounds and sends a nature change to the room, which alone sets the score', () => {
+    const { state, match, emit } = setup();
     state.hp = 85;
     match.setDt(30, 0);
     expect(state.hp).toBe(100);
-    expect(match.setNatureScore).not.toHaveBeenCalled();
-    state.natureScore = 20;
+    expect(match.changeNatureScore).not.toHaveBeenCalled();
+    emit('game/m1/natureScore', 20);
     match.setDt(-5, -30, -60);
-    expect([state.hp, state.natureScore, state.money]).toEqual([95, 0, 40]);
-    expect(match.setNatureScore).toHaveBeenCalledWith(0);
+    expect([state.hp, state.natureScore, state.money]).toEqual([95, 20, 40]);
+    expect(match.changeNatureScore).toHaveBeenCalledWith(-30);
+    emit('game/m1/natureScore', 0);
+    expect(state.natureScore).toBe(0);
     // A later publish without deltas changes nothing again.
     match.setDt(0, 0);
-    expect([state.hp, state.natureScore]).toEqual([95, 0]);
-    expect(match.setNatureScore).toHaveBeenCalledTimes(1);
+    expect(state.hp).toBe(95);
+    expect(match.changeNatureScore).toHaveBeenCalledTimes(1);
   });
 
   it('announces a new rule only once the match runs', () => {

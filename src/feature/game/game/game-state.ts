@@ -33,7 +33,8 @@ export interface MatchPort {
   setPlayers(uids: readonly string[]): void;
   setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
   setRule(id: number): void;
-  setNatureScore(score: number): void;
+  /** Adds a change to the room's nature score atomically, kept within 0 to 100. */
+  changeNatureScore(delta: number): void;
   setStoreActive(good: GroceryType): void;
   buy(price: number): void;
   sendStatus(status: string): void;
@@ -153,10 +154,9 @@ export class GameState extends Component {
   }
 
   private onMatchState(s: MatchStateView): void {
-    const r = applyDeltas(this.hp, this.natureScore, s.hpDelta, s.natureDelta);
+    const r = applyDeltas(this.hp, s.hpDelta, s.natureDelta);
     this.hp = r.hp;
-    this.natureScore = r.natureScore;
-    if (r.natureWrite !== null) this.setNatureScore();
+    if (r.natureChange !== null) this.deps.match.changeNatureScore(r.natureChange);
     this.money = s.money;
   }
 
@@ -251,10 +251,6 @@ export class GameState extends Component {
     this.deps.match.setStoreActive(good);
     // Seen at once, as the hosted database shows an own write: a second tap before the echo must not pay again.
     this.onGoods({ [good.code]: 0 });
-  }
-
-  setNatureScore(): void {
-    this.deps.match.setNatureScore(this.natureScore);
   }
 
   setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean {

@@ -7,6 +7,7 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { PositionComponent } from '../../../engine/component';
 import { Images } from '../../../engine/assets/images';
 import { Vector2 } from '../../../engine/math/vector2';
+import { clampNature } from '../data/match-data-source';
 import { GroceryType, RoleType } from '../data/match-info';
 import type { MatchPort, MatchStateView } from './game-state';
 import { VelmoraGame, type VelmoraDeps } from './velmora-game';
@@ -38,7 +39,12 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();
-  setNatureScore = vi.fn();
+  // The room's score changes as the real controller changes it: one clamped transaction.
+  changeNatureScore = vi.fn((delta: number) => {
+    void this.backend.db.transaction(`game/${this.matchId}/natureScore`, (cur) =>
+      typeof cur === 'number' ? clampNature(cur + delta) : undefined,
+    );
+  });
   setStoreActive = vi.fn();
   buy = vi.fn();
   sendStatus = vi.fn();

@@ -54,14 +54,13 @@ describe('HP drain', () => {
 
 describe('deltas of a published match state', () => {
   it.each([
-    // hp, nature, hpDelta, natureDelta → hp, nature, write
-    [85, 50, 30, 0, 100, 50, null],
-    [10, 50, -30, 0, 0, 50, null],
-    [50, 20, 0, -30, 50, 0, 0],
-    [50, 90, 0, 30, 50, 100, 100],
-    [50, 60, 0, -15, 50, 45, 45],
-  ])('hp %i nature %i with (%i, %i) → hp %i nature %i, writes %s', (hp, nature, dh, dn, eh, en, write) => {
-    expect(applyDeltas(hp, nature, dh, dn)).toEqual({ hp: eh, natureScore: en, natureWrite: write });
+    // hp, hpDelta, natureDelta → hp, nature change
+    [85, 30, 0, 100, null],
+    [10, -30, 0, 0, null],
+    [50, 0, -30, 50, -30],
+    [50, 0, 30, 50, 30],
+  ])('hp %i with (%i, %i) → hp %i, nature change %s', (hp, dh, dn, eh, change) => {
+    expect(applyDeltas(hp, dh, dn)).toEqual({ hp: eh, natureChange: change });
   });
 });
 

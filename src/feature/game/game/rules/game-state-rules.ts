@@ -33,22 +33,18 @@ export function drainStep(
 
 export interface DeltaResult {
   hp: number;
-  natureScore: number;
-  /** The new total to write to the room, when the nature score was changed. */
-  natureWrite: number | null;
+  /** The change to apply to the room's nature score, or null when there is none. */
+  natureChange: number | null;
 }
 
-/** Applies the HP and nature changes announced by one published match state. */
-export function applyDeltas(
-  hp: number,
-  natureScore: number,
-  hpDelta: number,
-  natureDelta: number,
-): DeltaResult {
+/**
+ * Applies the HP change announced by one published match state. The nature change is not
+ * applied here: the shared score changes only in the room, atomically, and comes back through
+ * its subscription, so two players' changes at the same moment both count.
+ */
+export function applyDeltas(hp: number, hpDelta: number, natureDelta: number): DeltaResult {
   const nextHp = hpDelta <= 0 ? Math.max(0, hp + hpDelta) : Math.min(100, hp + hpDelta);
-  if (natureDelta === 0) return { hp: nextHp, natureScore, natureWrite: null };
-  const nature = Math.min(100, Math.max(0, natureScore + natureDelta));
-  return { hp: nextHp, natureScore: nature, natureWrite: nature };
+  return { hp: nextHp, natureChange: natureDelta === 0 ? null : natureDelta };
 }
 
 export interface EndInput {

@@ -72,7 +72,7 @@ describe('opening a mission marker', () => {
     await settle();
     expect(setDt).toHaveBeenCalledWith(0, gain, 50);
     expect(game.state.natureScore).toBe(score + gain);
-    expect(match.setNatureScore).toHaveBeenLastCalledWith(score + gain);
+    expect(match.changeNatureScore).toHaveBeenLastCalledWith(gain);
   });
 
   it('a new day closes an open mission with no, leaving it open and unpaid, and the news keeps its mark', async () => {
