@@ -10,6 +10,7 @@ import { letterbox, DESIGN_RATIO, type Size } from './core/screen/letterbox';
 import { setScreenSize, unitsFor, UnitsProvider } from './core/screen/units';
 import { StateScope } from './core/state/scope';
 import { ScopeProvider } from './core/state/scope-context';
+import { ErrorBoundary } from './feature/error/error-boundary';
 import { AppTheme, themeCss } from './helpers/constants/app-themes';
 import { AppTypography } from './helpers/constants/app-typography';
 import { SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
@@ -114,14 +115,16 @@ export function Velmora({ scope: given, children }: VelmoraProps) {
                 background: theme.scaffoldBackground,
               }}
             >
-              <NavigatorView
-                navigatorKey={AppRouter.navigatorKey}
-                initialRoute={Routes.splash}
-                onGenerateRoute={AppRouter.generateRoute}
-                overlay={<SnackBarHost queue={ShowDialogHelper.snackBars} />}
-                redrawKey={language}
-              />
-              {children}
+              <ErrorBoundary scope="app" resetKey={`${screen.width}x${screen.height}`}>
+                <NavigatorView
+                  navigatorKey={AppRouter.navigatorKey}
+                  initialRoute={Routes.splash}
+                  onGenerateRoute={AppRouter.generateRoute}
+                  overlay={<SnackBarHost queue={ShowDialogHelper.snackBars} />}
+                  redrawKey={language}
+                />
+                {children}
+              </ErrorBoundary>
             </div>
             <RotateOverlay />
           </UnitsProvider>

@@ -6,6 +6,8 @@ import {
   type RouteSettings,
   type RouteSpec,
 } from './navigator';
+import { ErrorBoundary } from '../../feature/error/error-boundary';
+import { useUnits } from '../../core/screen/units';
 import { RouteContext } from './route-context';
 import { blackLayerOpacity, pageOpacity } from './transition';
 
@@ -56,6 +58,7 @@ function RouteLayer({
   redrawKey: unknown;
 }) {
   const element = useRouteContent(entry, redrawKey);
+  const { width, height } = useUnits();
   const interactive = !hidden && !entry.removed;
   const common = {
     'data-route-id': entry.id,
@@ -66,7 +69,15 @@ function RouteLayer({
       pointerEvents: interactive ? 'auto' : 'none',
     },
   } as const;
-  const content = <RouteContext.Provider value={{ navigator, entry }}>{element}</RouteContext.Provider>;
+  // A route that fails to draw shows a way out instead of taking the whole app down; a new size or
+  // language tries it again.
+  const content = (
+    <RouteContext.Provider value={{ navigator, entry }}>
+      <ErrorBoundary scope="route" resetKey={`${width}x${height}|${String(redrawKey)}`}>
+        {element}
+      </ErrorBoundary>
+    </RouteContext.Provider>
+  );
   if (entry.spec.kind === 'page') {
     return (
       <div {...common} data-route-kind="page">

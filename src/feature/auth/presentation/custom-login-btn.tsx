@@ -1,11 +1,5 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useFitScale } from '../../../core/screen/fit-text';
 import { useUnits } from '../../../core/screen/units';
 
 export interface CustomLoginBtnProps {
@@ -33,18 +27,9 @@ function LoginButton({ color, onTap, textStyle, icon, label }: CustomLoginBtnPro
   const { w, h } = useUnits();
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const labelRef = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState(1);
   const baseSize = fontSizeOf(textStyle);
-
   // A label wider than the room beside the icon is scaled down to fit rather than cut off.
-  useLayoutEffect(() => {
-    const el = labelRef.current;
-    if (!el) return;
-    const room = 183 * w - 18 * w - 3 * 2 * w;
-    const natural = el.scrollWidth / fit;
-    const next = natural > room ? room / natural : 1;
-    if (Math.abs(next - fit) > 0.005) setFit(next);
-  }, [w, fit, label, baseSize]);
+  const fit = useFitScale(labelRef, 183 * w - 18 * w - 3 * 2 * w, baseSize, label);
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
