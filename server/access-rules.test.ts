@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
-import { increment, type DbValue } from '../src/core/backend/types';
+import { increment, serverTimestamp, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
@@ -85,6 +85,9 @@ describe('access rules over a whole match played by six signed-in clients', () =
     ['a member writes another player node', 'denied', () => db('p1').set('players/p2/position', [9, 9])],
     ['a member gives itself a role', 'denied', () => db('p1').set('players/p1/role', 'business')],
     ['a member raises the day', 'denied', () => db('p1').update(game, { day: increment(1) })],
+    ['a member sets the day start', 'denied', () => db('p1').update(game, { dayStart: serverTimestamp() })],
+    ['the host moves the day start alone', 'denied', () => db('h0').update(game, { dayStart: 5 })],
+    ['a day start that is not a time', 'bad-value', () => db('h0').update(game, { day: increment(1), dayStart: -1 })],
     ['a member renames the room', 'denied', () => db('p1').set(`${game}/roomName`, 'mine')],
     [
       'a member takes another off the list',
@@ -115,7 +118,12 @@ describe('access rules over a whole match played by six signed-in clients', () =
     const host = sources.get('h0')!;
     await host.deleteLobby(false, id);
     await host.hostStartGame(id, UIDS.slice(1), 'h0');
+    const before = Date.now();
     await host.updateDay(id);
+    const dayStart = await admin.db.get(`${game}/dayStart`);
+    // Stamped by the server's clock, in the same write as the day.
+    expect(dayStart).toBeGreaterThanOrEqual(before);
+    expect(dayStart).toBeLessThanOrEqual(Date.now());
     const roles = await Promise.all(UIDS.map((u) => admin.db.get(`players/${u}/role`)));
     expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
     expect(await admin.db.get(`${game}/day`)).toBe(1);

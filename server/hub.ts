@@ -369,7 +369,8 @@ export class Hub {
     };
     switch (req.op) {
       case 'ping':
-        return {};
+        // The client sets its estimate of the server's clock from this.
+        return { value: Date.now() };
       case 'writer': {
         const writer = str('writer');
         if (!WRITER.test(writer))

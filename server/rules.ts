@@ -70,6 +70,7 @@ export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
     'players',
     'host',
     'day',
+    'dayStart',
     'natureScore',
     'groceryList',
     'gameEventList',
@@ -243,6 +244,10 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
       if (!isHost) throw new Denied('only the host changes the day');
       if (a.day !== (typeof b.day === 'number' ? b.day : 0) + 1)
         throw new Denied('the day only moves on by one');
+      continue;
+    }
+    if (k === 'dayStart') {
+      if (!isHost || !changed.has('day')) throw new Denied('the host writes the day start with the day');
       continue;
     }
     if (k === 'gameEventList') {

@@ -121,6 +121,8 @@ export const gameNode = record(
     players: list(uid, 1, MAX_PLAYERS),
     host: uid,
     day: int(0, MAX_DAY),
+    // Server milliseconds at which the current day began.
+    dayStart: int(0, Number.MAX_SAFE_INTEGER),
     natureScore: int(0, 100),
     groceryList: map(
       (k) => (GROCERY_CODES as readonly string[]).includes(k),

@@ -24,8 +24,21 @@ export function isIncrement(v: unknown): v is Increment {
   return typeof v === 'object' && v !== null && typeof (v as Increment).__increment === 'number';
 }
 
-/** Values accepted by `update`: a plain value, `null` (remove) or an increment. */
-export type UpdateValue = DbValue | Increment;
+/** Marker inside `update` for the backend's own clock (milliseconds since the epoch) at the write. */
+export interface ServerTimestamp {
+  readonly __serverTimestamp: true;
+}
+
+export function serverTimestamp(): ServerTimestamp {
+  return { __serverTimestamp: true };
+}
+
+export function isServerTimestamp(v: unknown): v is ServerTimestamp {
+  return typeof v === 'object' && v !== null && (v as ServerTimestamp).__serverTimestamp === true;
+}
+
+/** Values accepted by `update`: a plain value, `null` (remove), an increment or the server's time. */
+export type UpdateValue = DbValue | Increment | ServerTimestamp;
 
 export type Unsubscribe = () => void;
 
@@ -39,7 +52,10 @@ export interface RealtimeDatabase {
   pushKey(parent: string): string;
   get(path: string): Promise<DbValue>;
   set(path: string, value: DbValue): Promise<void>;
-  /** Keys are child names or relative paths ("a/b"); `null` removes; `increment(n)` adds. */
+  /**
+   * Keys are child names or relative paths ("a/b"); `null` removes; `increment(n)` adds;
+   * `serverTimestamp()` stores the backend's clock at the moment it applies the write.
+   */
   update(path: string, patch: Record<string, UpdateValue>): Promise<void>;
   remove(path: string): Promise<void>;
   /** Compare-and-set with retries; `fn` returns the new value, or `undefined` to abort. */
@@ -51,6 +67,11 @@ export interface RealtimeDatabase {
   /** The backend removes `path` when this client's connection closes. */
   onDisconnectRemove(path: string): Promise<void>;
   onConnectionChange(cb: (connected: boolean) => void): Unsubscribe;
+  /**
+   * The backend's clock now, as this client knows it (milliseconds since the epoch): its own
+   * clock corrected by the offset last measured, so it compares with stored server timestamps.
+   */
+  serverNow(): number;
 }
 
 /** A document: JSON-like fields; `Date` values round-trip as `Date`. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { increment, type Backend, type DbValue, type DocEntry } from '../types';
+import { increment, serverTimestamp, type Backend, type DbValue, type DocEntry } from '../types';
 
 /** How one adapter is driven by the shared contract suite. */
 export interface ContractHarness {
@@ -87,6 +87,18 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
         expect(await a.db.get('lobby/public/k/playerCount')).toBe(60);
         await b.db.update('lobby/public/k', { playerCount: increment(-61) });
         expect(await c.db.get('lobby/public/k/playerCount')).toBe(-1);
+      });
+
+      it("an update's server timestamp is the backend's clock at the write, which serverNow follows", async () => {
+        const before = b.db.serverNow();
+        await a.db.update('game/t', { day: 1, dayStart: serverTimestamp() });
+        const stored = await b.db.get('game/t/dayStart');
+        expect(typeof stored).toBe('number');
+        // Each client's estimate of the server clock is off by at most half a round trip.
+        expect(stored as number).toBeGreaterThanOrEqual(before - 1000);
+        expect(stored as number).toBeLessThanOrEqual(b.db.serverNow() + 1000);
+        await expect(a.db.set('game/t/dayStart', serverTimestamp() as unknown as DbValue)).rejects.toThrow();
+        expect(await b.db.get('game/t')).toEqual({ day: 1, dayStart: stored });
       });
 
       it('concurrent transactions never lose an update', async () => {

@@ -199,6 +199,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
         rawSend(p.frame);
       }
       setReady(true);
+      measureClock();
     };
     ws.onmessage = (ev) => {
       if (socket !== ws) return;
@@ -254,11 +255,25 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
         dead.close();
         return;
       }
-      if (Date.now() - lastHeard > heartbeat / 2) request({ op: 'ping' }).catch(() => undefined);
+      if (Date.now() - lastHeard > heartbeat / 2) measureClock();
     },
     Math.max(250, heartbeat / 4),
   );
   (heartbeatTimer as { unref?: () => void }).unref?.();
+
+  /** The server's clock minus this client's, in ms, from the last ping. */
+  let clockOffset = 0;
+
+  /** A ping whose reply carries the server's clock; taken at the midpoint of the round trip. */
+  function measureClock(): void {
+    const sent = Date.now();
+    request({ op: 'ping' }).then(
+      (reply) => {
+        if (typeof reply.value === 'number') clockOffset = reply.value - (sent + Date.now()) / 2;
+      },
+      () => undefined,
+    );
+  }
 
   /** `write`: numbered, so a resend after a lost reply is not applied twice. */
   function request(frame: Record<string, unknown>, write = false): Promise<Record<string, unknown>> {
@@ -380,6 +395,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       await request({ op: 'onDisconnectRemove', path });
       removals.add(path);
     },
+    serverNow: () => Date.now() + clockOffset,
     onConnectionChange(cb) {
       connectionListeners.add(cb);
       queueMicrotask(() => connectionListeners.has(cb) && safely(() => cb(ready)));

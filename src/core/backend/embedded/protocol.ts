@@ -1,7 +1,9 @@
 /**
  * Frames of the embedded backend's WebSocket protocol (JSON text). Every request carries an
  * `id` and gets exactly one reply; subscriptions push events tagged with the client's `sid`.
- * Increments travel as {"__increment": n}, dates in documents as {"__date": ms}.
+ * Increments travel as {"__increment": n}, the server's time in an update as
+ * {"__serverTimestamp": true}, dates in documents as {"__date": ms}. A ping's reply carries the
+ * server's clock (ms since the epoch) as its value.
  *
  * Writes may be numbered: after `writer` declares the client instance, a write with `seq`
  * (increasing per instance, unchanged when sent again) is applied once; a resend gets the first

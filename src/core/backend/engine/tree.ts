@@ -1,5 +1,5 @@
 import type { DbValue } from '../types';
-import { isIncrement } from '../types';
+import { isIncrement, isServerTimestamp } from '../types';
 import { compareKeys, isValidKey, PathError, splitPath } from './path';
 
 /**
@@ -55,6 +55,8 @@ export function normalize(value: unknown, where = '', depth = 0): Node | undefin
         }
         if (isIncrement(value))
           throw new ValueError(`${where || 'value'}: increments are only allowed in update`);
+        if (isServerTimestamp(value))
+          throw new ValueError(`${where || 'value'}: server timestamps are only allowed in update`);
         for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
           if (!isValidKey(k)) throw new ValueError(`${where || 'value'}: invalid key "${k.slice(0, 100)}"`);
           const n = normalize(v, `${where}/${k}`, depth + 1);
@@ -144,6 +146,9 @@ export class Tree {
   /** Called with the writes of one operation before they are applied; if it throws, nothing changes. */
   persist: ((writes: Write[]) => void) | null = null;
 
+  /** The clock that `serverTimestamp()` in an update reads: the server's own, or a test's. */
+  now: () => number = () => Date.now();
+
   node(parts: string[]): Node | undefined {
     let n = this.root;
     for (const p of parts) {
@@ -187,6 +192,8 @@ export class Tree {
         if (!Number.isFinite(delta)) throw new ValueError(`${rel}: increment must be finite`);
         const cur = this.node(parts);
         writes.push({ parts, node: (typeof cur === 'number' ? cur : 0) + delta });
+      } else if (isServerTimestamp(v)) {
+        writes.push({ parts, node: this.now() });
       } else {
         writes.push({ parts, node: normalize(v, rel) });
       }

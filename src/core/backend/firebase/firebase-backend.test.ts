@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, goOffline } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../contract/backend-contract';
-import type { DbValue } from '../types';
+import { serverTimestamp, type DbValue } from '../types';
 import { connectFirebase } from './firebase-backend';
 
 const options = {
@@ -47,5 +47,21 @@ describe('Firebase adapter reads', () => {
       return undefined;
     });
     await eventually(() => expect(seen).toEqual(['a', 'b', null, 'd']));
+  });
+
+  it('stores the server time of an update as a number near the clock, and knows the server clock', async () => {
+    const app = initializeApp(options, `offline-${apps.length}`);
+    apps.push(app);
+    const backend = connectFirebase(options, app);
+    goOffline(getDatabase(app, options.databaseURL));
+    const before = Date.now();
+    void backend.db.update('game/x', { day: 1, dayStart: serverTimestamp() });
+    const values: DbValue[] = [];
+    backend.db.onValue('game/x/dayStart', (v) => values.push(v));
+    await eventually(() => expect(typeof values.at(-1)).toBe('number'));
+    // Offline the SDK estimates the server's time from the local clock and the known offset.
+    expect(values.at(-1) as number).toBeGreaterThanOrEqual(before - 1000);
+    expect(values.at(-1) as number).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(Math.abs(backend.db.serverNow() - Date.now())).toBeLessThan(1000);
   });
 });

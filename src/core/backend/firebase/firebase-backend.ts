@@ -20,6 +20,7 @@ import {
   ref,
   remove,
   runTransaction,
+  serverTimestamp as serverTime,
   set,
   update,
 } from 'firebase/database';
@@ -62,12 +63,18 @@ export function connectFirebase(
   const store = getFirestore(app);
   const fbAuth = getAuth(app);
   const r = (path: string) => ref(rtdb, path);
+  // The database tells each client how far its clock is from the server's.
+  let serverOffset = 0;
+  onValue(r('.info/serverTimeOffset'), (snap) => {
+    const v: unknown = snap.val();
+    if (typeof v === 'number' && Number.isFinite(v)) serverOffset = v;
+  });
 
   const db: RealtimeDatabase = {
     pushKey: (parent) => push(child(ref(rtdb), parent)).key!,
     get: async (path) => fromDatabase((await get(r(path))).val()),
     set: (path, value) => set(r(path), value),
-    update: (path, patch) => update(r(path), toDatabasePatch(patch, serverIncrement)),
+    update: (path, patch) => update(r(path), toDatabasePatch(patch, serverIncrement, serverTime)),
     remove: (path) => remove(r(path)),
     async transaction(path, fn) {
       const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), {
@@ -78,6 +85,7 @@ export function connectFirebase(
     onValue: (path, cb) => onValue(r(path), (snap) => cb(fromDatabase(snap.val()))),
     onChildAdded: (path, cb) => onChildAdded(r(path), (snap) => cb(snap.key!, fromDatabase(snap.val()))),
     onDisconnectRemove: (path) => onDisconnect(r(path)).remove(),
+    serverNow: () => Date.now() + serverOffset,
     onConnectionChange: (cb) => onValue(r('.info/connected'), (snap) => cb(snap.val() === true)),
   };
 

@@ -1,26 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase/firestore';
-import { increment as serverIncrement } from 'firebase/database';
-import { increment } from '../types';
+import { increment as serverIncrement, serverTimestamp as serverTime } from 'firebase/database';
+import { increment, serverTimestamp } from '../types';
 import { firebaseOptionsFromEnv } from './firebase-config';
 import { fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
 
 describe('Firebase conversions', () => {
-  it('turns increments into server increments and passes lists and removals through', () => {
+  it('turns increments and server times into their server values and passes lists and removals through', () => {
     const patch = toDatabasePatch(
-      { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0], host: null, 'players/2': 'u' },
+      {
+        day: increment(1),
+        dayStart: serverTimestamp(),
+        gameEventList: [0, 0, 0, 0, 0, 0],
+        host: null,
+        'players/2': 'u',
+      },
       (n) => ({ sentinel: n }),
+      () => 'now',
     );
     expect(patch).toEqual({
       day: { sentinel: 1 },
+      dayStart: 'now',
       gameEventList: [0, 0, 0, 0, 0, 0],
       host: null,
       'players/2': 'u',
     });
     // With the SDK's own increment the patch carries its server-value marker.
-    expect(toDatabasePatch({ playerCount: increment(-1) }, serverIncrement)).toEqual({
-      playerCount: { '.sv': { increment: -1 } },
-    });
+    expect(
+      toDatabasePatch({ playerCount: increment(-1), at: serverTimestamp() }, serverIncrement, serverTime),
+    ).toEqual({ playerCount: { '.sv': { increment: -1 } }, at: { '.sv': 'timestamp' } });
   });
 
   it('sends dates as Timestamps with their milliseconds and reads Timestamps back as dates, at any depth', () => {

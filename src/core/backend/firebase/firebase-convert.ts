@@ -1,20 +1,26 @@
 import { Timestamp } from 'firebase/firestore';
 import type { AuthUser, DbValue, DocData, DocValue, UpdateValue } from '../types';
-import { isIncrement } from '../types';
+import { isIncrement, isServerTimestamp } from '../types';
 
 /**
- * Conversions between the port's values and the Firebase SDK's: increments become the
- * database's server-side increment, dates go to Firestore as they are and come back from
+ * Conversions between the port's values and the Firebase SDK's: increments and server
+ * timestamps become the database's own, dates go to Firestore as they are and come back from
  * its Timestamp type as `Date`.
  */
 
-/** `serverIncrement` is the SDK's `increment`, passed in so this stays testable without a database. */
+/**
+ * `serverIncrement` and `serverTime` are the SDK's `increment` and `serverTimestamp`, passed in
+ * so this stays testable without a database.
+ */
 export function toDatabasePatch(
   patch: Record<string, UpdateValue>,
   serverIncrement: (n: number) => unknown,
+  serverTime: () => unknown,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(patch)) out[k] = isIncrement(v) ? serverIncrement(v.__increment) : v;
+  for (const [k, v] of Object.entries(patch)) {
+    out[k] = isIncrement(v) ? serverIncrement(v.__increment) : isServerTimestamp(v) ? serverTime() : v;
+  }
   return out;
 }
 

@@ -12,6 +12,7 @@ import type {
   Unsubscribe,
   UpdateValue,
 } from '../types';
+import { systemClock, type Clock } from '../../clock';
 import { Dispatcher } from '../engine/dispatcher';
 import { DocStore } from '../engine/doc-store';
 import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
@@ -59,6 +60,9 @@ class World {
   readonly dispatcher = new Dispatcher();
   readonly tree = new Tree(this.dispatcher.dispatch);
   readonly docs = new DocStore(this.dispatcher.dispatch);
+  constructor(clock: Clock) {
+    this.tree.now = () => clock.now();
+  }
 }
 
 interface Sub {
@@ -168,6 +172,7 @@ function createClient(world: World): MemoryClient {
       splitPath(path);
       disconnectRemovals.add(path);
     },
+    serverNow: () => world.tree.now(),
     onConnectionChange(cb) {
       connectionListeners.add(cb);
       world.dispatcher.dispatch([() => connectionListeners.has(cb) && cb(connected)]);
@@ -287,9 +292,12 @@ function createClient(world: World): MemoryClient {
   };
 }
 
-/** A shared in-memory tree and document store; the returned object is its first client. */
-export function createMemoryBackend(): MemoryBackend {
-  const world = new World();
+/**
+ * A shared in-memory tree and document store; the returned object is its first client.
+ * `clock` is the backend's own: server timestamps and `serverNow` read it.
+ */
+export function createMemoryBackend(options: { clock?: Clock } = {}): MemoryBackend {
+  const world = new World(options.clock ?? systemClock);
   const first = createClient(world);
   return Object.assign(first, {
     client: () => createClient(world),

@@ -7,8 +7,7 @@ import { GroceryType, Match, RuleType } from './match-info';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** One shared tree; each player gets its own client and data source. */
-function world() {
-  const backend = createMemoryBackend();
+function world(backend: MemoryBackend = createMemoryBackend()) {
   const clock = new ManualClock(1_700_000_000_000);
   const clients = new Map<string, MemoryClient>();
   const sources = new Map<string, MatchDataSource>();
@@ -221,14 +220,23 @@ describe('starting and running a match', () => {
     expect(w.backend.peek(`${game}/status`)).toEqual(Object.fromEntries(others.map((u) => [u, 'undefined'])));
   });
 
-  it('raises the day and resets the missions in one update', async () => {
-    const w = world();
+  it("raises the day, stamps its start with the backend's clock and resets the missions in one update", async () => {
+    const clock = new ManualClock(5_000);
+    const w = world(createMemoryBackend({ clock }));
     const { id, game } = await room(w);
     await w.backend.db.set(`${game}/gameEventList`, [1, 1, 0, 0, 1, 0]);
+    const seen: unknown[] = [];
+    w.client('A').db.onValue(game, (g) => seen.push(g));
     await w.ds('H').updateDay(id);
+    clock.advance(158_000);
     await w.ds('H').updateDay(id);
+    await flush();
     expect(w.backend.peek(`${game}/day`)).toBe(2);
+    expect(w.backend.peek(`${game}/dayStart`)).toBe(163_000);
     expect(w.backend.peek(`${game}/gameEventList`)).toEqual([0, 0, 0, 0, 0, 0]);
+    // No reader ever sees a new day with the old start.
+    const pairs = seen.map((g) => [(g as { day: number }).day, (g as { dayStart?: number }).dayStart]);
+    expect(pairs).toEqual([[0, undefined], [1, 5_000], [2, 163_000]]);
   });
 
   it('counts nature changes made at the same moment by several players, kept within 0 to 100', async () => {

@@ -1,4 +1,4 @@
-import { increment, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
+import { increment, serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 
@@ -231,8 +231,13 @@ export class MatchDataSource {
     await this.db.remove(`lobby/${lobbyKind(isPrivate)}/${matchId}`);
   }
 
+  /** Raises the day, stamps its start with the server's clock and reopens the missions, in one update. */
   async updateDay(matchId: string): Promise<void> {
-    await this.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+    await this.db.update(`game/${matchId}`, {
+      day: increment(1),
+      dayStart: serverTimestamp(),
+      gameEventList: [0, 0, 0, 0, 0, 0],
+    });
   }
 
   /** The host's uid, or `null` when the room is gone. */
