@@ -1,0 +1,298 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { KNOWN_FIELDS } from '../../server/rules';
+import { databaseRules, RULE_FILES } from './database-rules';
+import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+// Player ids as the game knows them, and the Firebase Auth users playing under them.
+const A = '100000000000000000001'; // Google user, the host
+const B = '200000000000000000002'; // testers
+const C = '300000000000000000003';
+const X = '900000000000000000009'; // a stranger
+const who: Record<string, FirebaseAuthLike> = {
+  [A]: googleUser('authA', A),
+  [B]: anonymousUser('authB'),
+  [C]: anonymousUser('authC'),
+  [X]: anonymousUser('authX'),
+};
+const M = '-Nroom0000000000000A';
+const OTHER = '-Nroom0000000000000B';
+
+const set = (p: string, value: unknown): Op => ({ op: 'set', path: p, value });
+const update = (p: string, patch: Record<string, unknown>): Op => ({ op: 'update', path: p, patch });
+const remove = (p: string): Op => ({ op: 'remove', path: p });
+const read = (p: string): Op => ({ op: 'read', path: p });
+
+const node = (name: string, role = 'worker') => ({ name, role, position: [0.5, 0.5] });
+const groceries = Object.fromEntries(
+  ['goodClothes', 'badClothes', 'goodFood', 'badFood', 'goodAir', 'badAir', 'goodWater', 'badWater'].map(
+    (c) => [c, -1],
+  ),
+);
+const newGame = (host: string) => ({
+  roomName: 'Room',
+  playerCount: 1,
+  isPrivate: false,
+  players: [host],
+  host,
+  day: 0,
+  natureScore: 100,
+  rule: 'noRule',
+  groceryList: groceries,
+});
+const build = (host: string, id = M) =>
+  update('/', {
+    [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false },
+    [`game/${id}`]: newGame(host),
+    [`players/${id}/${host}`]: node('Host'),
+  });
+
+/** The simulator reads lists back as index-keyed objects. */
+const listAt = (sim: RulesSim, p: string) => Object.values((sim.val(p) as Record<string, string>) ?? {});
+
+/** The game node after a transaction that gives it `players` (and the host their first). */
+function roster(sim: RulesSim, players: string[], host?: string): Op {
+  const g = sim.val(`game/${M}`) as Record<string, unknown>;
+  return set(`game/${M}`, { ...g, players, playerCount: players.length, host: host ?? g.host });
+}
+
+function signIn(sim: RulesSim) {
+  for (const [pid, auth] of Object.entries(who)) sim.must(auth, set(`owners/${pid}`, auth.uid));
+}
+
+/** A room at day 0 with A hosting and B, C joined, each step as the client issues it. */
+function lobbyWithThree(sim: RulesSim) {
+  signIn(sim);
+  sim.must(who[A]!, build(A));
+  for (const p of [B, C]) {
+    sim.must(who[p]!, set(`players/${M}/${p}`, node(p)));
+    const players = [...listAt(sim, `game/${M}/players`), p];
+    sim.must(who[p]!, roster(sim, players));
+    sim.must(who[p]!, set(`lobby/public/${M}/playerCount`, players.length));
+  }
+}
+
+/** The match started: roles, status, lobby entry gone, day 1. */
+function started(sim: RulesSim) {
+  lobbyWithThree(sim);
+  sim.must(who[A]!, set(`players/${M}/${B}/role`, 'business'));
+  sim.must(who[A]!, set(`players/${M}/${C}/role`, 'nature'));
+  sim.must(who[A]!, set(`players/${M}/${A}/role`, 'politician'));
+  sim.must(who[A]!, set(`game/${M}/status`, { [B]: 'undefined', [C]: 'undefined' }));
+  sim.must(who[A]!, remove(`lobby/public/${M}`));
+  sim.must(who[A]!, update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: 1000 }));
+}
+
+for (const [file, coupled] of [
+  ['database.rules.json', true],
+  ['database.sharded.rules.json', false],
+] as const) {
+  const rules = () => databaseRules(coupled);
+
+  describe(`${file}: a whole match is allowed`, () => {
+    it('build, joins, start, play, days, drop and rewrite, leave, clean-up and the end', () => {
+      const sim = new RulesSim(rules());
+      started(sim);
+      expect(listAt(sim, `game/${M}/players`)).toEqual([A, B, C]);
+
+      // Play: positions, shared fields, claims, own status.
+      sim.must(who[B]!, set(`players/${M}/${B}/position`, [0.25, 0.75]));
+      sim.must(who[C]!, set(`game/${M}/natureScore`, 90));
+      sim.must(who[B]!, set(`game/${M}/rule`, 2));
+      sim.must(who[B]!, set(`game/${M}/groceryList/goodFood`, 0));
+      sim.must(who[C]!, set(`game/${M}/income`, '120_1700000000000-a1b2'));
+      sim.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
+      sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'win' }));
+
+      // The host moves the day on; the flags start again.
+      sim.must(who[A]!, update(`game/${M}`, { day: 2, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: 2000 }));
+
+      // C loses the link: its node goes, then it comes back and rewrites it whole.
+      sim.must(who[C]!, remove(`players/${M}/${C}`));
+      sim.must(who[C]!, set(`players/${M}/${C}`, node('C', 'nature')));
+
+      // B drops for good; A, the first present member, releases it.
+      sim.must(who[B]!, remove(`players/${M}/${B}`));
+      sim.must(who[A]!, roster(sim, [A, C]));
+
+      // The host leaves mid-match: C becomes host.
+      sim.must(who[A]!, roster(sim, [C], C));
+      sim.must(who[A]!, remove(`players/${M}/${A}`));
+      expect(sim.val(`game/${M}/host`)).toBe(C);
+
+      // The last member ends the room.
+      sim.must(who[C]!, remove(`game/${M}`));
+      sim.must(who[C]!, remove(`players/${M}/${C}`));
+      expect(sim.val(`game/${M}`)).toBeNull();
+    });
+
+    it('leaving at day 0 lowers the lobby count to the true length; the host ends the room', () => {
+      const sim = new RulesSim(rules());
+      lobbyWithThree(sim);
+      sim.must(who[C]!, roster(sim, [A, B]));
+      sim.must(who[C]!, set(`lobby/public/${M}/playerCount`, 2));
+      sim.must(who[C]!, remove(`players/${M}/${C}`));
+      sim.must(who[A]!, update('/', { [`lobby/public/${M}`]: null, [`game/${M}`]: null }));
+      sim.must(who[A]!, remove(`players/${M}/${A}`));
+      expect(sim.val('lobby/public')).toBeNull();
+    });
+
+    it('at day 8 any member deletes the room', () => {
+      const sim = new RulesSim(rules());
+      started(sim);
+      for (let day = 2; day <= 8; day++) sim.must(who[A]!, update(`game/${M}`, { day, dayStart: day }));
+      sim.must(who[B]!, remove(`game/${M}`));
+    });
+
+    it('a Google account takes its own id back from a tester who claimed it first', () => {
+      const sim = new RulesSim(rules());
+      sim.must(who[X]!, set(`owners/${A}`, 'authX'));
+      sim.must(who[A]!, set(`owners/${A}`, 'authA'));
+      expect(sim.val(`owners/${A}`)).toBe('authA');
+    });
+  });
+
+  describe(`${file}: attacks are refused`, () => {
+    type Case = [string, (s: RulesSim) => void, string, Op];
+    const day0 = lobbyWithThree;
+    const running = started;
+    const claimed = (s: RulesSim) => {
+      started(s);
+      s.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
+    };
+    const refused: Case[] = [
+      // Identities
+      ['claiming a Google id held by its owner', signIn, X, set(`owners/${A}`, 'authX')],
+      ["taking over a tester's claimed id", signIn, X, set(`owners/${B}`, 'authX')],
+      ['removing an identity', signIn, B, remove(`owners/${B}`)],
+      ['claiming an id for another auth uid', () => {}, X, set(`owners/${X}`, 'authB')],
+      ['a signed-in Google user claiming a random id', () => {}, A, set(`owners/${X}`, 'authA')],
+      // Reads
+      ['reading the whole tree', running, X, read('/')],
+      ['reading every game', running, X, read('game')],
+      ['reading every player node', running, X, read('players')],
+      ['reading the identities', running, X, read('owners')],
+      // Building
+      ['building with another player as host', signIn, X, build(A)],
+      ['building over an existing room', running, X, build(X)],
+      [
+        'a room with two players at once',
+        signIn,
+        X,
+        set(`game/${OTHER}`, { ...newGame(X), players: [X, B], playerCount: 2 }),
+      ],
+      ['a room starting at day 3', signIn, X, set(`game/${OTHER}`, { ...newGame(X), day: 3 })],
+      // Deleting
+      ['a stranger deleting a room', running, X, remove(`game/${M}`)],
+      ['a member deleting a running room', running, B, remove(`game/${M}`)],
+      // Day and flags
+      ['a stranger raising the day', running, X, set(`game/${M}/day`, 2)],
+      ['a member raising the day', running, B, set(`game/${M}/day`, 2)],
+      ['the host skipping a day', running, A, set(`game/${M}/day`, 3)],
+      ['the host turning the day back', running, A, set(`game/${M}/day`, 0)],
+      ['a member writing the day start', running, B, set(`game/${M}/dayStart`, 5)],
+      ['the host moving the day start without the day', running, A, set(`game/${M}/dayStart`, 5)],
+      [
+        'a member resetting the flags without a day change',
+        claimed,
+        B,
+        set(`game/${M}/gameEventList`, [0, 0, 0, 0, 0, 0]),
+      ],
+      ['a stranger claiming a flag', running, X, set(`game/${M}/gameEventList/2`, 1)],
+      // Fields and status
+      ['a stranger writing the nature score', running, X, set(`game/${M}/natureScore`, 0)],
+      ['a member renaming the room', running, B, set(`game/${M}/roomName`, 'mine')],
+      ["a member writing another player's status", running, B, update(`game/${M}/status`, { [C]: 'win' })],
+      ["a member removing another player's status", running, B, remove(`game/${M}/status/${C}`)],
+      [
+        'a member adding a status for someone outside the room',
+        running,
+        B,
+        update(`game/${M}/status`, { [X]: 'win' }),
+      ],
+      // Roster
+      ['a member making itself host', running, B, set(`game/${M}/host`, B)],
+      ['a playerCount that is not the list length', running, B, set(`game/${M}/playerCount`, 5)],
+      ['a member taking off a present player', running, B, set(`game/${M}/players`, [A, B])],
+      [
+        'joining with a wrong count',
+        day0,
+        X,
+        set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 3 }),
+      ],
+      ['joining someone else', day0, X, set(`game/${M}/players/3`, '400000000000000000004')],
+      [
+        'a joiner changing the nature score',
+        day0,
+        X,
+        set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 4, natureScore: 0 }),
+      ],
+      // Player nodes
+      ['a stranger moving another player', running, X, set(`players/${M}/${B}/position`, [0, 0])],
+      ["a member writing another member's node", running, B, set(`players/${M}/${C}`, node('C'))],
+      ['a member giving itself a role', running, B, set(`players/${M}/${B}/role`, 'nature')],
+      ['a new node with a role before the start', day0, X, set(`players/${M}/${X}`, node('X', 'business'))],
+      ['the host renaming a player', running, A, set(`players/${M}/${B}/name`, 'bob')],
+      ['a player node in a room that does not exist', signIn, X, set(`players/${OTHER}/${X}`, node('X'))],
+      ['removing another player node', running, X, remove(`players/${M}/${B}`)],
+      // Unknown paths and signed-out visitors
+      ['a signed-out visitor reading the lobby', running, '', read('lobby')],
+      ['writing outside the known tree', signIn, X, set('scores/x', 1)],
+    ];
+    if (coupled) {
+      refused.push(
+        ['a room without its lobby entry', signIn, X, set(`game/${OTHER}`, newGame(X))],
+        [
+          'a lobby entry without its room',
+          signIn,
+          X,
+          set(`lobby/public/${OTHER}`, { roomName: 'r', playerCount: 1, isPrivate: false }),
+        ],
+        ['a stranger deleting a lobby entry', day0, X, remove(`lobby/public/${M}`)],
+        ['a lobby count that is not the room size', day0, X, set(`lobby/public/${M}/playerCount`, 2)],
+        [
+          'a lobby entry for a room that someone else hosts',
+          signIn,
+          X,
+          set(`lobby/private/${M}`, { roomName: 'r', playerCount: 1, isPrivate: true }),
+        ],
+      );
+    }
+
+    it.each(refused)('%s', (_name, setup, caller, op) => {
+      const sim = new RulesSim(rules());
+      setup(sim);
+      const r = sim.run(caller ? who[caller]! : null, op);
+      expect(r.allowed, r.info).toBe(false);
+    });
+
+    it('a member may release only an away player', () => {
+      const sim = new RulesSim(rules());
+      started(sim);
+      expect(sim.run(who[A]!, roster(sim, [A, C])).allowed).toBe(false);
+      sim.must(who[B]!, remove(`players/${M}/${B}`));
+      expect(sim.run(who[X]!, roster(sim, [A, C])).allowed).toBe(false);
+      sim.must(who[C]!, roster(sim, [A, C]));
+    });
+  });
+}
+
+describe('rule files', () => {
+  it.each(Object.entries(RULE_FILES))('%s is what the rule builder writes', (name, build) => {
+    expect(JSON.parse(fs.readFileSync(path.join(root, name), 'utf8'))).toEqual(build());
+  });
+
+  it.each([
+    ['lobby', (r: any) => r.lobby.$kind.$matchId],
+    ['game', (r: any) => r.game.$matchId],
+    ['players', (r: any) => r.players.$matchId.$uid],
+  ] as const)('%s validates every field the embedded backend knows and refuses others', (kind, at) => {
+    const node = at(databaseRules(true).rules);
+    const fields = Object.keys(node).filter((k) => !k.startsWith('.') && k !== '$other');
+    expect(fields).toEqual(expect.arrayContaining(KNOWN_FIELDS[kind]));
+    expect(node.$other['.validate']).toBe(false);
+  });
+});

@@ -1,0 +1,348 @@
+/**
+ * The Realtime Database rules, built from small expression helpers because the rules
+ * language has no functions or loops: lists of at most six players are spelled out index by
+ * index. `npm run rules:build` writes the JSON files; a test keeps them equal to this.
+ *
+ * Identities: `owners/<playerId>` holds the Firebase Auth uid that plays under the game's
+ * player id (a tester's random id, a Google account id). Every "is it me" below reads it.
+ *
+ * `coupled` rules (one instance) tie a lobby entry to its game node; with several instances
+ * the lobby lives apart from the games and those ties cannot be checked.
+ */
+
+const MAX_PLAYERS = 6;
+const GROCERY_CODES = [
+  'goodClothes',
+  'badClothes',
+  'goodFood',
+  'badFood',
+  'goodAir',
+  'badAir',
+  'goodWater',
+  'badWater',
+];
+const UID = '/^[A-Za-z0-9_-]{1,128}$/';
+const MATCH_ID = '/^[-0-9A-Za-z_]{20}$/';
+
+const range = (n: number, from = 0) => Array.from({ length: n - from }, (_, i) => i + from);
+const or = (parts: string[]) => (parts.length === 1 ? parts[0]! : `(${parts.join(' || ')})`);
+const and = (parts: string[]) => (parts.length === 1 ? parts[0]! : `(${parts.join(' && ')})`);
+const ch = (snap: string, path: string) => `${snap}.child('${path}')`;
+
+/** The caller owns the player id held (as text) by `snap`. */
+const own = (snap: string) =>
+  `(${snap}.isString() && root.child('owners').child(${snap}.val()).val() === auth.uid)`;
+const player = (g: string, i: number) => ch(g, `players/${i}`);
+const isMember = (g: string) => or(range(MAX_PLAYERS).map((i) => own(player(g, i))));
+const isHost = (g: string) => own(ch(g, 'host'));
+/** The list at `g` has exactly `k` entries (the list is dense, see its shape). */
+const count = (g: string, k: number) =>
+  k === 0 ? `!${player(g, 0)}.exists()` : `(${player(g, k - 1)}.exists() && !${player(g, k)}.exists())`;
+const countIsLength = (g: string, countSnap: string) =>
+  or(range(MAX_PLAYERS + 1, 1).map((k) => `(${countSnap}.val() === ${k} && ${count(g, k)})`));
+const sameLeaf = (path: string) => `newData.child('${path}').val() === data.child('${path}').val()`;
+
+const D = 'data';
+const N = 'newData';
+
+function gameWrite(coupled: boolean): string {
+  const lobbyOf = (kind: string) => `newData.parent().parent().child('lobby/${kind}').child($matchId)`;
+  const oldLobbyOf = (kind: string) => `root.child('lobby/${kind}').child($matchId)`;
+  const withLobby = or([
+    and([
+      `${lobbyOf('public')}.exists()`,
+      `!${oldLobbyOf('public')}.exists()`,
+      `${ch(N, 'isPrivate')}.val() !== true`,
+    ]),
+    and([
+      `${lobbyOf('private')}.exists()`,
+      `!${oldLobbyOf('private')}.exists()`,
+      `${ch(N, 'isPrivate')}.val() === true`,
+    ]),
+  ]);
+  const create = and([
+    `!${D}.exists()`,
+    isHost(N),
+    `${player(N, 0)}.val() === ${ch(N, 'host')}.val()`,
+    count(N, 1),
+    `${ch(N, 'playerCount')}.val() === 1`,
+    `(!${ch(N, 'day')}.exists() || ${ch(N, 'day')}.val() === 0)`,
+    ...(coupled ? [withLobby] : []),
+  ]);
+
+  const remove = and([
+    `${D}.exists()`,
+    `!${N}.exists()`,
+    or([isHost(D), and([isMember(D), or([`${ch(D, 'day')}.val() >= 8`, count(D, 1)])])]),
+  ]);
+
+  const samePlayers = and(range(MAX_PLAYERS).map((i) => sameLeaf(`players/${i}`)));
+  // A newcomer appends itself to the list; nothing else of the room changes.
+  const join = or(
+    range(MAX_PLAYERS, 1).map((k) =>
+      and([
+        count(D, k),
+        count(N, k + 1),
+        ...range(k).map((i) => sameLeaf(`players/${i}`)),
+        own(player(N, k)),
+      ]),
+    ),
+  );
+  // A member takes one uid off the list: itself, or one whose player node is gone (away).
+  const away = (snap: string) => `!root.child('players').child($matchId).child(${snap}.val()).exists()`;
+  const takeOff = or(
+    range(MAX_PLAYERS + 1, 2).flatMap((k) =>
+      range(k).map((j) =>
+        and([
+          count(D, k),
+          count(N, k - 1),
+          ...range(j).map((i) => sameLeaf(`players/${i}`)),
+          ...range(k - 1, j).map((i) => `${player(N, i)}.val() === ${player(D, i + 1)}.val()`),
+          or([own(player(D, j)), away(player(D, j))]),
+        ]),
+      ),
+    ),
+  );
+  const hostStaysOrHandsOver = or([
+    sameLeaf('host'),
+    and([
+      ...range(MAX_PLAYERS).map((i) => `${player(N, i)}.val() !== ${ch(D, 'host')}.val()`),
+      `${ch(N, 'host')}.val() === ${player(N, 0)}.val()`,
+    ]),
+  ]);
+  const dayMoved = `!(${sameLeaf('day')})`;
+  const dayStep = or([
+    sameLeaf('day'),
+    and([
+      isHost(D),
+      or([
+        `(!${ch(D, 'day')}.exists() && ${ch(N, 'day')}.val() === 1)`,
+        `${ch(N, 'day')}.val() === ${ch(D, 'day')}.val() + 1`,
+      ]),
+    ]),
+  ]);
+  const dayStart = or([sameLeaf('dayStart'), and([isHost(D), dayMoved])]);
+  const flagsClaimed = and(
+    range(MAX_PLAYERS).map((i) =>
+      or([
+        sameLeaf(`gameEventList/${i}`),
+        `(${ch(D, `gameEventList/${i}`)}.val() === 0 && ${ch(N, `gameEventList/${i}`)}.val() === 1)`,
+      ]),
+    ),
+  );
+  const flags = or([dayMoved, flagsClaimed]);
+  const statusOf = (g: string, i: number) => `${ch(g, 'status')}.child(${player(N, i)}.val())`;
+  const status = or([
+    isHost(D),
+    and(
+      range(MAX_PLAYERS).map((i) =>
+        or([
+          `!${player(N, i)}.exists()`,
+          `${statusOf(N, i)}.val() === ${statusOf(D, i)}.val()`,
+          own(player(N, i)),
+        ]),
+      ),
+    ),
+  ]);
+  const memberFieldsSame = and([
+    sameLeaf('natureScore'),
+    sameLeaf('rule'),
+    sameLeaf('income'),
+    ...GROCERY_CODES.map((c) => sameLeaf(`groceryList/${c}`)),
+    ...range(MAX_PLAYERS).map((i) => sameLeaf(`gameEventList/${i}`)),
+  ]);
+  const update = and([
+    `${D}.exists()`,
+    `${N}.exists()`,
+    sameLeaf('roomName'),
+    sameLeaf('isPrivate'),
+    countIsLength(N, ch(N, 'playerCount')),
+    hostStaysOrHandsOver,
+    dayStep,
+    dayStart,
+    status,
+    or([
+      and([isMember(D), flags, or([samePlayers, takeOff])]),
+      and([`!${isMember(D)}`, join, memberFieldsSame]),
+    ]),
+  ]);
+  return `auth != null && ${or([create, remove, update])}`;
+}
+
+function lobbyWrite(coupled: boolean): string {
+  const kindIsPrivate = `newData.child('isPrivate').val() === ($kind === 'private')`;
+  const newGame = `newData.parent().parent().parent().child('game').child($matchId)`;
+  const oldGame = `root.child('game').child($matchId)`;
+  const create = and([
+    '!data.exists()',
+    "newData.child('playerCount').val() === 1",
+    kindIsPrivate,
+    ...(coupled ? [`!${oldGame}.exists()`, `${newGame}.exists()`, isHost(newGame)] : []),
+  ]);
+  const remove = and([
+    'data.exists()',
+    '!newData.exists()',
+    ...(coupled ? [or([`!${oldGame}.exists()`, isHost(oldGame), isMember(oldGame)])] : []),
+  ]);
+  // The count is set to the room's true length, never stepped by the writer.
+  const recount = and([
+    'data.exists()',
+    'newData.exists()',
+    sameLeaf('roomName'),
+    sameLeaf('isPrivate'),
+    ...(coupled ? [`${newGame}.exists()`, countIsLength(newGame, "newData.child('playerCount')")] : []),
+  ]);
+  return `auth != null && ${or([create, remove, recount])}`;
+}
+
+function playerWrite(): string {
+  const game = `newData.parent().parent().parent().child('game').child($matchId)`;
+  const oldGame = `root.child('game').child($matchId)`;
+  const listed = (g: string) => or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === $uid`));
+  const roleKept = or([
+    "newData.child('role').val() === data.child('role').val()",
+    "(!data.exists() && newData.child('role').val() === 'worker')",
+  ]);
+  const owner = and([
+    "root.child('owners').child($uid).val() === auth.uid",
+    or([
+      '!newData.exists()',
+      // A joiner writes its node just before it is listed; a listed player rewrites its own
+      // node, role included, when its link comes back during the match.
+      and([
+        `${game}.exists()`,
+        or([
+          roleKept,
+          and([isHost(game), listed(game)]),
+          and(['!data.exists()', listed(game), `${ch(game, 'day')}.val() >= 1`]),
+        ]),
+      ]),
+    ]),
+  ]);
+  const hostGivesRole = and([
+    'data.exists()',
+    'newData.exists()',
+    isHost(oldGame),
+    listed(oldGame),
+    sameLeaf('name'),
+    sameLeaf('position/0'),
+    sameLeaf('position/1'),
+  ]);
+  return `auth != null && ${or([owner, hostGivesRole])}`;
+}
+
+/** A list of at most six entries with no gaps: entry i needs entry i - 1. */
+function denseList(item: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const i of range(MAX_PLAYERS)) {
+    out[String(i)] = {
+      '.validate': i === 0 ? item : `${item} && newData.parent().child('${i - 1}').exists()`,
+    };
+  }
+  out.$other = { '.validate': false };
+  return out;
+}
+
+export function databaseRules(coupled: boolean): Record<string, unknown> {
+  const int = (min: number, max: number) =>
+    `newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= ${min} && newData.val() <= ${max}`;
+  const groceries: Record<string, unknown> = {};
+  for (const c of GROCERY_CODES)
+    groceries[c] = { '.validate': 'newData.isNumber() && (newData.val() === -1 || newData.val() === 0)' };
+  groceries.$other = { '.validate': false };
+  const newPlayers = `newData.parent().parent().child('players')`;
+
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      owners: {
+        $uid: {
+          // Create-once, except that an account's own Firebase uid or Google id is always its own.
+          '.write': [
+            'auth != null && newData.val() === auth.uid && (data.val() === auth.uid',
+            '$uid === auth.uid',
+            "(auth.token.firebase.sign_in_provider === 'google.com' && auth.token.firebase.identities['google.com'][0] === $uid)",
+            `(!data.exists() && auth.token.firebase.sign_in_provider === 'anonymous'))`,
+          ].join(' || '),
+          '.validate': `$uid.matches(${UID}) && newData.isString()`,
+        },
+      },
+      lobby: {
+        '.read': 'auth != null',
+        $kind: {
+          '.validate': "$kind === 'public' || $kind === 'private'",
+          $matchId: {
+            '.write': lobbyWrite(coupled),
+            '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'])`,
+            roomName: { '.validate': 'newData.isString()' },
+            playerCount: { '.validate': int(0, MAX_PLAYERS) },
+            isPrivate: { '.validate': 'newData.isBoolean()' },
+            $other: { '.validate': false },
+          },
+        },
+      },
+      game: {
+        $matchId: {
+          '.read': 'auth != null',
+          '.write': gameWrite(coupled),
+          '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'players', 'host'])`,
+          roomName: { '.validate': 'newData.isString()' },
+          playerCount: { '.validate': int(0, MAX_PLAYERS) },
+          isPrivate: { '.validate': 'newData.isBoolean()' },
+          players: denseList(`newData.isString() && newData.val().matches(${UID})`),
+          host: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
+          day: { '.validate': int(0, 8) },
+          dayStart: { '.validate': 'newData.isNumber() && newData.val() >= 0' },
+          natureScore: { '.validate': int(0, 100) },
+          groceryList: groceries,
+          gameEventList: denseList('newData.isNumber() && (newData.val() === 0 || newData.val() === 1)'),
+          rule: { '.validate': `(${int(0, 4)}) || newData.val() === 'noRule'` },
+          status: {
+            $uid: {
+              // A new entry belongs to a listed player, so the map cannot grow past the room.
+              '.validate': [
+                `$uid.matches(${UID}) && newData.isString()`,
+                'newData.val().matches(/^(undefined|win|hp die|nature die)$/)',
+                `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
+              ].join(' && '),
+            },
+          },
+          income: {
+            '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/)',
+          },
+          $other: { '.validate': false },
+        },
+      },
+      players: {
+        $matchId: {
+          '.read': 'auth != null',
+          $uid: {
+            '.write': playerWrite(),
+            '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name', 'role', 'position'])`,
+            name: {
+              '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',
+            },
+            role: {
+              '.validate':
+                'newData.isString() && newData.val().matches(/^(worker|nature|politician|business)$/)',
+            },
+            position: {
+              '.validate': "newData.hasChildren(['0', '1'])",
+              $i: {
+                '.validate':
+                  "($i === '0' || $i === '1') && newData.isNumber() && newData.val() >= -1000000 && newData.val() <= 1000000",
+              },
+            },
+            $other: { '.validate': false },
+          },
+        },
+      },
+    },
+  };
+}
+
+export const RULE_FILES = {
+  'database.rules.json': () => databaseRules(true),
+  'database.sharded.rules.json': () => databaseRules(false),
+} as const;

@@ -1,0 +1,80 @@
+import targaryen from 'targaryen';
+
+/**
+ * A Realtime Database evaluated by the rules simulator: each operation runs as a Firebase Auth
+ * user against the rules and, when allowed, changes the stored tree.
+ */
+
+export interface FirebaseAuthLike {
+  uid: string;
+  token: { firebase: { sign_in_provider: string; identities: Record<string, string[]> } };
+}
+
+export const googleUser = (authUid: string, googleId: string): FirebaseAuthLike => ({
+  uid: authUid,
+  token: { firebase: { sign_in_provider: 'google.com', identities: { 'google.com': [googleId] } } },
+});
+
+export const anonymousUser = (authUid: string): FirebaseAuthLike => ({
+  uid: authUid,
+  token: { firebase: { sign_in_provider: 'anonymous', identities: {} } },
+});
+
+export type Op =
+  | { op: 'set'; path: string; value: unknown }
+  | { op: 'update'; path: string; patch: Record<string, unknown> }
+  | { op: 'remove'; path: string }
+  | { op: 'read'; path: string };
+
+interface SimResult {
+  allowed: boolean;
+  info: string;
+  newDatabase?: SimDatabase;
+}
+interface SimDatabase {
+  as(auth: FirebaseAuthLike | null): SimDatabase;
+  write(path: string, value: unknown): SimResult;
+  update(path: string, patch: Record<string, unknown>): SimResult;
+  read(path: string): SimResult;
+  snapshot(path: string): { val(): unknown };
+}
+
+const open = (rules: object, data: unknown) =>
+  (targaryen as unknown as { database(r: object, d: unknown): SimDatabase }).database(rules, data);
+
+export class RulesSim {
+  private db: SimDatabase;
+
+  constructor(
+    private readonly rules: object,
+    data: unknown = null,
+  ) {
+    this.db = open(rules, data);
+  }
+
+  /** Runs `op`; an allowed write is kept. */
+  run(who: FirebaseAuthLike | null, op: Op): SimResult {
+    // The simulator keeps the last user when asked for none, so a signed-out caller gets a fresh copy.
+    const as = who ? this.db.as(who) : open(this.rules, this.db.snapshot('/').val());
+    const r =
+      op.op === 'set'
+        ? as.write(op.path, op.value)
+        : op.op === 'update'
+          ? as.update(op.path, op.patch)
+          : op.op === 'remove'
+            ? as.write(op.path, null)
+            : as.read(op.path);
+    if (r.allowed && op.op !== 'read' && r.newDatabase) this.db = r.newDatabase;
+    return r;
+  }
+
+  /** Runs `op` and throws with the simulator's explanation when it is refused. */
+  must(who: FirebaseAuthLike | null, op: Op): void {
+    const r = this.run(who, op);
+    if (!r.allowed) throw new Error(`refused: ${JSON.stringify(op)}\n${r.info}`);
+  }
+
+  val(path: string): unknown {
+    return this.db.snapshot(path).val();
+  }
+}

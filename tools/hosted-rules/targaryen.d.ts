@@ -1,0 +1,4 @@
+declare module 'targaryen' {
+  const targaryen: unknown;
+  export default targaryen;
+}
