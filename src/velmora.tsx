@@ -7,7 +7,8 @@ import { getBackend } from './core/backend';
 import { systemClock, systemRandom } from './core/clock';
 import { i18n } from './core/i18n/i18n';
 import { letterbox, DESIGN_RATIO, type Size } from './core/screen/letterbox';
-import { setScreenSize, unitsFor, UnitsProvider } from './core/screen/units';
+import { layoutScale, pinLayoutUnits, setScreenSize, unitsFor, UnitsProvider } from './core/screen/units';
+import { LayoutScale } from './engine/layout-scale';
 import { StateScope } from './core/state/scope';
 import { ScopeProvider } from './core/state/scope-context';
 import { ErrorBoundary } from './feature/error/error-boundary';
@@ -17,6 +18,9 @@ import { SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
 import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
 
 export const APP_TITLE = 'Velmora';
+
+// Games keep their layout through size changes; their canvases scale with the letterbox.
+LayoutScale.install({ pin: pinLayoutUnits, scale: layoutScale });
 
 function windowSize(): Size {
   return { width: window.innerWidth, height: window.innerHeight };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { Game, GameSurface } from './game';
 import type { FocusNode } from './focus-node';
+import { LayoutScale } from './layout-scale';
 import { PixiSurface } from './render/pixi-surface';
 
 export interface GameViewProps {
@@ -66,6 +67,8 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
     const host = hostRef.current;
     if (!host) return;
     let cancelled = false;
+    // the game lays out in the units of now until the last game view goes
+    const releaseLayout = LayoutScale.pin();
     const slot: ViewSlot = {};
     const slots = slotsOf(game);
     slots.push(slot);
@@ -97,6 +100,7 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
       } else {
         slot.pixi?.destroy();
       }
+      releaseLayout();
     };
   }, [game]);
 

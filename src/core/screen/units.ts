@@ -36,6 +36,37 @@ export function setScreenSize(size: Size, notify = true): void {
   if (notify) for (const l of [...listeners]) l();
 }
 
+// While a game is shown, games keep laying out in the units they started with; their canvas is
+// scaled to the current size instead (see getLayoutUnits).
+let pinned: Units | null = null;
+let pins = 0;
+
+/**
+ * The units the engine's games lay out in: the current units, except while any game view is shown,
+ * when they stay those of the moment the first one appeared. A size change then scales the games'
+ * drawing by `layoutScale()`, so a match keeps its layout (the map, the characters' places, the
+ * HUD) whatever the window does.
+ */
+export function getLayoutUnits(): Units {
+  return pinned ?? current;
+}
+
+/** How many CSS pixels one layout pixel of the games takes at the current size. */
+export function layoutScale(): number {
+  return current.w / getLayoutUnits().w;
+}
+
+/** Keeps the layout units while a game view is shown; the returned function lets go. */
+export function pinLayoutUnits(): () => void {
+  if (pins++ === 0) pinned = current;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--pins === 0) pinned = null;
+  };
+}
+
 export function subscribeUnits(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

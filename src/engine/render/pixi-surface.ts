@@ -3,6 +3,7 @@ import type { Component, PixiModule, RenderContext } from '../component';
 import type { Game, GameSurface } from '../game';
 import { imageUrl, Images } from '../assets/images';
 import { TextMeasure, toPixiStyle } from '../components/text';
+import { LayoutScale } from '../layout-scale';
 import { alphaOf, rgbOf } from '../paint';
 
 let pixiPromise: Promise<PixiModule> | null = null;
@@ -90,8 +91,19 @@ export class PixiSurface implements GameSurface {
     return surface;
   }
 
-  get size(): { x: number; y: number } {
+  /** The host's size in CSS pixels. */
+  private get hostSize(): { x: number; y: number } {
     return { x: Math.max(1, this.host.clientWidth), y: Math.max(1, this.host.clientHeight) };
+  }
+
+  /** CSS pixels per layout pixel of the game. */
+  private scale = 1;
+
+  /** The game's size in its layout pixels: the host's size over the layout scale. */
+  get size(): { x: number; y: number } {
+    const { x, y } = this.hostSize;
+    const s = LayoutScale.scale();
+    return { x: x / s, y: y / s };
   }
 
   private mount(): void {
@@ -108,7 +120,7 @@ export class PixiSurface implements GameSurface {
       const r = canvas.getBoundingClientRect();
       const sx = r.width > 0 ? canvas.clientWidth / r.width : 1;
       const sy = r.height > 0 ? canvas.clientHeight / r.height : 1;
-      return { x: (e.clientX - r.left) * sx, y: (e.clientY - r.top) * sy };
+      return { x: ((e.clientX - r.left) * sx) / this.scale, y: ((e.clientY - r.top) * sy) / this.scale };
     };
     const down = (e: PointerEvent) => {
       canvas.setPointerCapture?.(e.pointerId);
@@ -143,19 +155,28 @@ export class PixiSurface implements GameSurface {
     if (!this.destroyed) this.app.ticker.start();
   }
 
+  /** Follows the host's size: the canvas fills it and the drawing scales, the layout stays. */
   private resize(): void {
     if (this.destroyed) return;
-    const { x, y } = this.size;
+    const { x, y } = this.hostSize;
     this.app.renderer.resize(x, y);
-    this.game.resize({ x, y });
+    this.applyScale();
+    this.game.resize(this.size);
+  }
+
+  private applyScale(): void {
+    this.scale = LayoutScale.scale();
+    this.app.stage.scale.set(this.scale);
   }
 
   /** Syncs the component tree into Pixi display objects and draws a frame. */
   render(): void {
     if (this.destroyed) return;
+    if (this.scale !== LayoutScale.scale()) this.resize();
     const ctx: RenderContext = {
       pixi: this.pixi,
-      resolution: this.app.renderer.resolution,
+      // texts are drawn sharp at the scale the canvas shows them
+      resolution: this.app.renderer.resolution * this.scale,
       renderer: this.app.renderer,
     };
     const root = syncTree(this.game, ctx);

@@ -1,14 +1,19 @@
 import type { CSSProperties } from 'react';
-import { getUnits } from '../../core/screen/units';
+import { getLayoutUnits, getUnits, type Units } from '../../core/screen/units';
 import { AppColors } from './app-colors';
 
 export const FONT_FAMILY = 'Galmuri';
 
-function style(color: string, size: number, weight: CSSProperties['fontWeight']): CSSProperties {
+function style(
+  color: string,
+  size: number,
+  weight: CSSProperties['fontWeight'],
+  units: Units = getUnits(),
+): CSSProperties {
   return {
     fontFamily: `${FONT_FAMILY}, monospace`,
     color,
-    fontSize: `${size * getUnits().sp}px`,
+    fontSize: `${size * units.sp}px`,
     fontWeight: weight,
   };
 }
@@ -29,6 +34,22 @@ export class AppTypography {
   }
   static get timerPixel(): CSSProperties {
     return style(AppColors.text, 20, 900);
+  }
+}
+
+/** The same four styles in the games' layout units (`getLayoutUnits`), for game components. */
+export class GameTypography {
+  static get blackPixel(): CSSProperties {
+    return style(AppColors.text, 10, 'normal', getLayoutUnits());
+  }
+  static get whitePixel(): CSSProperties {
+    return style(AppColors.white, 10, 'normal', getLayoutUnits());
+  }
+  static get grayPixel(): CSSProperties {
+    return style(AppColors.gray, 10, 'normal', getLayoutUnits());
+  }
+  static get timerPixel(): CSSProperties {
+    return style(AppColors.text, 20, 900, getLayoutUnits());
   }
 }
 

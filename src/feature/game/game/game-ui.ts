@@ -1,4 +1,4 @@
-import { getUnits } from '../../../core/screen/units';
+import { getLayoutUnits } from '../../../core/screen/units';
 import { PositionComponent } from '../../../engine/component';
 import { RectangleComponent } from '../../../engine/components/shapes';
 import { Sprite, SpriteComponent } from '../../../engine/components/sprite';
@@ -13,7 +13,7 @@ import { Anchor } from '../../../engine/math/anchor';
 import { Vector2 } from '../../../engine/math/vector2';
 import { Paint } from '../../../engine/paint';
 import { Timer } from '../../../engine/timer';
-import { AppTypography } from '../../../helpers/constants/app-typography';
+import { GameTypography } from '../../../helpers/constants/app-typography';
 import { News } from '../sprites/news/news';
 import { NotiSprite } from './noti-sprite';
 import {
@@ -50,7 +50,7 @@ class LeaveButton extends SpriteComponent {
 function hudText(size: { x: number; y: number }, position: { x: number; y: number }): TextBoxComponent {
   return new TextBoxComponent({
     text: '',
-    style: AppTypography.blackPixel as TextStyleLike,
+    style: GameTypography.blackPixel as TextStyleLike,
     anchor: Anchor.topRight,
     align: Anchor.center,
     position,
@@ -91,7 +91,7 @@ export class GameUI extends PositionComponent {
   }
 
   override async onLoad(): Promise<void> {
-    const w = getUnits().w;
+    const w = getLayoutUnits().w;
     const W = this.screenSize.x;
     const H = this.screenSize.y;
     const root = this.root;
@@ -165,11 +165,11 @@ export class GameUI extends PositionComponent {
 
     this.gameStartBtn = new TextButton('Start Game', () => this.hostStartGame(), {
       position: { x: W / 2, y: 0 },
-      size: { x: 100 * w, y: 30 * getUnits().h },
+      size: { x: 100 * w, y: 30 * getLayoutUnits().h },
     });
     this.timerComponent = new TextComponent({
       text: '',
-      style: AppTypography.timerPixel as TextStyleLike,
+      style: GameTypography.timerPixel as TextStyleLike,
       anchor: Anchor.topCenter,
       position: { x: W / 2, y: 10 * w },
     });

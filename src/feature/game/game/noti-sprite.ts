@@ -1,9 +1,9 @@
-import { getUnits } from '../../../core/screen/units';
+import { getLayoutUnits } from '../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../engine/components/sprite';
 import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../engine/components/text';
 import { Anchor } from '../../../engine/math/anchor';
 import type { VectorLike } from '../../../engine/math/vector2';
-import { AppTypography } from '../../../helpers/constants/app-typography';
+import { GameTypography } from '../../../helpers/constants/app-typography';
 
 export const NOTI_SHOW_SECONDS = 2;
 export const NOTI_FADE_SECONDS = 0.3;
@@ -23,7 +23,7 @@ export class NotiSprite extends SpriteComponent {
     readonly text: string,
     screenSize: VectorLike,
   ) {
-    const w = getUnits().w;
+    const w = getLayoutUnits().w;
     super({
       anchor: Anchor.center,
       position: { x: screenSize.x * 0.5, y: screenSize.y * 0.2 },
@@ -36,7 +36,7 @@ export class NotiSprite extends SpriteComponent {
     await this.add(
       new TextBoxComponent({
         text: this.text,
-        style: AppTypography.whitePixel as TextStyleLike,
+        style: GameTypography.whitePixel as TextStyleLike,
         size: this.size.clone(),
         align: Anchor.center,
         boxConfig: { margins: EdgeInsets.zero },

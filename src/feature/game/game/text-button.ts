@@ -3,7 +3,7 @@ import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../engin
 import type { TapEvent } from '../../../engine/input/events';
 import { Anchor } from '../../../engine/math/anchor';
 import type { VectorLike } from '../../../engine/math/vector2';
-import { AppTypography } from '../../../helpers/constants/app-typography';
+import { GameTypography } from '../../../helpers/constants/app-typography';
 
 /** A plate with a caption that calls back when a tap ends on it. */
 export class TextButton extends SpriteComponent {
@@ -20,7 +20,7 @@ export class TextButton extends SpriteComponent {
     await this.add(
       new TextBoxComponent({
         text: this.caption,
-        style: AppTypography.blackPixel as TextStyleLike,
+        style: GameTypography.blackPixel as TextStyleLike,
         size: this.size.clone(),
         align: Anchor.center,
         boxConfig: { margins: EdgeInsets.zero },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
 import type { Clock } from '../../../core/clock';
-import { getUnits } from '../../../core/screen/units';
+import { getLayoutUnits } from '../../../core/screen/units';
 import type { Component } from '../../../engine/component';
 import { Sprite, SpriteComponent } from '../../../engine/components/sprite';
 import { CircleComponent } from '../../../engine/components/shapes';
@@ -105,7 +105,7 @@ export class VelmoraGame extends Game implements GameStateHost {
     readonly deps: VelmoraDeps,
   ) {
     super({ backgroundColor: GAME_BACKGROUND });
-    this.mapScale = 1.8 * getUnits().w;
+    this.mapScale = 1.8 * getLayoutUnits().w;
   }
 
   get role(): RoleType {
@@ -121,7 +121,7 @@ export class VelmoraGame extends Game implements GameStateHost {
   }
 
   override async onLoad(): Promise<void> {
-    const { w, h } = getUnits();
+    const { w, h } = getLayoutUnits();
     const deps = this.deps;
     this.state = new GameState(
       {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { t as translate } from '../../../core/i18n/i18n';
-import { getUnits } from '../../../core/screen/units';
+import { getLayoutUnits } from '../../../core/screen/units';
 import type { Component } from '../../../engine/component';
 import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../engine/components/text';
 import { Game } from '../../../engine/game';
 import { GameView } from '../../../engine/game-view';
 import { Anchor } from '../../../engine/math/anchor';
-import { AppTypography } from '../../../helpers/constants/app-typography';
+import { GameTypography } from '../../../helpers/constants/app-typography';
 import type { GameEventType } from '../data/match-info';
 import { ClickableSprite } from '../sprites/sprite-util/clickable-sprite';
 import { fullFrameSize } from '../sprites/sprite-util/frame';
@@ -49,7 +49,7 @@ export abstract class MiniGame extends Game {
   abstract winTest(): boolean;
 
   override onMount(): void {
-    const w = getUnits().w;
+    const w = getLayoutUnits().w;
     this.u = { w, d: w / 3 };
     this.clearBoard();
     this.closed = false;
@@ -112,7 +112,7 @@ export abstract class MiniGame extends Game {
     const { w } = this.u;
     return new TextBoxComponent({
       text: this.t(this.instructionKey),
-      style: AppTypography.whitePixel as TextStyleLike,
+      style: GameTypography.whitePixel as TextStyleLike,
       anchor: Anchor.center,
       align: Anchor.center,
       position: { x: 227.65 * w, y: 226 * w },

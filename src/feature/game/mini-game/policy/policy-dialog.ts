@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { Game } from '../../../../engine/game';
 import { RuleType } from '../../data/match-info';
@@ -35,7 +35,7 @@ export class PolicyDialog extends Game {
   }
 
   override async onLoad(): Promise<void> {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     const frame = fullFrameSize();
     const [background, background2] = await Promise.all([
       Sprite.load('policy/background.png'),

@@ -1,15 +1,15 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { TextComponent, type TextStyleLike } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
-import { AppTypography } from '../../../../helpers/constants/app-typography';
+import { GameTypography } from '../../../../helpers/constants/app-typography';
 import type { RuleType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
 import { ScrollTextBox } from '../store/scroll-text-box';
 import type { PolicyDialog } from './policy-dialog';
 import { titleFontSize } from './policy-rules';
 
-const black = () => AppTypography.blackPixel as TextStyleLike;
+const black = () => GameTypography.blackPixel as TextStyleLike;
 
 /**
  * One policy card: select button, title, description and limit. Every frame it marks itself as
@@ -22,7 +22,7 @@ export class PolicyListItem extends SpriteComponent {
   private marked: boolean | null = null;
 
   constructor(readonly rule: RuleType) {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     super({ position: { x: rule.id * 404 * d, y: 0 }, size: { x: 368 * d, y: 526 * d } });
   }
 
@@ -31,7 +31,7 @@ export class PolicyListItem extends SpriteComponent {
   }
 
   override async onLoad(): Promise<void> {
-    const { w, d, sp } = getUnits();
+    const { w, d, sp } = getLayoutUnits();
     const assembly = this.assembly;
     const { t } = assembly.ctx;
     this.sprite = await Sprite.load('policy/listitem.png');
@@ -84,6 +84,6 @@ export class PolicyListItem extends SpriteComponent {
     this.selectBtn.sprite.opacity = inForce ? 0.5 : 1;
     const { t } = this.assembly.ctx;
     this.select.text = t(inForce ? 'selected' : 'select');
-    this.select.style = (inForce ? AppTypography.grayPixel : AppTypography.blackPixel) as TextStyleLike;
+    this.select.style = (inForce ? GameTypography.grayPixel : GameTypography.blackPixel) as TextStyleLike;
   }
 }

@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
 import type { DragStartEvent, TapEvent } from '../../../../engine/input/events';
@@ -23,7 +23,7 @@ export class BuyDialog extends SpriteComponent {
   description!: ScrollTextBox;
 
   constructor(readonly item: GroceryListItem) {
-    const { w, d } = getUnits();
+    const { w, d } = getLayoutUnits();
     super({
       anchor: Anchor.center,
       position: { x: 227.65 * w, y: 128 * w },
@@ -36,7 +36,7 @@ export class BuyDialog extends SpriteComponent {
   }
 
   override async onLoad(): Promise<void> {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     const { ctx } = this.store;
     this.sprite = await Sprite.load('store/dialog.png');
     // A label is centred a little right of its 134 d button: it gets the width that keeps it on the button.

@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { Game } from '../../../../engine/game';
 import { GroceryType } from '../../data/match-info';
@@ -44,7 +44,7 @@ export class BuyNecessityDialog extends Game {
   }
 
   override async onLoad(): Promise<void> {
-    const { w, d } = getUnits();
+    const { w, d } = getLayoutUnits();
     const track = storeTrack(d);
     const frame = fullFrameSize();
     this.items = SHELF_ORDER.map((g) => new GroceryListItem(g));

@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { EdgeInsets, TextBoxComponent, TextComponent } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
@@ -35,7 +35,7 @@ export class GroceryListItem extends SpriteComponent {
   nameText!: FittedTextBox;
 
   constructor(readonly grocery: GroceryType) {
-    super({ position: shelfPosition(grocery, getUnits().d), size: fullFrameSize() });
+    super({ position: shelfPosition(grocery, getLayoutUnits().d), size: fullFrameSize() });
   }
 
   private get store(): BuyNecessityDialog {
@@ -43,7 +43,7 @@ export class GroceryListItem extends SpriteComponent {
   }
 
   override async onLoad(): Promise<void> {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     const store = this.store;
     const role = store.ctx.role();
     const good = this.grocery;

@@ -6,8 +6,8 @@ import {
 import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
 import type { TextStyleLike } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
-import { getUnits } from '../../../../core/screen/units';
-import { AppTypography } from '../../../../helpers/constants/app-typography';
+import { getLayoutUnits } from '../../../../core/screen/units';
+import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { CharacterState, type RoleType } from '../../data/match-info';
 
 export const CHARACTER_WIDTH = 140;
@@ -47,10 +47,10 @@ export async function loadCharacterAnimations(role: RoleType): Promise<Map<Chara
 
 /** The name tag near the top of a character: centred, 15 w per character of the nick, 15 w high. */
 export function nameTag(nick: string, characterWidth: number): TextBoxComponent {
-  const w = getUnits().w;
+  const w = getLayoutUnits().w;
   return new TextBoxComponent({
     text: nick,
-    style: AppTypography.blackPixel as TextStyleLike,
+    style: GameTypography.blackPixel as TextStyleLike,
     anchor: Anchor.center,
     align: Anchor.center,
     position: { x: characterWidth * 0.5, y: 10 * w },

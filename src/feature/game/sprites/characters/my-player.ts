@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../../../core/backend/types';
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { CircleHitbox } from '../../../../engine/collision/hitbox';
 import type { Component } from '../../../../engine/component';
 import { SpriteAnimationGroupComponent } from '../../../../engine/components/sprite';
@@ -40,7 +40,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     readonly screensize: Vector2,
     readonly joystick: JoystickInput,
   ) {
-    const w = getUnits().w;
+    const w = getLayoutUnits().w;
     super({ ...characterOptions(w), position: screensize.times(0.5) });
     this.w = w;
     this.motion = new PlayerMotion(130 * w);

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../../../core/backend/types';
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { SpriteAnimationGroupComponent } from '../../../../engine/components/sprite';
 import type { TextBoxComponent } from '../../../../engine/components/text';
 import { Vector2 } from '../../../../engine/math/vector2';
@@ -25,7 +25,7 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     readonly uid: string,
     readonly mapSize: Vector2,
   ) {
-    const w = getUnits().w;
+    const w = getLayoutUnits().w;
     super(characterOptions(w));
     this.w = w;
   }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../../engine/components/text';
 import { Game } from '../../../../engine/game';
 import { GameView } from '../../../../engine/game-view';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { Vector2 } from '../../../../engine/math/vector2';
 import { Timer } from '../../../../engine/timer';
-import { AppTypography } from '../../../../helpers/constants/app-typography';
+import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { GameEventType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { NEWS_SECONDS } from '../../game/rules/hud-rules';
@@ -45,20 +45,20 @@ export class News extends Game {
   }
 
   override onMount(): void {
-    const d = getUnits().w / 3;
+    const d = getLayoutUnits().w / 3;
     this.root.state.openEventIndex = this.type.id;
     this.removeTexts();
     this.timer = new Timer(NEWS_SECONDS, { repeat: false, onTick: () => this.onTimeUp() });
     this.dayText = new TextBoxComponent({
       text: `DAY ${this.root.day}`,
-      style: AppTypography.blackPixel as TextStyleLike,
+      style: GameTypography.blackPixel as TextStyleLike,
       anchor: Anchor.center,
       position: { x: 743 * d, y: 262 * d },
       boxConfig: { maxWidth: 200, margins: EdgeInsets.all(8), timePerChar: 0.1, growingBox: true },
     });
     this.newsText = new TextBoxComponent({
       text: this.headline ?? '',
-      style: AppTypography.blackPixel as TextStyleLike,
+      style: GameTypography.blackPixel as TextStyleLike,
       anchor: Anchor.center,
       position: { x: 726 * d, y: 445 * d },
       size: { x: 975 * d, y: 303 * d },

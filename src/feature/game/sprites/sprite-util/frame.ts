@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { AudioService } from '../../../../core/audio/audio-service';
 import { Vector2 } from '../../../../engine/math/vector2';
 
@@ -8,7 +8,7 @@ export const FRAME_HEIGHT_W = 256;
 
 /** The size of a full-frame picture at the current screen size. */
 export function fullFrameSize(): Vector2 {
-  const w = getUnits().w;
+  const w = getLayoutUnits().w;
   return new Vector2(FRAME_WIDTH_W * w, FRAME_HEIGHT_W * w);
 }
 

@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { PositionComponent, type Component } from '../../../../engine/component';
 import type { DragStartEvent, DragUpdateEvent } from '../../../../engine/input/events';
 import { dragStrip, scrollHostOf, storeTrack, stripX, type ScrollTrack } from './scroll-track';
@@ -11,7 +11,7 @@ export class ListView extends PositionComponent {
   readonly track: ScrollTrack;
 
   constructor(items: readonly Component[]) {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     super({ position: { x: 77 * d, y: 107 * d }, size: { x: 3298 * d, y: 528 * d } });
     this.track = storeTrack(d);
     for (const item of items) void this.add(item);

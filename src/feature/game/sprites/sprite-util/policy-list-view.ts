@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { PositionComponent } from '../../../../engine/component';
 import type { DragStartEvent, DragUpdateEvent } from '../../../../engine/input/events';
 import { dragStrip, policyTrack, scrollHostOf, stripX, type ScrollTrack } from './scroll-track';
@@ -11,7 +11,7 @@ export class ListView extends PositionComponent {
   readonly track: ScrollTrack;
 
   constructor() {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     super({ position: { x: 93 * d, y: 93 * d }, size: { x: 1984 * d, y: 526 * d } });
     this.track = policyTrack(d);
   }

@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import type { DragStartEvent, DragUpdateEvent } from '../../../../engine/input/events';
 import { dragThumb, policyTrack, scrollHostOf, thumbX, type ScrollTrack } from './scroll-track';
@@ -10,7 +10,7 @@ export class Scroller extends SpriteComponent {
   track!: ScrollTrack;
 
   override async onLoad(): Promise<void> {
-    const { d } = getUnits();
+    const { d } = getLayoutUnits();
     this.track = policyTrack(d);
     this.position.setValues(68 * d, 657 * d);
     this.size.setValues(152 * d, 45 * d);

@@ -1,4 +1,4 @@
-import { getUnits } from '../../../../core/screen/units';
+import { getLayoutUnits } from '../../../../core/screen/units';
 import { PositionComponent } from '../../../../engine/component';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import type { DragStartEvent, DragUpdateEvent, KeyEvent } from '../../../../engine/input/events';
@@ -17,14 +17,14 @@ export class Scroller extends PositionComponent {
   sprite!: SpriteComponent;
 
   constructor() {
-    const { w, d } = getUnits();
+    const { w, d } = getLayoutUnits();
     super({ position: { x: 111 * d, y: 666 * d }, size: { x: 152 * d, y: 44 * d } });
     this.track = storeTrack(d);
     this.step = 20 * w;
   }
 
   override async onLoad(): Promise<void> {
-    const { w, d } = getUnits();
+    const { w, d } = getLayoutUnits();
     // The thumb is painted centred in a full-frame picture: shift it so its centre falls on ours.
     this.sprite = new SpriteComponent({
       sprite: await Sprite.load(STORE_SCROLL_PICTURE),

@@ -1,0 +1,117 @@
+import { mkdirSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from '../support/harness';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { SCREENSHOTS } from '../support/screenshots';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Where the HUD parts, the joystick and the character are drawn on the page, in CSS pixels: the
+ * game's components mapped through its canvas. Keys name the parts.
+ */
+function drawnParts(page: Page) {
+  return page.evaluate(() => {
+    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
+    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas') as HTMLElement;
+    const r = canvas.getBoundingClientRect();
+    const scale = r.width / g.size.x;
+    const box = (c: any) => {
+      const a = c.absolutePositionOf({ x: 0, y: 0 });
+      const b = c.absolutePositionOf({ x: c.size.x, y: c.size.y });
+      return {
+        x: r.x + Math.min(a.x, b.x) * scale,
+        y: r.y + Math.min(a.y, b.y) * scale,
+        width: Math.abs(b.x - a.x) * scale,
+        height: Math.abs(b.y - a.y) * scale,
+      };
+    };
+    const ui = g.gameUI;
+    const parts: Record<string, Box> = {
+      leave: box(ui.leaveBtn),
+      hp: box(ui.hp.parent),
+      nature: box(ui.natureScore.parent),
+      money: box(ui.moneyComponent),
+      people: box(ui.peopleComponent),
+      day: box(ui.dayComponent),
+      joystick: box(g.joystick),
+      character: box(g.player),
+    };
+    ui.children.forEach((c: any, i: number) => (parts[`hud${i}`] = box(c)));
+    const chat = document.querySelector('[data-chat-slot]')!.getBoundingClientRect();
+    parts.chat = { x: chat.x, y: chat.y, width: chat.width, height: chat.height };
+    const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
+    return { parts, letterbox: { x: lb.x, y: lb.y, width: lb.width, height: lb.height }, canvas: r.width };
+  });
+}
+
+/** A box as fractions of the letterbox: what must stay the same at every size. */
+function relative(b: Box, lb: Box): Box {
+  return {
+    x: (b.x - lb.x) / lb.width,
+    y: (b.y - lb.y) / lb.width,
+    width: b.width / lb.width,
+    height: b.height / lb.width,
+  };
+}
+
+describeBrowser('the match view at changing sizes', (h) => {
+  it('keeps every HUD part, the joystick, the chat and the centred character in place through resizes', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const errors: string[] = [];
+    page!.on('pageerror', (e) => errors.push(e.message));
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await p.buildRoom('Resize', false, translations('en-US').build_room!);
+    await p.waitForGame();
+    await page!.waitForFunction(() => {
+      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
+      return g?.isMounted && g.gameUI?.peopleComponent?.text === '1/6';
+    });
+    const at = async (size: { width: number; height: number }) => {
+      await page!.setViewportSize(size);
+      await page!.waitForFunction((width) => {
+        const c = document.querySelector('[data-screen="game"] [data-game-view] canvas');
+        const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
+        return !!c && Math.abs(c.getBoundingClientRect().width - lb.width) < 1 && lb.width <= width;
+      }, size.width);
+      // one more frame so the canvas has drawn at the new scale
+      await page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      return drawnParts(page!);
+    };
+
+    const start = await at({ width: 844, height: 390 });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page!.screenshot({ path: `${SCREENSHOTS}/game-lobby.png` });
+    for (const size of [
+      { width: 844, height: 340 }, // the address bar shows
+      { width: 844, height: 390 },
+      { width: 1366, height: 768 },
+      { width: 1920, height: 1080 },
+      { width: 700, height: 500 },
+      { width: 844, height: 390 },
+    ]) {
+      const now = await at(size);
+      const lb = now.letterbox;
+      const label = `${size.width}×${size.height}`;
+      for (const [name, b] of Object.entries(now.parts)) {
+        // on screen, inside the letterbox
+        expect(b.x, `${label} ${name} left`).toBeGreaterThanOrEqual(lb.x - 1);
+        expect(b.y, `${label} ${name} top`).toBeGreaterThanOrEqual(lb.y - 1);
+        expect(b.x + b.width, `${label} ${name} right`).toBeLessThanOrEqual(lb.x + lb.width + 1);
+        expect(b.y + b.height, `${label} ${name} bottom`).toBeLessThanOrEqual(lb.y + lb.height + 1);
+        // at the same place of the design as at 844 × 390
+        const want = relative(start.parts[name]!, start.letterbox);
+        const got = relative(b, lb);
+        for (const k of ['x', 'y', 'width', 'height'] as const)
+          expect(got[k], `${label} ${name} ${k}`).toBeCloseTo(want[k], 2);
+      }
+      const c = now.parts.character!;
+      expect(c.x + c.width / 2, `${label} character centre`).toBeCloseTo(lb.x + lb.width / 2, -1);
+      if (size.width === 1366) await page!.screenshot({ path: `${SCREENSHOTS}/game-1366x768.png` });
+      if (size.height === 340) await page!.screenshot({ path: `${SCREENSHOTS}/game-844x340.png` });
+    }
+    expect(errors).toEqual([]);
+  });
+});
