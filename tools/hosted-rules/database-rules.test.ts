@@ -83,7 +83,10 @@ function started(sim: RulesSim) {
   sim.must(who[A]!, set(`players/${M}/${A}/role`, 'politician'));
   sim.must(who[A]!, set(`game/${M}/status`, { [B]: 'undefined', [C]: 'undefined' }));
   sim.must(who[A]!, remove(`lobby/public/${M}`));
-  sim.must(who[A]!, update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: 1000 }));
+  sim.must(
+    who[A]!,
+    update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: { '.sv': 'timestamp' } }),
+  );
 }
 
 for (const [file, coupled] of [

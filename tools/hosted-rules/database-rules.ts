@@ -293,7 +293,11 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
           players: denseList(`newData.isString() && newData.val().matches(${UID})`),
           host: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
           day: { '.validate': int(0, 8) },
-          dayStart: { '.validate': 'newData.isNumber() && newData.val() >= 0' },
+          // Changed only in the write that moves the day (the host's, see the room's write rule);
+          // a whole-room write that keeps it, like a leave, is fine.
+          dayStart: {
+            '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && (newData.val() === data.val() || newData.parent().child('day').val() !== data.parent().child('day').val())`,
+          },
           natureScore: { '.validate': int(0, 100) },
           groceryList: groceries,
           gameEventList: denseList('newData.isNumber() && (newData.val() === 0 || newData.val() === 1)'),
