@@ -42,6 +42,9 @@ const countIsLength = (g: string, countSnap: string) =>
   or(range(MAX_PLAYERS + 1, 1).map((k) => `(${countSnap}.val() === ${k} && ${count(g, k)})`));
 const sameLeaf = (path: string) => `newData.child('${path}').val() === data.child('${path}').val()`;
 
+/** Removing what is not there changes nothing; clients clean up without reading first. */
+const NOOP_REMOVE = '(!data.exists() && !newData.exists())';
+
 const D = 'data';
 const N = 'newData';
 
@@ -166,7 +169,7 @@ function gameWrite(coupled: boolean): string {
       and([`!${isMember(D)}`, join, memberFieldsSame]),
     ]),
   ]);
-  return `auth != null && ${or([create, remove, update])}`;
+  return `auth != null && ${or([NOOP_REMOVE, create, remove, update])}`;
 }
 
 function lobbyWrite(coupled: boolean): string {
@@ -192,7 +195,7 @@ function lobbyWrite(coupled: boolean): string {
     sameLeaf('isPrivate'),
     ...(coupled ? [`${newGame}.exists()`, countIsLength(newGame, "newData.child('playerCount')")] : []),
   ]);
-  return `auth != null && ${or([create, remove, recount])}`;
+  return `auth != null && ${or([NOOP_REMOVE, create, remove, recount])}`;
 }
 
 function playerWrite(): string {
@@ -228,7 +231,7 @@ function playerWrite(): string {
     sameLeaf('position/0'),
     sameLeaf('position/1'),
   ]);
-  return `auth != null && ${or([owner, hostGivesRole])}`;
+  return `auth != null && ${or([NOOP_REMOVE, owner, hostGivesRole])}`;
 }
 
 /** A list of at most six entries with no gaps: entry i needs entry i - 1. */

@@ -13,6 +13,7 @@ const options = {
   databaseURL: 'https://velmora-offline-default-rtdb.firebaseio.com',
   storageBucket: 'velmora-offline.appspot.com',
   authDomain: 'velmora-offline.firebaseapp.com',
+  roomDatabaseURLs: ['https://velmora-offline-default-rtdb.firebaseio.com'],
 };
 
 // The SDK offline: local writes raise local events, so the adapter's reads are seen without a server.

@@ -8,22 +8,7 @@ import {
   signOut as firebaseSignOut,
   type AuthProvider,
 } from 'firebase/auth';
-import {
-  child,
-  get,
-  getDatabase,
-  increment as serverIncrement,
-  onChildAdded,
-  onDisconnect,
-  onValue,
-  push,
-  ref,
-  remove,
-  runTransaction,
-  serverTimestamp as serverTime,
-  set,
-  update,
-} from 'firebase/database';
+import { getDatabase, set, ref } from 'firebase/database';
 import {
   addDoc,
   collection,
@@ -37,15 +22,11 @@ import {
   setDoc,
   type QueryConstraint,
 } from 'firebase/firestore';
-import type { AuthUser, Authentication, Backend, DocumentStore, RealtimeDatabase } from '../types';
+import type { AuthUser, Authentication, Backend, DocumentStore } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
-import {
-  fromDatabase,
-  fromFirestoreData,
-  toAuthUser,
-  toDatabasePatch,
-  toFirestore,
-} from './firebase-convert';
+import { fromFirestoreData, toAuthUser, toFirestore } from './firebase-convert';
+import { firebaseDatabase } from './firebase-database';
+import { routeRooms } from './room-routing';
 
 /** The chooser closed by the user is a cancel, not a failure. */
 const CANCELLED = new Set([
@@ -59,34 +40,24 @@ export function connectFirebase(
   options: FirebaseWebOptions,
   app: FirebaseApp = initializeApp(options),
 ): Backend {
-  const rtdb = getDatabase(app, options.databaseURL);
+  const defaultRtdb = getDatabase(app, options.databaseURL);
   const store = getFirestore(app);
   const fbAuth = getAuth(app);
-  const r = (path: string) => ref(rtdb, path);
-  // The database tells each client how far its clock is from the server's.
-  let serverOffset = 0;
-  onValue(r('.info/serverTimeOffset'), (snap) => {
-    const v: unknown = snap.val();
-    if (typeof v === 'number' && Number.isFinite(v)) serverOffset = v;
-  });
+  // One connection per instance; the default one holds the lobby and may hold rooms too.
+  const instances = new Map([[options.databaseURL, defaultRtdb]]);
+  for (const url of options.roomDatabaseURLs)
+    if (!instances.has(url)) instances.set(url, getDatabase(app, url));
+  const ports = new Map([...instances].map(([url, rtdb]) => [url, firebaseDatabase(rtdb)] as const));
+  const db = routeRooms(
+    ports.get(options.databaseURL)!,
+    options.roomDatabaseURLs.map((url) => ports.get(url)!),
+  );
 
-  const db: RealtimeDatabase = {
-    pushKey: (parent) => push(child(ref(rtdb), parent)).key!,
-    get: async (path) => fromDatabase((await get(r(path))).val()),
-    set: (path, value) => set(r(path), value),
-    update: (path, patch) => update(r(path), toDatabasePatch(patch, serverIncrement, serverTime)),
-    remove: (path) => remove(r(path)),
-    async transaction(path, fn) {
-      const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), {
-        applyLocally: true,
-      });
-      return { committed: result.committed, value: fromDatabase(result.snapshot.val()) };
-    },
-    onValue: (path, cb) => onValue(r(path), (snap) => cb(fromDatabase(snap.val()))),
-    onChildAdded: (path, cb) => onChildAdded(r(path), (snap) => cb(snap.key!, fromDatabase(snap.val()))),
-    onDisconnectRemove: (path) => onDisconnect(r(path)).remove(),
-    serverNow: () => Date.now() + serverOffset,
-    onConnectionChange: (cb) => onValue(r('.info/connected'), (snap) => cb(snap.val() === true)),
+  /** Binds the game's player id to this Firebase user on every instance, for the rules. */
+  const claim = async (playerId: string): Promise<void> => {
+    const authUid = fbAuth.currentUser?.uid;
+    if (!authUid) return;
+    await Promise.all([...instances.values()].map((rtdb) => set(ref(rtdb, `owners/${playerId}`), authUid)));
   };
 
   const docs: DocumentStore = {
@@ -108,7 +79,9 @@ export function connectFirebase(
 
   const popup = async (provider: AuthProvider): Promise<AuthUser | null> => {
     try {
-      return toAuthUser((await signInWithPopup(fbAuth, provider)).user);
+      const user = toAuthUser((await signInWithPopup(fbAuth, provider)).user);
+      await claim(user.uid);
+      return user;
     } catch (e) {
       if (CANCELLED.has((e as { code?: string }).code ?? '')) return null;
       throw e;
@@ -119,7 +92,10 @@ export function connectFirebase(
     async currentUser() {
       await fbAuth.authStateReady();
       const u = fbAuth.currentUser;
-      return u && !u.isAnonymous ? toAuthUser(u) : null;
+      if (!u || u.isAnonymous) return null;
+      const user = toAuthUser(u);
+      await claim(user.uid);
+      return user;
     },
     signInWithGoogle: () => popup(new GoogleAuthProvider()),
     signInWithApple() {
@@ -128,9 +104,11 @@ export function connectFirebase(
       provider.addScope('name');
       return popup(provider);
     },
-    async signInAsTester() {
-      // The rules need a signed-in user; the tester keeps its own random uid in the tree.
+    async signInAsTester(uid) {
+      // The rules need a signed-in user; the tester keeps its own random uid in the tree,
+      // bound to this anonymous user.
       await signInAnonymously(fbAuth);
+      await claim(uid);
     },
     signOut: () => firebaseSignOut(fbAuth),
   };

@@ -7,6 +7,8 @@ export interface FirebaseWebOptions {
   databaseURL: string;
   storageBucket: string;
   authDomain: string;
+  /** The instances rooms are spread over (N of them); by default only `databaseURL`. */
+  roomDatabaseURLs: string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -25,9 +27,14 @@ export function firebaseOptionsFromEnv(env: Env): FirebaseWebOptions | null {
     databaseURL: read('DATABASE_URL'),
     storageBucket: read('STORAGE_BUCKET'),
     authDomain: read('AUTH_DOMAIN'),
+    roomDatabaseURLs: read('ROOM_DATABASE_URLS')
+      .split(',')
+      .map((u) => u.trim())
+      .filter(Boolean),
   };
   if (!options.apiKey || !options.projectId || !options.databaseURL || !options.appId) return null;
   if (!options.authDomain) options.authDomain = `${options.projectId}.firebaseapp.com`;
+  if (options.roomDatabaseURLs.length === 0) options.roomDatabaseURLs = [options.databaseURL];
   if (!options.storageBucket) options.storageBucket = `${options.projectId}.appspot.com`;
   return options;
 }

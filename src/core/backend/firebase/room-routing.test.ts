@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryBackend, type MemoryBackend } from '../memory/memory-backend';
+import type { RealtimeDatabase } from '../types';
+import { DisconnectRegistry } from './disconnect-registry';
+import { firebaseOptionsFromEnv } from './firebase-config';
+import { routeRooms, shardOf } from './room-routing';
+
+const R1 = '-Nroom00000000000001';
+const R2 = '-Nroom00000000000002';
+
+/** Three instances; the room router of one client over them, and the order of root updates. */
+function three() {
+  const instances: MemoryBackend[] = [createMemoryBackend(), createMemoryBackend(), createMemoryBackend()];
+  const updates: number[] = [];
+  const spied = instances.map((inst, i): RealtimeDatabase => ({
+    ...inst.db,
+    update: (path, patch) => {
+      if (path === '') updates.push(i);
+      return inst.db.update(path, patch);
+    },
+  }));
+  return { instances, updates, db: routeRooms(spied[0]!, spied) };
+}
+const home = (t: ReturnType<typeof three>, room: string) => t.instances[shardOf(room, 3)]!;
+
+describe('room router', () => {
+  it('splits a root update by instance, the room first and the lobby last', async () => {
+    const t = three();
+    const room = Array.from({ length: 9 }, (_, i) => `-Nroom0000000000000${i}`).find(
+      (r) => shardOf(r, 3) !== 0,
+    )!;
+    await t.db.update('', {
+      [`lobby/public/${room}`]: { roomName: 'r', playerCount: 1, isPrivate: false },
+      [`game/${room}`]: { players: ['p1'], host: 'p1', playerCount: 1 },
+      'players/p1': { name: 'n', role: 'worker', position: [0, 0] },
+    });
+    expect(t.updates).toEqual([shardOf(room, 3), 0]);
+    expect(t.instances[0]!.peek(`lobby/public/${room}`)).not.toBeNull();
+    expect(home(t, room).peek(`players/${room}/p1/name`)).toBe('n');
+    expect(await t.db.get('players/p1/name')).toBe('n');
+  });
+
+  it('on one instance a root update stays one write', async () => {
+    const m = createMemoryBackend();
+    let calls = 0;
+    const spy: RealtimeDatabase = { ...m.db, update: (p, patch) => (calls++, m.db.update(p, patch)) };
+    await routeRooms(spy, [spy]).update('', {
+      [`lobby/public/${R2}`]: { playerCount: 1 },
+      [`game/${R2}`]: { players: ['q'] },
+      'players/q': { name: 'q' },
+    });
+    expect(calls).toBe(1);
+    expect(m.peek(`players/${R2}/q`)).toEqual({ name: 'q' });
+  });
+
+  it("finds a player's room from the lists it reads; a joiner's from the room it just read", async () => {
+    const t = three();
+    await home(t, R1).db.set(`game/${R1}`, { players: ['me', 'other'] });
+    await home(t, R2).db.set(`game/${R2}`, { players: ['host2'] });
+    await t.db.get(`game/${R1}`);
+    await t.db.set('players/other/position', [1, 2]);
+    expect(home(t, R1).peek(`players/${R1}/other/position`)).toEqual([1, 2]);
+
+    // Leaving R1 takes "me" off its list; joining R2 writes the node before being listed there.
+    await t.db.transaction(`game/${R1}`, () => ({ players: ['other'] }));
+    await t.db.get(`game/${R2}`);
+    await t.db.set('players/me', { name: 'me' });
+    expect(home(t, R2).peek(`players/${R2}/me`)).toEqual({ name: 'me' });
+    // Others named in the list a client watches are found too.
+    const seen: string[] = [];
+    t.db.onChildAdded(`game/${R2}/players`, (_k, v) => seen.push(String(v)));
+    await home(t, R2).db.set(`game/${R2}/players/1`, 'late');
+    await new Promise((r) => setTimeout(r, 0));
+    await t.db.set('players/late/name', 'L');
+    expect(home(t, R2).peek(`players/${R2}/late/name`)).toBe('L');
+  });
+
+  it.each(['', 'game', 'players'])('refuses "%s", which spans rooms', async (path) => {
+    const t = three();
+    await expect(t.db.get(path)).rejects.toThrow(/spans rooms/);
+  });
+
+  it('refuses a player node before any room is known', async () => {
+    await expect(three().db.set('players/p', { name: 'x' })).rejects.toThrow(/no room is known/);
+  });
+
+  it('reports connected only while every instance is', async () => {
+    const instances = [createMemoryBackend(), createMemoryBackend()];
+    const db = routeRooms(
+      instances[0]!.db,
+      instances.map((i) => i.db),
+    );
+    const seen: boolean[] = [];
+    db.onConnectionChange((c) => seen.push(c));
+    await new Promise((r) => setTimeout(r, 0));
+    instances[1]!.dropConnection();
+    instances[1]!.restoreConnection();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([true, false, true]);
+  });
+});
+
+describe('disconnect removals', () => {
+  it('are sent again when the link returns, except those the client removed itself', async () => {
+    const sent: string[] = [];
+    const reg = new DisconnectRegistry(async (p) => void sent.push(p));
+    reg.connection(true);
+    await reg.register(`players/${R1}/a`);
+    await reg.register(`players/${R2}/b`);
+    reg.connection(true);
+    expect(sent).toHaveLength(2);
+    reg.connection(false);
+    reg.connection(true);
+    expect(sent.slice(2).sort()).toEqual([`players/${R1}/a`, `players/${R2}/b`]);
+    reg.forget(`players/${R2}`);
+    reg.connection(false);
+    reg.connection(true);
+    expect(sent.slice(4)).toEqual([`players/${R1}/a`]);
+  });
+});
+
+describe('instance settings', () => {
+  const env = {
+    VITE_FIREBASE_API_KEY: 'k',
+    VITE_FIREBASE_APP_ID: '1:2:web:3',
+    VITE_FIREBASE_PROJECT_ID: 'p',
+    VITE_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.firebaseio.com',
+  };
+  it.each([
+    ['no list: the default instance alone', undefined, ['https://p-default-rtdb.firebaseio.com']],
+    [
+      'a list of N',
+      ' https://a.firebaseio.com, https://b.firebaseio.com ,',
+      ['https://a.firebaseio.com', 'https://b.firebaseio.com'],
+    ],
+  ])('%s', (_name, list, expected) => {
+    expect(
+      firebaseOptionsFromEnv({ ...env, VITE_FIREBASE_ROOM_DATABASE_URLS: list })?.roomDatabaseURLs,
+    ).toEqual(expected);
+  });
+});

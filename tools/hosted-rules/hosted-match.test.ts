@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createMemoryBackend,
+  type MemoryBackend,
+  type MemoryClient,
+} from '../../src/core/backend/memory/memory-backend';
+import { routeRooms, shardOf } from '../../src/core/backend/firebase/room-routing';
+import type { RealtimeDatabase } from '../../src/core/backend/types';
+import { ManualClock, seededRandom } from '../../src/core/clock';
+import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
+import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
+import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
+import { checkedDatabase } from './checked-database';
+import { databaseRules } from './database-rules';
+import { anonymousUser, googleUser, type FirebaseAuthLike } from './rules-sim';
+
+const H = '100000000000000000001';
+const A = '200000000000000000002';
+const B = '300000000000000000003';
+const auths: Record<string, FirebaseAuthLike> = {
+  [H]: googleUser('authH', H),
+  [A]: anonymousUser('authA'),
+  [B]: anonymousUser('authB'),
+};
+
+/** N memory instances behind the room router, each write judged by the hosted rules. */
+function project(n: number) {
+  // The single-instance rules also tie the lobby entry to its room, which needs the build as
+  // one root update; the sharded rules judge everything else the same way.
+  const rules = databaseRules(false);
+  const clock = new ManualClock(1_700_000_000_000);
+  const instances: MemoryBackend[] = Array.from({ length: n }, () => createMemoryBackend({ clock }));
+  const refused: string[] = [];
+  const clients = new Map<string, { raw: MemoryClient[]; db: RealtimeDatabase; ds: MatchDataSource }>();
+  // The sign-in claim, as the adapter writes it on every instance.
+  for (const inst of instances) {
+    for (const [pid, auth] of Object.entries(auths)) {
+      void inst.db.set(`owners/${pid}`, auth.uid);
+    }
+  }
+  const client = (pid: string) => {
+    let c = clients.get(pid);
+    if (!c) {
+      const raw = instances.map((i) => i.client());
+      const checked = raw.map((r, i) => checkedDatabase(instances[i]!, r, rules, auths[pid]!, refused));
+      const db = routeRooms(checked[0]!, checked);
+      c = { raw, db, ds: new MatchDataSource(db, clock, seededRandom(pid.charCodeAt(0))) };
+      clients.set(pid, c);
+    }
+    return c;
+  };
+  return { instances, client, clock, refused };
+}
+
+const hostMatch = () =>
+  new Match({
+    roomName: 'forest',
+    playerCount: 1,
+    isPrivate: false,
+    host: H,
+    day: 0,
+    natureScore: 100,
+    rule: RuleType.noRule,
+    players: [H],
+    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+  });
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe.each([1, 3])('a whole match on %i hosted instance(s), every write judged by the rules', (n) => {
+  it('build, join, start, play, drop and rewrite, release, leave and end land where the room lives', async () => {
+    const p = project(n);
+    const h = p.client(H);
+    const id = await h.ds.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
+    const home = p.instances[shardOf(id, n)]!;
+    expect(p.instances[0]!.peek(`lobby/public/${id}`)).toMatchObject({ playerCount: 1 });
+    expect(home.peek(`game/${id}/players`)).toEqual([H]);
+    expect(home.peek(`players/${id}/${H}`)).toMatchObject({ name: 'Hana', role: 'worker' });
+    for (const other of p.instances) if (other !== home) expect(other.peek(`game/${id}`)).toBeNull();
+
+    for (const pid of [A, B]) expect(await p.client(pid).ds.joinMatch('public', id, pid, pid)).toBeDefined();
+    expect(home.peek(`game/${id}/players`)).toEqual([H, A, B]);
+    expect(p.instances[0]!.peek(`lobby/public/${id}/playerCount`)).toBe(3);
+
+    // The host starts: roles, status, the lobby entry goes, day 1.
+    await h.ds.hostStartGame(id, [A, B], H);
+    await h.ds.deleteLobby(false, id);
+    await h.ds.updateDay(id);
+    await flush();
+    expect(home.peek(`game/${id}/day`)).toBe(1);
+    const roles = [H, A, B].map((pid) => home.peek(`players/${id}/${pid}/role`));
+    expect(roles.filter((r) => r !== 'worker').sort()).toEqual(['business', 'nature']);
+
+    // Play, through the same writes the match screen issues.
+    const a = p.client(A);
+    await a.db.set(`players/${A}/position`, [0.25, 0.5]);
+    expect(await p.client(B).db.get(`players/${A}/position`)).toEqual([0.25, 0.5]);
+    a.ds.setRule(id, 2);
+    a.ds.setStoreActive(id, GroceryType.values[0]!);
+    a.ds.buy(id, 120);
+    a.ds.sendStatus(id, 'win', A);
+    expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
+    await h.ds.updateDay(id);
+    await flush();
+    expect(home.peek(`game/${id}`)).toMatchObject({ day: 2, rule: 2, gameEventList: [0, 0, 0, 0, 0, 0] });
+    expect(home.peek(`game/${id}/status/${A}`)).toBe('win');
+
+    // B's link drops: its node goes on its room's instance; it comes back and rewrites it.
+    const b = p.client(B);
+    for (const r of b.raw) r.dropConnection();
+    expect(home.peek(`players/${id}/${B}`)).toBeNull();
+    for (const r of b.raw) r.restoreConnection();
+    await b.db.set(`players/${B}`, { name: B, role: 'nature', position: [0, 0] });
+    expect(home.peek(`players/${id}/${B}`)).toMatchObject({ role: 'nature' });
+
+    // A drops for good; H releases it (the survivor clean-up is one transaction on the room).
+    for (const r of a.raw) r.dropConnection();
+    await h.db.transaction(`game/${id}`, (g) => {
+      const players = ((g as { players: string[] }).players ?? []).filter((x) => x !== A);
+      return { ...(g as object), players, playerCount: players.length };
+    });
+    expect(home.peek(`game/${id}/players`)).toEqual([H, B]);
+
+    // B leaves; the host ends the room.
+    b.ds.leaveMatch(Match.fromJson(home.peek(`game/${id}`)), id, B);
+    await flush();
+    expect(home.peek(`game/${id}/players`)).toEqual([H]);
+    h.ds.leaveMatch(Match.fromJson(home.peek(`game/${id}`)).copyWith({ day: 8 }), id, H);
+    await flush();
+    expect(home.peek(`game/${id}`)).toBeNull();
+    expect(home.peek(`players/${id}`)).toBeNull();
+    expect(p.refused).toEqual([]);
+  });
+});
+
+describe('room placement', () => {
+  it('spreads room ids evenly and keeps each on one instance', () => {
+    const n = 4;
+    const counts = new Array<number>(n).fill(0);
+    const key = (i: number) => `-N${String(i).padStart(18, '0')}`;
+    for (let i = 0; i < 4000; i++) counts[shardOf(key(i), n)]!++;
+    for (const c of counts) expect(c).toBeGreaterThan(800);
+    expect(shardOf(key(7), n)).toBe(shardOf(key(7), n));
+    expect(shardOf(key(7), 1)).toBe(0);
+  });
+});
