@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { AppPage } from '../support/pages/app-page';
+import { translations } from '../lobby/lobby-kit';
+import { shot } from '../screens/screen-tour';
 import { LoginPage } from './login-page';
 
 describeBrowser('accounts', (h) => {
@@ -46,31 +48,23 @@ describeBrowser('accounts', (h) => {
   });
 
   it.each([
-    [
-      'Sign in with Google',
-      /^오류: Google sign-in needs the hosted backend/,
-      'Notice: Google sign-in failed. Please try again.',
-    ],
-    [
-      'Sign in with Apple',
-      /^오류: Apple sign-in needs the hosted backend/,
-      'Notice: Apple sign-in failed. Please try again.',
-    ],
+    ['Sign in with Google', 'en-US', 'noti_hosted_google'],
+    ['Sign in with Apple', 'ko-KR', 'noti_hosted_apple'],
   ] as const)(
-    '"%s" fails clearly on the embedded backend and leaves the buttons',
-    async (label, first, second) => {
-      const [page] = await h.openPages(1);
+    '"%s" on the embedded backend says in one plain alert (%s) that it needs the hosted version',
+    async (label, locale, key) => {
+      const tr = translations(locale);
+      const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 }, locale });
       const app = await new AppPage(page!, h.baseUrl).open();
       const login = new LoginPage(page!);
       await login.screen().waitFor({ timeout: 15_000 });
       await app.settled();
 
       await login.button(label).click();
-      await expect.poll(() => login.alerts()).toEqual([expect.stringMatching(first), second]);
+      await expect.poll(() => login.alerts()).toEqual([`${tr.noti_noti}: ${tr[key]}`]);
       expect(await page!.locator('[data-dialog="loading"]').count()).toBe(0);
-      await page!.screenshot({ path: `test-results/auth-${label.split(' ').pop()}-failed.png` });
-      await login.closeTopAlert();
-      await expect.poll(() => login.alerts()).toHaveLength(1);
+      await app.settled();
+      await shot(page!, `login-${label.split(' ').pop()}-${locale}`);
       await login.closeTopAlert();
       await expect.poll(() => app.dialogs().count()).toBe(0);
       expect(await login.button(label).isVisible()).toBe(true);

@@ -119,3 +119,15 @@ export function currentLocale(): Locale {
 export function t(key: string): string {
   return i18n.t(key);
 }
+
+/**
+ * How DOM text of a locale may break: Korean keeps its words whole (it puts spaces between them),
+ * the other CJK scripts break between any two characters, and a word too long for its line breaks
+ * rather than spilling.
+ */
+export function lineBreakStyle(locale: string): {
+  wordBreak: 'keep-all' | 'normal';
+  overflowWrap: 'anywhere';
+} {
+  return { wordBreak: locale.startsWith('ko') ? 'keep-all' : 'normal', overflowWrap: 'anywhere' };
+}

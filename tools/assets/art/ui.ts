@@ -178,15 +178,16 @@ export function storeBadge(kind: 'google' | 'apple'): Raster {
 
 // ---- lobby pictures ----------------------------------------------------------------------
 
-function skyScene(r: Raster, k: number): void {
+const CLOUDS: readonly [number, number, number][] = [
+  [220, 110, 1],
+  [900, 70, 1.3],
+  [1400, 140, 1],
+  [620, 200, 0.8],
+];
+
+function skyScene(r: Raster, k: number, clouds = CLOUDS): void {
   bands(r, 0, 0, r.width, Math.round(r.height * 0.62), [P.skyLight, P.sky, P.sky, P.seaLight]);
-  // clouds
-  for (const [cx, cy, s] of [
-    [220, 110, 1],
-    [900, 70, 1.3],
-    [1400, 140, 1],
-    [620, 200, 0.8],
-  ] as [number, number, number][]) {
+  for (const [cx, cy, s] of clouds) {
     r.ellipse(cx, cy, 90 * s, 26 * s, P.white);
     r.ellipse(cx - 40 * s, cy - 16 * s, 44 * s, 26 * s, P.white);
     r.ellipse(cx + 30 * s, cy - 22 * s, 50 * s, 30 * s, P.white);
@@ -219,8 +220,8 @@ function pixelTree(r: Raster, x: number, base: number, k: number, size: number):
   r.circle(x - 4 * k, cy - 5 * k, 4 * k * size, P.leafLight);
 }
 
-/** A little town on the far hills: houses and a wind turbine. */
-function farTown(r: Raster, x0: number, base: number): void {
+/** A little town on the far hills: houses and a wind turbine `turbineDx` from its left end. */
+function farTown(r: Raster, x0: number, base: number, turbineDx = 330): void {
   const houses: [number, number, number][] = [
     [0, 60, 44],
     [70, 80, 56],
@@ -250,7 +251,7 @@ function farTown(r: Raster, x0: number, base: number): void {
     r.rect(x + 12, base - h + 14, 12, 12, P.window);
     if (w > 60) r.rect(x + w - 28, base - 24, 14, 24, P.woodDark);
   }
-  const tx = x0 + 330;
+  const tx = x0 + turbineDx;
   r.rect(tx - 4, base - 150, 8, 150, P.white);
   r.rect(tx - 4, base - 150, 2, 150, P.stoneLight);
   for (const a of [-90, 30, 150]) {
@@ -262,9 +263,15 @@ function farTown(r: Raster, x0: number, base: number): void {
 
 export function loginBackground(): Raster {
   const r = new Raster(1688, 780);
-  skyScene(r, 4);
+  // no cloud behind the title, where it would show through the gaps of the letters
+  skyScene(r, 4, [
+    [220, 110, 1],
+    [900, 70, 1.3],
+    [1480, 150, 1],
+  ]);
   farTown(r, 1040, 470);
-  farTown(r, 260, 476);
+  // this turbine stands left of its houses, clear of the title above them
+  farTown(r, 260, 476, -50);
   for (const [x, s] of [
     [120, 1.3],
     [300, 1],
@@ -314,11 +321,12 @@ export function homeBackground(): Raster {
   skyScene(r, 4);
   pixelTree(r, 90, 560, 4, 1.2);
   pixelTree(r, 680, 520, 4, 0.9);
-  // a wooden board behind the room list on the right half
-  const bx = 900,
-    by = 60,
-    bw = 720,
-    bh = 660;
+  // a board behind the room list on the right half, wide and tall enough for the title row,
+  // the list and both lobby buttons (the panel is 380 × 312 units, the board 396 × 350)
+  const bx = 856,
+    by = 40,
+    bw = 792,
+    bh = 700;
   r.rect(bx + 12, by + 12, bw, bh, withAlpha(P.ink, 120));
   plate(r, bx, by, bw, bh, { fill: P.cream, light: P.white, dark: P.paperDark, k: 4, corner: 3 });
   for (let y = by + 40; y < by + bh - 20; y += 48) r.rect(bx + 24, y, bw - 48, 2, withAlpha(P.paperLine, 90));

@@ -5,7 +5,7 @@ import { StateScope } from '../../../core/state/scope';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { AuthDataSource, type UserProfileStore } from '../data/data-source/auth-data-source';
 import { UserInfoModel } from '../data/model/user-info-model';
-import { AuthDomainController } from './auth-domain';
+import { AuthDomainController, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from './auth-domain';
 
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
   ShowDialogHelper: { showAlert: vi.fn() },
@@ -69,10 +69,16 @@ function setup(random: Random = { next: () => 0.5 }) {
 
 beforeEach(() => showAlert.mockClear());
 
+/** A sign-in result that must not be the unavailable marker. */
+function held(r: SocialSignInResult): UserInfoModel | null {
+  if (r === SIGN_IN_UNAVAILABLE) throw new Error('the sign-in was reported unavailable');
+  return r;
+}
+
 describe('socialSignInWithGoogle', () => {
   it('signs in first, then stores the profile under the e-mail address', async () => {
     const { domain, profiles, log } = setup();
-    const p = await domain.socialSignInWithGoogle();
+    const p = held(await domain.socialSignInWithGoogle());
     expect(p?.toJson()).toEqual({
       email: 'ann@example.com',
       nick: 'Ann',
@@ -91,7 +97,7 @@ describe('socialSignInWithGoogle', () => {
   ])('fills in %s', async (_name, over, expected, r) => {
     const { domain, auth } = setup({ next: () => r });
     auth.signInWithGoogle.mockResolvedValueOnce(account(over));
-    const p = await domain.socialSignInWithGoogle();
+    const p = held(await domain.socialSignInWithGoogle());
     expect(p).toMatchObject(expected);
   });
 
@@ -100,7 +106,7 @@ describe('socialSignInWithGoogle', () => {
     const { domain, auth, profiles } = setup({ next: () => values.shift()! });
     auth.signInWithGoogle.mockResolvedValue(account({ displayName: null }));
     await domain.socialSignInWithGoogle();
-    const second = await domain.socialSignInWithGoogle();
+    const second = held(await domain.socialSignInWithGoogle());
     expect(second?.nick).toBe('worker 280000');
     expect([...profiles.docs.keys()]).toEqual(['ann@example.com']);
     expect(profiles.docs.get('ann@example.com')).toMatchObject({ nick: 'worker 280000' });
@@ -145,7 +151,7 @@ describe('socialSignInWithGoogle', () => {
 describe('socialSignInWithApple', () => {
   it('stores a complete profile like Google does', async () => {
     const { domain, profiles } = setup();
-    const p = await domain.socialSignInWithApple();
+    const p = held(await domain.socialSignInWithApple());
     expect(p?.toJson()).toEqual({
       email: 'x@privaterelay.example',
       nick: 'Ann',

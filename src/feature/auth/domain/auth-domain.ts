@@ -1,3 +1,4 @@
+import { BackendError } from '../../../core/backend/errors';
 import type { AuthUser } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
@@ -17,13 +18,17 @@ export interface AuthDomainOptions {
 
 const errorTitle = '오류';
 
+/** A social sign-in that this backend does not offer (the embedded one): the caller explains it. */
+export const SIGN_IN_UNAVAILABLE = 'unavailable' as const;
+export type SocialSignInResult = UserInfoModel | null | typeof SIGN_IN_UNAVAILABLE;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * The sign-in flows. Failures never throw to the caller: each shows its own alert and yields
- * null. None of these operations changes the held profile; the callers do.
+ * null, except a provider this backend lacks, which yields `SIGN_IN_UNAVAILABLE` without an alert. None of these operations changes the held profile; the callers do.
  */
 export class AuthDomainController extends StateHolder<AuthDomainState> {
   private readonly pictureFallback: string;
@@ -44,7 +49,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     return this.scope.deps.backend.auth;
   }
 
-  socialSignInWithGoogle(): Promise<UserInfoModel | null> {
+  socialSignInWithGoogle(): Promise<SocialSignInResult> {
     return this.socialSignIn(
       () => this.auth.signInWithGoogle(),
       (p) => this.state.authDataSource.socialLoginWithGoogle(p),
@@ -53,7 +58,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     );
   }
 
-  socialSignInWithApple(): Promise<UserInfoModel | null> {
+  socialSignInWithApple(): Promise<SocialSignInResult> {
     return this.socialSignIn(
       () => this.auth.signInWithApple(),
       (p) => this.state.authDataSource.socialLoginWithApple(p),
@@ -99,7 +104,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     store: (profile: UserInfoModel) => Promise<void>,
     cancelledText: string,
     provider: string,
-  ): Promise<UserInfoModel | null> {
+  ): Promise<SocialSignInResult> {
     let signedIn = false;
     try {
       const user = await signIn();
@@ -112,6 +117,8 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
       await store(profile);
       return profile;
     } catch (error) {
+      if (!signedIn && error instanceof BackendError && error.code === 'unavailable')
+        return SIGN_IN_UNAVAILABLE;
       if (signedIn) await this.auth.signOut().catch(() => undefined);
       ShowDialogHelper.showAlert(errorTitle, errorText(error));
       return null;

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../config/routes/app-router';
 import { NavigatorState } from '../../../config/routes/navigator';
 import { setBackendForTests } from '../../../core/backend';
+import { BackendError } from '../../../core/backend/errors';
 import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/memory/memory-backend';
 import type { AuthUser } from '../../../core/backend/types';
 import { ManualClock, seededRandom } from '../../../core/clock';
@@ -76,6 +77,17 @@ describe('LoginScreenController', () => {
     ]);
     expect(held()).toBeNull();
     expect(backend.signedInUid).toBeNull();
+  });
+
+  it.each([
+    ['Google', () => controller.handlePressedSignInGoogle(), 'noti_hosted_google'],
+    ['Apple', () => controller.handlePressedSignInApple(), 'noti_hosted_apple'],
+  ])('a %s sign-in this backend lacks gives one plain notice', async (name, run, key) => {
+    const lacking = new BackendError('unavailable', `${name} sign-in needs the hosted backend`);
+    backend.setAuthScript({ google: lacking, apple: lacking });
+    await run();
+    expect(stack()).toEqual(['page', `noti_noti: ${key}`]);
+    expect(held()).toBeNull();
   });
 
   it('signs out and holds nothing when the profile cannot be stored', async () => {

@@ -4,8 +4,7 @@ import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { testerMailDomain } from '../auth-settings';
-import type { UserInfoModel } from '../data/model/user-info-model';
-import { authDomainProvider } from '../domain/auth-domain';
+import { authDomainProvider, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from '../domain/auth-domain';
 import { userDomainProvider } from '../domain/user-domain';
 import { buildTesterProfile } from './tester-profile';
 
@@ -46,11 +45,19 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
   }
 
   handlePressedSignInGoogle(): Promise<void> {
-    return this.socialFlow(() => this.authDomain.socialSignInWithGoogle(), 'noti_fail_google');
+    return this.socialFlow(
+      () => this.authDomain.socialSignInWithGoogle(),
+      'noti_fail_google',
+      'noti_hosted_google',
+    );
   }
 
   handlePressedSignInApple(): Promise<void> {
-    return this.socialFlow(() => this.authDomain.socialSignInWithApple(), 'noti_fail_apple');
+    return this.socialFlow(
+      () => this.authDomain.socialSignInWithApple(),
+      'noti_fail_apple',
+      'noti_hosted_apple',
+    );
   }
 
   async handlePressedTester(): Promise<void> {
@@ -61,9 +68,19 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
     closeLoading();
   }
 
-  private async socialFlow(signIn: () => Promise<UserInfoModel | null>, failKey: string): Promise<void> {
+  private async socialFlow(
+    signIn: () => Promise<SocialSignInResult>,
+    failKey: string,
+    unavailableKey: string,
+  ): Promise<void> {
     const closeLoading = showLoading();
     const profile = await signIn();
+    if (profile === SIGN_IN_UNAVAILABLE) {
+      // One plain notice: this way in exists only on the hosted version.
+      closeLoading();
+      ShowDialogHelper.showAlert(t('noti_noti'), t(unavailableKey));
+      return;
+    }
     if (profile) {
       this.scope.get(userDomainProvider).setUserInfo(profile);
       closeLoading();

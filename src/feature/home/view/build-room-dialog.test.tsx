@@ -35,4 +35,20 @@ describe('BuildDialogContent', () => {
       expect(pop).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('Enter in the name field creates the room, once even when pressed again with the button', () => {
+    const build = vi
+      .spyOn(world.scope.get(matchDomainProvider), 'buildAndJoinMatch')
+      .mockReturnValue(new Promise(() => {}));
+    const pop = vi.spyOn(AppRouter, 'pop').mockImplementation(() => {});
+    world.render(<BuildDialogContent />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: 'Den' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.click(document.querySelector('[data-action="create-room"]')!);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(build).toHaveBeenCalledWith('public', 'Den');
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
@@ -18,7 +18,11 @@ export function BuildDialogContent() {
   const [isPrivate, setPrivate] = useState(false);
   const { pressedStyle, handlers } = useTapFeedback();
 
+  // Enter and the button both create; only the first of them while the dialog fades out counts.
+  const created = useRef(false);
   const create = () => {
+    if (created.current) return;
+    created.current = true;
     // The name is stored exactly as typed; the controller opens the game once the room exists.
     void scope.get(matchDomainProvider).buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text);
     AppRouter.pop();
@@ -29,7 +33,7 @@ export function BuildDialogContent() {
       <div style={{ flex: 1 }} />
       <TitlePlate text={t('build_room')} />
       <div style={{ height: 16 * u.h, flexShrink: 0 }} />
-      <div style={{ width: 280 * u.w }}>{gameTextField(roomName, t('buildPage_hintText'))}</div>
+      <div style={{ width: 280 * u.w }}>{gameTextField(roomName, t('buildPage_hintText'), create)}</div>
       <div
         style={{
           display: 'flex',

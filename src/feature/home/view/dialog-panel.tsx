@@ -29,16 +29,28 @@ export function DialogPanel({ children, name }: { children: ReactNode; name: str
   );
 }
 
-/** The 140 × 40 title plate of a lobby dialog. */
-export function TitlePlate({ text, marginTop = 0 }: { text: string; marginTop?: number }) {
+/** The title plate of a lobby dialog, 140 × 40 unless told wider. */
+export function TitlePlate({
+  text,
+  marginTop = 0,
+  width = 140,
+}: {
+  text: string;
+  marginTop?: number;
+  width?: number;
+}) {
   const u = useUnits();
   return (
     <div
       style={{
         ...stretched('/assets/images/home/room_name.png'),
         flexShrink: 0,
-        width: 140 * u.w,
+        width: width * u.w,
         height: 40 * u.h,
+        padding: `0 ${6 * u.w}px`,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        lineHeight: 1.1,
         marginTop: marginTop * u.h,
         display: 'flex',
         alignItems: 'center',

@@ -12,6 +12,7 @@ import { gameBlockBtn } from '../widgets/game-block-btn';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../widgets/show-character';
+import { ExplanationBox } from '../widgets/explanation-box';
 import { bareButton } from '../widgets/tap-feedback';
 
 const BOUNCE_MS = 400;
@@ -134,22 +135,7 @@ export function HomeScreen() {
             )}
           </div>
         ))}
-        <div
-          data-testid="bottom-text"
-          style={{
-            position: 'absolute',
-            left: 48 * u.w,
-            bottom: 24 * u.h,
-            width: 256 * u.w,
-            height: 102 * u.h,
-            overflowY: 'auto',
-            ...label(12),
-            whiteSpace: 'pre-wrap',
-            overscrollBehavior: 'contain',
-          }}
-        >
-          {bottomText}
-        </div>
+        <ExplanationBox text={bottomText} style={label(12)} />
       </div>
 
       <div
@@ -163,7 +149,14 @@ export function HomeScreen() {
           justifyContent: 'center',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${8 * u.w}px`,
+          }}
+        >
           <span style={label(20, 700)}>{t('homePage_listWorld')}</span>
           <button
             type="button"

@@ -10,7 +10,7 @@ import { gameTextField, useTextFieldController } from '../widgets/game-text-fiel
 import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { bareButton } from '../widgets/tap-feedback';
-import { DialogPanel } from './dialog-panel';
+import { DialogPanel, TitlePlate } from './dialog-panel';
 
 /** Finds private rooms by their exact name; finds of earlier searches stay listed. */
 export function SearchDialogContent() {
@@ -40,6 +40,8 @@ export function SearchDialogContent() {
 
   return (
     <DialogPanel name="search-room">
+      {/* Says what this dialog is for: private rooms, found by their exact name. */}
+      <TitlePlate text={t('searchPage_title')} width={200} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', width: '100%' }}>
         <div style={{ width: 280 * u.w }}>{gameTextField(name, t('searchPage_hintText'), search)}</div>
         <button type="button" aria-label="Search" onClick={search} style={{ ...bareButton, lineHeight: 0 }}>
@@ -55,10 +57,11 @@ export function SearchDialogContent() {
         data-testid="found-rooms"
         style={{
           width: 350 * u.w,
-          height: 200 * u.h,
+          // the title plate takes the rest of the panel's height
+          flex: 1,
+          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          flexShrink: 0,
         }}
       >
         {foundRooms.size === 0 ? (
