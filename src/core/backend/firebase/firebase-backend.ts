@@ -19,12 +19,13 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp as firestoreNow,
   setDoc,
   type QueryConstraint,
 } from 'firebase/firestore';
 import type { AuthUser, Authentication, Backend, DocumentStore } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
-import { fromFirestoreData, toAuthUser, toFirestore } from './firebase-convert';
+import { fromFirestoreData, isChatCollection, stampChat, toAuthUser, toFirestore } from './firebase-convert';
 import { firebaseDatabase } from './firebase-database';
 import { routeRooms } from './room-routing';
 
@@ -66,13 +67,27 @@ export function connectFirebase(
       return snap.exists() ? fromFirestoreData(snap.data()) : null;
     },
     setDoc: (path, data) => setDoc(doc(store, path), toFirestore(data) as Record<string, unknown>),
-    addDoc: async (path, data) =>
-      (await addDoc(collection(store, path), toFirestore(data) as Record<string, unknown>)).id,
+    addDoc: async (path, data) => {
+      const fields = isChatCollection(path)
+        ? stampChat(
+            toFirestore(data) as Record<string, unknown>,
+            fbAuth.currentUser?.uid ?? '',
+            firestoreNow(),
+          )
+        : (toFirestore(data) as Record<string, unknown>);
+      return (await addDoc(collection(store, path), fields)).id;
+    },
     watchQuery(path, options, cb) {
       const constraints: QueryConstraint[] = [orderBy(options.orderBy, options.descending ? 'desc' : 'asc')];
       if (options.limit !== undefined) constraints.push(limitTo(options.limit));
       return onSnapshot(query(collection(store, path), ...constraints), (snap) =>
-        cb(snap.docs.map((d) => ({ id: d.id, data: fromFirestoreData(d.data()) }))),
+        // A message of this client shows at once, with the server's time estimated until it lands.
+        cb(
+          snap.docs.map((d) => ({
+            id: d.id,
+            data: fromFirestoreData(d.data({ serverTimestamps: 'estimate' })),
+          })),
+        ),
       );
     },
   };

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MAX_CHAT, MAX_NAME } from '../../server/schema';
+import { stampChat } from '../../src/core/backend/firebase/firebase-convert';
+
+// Without an emulator the document store rules cannot be evaluated here; these checks read the
+// rules text and hold it to what the clients write.
+const text = fs.readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
+
+/** The body of the `match /<path> { ... }` block. */
+function block(matchPath: string): string {
+  const start = text.indexOf(`match ${matchPath} {`);
+  expect(start, matchPath).toBeGreaterThan(0);
+  let depth = 0;
+  for (let i = start + `match ${matchPath} `.length; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  throw new Error(`unclosed block ${matchPath}`);
+}
+const keysListed = (body: string, fn: 'hasOnly' | 'hasAll') =>
+  JSON.parse(
+    body.match(new RegExp(`keys\\(\\)\\.${fn}\\((\\[[^\\]]*\\])\\)`))![1]!.replace(/'/g, '"'),
+  ) as string[];
+
+describe('document store rules', () => {
+  it('profiles: only the verified owner of the address reads or writes one; nobody lists them', () => {
+    const users = block('/users/{email}');
+    expect(users).toMatch(/allow get: if ownsAddress\(email\);/);
+    expect(users).toMatch(/allow list: if false;/);
+    expect(users).toMatch(/allow create, update: if ownsAddress\(email\)/);
+    expect(users).not.toMatch(/allow read/);
+    expect(text).toMatch(
+      /request\.auth\.token\.email == email\s*&& request\.auth\.token\.email_verified == true/,
+    );
+    expect(users).toContain(`nick.size() <= ${MAX_NAME}`);
+  });
+
+  it('chat: the fields the adapter writes, with the caller as sender and the server time', () => {
+    const chat = block('/openchat/{matchId}/chat/{messageId}');
+    const written = Object.keys(
+      stampChat({ nick: 'n', content: 'c', role: 'test', time: 0 }, 'uid', 'now'),
+    ).sort();
+    expect(keysListed(chat, 'hasOnly').sort()).toEqual(written);
+    expect(keysListed(chat, 'hasAll').sort()).toEqual(written);
+    expect(chat).toContain('request.resource.data.senderUid == request.auth.uid');
+    expect(chat).toContain('request.resource.data.time == request.time');
+    expect(chat).toContain(`content.size() <= ${MAX_CHAT}`);
+    expect(chat).toMatch(/allow update, delete: if false;/);
+  });
+
+  it('chat: the notices the clients post as "server" fit the rule, other texts do not', () => {
+    const chat = block('/openchat/{matchId}/chat/{messageId}');
+    const left = new RegExp(JSON.parse(`"${chat.match(/content\.matches\('([^']+)'\)/)![1]!}"`) as string);
+    expect(left.test('[The 3rd Lost Tiger] has left the game.')).toBe(true);
+    expect(left.test('[x] has left the game. Vote for me')).toBe(false);
+    expect(chat).toContain("content == '[' + request.resource.data.nick + '] has entered.'");
+  });
+
+  it('download links are read-only and everything else is closed', () => {
+    expect(block('/download/{platform}')).toMatch(/allow list, write: if false;/);
+    expect(block('/{document=**}')).toMatch(/allow read, write: if false;/);
+  });
+});
