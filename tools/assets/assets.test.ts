@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ANIMATIONS, PICTURES, SOUNDS, VECTORS } from './manifest';
+import { P } from './lib/palette';
 import { ASSETS, alphaAt, colorsIn, coverage, opaqueBounds, readPicture, rgbaAt } from './test-support';
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -252,5 +253,29 @@ describe('store cards are toned by their kind', () => {
     const good = tone(`good${kind}`),
       bad = tone(`bad${kind}`);
     expect(good.g - (good.r + good.b) / 2).toBeGreaterThan(bad.g - (bad.r + bad.b) / 2 + 10);
+  });
+});
+
+describe('pictures show nothing that misleads', () => {
+  const has = (path: string, colors: number[], x: number, y: number, w: number, h: number) => {
+    const found = colorsIn(readPicture(path), x, y, w, h);
+    return colors.filter((c) => found.has(c));
+  };
+
+  it.each(['minigame/trash/trash.png', 'minigame/trash/trash2.png'])(
+    '%s: the beach holds no grey object beside the five pieces of litter',
+    (path) => {
+      expect(has(path, [P.steel, P.steelDark], 18, 18, 1330, 620)).toEqual([]);
+    },
+  );
+
+  it('the plug room draws no loose plug on the floor, only the two wall plugs and the strip', () => {
+    // below the strip the floor shows wood and the strip's cord only
+    expect(has('minigame/plug/plug.png', [P.white, P.stoneLight], 18, 530, 1330, 110)).toEqual([]);
+  });
+
+  it('the login title shows only sky through the gaps of its letters', () => {
+    // the title's box on the 1688 × 780 picture, its drop shadow included
+    expect(has('home/login_bg.png', [P.white, P.stoneLight], 371, 120, 958, 210)).toEqual([]);
   });
 });

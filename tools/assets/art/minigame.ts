@@ -178,19 +178,18 @@ export function plugBoard(): Raster {
   }
   r.rect(846, 318, 18, 12, P.ink);
   r.rect(848, 320, 14, 8, P.red);
-  // the strip's own cord runs off to the wall at the left
+  // the strip's own cord runs out of the room at the left, with no plug to mistake for a task
   r.polyline(
     [
       [556, 500],
       [420, 560],
       [300, 600],
-      [180, 600],
-      [140, 560],
+      [180, 604],
+      [24, 604],
     ],
     K,
     P.ink,
   );
-  plate(r, 110, 500, 60, 60, { fill: P.white, dark: P.stoneLight, k: 3, corner: 1 });
   // the room covers the frame's own close button, so it carries the same button
   closeButton(r, 30, 39, 42);
   return r;
@@ -466,7 +465,7 @@ export function trashBeach(frameNo: 0 | 1): Raster {
     r.ellipse(cx + frameNo * 12, cy + frameNo * 4, 72, 14, P.smogDeep);
     r.rect(cx + frameNo * 12 - 30, cy + frameNo * 4 - 4, 24, K, P.purple);
   }
-  // shells and a dead fish half buried in the sand
+  // shells in the sand; nothing else lies about that could pass for litter
   for (const [x, y] of [
     [180, 420],
     [1220, 520],
@@ -474,22 +473,6 @@ export function trashBeach(frameNo: 0 | 1): Raster {
     [300, 600],
   ] as Point[])
     r.rect(x, y, 12, 6, P.cream);
-  r.blit(
-    pixels(
-      14,
-      6,
-      1,
-      (s) => {
-        s.rect(2, 1, 9, 4, P.steel);
-        s.rect(11, 0, 3, 6, P.steelDark);
-        s.put(3, 2, P.ink);
-      },
-      P.ink,
-    ),
-    1100,
-    300,
-    K,
-  );
   return r;
 }
 
