@@ -87,7 +87,11 @@ describe('access rules over a whole match played by six signed-in clients', () =
     ['a member raises the day', 'denied', () => db('p1').update(game, { day: increment(1) })],
     ['a member sets the day start', 'denied', () => db('p1').update(game, { dayStart: serverTimestamp() })],
     ['the host moves the day start alone', 'denied', () => db('h0').update(game, { dayStart: 5 })],
-    ['a day start that is not a time', 'bad-value', () => db('h0').update(game, { day: increment(1), dayStart: -1 })],
+    [
+      'a day start that is not a time',
+      'bad-value',
+      () => db('h0').update(game, { day: increment(1), dayStart: -1 }),
+    ],
     ['a member renames the room', 'denied', () => db('p1').set(`${game}/roomName`, 'mine')],
     [
       'a member takes another off the list',
