@@ -73,14 +73,30 @@ describeBrowser('missions on the map', (h) => {
     await pb!.screenshot({ path: `${SHOTS}/missions-already-done.png` });
     expect(await pb!.locator('[data-dialog="event-frame"]').count()).toBe(0);
 
-    // B: sun power, one diagonal stroke over the panel.
+    // B: sun power. One diagonal leaves most of the dirt: not won, the mission stays open.
     await tapMarker(pb!, 'sunPower');
-    const fb = await missionFrame(pb!);
-    const area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
-    await pb!.mouse.move(area.x + 1, area.y + 1);
-    await pb!.mouse.down();
-    await pb!.mouse.move(area.x + area.width + 10, area.y + area.height + 10, { steps: 12 });
-    await pb!.mouse.up();
+    let fb = await missionFrame(pb!);
+    let area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
+    const wipe = async (x0: number, y0: number, x1: number, y1: number) => {
+      await pb!.mouse.move(area.x + x0, area.y + y0);
+      await pb!.mouse.down();
+      await pb!.mouse.move(area.x + x1, area.y + y1, { steps: 12 });
+      await pb!.mouse.up();
+    };
+    await wipe(1, 1, area.width + 10, area.height + 10);
+    await pb!.screenshot({ path: `${SHOTS}/missions-sun-diagonal.png` });
+    await closeMission(pb!, fb);
+    expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(0);
+    expect((await hud(pb!))?.money).toBe('100');
+
+    // Eight wipes from side to side clean the whole panel and win.
+    await tapMarker(pb!, 'sunPower');
+    fb = await missionFrame(pb!);
+    area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
+    for (let i = 0; i < 8; i++) {
+      const y = ((i + 0.5) * area.height) / 8;
+      await wipe(-5, y, area.width + 5, y);
+    }
     await pb!.screenshot({ path: `${SHOTS}/missions-sun-wiped.png` });
     await closeMission(pb!, fb);
     await expect.poll(async () => (await hud(pb!))?.money).toBe('150');

@@ -34,25 +34,27 @@ afterEach(() => {
 });
 
 describe('SunPowerGame', () => {
-  it('one diagonal stroke across the panel wins', async () => {
+  it('eight horizontal wipes over the panel win', async () => {
+    const { close, closeArea, pan } = await show();
+    for (let i = 0; i < 8; i++) {
+      const y = (i + 0.5) * (138 / 8);
+      pan([
+        [0, y],
+        [92, y],
+        [184, y],
+      ]);
+    }
+    fireEvent.click(closeArea);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('one diagonal leaves most of the dirt and does not; closing twice pops once', async () => {
     const { close, closeArea, pan } = await show();
     pan([
       [0, 0],
       [92, 69],
       [184, 138],
     ]);
-    fireEvent.click(closeArea);
-    expect(close).toHaveBeenCalledWith(true);
-  });
-
-  it('horizontal scribbles do not; closing twice pops once', async () => {
-    const { close, closeArea, pan } = await show();
-    for (let y = 0; y <= 138; y += 6)
-      pan([
-        [0, y],
-        [184, y],
-        [0, y],
-      ]);
     fireEvent.click(closeArea);
     fireEvent.click(closeArea);
     expect(close).toHaveBeenCalledTimes(1);
@@ -61,10 +63,11 @@ describe('SunPowerGame', () => {
 
   it('every opening starts clean', async () => {
     const first = await show();
-    first.pan([
-      [0, 0],
-      [184, 138],
-    ]);
+    for (let y = 8; y < 138; y += 17)
+      first.pan([
+        [0, y],
+        [184, y],
+      ]);
     first.view.unmount();
     const second = await show();
     fireEvent.click(second.closeArea);
