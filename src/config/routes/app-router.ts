@@ -24,6 +24,8 @@ export class AppRouter {
       kind: 'page',
       build: builder,
       transitionMs: PAGE_TRANSITION_MS,
+      // one lobby: leaving a match opens a fresh home screen, which replaces the one below
+      singleInstance: name === Routes.home ? Routes.home : undefined,
     };
   }
 

@@ -65,6 +65,31 @@ describe('AppRouter', () => {
     expect(names()).toEqual(['SplashScreen', 'ResultScreen']);
   });
 
+  it('keeps one home screen through build-and-leave cycles, and the one below a result', async () => {
+    void AppRouter.pushAndReplaceNamed('/home');
+    settle();
+    for (let i = 0; i < 3; i++) {
+      void AppRouter.pushNamed('/game');
+      settle();
+      void AppRouter.popAndPushNamed('/home');
+      // while the new home fades in, the old one stays below it
+      expect(names()).toEqual(['HomeScreen', 'HomeScreen']);
+      settle();
+      expect(names()).toEqual(['HomeScreen']);
+      expect(nav.entries).toHaveLength(1);
+    }
+    // the end of a match: leaving opens a home that the result screen replaces at once
+    void AppRouter.pushNamed('/game');
+    settle();
+    void AppRouter.popAndPushNamed('/home');
+    void AppRouter.popAndPushNamed('/game/result');
+    settle();
+    expect(names()).toEqual(['HomeScreen', 'ResultScreen']);
+    AppRouter.pop();
+    settle();
+    expect(names()).toEqual(['HomeScreen']);
+  });
+
   it.each(['/nowhere', '/home/', '/Home', 'home', ''])('shows the page-not-found screen for %j', (name) => {
     void AppRouter.pushNamed(name);
     expect(names()).toEqual(['SplashScreen', 'PageNotFoundScreen']);

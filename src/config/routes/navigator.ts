@@ -25,6 +25,11 @@ export interface RouteSpec {
   readonly blocksBack?: boolean;
   /** Maps the value the route is popped with to its push's result. */
   readonly mapResult?: (value: unknown) => unknown;
+  /**
+   * Screens with the same key exist once: when one is fully shown, older ones below it leave the
+   * history (a fresh home screen after a match replaces the one the match was opened from).
+   */
+  readonly singleInstance?: string;
 }
 
 export type RoutePhase = 'entering' | 'shown' | 'leaving';
@@ -234,6 +239,23 @@ export class NavigatorState {
     if (changed) this.settle();
   }
 
+  private dropOlderInstances(): void {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const e = this.list[i]!;
+      const key = e.spec.singleInstance;
+      if (!key || e.removed || e.phase !== 'shown') continue;
+      for (let j = i - 1; j >= 0; j--) {
+        const older = this.list[j]!;
+        if (older.removed || older.spec.singleInstance !== key) continue;
+        // hidden below a fully shown screen: it goes at once, without a transition
+        older.removed = true;
+        older.complete(undefined);
+        this.list.splice(j, 1);
+        i--;
+      }
+    }
+  }
+
   private create(spec: RouteSpec): RouteEntry {
     return new RouteEntry(this.nextId++, spec);
   }
@@ -253,6 +275,7 @@ export class NavigatorState {
   }
 
   private settle(): void {
+    this.dropOlderInstances();
     for (const e of this.list) {
       if (e.replaces && e.phase === 'shown') {
         e.replaces.t = 0;

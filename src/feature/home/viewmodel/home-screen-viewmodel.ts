@@ -36,12 +36,14 @@ export class HomeScreenController extends StateHolder<HomeScreenState> {
   }
 }
 
-// The controller of the mounted home screen, so dialogs opened over it can reach it.
-const mounted = new WeakMap<StateScope, HomeScreenController>();
+// The controllers of the mounted home screens, oldest first, so dialogs opened over the lobby reach
+// the one shown. A home screen that comes and goes above another (leaving a match at its end, right
+// before the result replaces it) must not take the older one's place with it.
+const mounted = new WeakMap<StateScope, HomeScreenController[]>();
 
-/** The home screen's controller while a home screen is shown in this scope. */
+/** The controller of the newest home screen still shown in this scope. */
 export function findHomeScreenController(scope: StateScope): HomeScreenController | undefined {
-  return mounted.get(scope);
+  return mounted.get(scope)?.at(-1);
 }
 
 /** Creates the screen's controller and makes it findable until the screen goes away. */
@@ -49,9 +51,13 @@ export function useHomeScreenController(): HomeScreenController {
   const scope = useScope();
   const [controller] = useState(() => new HomeScreenController());
   useEffect(() => {
-    mounted.set(scope, controller);
+    const list = mounted.get(scope) ?? [];
+    mounted.set(scope, [...list, controller]);
     return () => {
-      if (mounted.get(scope) === controller) mounted.delete(scope);
+      mounted.set(
+        scope,
+        (mounted.get(scope) ?? []).filter((c) => c !== controller),
+      );
     };
   }, [scope, controller]);
   return controller;

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryBackend } from '../../../core/backend/memory/memory-backend';
+import { ManualClock, seededRandom } from '../../../core/clock';
+import { StateScope } from '../../../core/state/scope';
+import { ScopeProvider } from '../../../core/state/scope-context';
+import {
+  findHomeScreenController,
+  useHomeScreenController,
+  type HomeScreenController,
+} from './home-screen-viewmodel';
+
+afterEach(cleanup);
+
+const seen: Record<string, HomeScreenController> = {};
+function Home({ name }: { name: string }) {
+  seen[name] = useHomeScreenController();
+  return null;
+}
+
+describe('finding the home screen shown', () => {
+  it('is the older one again when a home screen above it came and went (the end of a match)', () => {
+    const scope = new StateScope({
+      backend: createMemoryBackend(),
+      clock: new ManualClock(0),
+      random: seededRandom(1),
+    });
+    const view = (names: string[]) => (
+      <ScopeProvider scope={scope}>
+        {names.map((n) => (
+          <Home key={n} name={n} />
+        ))}
+      </ScopeProvider>
+    );
+    const { rerender } = render(view(['lobby']));
+    expect(findHomeScreenController(scope)).toBe(seen.lobby);
+    rerender(view(['lobby', 'afterMatch']));
+    expect(findHomeScreenController(scope)).toBe(seen.afterMatch);
+    rerender(view(['lobby']));
+    expect(findHomeScreenController(scope)).toBe(seen.lobby);
+    rerender(view([]));
+    expect(findHomeScreenController(scope)).toBeUndefined();
+  });
+});
