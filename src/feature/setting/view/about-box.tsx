@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
@@ -8,16 +8,29 @@ import { loadLicenseBundle, type LicenseBundle } from '../data/license-bundle';
 
 export const APP_TITLE = 'Velmora';
 
+/**
+ * Opens the about box as a dialog route of the navigator: inside the letterbox, above the settings,
+ * and closed by the system back, a tap beside it or its own button.
+ */
+export function showAboutBox(): void {
+  void AppRouter.pushRoute({
+    settings: { name: '' },
+    kind: 'dialog',
+    build: () => <AboutBox onClose={() => AppRouter.pop()} />,
+    transitionMs: 150,
+    barrier: { color: 'rgba(0,0,0,0.54)', dismissible: true },
+  });
+}
+
 /** The about entry: "About Velmora", which opens the about box with the licences. */
 export function AboutEntry() {
   const u = useUnits();
-  const [open, setOpen] = useState(false);
   return (
     <>
       <button
         type="button"
         data-action="about"
-        onClick={() => setOpen(true)}
+        onClick={showAboutBox}
         style={{
           ...bareButton,
           alignSelf: 'stretch',
@@ -29,7 +42,6 @@ export function AboutEntry() {
       >
         {`About ${APP_TITLE}`}
       </button>
-      {open && createPortal(<AboutBox onClose={() => setOpen(false)} />, document.body)}
     </>
   );
 }
@@ -67,18 +79,14 @@ function AboutBox({ onClose }: { onClose: () => void }) {
   return (
     <div
       data-dialog="about"
-      onClick={(e) => {
-        e.stopPropagation();
-        if (e.target === e.currentTarget) onClose();
-      }}
       style={{
-        position: 'fixed',
+        position: 'absolute',
         inset: 0,
-        zIndex: 10000,
-        background: 'rgba(0,0,0,0.54)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // taps beside the box reach the route's barrier, which closes it
+        pointerEvents: 'none',
       }}
     >
       <div
@@ -94,6 +102,7 @@ function AboutBox({ onClose }: { onClose: () => void }) {
           display: 'flex',
           flexDirection: 'column',
           gap: 8 * u.h,
+          pointerEvents: 'auto',
         }}
       >
         <div style={text(18, 700)}>{showLicenses ? 'Licenses' : APP_TITLE}</div>
