@@ -23,7 +23,7 @@ function installPixiLoaders(pixi: PixiModule): void {
       const texture = (await pixi.Assets.load({
         src: imageUrl(path),
         data: { scaleMode: 'nearest' },
-        loadParser: 'loadTextures',
+        parser: 'texture',
       })) as import('pixi.js').Texture;
       texture.source.scaleMode = 'nearest';
       return { path, width: texture.width, height: texture.height, texture };
