@@ -7,7 +7,7 @@ function renderer(page: import('playwright-core').Page) {
   return (text: string, weight: number) =>
     page.evaluate(
       async ([text, weight]) => {
-        const font = `${weight} 24px Galmuri`;
+        const font = `${weight} 24px Galmuri, 'Galmuri Fill', monospace`;
         await document.fonts.load(font, text as string);
         const canvas = document.createElement('canvas');
         canvas.width = 200;
@@ -24,7 +24,7 @@ function renderer(page: import('playwright-core').Page) {
 }
 
 describeBrowser('pixel font', (h) => {
-  it('draws kana, kanji and Vietnamese letters at bold weights, from the regular face', async () => {
+  it('draws kana, kanji and Vietnamese letters at bold weights from the regular glyphs, thickened', async () => {
     const [page] = await h.openPages(1);
     await new AppPage(page!, h.baseUrl).open();
     const draw = renderer(page!);
@@ -32,8 +32,9 @@ describeBrowser('pixel font', (h) => {
     // Missing glyphs all draw the same empty box, so distinct letters must draw differently.
     expect(await draw('ル', 700)).not.toBe(await draw('ム', 700));
     expect(await draw('覧', 900)).not.toBe(await draw('一', 900));
+    // bold differs from regular: the regular glyphs are drawn thicker, so titles look bold
     for (const text of ['ルーム一覧', '房列表', 'ếệắ']) {
-      expect(await draw(text, 700), text).toBe(await draw(text, 400));
+      expect(await draw(text, 700), text).not.toBe(await draw(text, 400));
     }
     // Hangul and Latin stay in the bold face.
     for (const text of ['방 목록', 'Setting']) {
@@ -50,7 +51,8 @@ describeBrowser('pixel font', (h) => {
       expect(await draw('间', weight), `${weight}`).not.toBe(await draw('创', weight));
       expect(await draw('游戏', weight), `${weight}`).not.toBe(await draw('游败', weight));
     }
-    // Bold text mixes the faces as regular text does: 房 and 列 from Galmuri, 间 from the fallback.
-    expect(await draw('房间列表', 700)).toBe(await draw('房间列表', 400));
+    // Bold text mixes the faces as regular text does (房 and 列 from Galmuri, 间 from the fallback),
+    // and looks bold.
+    expect(await draw('房间列表', 700)).not.toBe(await draw('房间列表', 400));
   });
 });

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { AppColors } from '../../helpers/constants/app-colors';
-import { FONT_FAMILY } from '../../helpers/constants/app-typography';
+import { FONT_STACK } from '../../helpers/constants/app-typography';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -48,7 +48,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 function RecoverableError({ scope, onRetry }: { scope: string; onRetry: () => void }) {
-  const font = { fontFamily: `${FONT_FAMILY}, monospace` };
+  const font = { fontFamily: FONT_STACK };
   const button = {
     ...font,
     fontSize: 14,

@@ -3,6 +3,14 @@ import { getLayoutUnits, getUnits, type Units } from '../../core/screen/units';
 import { AppColors } from './app-colors';
 
 export const FONT_FAMILY = 'Galmuri';
+/**
+ * The regular faces again, under a family of their own with no bold face: bold text takes the glyphs
+ * the bold face lacks (kana, kanji, hanzi, Vietnamese letters) from here, and the browser thickens
+ * them, so Japanese and Chinese bold titles look bold.
+ */
+export const FONT_FILL = 'Galmuri Fill';
+/** The CSS font-family list of every text of the app. */
+export const FONT_STACK = `${FONT_FAMILY}, '${FONT_FILL}', monospace`;
 
 function style(
   color: string,
@@ -11,7 +19,7 @@ function style(
   units: Units = getUnits(),
 ): CSSProperties {
   return {
-    fontFamily: `${FONT_FAMILY}, monospace`,
+    fontFamily: FONT_STACK,
     color,
     fontSize: `${size * units.sp}px`,
     fontWeight: weight,

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useUnits } from '../../../core/screen/units';
-import { AppTypography } from '../../constants/app-typography';
+import { AppTypography, FONT_STACK } from '../../constants/app-typography';
 import type { SnackBarQueue } from './snack-bar';
 
 const center: CSSProperties = {
@@ -63,7 +63,7 @@ export function AlertBox({
           overflow: 'hidden',
           background: 'rgba(242,242,242,0.94)',
           backdropFilter: 'blur(20px)',
-          fontFamily: 'system-ui, -apple-system, sans-serif',
+          fontFamily: FONT_STACK,
           textAlign: 'center',
           pointerEvents: 'auto',
         }}
