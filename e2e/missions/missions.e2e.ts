@@ -95,7 +95,7 @@ describeBrowser('missions on the map', (h) => {
     area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
     for (let i = 0; i < 8; i++) {
       const y = ((i + 0.5) * area.height) / 8;
-      await wipe(-5, y, area.width + 5, y);
+      await wipe(1, y, area.width + 5, y);
     }
     await pb!.screenshot({ path: `${SHOTS}/missions-sun-wiped.png` });
     await closeMission(pb!, fb);

@@ -11,17 +11,21 @@ export interface LayoutScaleSource {
   scale(): number;
 }
 
-let source: LayoutScaleSource = { pin: () => () => {}, scale: () => 1 };
+let source: LayoutScaleSource | null = null;
 
 export const LayoutScale = {
   install(s: LayoutScaleSource): void {
     source = s;
   },
+  /** Whether games keep their layout and scale (true once the app installed a source). */
+  get keepsLayout(): boolean {
+    return source !== null;
+  },
   pin(): () => void {
-    return source.pin();
+    return source ? source.pin() : () => {};
   },
   scale(): number {
-    const s = source.scale();
+    const s = source ? source.scale() : 1;
     return Number.isFinite(s) && s > 0 ? s : 1;
   },
 };

@@ -155,24 +155,34 @@ export class PixiSurface implements GameSurface {
     if (!this.destroyed) this.app.ticker.start();
   }
 
-  /** Follows the host's size: the canvas fills it and the drawing scales, the layout stays. */
+  /**
+   * Follows the host's size: the canvas fills it. A game that keeps its layout is drawn scaled to
+   * fit (its size stays what it was laid out for); otherwise it is told the new size.
+   */
   private resize(): void {
     if (this.destroyed) return;
-    const { x, y } = this.hostSize;
-    this.app.renderer.resize(x, y);
-    this.applyScale();
-    this.game.resize(this.size);
+    const host = this.hostSize;
+    this.app.renderer.resize(host.x, host.y);
+    if (!LayoutScale.keepsLayout || !this.game.isLoaded) this.game.resize(this.size);
+    this.fitStage();
   }
 
-  private applyScale(): void {
-    this.scale = LayoutScale.scale();
-    this.app.stage.scale.set(this.scale);
+  /** The drawing's scale: the canvas over the size the game is laid out for. */
+  private fitStage(): void {
+    const screen = this.app.renderer.screen;
+    const { x, y } = this.game.size;
+    const s = x > 0 && y > 0 ? Math.min(screen.width / x, screen.height / y) : 1;
+    if (s !== this.scale) {
+      this.scale = s;
+      this.app.stage.scale.set(s);
+    }
   }
 
   /** Syncs the component tree into Pixi display objects and draws a frame. */
   render(): void {
     if (this.destroyed) return;
-    if (this.scale !== LayoutScale.scale()) this.resize();
+    // an attach after the canvas was sized lays the game out anew
+    this.fitStage();
     const ctx: RenderContext = {
       pixi: this.pixi,
       // texts are drawn sharp at the scale the canvas shows them
