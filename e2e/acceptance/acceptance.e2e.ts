@@ -117,8 +117,8 @@ describeBrowser('one whole match', (h) => {
       const politician = pageOf('politician');
       const workers = [...roleOf].filter(([, r]) => r === 'worker').map(([p]) => p);
 
-      // The news closes itself after 8 s of game time, then every countdown runs. A frame advances
-      // game time by 0.1 s at most, so a machine drawing few frames takes longer than 8 s.
+      // The news closes itself 8 s after the day's start, then every countdown runs, however few
+      // frames a page draws.
       lap(`frames per second: ${(await Promise.all(pages.map(framesPerSecond))).join(', ')}`);
       await expect
         .poll(async () => (await views()).map((v) => [v!.openEventIndex, v!.running]), {

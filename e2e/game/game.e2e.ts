@@ -141,8 +141,12 @@ describeBrowser('the match view', (h) => {
       })
       .toBeLessThan(-20);
 
-    // Near the end of the host's countdown the day goes up for everybody.
-    await pages[0]!.evaluate(() => ((window as any).__velmoraGame.gameUI.remainingSeconds = 2));
+    // Two seconds before the stored end of the day the host's countdown raises the day for everybody.
+    const matchId = await pages[0]!.evaluate(() => (window as any).__velmoraGame.matchId as string);
+    await h.admin().db.update(`game/${matchId}`, { dayStart: Date.now() - 156_000 });
+    await expect
+      .poll(async () => (await gameState(pages[3]!))?.countdown, { timeout: 10_000 })
+      .toMatch(/^00 : 0[0-2]$/);
     for (const p of pages)
       await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(2);
     await expect.poll(async () => (await gameState(pages[2]!))!.mapPosition.x, { timeout: 5_000 }).toBe(0);

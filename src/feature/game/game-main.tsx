@@ -28,7 +28,8 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     router: AppRouter,
     setResultStatus: (status) => scope.get(resultViewModelProvider).setStatus(status),
     showResult: () => void AppRouter.popAndPushNamed('/game/result'),
-    clock: scope.deps.clock,
+    // Day starts are stamped with the backend's clock, so the game counts on it too.
+    clock: { now: () => scope.deps.backend.db.serverNow() },
     createJoystick: createGameJoystick,
   };
 }

@@ -129,9 +129,19 @@ describe('ShowDialogHelper', () => {
     await expect(yes).resolves.toBe(true);
 
     let back!: Promise<boolean>;
-    run(() => void (back = ShowDialogHelper.gameEventDialog(<p>news</p>)));
+    run(() => void (back = ShowDialogHelper.gameEventDialog(<p>store</p>)));
     run(() => void AppRouter.navigator.handleBack());
     await expect(back).resolves.toBe(false);
+
+    // The news refuses the system back: it closes only by itself.
+    let news!: Promise<boolean>;
+    run(() => void (news = ShowDialogHelper.gameEventDialog(<p>news</p>, { blocksBack: true })));
+    let refused = false;
+    run(() => void (refused = !AppRouter.navigator.handleBack()));
+    expect(refused).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+    run(() => AppRouter.pop(true));
+    await expect(news).resolves.toBe(true);
 
     let odd!: Promise<boolean>;
     run(() => void (odd = ShowDialogHelper.gameEventDialog(<p>news</p>)));

@@ -32,6 +32,7 @@ function dialogRoute(
   build: () => ReactNode,
   dismissible: boolean,
   mapResult?: (v: unknown) => unknown,
+  blocksBack = false,
 ): RouteSpec {
   return {
     settings: { name: '' },
@@ -40,6 +41,7 @@ function dialogRoute(
     transitionMs: DIALOG_TRANSITION_MS,
     barrier: { color: DIALOG_BARRIER, dismissible },
     mapResult,
+    blocksBack,
   };
 }
 
@@ -122,14 +124,16 @@ export class ShowDialogHelper {
 
   /**
    * Shows `content` in the black event frame. Resolves with what the content pops it with;
-   * closed without a yes/no value (the system back) it resolves false.
+   * closed without a yes/no value (the system back) it resolves false. With `blocksBack` the
+   * system back does nothing while it is on top (the news closes only by itself).
    */
-  static gameEventDialog(content: ReactNode): Promise<boolean> {
+  static gameEventDialog(content: ReactNode, options: { blocksBack?: boolean } = {}): Promise<boolean> {
     return AppRouter.pushRoute(
       dialogRoute(
         () => <EventFrame>{content}</EventFrame>,
         false,
         (v) => (typeof v === 'boolean' ? v : false),
+        options.blocksBack === true,
       ),
     ) as Promise<boolean>;
   }

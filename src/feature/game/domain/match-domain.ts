@@ -213,11 +213,17 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     // Its role writes are issued before the day update below, so they arrive first.
     const statusWritten = this.dataSource.hostStartGame(matchId, otherUids, hostUid);
     statusWritten.catch((e: unknown) => console.warn('start writes failed', e));
-    this.hostNextDay();
+    this.hostNextDay().catch(() => undefined);
   }
 
-  hostNextDay(): void {
-    this.dataSource.updateDay(this.state.matchId).catch((e: unknown) => console.warn('day update failed', e));
+  /** Raises the room's day; the failure is reported and passed on, so the caller may try again. */
+  async hostNextDay(): Promise<void> {
+    try {
+      await this.dataSource.updateDay(this.state.matchId);
+    } catch (e) {
+      console.warn('day update failed', e);
+      throw e;
+    }
   }
 
   setNextDay(day: number): void {

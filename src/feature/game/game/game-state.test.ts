@@ -21,7 +21,7 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   isHost = () => this.host;
   checkHost = vi.fn(async () => {});
   hostStartGame = vi.fn(async () => {});
-  hostNextDay = vi.fn();
+  hostNextDay = vi.fn(async () => {});
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();
@@ -54,13 +54,15 @@ function setup(
   const match = new FakeMatch();
   const { db, emit, listeners, get } = fakeDb(opts.values);
   const notices: string[] = [];
-  const host: GameStateHost & { day: number; role: RoleType; countdownRunning: boolean } = {
+  const running = opts.countdownRunning ?? true;
+  const host: GameStateHost & { day: number; role: RoleType; countdownMs: number | null } = {
     matchId: 'm1',
     uid: 'me',
     day: opts.day ?? 1,
     players: [{ uid: 'a' }, { uid: 'b' }],
     role: opts.role ?? RoleType.worker,
-    countdownRunning: opts.countdownRunning ?? true,
+    // a running countdown from its first moment on, or the news (0 and standing still)
+    countdownMs: 0,
     gameNotification: (t) => notices.push(t),
   };
   const audio = { loop: vi.fn(), stop: vi.fn() };
@@ -74,8 +76,12 @@ function setup(
   // The lifecycle as the engine runs it: load, then mount.
   state.onLoad();
   state.onMount();
+  // Frames of the day clock: a running countdown moves on with them.
   const frames = async (seconds: number, dt = 1 / 60) => {
-    for (let i = 0; i < Math.round(seconds / dt); i++) state.update(dt);
+    for (let i = 0; i < Math.round(seconds / dt); i++) {
+      if (running && host.countdownMs !== null) host.countdownMs += dt * 1000;
+      state.update(dt);
+    }
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
   };
@@ -112,7 +118,7 @@ describe('GameState end of the match', () => {
     const { state, frames } = setup({ role: RoleType.business });
     await frames(20);
     expect(state.hp).toBe(100);
-    expect(state.drainElapsed).toBe(0);
+    expect(state.drainSteps).toBeNull();
   });
 
   it('does not drain while the countdown is stopped or in the lobby', async () => {

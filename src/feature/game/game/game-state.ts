@@ -28,7 +28,7 @@ export interface MatchPort {
   isHost(): boolean;
   checkHost(): Promise<void>;
   hostStartGame(hostUid: string, otherUids: readonly string[]): Promise<void>;
-  hostNextDay(): void;
+  hostNextDay(): Promise<void>;
   setNextDay(day: number): void;
   setPlayers(uids: readonly string[]): void;
   setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
@@ -50,8 +50,8 @@ export interface GameStateHost {
   readonly players: ReadonlyArray<{ readonly uid: string }>;
   /** The own character's role; worker until the match starts. */
   readonly role: RoleType;
-  /** Whether the HUD's day countdown runs (it gates the drain). */
-  readonly countdownRunning: boolean;
+  /** Milliseconds of the day's countdown passed (0 during the news, at most 150 000); null outside a day. */
+  readonly countdownMs: number | null;
   gameNotification(text: string): void;
 }
 
@@ -88,7 +88,9 @@ export class GameState extends Component {
   openEventIndex = -1;
   rule: RuleType = RuleType.noRule;
   readonly groceryList = new Map<GroceryType, number>(GroceryType.values.map((g) => [g, -1]));
-  drainElapsed = 0;
+  /** The day and the drain steps already taken from it (see `drainStep`). */
+  drainDay = 0;
+  drainSteps: number | null = null;
 
   private readonly endGuard = new OnceGuard();
 
@@ -160,14 +162,16 @@ export class GameState extends Component {
     this.money = s.money;
   }
 
-  override update(dt: number): void {
+  override update(_dt: number): void {
     if (mustEnd(this.hp, this.natureScore)) void this.gameEnd();
-    const next = drainStep({ hp: this.hp, drainElapsed: this.drainElapsed }, dt, {
-      business: this.host.role === RoleType.business,
-      countdownRunning: this.host.day > 0 && this.host.countdownRunning,
-    });
+    const next = drainStep(
+      { hp: this.hp, day: this.drainDay, steps: this.drainSteps },
+      { day: this.host.day, countdownMs: this.host.countdownMs },
+      this.host.role === RoleType.business,
+    );
     this.hp = next.hp;
-    this.drainElapsed = next.drainElapsed;
+    this.drainDay = next.day;
+    this.drainSteps = next.steps;
   }
 
   /** Decides and reports the end of the match for this player; acts once per match. */
@@ -217,8 +221,9 @@ export class GameState extends Component {
     );
   }
 
-  hostNextDay(): void {
-    this.deps.match.hostNextDay();
+  /** Raises the room's day; rejects when the write fails. */
+  hostNextDay(): Promise<void> {
+    return this.deps.match.hostNextDay();
   }
 
   startGame(): void {

@@ -41,15 +41,6 @@ describe('HUD', () => {
     expect(game.gameUI.natureScore.scale.x).toBeCloseTo(0.5, 9);
   });
 
-  it('a game built during a running day shows the time left but does not count', async () => {
-    const { game, deps } = await buildGame('me', { players: ['h', 'me'], day: 3 });
-    expect(game.gameUI.timerComponent.isMounted).toBe(true);
-    expect(game.countdownRunning).toBe(false);
-    // The clock stands at 0 and so does the day's start: 150 s plus the news.
-    expect(game.gameUI.remainingSeconds).toBe(158);
-    expect(deps.dialogs.gameEventDialog).not.toHaveBeenCalled();
-  });
-
   it.each<[number, number | null]>([
     [0, 1],
     [1.99, 1],

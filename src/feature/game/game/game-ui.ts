@@ -12,18 +12,11 @@ import type { TapEvent } from '../../../engine/input/events';
 import { Anchor } from '../../../engine/math/anchor';
 import { Vector2 } from '../../../engine/math/vector2';
 import { Paint } from '../../../engine/paint';
-import { Timer } from '../../../engine/timer';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import { News } from '../sprites/news/news';
 import { NotiSprite } from './noti-sprite';
-import {
-  canStart,
-  countdownTick,
-  DAY_SECONDS,
-  newsKeyFor,
-  peopleText,
-  remainingAfterJoin,
-} from './rules/hud-rules';
+import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
+import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
 import { TextButton } from './text-button';
 import type { VelmoraGame } from './velmora-game';
 
@@ -59,17 +52,33 @@ function hudText(size: { x: number; y: number }, position: { x: number; y: numbe
   });
 }
 
+/** Last day that has a countdown; the host's raise of day 7 ends the match at day 8. */
+const LAST_COUNTED_DAY = 7;
+/** A raise of the day that failed is tried again after this long. */
+const RAISE_RETRY_MS = 2000;
+
 /**
  * The heads-up display: HP and nature bars, money, players, day, minimap, the leave button, the
  * host's start button, the day countdown and the news of each day. Fixed on screen.
+ *
+ * The countdown is a function of time, not of frames: each day counts from its start as stored
+ * in the room (on the backend's clock), so every client shows the same time left, a slow page
+ * neither stretches nor shortens a day, and whoever is host when the time is up raises the day,
+ * a player who became host after its countdown reached 0 included.
  */
 export class GameUI extends PositionComponent {
   leaveBtn!: LeaveButton;
   gameStartBtn!: TextButton;
   hp!: RectangleComponent;
   natureScore!: RectangleComponent;
-  readonly timer: Timer;
   remainingSeconds = DAY_SECONDS;
+  /** Where the current day stands; null before the first day. */
+  moment: DayMoment | null = null;
+  readonly timeline = new DayTimeline();
+  /** The day this client last raised, and when it may try again after a failure. */
+  private raisedDay = 0;
+  private raiseRetryAt = 0;
+  private offDayStart: (() => void) | null = null;
   // counts the news pages shown, so only the latest one acts when it closes
   private newsShown = 0;
   timerComponent!: TextComponent;
@@ -83,7 +92,15 @@ export class GameUI extends PositionComponent {
     readonly isHost: boolean,
   ) {
     super({ size: screenSize });
-    this.timer = new Timer(1, { repeat: true, autoStart: false, onTick: () => this.onCountdownTick() });
+  }
+
+  /** Whether the day's countdown runs (it gates the HP drain). */
+  get countdownRunning(): boolean {
+    return this.moment?.phase === 'countdown';
+  }
+
+  private now(): number {
+    return this.root.deps.clock.now();
   }
 
   private get root(): VelmoraGame {
@@ -105,6 +122,9 @@ export class GameUI extends PositionComponent {
       ].map((p) => Sprite.load(p)),
     );
     this.news = new News(root);
+    this.offDayStart = root.deps.db.onValue(`game/${root.matchId}/dayStart`, (v) =>
+      this.timeline.setStored(typeof v === 'number' && Number.isFinite(v) ? v : null),
+    );
 
     this.leaveBtn = new LeaveButton(new Vector2(W, 0), () => this.handlePressedLeave());
 
@@ -197,16 +217,51 @@ export class GameUI extends PositionComponent {
       return;
     }
     if (root.day > 0) {
-      // A game built during a running day shows the time left but waits for the next day to count.
-      this.timer.stop();
-      this.remainingSeconds = remainingAfterJoin(root.deps.clock.now(), root.deps.match.state.dayStartTime);
+      // A game built during a running day goes on counting it from its stored start.
+      if (this.timeline.start === null) this.timeline.begin(this.now());
       void this.add(this.timerComponent);
     }
   }
 
-  override update(dt: number): void {
-    this.timer.update(dt);
+  override onRemove(): void {
+    this.offDayStart?.();
+    this.offDayStart = null;
+  }
+
+  override update(_dt: number): void {
+    this.followDay();
     this.refresh();
+  }
+
+  /** The countdown and the end of the day, from the clock. */
+  private followDay(): void {
+    const root = this.root;
+    const start = this.timeline.start;
+    if (start === null || root.day < 1 || root.day > LAST_COUNTED_DAY) {
+      this.moment = null;
+      return;
+    }
+    const now = this.now();
+    const m = dayMoment(start, now);
+    this.moment = m;
+    this.remainingSeconds = m.remainingSeconds;
+    this.news.closesAt = start + NEWS_MS;
+    if (m.phase !== 'news') setTextOf(this.timerComponent, formatCountdown(m.remainingSeconds));
+    else if (root.day > 1) setTextOf(this.timerComponent, formatCountdown(0));
+    if (
+      m.phase === 'over' &&
+      root.state.isHost() &&
+      this.raisedDay !== root.day &&
+      now >= this.raiseRetryAt
+    ) {
+      const day = root.day;
+      this.raisedDay = day;
+      root.state.hostNextDay().catch(() => {
+        if (this.raisedDay !== day) return;
+        this.raisedDay = 0;
+        this.raiseRetryAt = this.now() + RAISE_RETRY_MS;
+      });
+    }
   }
 
   private refresh(): void {
@@ -219,38 +274,30 @@ export class GameUI extends PositionComponent {
     this.natureScore.scale.setValues(state.natureScore / 100, 1);
   }
 
-  private onCountdownTick(): void {
-    const r = countdownTick(this.remainingSeconds, this.root.state.isHost());
-    this.remainingSeconds = r.remainingSeconds;
-    this.timerComponent.text = r.text;
-    if (r.stop) {
-      this.timer.pause();
-      if (r.raiseDay) this.root.state.hostNextDay();
-    }
-  }
-
-  /** Day 1: the countdown appears, the news shows, and the countdown starts when it closes. */
+  /** Day 1: the countdown appears and the news shows; the day counts from its start. */
   async startGame(): Promise<void> {
     void this.add(this.timerComponent);
-    this.setNewsText();
-    const showing = ++this.newsShown;
-    const result = await this.root.deps.dialogs.gameEventDialog(this.news.view());
-    if (showing !== this.newsShown) return;
-    this.root.state.openEventIndex = -1;
-    if (result) this.timer.start();
+    await this.beginDay();
   }
 
-  /** Days 2 to 7: the news, then a fresh 150 s countdown whatever the dialog's result. */
+  /** Days 2 to 7: the news of the new day; its countdown follows from the day's start. */
   async nextDay(): Promise<void> {
+    await this.beginDay();
+  }
+
+  /**
+   * The day starts counting the moment its event arrives (the drain pauses for the news at
+   * once) and runs from time alone: however the news frame closes, the countdown follows.
+   */
+  private async beginDay(): Promise<void> {
+    this.timeline.begin(this.now());
+    this.followDay();
     this.setNewsText();
     const showing = ++this.newsShown;
-    await this.root.deps.dialogs.gameEventDialog(this.news.view());
-    // A later day closed this news and opened its own: that one starts the countdown.
+    await this.root.deps.dialogs.gameEventDialog(this.news.view(), { blocksBack: true });
+    // A later day closed this news and opened its own.
     if (showing !== this.newsShown) return;
     this.root.state.openEventIndex = -1;
-    this.timer.pause();
-    this.remainingSeconds = DAY_SECONDS;
-    this.timer.start();
   }
 
   gameNotification(text: string): void {
@@ -279,6 +326,10 @@ export class GameUI extends PositionComponent {
     root.pauseEngine();
     void root.state.leaveMatch(false);
   }
+}
+
+function setTextOf(c: TextComponent, text: string): void {
+  if (c.text !== text) c.text = text;
 }
 
 function setText(box: TextBoxComponent, text: string): void {

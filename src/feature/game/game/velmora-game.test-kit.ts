@@ -35,7 +35,7 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
   isHost = () => this.host;
   checkHost = vi.fn(async () => {});
   hostStartGame = vi.fn(async () => {});
-  hostNextDay = vi.fn();
+  hostNextDay = vi.fn(async () => {});
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();
@@ -70,33 +70,25 @@ export function registerPictures(): void {
 export interface Room {
   players?: string[];
   day?: number;
+  dayStart?: number;
   positions?: Record<string, [number, number]>;
 }
 
-/** A room "m1" with the given members, their player nodes, and a game for `uid` on top of it. */
-export async function buildGame(uid: string, room: Room = {}, opts: { isHost?: boolean } = {}) {
+/**
+ * A room "m1" with the given members, their player nodes, and a game for `uid` on top of it.
+ * The backend's clock is the game's clock; pass `on` to build another player's game on the
+ * same room (the room is then left as it is).
+ */
+export async function buildGame(
+  uid: string,
+  room: Room = {},
+  opts: { isHost?: boolean; on?: { backend: MemoryBackend; clock: ManualClock } } = {},
+) {
   registerPictures();
-  const backend = createMemoryBackend();
+  const clock = opts.on?.clock ?? new ManualClock(0);
+  const backend = opts.on?.backend ?? createMemoryBackend({ clock });
   const members = room.players ?? [uid];
-  const grocery: Record<string, DbValue> = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
-  await backend.db.set('game/m1', {
-    roomName: 'r',
-    playerCount: members.length,
-    isPrivate: false,
-    players: members,
-    host: members[0]!,
-    day: room.day ?? 0,
-    natureScore: 100,
-    groceryList: grocery,
-    rule: 0,
-  });
-  for (const m of members) {
-    await backend.db.set(`players/${m}`, {
-      name: `nick-${m}`,
-      role: 'worker',
-      position: room.positions?.[m] ?? [0, 0],
-    });
-  }
+  if (!opts.on) await writeRoom(backend, members, room);
   const match = new FakeMatch(backend, 'm1', opts.isHost ?? members[0] === uid);
   const dialogs: ReactNode[] = [];
   let closeDialog: ((v: boolean) => void) | null = null;
@@ -116,13 +108,36 @@ export async function buildGame(uid: string, room: Room = {}, opts: { isHost?: b
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
     setResultStatus: vi.fn(),
     showResult: vi.fn(),
-    clock: new ManualClock(0),
+    clock,
     createJoystick: () => new TestJoystick(),
   };
   const game = new VelmoraGame('m1', uid, match.host, deps);
   await game.attach(null, { x: 844, y: 390 });
   await settle();
-  return { backend, game, deps, match, dialogs, closeDialog: (v: boolean) => closeDialog?.(v) };
+  return { backend, clock, game, deps, match, dialogs, closeDialog: (v: boolean) => closeDialog?.(v) };
+}
+
+async function writeRoom(backend: MemoryBackend, members: string[], room: Room): Promise<void> {
+  const grocery: Record<string, DbValue> = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
+  await backend.db.set('game/m1', {
+    roomName: 'r',
+    playerCount: members.length,
+    isPrivate: false,
+    players: members,
+    host: members[0]!,
+    day: room.day ?? 0,
+    natureScore: 100,
+    groceryList: grocery,
+    rule: 0,
+    ...(room.dayStart === undefined ? {} : { dayStart: room.dayStart }),
+  });
+  for (const m of members) {
+    await backend.db.set(`players/${m}`, {
+      name: `nick-${m}`,
+      role: 'worker',
+      position: room.positions?.[m] ?? [0, 0],
+    });
+  }
 }
 
 /** Lets backend events and pending loads run. */
@@ -132,4 +147,13 @@ export async function settle(): Promise<void> {
 
 export function frames(game: VelmoraGame, n: number, dt = 1 / 60): void {
   for (let i = 0; i < n; i++) game.tick(dt);
+}
+
+/** `seconds` of play at `fps` frames a second: the clock moves with every frame, as it does for a page. */
+export function play(game: VelmoraGame, clock: ManualClock, seconds: number, fps = 60): void {
+  const frameMs = 1000 / fps;
+  for (let t = 0; t < seconds * 1000 - 1e-6; t += frameMs) {
+    clock.advance(frameMs);
+    game.tick(1 / fps);
+  }
 }

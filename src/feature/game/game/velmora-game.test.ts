@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getUnits } from '../../../core/screen/units';
-import { buildGame, frames, settle } from './velmora-game.test-kit';
+import { serverTimestamp } from '../../../core/backend/types';
+import { buildGame, frames, play, settle } from './velmora-game.test-kit';
 
 const w = getUnits().w;
 
@@ -81,8 +82,8 @@ describe('walking', () => {
 });
 
 describe('the day counter', () => {
-  it('day 1 assigns roles, shows the news, puts the markers on the map and starts the countdown after the news', async () => {
-    const { game, backend, match, dialogs, closeDialog, deps } = await buildGame('me', {
+  it('day 1 assigns roles, shows the news, puts the markers on the map and counts the day from its start', async () => {
+    const { game, backend, match, dialogs, closeDialog, deps, clock } = await buildGame('me', {
       players: ['me', 'b'],
     });
     await backend.db.set('players/me/role', 'business');
@@ -110,17 +111,23 @@ describe('the day counter', () => {
     expect(game.eventBtns.every((b) => b.parent === game.background)).toBe(true);
     expect(game.eventBtns[0]!.position.x).toBeCloseTo(1688 * game.mapScale, 6);
 
+    // The day counts from the moment it arrived: 8 s of news, whatever the frame does.
     expect(game.countdownRunning).toBe(false);
+    play(game, clock, 7.9);
+    expect(game.countdownRunning).toBe(false);
+    play(game, clock, 0.2);
+    expect(game.countdownRunning).toBe(true);
     closeDialog(true);
     await settle();
     expect(game.state.openEventIndex).toBe(-1);
-    expect(game.countdownRunning).toBe(true);
-    // 1/16 s frames add up exactly (and stay under the engine's longest step).
-    frames(game, 960, 1 / 16);
+    play(game, clock, 60);
     expect(game.gameUI.timerComponent.text).toBe('01 : 30');
-    frames(game, 1440, 1 / 16);
+    play(game, clock, 89.8);
+    expect(match.hostNextDay).not.toHaveBeenCalled();
+    play(game, clock, 0.2);
     expect(game.gameUI.timerComponent.text).toBe('00 : 00');
     expect(game.countdownRunning).toBe(false);
+    play(game, clock, 30);
     expect(match.hostNextDay).toHaveBeenCalledTimes(1);
 
     // A repeated delivery of the same day does nothing again.
@@ -130,7 +137,9 @@ describe('the day counter', () => {
   });
 
   it('a new day closes an open event dialog with false, shows the news and sends everybody to the centre', async () => {
-    const { game, backend, deps, dialogs, closeDialog } = await buildGame('me', { players: ['h', 'me'] });
+    const { game, backend, deps, dialogs, closeDialog, clock } = await buildGame('me', {
+      players: ['h', 'me'],
+    });
     await backend.db.set('game/m1/day', 1);
     await settle();
     closeDialog(true);
@@ -145,32 +154,34 @@ describe('the day counter', () => {
     expect(game.player.mapPosition.x).toBe(0);
     expect(game.background.position.x).toBeCloseTo(422, 6);
     expect(await backend.db.get('players/me/position')).toEqual([0, 0]);
-    // The non-host's countdown runs again once the news closed, and stops at 0 without raising the day.
+    // The non-host's countdown runs after the news, and stops at 0 without raising the day.
     closeDialog(true);
     await settle();
-    frames(game, 2400, 1 / 16);
+    play(game, clock, 170, 16);
     expect(game.gameUI.remainingSeconds).toBe(0);
     expect(deps.match.hostNextDay).not.toHaveBeenCalled();
   });
 
-  it('a day that closes the previous news starts the countdown once, after its own news', async () => {
-    const { game, backend, closeDialog } = await buildGame('me', { players: ['h', 'me'] });
-    await backend.db.set('game/m1/day', 1);
+  it('a day that arrives during the previous news counts from its own start, and its news is the one that resets the frame', async () => {
+    const { game, backend, closeDialog, clock } = await buildGame('me', { players: ['h', 'me'] });
+    await backend.db.update('game/m1', { day: 1, dayStart: 0 });
     await settle();
-    closeDialog(true);
+    clock.set(200_000);
+    await backend.db.update('game/m1', { day: 2, dayStart: 200_000 });
     await settle();
-    await backend.db.set('game/m1/day', 2);
-    await settle();
-    // day 3 arrives while day 2's news is still up, the last countdown stopped at 0
-    game.gameUI.timer.pause();
-    await backend.db.set('game/m1/day', 3);
+    clock.set(203_000);
+    // day 3 arrives while day 2's news is still up
+    await backend.db.update('game/m1', { day: 3, dayStart: 203_000 });
     await settle();
     expect(game.state.openEventIndex).toBe(8);
-    expect(game.gameUI.timer.isRunning()).toBe(false);
+    play(game, clock, 7.5);
+    expect(game.countdownRunning).toBe(false);
+    play(game, clock, 1);
+    expect(game.countdownRunning).toBe(true);
+    expect(game.gameUI.remainingSeconds).toBe(150);
     closeDialog(true);
     await settle();
     expect(game.state.openEventIndex).toBe(-1);
-    expect(game.gameUI.timer.isRunning()).toBe(true);
   });
 
   it('day 8 ends the match', async () => {
@@ -213,17 +224,114 @@ describe('the day counter', () => {
   });
 
   it('drains HP only while the countdown runs', async () => {
-    const { game, backend, closeDialog } = await buildGame('me');
-    frames(game, 600, 1 / 60);
+    const { game, backend, clock } = await buildGame('me');
+    play(game, clock, 10);
     expect(game.state.hp).toBe(100);
-    await backend.db.set('game/m1/day', 1);
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
     await settle();
-    frames(game, 600, 1 / 60);
+    play(game, clock, 8);
     expect(game.state.hp).toBe(100);
-    closeDialog(true);
-    await settle();
-    frames(game, 60 * 36, 1 / 60);
+    play(game, clock, 36);
     expect(game.state.hp).toBe(90);
+  });
+});
+
+describe('the day cycle keeps time, not frames', () => {
+  /** A host running day 1 at `fps`: when it raises the day, and the HP its worker has then. */
+  async function dayAt(fps: number) {
+    const { game, backend, match, clock } = await buildGame('h', { players: ['h', 'a'] });
+    clock.set(1_000_000);
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    await settle();
+    let raisedAt: number | null = null;
+    match.hostNextDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
+    while (raisedAt === null && clock.now() < 1_400_000) play(game, clock, 1 / fps, fps);
+    return { length: raisedAt! - 1_000_000, hp: game.state.hp };
+  }
+
+  it('a host drawing 2 frames a second keeps the same day (and drain) as one drawing 60', async () => {
+    const slow = await dayAt(2);
+    const fast = await dayAt(60);
+    // 8 s of news and 150 s of countdown, each to within one frame
+    expect(slow.length).toBeGreaterThanOrEqual(158_000);
+    expect(slow.length).toBeLessThanOrEqual(158_500);
+    expect(fast.length).toBeGreaterThanOrEqual(158_000);
+    expect(fast.length).toBeLessThanOrEqual(158_017);
+    expect([slow.hp, fast.hp]).toEqual([58, 58]);
+  });
+
+  it('every client shows the same time left, however late the day reached it', async () => {
+    const host = await buildGame('h', { players: ['h', 'a'] });
+    const guest = await buildGame('a', {}, { on: host });
+    const { backend, clock } = host;
+    clock.set(50_000);
+    backend.holdEvents();
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    // the day reaches every page 3 s late
+    clock.advance(3_000);
+    backend.releaseEvents();
+    await settle();
+    for (const step of [10, 60]) {
+      play(host.game, clock, step);
+      clock.advance(-step * 1000);
+      play(guest.game, clock, step);
+      expect(guest.game.gameUI.remainingSeconds).toBe(host.game.gameUI.remainingSeconds);
+    }
+    expect(host.game.gameUI.remainingSeconds).toBe(158 - 73);
+  });
+
+  it('Back on the news does not cancel the day: the frame refuses it, and the countdown runs however it closes', async () => {
+    const { game, backend, clock, deps, closeDialog } = await buildGame('me', { players: ['h', 'me'] });
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    await settle();
+    expect(deps.dialogs.gameEventDialog).toHaveBeenCalledWith(expect.anything(), { blocksBack: true });
+    // as if the frame were closed with false at once
+    closeDialog(false);
+    await settle();
+    expect(game.state.openEventIndex).toBe(-1);
+    play(game, clock, 8.1);
+    expect(game.countdownRunning).toBe(true);
+    play(game, clock, 3.5);
+    expect(game.state.hp).toBe(99);
+  });
+
+  it('a player who becomes host after its countdown stopped at 0 raises the day at once, and only once', async () => {
+    const { game, backend, clock, match } = await buildGame('a', { players: ['h', 'a'] });
+    await backend.db.update('game/m1', { day: 2, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 170, 10);
+    expect(game.gameUI.timerComponent.text).toBe('00 : 00');
+    expect(match.hostNextDay).not.toHaveBeenCalled();
+    // the host is gone and this player takes over
+    match.host = true;
+    play(game, clock, 0.1);
+    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+    play(game, clock, 5);
+    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+  });
+
+  it('a raise that fails is tried again', async () => {
+    const { game, backend, clock, match } = await buildGame('h', { players: ['h', 'a'] });
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    await settle();
+    match.hostNextDay.mockRejectedValueOnce(new Error('offline'));
+    play(game, clock, 158.1);
+    await settle();
+    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+    play(game, clock, 2.1);
+    expect(match.hostNextDay).toHaveBeenCalledTimes(2);
+  });
+
+  it('a game built during a running day goes on counting from the stored start, without the news', async () => {
+    const clock0 = 400_000;
+    const kit = await buildGame('me', { players: ['h', 'me'], day: 3, dayStart: clock0 - 40_000 });
+    // the kit's clock starts at 0: put it at the moment the page was built
+    kit.clock.set(clock0);
+    play(kit.game, kit.clock, 0.1);
+    expect(kit.game.gameUI.timerComponent.isMounted).toBe(true);
+    expect(kit.game.countdownRunning).toBe(true);
+    expect(kit.game.gameUI.remainingSeconds).toBe(118);
+    expect(kit.deps.dialogs.gameEventDialog).not.toHaveBeenCalled();
   });
 });
 

@@ -45,12 +45,16 @@ export interface VelmoraDeps {
     loop(file: string, volume: number): void;
     stop(file: string): void;
   };
-  dialogs: { gameEventDialog(content: ReactNode): Promise<boolean>; showSnackBar(text: string): void };
+  dialogs: {
+    gameEventDialog(content: ReactNode, options?: { blocksBack?: boolean }): Promise<boolean>;
+    showSnackBar(text: string): void;
+  };
   router: { pop(result?: unknown): void };
   /** Hands the final status to the result screen. */
   setResultStatus: (status: MatchStatus) => void;
   /** Puts the result screen on top of the home view that leaving opened. */
   showResult: () => void;
+  /** The backend's clock as this client knows it: day starts are stamped on it. */
   clock: Clock;
   /** The on-screen joystick (the engine's, or a test double). */
   createJoystick: (w: number, h: number) => Component & JoystickInput;
@@ -113,7 +117,11 @@ export class VelmoraGame extends Game implements GameStateHost {
   }
 
   get countdownRunning(): boolean {
-    return this.gameUI?.timer.isRunning() ?? false;
+    return this.gameUI?.countdownRunning ?? false;
+  }
+
+  get countdownMs(): number | null {
+    return this.gameUI?.moment?.countdownMs ?? null;
   }
 
   gameNotification(text: string): void {

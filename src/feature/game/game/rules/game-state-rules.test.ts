@@ -8,47 +8,45 @@ import {
   type EndInput,
 } from './game-state-rules';
 
-/** Drives the drain frame by frame at a fixed step, like the ticker would. */
-function drive(
-  s: DrainState,
-  seconds: number,
-  dt: number,
-  opts: { business: boolean; countdownRunning: boolean },
-) {
-  const frames = Math.round(seconds / dt);
-  for (let i = 0; i < frames; i++) s = drainStep(s, dt, opts);
+/** Drives the drain over `seconds` of day 1's countdown at a given frame interval. */
+function drive(s: DrainState, fromMs: number, seconds: number, frameMs: number, business = false) {
+  for (let t = fromMs; t <= fromMs + seconds * 1000; t += frameMs) {
+    s = drainStep(s, { day: 1, countdownMs: Math.min(150_000, t) }, business);
+  }
   return s;
 }
 
 describe('HP drain', () => {
-  const running = { business: false, countdownRunning: true };
+  const fresh: DrainState = { hp: 100, day: 1, steps: 0 };
 
-  it('costs 1 HP per step of just over 3.5 s, dropping the overshoot', () => {
-    // At 60 fps a step is due after 211 frames of gathering plus the frame that spends it.
-    const after1 = drive({ hp: 100, drainElapsed: 0 }, 212 / 60, 1 / 60, running);
-    expect(after1.hp).toBe(99);
-    expect(after1.drainElapsed).toBe(0);
-    const almost = drive({ hp: 100, drainElapsed: 0 }, 211 / 60, 1 / 60, running);
-    expect(almost.hp).toBe(100);
-    // One point per 212 frames: 16 points in a minute, 100 HP in about 350 s.
-    expect(drive({ hp: 100, drainElapsed: 0 }, 60, 1 / 60, running).hp).toBe(84);
+  it('costs 1 HP every 3.5 s of the countdown, at 60 frames a second as at 2', () => {
+    expect(drive(fresh, 0, 3.49, 1000 / 60).hp).toBe(100);
+    expect(drive(fresh, 0, 3.5, 500).hp).toBe(99);
+    expect(drive(fresh, 0, 60, 1000 / 60).hp).toBe(83);
+    expect(drive(fresh, 0, 60, 500).hp).toBe(83);
+    // One late frame catches up every step it covers.
+    expect(drainStep(fresh, { day: 1, countdownMs: 35_000 }, false).hp).toBe(90);
+    // The whole countdown: 42 steps, then nothing after it ran out.
+    expect(drive(fresh, 0, 200, 250).hp).toBe(58);
   });
 
   it('takes the last point of a 1-HP worker within 3.5 s and stops at 0', () => {
-    let s: DrainState = { hp: 1, drainElapsed: 0 };
-    s = drive(s, 3.6, 0.1, running);
+    const s = drive({ hp: 1, day: 1, steps: 0 }, 0, 3.6, 100);
     expect(s.hp).toBe(0);
-    expect(drive(s, 10, 0.1, running).hp).toBe(0);
+    expect(drive(s, 3600, 10, 100).hp).toBe(0);
   });
 
-  it('spends the due step without a loss while the countdown is stopped (lobby, news, after 0)', () => {
-    const s = drainStep({ hp: 50, drainElapsed: 3.6 }, 0.016, { business: false, countdownRunning: false });
-    expect(s).toEqual({ hp: 50, drainElapsed: 0 });
+  it.each<[string, DrainState, number, number | null, number]>([
+    ['the lobby', { hp: 50, day: 0, steps: null }, 0, null, 50],
+    ['a new day counts from 0', { hp: 50, day: 1, steps: 42 }, 2, 7_000, 48],
+    ['the news of a new day', { hp: 50, day: 1, steps: 42 }, 2, 0, 50],
+    ['a running day seen for the first time', { hp: 50, day: 0, steps: null }, 3, 70_000, 50],
+  ])('%s', (_label, s, day, countdownMs, hp) => {
+    expect(drainStep(s, { day, countdownMs }, false).hp).toBe(hp);
   });
 
   it('never advances for the business player', () => {
-    const s = drive({ hp: 40, drainElapsed: 0 }, 100, 0.1, { business: true, countdownRunning: true });
-    expect(s).toEqual({ hp: 40, drainElapsed: 0 });
+    expect(drive({ hp: 40, day: 1, steps: 0 }, 0, 100, 100, true)).toEqual({ hp: 40, day: 1, steps: 0 });
   });
 });
 

@@ -8,27 +8,35 @@ export type RoleName = 'worker' | 'nature' | 'politician' | 'business' | 'undefi
 export const DRAIN_INTERVAL = 3.5;
 export const LAST_DAY = 8;
 
+/** Where the drain stands: HP, and the day and number of steps already taken from it. */
 export interface DrainState {
   hp: number;
-  drainElapsed: number;
+  day: number;
+  /** Steps of `day` already taken; null before the first look at a running day. */
+  steps: number | null;
+}
+
+/** Where the day's countdown stands, as the HUD measures it on the shared day clock. */
+export interface CountdownAt {
+  day: number;
+  /** Milliseconds of the countdown passed: 0 during the news, at most 150 000; null outside a day. */
+  countdownMs: number | null;
 }
 
 /**
- * One frame of the HP drain. A step is due once more than 3.5 s have gathered; it costs 1 HP
- * only while a day's countdown runs, and the overshoot is dropped either way.
- * The business player never drains: its time does not even gather.
+ * The HP drain as a function of the day's clock: one step every 3.5 s of the countdown from
+ * its start, so a slow page loses the same HP as a fast one, late frames catching up. Nothing
+ * drains in the lobby, during the news or after the countdown ran out. A game built during a
+ * running day starts counting from where the day stands; each new day counts from 0.
+ * The business player never drains.
  */
-export function drainStep(
-  s: DrainState,
-  dt: number,
-  opts: { business: boolean; countdownRunning: boolean },
-): DrainState {
-  if (opts.business) return s;
-  if (s.drainElapsed > DRAIN_INTERVAL) {
-    // Never below 0: the end of the match is already under way at 0.
-    return { hp: opts.countdownRunning ? Math.max(0, s.hp - 1) : s.hp, drainElapsed: 0 };
-  }
-  return { hp: s.hp, drainElapsed: s.drainElapsed + dt };
+export function drainStep(s: DrainState, at: CountdownAt, business: boolean): DrainState {
+  if (business || at.countdownMs === null || at.day <= 0) return s;
+  const due = Math.floor(at.countdownMs / (DRAIN_INTERVAL * 1000));
+  if (s.steps === null) return { hp: s.hp, day: at.day, steps: due };
+  const taken = at.day === s.day ? s.steps : 0;
+  // Never below 0: the end of the match is already under way at 0.
+  return { hp: Math.max(0, s.hp - Math.max(0, due - taken)), day: at.day, steps: due };
 }
 
 export interface DeltaResult {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canStart, countdownTick, formatCountdown, newsKeyFor, remainingAfterJoin } from './hud-rules';
+import { canStart, formatCountdown, newsKeyFor } from './hud-rules';
+import { dayMoment, DayTimeline } from './day-clock';
 import { planDay } from './day-plan';
 
 describe('countdown', () => {
@@ -11,41 +12,53 @@ describe('countdown', () => {
     [9, '00 : 09'],
     [0, '00 : 00'],
   ])('%i s reads %s', (s, text) => expect(formatCountdown(s)).toBe(text));
+});
 
-  it('stops at 0 and only the host raises the day', () => {
-    expect(countdownTick(2, true)).toEqual({
-      remainingSeconds: 1,
-      text: '00 : 01',
-      stop: false,
-      raiseDay: false,
-    });
-    expect(countdownTick(1, true)).toEqual({
-      remainingSeconds: 0,
-      text: '00 : 00',
-      stop: true,
-      raiseDay: true,
-    });
-    expect(countdownTick(1, false)).toEqual({
-      remainingSeconds: 0,
-      text: '00 : 00',
-      stop: true,
-      raiseDay: false,
+describe('the day clock', () => {
+  it.each<[number, string, number, number]>([
+    // ms since the day's start → phase, seconds left, countdown ms
+    [0, 'news', 150, 0],
+    [7_999, 'news', 150, 0],
+    [8_000, 'countdown', 150, 0],
+    [9_000, 'countdown', 149, 1_000],
+    [20_999, 'countdown', 138, 12_999],
+    [157_999, 'countdown', 1, 149_999],
+    [158_000, 'over', 0, 150_000],
+    [400_000, 'over', 0, 150_000],
+    // A start stamped a little ahead of this client's clock still reads as the news.
+    [-300, 'news', 150, 0],
+  ])('%i ms in: %s, %i s left, %i ms of countdown', (elapsed, phase, left, ms) => {
+    expect(dayMoment(1_000_000, 1_000_000 + elapsed)).toEqual({
+      phase,
+      remainingSeconds: left,
+      countdownMs: ms,
     });
   });
 
-  it('a whole day of ticks raises the day exactly once, on the last tick', () => {
-    let s = 150;
-    const raised: number[] = [];
-    for (let i = 1; i <= 150; i++) {
-      const r = countdownTick(s, true);
-      s = r.remainingSeconds;
-      if (r.raiseDay) raised.push(i);
-    }
-    expect(raised).toEqual([150]);
-  });
-
-  it('a late join counts from the day start including the news', () => {
-    expect(remainingAfterJoin(20_999, 0)).toBe(138);
+  it('counts a day from its stored start whichever arrives first, the day or its start', () => {
+    const t = new DayTimeline();
+    t.setStored(null);
+    t.begin(5_000);
+    // day 1 seen before its start: the moment it was seen stands in until the stored one arrives
+    expect(t.start).toBe(5_000);
+    t.setStored(4_200);
+    expect(t.start).toBe(4_200);
+    // day 2's start arrives before day 2 itself: it is not day 1's
+    t.setStored(170_000);
+    expect(t.start).toBe(4_200);
+    t.begin(170_400);
+    expect(t.start).toBe(170_000);
+    // day 3 raised without a stored start (an older room): the moment seen, and a late
+    // arrival of day 4's start does not move it
+    t.begin(330_000);
+    expect(t.start).toBe(330_000);
+    t.setStored(500_000);
+    expect(t.start).toBe(330_000);
+    t.begin(500_100);
+    expect(t.start).toBe(500_000);
+    // a corrected start of the running day is followed
+    t.setStored(480_000);
+    expect(t.start).toBe(480_000);
   });
 });
 

@@ -11,26 +11,6 @@ export function formatCountdown(remainingSeconds: number): string {
   return `0${minutes} : ${rest < 10 ? '0' : ''}${rest}`;
 }
 
-export interface TickResult {
-  remainingSeconds: number;
-  text: string;
-  /** The countdown reached 0 and pauses. */
-  stop: boolean;
-  /** Only the host raises the room's day; the others wait for it. */
-  raiseDay: boolean;
-}
-
-export function countdownTick(remainingSeconds: number, isHost: boolean): TickResult {
-  const next = remainingSeconds - 1;
-  const stop = next === 0;
-  return { remainingSeconds: next, text: formatCountdown(next), stop, raiseDay: stop && isHost };
-}
-
-/** Seconds left of a day joined late: 150 s countdown plus 8 s news since the day began. */
-export function remainingAfterJoin(nowMs: number, dayStartMs: number): number {
-  return DAY_SECONDS + NEWS_SECONDS - Math.floor((nowMs - dayStartMs) / 1000);
-}
-
 export const CARBON_NEUTRALITY_ID = 4;
 
 /** The translation key of the day's headline, or null to keep the previous one. */

@@ -5,22 +5,23 @@ import { Game } from '../../../../engine/game';
 import { GameView } from '../../../../engine/game-view';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { Vector2 } from '../../../../engine/math/vector2';
-import { Timer } from '../../../../engine/timer';
 import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { GameEventType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
-import { NEWS_SECONDS } from '../../game/rules/hud-rules';
 import { PictureComponent } from '../sprite-util/picture-component';
 
 /**
  * The newspaper of the day in the event frame: "DAY n" typed out and the day's headline. It
- * closes itself with true 8 s of game time after each showing.
+ * closes itself with true once the day's 8 s of news are over on the day clock, so a slow or
+ * stalled page does not keep it open longer.
  */
 export class News extends Game {
   readonly type = GameEventType.news;
   /** The translated headline; set by the HUD before each showing. */
   headline: string | null = null;
-  timer: Timer | null = null;
+  /** When the news of the day shown ends, on the day clock (ms); set by the HUD. */
+  closesAt: number | null = null;
+  private open = false;
   dayText: TextBoxComponent | null = null;
   newsText: TextBoxComponent | null = null;
   private page!: PictureComponent;
@@ -48,7 +49,7 @@ export class News extends Game {
     const d = getLayoutUnits().w / 3;
     this.root.state.openEventIndex = this.type.id;
     this.removeTexts();
-    this.timer = new Timer(NEWS_SECONDS, { repeat: false, onTick: () => this.onTimeUp() });
+    this.open = true;
     this.dayText = new TextBoxComponent({
       text: `DAY ${this.root.day}`,
       style: GameTypography.blackPixel as TextStyleLike,
@@ -67,11 +68,12 @@ export class News extends Game {
     void this.add(this.newsText);
   }
 
-  override update(dt: number): void {
-    this.timer?.update(dt);
+  override update(_dt: number): void {
+    if (this.open && this.closesAt !== null && this.root.deps.clock.now() >= this.closesAt) this.onTimeUp();
   }
 
   private onTimeUp(): void {
+    this.open = false;
     this.removeTexts();
     this.root.deps.router.pop(true);
   }
@@ -85,7 +87,6 @@ export class News extends Game {
 
   override onRemove(): void {
     // A frame closed by someone else (a new day) must not pop again later.
-    this.timer?.stop();
-    this.timer = null;
+    this.open = false;
   }
 }
