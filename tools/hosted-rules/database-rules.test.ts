@@ -241,6 +241,15 @@ for (const [file, coupled] of [
       ['the host renaming a player', running, A, set(`players/${M}/${B}/name`, 'bob')],
       ['a player node in a room that does not exist', signIn, X, set(`players/${OTHER}/${X}`, node('X'))],
       ['removing another player node', running, X, remove(`players/${M}/${B}`)],
+      [
+        'a room name over 40 characters',
+        signIn,
+        X,
+        update('/', {
+          [`lobby/public/${OTHER}`]: { roomName: 'r'.repeat(41), playerCount: 1, isPrivate: false },
+          [`game/${OTHER}`]: { ...newGame(X), roomName: 'r'.repeat(41) },
+        }),
+      ],
       // Unknown paths and signed-out visitors
       ['a signed-out visitor reading the lobby', running, '', read('lobby')],
       ['writing outside the known tree', signIn, X, set('scores/x', 1)],
@@ -255,6 +264,21 @@ for (const [file, coupled] of [
           set(`lobby/public/${OTHER}`, { roomName: 'r', playerCount: 1, isPrivate: false }),
         ],
         ['a stranger deleting a lobby entry', day0, X, remove(`lobby/public/${M}`)],
+        [
+          'a lobby entry named unlike its room',
+          signIn,
+          X,
+          update('/', {
+            [`lobby/public/${OTHER}`]: { roomName: 'other', playerCount: 1, isPrivate: false },
+            [`game/${OTHER}`]: newGame(X),
+          }),
+        ],
+        [
+          'the listed host dropping its node while the room is in the lobby',
+          day0,
+          A,
+          remove(`players/${M}/${A}`),
+        ],
         ['a lobby count that is not the room size', day0, X, set(`lobby/public/${M}/playerCount`, 2)],
         [
           'a lobby entry for a room that someone else hosts',
@@ -272,13 +296,23 @@ for (const [file, coupled] of [
       expect(r.allowed, r.info).toBe(false);
     });
 
-    it('a member may release only an away player', () => {
+    it('a present member may release only an away player', () => {
       const sim = new RulesSim(rules());
       started(sim);
       expect(sim.run(who[A]!, roster(sim, [A, C])).allowed).toBe(false);
       sim.must(who[B]!, remove(`players/${M}/${B}`));
       expect(sim.run(who[X]!, roster(sim, [A, C])).allowed).toBe(false);
-      sim.must(who[C]!, roster(sim, [A, C]));
+      sim.must(who[C]!, remove(`players/${M}/${C}`));
+      expect(sim.run(who[C]!, roster(sim, [A, C])).allowed).toBe(false);
+      sim.must(who[A]!, roster(sim, [A, C]));
+    });
+
+    it('a host no longer listed has no host rights', () => {
+      const sim = new RulesSim(rules());
+      started(sim);
+      sim.must(who[A]!, roster(sim, [B, C], B));
+      expect(sim.run(who[A]!, set(`game/${M}/day`, 2)).allowed).toBe(false);
+      expect(sim.run(who[A]!, remove(`game/${M}`)).allowed).toBe(false);
     });
   });
 }

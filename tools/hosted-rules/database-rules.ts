@@ -34,7 +34,13 @@ const own = (snap: string) =>
   `(${snap}.isString() && root.child('owners').child(${snap}.val()).val() === auth.uid)`;
 const player = (g: string, i: number) => ch(g, `players/${i}`);
 const isMember = (g: string) => or(range(MAX_PLAYERS).map((i) => own(player(g, i))));
-const isHost = (g: string) => own(ch(g, 'host'));
+/** The caller is the room's host, and the host is still listed. */
+const isHost = (g: string) =>
+  and([
+    own(ch(g, 'host')),
+    or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === ${ch(g, 'host')}.val()`)),
+  ]);
+const MAX_ROOM_NAME = 40;
 /** The list at `g` has exactly `k` entries (the list is dense, see its shape). */
 const count = (g: string, k: number) =>
   k === 0 ? `!${player(g, 0)}.exists()` : `(${player(g, k - 1)}.exists() && !${player(g, k)}.exists())`;
@@ -92,7 +98,12 @@ function gameWrite(coupled: boolean): string {
     ),
   );
   // A member takes one uid off the list: itself, or one whose player node is gone (away).
-  const away = (snap: string) => `!root.child('players').child($matchId).child(${snap}.val()).exists()`;
+  const nodeOf = (snap: string) => `root.child('players').child($matchId).child(${snap}.val())`;
+  const away = (snap: string) => `!${nodeOf(snap)}.exists()`;
+  // Only a member whose own node is there may release an away one.
+  const present = or(
+    range(MAX_PLAYERS).map((i) => and([own(player(D, i)), `${nodeOf(player(D, i))}.exists()`])),
+  );
   const takeOff = or(
     range(MAX_PLAYERS + 1, 2).flatMap((k) =>
       range(k).map((j) =>
@@ -101,7 +112,7 @@ function gameWrite(coupled: boolean): string {
           count(N, k - 1),
           ...range(j).map((i) => sameLeaf(`players/${i}`)),
           ...range(k - 1, j).map((i) => `${player(N, i)}.val() === ${player(D, i + 1)}.val()`),
-          or([own(player(D, j)), away(player(D, j))]),
+          or([own(player(D, j)), and([away(player(D, j)), present])]),
         ]),
       ),
     ),
@@ -180,7 +191,14 @@ function lobbyWrite(coupled: boolean): string {
     '!data.exists()',
     "newData.child('playerCount').val() === 1",
     kindIsPrivate,
-    ...(coupled ? [`!${oldGame}.exists()`, `${newGame}.exists()`, isHost(newGame)] : []),
+    ...(coupled
+      ? [
+          `!${oldGame}.exists()`,
+          `${newGame}.exists()`,
+          isHost(newGame),
+          `newData.child('roomName').val() === ${newGame}.child('roomName').val()`,
+        ]
+      : []),
   ]);
   const remove = and([
     'data.exists()',
@@ -198,7 +216,7 @@ function lobbyWrite(coupled: boolean): string {
   return `auth != null && ${or([NOOP_REMOVE, create, remove, recount])}`;
 }
 
-function playerWrite(): string {
+function playerWrite(coupled: boolean): string {
   const game = `newData.parent().parent().parent().child('game').child($matchId)`;
   const oldGame = `root.child('game').child($matchId)`;
   const listed = (g: string) => or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === $uid`));
@@ -209,10 +227,26 @@ function playerWrite(): string {
   const owner = and([
     "root.child('owners').child($uid).val() === auth.uid",
     or([
-      '!newData.exists()',
+      // The listed host of a room still in the lobby deletes the room first, then its node.
+      and([
+        '!newData.exists()',
+        ...(coupled
+          ? [
+              or([
+                `${ch(oldGame, 'host')}.val() !== $uid`,
+                `!(${listed(oldGame)})`,
+                and([
+                  `!root.child('lobby/public').child($matchId).exists()`,
+                  `!root.child('lobby/private').child($matchId).exists()`,
+                ]),
+              ]),
+            ]
+          : []),
+      ]),
       // A joiner writes its node just before it is listed; a listed player rewrites its own
       // node, role included, when its link comes back during the match.
       and([
+        'newData.exists()',
         `${game}.exists()`,
         or([
           roleKept,
@@ -278,7 +312,7 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
           $matchId: {
             '.write': lobbyWrite(coupled),
             '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'])`,
-            roomName: { '.validate': 'newData.isString()' },
+            roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
             playerCount: { '.validate': int(0, MAX_PLAYERS) },
             isPrivate: { '.validate': 'newData.isBoolean()' },
             $other: { '.validate': false },
@@ -290,7 +324,7 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
           '.read': 'auth != null',
           '.write': gameWrite(coupled),
           '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'players', 'host'])`,
-          roomName: { '.validate': 'newData.isString()' },
+          roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
           playerCount: { '.validate': int(0, MAX_PLAYERS) },
           isPrivate: { '.validate': 'newData.isBoolean()' },
           players: denseList(`newData.isString() && newData.val().matches(${UID})`),
@@ -325,7 +359,7 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
         $matchId: {
           '.read': 'auth != null',
           $uid: {
-            '.write': playerWrite(),
+            '.write': playerWrite(coupled),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name', 'role', 'position'])`,
             name: {
               '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',
