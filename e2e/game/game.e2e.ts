@@ -27,6 +27,7 @@ function gameState(page: Page) {
       openEvent: g.state.openEventIndex as number,
       countdown: g.gameUI.timerComponent.text as string,
       running: g.countdownRunning as boolean,
+      phase: (g.gameUI.moment?.phase ?? null) as string | null,
     };
   });
 }
@@ -102,6 +103,13 @@ describeBrowser('the match view', (h) => {
 
     // The host taps "Start Game" at the top centre of the canvas.
     await pages[0]!.mouse.click(422, 15);
+    // The host presses Back on the day-1 news: the news stays while its 8 s last, and the day
+    // still runs for everybody (below).
+    await expect.poll(async () => (await gameState(pages[0]!))?.openEvent, { timeout: 20_000 }).toBe(8);
+    await pages[0]!.goBack();
+    await pages[0]!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const afterBack = (await gameState(pages[0]!))!;
+    expect(afterBack.openEvent === 8 || afterBack.phase !== 'news').toBe(true);
     for (const p of pages) {
       await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(1);
       await expect.poll(async () => (await gameState(p))?.openEvent, { timeout: 10_000 }).toBe(8);
@@ -110,8 +118,7 @@ describeBrowser('the match view', (h) => {
     const roles = await Promise.all(pages.map(async (p) => (await gameState(p))!.role));
     expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
 
-    // The news closes itself after 8 s and the countdown runs everywhere.
-    // (Eight seconds of game time: six software-rendered pages on one machine may run slower than real time.)
+    // The news closes itself 8 s after the day's start and the countdown runs everywhere.
     for (const [i, p] of pages.entries()) {
       await expect
         .poll(async () => (await gameState(p))?.running, { timeout: 60_000, message: `page ${i} countdown` })
