@@ -70,6 +70,24 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
         expect(await b.db.get('game/x')).toEqual({ keep: true, list: [0, 1, 0], nested: { p: 1, q: 2 } });
       });
 
+      it('an update at the root writes several roots at once, or nothing', async () => {
+        const seen: DbValue[] = [];
+        b.db.onValue('game/r', (v) => seen.push(v));
+        await eventually(() => expect(seen).toEqual([null]));
+        await a.db.update('', {
+          'lobby/public/r': { roomName: 'r', playerCount: 1 },
+          'game/r': { players: ['pa'], playerCount: 1 },
+          'players/pa': { name: 'a', role: 'worker', position: [0, 0] },
+        });
+        expect(await b.db.get('lobby/public/r')).toEqual({ roomName: 'r', playerCount: 1 });
+        expect(await b.db.get('players/pa/name')).toBe('a');
+        await eventually(() => expect(seen).toEqual([null, { players: ['pa'], playerCount: 1 }]));
+        await expect(
+          a.db.update('', { 'lobby/public/s': { roomName: 's' }, 'game/s': { bad: Number.NaN } as never }),
+        ).rejects.toThrow();
+        expect(await b.db.get('lobby/public/s')).toBeNull();
+      });
+
       it('rejects values that cannot be stored and keeps the old value', async () => {
         await a.db.set('game/x', 1);
         await expect(a.db.set('game/x', { bad: Number.NaN } as unknown as DbValue)).rejects.toThrow();

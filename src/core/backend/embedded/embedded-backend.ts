@@ -11,6 +11,7 @@ import type {
   Unsubscribe,
   UpdateValue,
 } from '../types';
+import { isIncrement } from '../types';
 import { BackendError } from '../errors';
 import { decodeDoc, encodeDoc, splitDocPath, checkQuery, cloneData } from '../engine/doc-store';
 import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
@@ -331,6 +332,8 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   const encodeUpdate = (patch: Record<string, UpdateValue>) => {
     if (typeof patch !== 'object' || patch === null)
       throw new BackendError('bad-value', 'update needs an object');
+    // As for set: a value JSON cannot carry (NaN becomes null) must fail, not remove the child.
+    for (const v of Object.values(patch)) if (!isIncrement(v)) normalize(v);
     return patch;
   };
 
@@ -353,8 +356,14 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       await request({ op: 'set', path, value }, true);
     },
     async update(path, patch) {
-      splitPath(path);
-      await request({ op: 'update', path, patch: encodeUpdate(patch) }, true);
+      let encoded: Record<string, UpdateValue>;
+      try {
+        splitPath(path);
+        encoded = encodeUpdate(patch);
+      } catch (e) {
+        return fail(e);
+      }
+      await request({ op: 'update', path, patch: encoded }, true);
     },
     async remove(path) {
       splitPath(path);

@@ -65,4 +65,21 @@ describe('Firebase adapter reads', () => {
     expect(values.at(-1) as number).toBeLessThanOrEqual(Date.now() + 1000);
     expect(Math.abs(backend.db.serverNow() - Date.now())).toBeLessThan(1000);
   });
+
+  it('an update at the root reaches every path it names in one go', async () => {
+    const app = initializeApp(options, `offline-${apps.length}`);
+    apps.push(app);
+    const backend = connectFirebase(options, app);
+    goOffline(getDatabase(app, options.databaseURL));
+    const seen: DbValue[] = [];
+    backend.db.onValue('game/r', (v) => seen.push(v));
+    void backend.db.update('', {
+      'lobby/public/r': { roomName: 'r', playerCount: 1 },
+      'game/r': { players: ['pa'], playerCount: 1 },
+    });
+    await eventually(() => expect(seen.at(-1)).toEqual({ players: ['pa'], playerCount: 1 }));
+    let lobby: DbValue = null;
+    backend.db.onValue('lobby/public/r', (v) => (lobby = v));
+    await eventually(() => expect(lobby).toEqual({ roomName: 'r', playerCount: 1 }));
+  });
 });

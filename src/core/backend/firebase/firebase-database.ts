@@ -20,7 +20,8 @@ import { fromDatabase, toDatabasePatch } from './firebase-convert';
 
 /** One Realtime Database instance as the port's tree. */
 export function firebaseDatabase(rtdb: Database): RealtimeDatabase {
-  const r = (path: string) => ref(rtdb, path);
+  // '' is the root, which the SDK names by leaving the path out.
+  const r = (path: string) => (path === '' ? ref(rtdb) : ref(rtdb, path));
   // The database tells each client how far its clock is from the server's.
   let serverOffset = 0;
   onValue(r('.info/serverTimeOffset'), (snap) => {
