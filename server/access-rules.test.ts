@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import { increment, serverTimestamp, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
-import { MatchDataSource } from '../src/feature/game/data/match-data-source';
+import { MatchDataSource, MAX_ROOM_NAME } from '../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import { eventually } from '../src/core/backend/contract/backend-contract';
 import type { RunningServer } from './server';
@@ -107,7 +107,7 @@ describe('access rules over a whole match played by six signed-in clients', () =
     ['a position that is not two numbers', 'bad-value', () => db('p1').set('players/p1/position', [1, 'x'])],
     [
       'a lobby count jumping by two',
-      'denied',
+      'bad-value',
       () => db('p1').update(`lobby/public/${id}`, { playerCount: increment(-2) }),
     ],
     ['writing the whole game root', 'denied', () => db('p1').set('game', null)],
@@ -175,7 +175,7 @@ describe('access rules over a whole match played by six signed-in clients', () =
   it('before the start: a member leaves (lobby count down), then the host deletes the room', async () => {
     const room = await sources
       .get('outsider')!
-      .buildAndJoinMatch('private', newRoom('outsider', true), 'den', {
+      .buildAndJoinMatch('private', newRoom('outsider', true).copyWith({ roomName: 'den' }), 'den', {
         uid: 'outsider',
         nick: 'o',
       });
@@ -206,31 +206,39 @@ describe('access rules over a whole match played by six signed-in clients', () =
 
 describe('room names', () => {
   let server: RunningServer;
-  let me: EmbeddedBackend;
   beforeAll(async () => {
     server = await startTestServer();
-    me = nodeClient(server.port);
-    await me.auth.signInAsTester('h0');
   });
   afterAll(async () => {
-    me.close();
     await server.close();
   });
 
-  // A name of any length is taken; only the frame limit bounds it.
+  const build = async (uid: string, name: string) => {
+    const me = nodeClient(server.port);
+    await me.auth.signInAsTester(uid);
+    const source = new MatchDataSource(me.db, systemClock, seededRandom(3));
+    const room = newRoom(uid, true).copyWith({ roomName: name });
+    try {
+      const id = await source.buildAndJoinMatch('private', room, name, { uid, nick: 'Host' });
+      return [await me.db.get(`lobby/private/${id}/roomName`), await me.db.get(`game/${id}/roomName`)];
+    } finally {
+      me.close();
+    }
+  };
+
   it.each([
     { label: 'empty', name: '' },
     { label: 'padded with spaces', name: '  padded  ' },
-    { label: '5 000 letters long', name: 'ab'.repeat(2500) },
+    { label: `${MAX_ROOM_NAME} letters long`, name: 'a'.repeat(MAX_ROOM_NAME) },
   ])('a room name $label is built and stored exactly as typed', async ({ name }) => {
-    const source = new MatchDataSource(me.db, systemClock, seededRandom(3));
-    const room = newRoom('h0', true).copyWith({ roomName: name });
-    const id = await source.buildAndJoinMatch('private', room, name, {
-      uid: 'h0',
-      nick: 'Host',
-    });
-    expect(await me.db.get(`lobby/private/${id}/roomName`)).toBe(name);
-    expect(await me.db.get(`game/${id}/roomName`)).toBe(name);
+    expect(await build(`n${name.length}`, name)).toEqual([name, name]);
+  });
+
+  it('refuses a name longer than a list row and builds nothing', async () => {
+    await expect(build('long', 'a'.repeat(MAX_ROOM_NAME + 1))).rejects.toMatchObject({ code: 'bad-value' });
+    const admin = nodeClient(server.port, { admin: true });
+    expect(await admin.db.get('players/long')).toBeNull();
+    admin.close();
   });
 });
 

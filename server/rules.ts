@@ -1,11 +1,13 @@
 import type { DbValue, DocData } from '../src/core/backend/types';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/engine/tree';
+import { gamesHostedBy, noteGameHost } from './room-index';
 import {
   gameNode,
   KINDS,
   lobbyEntry,
   MATCH_ID,
   MAX_CHAT,
+  MAX_DAY,
   MAX_NAME,
   MAX_PLAYERS,
   playerNode,
@@ -122,61 +124,112 @@ function applyRelative(
   return out;
 }
 
+interface Rec {
+  kind: RecordKind;
+  root: string[];
+  next: Node | undefined;
+}
+
+/** One operation's records: each as stored now and as it will be once every write is applied. */
+export class WriteView {
+  constructor(
+    readonly tree: Tree,
+    private readonly records: Map<string, Rec>,
+  ) {}
+
+  before(root: string[]): DbValue {
+    return exportNode(this.tree.node(root));
+  }
+
+  after(root: string[]): DbValue {
+    const r = this.records.get(root.join('/'));
+    return r ? exportNode(r.next) : this.before(root);
+  }
+
+  /** Whether this operation brings the record into being. */
+  creates(root: string[]): boolean {
+    return this.records.has(root.join('/')) && this.before(root) === null && this.after(root) !== null;
+  }
+}
+
 /** Checks the writes of one operation; throws `Denied` with the reason. */
 export function checkWrites(actor: Actor, tree: Tree, writes: Write[]): void {
-  if (actor.admin) return;
-  if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
-  const records = new Map<string, { kind: RecordKind; root: string[]; next: Node | undefined }>();
+  const records = new Map<string, Rec>();
   for (const w of writes) {
-    const { kind, root } = recordOf(w.parts);
+    const { kind, root } = actor.admin
+      ? { kind: 'game' as const, root: w.parts.slice(0, 2) }
+      : recordOf(w.parts);
     const key = root.join('/');
     let r = records.get(key);
     if (!r) records.set(key, (r = { kind, root, next: tree.node(root) }));
     r.next = applyRelative(r.next, w.parts.slice(root.length), w.node);
   }
+  const view = new WriteView(tree, records);
+  if (!actor.admin) {
+    if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
+    for (const r of records.values()) checkRecord(actor.uid, r, view);
+  }
   for (const r of records.values()) {
-    const before = exportNode(tree.node(r.root));
-    const after = exportNode(r.next);
-    if (same(before, after)) continue;
-    const where = r.root.join('/');
-    if (r.kind === 'players' && r.root[1] !== actor.uid && !hostsPlayer(actor.uid, r.root[1]!, tree)) {
-      throw new Denied('you may write only your own player node');
-    }
-    if (after !== null) {
-      const shape = r.kind === 'lobby' ? lobbyEntry : r.kind === 'game' ? gameNode : playerNode;
-      const err = shape(after, where);
-      if (err) throw new Denied(err, 'bad-value');
-    }
-    const rule = r.kind === 'lobby' ? lobbyRule : r.kind === 'game' ? gameRule : playerRule;
-    rule(actor.uid, r.root, before, after, tree);
+    if (r.root[0] === 'game' && r.root.length === 2) noteGameHost(tree, r.root[1]!, exportNode(r.next));
   }
 }
 
-function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue, tree: Tree): void {
+function checkRecord(uid: string, r: Rec, view: WriteView): void {
+  const before = view.before(r.root);
+  const after = exportNode(r.next);
+  if (same(before, after)) return;
+  const where = r.root.join('/');
+  if (r.kind === 'players' && r.root[1] !== uid && !hostsPlayer(uid, r.root[1]!, view.tree)) {
+    throw new Denied('you may write only your own player node');
+  }
+  if (after !== null) {
+    const shape = r.kind === 'lobby' ? lobbyEntry : r.kind === 'game' ? gameNode : playerNode;
+    const err = shape(after, where);
+    if (err) throw new Denied(err, 'bad-value');
+  }
+  const rule = r.kind === 'lobby' ? lobbyRule : r.kind === 'game' ? gameRule : playerRule;
+  rule(uid, r.root, before, after, view);
+}
+
+/** Members in list order with the stored count: the count always equals the list's length. */
+function checkRoster(a: Obj): void {
+  const players = playersOf(a);
+  if (new Set(players).size !== players.length) throw new Denied('a player is listed twice', 'bad-value');
+  if (a.playerCount !== players.length)
+    throw new Denied('playerCount must equal the number of listed players', 'bad-value');
+}
+
+/**
+ * A lobby entry is created only together with its game node (the room is built in one write);
+ * afterwards only its count changes, and only to the length of the game's player list as it
+ * stands once the write is applied, so any signed-in client can only ever set the true count.
+ */
+function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView): void {
   const [, kind, matchId] = root;
-  const game = exportNode(tree.node(['game', matchId!]));
+  const gameRoot = ['game', matchId!];
+  const game = view.after(gameRoot);
   if (before === null) {
     if (!isObj(after) || after.playerCount !== 1 || after.isPrivate !== (kind === 'private')) {
       throw new Denied('a new lobby entry has playerCount 1 and isPrivate matching its kind', 'bad-value');
     }
-    if (game !== null && (!isObj(game) || game.host !== uid))
-      throw new Denied('this room belongs to another host');
+    if (!view.creates(gameRoot) || !isObj(game) || game.host !== uid)
+      throw new Denied('a lobby entry is built in one write together with its own new game node');
+    if (!same(game.roomName, after.roomName))
+      throw new Denied('the lobby entry and the game node carry the same room name', 'bad-value');
     return;
   }
   if (after === null) {
-    if (game === null || (isObj(game) && (game.host === uid || playersOf(game).includes(uid)))) return;
+    const stored = view.before(gameRoot);
+    if (stored === null || (isObj(stored) && isCurrentHost(uid, stored)) || playersOf(stored).includes(uid))
+      return;
     throw new Denied('only a member of the room may remove its lobby entry');
   }
   const b = before as Obj;
   const a = after as Obj;
-  const onlyCount = same(b.roomName, a.roomName) && same(b.isPrivate, a.isPrivate);
-  const step =
-    typeof a.playerCount === 'number' && typeof b.playerCount === 'number'
-      ? a.playerCount - b.playerCount
-      : NaN;
-  if (!onlyCount || (step !== 1 && step !== -1)) {
-    throw new Denied('a lobby entry only changes its playerCount, by one');
-  }
+  if (!same(b.roomName, a.roomName) || !same(b.isPrivate, a.isPrivate))
+    throw new Denied('a lobby entry only changes its playerCount');
+  if (game === null || a.playerCount !== playersOf(game).length)
+    throw new Denied("a lobby entry's playerCount is the length of its game's player list", 'bad-value');
 }
 
 function changedFields(before: Obj, after: Obj): Set<string> {
@@ -188,7 +241,31 @@ function changedFields(before: Obj, after: Obj): Set<string> {
 
 const MEMBER_FIELDS = new Set(['natureScore', 'rule', 'income', 'groceryList']);
 
-function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue): void {
+/** The host acts only while it is still on the player list. */
+const isCurrentHost = (uid: string, g: Obj) => g.host === uid && playersOf(g).includes(uid);
+
+/** A room is live for its host until the match ends, while the host is listed and present. */
+function hostsLiveRoom(uid: string, tree: Tree, except: string): boolean {
+  if (tree.node(['players', uid]) === undefined) return false;
+  return gamesHostedBy(tree, uid).some(
+    ([id, g]) =>
+      id !== except &&
+      isObj(g) &&
+      playersOf(g).includes(uid) &&
+      (typeof g.day === 'number' ? g.day : 0) < MAX_DAY,
+  );
+}
+
+/** Whether `uid` is the listed host of a room that still stands in the lobby after this write. */
+function hostsOpenRoom(uid: string, view: WriteView): boolean {
+  return gamesHostedBy(view.tree, uid).some(([id, g]) => {
+    if (!isObj(g) || !playersOf(g).includes(uid)) return false;
+    return view.after(['lobby', g.isPrivate === true ? 'private' : 'public', id]) !== null;
+  });
+}
+
+function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView): void {
+  const matchId = root[1]!;
   if (before === null) {
     const a = after as Obj;
     if (a.host !== uid || !same(a.players, [uid]) || a.playerCount !== 1 || (a.day ?? 0) !== 0) {
@@ -197,45 +274,58 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
         'bad-value',
       );
     }
+    const kind = a.isPrivate === true ? 'private' : 'public';
+    if (!view.creates(['lobby', kind, matchId]))
+      throw new Denied('a game node is built in one write together with its own new lobby entry');
+    if (hostsLiveRoom(uid, view.tree, matchId))
+      throw new Denied('you already host a room that has not ended; leave it before building another');
     return;
   }
   const b = before as Obj;
   const members = playersOf(b);
-  const isHost = b.host === uid;
+  const isHost = isCurrentHost(uid, b);
   const isMember = members.includes(uid);
   if (after === null) {
     const day = typeof b.day === 'number' ? b.day : 0;
-    if (isHost || (isMember && (day >= 8 || members.length === 1))) return;
+    if (isHost || (isMember && (day >= MAX_DAY || members.length === 1))) return;
     throw new Denied('only the host may delete a running room');
   }
   const a = after as Obj;
   const changed = changedFields(b, a);
+  const rosterChanged = changed.has('players') || changed.has('playerCount') || changed.has('host');
 
   if (!isMember) {
-    // Joining: append yourself and raise playerCount by one, nothing else.
-    const joined = [...members, uid];
+    // Joining: append yourself, nothing else.
     const ok =
       [...changed].every((k) => k === 'players' || k === 'playerCount') &&
-      same(a.players, joined) &&
-      typeof b.playerCount === 'number' &&
-      b.playerCount < MAX_PLAYERS &&
-      a.playerCount === b.playerCount + 1;
+      same(a.players, [...members, uid]) &&
+      members.length < MAX_PLAYERS;
     if (!ok) throw new Denied('you are not a member of this room');
+    checkRoster(a);
     return;
   }
 
-  const roster = ['players', 'playerCount', 'host'].filter((k) => changed.has(k));
-  if (roster.length > 0) {
-    // Leaving: take yourself off the list; the first remaining player becomes host.
-    const rest = members.slice();
-    rest.splice(rest.indexOf(uid), 1);
+  if (rosterChanged) {
+    // Leaving, or releasing a member whose player node is gone: one uid comes off the list,
+    // and the host, if it changes, becomes the first remaining player.
+    const next = playersOf(a);
+    const gone = members.filter((m) => !next.includes(m));
+    const target = gone[0];
     const ok =
-      same(a.players, rest) &&
-      (!changed.has('host') || a.host === rest[0]) &&
-      (!changed.has('playerCount') ||
-        a.playerCount === rest.length ||
-        a.playerCount === (b.playerCount as number) - 1);
-    if (!ok) throw new Denied('members may only take themselves off the player list');
+      gone.length === 1 &&
+      same(
+        next,
+        members.filter((m) => m !== target),
+      ) &&
+      (target === uid ||
+        (view.tree.node(['players', target!]) === undefined &&
+          view.tree.node(['players', uid]) !== undefined)) &&
+      next.includes(a.host as string) &&
+      (!changed.has('host') || a.host === next[0]);
+    const hostOnly = changed.has('host') && !changed.has('players');
+    if (!ok || hostOnly)
+      throw new Denied('members may only take themselves, or a member who is gone, off the player list');
+    checkRoster(a);
   }
   for (const k of changed) {
     if (k === 'players' || k === 'playerCount' || k === 'host' || MEMBER_FIELDS.has(k)) continue;
@@ -273,20 +363,16 @@ function gameRule(uid: string, _root: string[], before: DbValue, after: DbValue)
   }
 }
 
+/** Whether `uid` is the listed host of a room that lists `target`. */
 function hostsPlayer(uid: string, target: string, tree: Tree): boolean {
-  const games = tree.node(['game']);
-  if (typeof games !== 'object') return false;
-  for (const id of Object.keys(games)) {
-    const g = exportNode(tree.node(['game', id]));
-    if (isObj(g) && g.host === uid) {
-      const ps = playersOf(g);
-      if (ps.includes(target) && ps.includes(uid)) return true;
-    }
-  }
-  return false;
+  return gamesHostedBy(tree, uid).some(([, g]) => {
+    const ps = playersOf(g);
+    return ps.includes(target) && ps.includes(uid);
+  });
 }
 
-function playerRule(uid: string, root: string[], before: DbValue, after: DbValue, tree: Tree): void {
+function playerRule(uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView): void {
+  const tree = view.tree;
   const target = root[1]!;
   const b = isObj(before) ? before : null;
   const a = isObj(after) ? after : null;
@@ -295,6 +381,9 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
     if (roleChanged && a!.role !== 'worker' && !hostsPlayer(uid, target, tree)) {
       throw new Denied('roles are given by the host at the start');
     }
+    // Otherwise a host could drop its node, no longer count as present, and build room after room.
+    if (a === null && hostsOpenRoom(uid, view))
+      throw new Denied('the host of an open room leaves it before removing its player node');
     return;
   }
   const onlyRole = a !== null && b !== null && same(a.name, b.name) && same(a.position, b.position);
@@ -302,10 +391,11 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
     throw new Denied('you may write only your own player node');
 }
 
-/** Removal on disconnect is registered only where the client could remove now. */
-export function checkDisconnectRemove(actor: Actor, tree: Tree, parts: string[]): void {
-  checkWrites(actor, tree, [{ parts, node: undefined }]);
-  if (!actor.admin && !(parts[0] === 'players' && parts[1] === actor.uid)) {
+/** Removal on disconnect is registered only for the client's own player node. */
+export function checkDisconnectRemove(actor: Actor, _tree: Tree, parts: string[]): void {
+  if (actor.admin) return;
+  if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
+  if (!(parts.length === 2 && parts[0] === 'players' && parts[1] === actor.uid)) {
     throw new Denied('only your own player node can be removed on disconnect');
   }
 }

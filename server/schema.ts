@@ -1,4 +1,5 @@
 import type { DbValue } from '../src/core/backend/types';
+import { MAX_ROOM_NAME } from '../src/feature/game/data/match-data-source';
 
 /**
  * Shapes of the realtime tree's records and the document collections, checked on every
@@ -108,14 +109,14 @@ const uid = text(128, UID, 1);
 const playerCount = int(0, MAX_PLAYERS);
 
 export const lobbyEntry = record(
-  // A room keeps the name exactly as typed, of any length, an empty one included.
-  { roomName: text(Infinity), playerCount, isPrivate: bool },
+  // A room keeps the name exactly as typed, an empty one included, up to a list row's length.
+  { roomName: text(MAX_ROOM_NAME), playerCount, isPrivate: bool },
   ['roomName', 'playerCount', 'isPrivate'],
 );
 
 export const gameNode = record(
   {
-    roomName: text(Infinity),
+    roomName: text(MAX_ROOM_NAME),
     playerCount,
     isPrivate: bool,
     players: list(uid, 1, MAX_PLAYERS),

@@ -8,6 +8,9 @@ export const NOT_IN_MATCH = 'not in a match';
 /** At most this many players in a room, and exactly this many to start. */
 export const MAX_PLAYERS = 6;
 
+/** A room name fits one row of the room list; the backends refuse longer ones. */
+export const MAX_ROOM_NAME = 40;
+
 export type LobbyKind = 'public' | 'private';
 
 /** What the data source needs to know about the signed-in user. */
@@ -55,6 +58,9 @@ const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null &&
 const playerList = (node: Node): string[] =>
   Array.isArray(node.players) ? node.players.filter((p): p is string => typeof p === 'string') : [];
 
+/** How often a lobby count is re-read and written again while other joins or leaves race it. */
+const LOBBY_COUNT_TRIES = 5;
+
 /** Writes issued without waiting: a failure ends nowhere, so it is reported and otherwise dropped. */
 function detach(p: Promise<unknown>): void {
   p.catch((e: unknown) => console.warn('match write failed', e));
@@ -65,8 +71,8 @@ function detach(p: Promise<unknown>): void {
  *
  * Joining and leaving are transactions on the game node, so concurrent joins cannot overfill
  * a room and concurrent leaves cannot lose each other's removal; a leave that leaves nobody
- * deletes the room. Lobby counts are changed only while the lobby entry still exists, so a
- * race with the room's removal never leaves a stray entry behind.
+ * deletes the room. A lobby count is set to the game's list length, and only while the lobby
+ * entry still exists, so a race with the room's removal never leaves a stray entry behind.
  *
  * Not responsible for: who is signed in, or the local copy of the match (the domain
  * controller passes both in).
@@ -81,13 +87,21 @@ export class MatchDataSource {
     private readonly random: Random,
   ) {}
 
+  /**
+   * Builds the room in one write: its lobby entry, its game node and the builder's player
+   * node appear together, so nobody can claim the entry before its game node exists.
+   */
   async buildAndJoinMatch(kind: LobbyKind, match: Match, roomName: string, user: MatchUser): Promise<string> {
     await this.pendingLeave;
     const matchId = this.db.pushKey('lobby');
     const lobbyEntry = new Match({ roomName, playerCount: 1, isPrivate: kind === 'private' });
-    await this.db.set(`lobby/${kind}/${matchId}`, lobbyEntry.toJson() as unknown as DbValue);
-    await this.db.set(`game/${matchId}`, match.toJson() as unknown as DbValue);
-    await this.enterPlayer(user.uid, user.nick);
+    // A client that vanishes must not stay on the map as a ghost.
+    await this.db.onDisconnectRemove(`players/${user.uid}`);
+    await this.db.update('', {
+      [`lobby/${kind}/${matchId}`]: lobbyEntry.toJson() as unknown as DbValue,
+      [`game/${matchId}`]: match.toJson() as unknown as DbValue,
+      [`players/${user.uid}`]: newPlayerNode(user.nick),
+    });
     return matchId;
   }
 
@@ -132,7 +146,7 @@ export class MatchDataSource {
       if (!listed) await this.db.remove(`players/${uid}`);
       return undefined;
     }
-    await this.changeLobbyCount(kind, matchId, +1);
+    await this.syncLobbyCount(kind, matchId);
     return before;
   }
 
@@ -186,18 +200,34 @@ export class MatchDataSource {
       });
       if (!result.committed) return;
       if (outcome === 'emptied') await this.db.remove(`lobby/${kind}/${matchId}`);
-      else if (outcome === 'left' && day === 0) await this.changeLobbyCount(kind, matchId, -1);
+      else if (outcome === 'left' && day === 0) await this.syncLobbyCount(kind, matchId);
     } finally {
       await this.deletePlayerNow(uid);
     }
   }
 
-  /** Adds `delta` to the lobby entry's count, but never brings a removed entry back. */
-  private async changeLobbyCount(kind: LobbyKind, matchId: string, delta: number): Promise<void> {
-    await this.db.transaction(`lobby/${kind}/${matchId}/playerCount`, (current) => {
-      if (current === null) return null;
-      return typeof current === 'number' ? current + delta : undefined;
-    });
+  /**
+   * Sets the lobby entry's count to the length of the game's player list. The backend takes
+   * only the true length, so when another join or leave moved the list in between, the count
+   * is read again and written again; a removed entry is never brought back.
+   */
+  async syncLobbyCount(kind: LobbyKind, matchId: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const listed = await this.db.get(`game/${matchId}/players`);
+      if (!Array.isArray(listed)) return;
+      const count = listed.length;
+      try {
+        await this.db.transaction(`lobby/${kind}/${matchId}/playerCount`, (current) => {
+          if (current === null) return null;
+          return current === count ? undefined : count;
+        });
+      } catch (e) {
+        if (attempt >= LOBBY_COUNT_TRIES) throw e;
+        continue;
+      }
+      const now = await this.db.get(`game/${matchId}/players`);
+      if (!Array.isArray(now) || now.length === count || attempt >= LOBBY_COUNT_TRIES) return;
+    }
   }
 
   private async enterPlayer(uid: string, nick: string): Promise<void> {

@@ -178,9 +178,10 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     const { matchId, match } = this.state;
     if (matchId === NOT_IN_MATCH) return;
     const user = this.user();
+    // The notice goes first: only a member who is still listed and present may post it.
+    this.leaveNotice?.(user.nick, matchId);
     if (isHostEnd) this.dataSource.deletePlayer(user.uid);
     else this.dataSource.leaveMatch(match, matchId, user.uid);
-    this.leaveNotice?.(user.nick, matchId);
     this.publish(
       this.state.copyWith({ matchId: NOT_IN_MATCH, dayStartTime: 0, hpDelta: 0, natureDelta: 0, money: 100 }),
     );

@@ -4,6 +4,7 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
+import { MAX_ROOM_NAME } from '../../game/data/match-data-source';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
@@ -23,7 +24,8 @@ export function BuildDialogContent() {
   const create = () => {
     if (created.current) return;
     created.current = true;
-    // The name is stored exactly as typed; the controller opens the game once the room exists.
+    // The name is stored exactly as typed (the field holds at most a list row's worth); the
+    // controller opens the game once the room exists.
     void scope.get(matchDomainProvider).buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text);
     AppRouter.pop();
   };
@@ -33,7 +35,9 @@ export function BuildDialogContent() {
       <div style={{ flex: 1 }} />
       <TitlePlate text={t('build_room')} />
       <div style={{ height: 16 * u.h, flexShrink: 0 }} />
-      <div style={{ width: 280 * u.w }}>{gameTextField(roomName, t('buildPage_hintText'), create)}</div>
+      <div style={{ width: 280 * u.w }}>
+        {gameTextField(roomName, t('buildPage_hintText'), create, MAX_ROOM_NAME)}
+      </div>
       <div
         style={{
           display: 'flex',

@@ -23,18 +23,23 @@ export function gameTextField(
   controller: TextFieldController,
   label: string,
   onSubmitted?: (text: string) => void,
+  maxLength?: number,
 ): ReactElement {
-  return <GameTextField controller={controller} label={label} onSubmitted={onSubmitted} />;
+  return (
+    <GameTextField controller={controller} label={label} onSubmitted={onSubmitted} maxLength={maxLength} />
+  );
 }
 
 function GameTextField({
   controller,
   label,
   onSubmitted,
+  maxLength,
 }: {
   controller: TextFieldController;
   label: string;
   onSubmitted?: (text: string) => void;
+  maxLength?: number;
 }) {
   const u = useUnits();
   const text = { ...AppTypography.blackPixel, fontSize: 14 * u.sp };
@@ -70,6 +75,7 @@ function GameTextField({
         type="text"
         aria-label={label}
         value={controller.text}
+        maxLength={maxLength}
         onChange={(e) => controller.setText(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmitted?.(e.currentTarget.value);

@@ -1,0 +1,44 @@
+import type { DbValue } from '../src/core/backend/types';
+
+type Obj = { [k: string]: DbValue };
+const isObj = (v: DbValue | undefined): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The room invariants a stored tree must keep whatever clients send: every game's count is
+ * the length of its player list, its host is listed, and every lobby entry has a game node
+ * that agrees with it on name, kind and count. Returns the broken ones, empty when sound.
+ */
+export function roomFaults(tree: DbValue): string[] {
+  const faults: string[] = [];
+  const root = isObj(tree) ? tree : {};
+  const games = isObj(root.game) ? root.game : {};
+  for (const [id, g] of Object.entries(games)) {
+    if (!isObj(g)) {
+      faults.push(`game/${id} is not a node`);
+      continue;
+    }
+    const players = Array.isArray(g.players) ? g.players : [];
+    if (g.playerCount !== players.length)
+      faults.push(`game/${id}: playerCount ${String(g.playerCount)} of ${players.length}`);
+    if (new Set(players).size !== players.length) faults.push(`game/${id}: a player is listed twice`);
+    if (!players.includes(g.host as string)) faults.push(`game/${id}: host ${String(g.host)} is not listed`);
+  }
+  const lobby = isObj(root.lobby) ? root.lobby : {};
+  for (const kind of ['public', 'private']) {
+    const entries = isObj(lobby[kind]) ? lobby[kind] : {};
+    for (const [id, e] of Object.entries(entries)) {
+      const g = games[id];
+      if (!isObj(e) || !isObj(g)) {
+        faults.push(`lobby/${kind}/${id} has no game node`);
+        continue;
+      }
+      const players = Array.isArray(g.players) ? g.players : [];
+      if (e.playerCount !== players.length)
+        faults.push(`lobby/${kind}/${id}: count ${String(e.playerCount)} of ${players.length}`);
+      if (e.roomName !== g.roomName) faults.push(`lobby/${kind}/${id}: another name than its game`);
+      if (e.isPrivate !== (kind === 'private') || g.isPrivate !== e.isPrivate)
+        faults.push(`lobby/${kind}/${id}: wrong kind`);
+    }
+  }
+  return faults;
+}
