@@ -249,13 +249,21 @@ describe('document rules', () => {
     server = await startTestServer();
     me = nodeClient(server.port);
     await me.auth.signInAsTester('me');
+    // Only a member posts to a room's chat, under the name its room shows.
+    const room = await new MatchDataSource(me.db, systemClock, seededRandom(5)).buildAndJoinMatch(
+      'public',
+      newRoom('me'),
+      'forest',
+      { uid: 'me', nick: 'me' },
+    );
+    chat = `openchat/${room}/chat`;
   });
   afterAll(async () => {
     me.close();
     await server.close();
   });
 
-  const chat = 'openchat/-Nroom00000000000000/chat';
+  let chat = '';
   const msg = (content: string) => ({ nick: 'me', content, role: 'test', time: new Date() });
 
   it('accepts the own profile and chat messages up to 1000 characters', async () => {

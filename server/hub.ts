@@ -21,6 +21,7 @@ import {
   checkRead,
   checkWrites,
   type Actor,
+  type DocContext,
 } from './rules';
 import type { Storage } from './storage';
 
@@ -475,16 +476,22 @@ export class Hub {
         const path = str('path');
         const parts = splitDocPath(path, 'document');
         const data = docData(req.data);
-        checkDocWrite(actor, parts.slice(0, -1).join('/'), parts[parts.length - 1]!, data);
-        this.docs.setDoc(path, data);
+        const stored = checkDocWrite(
+          actor,
+          parts.slice(0, -1).join('/'),
+          parts[parts.length - 1]!,
+          data,
+          this.docContext(),
+        );
+        this.docs.setDoc(path, stored);
         return {};
       }
       case 'addDoc': {
         const collection = str('collection');
         splitDocPath(collection, 'collection');
         const data = docData(req.data);
-        checkDocWrite(actor, collection, null, data);
-        return { value: this.docs.addDoc(collection, data) };
+        const stored = checkDocWrite(actor, collection, null, data, this.docContext());
+        return { value: this.docs.addDoc(collection, stored) };
       }
       case 'watch': {
         const id = sid();
@@ -513,6 +520,10 @@ export class Hub {
       default:
         throw new Fail('unknown-op', `unknown operation ${JSON.stringify(req.op)?.slice(0, 60)}`);
     }
+  }
+
+  private docContext(): DocContext {
+    return { tree: this.tree, docs: this.docs, now: Date.now() };
   }
 
   private bind(conn: Conn, uid: string, secret: string): void {

@@ -1,4 +1,5 @@
 import type { DbValue, DocData } from '../src/core/backend/types';
+import type { DocStore } from '../src/core/backend/engine/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/engine/tree';
 import { gamesHostedBy, noteGameHost } from './room-index';
 import {
@@ -425,9 +426,25 @@ export function checkQueryTarget(actor: Actor, collection: string, orderBy: stri
   throw new Denied(`queries are allowed on a room's chat ordered by time`, 'bad-path');
 }
 
-/** `id` is null for an add (the id is generated). */
-export function checkDocWrite(actor: Actor, collection: string, id: string | null, data: DocData): void {
-  if (actor.admin) return;
+/** What the document rules read besides the write itself; `now` is the server's clock. */
+export interface DocContext {
+  tree: Tree;
+  docs: DocStore;
+  now: number;
+}
+
+/**
+ * Checks a document write and returns the data to store. `id` is null for an add (the id is
+ * generated). A chat message is stored with the server's time, whatever the client sent.
+ */
+export function checkDocWrite(
+  actor: Actor,
+  collection: string,
+  id: string | null,
+  data: DocData,
+  ctx: DocContext,
+): DocData {
+  if (actor.admin) return data;
   if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
   const p = splitDoc(collection);
   if (p[0] === 'users' && p.length === 1) {
@@ -436,13 +453,15 @@ export function checkDocWrite(actor: Actor, collection: string, id: string | nul
     if (err) throw new Denied(err, 'bad-value');
     if (data.email !== id) throw new Denied('a profile is stored under its own e-mail address', 'bad-value');
     if (data.uid !== actor.uid) throw new Denied('you may store only your own profile');
-    return;
+    const stored = ctx.docs.getDoc(`users/${id}`);
+    if (stored !== null && stored.uid !== actor.uid) throw new Denied('this profile belongs to another user');
+    return data;
   }
   if (p[0] === 'openchat' && p.length === 3 && MATCH_ID.test(p[1]!) && p[2] === 'chat') {
     if (id !== null) throw new Denied('chat messages are only added');
     const keys = Object.keys(data);
     const known = ['nick', 'content', 'role', 'time'];
-    if (keys.length !== 4 || !known.every((k) => k in data)) {
+    if (keys.length !== 4 || !known.every((k) => Object.hasOwn(data, k))) {
       throw new Denied('a chat message has exactly nick, content, role and time', 'bad-value');
     }
     if (typeof data.nick !== 'string' || data.nick.length < 1 || data.nick.length > MAX_NAME) {
@@ -454,8 +473,50 @@ export function checkDocWrite(actor: Actor, collection: string, id: string | nul
     if (!CHAT_ROLES.includes(data.role as string))
       throw new Denied('role must be "server" or "test"', 'bad-value');
     if (!(data.time instanceof Date)) throw new Denied('time must be a date', 'bad-value');
-    return;
+    checkChatSender(actor.uid, p[1]!, data.nick, data.content, data.role as string, ctx);
+    return { ...data, time: new Date(ctx.now) };
   }
   if (p[0] === 'download') throw new Denied('download links are set by the operators');
   throw new Denied(`unknown collection "${collection.slice(0, 200)}"`, 'bad-path');
+}
+
+export const enteredNotice = (nick: string) => `[${nick}] has entered.`;
+export const leftNotice = (nick: string) => `[${nick}] has left the game.`;
+
+/**
+ * Only a listed member whose player node exists posts to its room's chat, under the name of
+ * that node (its profile nick, written at build or join). Role "server" is taken only for the
+ * two notices: the entry or departure of the sender itself, or the departure of someone who
+ * entered this room (its entry notice is in the chat) and is no longer present in it, which
+ * is how a member announces a player it released.
+ */
+function checkChatSender(
+  uid: string,
+  matchId: string,
+  nick: string,
+  content: string,
+  role: string,
+  ctx: DocContext,
+): void {
+  const game = exportNode(ctx.tree.node(['game', matchId]));
+  const nameOf = (u: string): string | null => {
+    const name = ctx.tree.node(['players', u, 'name']);
+    return typeof name === 'string' ? name : null;
+  };
+  const own = nameOf(uid);
+  if (!playersOf(game).includes(uid) || own === null)
+    throw new Denied('only a present member of the room posts to its chat');
+  const ownName = () => {
+    if (nick !== own) throw new Denied('post under your own name, the one your room shows', 'bad-value');
+  };
+  if (role === 'test' || content === enteredNotice(nick)) return ownName();
+  if (content !== leftNotice(nick))
+    throw new Denied('role "server" is kept for the entry and departure notices', 'bad-value');
+  if (nick === own) return;
+  const present = playersOf(game).some((u) => nameOf(u) === nick);
+  if (present) throw new Denied(`${nick} is still in the room`);
+  for (const m of ctx.docs.documents(`openchat/${matchId}/chat`).values()) {
+    if (m.role === 'server' && m.content === enteredNotice(nick)) return;
+  }
+  throw new Denied(`nobody named ${nick} entered this room`);
 }

@@ -11,7 +11,7 @@ import type {
   Unsubscribe,
   UpdateValue,
 } from '../types';
-import { isIncrement } from '../types';
+import { isIncrement, isServerTimestamp } from '../types';
 import { BackendError } from '../errors';
 import { decodeDoc, encodeDoc, splitDocPath, checkQuery, cloneData } from '../engine/doc-store';
 import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
@@ -333,7 +333,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     if (typeof patch !== 'object' || patch === null)
       throw new BackendError('bad-value', 'update needs an object');
     // As for set: a value JSON cannot carry (NaN becomes null) must fail, not remove the child.
-    for (const v of Object.values(patch)) if (!isIncrement(v)) normalize(v);
+    for (const v of Object.values(patch)) if (!isIncrement(v) && !isServerTimestamp(v)) normalize(v);
     return patch;
   };
 
