@@ -1,10 +1,9 @@
-import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Hub, type HubLimits } from './hub';
 import { startCheckpointer } from './checkpointer';
 import { Storage } from './storage';
+import { serveStatic } from './static-files';
 
 export interface ServerOptions {
   port: number;
@@ -27,83 +26,6 @@ export interface RunningServer {
 
 /** Hard cap of one frame; frames above the protocol's 64 KiB get an error reply, above this the socket closes. */
 const WS_MAX_PAYLOAD = 1024 * 1024;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function serveStatic(root: string | undefined, req: http.IncomingMessage, res: http.ServerResponse): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return;
-  }
-  if (!root) {
-    res
-      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-      .end('No app is served here: run `npm run build`.\n');
-    return;
-  }
-  let rel: string;
-  try {
-    rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  const base = path.resolve(root);
-  const file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
-  // Never serve anything outside the app folder.
-  if (file !== base && !file.startsWith(base + path.sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  const send = (p: string, status = 200) => {
-    const type = TYPES[path.extname(p).toLowerCase()] ?? 'application/octet-stream';
-    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type };
-    if (p.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(p)) {
-      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
-    } else {
-      headers['Cache-Control'] = 'no-cache';
-    }
-    res.writeHead(status, headers);
-    if (req.method === 'HEAD') res.end();
-    else
-      fs.createReadStream(p)
-        .on('error', () => res.destroy())
-        .pipe(res);
-  };
-  fs.stat(file, (err, st) => {
-    if (!err && st.isFile()) return send(file);
-    if (!err && st.isDirectory()) {
-      const index = path.join(file, 'index.html');
-      if (fs.existsSync(index)) return send(index);
-    }
-    // Routes of the app are client-side: unknown paths without a file extension get the app.
-    const index = path.join(base, 'index.html');
-    if (path.extname(rel) === '' && fs.existsSync(index)) return send(index);
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
-  });
-}
 
 /** Starts the embedded backend: the app and the WebSocket endpoint `/ws` on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './core/backend';
-import { initLocalization } from './core/i18n/i18n';
+import { i18n, initLocalization } from './core/i18n/i18n';
+import { loadGlyphs } from './core/screen/fonts';
 import { FirestoreBase } from './core/network/firestore-base';
 import { Velmora } from './velmora';
 
@@ -30,7 +31,14 @@ export async function lockLandscape(orientation: unknown = globalThis.screen?.or
 function defaultSteps(): StartupSteps {
   return {
     initBackend,
-    initLocalization: () => initLocalization(),
+    initLocalization: async () => {
+      await initLocalization();
+      // canvas text does not wait for a font: fetch the slices of the language's characters now
+      const load = () =>
+        loadGlyphs(Object.values(i18n.getResourceBundle(i18n.language, 'translation') ?? {}).join(''));
+      load();
+      i18n.on('languageChanged', load);
+    },
     initDocumentStore: () => FirestoreBase.init(),
     lockOrientation: () => lockLandscape(),
     runApp: () => {

@@ -61,6 +61,23 @@ describe('AudioService', () => {
     });
   });
 
+  it('preloads a sound silently into the player its later play or loop uses', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true });
+    AudioService.preload('enter game.mp3');
+    AudioService.preload('Chapter Book.mp3', true);
+    expect(made.map((h) => [h.loop, h.plays])).toEqual([
+      [false, 0],
+      [true, 0],
+    ]);
+    AudioService.play('enter game.mp3');
+    AudioService.loop('Chapter Book.mp3');
+    expect(made.map((h) => [h.loop, h.plays])).toEqual([
+      [false, 1],
+      [true, 1],
+    ]);
+  });
+
   it('starts a loop once, changes only its volume when asked again, and stops it', () => {
     const { made, factory } = fakeHowls();
     AudioService.configureForTests({ factory, enabled: true });

@@ -46,6 +46,11 @@ class AudioServiceImpl {
     });
   }
 
+  /** Loads a sound ahead of its first play (`loop` as it will be played), so it starts on time. */
+  preload(file: string, loop = false): void {
+    this.safely(() => void this.get(loop ? this.loops : this.oneShots, file, loop));
+  }
+
   /** Stops every playing instance of the sound (looping or not). */
   stop(file: string): void {
     this.safely(() => {

@@ -67,6 +67,11 @@ export class PixiSurface implements GameSurface {
     );
   }
 
+  /** Loads Pixi and its picture loader ahead of the first canvas (preloading pictures). */
+  static async prepare(): Promise<void> {
+    installPixiLoaders(await loadPixi());
+  }
+
   /** Creates the canvas; fails when the browser cannot render (no WebGL). */
   static async create(host: HTMLElement, game: Game): Promise<PixiSurface> {
     if (!PixiSurface.environmentCanDraw()) throw new Error('this environment cannot draw');

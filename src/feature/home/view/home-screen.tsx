@@ -6,6 +6,7 @@ import { useScope } from '../../../core/state/scope-context';
 import { useHolder } from '../../../core/state/use-holder';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import type { Match } from '../../game/data/match-info';
+import { preloadGameAssets } from '../../game/game-preload';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
 import { gameBlockBtn } from '../widgets/game-block-btn';
@@ -45,6 +46,8 @@ export function HomeScreen() {
   const [matchList, setMatchList] = useState<ReadonlyMap<string, Match>>(new Map());
   const [bounce, setBounce] = useState(false);
   useBlockSystemBack();
+  // the match starts without a pause when its pictures and sounds arrive while the player is here
+  useEffect(preloadGameAssets, []);
 
   const refreshMatchList = useCallback(async () => {
     const match = scope.get(matchDomainProvider);
