@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leaveSize } from './game-ui';
 import { NotiSprite, notiOpacity } from './noti-sprite';
 import { buildGame, frames, settle } from './velmora-game.test-kit';
 
@@ -75,6 +76,23 @@ describe('HUD', () => {
     expect(game.paused).toBe(true);
     expect(match.leaveMatch).toHaveBeenCalledWith(false);
     expect(deps.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
+  });
+
+  it('the leave door takes taps a fingertip from the corner, and not beyond', async () => {
+    const { game } = await buildGame('me');
+    const door = game.gameUI.leaveBtn;
+    const W = game.gameUI.screenSize.x;
+    expect(door.size.x).toBeCloseTo(32.4);
+    expect(door.containsPoint({ x: W - 43, y: 43 })).toBe(true);
+    expect(door.containsPoint({ x: W - 46, y: 10 })).toBe(false);
+    expect(door.containsPoint({ x: W - 10, y: 46 })).toBe(false);
+  });
+
+  it.each([
+    [1, 32.4],
+    [2.85, 92.34],
+  ])('at w = %s the door is drawn %s px wide', (w, size) => {
+    expect(leaveSize(w)).toBeCloseTo(size);
   });
 });
 

@@ -14,21 +14,35 @@ import { Vector2 } from '../../../engine/math/vector2';
 import { Paint } from '../../../engine/paint';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import { News } from '../sprites/news/news';
+import { fingerBox } from '../sprites/sprite-util/finger-box';
 import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
 import { TextButton } from './text-button';
 import type { VelmoraGame } from './velmora-game';
 
-/** Size of the leave button in plain pixels (18 × 1.8, not scaled with the screen). */
+/** Size of the leave button in plain pixels (18 × 1.8) on a phone; larger screens scale it up. */
 const LEAVE_SIZE = 32.4;
+
+/** The drawn size of the leave door: never below 32.4 px, and as large as the rest of the HUD. */
+export const leaveSize = (w: number): number => LEAVE_SIZE * Math.max(1, w);
 
 class LeaveButton extends SpriteComponent {
   constructor(
     position: Vector2,
+    size: number,
     private readonly onPressed: () => void,
   ) {
-    super({ anchor: Anchor.topRight, position, size: { x: LEAVE_SIZE, y: LEAVE_SIZE } });
+    super({ anchor: Anchor.topRight, position, size: { x: size, y: size } });
+  }
+
+  // The door sits in the screen's top-right corner; its tap area reaches a fingertip further
+  // left and down.
+  override containsLocalPoint(point: { x: number; y: number }): boolean {
+    const area = fingerBox({ x: 0, y: 0, width: this.size.x, height: this.size.y });
+    const grownX = area.width - this.size.x;
+    const grownY = area.height - this.size.y;
+    return point.x >= -grownX && point.x <= this.size.x && point.y >= 0 && point.y <= this.size.y + grownY;
   }
   override async onLoad(): Promise<void> {
     this.sprite = await Sprite.load('etc/leave.png');
@@ -126,7 +140,7 @@ export class GameUI extends PositionComponent {
       this.timeline.setStored(typeof v === 'number' && Number.isFinite(v) ? v : null),
     );
 
-    this.leaveBtn = new LeaveButton(new Vector2(W, 0), () => this.handlePressedLeave());
+    this.leaveBtn = new LeaveButton(new Vector2(W, 0), leaveSize(w), () => this.handlePressedLeave());
 
     const hpFrame = new SpriteComponent({
       sprite: hpBar!,
@@ -154,7 +168,7 @@ export class GameUI extends PositionComponent {
     });
     void natureFrame.add(this.natureScore);
 
-    const coinPos = { x: W - LEAVE_SIZE - 60 * w, y: 0.5 * w };
+    const coinPos = { x: W - leaveSize(w) - 60 * w, y: 0.5 * w };
     const coinSprite = new SpriteComponent({
       sprite: coin!,
       size: { x: 18 * w, y: 18 * w },

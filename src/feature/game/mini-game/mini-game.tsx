@@ -9,8 +9,13 @@ import { Anchor } from '../../../engine/math/anchor';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import type { GameEventType } from '../data/match-info';
 import { ClickableSprite } from '../sprites/sprite-util/clickable-sprite';
+import { FittedTextBox } from './store/fitted-text-box';
+import { fingerBox } from '../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../sprites/sprite-util/frame';
 import { PictureComponent } from '../sprites/sprite-util/picture-component';
+
+/** The dark band under the mission pictures (in w): x 6 to 449, y 216 to 248. */
+export const INSTRUCTION_BAND = { centerX: 227.65, centerY: 232, width: 441, height: 30 } as const;
 
 /** Ends an opening of the event frame with the mini-game's result. */
 export type CloseFrame = (won: boolean) => void;
@@ -88,14 +93,19 @@ export abstract class MiniGame extends Game {
     return new PictureComponent(path, { size: fullFrameSize() });
   }
 
-  /** The close button over the painted "X"; one tap ends the opening. */
+  /** The close button over the painted "X", its tap area a fingertip wide; one tap ends the opening. */
   protected closeButton(): ClickableSprite {
     const { w } = this.u;
+    const frame = fullFrameSize();
+    const area = fingerBox(
+      { x: 10 * w, y: 13 * w, width: 14 * w, height: 14 * w },
+      { x: 0, y: 0, width: frame.x, height: frame.y },
+    );
     return new ClickableSprite(
       true,
       () => this.finish(),
-      { x: 10 * w, y: 13 * w },
-      { x: 14 * w, y: 14 * w },
+      { x: area.x, y: area.y },
+      { x: area.width, y: area.height },
       'minigame/xBtn.png',
     );
   }
@@ -107,17 +117,24 @@ export abstract class MiniGame extends Game {
     this.close(this.winTest());
   }
 
-  /** The instruction, typed out one character every 0.1 s. */
+  /**
+   * The instruction, typed out one character every 0.1 s. It fills the dark band under the
+   * picture: wrapped at the band's width, on at most two lines, smaller only when a long
+   * translation needs it, so it never spills over the picture.
+   */
   protected instruction(): TextBoxComponent {
     const { w } = this.u;
-    return new TextBoxComponent({
+    return new FittedTextBox({
       text: this.t(this.instructionKey),
       style: GameTypography.whitePixel as TextStyleLike,
       anchor: Anchor.center,
       align: Anchor.center,
-      position: { x: 227.65 * w, y: 226 * w },
-      size: { x: 362, y: 22 * w },
-      boxConfig: { maxWidth: 200, margins: EdgeInsets.all(8), timePerChar: 0.1, growingBox: true },
+      position: { x: INSTRUCTION_BAND.centerX * w, y: INSTRUCTION_BAND.centerY * w },
+      size: { x: INSTRUCTION_BAND.width * w, y: INSTRUCTION_BAND.height * w },
+      boxConfig: {
+        margins: EdgeInsets.only({ left: 6 * w, right: 6 * w, top: w, bottom: w }),
+        timePerChar: 0.1,
+      },
     });
   }
 }

@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from '../../../core/audio/audio-service';
 import { Images } from '../../../engine/assets/images';
 import { GameDriver, settle } from '../../../engine/testing/game-driver';
 import { PositionComponent } from '../../../engine/component';
-import type { MiniGame } from './mini-game';
+import { fontSizeOf, lineHeightOf, TextBoxComponent, TextMeasure } from '../../../engine/components/text';
+import { SUPPORTED_LOCALES } from '../../../core/i18n/i18n';
+import { INSTRUCTION_BAND, type MiniGame } from './mini-game';
 import { isPulled, PLUGS, PlugOffGame } from './plug-off/plug-off-game';
 import { TrashGame, PIECES } from './trash/trash-game';
 import { TreeGame } from './tree/tree-game';
@@ -15,6 +19,7 @@ const w = 1;
 const d = 1 / 3;
 const FRAME = { x: 455.3, y: 256 };
 const CLOSE = { x: 17, y: 20 };
+const TRANSLATIONS_DIR = join(import.meta.dirname, '../../../../public/assets/translations');
 
 async function open<G extends MiniGame>(game: G) {
   const close = vi.fn();
@@ -81,6 +86,50 @@ describe('the mission frame', () => {
     expect(text.text).toBe('<water_off>');
     driver.advance(0.1, 3);
     expect(text.visibleText).toBe('<wa');
+  });
+
+  it.each(SUPPORTED_LOCALES)('%s: every instruction fits the band under the picture', async (locale) => {
+    const tr = JSON.parse(readFileSync(join(TRANSLATIONS_DIR, `${locale}.json`), 'utf8')) as Record<
+      string,
+      string
+    >;
+    for (const make of [
+      () => new PlugOffGame(),
+      () => new WindPowerGame(),
+      () => new TrashGame(),
+      () => new TreeGame(),
+      () => new WaterOffGame(),
+    ]) {
+      const game = make();
+      const { driver } = await open(game);
+      game.t = (k) => tr[k]!;
+      await reopen(driver);
+      const text = game.world.children.find((c) => c instanceof TextBoxComponent) as TextBoxComponent;
+      const m = text.boxConfig.margins;
+      const band = {
+        x0: (INSTRUCTION_BAND.centerX - INSTRUCTION_BAND.width / 2) * w,
+        y0: (INSTRUCTION_BAND.centerY - INSTRUCTION_BAND.height / 2) * w,
+      };
+      // the box is the band, and the wrapped lines stay inside it
+      expect(text.position.x - text.size.x / 2).toBeCloseTo(band.x0);
+      expect(text.position.y - text.size.y / 2).toBeCloseTo(band.y0);
+      const width = text.size.x - m.left - m.right;
+      expect(text.lines.length * lineHeightOf(text.style)).toBeLessThanOrEqual(
+        text.size.y - m.top - m.bottom,
+      );
+      for (const line of text.lines) expect(TextMeasure.width(line, text.style)).toBeLessThanOrEqual(width);
+      expect(fontSizeOf(text.style)).toBeGreaterThanOrEqual(7);
+      driver.game.detach();
+    }
+  });
+
+  it.each([
+    [1, 2],
+    [42, 42],
+  ])('the close button takes a fingertip tap at (%s, %s), beyond the 14 px of its picture', async (x, y) => {
+    const { driver, close } = await open(new TrashGame());
+    driver.tap(x, y);
+    expect(close).toHaveBeenCalledWith(false);
   });
 
   it('the close button plays the click, pops once with the win test and ignores a second tap', async () => {

@@ -3,6 +3,7 @@ import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { Game } from '../../../../engine/game';
 import { RuleType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
+import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import { ListView } from '../../sprites/sprite-util/policy-list-view';
 import { Scroller } from '../../sprites/sprite-util/policy-scroller';
@@ -49,6 +50,11 @@ export class PolicyDialog extends Game {
     }
     this.scroller = new Scroller();
     const xAt = { x: 45 * d, y: 0 };
+    // the tab's tap area, 50 d square, grows to a fingertip inside the frame
+    const closeArea = fingerBox(
+      { x: xAt.x, y: xAt.y, width: 50 * d, height: 50 * d },
+      { x: 0, y: 0, width: frame.x, height: frame.y },
+    );
     const children = [
       new SpriteComponent({ sprite: background, size: frame }),
       this.listView,
@@ -56,8 +62,8 @@ export class PolicyDialog extends Game {
       new ClickableSprite(
         true,
         () => this.ctx.close(true),
-        xAt,
-        { x: 50 * d, y: 50 * d },
+        { x: closeArea.x, y: closeArea.y },
+        { x: closeArea.width, y: closeArea.height },
         'policy/xBtn.png',
         xAt,
         {

@@ -5,6 +5,7 @@ import { Anchor } from '../../../../engine/math/anchor';
 import { GameTypography } from '../../../../helpers/constants/app-typography';
 import type { RuleType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
+import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { ScrollTextBox } from '../store/scroll-text-box';
 import type { PolicyDialog } from './policy-dialog';
 import { titleFontSize } from './policy-rules';
@@ -37,11 +38,16 @@ export class PolicyListItem extends SpriteComponent {
     this.sprite = await Sprite.load('policy/listitem.png');
     const btnAt = { x: 101.5 * d, y: 424 * d };
     const btnSize = { x: 165 * d, y: 44 * d };
+    // the picture stays on the button; the tap area grows to a fingertip's height inside the card
+    const area = fingerBox(
+      { x: btnAt.x, y: btnAt.y, width: btnSize.x, height: btnSize.y },
+      { x: 0, y: 0, width: this.size.x, height: this.size.y },
+    );
     this.selectBtn = new ClickableSprite(
       true,
       () => assembly.selectPolicy(this.rule),
-      btnAt,
-      btnSize,
+      { x: area.x, y: area.y },
+      { x: area.width, y: area.height },
       'policy/selectBtn.png',
       btnAt,
       btnSize,

@@ -5,6 +5,7 @@ import type { DragStartEvent, TapEvent } from '../../../../engine/input/events';
 import { Anchor } from '../../../../engine/math/anchor';
 import { RoleType } from '../../data/match-info';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
+import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { ClickableArea } from './clickable-area';
 import { FittedTextBox } from './fitted-text-box';
 import type { GroceryListItem } from './grocery-list-item';
@@ -53,13 +54,20 @@ export class BuyDialog extends SpriteComponent {
       style: this.item.btnText.style,
     });
     const closeText = new FittedTextBox({ ...label(ctx.t('close'), 622.5, 549), style: blackPixel() });
-    this.confirm = new ClickableArea({ x: 374 * d, y: 276 * d }, { x: 134 * d, y: 42 * d }, () => {
+    // the painted buttons are 42 d high; their tap areas grow to a fingertip inside the panel
+    const panel = { x: 0, y: 0, width: 727 * d, height: 362 * d };
+    const button = (left: number) => {
+      const a = fingerBox({ x: left * d, y: 276 * d, width: 134 * d, height: 42 * d }, panel);
+      return [
+        { x: a.x, y: a.y },
+        { x: a.width, y: a.height },
+      ] as const;
+    };
+    this.confirm = new ClickableArea(...button(374), () => {
       if (this.store.ctx.role() === RoleType.business) this.activate();
       else this.buy();
     });
-    this.closeArea = new ClickableArea({ x: 549 * d, y: 276 * d }, { x: 134 * d, y: 42 * d }, () =>
-      this.removeFromParent(),
-    );
+    this.closeArea = new ClickableArea(...button(549), () => this.removeFromParent());
     this.description = new ScrollTextBox({
       text: ctx.t(`${this.item.grocery.code}_description`),
       style: blackPixel(),

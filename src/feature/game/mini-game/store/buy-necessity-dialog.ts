@@ -3,6 +3,7 @@ import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
 import { Game } from '../../../../engine/game';
 import { GroceryType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
+import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import { ListView } from '../../sprites/sprite-util/list-view';
 import { Scroller } from '../../sprites/sprite-util/scroller';
@@ -55,6 +56,11 @@ export class BuyNecessityDialog extends Game {
       Sprite.load('store/background.png'),
       Sprite.load('store/background2.png'),
     ]);
+    // the painted X is 40 d; its tap area is a fingertip wide, inside the frame
+    const closeArea = fingerBox(
+      { x: 14 * d, y: 6 * d, width: 40 * d, height: 40 * d },
+      { x: 0, y: 0, width: frame.x, height: frame.y },
+    );
     const children = [
       new SpriteComponent({ sprite: background, size: frame }),
       this.listView,
@@ -62,8 +68,8 @@ export class BuyNecessityDialog extends Game {
       new ClickableSprite(
         true,
         () => this.ctx.close(true),
-        { x: 14 * d, y: 6 * d },
-        { x: 40 * d, y: 40 * d },
+        { x: closeArea.x, y: closeArea.y },
+        { x: closeArea.width, y: closeArea.height },
         'store/xBtn.png',
       ),
       this.scroller,

@@ -4,6 +4,7 @@ import { EdgeInsets, TextBoxComponent, TextComponent } from '../../../../engine/
 import { Anchor } from '../../../../engine/math/anchor';
 import type { GroceryType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
+import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
 import { FittedTextBox } from './fitted-text-box';
@@ -59,11 +60,13 @@ export class GroceryListItem extends SpriteComponent {
       style: blackPixel(),
       position: { x: 1188 * d, y: 340 * d },
     });
+    // the painted button is 57 d high; its tap area grows to a fingertip about it
+    const area = fingerBox({ x: 1018 * d, y: 539 * d, width: 168 * d, height: 57 * d });
     this.buyBtn = new ClickableSprite(
       true,
       () => store.showBuyDialog(this),
-      { x: 1018 * d, y: 539 * d },
-      { x: 168 * d, y: 57 * d },
+      { x: area.x, y: area.y },
+      { x: area.width, y: area.height },
       'store/buyBtn.png',
     );
     const label = buttonLabel(role, store.state.groceryList.get(good) ?? -1);

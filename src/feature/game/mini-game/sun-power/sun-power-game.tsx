@@ -5,6 +5,7 @@ import { imageUrl } from '../../../../engine/assets/images';
 import { AppTypography } from '../../../../helpers/constants/app-typography';
 import type { CloseFrame } from '../mini-game';
 import { DrawingPainter, isWiped, type DirtImage, type Point, type Stroke } from './drawing-painter';
+import { FINGER_CSS_PX } from '../../sprites/sprite-util/finger-box';
 
 export const DIRT_PICTURE = 'minigame/sun/dirt.png';
 /** The instruction types one character every 40 ms. */
@@ -156,8 +157,9 @@ export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }:
           position: 'absolute',
           left: 0,
           top: 0,
-          width: 40 * u.w,
-          height: 40 * u.w,
+          // the painted X's corner, at least a fingertip wide
+          width: Math.max(40 * u.w, FINGER_CSS_PX),
+          height: Math.max(40 * u.w, FINGER_CSS_PX),
           background: 'transparent',
           cursor: 'pointer',
         }}
