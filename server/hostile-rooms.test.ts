@@ -249,4 +249,25 @@ describe('hostile clients cannot take rooms over', () => {
     });
     expect(await admin.db.get(`lobby/private/${next}/roomName`)).toBe('next');
   });
+
+  it('takes a role back from a player returning to a started match, not a role someone holds', async () => {
+    const [host, p, q, w, out] = await signIn('host', 'p', 'q', 'w', 'out');
+    const id = await room(host!, [p!, q!, w!]);
+    await db(host!).remove(`lobby/public/${id}`);
+    await db(host!).set(`players/${p}/role`, 'business');
+    await db(host!).set(`players/${q}/role`, 'nature');
+    await db(host!).update(`game/${id}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+    const node = (name: string, role: string) => ({ name, role, position: [0, 0] });
+    // Away (its node gone) and back: the whole node again, its role included.
+    await db(p!).remove(`players/${p}`);
+    await db(p!).set(`players/${p}`, node(p!, 'business'));
+    await db(out!).set(`players/${out}`, node(out!, 'worker'));
+    await db(w!).remove(`players/${w}`);
+    await refused(() => db(w!).set(`players/${w}`, node(w!, 'nature')), 'denied', out!);
+    await refused(() => db(w!).set(`players/${w}`, node(w!, 'business')), 'denied', out!);
+    await refused(() => db(out!).set(`players/${out}`, node(out!, 'politician')), 'denied', out!);
+    await refused(() => db(p!).set(`players/${p}/role`, 'nature'), 'denied', out!);
+    await db(w!).set(`players/${w}`, node(w!, 'worker'));
+    expect(await admin.db.get(`players/${p}/role`)).toBe('business');
+  });
 });

@@ -1,7 +1,7 @@
 import type { DbValue, DocData } from '../src/core/backend/types';
 import type { DocStore } from '../src/core/backend/engine/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/engine/tree';
-import { gamesHostedBy, noteGameHost } from './room-index';
+import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import {
   gameNode,
   KINDS,
@@ -171,7 +171,7 @@ export function checkWrites(actor: Actor, tree: Tree, writes: Write[]): void {
     for (const r of records.values()) checkRecord(actor.uid, r, view);
   }
   for (const r of records.values()) {
-    if (r.root[0] === 'game' && r.root.length === 2) noteGameHost(tree, r.root[1]!, exportNode(r.next));
+    if (r.root[0] === 'game' && r.root.length === 2) noteGame(tree, r.root[1]!, exportNode(r.next));
   }
 }
 
@@ -372,6 +372,20 @@ function hostsPlayer(uid: string, target: string, tree: Tree): boolean {
   });
 }
 
+/**
+ * A player coming back to a started match writes its whole node again, role included: taken
+ * while it is listed in a started room where no present member holds that role.
+ */
+function rejoinsWithRole(uid: string, role: DbValue, tree: Tree): boolean {
+  return gamesNaming(tree, uid).some(
+    ([, g]) =>
+      playersOf(g).includes(uid) &&
+      typeof g.day === 'number' &&
+      g.day >= 1 &&
+      !playersOf(g).some((u) => u !== uid && tree.get(`players/${u}/role`) === role),
+  );
+}
+
 function playerRule(uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView): void {
   const tree = view.tree;
   const target = root[1]!;
@@ -380,7 +394,8 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
   const roleChanged = a !== null && (b === null ? a.role !== 'worker' : !same(a.role, b.role));
   if (target === uid) {
     if (roleChanged && a!.role !== 'worker' && !hostsPlayer(uid, target, tree)) {
-      throw new Denied('roles are given by the host at the start');
+      if (b !== null || !rejoinsWithRole(uid, a!.role, tree))
+        throw new Denied('roles are given by the host at the start');
     }
     // Otherwise a host could drop its node, no longer count as present, and build room after room.
     if (a === null && hostsOpenRoom(uid, view))
