@@ -59,7 +59,7 @@ const playerList = (node: Node): string[] =>
   Array.isArray(node.players) ? node.players.filter((p): p is string => typeof p === 'string') : [];
 
 /** How often a lobby count is re-read and written again while other joins or leaves race it. */
-const LOBBY_COUNT_TRIES = 5;
+const LOBBY_COUNT_TRIES = 10;
 
 /** Writes issued without waiting: a failure ends nowhere, so it is reported and otherwise dropped. */
 function detach(p: Promise<unknown>): void {
@@ -146,7 +146,8 @@ export class MatchDataSource {
       if (!listed) await this.db.remove(`players/${uid}`);
       return undefined;
     }
-    await this.syncLobbyCount(kind, matchId);
+    // The join stands even if the count could not be set: whoever moves the list next sets it.
+    await this.syncLobbyCount(kind, matchId).catch((e: unknown) => console.warn('lobby count not updated', e));
     return before;
   }
 
