@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KNOWN_FIELDS } from '../../server/rules';
-import { databaseRules, RULE_FILES } from './database-rules';
+import { databaseRules, guardNames, RULE_FILES } from './database-rules';
 import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -43,6 +43,12 @@ const newGame = (host: string) => ({
   rule: 'noRule',
   groceryList: groceries,
 });
+/** A room and its lobby entry in one write, as a builder sends them (the player node apart). */
+const room = (id: string, game: Record<string, unknown>, entry: Record<string, unknown> = {}) =>
+  update('/', {
+    [`lobby/public/${id}`]: { roomName: game.roomName, playerCount: 1, isPrivate: false, ...entry },
+    [`game/${id}`]: game,
+  });
 const build = (host: string, id = M) =>
   update('/', {
     [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false },
@@ -87,6 +93,164 @@ function started(sim: RulesSim) {
     who[A]!,
     update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: { '.sv': 'timestamp' } }),
   );
+}
+
+type Case = [string, (s: RulesSim) => void, string, Op];
+
+/** Attacks the rules must refuse: name, setup, caller ('' for a signed-out one), operation. */
+function refusedCases(coupled: boolean): Case[] {
+  const day0 = lobbyWithThree;
+  const running = started;
+  const claimed = (s: RulesSim) => {
+    started(s);
+    s.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
+  };
+  const refused: Case[] = [
+    // Identities
+    ['claiming a Google id held by its owner', signIn, X, set(`owners/${A}`, 'authX')],
+    ["taking over a tester's claimed id", signIn, X, set(`owners/${B}`, 'authX')],
+    ['removing an identity', signIn, B, remove(`owners/${B}`)],
+    ['claiming an id for another auth uid', () => {}, X, set(`owners/${X}`, 'authB')],
+    ['a signed-in Google user claiming a random id', () => {}, A, set(`owners/${X}`, 'authA')],
+    // Reads
+    ['reading the whole tree', running, X, read('/')],
+    ['reading every game', running, X, read('game')],
+    ['reading every player node', running, X, read('players')],
+    ['reading the identities', running, X, read('owners')],
+    // Building
+    ['building with another player as host', signIn, X, room(OTHER, newGame(A))],
+    ['building over an existing room', running, X, build(X)],
+    [
+      'a room with two players at once',
+      signIn,
+      X,
+      room(OTHER, { ...newGame(X), players: [X, B], playerCount: 2 }),
+    ],
+    ['a room starting at day 3', signIn, X, room(OTHER, { ...newGame(X), day: 3 })],
+    ['a lobby entry counting two at the build', signIn, X, room(OTHER, newGame(X), { playerCount: 2 })],
+    ['a public entry for a private room', signIn, X, room(OTHER, newGame(X), { isPrivate: true })],
+    // Deleting
+    ['a stranger deleting a room', running, X, remove(`game/${M}`)],
+    ['a member deleting a running room', running, B, remove(`game/${M}`)],
+    // Day and flags
+    ['a stranger raising the day', running, X, set(`game/${M}/day`, 2)],
+    ['a member raising the day', running, B, set(`game/${M}/day`, 2)],
+    ['the host skipping a day', running, A, set(`game/${M}/day`, 3)],
+    ['the host turning the day back', running, A, set(`game/${M}/day`, 0)],
+    ['a member writing the day start', running, B, set(`game/${M}/dayStart`, 5)],
+    ['the host moving the day start without the day', running, A, set(`game/${M}/dayStart`, 5)],
+    [
+      'a member resetting the flags without a day change',
+      claimed,
+      B,
+      set(`game/${M}/gameEventList`, [0, 0, 0, 0, 0, 0]),
+    ],
+    ['a stranger claiming a flag', running, X, set(`game/${M}/gameEventList/2`, 1)],
+    // Fields and status
+    ['a stranger writing the nature score', running, X, set(`game/${M}/natureScore`, 0)],
+    ['renaming a lobby entry', day0, B, set(`lobby/public/${M}/roomName`, 'mine')],
+    ['a member renaming the room', running, B, set(`game/${M}/roomName`, 'mine')],
+    ["a member writing another player's status", running, B, update(`game/${M}/status`, { [C]: 'win' })],
+    ["a member removing another player's status", running, B, remove(`game/${M}/status/${C}`)],
+    [
+      'a member adding a status for someone outside the room',
+      running,
+      B,
+      update(`game/${M}/status`, { [X]: 'win' }),
+    ],
+    // Roster
+    ['a member making itself host', running, B, set(`game/${M}/host`, B)],
+    ['a playerCount that is not the list length', running, B, set(`game/${M}/playerCount`, 5)],
+    [
+      'a member taking off a present player',
+      running,
+      B,
+      update(`game/${M}`, { players: [A, B], playerCount: 2 }),
+    ],
+    [
+      'joining with a wrong count',
+      day0,
+      X,
+      set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 3 }),
+    ],
+    [
+      'joining someone else',
+      day0,
+      X,
+      update(`game/${M}`, { 'players/3': '400000000000000000004', playerCount: 4 }),
+    ],
+    [
+      'a joiner changing the nature score',
+      day0,
+      X,
+      set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 4, natureScore: 0 }),
+    ],
+    // Player nodes
+    ['a stranger moving another player', running, X, set(`players/${M}/${B}/position`, [0, 0])],
+    ["a member writing another member's node", running, B, set(`players/${M}/${C}`, node('C'))],
+    ['a member giving itself a role', running, B, set(`players/${M}/${B}/role`, 'nature')],
+    ['a new node with a role before the start', day0, X, set(`players/${M}/${X}`, node('X', 'business'))],
+    ['the host renaming a player', running, A, set(`players/${M}/${B}/name`, 'bob')],
+    ['a player node in a room that does not exist', signIn, X, set(`players/${OTHER}/${X}`, node('X'))],
+    ['removing another player node', running, X, remove(`players/${M}/${B}`)],
+    [
+      'a room name over 40 characters',
+      signIn,
+      X,
+      update('/', {
+        [`lobby/public/${OTHER}`]: { roomName: 'r'.repeat(41), playerCount: 1, isPrivate: false },
+        [`game/${OTHER}`]: { ...newGame(X), roomName: 'r'.repeat(41) },
+      }),
+    ],
+    // Unknown paths and signed-out visitors
+    ['a signed-out visitor reading the lobby', running, '', read('lobby')],
+    ['writing outside the known tree', signIn, X, set('scores/x', 1)],
+  ];
+  if (coupled) {
+    refused.push(
+      ['a room without its lobby entry', signIn, X, set(`game/${OTHER}`, newGame(X))],
+      [
+        'a lobby entry without its room',
+        signIn,
+        X,
+        set(`lobby/public/${OTHER}`, { roomName: 'r', playerCount: 1, isPrivate: false }),
+      ],
+      ['a stranger deleting a lobby entry', day0, X, remove(`lobby/public/${M}`)],
+      [
+        'a lobby entry named unlike its room',
+        signIn,
+        X,
+        update('/', {
+          [`lobby/public/${OTHER}`]: { roomName: 'other', playerCount: 1, isPrivate: false },
+          [`game/${OTHER}`]: newGame(X),
+        }),
+      ],
+      [
+        'the listed host dropping its node while the room is in the lobby',
+        day0,
+        A,
+        remove(`players/${M}/${A}`),
+      ],
+      ['a lobby count that is not the room size', day0, X, set(`lobby/public/${M}/playerCount`, 2)],
+      [
+        'a second lobby entry for a room that exists',
+        day0,
+        A,
+        set(`lobby/private/${M}`, { roomName: 'Room', playerCount: 1, isPrivate: true }),
+      ],
+    );
+  }
+  refused.push([
+    'a member whose own node is gone releasing an away player',
+    (s) => {
+      started(s);
+      s.must(who[B]!, remove(`players/${M}/${B}`));
+      s.must(who[C]!, remove(`players/${M}/${C}`));
+    },
+    C,
+    update(`game/${M}`, { players: [A, C], playerCount: 2 }),
+  ]);
+  return refused;
 }
 
 for (const [file, coupled] of [
@@ -159,135 +323,7 @@ for (const [file, coupled] of [
   });
 
   describe(`${file}: attacks are refused`, () => {
-    type Case = [string, (s: RulesSim) => void, string, Op];
-    const day0 = lobbyWithThree;
-    const running = started;
-    const claimed = (s: RulesSim) => {
-      started(s);
-      s.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
-    };
-    const refused: Case[] = [
-      // Identities
-      ['claiming a Google id held by its owner', signIn, X, set(`owners/${A}`, 'authX')],
-      ["taking over a tester's claimed id", signIn, X, set(`owners/${B}`, 'authX')],
-      ['removing an identity', signIn, B, remove(`owners/${B}`)],
-      ['claiming an id for another auth uid', () => {}, X, set(`owners/${X}`, 'authB')],
-      ['a signed-in Google user claiming a random id', () => {}, A, set(`owners/${X}`, 'authA')],
-      // Reads
-      ['reading the whole tree', running, X, read('/')],
-      ['reading every game', running, X, read('game')],
-      ['reading every player node', running, X, read('players')],
-      ['reading the identities', running, X, read('owners')],
-      // Building
-      ['building with another player as host', signIn, X, build(A)],
-      ['building over an existing room', running, X, build(X)],
-      [
-        'a room with two players at once',
-        signIn,
-        X,
-        set(`game/${OTHER}`, { ...newGame(X), players: [X, B], playerCount: 2 }),
-      ],
-      ['a room starting at day 3', signIn, X, set(`game/${OTHER}`, { ...newGame(X), day: 3 })],
-      // Deleting
-      ['a stranger deleting a room', running, X, remove(`game/${M}`)],
-      ['a member deleting a running room', running, B, remove(`game/${M}`)],
-      // Day and flags
-      ['a stranger raising the day', running, X, set(`game/${M}/day`, 2)],
-      ['a member raising the day', running, B, set(`game/${M}/day`, 2)],
-      ['the host skipping a day', running, A, set(`game/${M}/day`, 3)],
-      ['the host turning the day back', running, A, set(`game/${M}/day`, 0)],
-      ['a member writing the day start', running, B, set(`game/${M}/dayStart`, 5)],
-      ['the host moving the day start without the day', running, A, set(`game/${M}/dayStart`, 5)],
-      [
-        'a member resetting the flags without a day change',
-        claimed,
-        B,
-        set(`game/${M}/gameEventList`, [0, 0, 0, 0, 0, 0]),
-      ],
-      ['a stranger claiming a flag', running, X, set(`game/${M}/gameEventList/2`, 1)],
-      // Fields and status
-      ['a stranger writing the nature score', running, X, set(`game/${M}/natureScore`, 0)],
-      ['a member renaming the room', running, B, set(`game/${M}/roomName`, 'mine')],
-      ["a member writing another player's status", running, B, update(`game/${M}/status`, { [C]: 'win' })],
-      ["a member removing another player's status", running, B, remove(`game/${M}/status/${C}`)],
-      [
-        'a member adding a status for someone outside the room',
-        running,
-        B,
-        update(`game/${M}/status`, { [X]: 'win' }),
-      ],
-      // Roster
-      ['a member making itself host', running, B, set(`game/${M}/host`, B)],
-      ['a playerCount that is not the list length', running, B, set(`game/${M}/playerCount`, 5)],
-      ['a member taking off a present player', running, B, set(`game/${M}/players`, [A, B])],
-      [
-        'joining with a wrong count',
-        day0,
-        X,
-        set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 3 }),
-      ],
-      ['joining someone else', day0, X, set(`game/${M}/players/3`, '400000000000000000004')],
-      [
-        'a joiner changing the nature score',
-        day0,
-        X,
-        set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 4, natureScore: 0 }),
-      ],
-      // Player nodes
-      ['a stranger moving another player', running, X, set(`players/${M}/${B}/position`, [0, 0])],
-      ["a member writing another member's node", running, B, set(`players/${M}/${C}`, node('C'))],
-      ['a member giving itself a role', running, B, set(`players/${M}/${B}/role`, 'nature')],
-      ['a new node with a role before the start', day0, X, set(`players/${M}/${X}`, node('X', 'business'))],
-      ['the host renaming a player', running, A, set(`players/${M}/${B}/name`, 'bob')],
-      ['a player node in a room that does not exist', signIn, X, set(`players/${OTHER}/${X}`, node('X'))],
-      ['removing another player node', running, X, remove(`players/${M}/${B}`)],
-      [
-        'a room name over 40 characters',
-        signIn,
-        X,
-        update('/', {
-          [`lobby/public/${OTHER}`]: { roomName: 'r'.repeat(41), playerCount: 1, isPrivate: false },
-          [`game/${OTHER}`]: { ...newGame(X), roomName: 'r'.repeat(41) },
-        }),
-      ],
-      // Unknown paths and signed-out visitors
-      ['a signed-out visitor reading the lobby', running, '', read('lobby')],
-      ['writing outside the known tree', signIn, X, set('scores/x', 1)],
-    ];
-    if (coupled) {
-      refused.push(
-        ['a room without its lobby entry', signIn, X, set(`game/${OTHER}`, newGame(X))],
-        [
-          'a lobby entry without its room',
-          signIn,
-          X,
-          set(`lobby/public/${OTHER}`, { roomName: 'r', playerCount: 1, isPrivate: false }),
-        ],
-        ['a stranger deleting a lobby entry', day0, X, remove(`lobby/public/${M}`)],
-        [
-          'a lobby entry named unlike its room',
-          signIn,
-          X,
-          update('/', {
-            [`lobby/public/${OTHER}`]: { roomName: 'other', playerCount: 1, isPrivate: false },
-            [`game/${OTHER}`]: newGame(X),
-          }),
-        ],
-        [
-          'the listed host dropping its node while the room is in the lobby',
-          day0,
-          A,
-          remove(`players/${M}/${A}`),
-        ],
-        ['a lobby count that is not the room size', day0, X, set(`lobby/public/${M}/playerCount`, 2)],
-        [
-          'a lobby entry for a room that someone else hosts',
-          signIn,
-          X,
-          set(`lobby/private/${M}`, { roomName: 'r', playerCount: 1, isPrivate: true }),
-        ],
-      );
-    }
+    const refused = refusedCases(coupled);
 
     it.each(refused)('%s', (_name, setup, caller, op) => {
       const sim = new RulesSim(rules());
@@ -316,6 +352,23 @@ for (const [file, coupled] of [
     });
   });
 }
+
+// A rule loosened by mistake must break a test: dropping any one named condition lets some attack through.
+describe.each([true, false])('every condition is needed (single instance: %s)', (coupled) => {
+  // Each attack's tree is staged once under the real rules; only the attack itself runs loosened.
+  const staged = refusedCases(coupled).map(([name, setup, caller, op]) => {
+    const sim = new RulesSim(databaseRules(coupled));
+    setup(sim);
+    return { name, data: sim.val('/'), caller, op };
+  });
+  it.each(guardNames(coupled))('without "%s" an attack gets through', (guard) => {
+    const loose = databaseRules(coupled, guard);
+    const through = staged.filter(
+      ({ data, caller, op }) => new RulesSim(loose, data).run(caller ? who[caller]! : null, op).allowed,
+    );
+    expect(through.map((c) => c.name).length).toBeGreaterThan(0);
+  });
+});
 
 describe('rule files', () => {
   it.each(Object.entries(RULE_FILES))('%s is what the rule builder writes', (name, build) => {

@@ -24,6 +24,17 @@ const GROCERY_CODES = [
 const UID = '/^[A-Za-z0-9_-]{1,128}$/';
 const MATCH_ID = '/^[-0-9A-Za-z_]{20}$/';
 
+/**
+ * A named condition. Tests loosen each one in turn (it then reads `true`) and expect some attack
+ * to get through, so no condition is left without a case that needs it.
+ */
+let loosened: string | null = null;
+const guards = new Set<string>();
+const guard = (name: string, expr: string) => {
+  guards.add(name);
+  return name === loosened ? 'true' : expr;
+};
+
 const range = (n: number, from = 0) => Array.from({ length: n - from }, (_, i) => i + from);
 const or = (parts: string[]) => (parts.length === 1 ? parts[0]! : `(${parts.join(' || ')})`);
 const and = (parts: string[]) => (parts.length === 1 ? parts[0]! : `(${parts.join(' && ')})`);
@@ -71,18 +82,26 @@ function gameWrite(coupled: boolean): string {
   ]);
   const create = and([
     `!${D}.exists()`,
-    isHost(N),
-    `${player(N, 0)}.val() === ${ch(N, 'host')}.val()`,
-    count(N, 1),
-    `${ch(N, 'playerCount')}.val() === 1`,
-    `(!${ch(N, 'day')}.exists() || ${ch(N, 'day')}.val() === 0)`,
-    ...(coupled ? [withLobby] : []),
+    guard('room: built by its host', isHost(N)),
+    guard(
+      'room: built with one player',
+      and([
+        `${player(N, 0)}.val() === ${ch(N, 'host')}.val()`,
+        count(N, 1),
+        `${ch(N, 'playerCount')}.val() === 1`,
+      ]),
+    ),
+    guard('room: built at day 0', `(!${ch(N, 'day')}.exists() || ${ch(N, 'day')}.val() === 0)`),
+    ...(coupled ? [guard('room: built with its lobby entry', withLobby)] : []),
   ]);
 
   const remove = and([
     `${D}.exists()`,
     `!${N}.exists()`,
-    or([isHost(D), and([isMember(D), or([`${ch(D, 'day')}.val() >= 8`, count(D, 1)])])]),
+    guard(
+      'room: deleted by its host, last member or at day 8',
+      or([isHost(D), and([isMember(D), or([`${ch(D, 'day')}.val() >= 8`, count(D, 1)])])]),
+    ),
   ]);
 
   const samePlayers = and(range(MAX_PLAYERS).map((i) => sameLeaf(`players/${i}`)));
@@ -93,7 +112,7 @@ function gameWrite(coupled: boolean): string {
         count(D, k),
         count(N, k + 1),
         ...range(k).map((i) => sameLeaf(`players/${i}`)),
-        own(player(N, k)),
+        guard('room: a joiner appends itself', own(player(N, k))),
       ]),
     ),
   );
@@ -112,30 +131,43 @@ function gameWrite(coupled: boolean): string {
           count(N, k - 1),
           ...range(j).map((i) => sameLeaf(`players/${i}`)),
           ...range(k - 1, j).map((i) => `${player(N, i)}.val() === ${player(D, i + 1)}.val()`),
-          or([own(player(D, j)), and([away(player(D, j)), present])]),
+          or([
+            own(player(D, j)),
+            and([
+              guard('room: only an away player is released', away(player(D, j))),
+              guard('room: the releaser is present', present),
+            ]),
+          ]),
         ]),
       ),
     ),
   );
-  const hostStaysOrHandsOver = or([
-    sameLeaf('host'),
-    and([
-      ...range(MAX_PLAYERS).map((i) => `${player(N, i)}.val() !== ${ch(D, 'host')}.val()`),
-      `${ch(N, 'host')}.val() === ${player(N, 0)}.val()`,
+  const hostStaysOrHandsOver = guard(
+    'room: host handed to the first remaining player',
+    or([
+      sameLeaf('host'),
+      and([
+        ...range(MAX_PLAYERS).map((i) => `${player(N, i)}.val() !== ${ch(D, 'host')}.val()`),
+        `${ch(N, 'host')}.val() === ${player(N, 0)}.val()`,
+      ]),
     ]),
-  ]);
+  );
   const dayMoved = `!(${sameLeaf('day')})`;
   const dayStep = or([
     sameLeaf('day'),
     and([
-      isHost(D),
+      guard('room: the host moves the day', isHost(D)),
       or([
         `(!${ch(D, 'day')}.exists() && ${ch(N, 'day')}.val() === 1)`,
-        `${ch(N, 'day')}.val() === ${ch(D, 'day')}.val() + 1`,
+        guard('room: the day moves by one', `${ch(N, 'day')}.val() === ${ch(D, 'day')}.val() + 1`),
       ]),
     ]),
   ]);
-  const dayStart = or([sameLeaf('dayStart'), and([isHost(D), dayMoved])]);
+  const dayStart = or([
+    sameLeaf('dayStart'),
+    // The host's: only the host moves the day.
+    and([isHost(D), guard('room: the day start moves with the day', dayMoved)]),
+  ]);
   const flagsClaimed = and(
     range(MAX_PLAYERS).map((i) =>
       or([
@@ -144,17 +176,20 @@ function gameWrite(coupled: boolean): string {
       ]),
     ),
   );
-  const flags = or([dayMoved, flagsClaimed]);
+  const flags = or([dayMoved, guard('room: flags go from 0 to 1', flagsClaimed)]);
   const statusOf = (g: string, i: number) => `${ch(g, 'status')}.child(${player(N, i)}.val())`;
   const status = or([
     isHost(D),
-    and(
-      range(MAX_PLAYERS).map((i) =>
-        or([
-          `!${player(N, i)}.exists()`,
-          `${statusOf(N, i)}.val() === ${statusOf(D, i)}.val()`,
-          own(player(N, i)),
-        ]),
+    guard(
+      "room: only the host writes others' status",
+      and(
+        range(MAX_PLAYERS).map((i) =>
+          or([
+            `!${player(N, i)}.exists()`,
+            `${statusOf(N, i)}.val() === ${statusOf(D, i)}.val()`,
+            own(player(N, i)),
+          ]),
+        ),
       ),
     ),
   ]);
@@ -168,16 +203,19 @@ function gameWrite(coupled: boolean): string {
   const update = and([
     `${D}.exists()`,
     `${N}.exists()`,
-    sameLeaf('roomName'),
-    sameLeaf('isPrivate'),
-    countIsLength(N, ch(N, 'playerCount')),
+    guard('room: name and privacy fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
+    guard('room: count is the list length', countIsLength(N, ch(N, 'playerCount'))),
     hostStaysOrHandsOver,
     dayStep,
     dayStart,
     status,
     or([
-      and([isMember(D), flags, or([samePlayers, takeOff])]),
-      and([`!${isMember(D)}`, join, memberFieldsSame]),
+      and([
+        guard('room: members write the room', isMember(D)),
+        flags,
+        guard('room: one player off the list', or([samePlayers, takeOff])),
+      ]),
+      and([`!${isMember(D)}`, join, guard('room: a joiner changes nothing else', memberFieldsSame)]),
     ]),
   ]);
   return `auth != null && ${or([NOOP_REMOVE, create, remove, update])}`;
@@ -189,29 +227,45 @@ function lobbyWrite(coupled: boolean): string {
   const oldGame = `root.child('game').child($matchId)`;
   const create = and([
     '!data.exists()',
-    "newData.child('playerCount').val() === 1",
-    kindIsPrivate,
+    guard(
+      'lobby: a new entry counts one, of its kind',
+      and(["newData.child('playerCount').val() === 1", kindIsPrivate]),
+    ),
     ...(coupled
       ? [
-          `!${oldGame}.exists()`,
-          `${newGame}.exists()`,
-          isHost(newGame),
-          `newData.child('roomName').val() === ${newGame}.child('roomName').val()`,
+          guard('lobby: created with its room', and([`!${oldGame}.exists()`, `${newGame}.exists()`])),
+          guard(
+            'lobby: named like its room',
+            `newData.child('roomName').val() === ${newGame}.child('roomName').val()`,
+          ),
         ]
       : []),
   ]);
   const remove = and([
     'data.exists()',
     '!newData.exists()',
-    ...(coupled ? [or([`!${oldGame}.exists()`, isHost(oldGame), isMember(oldGame)])] : []),
+    ...(coupled
+      ? [
+          guard(
+            'lobby: removed by a member',
+            or([`!${oldGame}.exists()`, isHost(oldGame), isMember(oldGame)]),
+          ),
+        ]
+      : []),
   ]);
   // The count is set to the room's true length, never stepped by the writer.
   const recount = and([
     'data.exists()',
     'newData.exists()',
-    sameLeaf('roomName'),
-    sameLeaf('isPrivate'),
-    ...(coupled ? [`${newGame}.exists()`, countIsLength(newGame, "newData.child('playerCount')")] : []),
+    guard('lobby: name and kind fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
+    ...(coupled
+      ? [
+          guard(
+            'lobby: the true count',
+            and([`${newGame}.exists()`, countIsLength(newGame, "newData.child('playerCount')")]),
+          ),
+        ]
+      : []),
   ]);
   return `auth != null && ${or([NOOP_REMOVE, create, remove, recount])}`;
 }
@@ -225,21 +279,24 @@ function playerWrite(coupled: boolean): string {
     "(!data.exists() && newData.child('role').val() === 'worker')",
   ]);
   const owner = and([
-    "root.child('owners').child($uid).val() === auth.uid",
+    guard('player: written by its owner', "root.child('owners').child($uid).val() === auth.uid"),
     or([
       // The listed host of a room still in the lobby deletes the room first, then its node.
       and([
         '!newData.exists()',
         ...(coupled
           ? [
-              or([
-                `${ch(oldGame, 'host')}.val() !== $uid`,
-                `!(${listed(oldGame)})`,
-                and([
-                  `!root.child('lobby/public').child($matchId).exists()`,
-                  `!root.child('lobby/private').child($matchId).exists()`,
+              guard(
+                'player: a host in the lobby removes the room first',
+                or([
+                  `${ch(oldGame, 'host')}.val() !== $uid`,
+                  `!(${listed(oldGame)})`,
+                  and([
+                    `!root.child('lobby/public').child($matchId).exists()`,
+                    `!root.child('lobby/private').child($matchId).exists()`,
+                  ]),
                 ]),
-              ]),
+              ),
             ]
           : []),
       ]),
@@ -247,9 +304,9 @@ function playerWrite(coupled: boolean): string {
       // node, role included, when its link comes back during the match.
       and([
         'newData.exists()',
-        `${game}.exists()`,
+        guard('player: in a room that exists', `${game}.exists()`),
         or([
-          roleKept,
+          guard('player: keeps its role', roleKept),
           and([isHost(game), listed(game)]),
           and(['!data.exists()', listed(game), `${ch(game, 'day')}.val() >= 1`]),
         ]),
@@ -259,11 +316,12 @@ function playerWrite(coupled: boolean): string {
   const hostGivesRole = and([
     'data.exists()',
     'newData.exists()',
-    isHost(oldGame),
+    guard('player: roles of others by the host', isHost(oldGame)),
     listed(oldGame),
-    sameLeaf('name'),
-    sameLeaf('position/0'),
-    sameLeaf('position/1'),
+    guard(
+      'player: the host changes only the role',
+      and([sameLeaf('name'), sameLeaf('position/0'), sameLeaf('position/1')]),
+    ),
   ]);
   return `auth != null && ${or([NOOP_REMOVE, owner, hostGivesRole])}`;
 }
@@ -280,7 +338,24 @@ function denseList(item: string): Record<string, unknown> {
   return out;
 }
 
-export function databaseRules(coupled: boolean): Record<string, unknown> {
+/** The rules; `loosen` names a condition to drop (tests only). */
+export function databaseRules(coupled: boolean, loosen: string | null = null): Record<string, unknown> {
+  loosened = loosen;
+  try {
+    return buildRules(coupled);
+  } finally {
+    loosened = null;
+  }
+}
+
+/** The names of the conditions the rules hold. */
+export function guardNames(coupled: boolean): string[] {
+  guards.clear();
+  databaseRules(coupled);
+  return [...guards];
+}
+
+function buildRules(coupled: boolean): Record<string, unknown> {
   const int = (min: number, max: number) =>
     `newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= ${min} && newData.val() <= ${max}`;
   const groceries: Record<string, unknown> = {};
@@ -297,16 +372,16 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
         $uid: {
           // Create-once, except that an account's own Firebase uid or Google id is always its own.
           '.write': [
-            'auth != null && newData.val() === auth.uid && (data.val() === auth.uid',
+            `auth != null && ${guard('identity: bound to the caller', 'newData.val() === auth.uid')} && (data.val() === auth.uid`,
             '$uid === auth.uid',
             "(auth.token.firebase.sign_in_provider === 'google.com' && auth.token.firebase.identities['google.com'][0] === $uid)",
-            `(!data.exists() && auth.token.firebase.sign_in_provider === 'anonymous'))`,
+            `(${guard('identity: claimed once', '!data.exists()')} && auth.token.firebase.sign_in_provider === 'anonymous'))`,
           ].join(' || '),
           '.validate': `$uid.matches(${UID}) && newData.isString()`,
         },
       },
       lobby: {
-        '.read': 'auth != null',
+        '.read': guard('reads: signed in', 'auth != null'),
         $kind: {
           '.validate': "$kind === 'public' || $kind === 'private'",
           $matchId: {
@@ -321,7 +396,7 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
       },
       game: {
         $matchId: {
-          '.read': 'auth != null',
+          '.read': guard('reads: signed in', 'auth != null'),
           '.write': gameWrite(coupled),
           '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'players', 'host'])`,
           roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
@@ -333,7 +408,7 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
           // Changed only in the write that moves the day (the host's, see the room's write rule);
           // a whole-room write that keeps it, like a leave, is fine.
           dayStart: {
-            '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && (newData.val() === data.val() || newData.parent().child('day').val() !== data.parent().child('day').val())`,
+            '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && (newData.val() === data.val() || ${guard('room: the day start moves with the day', "newData.parent().child('day').val() !== data.parent().child('day').val()")})`,
           },
           natureScore: { '.validate': int(0, 100) },
           groceryList: groceries,
@@ -345,7 +420,10 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
               '.validate': [
                 `$uid.matches(${UID}) && newData.isString()`,
                 'newData.val().matches(/^(undefined|win|hp die|nature die)$/)',
-                `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
+                guard(
+                  'status: entries of listed players',
+                  `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
+                ),
               ].join(' && '),
             },
           },
@@ -357,7 +435,7 @@ export function databaseRules(coupled: boolean): Record<string, unknown> {
       },
       players: {
         $matchId: {
-          '.read': 'auth != null',
+          '.read': guard('reads: signed in', 'auth != null'),
           $uid: {
             '.write': playerWrite(coupled),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name', 'role', 'position'])`,

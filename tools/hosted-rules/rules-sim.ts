@@ -32,6 +32,7 @@ interface SimResult {
   newDatabase?: SimDatabase;
 }
 interface SimDatabase {
+  with(updates: { data: unknown }): SimDatabase;
   as(auth: FirebaseAuthLike | null): SimDatabase;
   write(path: string, value: unknown): SimResult;
   update(path: string, patch: Record<string, unknown>): SimResult;
@@ -39,8 +40,16 @@ interface SimDatabase {
   snapshot(path: string): { val(): unknown };
 }
 
-const open = (rules: object, data: unknown) =>
-  (targaryen as unknown as { database(r: object, d: unknown): SimDatabase }).database(rules, data);
+// Parsing a rule set is the slow part: each one is parsed once and reused with new data.
+const parsed = new WeakMap<object, SimDatabase>();
+function open(rules: object, data: unknown): SimDatabase {
+  let base = parsed.get(rules);
+  if (!base) {
+    base = (targaryen as unknown as { database(r: object, d: unknown): SimDatabase }).database(rules, null);
+    parsed.set(rules, base);
+  }
+  return base.with({ data });
+}
 
 export class RulesSim {
   private db: SimDatabase;
