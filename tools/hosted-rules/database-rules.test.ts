@@ -190,6 +190,15 @@ function refusedCases(coupled: boolean): Case[] {
     ["a member writing another member's node", running, B, set(`players/${M}/${C}`, node('C'))],
     ['a member giving itself a role', running, B, set(`players/${M}/${B}/role`, 'nature')],
     ['a new node with a role before the start', day0, X, set(`players/${M}/${X}`, node('X', 'business'))],
+    [
+      'coming back with a role another player holds',
+      (s) => {
+        started(s);
+        s.must(who[C]!, remove(`players/${M}/${C}`));
+      },
+      C,
+      set(`players/${M}/${C}`, node('C', 'business')),
+    ],
     ['the host renaming a player', running, A, set(`players/${M}/${B}/name`, 'bob')],
     ['a player node in a room that does not exist', signIn, X, set(`players/${OTHER}/${X}`, node('X'))],
     ['removing another player node', running, X, remove(`players/${M}/${B}`)],

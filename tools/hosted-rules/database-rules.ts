@@ -308,7 +308,24 @@ function playerWrite(coupled: boolean): string {
         or([
           guard('player: keeps its role', roleKept),
           and([isHost(game), listed(game)]),
-          and(['!data.exists()', listed(game), `${ch(game, 'day')}.val() >= 1`]),
+          // Back in a started match with its role, which no other listed player holds.
+          and([
+            '!data.exists()',
+            listed(game),
+            `${ch(game, 'day')}.val() >= 1`,
+            guard(
+              'player: a role back only if nobody else holds it',
+              and(
+                range(MAX_PLAYERS).map((i) =>
+                  or([
+                    `!${player(game, i)}.isString()`,
+                    `${player(game, i)}.val() === $uid`,
+                    `root.child('players').child($matchId).child(${player(game, i)}.val()).child('role').val() !== newData.child('role').val()`,
+                  ]),
+                ),
+              ),
+            ),
+          ]),
         ]),
       ]),
     ]),

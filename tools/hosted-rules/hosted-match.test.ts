@@ -25,9 +25,8 @@ const auths: Record<string, FirebaseAuthLike> = {
 
 /** N memory instances behind the room router, each write judged by the hosted rules. */
 function project(n: number) {
-  // The single-instance rules also tie the lobby entry to its room, which needs the build as
-  // one root update; the sharded rules judge everything else the same way.
-  const rules = databaseRules(false);
+  // One instance takes the rules that tie each lobby entry to its room; several the sharded ones.
+  const rules = databaseRules(n === 1);
   const clock = new ManualClock(1_700_000_000_000);
   const instances: MemoryBackend[] = Array.from({ length: n }, () => createMemoryBackend({ clock }));
   const refused: string[] = [];

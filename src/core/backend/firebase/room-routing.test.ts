@@ -53,26 +53,27 @@ describe('room router', () => {
     expect(m.peek(`players/${R2}/q`)).toEqual({ name: 'q' });
   });
 
-  it("finds a player's room from the lists it reads; a joiner's from the room it just read", async () => {
+  it('places player nodes in the room the client deals with: the one it builds, joins or plays in', async () => {
     const t = three();
     await home(t, R1).db.set(`game/${R1}`, { players: ['me', 'other'] });
     await home(t, R2).db.set(`game/${R2}`, { players: ['host2'] });
-    await t.db.get(`game/${R1}`);
+    // Before touching any room, a uid's room is the one whose list names it.
+    const seen: string[] = [];
+    t.db.onChildAdded(`game/${R1}/players`, (_k, v) => seen.push(String(v)));
+    await new Promise((r) => setTimeout(r, 0));
     await t.db.set('players/other/position', [1, 2]);
     expect(home(t, R1).peek(`players/${R1}/other/position`)).toEqual([1, 2]);
 
-    // Leaving R1 takes "me" off its list; joining R2 writes the node before being listed there.
-    await t.db.transaction(`game/${R1}`, () => ({ players: ['other'] }));
+    // A joiner writes its node right after reading the room, before it is listed there.
     await t.db.get(`game/${R2}`);
     await t.db.set('players/me', { name: 'me' });
     expect(home(t, R2).peek(`players/${R2}/me`)).toEqual({ name: 'me' });
-    // Others named in the list a client watches are found too.
-    const seen: string[] = [];
-    t.db.onChildAdded(`game/${R2}/players`, (_k, v) => seen.push(String(v)));
-    await home(t, R2).db.set(`game/${R2}/players/1`, 'late');
-    await new Promise((r) => setTimeout(r, 0));
-    await t.db.set('players/late/name', 'L');
-    expect(home(t, R2).peek(`players/${R2}/late/name`)).toBe('L');
+
+    // A builder registers its disconnect removal for the room whose key it has just drawn.
+    const id = t.db.pushKey('lobby');
+    await t.db.onDisconnectRemove('players/me');
+    await t.db.update('', { [`game/${id}`]: { players: ['me'] }, 'players/me': { name: 'built' } });
+    expect(home(t, id).peek(`players/${id}/me`)).toEqual({ name: 'built' });
   });
 
   it.each(['', 'game', 'players'])('refuses "%s", which spans rooms', async (path) => {

@@ -7,10 +7,11 @@ import { splitPath } from '../engine/path';
  * id. Player nodes are stored as `players/<roomId>/<uid>`, next to their room, so the rules
  * can check the host and the away state of a player against the room on the same instance.
  *
- * The port names a player node by uid only; the room is learned from what this client reads
- * and writes: a uid belongs to the room whose player list names it, and a uid not listed
- * anywhere (a joiner writes its node just before its name is added) to the room whose game
- * node this client touched last.
+ * The port names a player node by uid only; the room is learned from what this client does.
+ * A client is in one room at a time: the room whose key it just drew to build one, or whose
+ * game node it touched last (a joiner reads the room before it writes its node, a player in
+ * a match reads its room's fields); before any of that, the room whose player list names the
+ * uid.
  *
  * Not responsible for: atomicity across instances (a root update that spans several is
  * applied room instance first, lobby last), or what the rules refuse.
@@ -45,6 +46,11 @@ export class RoomBook {
   private readonly roomOfUid = new Map<string, string>();
   private focus: string | null = null;
 
+  /** The room this client is about to build. */
+  building(roomId: string): void {
+    this.focus = roomId;
+  }
+
   /** Records what a value at `parts` says about rooms and their players. */
   note(parts: string[], value: DbValue | undefined): void {
     if (parts.length === 0) {
@@ -57,8 +63,8 @@ export class RoomBook {
       return;
     }
     const id = parts[1]!;
+    this.focus = id;
     if (parts.length === 2) {
-      this.focus = id;
       this.list(
         id,
         value === null || value === undefined ? [] : isObj(value) ? listOf(value.players ?? null) : [],
@@ -77,7 +83,7 @@ export class RoomBook {
   }
 
   roomOf(uid: string): string {
-    const room = this.roomOfUid.get(uid) ?? this.focus;
+    const room = this.focus ?? this.roomOfUid.get(uid) ?? null;
     if (room === null) throw new RoomUnknownError(`no room is known for player "${uid.slice(0, 128)}"`);
     return room;
   }
@@ -113,7 +119,11 @@ export function routeRooms(
   const at = (p: Place) => all[p.instance]!;
 
   return {
-    pushKey: (parent) => lobby.pushKey(parent),
+    pushKey(parent) {
+      const key = lobby.pushKey(parent);
+      if (parent === 'lobby' || parent === 'game') book.building(key);
+      return key;
+    },
     async get(path) {
       const p = place(path);
       const v = await at(p).get(p.path);
