@@ -160,6 +160,22 @@ function refusedCases(coupled: boolean): Case[] {
     ],
     // Roster
     ['a member making itself host', running, B, set(`game/${M}/host`, B)],
+    [
+      'the host leaving the list but keeping the host field',
+      running,
+      A,
+      update(`game/${M}`, { players: [B, C], playerCount: 2 }),
+    ],
+    [
+      'a release that hands the host to anyone but the first',
+      (s) => {
+        started(s);
+        s.must(who[A]!, remove(`players/${M}/${A}`));
+      },
+      B,
+      update(`game/${M}`, { players: [B, C], playerCount: 2, host: C }),
+    ],
+    ['joining twice', day0, C, update(`game/${M}`, { players: [A, B, C, C], playerCount: 4 })],
     ['a playerCount that is not the list length', running, B, set(`game/${M}/playerCount`, 5)],
     [
       'a member taking off a present player',
@@ -225,6 +241,16 @@ function refusedCases(coupled: boolean): Case[] {
         set(`lobby/public/${OTHER}`, { roomName: 'r', playerCount: 1, isPrivate: false }),
       ],
       ['a stranger deleting a lobby entry', day0, X, remove(`lobby/public/${M}`)],
+      [
+        'the room of an orphaned lobby entry, with the entry rewritten',
+        (s) => {
+          signIn(s);
+          s.must(who[X]!, room(OTHER, newGame(X)));
+          s.must(who[X]!, remove(`game/${OTHER}`));
+        },
+        B,
+        room(OTHER, newGame(B)),
+      ],
       [
         'a lobby entry named unlike its room',
         signIn,

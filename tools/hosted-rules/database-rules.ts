@@ -206,6 +206,10 @@ function gameWrite(coupled: boolean): string {
     guard('room: name and privacy fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
     guard('room: count is the list length', countIsLength(N, ch(N, 'playerCount'))),
     hostStaysOrHandsOver,
+    guard(
+      'room: the host is listed',
+      or(range(MAX_PLAYERS).map((i) => `${player(N, i)}.val() === ${ch(N, 'host')}.val()`)),
+    ),
     dayStep,
     dayStart,
     status,
