@@ -260,12 +260,7 @@ function refusedCases(coupled: boolean): Case[] {
           [`game/${OTHER}`]: newGame(X),
         }),
       ],
-      [
-        'the listed host dropping its node while the room is in the lobby',
-        day0,
-        A,
-        remove(`players/${M}/${A}`),
-      ],
+
       ['a lobby count that is not the room size', day0, X, set(`lobby/public/${M}/playerCount`, 2)],
       [
         'a second lobby entry for a room that exists',

@@ -274,7 +274,7 @@ function lobbyWrite(coupled: boolean): string {
   return `auth != null && ${or([NOOP_REMOVE, create, remove, recount])}`;
 }
 
-function playerWrite(coupled: boolean): string {
+function playerWrite(): string {
   const game = `newData.parent().parent().parent().child('game').child($matchId)`;
   const oldGame = `root.child('game').child($matchId)`;
   const listed = (g: string) => or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === $uid`));
@@ -285,25 +285,9 @@ function playerWrite(coupled: boolean): string {
   const owner = and([
     guard('player: written by its owner', "root.child('owners').child($uid).val() === auth.uid"),
     or([
-      // The listed host of a room still in the lobby deletes the room first, then its node.
-      and([
-        '!newData.exists()',
-        ...(coupled
-          ? [
-              guard(
-                'player: a host in the lobby removes the room first',
-                or([
-                  `${ch(oldGame, 'host')}.val() !== $uid`,
-                  `!(${listed(oldGame)})`,
-                  and([
-                    `!root.child('lobby/public').child($matchId).exists()`,
-                    `!root.child('lobby/private').child($matchId).exists()`,
-                  ]),
-                ]),
-              ),
-            ]
-          : []),
-      ]),
+      // Removing its own node is always the owner's: the database checks a disconnect removal
+      // when it is registered, and the client registers it again after every reconnect.
+      '!newData.exists()',
       // A joiner writes its node just before it is listed; a listed player rewrites its own
       // node, role included, when its link comes back during the match.
       and([
@@ -458,7 +442,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
         $matchId: {
           '.read': guard('reads: signed in', 'auth != null'),
           $uid: {
-            '.write': playerWrite(coupled),
+            '.write': playerWrite(),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name', 'role', 'position'])`,
             name: {
               '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',

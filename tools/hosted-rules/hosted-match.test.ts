@@ -83,6 +83,9 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     expect(home.peek(`game/${id}/players`)).toEqual([H, A, B]);
     expect(p.instances[0]!.peek(`lobby/public/${id}/playerCount`)).toBe(3);
 
+    // After a reconnect in the lobby each client registers its disconnect removal again.
+    for (const pid of [H, A, B]) await p.client(pid).db.onDisconnectRemove(`players/${pid}`);
+
     // The host starts: roles, status, the lobby entry goes, day 1.
     await h.ds.hostStartGame(id, [A, B], H);
     await h.ds.deleteLobby(false, id);
