@@ -1,9 +1,10 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getDatabase, goOffline } from 'firebase/database';
+import { getDatabase, goOffline, onValue, ref } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../contract/backend-contract';
 import { serverTimestamp, type DbValue } from '../types';
 import { connectFirebase } from './firebase-backend';
+import { shardOf } from './room-routing';
 
 const options = {
   apiKey: 'k',
@@ -81,5 +82,30 @@ describe('Firebase adapter reads', () => {
     let lobby: DbValue = null;
     backend.db.onValue('lobby/public/r', (v) => (lobby = v));
     await eventually(() => expect(lobby).toEqual({ roomName: 'r', playerCount: 1 }));
+  });
+
+  it("puts a room and its players' nodes on the room's instance from the settings", async () => {
+    const rooms = ['https://velmora-offline-a.firebaseio.com', 'https://velmora-offline-b.firebaseio.com'];
+    const sharded = { ...options, roomDatabaseURLs: rooms };
+    const app = initializeApp(sharded, `offline-${apps.length}`);
+    apps.push(app);
+    const backend = connectFirebase(sharded, app);
+    for (const url of [options.databaseURL, ...rooms]) goOffline(getDatabase(app, url));
+    const id = Array.from({ length: 9 }, (_, i) => `-Nroom0000000000000${i}`).find(
+      (r) => shardOf(r, 2) === 1,
+    )!;
+    void backend.db.set(`game/${id}`, { players: ['pa'], playerCount: 1 });
+    void backend.db.set('players/pa', { name: 'Pa' });
+    const seen: Record<string, unknown> = {};
+    const watch = (url: string, path: string) =>
+      onValue(ref(getDatabase(app, url), path), (snap) => (seen[`${url} ${path}`] = snap.val()));
+    watch(rooms[1]!, `game/${id}/playerCount`);
+    watch(rooms[1]!, `players/${id}/pa/name`);
+    await eventually(() =>
+      expect(seen).toEqual({
+        [`${rooms[1]} game/${id}/playerCount`]: 1,
+        [`${rooms[1]} players/${id}/pa/name`]: 'Pa',
+      }),
+    );
   });
 });
