@@ -156,6 +156,9 @@ function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; po
       DATA_DIR: dataDir,
       STATIC_DIR: dataDir,
       VELMORA_ADMIN_TOKEN: '',
+      // Every client of the load comes from this one machine.
+      VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      VELMORA_MAX_CONNECTIONS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

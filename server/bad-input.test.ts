@@ -1,34 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { seededRandom } from '../src/core/clock';
 import { MAX_FRAME_BYTES } from '../src/core/backend/embedded/protocol';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer, waitConnected, wsUrl } from './test-helpers';
-
-/** A bare socket that collects every frame the server sends. */
-async function rawClient(port: number) {
-  const ws = new WebSocket(wsUrl(port));
-  const replies: Array<Record<string, unknown>> = [];
-  ws.on('message', (m) => replies.push(JSON.parse(m.toString()) as Record<string, unknown>));
-  await new Promise((r, j) => ws.once('open', r).once('error', j));
-  const waitFor = async (n: number, ms = 5000) => {
-    const end = Date.now() + ms;
-    while (replies.length < n) {
-      if (Date.now() > end) throw new Error(`got ${replies.length} of ${n} replies`);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  };
-  const send = (frame: unknown) =>
-    ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
-  const call = async (frame: Record<string, unknown>) => {
-    const before = replies.length;
-    send(frame);
-    await waitFor(before + 1);
-    return replies[replies.length - 1]!;
-  };
-  return { ws, replies, waitFor, send, call };
-}
+import { nodeClient, rawClient, startTestServer, waitConnected } from './test-helpers';
 
 const me = { name: 'me', role: 'worker', position: [0, 0] };
 
@@ -151,6 +126,7 @@ describe('bad input', () => {
   it('bounds subscriptions per connection', async () => {
     const c = await rawClient(server.port);
     try {
+      await c.call({ id: 0, op: 'auth', uid: 'subscriber', secret: 'subscriber-secret-0123' });
       const codes: unknown[] = [];
       for (let sid = 1; sid <= 6; sid++) {
         const r = await c.call({ id: sid, op: 'sub', sid, kind: 'value', path: `players/p${sid}` });

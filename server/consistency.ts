@@ -1,4 +1,5 @@
 import type { DbValue } from '../src/core/backend/types';
+import { KINDS, gameNode, lobbyEntry, playerNode, type Check } from './schema';
 
 type Obj = { [k: string]: DbValue };
 const isObj = (v: DbValue | undefined): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -41,4 +42,34 @@ export function roomFaults(tree: DbValue): string[] {
     }
   }
   return faults;
+}
+
+/**
+ * `roomFaults` and, besides, the shape of every record: the whole tree fits the schema, with
+ * no roots but the three. Returns the faults found, none when the tree is sound.
+ */
+export function treeFaults(tree: DbValue): string[] {
+  if (tree === null) return [];
+  if (!isObj(tree)) return ['the tree is not an object'];
+  const faults: string[] = [];
+  for (const top of Object.keys(tree))
+    if (top !== 'lobby' && top !== 'game' && top !== 'players') faults.push(`unknown root "${top}"`);
+  const check = (node: DbValue | undefined, depth: number, prefix: string, shape: Check) => {
+    if (node === undefined || node === null) return;
+    if (depth === 0) {
+      const err = shape(node, prefix);
+      if (err) faults.push(err);
+      return;
+    }
+    if (!isObj(node)) return void faults.push(`${prefix} is not a list of records`);
+    for (const [k, v] of Object.entries(node)) check(v, depth - 1, `${prefix}/${k}`, shape);
+  };
+  check(tree.game, 1, 'game', gameNode);
+  check(tree.players, 1, 'players', playerNode);
+  if (isObj(tree.lobby))
+    for (const [kind, list] of Object.entries(tree.lobby)) {
+      if (!(KINDS as readonly string[]).includes(kind)) faults.push(`lobby/${kind} is not a lobby list`);
+      else check(list, 1, `lobby/${kind}`, lobbyEntry);
+    }
+  return [...faults, ...roomFaults(tree)];
 }

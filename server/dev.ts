@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createServer } from 'vite';
 import { startServer } from './server';
+import { settingsFromEnv } from './settings';
 
 /** `npm run dev`: the backend on BACKEND_PORT and Vite in front of it (Vite proxies /ws). */
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     dataDir: path.resolve(process.env.DATA_DIR ?? './data'),
     adminToken: process.env.VELMORA_ADMIN_TOKEN || undefined,
+    ...settingsFromEnv(),
   });
   console.log(`backend on ws://127.0.0.1:${backend.port}/ws`);
   const vite = await createServer({ server: { host: true } });

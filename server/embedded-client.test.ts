@@ -28,6 +28,7 @@ describe('embedded client across connection loss', () => {
       () => server.close(),
     );
     await me.auth.signInAsTester('u1');
+    await watcher.auth.signInAsTester('watcher');
     await me.db.set('players/u1', player('one'));
 
     const seen: DbValue[] = [];
@@ -85,6 +86,7 @@ describe('embedded client across connection loss', () => {
     };
     const watcher = nodeClient(server.port);
     cleanups.push(() => watcher.close());
+    await watcher.auth.signInAsTester('watcher');
     const back = await join('back');
     const gone = await join('gone');
 

@@ -15,15 +15,14 @@ import { MAX_FRAME_BYTES, type ErrorCode } from '../src/core/backend/embedded/pr
 import {
   Denied,
   checkDisconnectRemove,
-  checkDocRead,
   checkDocWrite,
-  checkQueryTarget,
-  checkRead,
   checkWrites,
   type Actor,
   type DocContext,
 } from './rules';
+import { checkDocumentRead, checkTreeRead, checkWatch } from './read-rules';
 import type { Storage } from './storage';
+import { writerKey } from './op-log';
 
 /** What the hub needs from a socket. */
 export interface Socket {
@@ -42,8 +41,11 @@ export interface HubLimits {
   /** Requests a connection may send in one burst. */
   burst: number;
   maxSubscriptions: number;
-  /** A connection whose unsent output grows beyond this is closed. */
+  /** A connection whose unsent output would grow beyond this is dropped before more is queued. */
   maxBufferedBytes: number;
+  /** A connection whose unsent output stays above this for `slowReaderMs` is dropped. */
+  slowReaderBytes: number;
+  slowReaderMs: number;
   /**
    * How long the disconnect removals of a connection that dropped (without a closing handshake)
    * wait for the same client instance to come back.
@@ -55,7 +57,9 @@ export const DEFAULT_LIMITS: HubLimits = {
   ratePerSecond: 200,
   burst: 400,
   maxSubscriptions: 512,
-  maxBufferedBytes: 16 * 1024 * 1024,
+  maxBufferedBytes: 4 * 1024 * 1024,
+  slowReaderBytes: 256 * 1024,
+  slowReaderMs: 10_000,
   disconnectGraceMs: 10_000,
 };
 
@@ -85,7 +89,13 @@ function sameText(a: string, b: string): boolean {
 
 interface Conn {
   socket: Socket;
+  /** Remote address, for the quotas counted per address. */
+  address: string;
   out: string[];
+  /** Bytes in `out`. */
+  outBytes: number;
+  /** Since when the socket's unsent output has been above the slow-reader mark. */
+  overSince: number | null;
   actor: Actor;
   subs: Map<number, () => void>;
   removals: Set<string>;
@@ -156,6 +166,7 @@ export class Hub {
     for (const conn of this.dirty) {
       batch.push([conn, conn.out]);
       conn.out = [];
+      conn.outBytes = 0;
     }
     this.dirty.clear();
     this.storage.commit(() => this.deliver(batch));
@@ -169,12 +180,14 @@ export class Hub {
         this.onClose(conn);
         continue;
       }
-      if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
-        // A client that stops reading would otherwise grow our memory without bound.
-        conn.socket.close(1008, 'too slow');
-        this.onClose(conn);
-        continue;
-      }
+      if (conn.socket.bufferedAmount > this.limits.slowReaderBytes) {
+        const now = Date.now();
+        conn.overSince ??= now;
+        if (now - conn.overSince > this.limits.slowReaderMs) {
+          this.dropSlow(conn);
+          continue;
+        }
+      } else conn.overSince = null;
       conn.socket.cork?.();
       for (const f of frames) conn.socket.send(f);
       conn.socket.uncork?.();
@@ -189,13 +202,19 @@ export class Hub {
    * Registers a socket; feed its frames to the returned handlers. `close(dropped)`: dropped is true
    * when the link broke without a closing handshake, as when a phone loses its network for a moment.
    */
-  connect(socket: Socket): {
+  connect(
+    socket: Socket,
+    address = 'local',
+  ): {
     message: (data: string | Buffer, isBinary?: boolean) => void;
     close: (dropped?: boolean) => void;
   } {
     const conn: Conn = {
       socket,
+      address,
       out: [],
+      outBytes: 0,
+      overSince: null,
       actor: { uid: null, admin: false },
       subs: new Map(),
       removals: new Set(),
@@ -231,9 +250,24 @@ export class Hub {
 
   private sendText(conn: Conn, text: string): void {
     if (conn.closed) return;
+    // Checked before queueing: a reader that does not keep up must not make us hold its frames.
+    // One frame above the mark still goes to a reader with nothing waiting.
+    const waiting = conn.socket.bufferedAmount + conn.outBytes;
+    if (waiting > 0 && waiting + text.length > this.limits.maxBufferedBytes) {
+      this.dropSlow(conn);
+      return;
+    }
+    conn.outBytes += text.length;
     conn.out.push(text);
     this.dirty.add(conn);
     this.scheduleFlush();
+  }
+
+  /** Drops a reader that does not keep up, as a broken link: its player keeps the grace to come back. */
+  private dropSlow(conn: Conn): void {
+    if (conn.closed) return;
+    conn.socket.close(1008, 'too slow');
+    this.onClose(conn, true);
   }
 
   private fail(conn: Conn, re: number | null, code: ErrorCode, message: string): void {
@@ -348,11 +382,15 @@ export class Hub {
       throw new Fail('bad-frame', 'only writes carry "seq"');
     if (conn.writer === null)
       throw new Fail('bad-frame', 'declare the writer before sending numbered writes');
+    // The kept replies belong to the signed-in user; a write of nobody is refused anyway.
+    const user = conn.actor.admin ? '#admin' : conn.actor.uid;
+    if (user === null) return null;
+    const key = writerKey(user, conn.writer);
     if (done !== undefined) {
       this.scheduleFlush();
-      this.storage.ops.release(conn.writer, done);
+      this.storage.ops.release(key, done);
     }
-    return { writer: conn.writer, seq };
+    return { writer: key, seq };
   }
 
   private handle(conn: Conn, req: Record<string, unknown>): { value?: unknown; committed?: boolean } {
@@ -398,7 +436,7 @@ export class Hub {
       }
       case 'get': {
         const parts = splitPath(str('path'));
-        if (!actor.admin) checkRead(parts);
+        checkTreeRead(actor, parts, 'get');
         return { value: this.tree.get(str('path')) };
       }
       case 'set':
@@ -420,6 +458,7 @@ export class Hub {
         const path = str('path');
         if (!('expect' in req) || !('value' in req))
           throw new Fail('bad-frame', '"expect" and "value" are required');
+        checkTreeRead(actor, splitPath(path), 'cas');
         const writes = this.tree.planSet(path, req.value);
         const expected = canonical(toDb(req.expect));
         const current = this.tree.get(path);
@@ -432,7 +471,9 @@ export class Hub {
         const id = sid();
         const path = str('path');
         const parts = splitPath(path);
-        if (!actor.admin) checkRead(parts);
+        if (req.kind !== 'value' && req.kind !== 'child')
+          throw new Fail('bad-frame', '"kind" must be "value" or "child"');
+        checkTreeRead(actor, parts, req.kind);
         if (conn.subs.has(id)) throw new Fail('bad-frame', `subscription ${id} already exists`);
         if (conn.subs.size >= this.limits.maxSubscriptions) {
           throw new Fail(
@@ -445,11 +486,10 @@ export class Hub {
           off = this.tree.onValue(path, (value) =>
             this.sendText(conn, `{"ev":${id},"value":${encodeValue(value)}}`),
           );
-        else if (req.kind === 'child')
+        else
           off = this.tree.onChildAdded(path, (key, value, replay) =>
             this.send(conn, { ev: id, key, value, replay }),
           );
-        else throw new Fail('bad-frame', '"kind" must be "value" or "child"');
         conn.subs.set(id, off);
         return {};
       }
@@ -468,7 +508,7 @@ export class Hub {
       case 'getDoc': {
         const path = str('path');
         splitDocPath(path, 'document');
-        checkDocRead(actor, path);
+        checkDocumentRead(actor, path);
         const doc = this.docs.getDoc(path);
         return { value: doc === null ? null : encodeDoc(doc) };
       }
@@ -503,7 +543,7 @@ export class Hub {
           limit: req.limit === undefined ? undefined : (req.limit as number),
         };
         checkQuery(options);
-        checkQueryTarget(actor, collection, options.orderBy);
+        checkWatch(actor, collection, options.orderBy);
         if (conn.subs.has(id)) throw new Fail('bad-frame', `subscription ${id} already exists`);
         if (conn.subs.size >= this.limits.maxSubscriptions) {
           throw new Fail(

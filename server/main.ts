@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from './server';
+import { settingsFromEnv } from './settings';
 
 /** `npm start`: serves the built app and the backend on one port. */
 async function main(): Promise<void> {
@@ -10,7 +11,14 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
   const staticDir = path.resolve(process.env.STATIC_DIR ?? './dist');
   const adminToken = process.env.VELMORA_ADMIN_TOKEN || undefined;
-  const server = await startServer({ port, host: process.env.HOST, dataDir, staticDir, adminToken });
+  const server = await startServer({
+    port,
+    host: process.env.HOST,
+    dataDir,
+    staticDir,
+    adminToken,
+    ...settingsFromEnv(),
+  });
 
   console.log(`Velmora is running. Data: ${dataDir}`);
   console.log(`  On this computer:  http://localhost:${server.port}`);

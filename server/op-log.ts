@@ -9,21 +9,40 @@ import { runOn, type SqlOp } from './sql-writer';
  *
  * Bounded: a writer's replies go once the client reports them received (`release`), and at
  * most `maxPerWriter` / `maxBytesPerWriter` are kept per writer; past that the oldest go and
- * the writer's floor rises (a resend below it is refused as stale). Writers beyond `maxWriters`
- * or `maxBytes` in all, or idle longer than `ttlMs`, are forgotten, least recently active first.
+ * the writer's floor rises (a resend below it is refused as stale).
+ *
+ * A writer key is `<user> <writer>` (see `writerKey`), so the replies belong to the signed-in user:
+ * a user keeps at most `maxWritersPerUser` writers and `maxBytesPerUser`, dropping its own least
+ * recently active ones. Beyond `maxWriters` or `maxBytes` in all, the user holding the most gives
+ * up its least recently active writer, so a user filling the log evicts its own replies first.
+ * Writers idle longer than `ttlMs` are forgotten.
  */
 
 export interface OpLogLimits {
   maxPerWriter: number;
   maxBytesPerWriter: number;
+  maxWritersPerUser: number;
+  maxBytesPerUser: number;
   maxWriters: number;
   maxBytes: number;
   ttlMs: number;
 }
 
+/** The log's key of a client instance of a user. */
+export function writerKey(user: string, writer: string): string {
+  return `${user} ${writer}`;
+}
+
+function userOf(key: string): string {
+  const at = key.indexOf(' ');
+  return at < 0 ? '' : key.slice(0, at);
+}
+
 export const DEFAULT_OP_LOG_LIMITS: OpLogLimits = {
   maxPerWriter: 1024,
   maxBytesPerWriter: 1024 * 1024,
+  maxWritersPerUser: 8,
+  maxBytesPerUser: 2 * 1024 * 1024,
   maxWriters: 10_000,
   maxBytes: 64 * 1024 * 1024,
   ttlMs: 7 * 24 * 3600 * 1000,
@@ -44,6 +63,8 @@ export class OpLog {
   /** In order of last activity, oldest first. */
   private readonly writers = new Map<string, Writer>();
   private totalBytes = 0;
+  /** Bytes and writers held per user. */
+  private readonly users = new Map<string, { bytes: number; writers: number }>();
   /** Rows below these seqs are released; deleted in one statement per writer at `flush`. */
   private readonly released = new Map<string, number>();
   private readonly limits: OpLogLimits;
@@ -99,7 +120,11 @@ export class OpLog {
     for (const [id, w] of [...found].sort((a, b) => a[1].seen - b[1].seen)) {
       this.writers.set(id, w);
       this.totalBytes += w.bytes;
+      const u = this.account(id);
+      u.bytes += w.bytes;
+      u.writers++;
     }
+    for (const user of [...this.users.keys()]) this.trimUser(user, null);
     this.trim(null);
   }
 
@@ -120,14 +145,13 @@ export class OpLog {
     for (const [seq, text] of w.seqs) {
       if (seq >= done) continue;
       w.seqs.delete(seq);
-      w.bytes -= text.length;
-      this.totalBytes -= text.length;
+      this.addBytes(writer, w, -text.length);
       freed = true;
     }
     if (freed) this.released.set(writer, Math.max(done, this.released.get(writer) ?? 0));
     if (w.seqs.size === 0 && w.floor <= done) {
       // Every row left is below `done`, so the pending delete covers them.
-      this.writers.delete(writer);
+      this.drop(writer);
       if (w.floor > 0) this.write(['delFloor', writer]);
     }
   }
@@ -144,19 +168,19 @@ export class OpLog {
     const at = this.now();
     let w = this.writers.get(writer);
     if (w) this.writers.delete(writer);
-    else w = { seqs: new Map(), bytes: 0, floor: 0, seen: at };
+    else {
+      w = { seqs: new Map(), bytes: 0, floor: 0, seen: at };
+      this.account(writer).writers++;
+    }
     w.seen = at;
     this.writers.set(writer, w);
     const old = w.seqs.get(seq);
-    if (old !== undefined) {
-      w.bytes -= old.length;
-      this.totalBytes -= old.length;
-    }
+    if (old !== undefined) this.addBytes(writer, w, -old.length);
     w.seqs.set(seq, text);
-    w.bytes += text.length;
-    this.totalBytes += text.length;
+    this.addBytes(writer, w, text.length);
     this.write(['putReply', writer, seq, at, text]);
     this.trimWriter(writer, w);
+    this.trimUser(userOf(writer), writer);
     this.trim(writer);
   }
 
@@ -175,8 +199,7 @@ export class OpLog {
       const oldest = Math.min(...w.seqs.keys());
       const size = w.seqs.get(oldest)!.length;
       w.seqs.delete(oldest);
-      w.bytes -= size;
-      this.totalBytes -= size;
+      this.addBytes(id, w, -size);
       this.write(['delReply', id, oldest]);
       w.floor = Math.max(w.floor, oldest + 1);
       raised = true;
@@ -184,20 +207,66 @@ export class OpLog {
     if (raised) this.write(['putFloor', id, w.floor, w.seen]);
   }
 
-  /** Drops idle writers, then the least recently active ones while over the totals; never `keep`. */
+  private account(key: string): { bytes: number; writers: number } {
+    const user = userOf(key);
+    let u = this.users.get(user);
+    if (!u) this.users.set(user, (u = { bytes: 0, writers: 0 }));
+    return u;
+  }
+
+  private addBytes(key: string, w: Writer, delta: number): void {
+    w.bytes += delta;
+    this.totalBytes += delta;
+    this.account(key).bytes += delta;
+  }
+
+  /** Forgets a writer in memory only. */
+  private drop(key: string): void {
+    const w = this.writers.get(key);
+    if (!w) return;
+    this.writers.delete(key);
+    this.totalBytes -= w.bytes;
+    const user = userOf(key);
+    const u = this.users.get(user)!;
+    u.bytes -= w.bytes;
+    if (--u.writers === 0) this.users.delete(user);
+  }
+
+  /** The least recently active writer of `user` other than `keep`. */
+  private oldestOf(user: string, keep: string | null): [string, Writer] | null {
+    for (const entry of this.writers) if (entry[0] !== keep && userOf(entry[0]) === user) return entry;
+    return null;
+  }
+
+  private trimUser(user: string, keep: string | null): void {
+    for (;;) {
+      const u = this.users.get(user);
+      if (!u) return;
+      if (u.writers <= this.limits.maxWritersPerUser && u.bytes <= this.limits.maxBytesPerUser) return;
+      const victim = this.oldestOf(user, keep);
+      if (!victim) return;
+      this.forget(...victim);
+    }
+  }
+
+  /** Drops idle writers, then, while over the totals, those of the user holding the most; never `keep`. */
   private trim(keep: string | null): void {
     const expired = this.now() - this.limits.ttlMs;
     for (const [id, w] of this.writers) {
-      const over = this.writers.size > this.limits.maxWriters || this.totalBytes > this.limits.maxBytes;
-      if (!over && w.seen >= expired) break;
-      if (id === keep) continue;
-      this.forget(id, w);
+      if (w.seen >= expired) break;
+      if (id !== keep) this.forget(id, w);
+    }
+    while (this.writers.size > this.limits.maxWriters || this.totalBytes > this.limits.maxBytes) {
+      const byWeight = [...this.users].sort((a, b) => b[1].bytes - a[1].bytes || b[1].writers - a[1].writers);
+      let victim: [string, Writer] | null = null;
+      for (const [user] of byWeight) if ((victim = this.oldestOf(user, keep))) break;
+      if (!victim) return;
+      this.forget(...victim);
     }
   }
 
   private forget(id: string, w: Writer): void {
-    this.writers.delete(id);
-    this.totalBytes -= w.bytes;
+    this.drop(id);
     if (w.seqs.size > 0) this.write(['delWriterReplies', id]);
     // A floor row exists only once the floor was raised.
     if (w.floor > 0) this.write(['delFloor', id]);

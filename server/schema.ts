@@ -96,12 +96,13 @@ export const record =
   (v, where) => {
     if (!isObj(v)) return `${where} must be an object`;
     for (const k of Object.keys(v)) {
-      const f = fields[k];
+      // Own fields only: "constructor" or "toString" must not find the prototype's functions.
+      const f = Object.hasOwn(fields, k) ? fields[k] : undefined;
       if (!f) return `${where}/${k} is not a known field`;
       const e = f(v[k]!, `${where}/${k}`);
       if (e) return e;
     }
-    for (const k of required) if (!(k in v)) return `${where}/${k} is missing`;
+    for (const k of required) if (!Object.hasOwn(v, k)) return `${where}/${k} is missing`;
     return null;
   };
 

@@ -1,7 +1,10 @@
 import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { Duplex } from 'node:stream';
 import { Hub, type HubLimits } from './hub';
 import { startCheckpointer } from './checkpointer';
+import { ConnectionRegistry, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connection-limits';
+import { originAllowed } from './origin';
 import { Storage } from './storage';
 import { serveStatic } from './static-files';
 
@@ -15,6 +18,9 @@ export interface ServerOptions {
   /** Grants a connection presenting it every right; tests only. */
   adminToken?: string;
   limits?: Partial<HubLimits>;
+  connections?: Partial<ConnectionCaps>;
+  /** Page origins besides the app's own whose WebSocket connections are accepted ("*": any). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -27,21 +33,78 @@ export interface RunningServer {
 /** Hard cap of one frame; frames above the protocol's 64 KiB get an error reply, above this the socket closes. */
 const WS_MAX_PAYLOAD = 1024 * 1024;
 
+const logged = new Set<string>();
+/** Logs an unexpected failure; the same failure again later is not logged again. */
+function logOnce(what: string, e: unknown): void {
+  const key = `${what}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
+  if (logged.has(key)) return;
+  if (logged.size < 1000) logged.add(key);
+  console.error(what, e);
+}
+
+function answerFailure(res: http.ServerResponse, e: unknown): void {
+  logOnce('request failed', e);
+  if (res.headersSent) res.destroy();
+  else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error\n');
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string, detail = text): void {
+  const body = `${detail}\n`;
+  if (socket.writable)
+    socket.end(
+      `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
+
 /** Starts the embedded backend: the app and the WebSocket endpoint `/ws` on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const storage = new Storage(options.dataDir, { writerThread: true });
   const hub = new Hub(storage, options.adminToken || undefined, options.limits);
   const checkpointer = startCheckpointer(storage.file);
-  const server = http.createServer((req, res) => serveStatic(options.staticDir, req, res));
-  const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD, perMessageDeflate: false });
-
-  server.on('upgrade', (req, socket, head) => {
-    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-    if (pathname !== '/ws') {
-      socket.destroy();
-      return;
+  const server = http.createServer((req, res) => {
+    try {
+      serveStatic(options.staticDir, req, res);
+    } catch (e) {
+      answerFailure(res, e);
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD, perMessageDeflate: false });
+  const registry = new ConnectionRegistry({ ...DEFAULT_CONNECTION_CAPS, ...options.connections });
+  const allowedOrigins = options.allowedOrigins ?? [];
+  const addressOf = new WeakMap<WebSocket, string>();
+
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Until the WebSocket library takes it over, a reset of this socket must not end the process.
+    socket.on('error', () => socket.destroy());
+    try {
+      let pathname: string;
+      try {
+        pathname = new URL(req.url ?? '/', 'http://x').pathname;
+      } catch {
+        refuseUpgrade(socket, 400, 'Bad Request');
+        return;
+      }
+      if (pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
+      if (!originAllowed(req, allowedOrigins)) return refuseUpgrade(socket, 403, 'Forbidden');
+      const address = req.socket.remoteAddress ?? 'unknown';
+      const place = registry.open(address);
+      if (place !== 'ok') return refuseUpgrade(socket, 503, 'Service Unavailable', place);
+      let taken = false;
+      socket.once('close', () => {
+        if (!taken) registry.release(address);
+      });
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        taken = true;
+        addressOf.set(ws, address);
+        ws.once('close', () => registry.release(address));
+        wss.emit('connection', ws, req);
+      });
+    } catch (e) {
+      logOnce('upgrade failed', e);
+      refuseUpgrade(socket, 500, 'Internal Server Error');
+    }
   });
 
   // A peer that stops answering pings is dropped, so its onDisconnect removals run.
@@ -63,21 +126,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     const raw = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
-    const handlers = hub.connect({
-      send: (text) => ws.send(text),
-      close: (code, reason) => ws.close(code, reason),
-      get bufferedAmount() {
-        return ws.bufferedAmount;
+    const handlers = hub.connect(
+      {
+        send: (text) => ws.send(text),
+        close: (code, reason) => ws.close(code, reason),
+        get bufferedAmount() {
+          return ws.bufferedAmount;
+        },
+        cork: () => raw?.cork(),
+        uncork: () => raw?.uncork(),
       },
-      cork: () => raw?.cork(),
-      uncork: () => raw?.uncork(),
-    });
+      addressOf.get(ws) ?? 'unknown',
+    );
     ws.on('message', (data, isBinary) => {
       try {
         handlers.message(isBinary ? (data as Buffer) : data.toString(), isBinary);
       } catch (e) {
         // The hub answers every request itself; this only guards the process.
-        console.error('frame handling failed', e);
+        logOnce('frame handling failed', e);
       }
     });
     // 1006: no closing handshake, the link broke (or a silent peer was dropped).

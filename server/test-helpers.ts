@@ -50,3 +50,38 @@ export async function waitConnected(b: EmbeddedBackend, ms = 5000): Promise<void
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+/** A bare socket that collects every frame the server sends. */
+export async function rawClient(port: number, options: { origin?: string } = {}) {
+  const ws = new WebSocket(wsUrl(port), options);
+  const replies: Array<Record<string, unknown>> = [];
+  ws.on('message', (m) => replies.push(JSON.parse(m.toString()) as Record<string, unknown>));
+  await new Promise((r, j) => ws.once('open', r).once('error', j));
+  const waitFor = async (n: number, ms = 5000) => {
+    const end = Date.now() + ms;
+    while (replies.length < n) {
+      if (Date.now() > end) throw new Error(`got ${replies.length} of ${n} replies`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  const send = (frame: unknown) =>
+    ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
+  const call = async (frame: Record<string, unknown>) => {
+    const before = replies.length;
+    send(frame);
+    await waitFor(before + 1);
+    return replies[replies.length - 1]!;
+  };
+  /** Sends a request and waits for the reply that names it. */
+  const ask = async (frame: Record<string, unknown>, ms = 5000) => {
+    send(frame);
+    const end = Date.now() + ms;
+    for (;;) {
+      const r = replies.find((x) => x.re === frame.id);
+      if (r) return r;
+      if (Date.now() > end) throw new Error(`no reply to ${JSON.stringify(frame).slice(0, 200)}`);
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
+  };
+  return { ws, replies, waitFor, send, call, ask };
+}

@@ -1,5 +1,5 @@
 import type { DocData, DocEntry, DocValue, QueryOptions } from '../types';
-import { isValidKey } from './path';
+import { isValidKey, LONE_SURROGATE } from './path';
 import { autoId } from './push-key';
 
 /**
@@ -18,12 +18,18 @@ export class DocError extends Error {
 
 const MAX_DOC_DEPTH = 20;
 
-/** Document and collection ids: anything but "/", "." and ".." and control characters. */
+/** Document and collection ids: anything but "/", "." and "..", control characters and lone surrogates. */
 // eslint-disable-next-line no-control-regex -- control characters are what ids must not hold
 const BAD_ID = /[/\u0000-\u001f\u007f]/;
 export function isValidDocId(id: string): boolean {
   return (
-    id.length > 0 && id.length <= 1500 && id !== '.' && id !== '..' && id !== '__proto__' && !BAD_ID.test(id)
+    id.length > 0 &&
+    id.length <= 1500 &&
+    id !== '.' &&
+    id !== '..' &&
+    id !== '__proto__' &&
+    !BAD_ID.test(id) &&
+    !LONE_SURROGATE.test(id)
   );
 }
 

@@ -9,9 +9,18 @@ export class PathError extends Error {
   readonly code = 'bad-path';
 }
 
+/** A UTF-16 surrogate without its pair: storage would turn it into another character. */
+export const LONE_SURROGATE = /\p{Surrogate}/u;
+
 export function isValidKey(key: string): boolean {
   // "__proto__" is refused so keys can never reach an object's prototype.
-  return key.length > 0 && key.length <= MAX_KEY_LENGTH && !BAD_KEY.test(key) && key !== '__proto__';
+  return (
+    key.length > 0 &&
+    key.length <= MAX_KEY_LENGTH &&
+    !BAD_KEY.test(key) &&
+    key !== '__proto__' &&
+    !LONE_SURROGATE.test(key)
+  );
 }
 
 /** Splits a `/`-separated path; '' is the root. Throws on empty or forbidden segments. */

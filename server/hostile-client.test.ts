@@ -1,0 +1,351 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import { treeFaults } from './consistency';
+import { Hub } from './hub';
+import type { RunningServer } from './server';
+import { Storage } from './storage';
+import { nodeClient, rawClient, startTestServer, tempDataDir, waitConnected, wsUrl } from './test-helpers';
+
+/** Sends raw bytes over TCP and returns what the server answers before it closes. */
+function rawHttp(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(port, '127.0.0.1', () => s.write(text));
+    let out = '';
+    s.on('data', (d) => (out += d.toString('latin1')));
+    s.on('close', () => resolve(out));
+    s.on('error', reject);
+  });
+}
+
+const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+const player = (name: string) => ({ name, role: 'worker', position: [1, 2] });
+
+/** Opens a WebSocket and tells how the upgrade went: 'open' or the HTTP status of the refusal. */
+function tryOpen(
+  port: number,
+  headers: Record<string, string> = {},
+): Promise<{ ws: WebSocket; how: string }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(wsUrl(port), { headers });
+    ws.once('open', () => resolve({ ws, how: 'open' }));
+    ws.once('unexpected-response', (_req, res) => resolve({ ws, how: String(res.statusCode) }));
+    ws.once('error', () => resolve({ ws, how: 'error' }));
+  });
+}
+
+describe('a hostile client', () => {
+  let server: RunningServer;
+  let admin: EmbeddedBackend;
+  let bystander: EmbeddedBackend;
+  let step = 0;
+
+  beforeAll(async () => {
+    const app = tempDataDir();
+    fs.writeFileSync(`${app}/index.html`, '<!doctype html>');
+    server = await startTestServer({ staticDir: app, allowedOrigins: ['https://play.example.org'] });
+    admin = nodeClient(server.port, { admin: true });
+    bystander = nodeClient(server.port);
+    await bystander.auth.signInAsTester('bystander');
+    await bystander.db.set('players/bystander', player('b'));
+    await waitConnected(admin);
+  });
+  afterAll(async () => {
+    admin.close();
+    bystander.close();
+    await server.close();
+  });
+
+  /** The bystander is still served and what is stored is sound. */
+  afterEach(async () => {
+    step++;
+    await bystander.db.set('players/bystander/position', [step, step]);
+    expect(await bystander.db.get('players/bystander/position')).toEqual([step, step]);
+    const tree = {
+      lobby: await admin.db.get('lobby'),
+      game: await admin.db.get('game'),
+      players: await admin.db.get('players'),
+    };
+    expect(treeFaults(tree)).toEqual([]);
+  });
+
+  describe('class 1: malformed HTTP never ends the process', () => {
+    it.each([
+      ['an encoded NUL in the path', 'GET /%00 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      [
+        'an encoded NUL in a deeper path',
+        'GET /assets/a%00.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      ['a bad percent escape', 'GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      [
+        'an upgrade whose target is not a URL',
+        'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        400,
+      ],
+      [
+        'an upgrade to another path',
+        'GET /other HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        404,
+      ],
+      [
+        'an upgrade without a key',
+        'GET /ws HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+        400,
+      ],
+      ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
+      ['a header without a colon', 'GET / HTTP/1.1\r\nbroken header\r\n\r\n', 400],
+    ])('%s gets a 4xx answer', async (_label, text, status) => {
+      expect(statusOf(await rawHttp(server.port, text))).toBe(status);
+      // The server is still there for the next one.
+      expect(
+        statusOf(await rawHttp(server.port, 'GET /x.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')),
+      ).toBe(404);
+    });
+  });
+
+  describe('class 4: reads cost about what they return', () => {
+    it.each([
+      ['get', { op: 'get', path: 'players/bystander' }],
+      ['value subscription', { op: 'sub', sid: 1, kind: 'value', path: 'players/bystander' }],
+      ['compare-and-set', { op: 'cas', path: 'players/bystander', expect: 1, value: 2 }],
+      ['document read', { op: 'getDoc', path: 'users/a@b.c' }],
+      [
+        'chat query',
+        { op: 'watch', sid: 2, collection: 'openchat/-Nroom00000000000000/chat', orderBy: 'time' },
+      ],
+    ])('an unsigned %s is refused without data', async (_label, frame) => {
+      const c = await rawClient(server.port);
+      try {
+        const r = await c.ask({ id: 1, ...frame });
+        expect(r).toMatchObject({ ok: false, code: 'not-signed-in' });
+        expect(r.value).toBeUndefined();
+        expect(c.replies.filter((f) => 'ev' in f)).toEqual([]);
+      } finally {
+        c.ws.close();
+      }
+    });
+
+    it.each([
+      ['a get of all players', { op: 'get', path: 'players' }],
+      ['a get of all rooms', { op: 'get', path: 'game' }],
+      ['a get of the private lobby', { op: 'get', path: 'lobby/private' }],
+      ['a get of the whole lobby', { op: 'get', path: 'lobby' }],
+      ['a value subscription of all players', { op: 'sub', sid: 3, kind: 'value', path: 'players' }],
+      ['a child subscription of all rooms', { op: 'sub', sid: 4, kind: 'child', path: 'game' }],
+      [
+        'a value subscription of the public lobby',
+        { op: 'sub', sid: 5, kind: 'value', path: 'lobby/public' },
+      ],
+      ['a compare-and-set on all players', { op: 'cas', path: 'players', expect: 0, value: null }],
+    ])('%s is refused to a signed-in client', async (_label, frame) => {
+      const c = await rawClient(server.port);
+      try {
+        await c.ask({ id: 0, op: 'auth', uid: 'reader', secret: 'reader-secret-0123456' });
+        const r = await c.ask({ id: 1, ...frame });
+        expect(r).toMatchObject({ ok: false, code: 'denied' });
+        expect(r.value).toBeUndefined();
+        expect(c.replies.filter((f) => 'ev' in f)).toEqual([]);
+      } finally {
+        c.ws.close();
+      }
+    });
+
+    it('what the game reads is served: the public lobby, one room, one player', async () => {
+      const c = await rawClient(server.port);
+      try {
+        await c.ask({ id: 0, op: 'auth', uid: 'reader', secret: 'reader-secret-0123456' });
+        expect(await c.ask({ id: 1, op: 'get', path: 'lobby/public' })).toMatchObject({ ok: true });
+        expect(await c.ask({ id: 2, op: 'sub', sid: 1, kind: 'child', path: 'lobby/public' })).toMatchObject({
+          ok: true,
+        });
+        expect(await c.ask({ id: 3, op: 'get', path: 'players/bystander/name' })).toMatchObject({
+          ok: true,
+          value: 'b',
+        });
+        // A compare that does not match returns the current value of that one record only.
+        expect(
+          await c.ask({ id: 4, op: 'cas', path: 'players/bystander', expect: 1, value: 2 }),
+        ).toMatchObject({ ok: true, committed: false, value: { name: 'b' } });
+      } finally {
+        c.ws.close();
+      }
+    });
+  });
+
+  describe('class 10: smaller faults', () => {
+    it.each([
+      ['a document id with a lone surrogate', { op: 'getDoc', path: 'users/a\uD800@b.c' }, 'bad-path'],
+      [
+        'a profile stored under a lone surrogate',
+        {
+          op: 'setDoc',
+          path: 'users/x\uDC00@b.c',
+          data: { email: 'x\uDC00@b.c', nick: 'x', profileURL: '', uid: 'hostile' },
+        },
+        'bad-path',
+      ],
+      [
+        'a tree key with a lone surrogate',
+        { op: 'set', path: 'players/hostile/\uD83D', value: 1 },
+        'bad-path',
+      ],
+      ...['constructor', 'toString', 'hasOwnProperty', '__defineGetter__', 'valueOf'].map(
+        (field) =>
+          [
+            `a player field named ${field}`,
+            { op: 'set', path: 'players/hostile', value: { ...player('h'), [field]: 1 } },
+            'bad-value',
+          ] as [string, Record<string, unknown>, string],
+      ),
+    ])('%s is refused up front', async (_label, frame, code) => {
+      const c = await rawClient(server.port);
+      try {
+        await c.ask({ id: 0, op: 'auth', uid: 'hostile', secret: 'hostile-secret-012345' });
+        expect(await c.ask({ id: 1, ...frame })).toMatchObject({ ok: false, code });
+        expect(await admin.db.get('players/hostile')).toBeNull();
+      } finally {
+        c.ws.close();
+      }
+    });
+
+    it.each([
+      ['no Origin (a program, not a browser page)', {}, 'open'],
+      ['the app served by this server', { Origin: 'http://app.local:1234', Host: 'app.local:1234' }, 'open'],
+      ['a configured origin', { Origin: 'https://play.example.org' }, 'open'],
+      ['a page of another site', { Origin: 'https://evil.example.com' }, '403'],
+      ['another port of the same host', { Origin: 'http://127.0.0.1:1' }, '403'],
+      ['an Origin that is not a URL', { Origin: 'null' }, '403'],
+    ])('a WebSocket from %s: %s', async (_label, headers, how) => {
+      const r = await tryOpen(server.port, headers);
+      expect(r.how).toBe(how);
+      r.ws.terminate();
+    });
+  });
+});
+
+describe('class 5: sockets and slow readers', () => {
+  it.each([
+    { label: 'per remote address', caps: { maxConnectionsPerAddress: 3 }, open: 3 },
+    { label: 'in total', caps: { maxConnections: 2 }, open: 2 },
+  ])('connections are capped $label; a closed one frees its place', async ({ caps, open }) => {
+    const server = await startTestServer({ connections: caps });
+    const sockets: WebSocket[] = [];
+    try {
+      for (let i = 0; i < open; i++) {
+        const r = await tryOpen(server.port);
+        expect(r.how).toBe('open');
+        sockets.push(r.ws);
+      }
+      const refused = await tryOpen(server.port);
+      expect(refused.how).toBe('503');
+      // The ones held are still served.
+      const c = sockets[0]!;
+      const reply = new Promise((r) => c.once('message', (m) => r(JSON.parse(m.toString()))));
+      c.send(JSON.stringify({ id: 1, op: 'ping' }));
+      expect(await reply).toMatchObject({ re: 1, ok: true });
+      await new Promise<void>((r) => {
+        sockets
+          .pop()!
+          .once('close', () => r())
+          .close();
+      });
+      await expect.poll(async () => (await tryOpen(server.port)).how).toBe('open');
+    } finally {
+      for (const s of sockets) s.terminate();
+      await server.close();
+    }
+  });
+
+  it('a reader that stops reading is dropped before its frames pile up; others go on', async () => {
+    const server = await startTestServer({ limits: { maxBufferedBytes: 256 * 1024 } });
+    const admin = nodeClient(server.port, { admin: true });
+    const other = nodeClient(server.port);
+    const slow = await rawClient(server.port);
+    try {
+      await other.auth.signInAsTester('other');
+      const seen: unknown[] = [];
+      other.db.onValue('players/big/name', (v) => seen.push(v));
+      await slow.ask({ id: 0, op: 'auth', uid: 'slow', secret: 'slow-secret-0123456789' });
+      await slow.ask({ id: 1, op: 'sub', sid: 1, kind: 'value', path: 'players/big/name' });
+      const closed = new Promise((r) => slow.ws.once('close', r));
+      // Stop reading: the server's side of this socket fills up.
+      (slow.ws as unknown as { _socket: net.Socket })._socket.pause();
+      const before = server.hub.connectionCount;
+      for (let i = 0; i < 400 && server.hub.connectionCount === before; i++)
+        await admin.db.set('players/big/name', `${i}:${'x'.repeat(50_000)}`);
+      expect(server.hub.connectionCount).toBe(before - 1);
+      (slow.ws as unknown as { _socket: net.Socket })._socket.resume();
+      await closed;
+      await expect.poll(() => String(seen.at(-1)).split(':')[0]).not.toBe('undefined');
+      await other.db.set('players/other', player('o'));
+      expect(await admin.db.get('players/other/name')).toBe('o');
+    } finally {
+      slow.ws.terminate();
+      admin.close();
+      other.close();
+      await server.close();
+    }
+  });
+});
+
+describe('class 9: kept replies of exactly-once writes belong to their user', () => {
+  const TOKEN = 'hub-test-token-0123456789';
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  function client(hub: Hub, uid: string, writer: string) {
+    const frames: Array<Record<string, unknown>> = [];
+    let id = 0;
+    const h = hub.connect({
+      send: (text) => frames.push(JSON.parse(text) as Record<string, unknown>),
+      close: () => undefined,
+      bufferedAmount: 0,
+    });
+    const req = (msg: Record<string, unknown>) => {
+      const me = ++id;
+      h.message(JSON.stringify({ id: me, ...msg }));
+      hub.flush();
+      return frames.find((f) => f.re === me)!;
+    };
+    req({ op: 'writer', writer });
+    req({ op: 'auth', uid, secret: `${uid}-secret-0123456789` });
+    return req;
+  }
+
+  it("another user can neither evict a user's kept replies nor read them by naming the same writer", () => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const storage = new Storage(dir, { opLimits: { maxWriters: 6, maxWritersPerUser: 2 } });
+    const hub = new Hub(storage, TOKEN);
+    const victimWriter = 'writer-of-the-victim-0';
+    const victim = client(hub, 'victim', victimWriter);
+    const inc = { op: 'update', path: 'players/victim', patch: { position: [1, 1] }, seq: 1 };
+    victim({ op: 'set', path: 'players/victim', value: player('v'), seq: 2 });
+    expect(victim({ ...inc, seq: 3 }).ok).toBe(true);
+
+    // The attacker spends many client instances, and borrows the victim's writer id as well.
+    for (let i = 0; i < 20; i++) {
+      const attacker = client(hub, 'attacker', `writer-of-attacker-${String(i).padStart(3, '0')}`);
+      attacker({ op: 'set', path: 'players/attacker', value: player(`a${i}`), seq: 1 });
+    }
+    const thief = client(hub, 'attacker', victimWriter);
+    const stolen = thief({ op: 'set', path: 'players/attacker/name', value: 'thief', seq: 3 });
+    expect(stolen).toMatchObject({ ok: true });
+    expect(hub.tree.get('players/attacker/name')).toBe('thief');
+
+    // The victim's resend is still answered with its first reply, not applied again.
+    hub.tree.apply(hub.tree.planSet('players/victim/position', [9, 9]));
+    expect(victim({ ...inc, seq: 3, patch: { position: [1, 1] } })).toMatchObject({ ok: true });
+    expect(hub.tree.get('players/victim/position')).toEqual([9, 9]);
+    // The attacker keeps at most its quota of client instances.
+    expect(storage.ops.size.writers).toBeLessThanOrEqual(1 + 2);
+    void storage.close();
+  });
+});

@@ -1,0 +1,44 @@
+import { KINDS } from './schema';
+import { Denied, checkDocRead, checkQueryTarget, checkRead, type Actor } from './rules';
+
+/**
+ * What a read may ask for. Every read needs a signed-in client, and a read costs about what the
+ * client needs: the one list the game browses (the public lobby) may be read whole or followed
+ * child by child; everything else is read one record (a lobby entry, a room, a player) at a time.
+ */
+export type TreeRead = 'get' | 'value' | 'child' | 'cas';
+
+function signedIn(actor: Actor): void {
+  if (!actor.uid) throw new Denied('sign in before reading', 'not-signed-in');
+}
+
+export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): void {
+  if (actor.admin) return;
+  signedIn(actor);
+  checkRead(parts);
+  const [top, kind] = parts;
+  const publicLobby = top === 'lobby' && parts.length === 2 && kind === 'public';
+  if (publicLobby && (how === 'get' || how === 'child')) return;
+  const recordDepth = top === 'lobby' ? 3 : 2;
+  if (parts.length < recordDepth) {
+    const what =
+      top === 'lobby' && parts.length === 2 && (KINDS as readonly string[]).includes(kind!)
+        ? kind === 'public'
+          ? 'the public lobby is read whole or followed by its new entries'
+          : 'private rooms are read one entry at a time'
+        : `read a single ${top} record, not all of ${parts.join('/')}`;
+    throw new Denied(what);
+  }
+}
+
+export function checkDocumentRead(actor: Actor, path: string): void {
+  if (actor.admin) return;
+  signedIn(actor);
+  checkDocRead(actor, path);
+}
+
+export function checkWatch(actor: Actor, collection: string, orderBy: string): void {
+  if (actor.admin) return;
+  signedIn(actor);
+  checkQueryTarget(actor, collection, orderBy);
+}
