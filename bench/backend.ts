@@ -159,6 +159,7 @@ function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; po
       // Every client of the load comes from this one machine.
       VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
       VELMORA_MAX_CONNECTIONS: '100000',
+      VELMORA_NEW_USERS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

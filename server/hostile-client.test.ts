@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import { seededRandom, systemClock } from '../src/core/clock';
+import { MatchDataSource } from '../src/feature/game/data/match-data-source';
+import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import { treeFaults } from './consistency';
 import { Hub } from './hub';
-import type { RunningServer } from './server';
+import { startServer, type RunningServer } from './server';
 import { Storage } from './storage';
 import { nodeClient, rawClient, startTestServer, tempDataDir, waitConnected, wsUrl } from './test-helpers';
 
@@ -18,6 +21,38 @@ function rawHttp(port: number, text: string): Promise<string> {
     s.on('close', () => resolve(out));
     s.on('error', reject);
   });
+}
+
+function newRoom(host: string, roomName = 'forest'): Match {
+  return new Match({
+    roomName,
+    playerCount: 1,
+    isPrivate: false,
+    host,
+    day: 0,
+    natureScore: 100,
+    rule: RuleType.noRule,
+    players: [host],
+    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+  });
+}
+
+/** A signed-in client and the game's own data source on it. */
+async function member(port: number, uid: string) {
+  const c = nodeClient(port);
+  await c.auth.signInAsTester(uid);
+  return { c, match: new MatchDataSource(c.db, systemClock, seededRandom(3)) };
+}
+
+const chatLine = (nick: string, content: string) => ({ nick, content, role: 'test', time: new Date() });
+
+/** The whole stored tree, read by the admin. */
+async function storedTree(admin: EmbeddedBackend) {
+  return {
+    lobby: await admin.db.get('lobby'),
+    game: await admin.db.get('game'),
+    players: await admin.db.get('players'),
+  };
 }
 
 const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
@@ -63,12 +98,7 @@ describe('a hostile client', () => {
     step++;
     await bystander.db.set('players/bystander/position', [step, step]);
     expect(await bystander.db.get('players/bystander/position')).toEqual([step, step]);
-    const tree = {
-      lobby: await admin.db.get('lobby'),
-      game: await admin.db.get('game'),
-      players: await admin.db.get('players'),
-    };
-    expect(treeFaults(tree)).toEqual([]);
+    expect(treeFaults(await storedTree(admin))).toEqual([]);
   });
 
   describe('class 1: malformed HTTP never ends the process', () => {
@@ -133,7 +163,10 @@ describe('a hostile client', () => {
     it.each([
       ['a get of all players', { op: 'get', path: 'players' }],
       ['a get of all rooms', { op: 'get', path: 'game' }],
-      ['a get of the private lobby', { op: 'get', path: 'lobby/private' }],
+      [
+        'a child subscription of the private lobby',
+        { op: 'sub', sid: 6, kind: 'child', path: 'lobby/private' },
+      ],
       ['a get of the whole lobby', { op: 'get', path: 'lobby' }],
       ['a value subscription of all players', { op: 'sub', sid: 3, kind: 'value', path: 'players' }],
       ['a child subscription of all rooms', { op: 'sub', sid: 4, kind: 'child', path: 'game' }],
@@ -155,11 +188,13 @@ describe('a hostile client', () => {
       }
     });
 
-    it('what the game reads is served: the public lobby, one room, one player', async () => {
+    it('what the game reads is served: the lobby lists, one room, one player', async () => {
       const c = await rawClient(server.port);
       try {
         await c.ask({ id: 0, op: 'auth', uid: 'reader', secret: 'reader-secret-0123456' });
         expect(await c.ask({ id: 1, op: 'get', path: 'lobby/public' })).toMatchObject({ ok: true });
+        // The room search reads the private list whole.
+        expect(await c.ask({ id: 5, op: 'get', path: 'lobby/private' })).toMatchObject({ ok: true });
         expect(await c.ask({ id: 2, op: 'sub', sid: 1, kind: 'child', path: 'lobby/public' })).toMatchObject({
           ok: true,
         });
@@ -347,5 +382,245 @@ describe('class 9: kept replies of exactly-once writes belong to their user', ()
     // The attacker keeps at most its quota of client instances.
     expect(storage.ops.size.writers).toBeLessThanOrEqual(1 + 2);
     void storage.close();
+  });
+});
+
+describe('class 6: what one user or address creates is bounded', () => {
+  let server: RunningServer;
+  let admin: EmbeddedBackend;
+  const clients: EmbeddedBackend[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({
+      limits: { chatBurst: 4, chatPerSecond: 0.01, chatKept: 5 },
+    });
+    admin = nodeClient(server.port, { admin: true });
+    await waitConnected(admin);
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    admin.close();
+    await server.close();
+  });
+  afterEach(async () => expect(treeFaults(await storedTree(admin))).toEqual([]));
+
+  it('a host holds a bounded number of rooms; the refused one leaves nothing behind', async () => {
+    const host = await member(server.port, 'hoarder');
+    clients.push(host.c);
+    const built: string[] = [];
+    let refusal = '';
+    for (let i = 0; i < 5 && !refusal; i++) {
+      await host.match
+        .buildAndJoinMatch('public', newRoom('hoarder', `room ${i}`), `room ${i}`, {
+          uid: 'hoarder',
+          nick: 'H',
+        })
+        .then(
+          (id) => built.push(id),
+          (e: { code?: string }) => (refusal = String(e.code)),
+        );
+    }
+    expect(refusal).toBe('over-quota');
+    expect(built).toHaveLength(3);
+    expect(Object.keys((await admin.db.get('lobby/public')) as object)).toHaveLength(3);
+  });
+
+  it('chat posts are rate-limited per user, and a room keeps only its newest messages', async () => {
+    const host = await member(server.port, 'talker');
+    clients.push(host.c);
+    const id = await host.match.buildAndJoinMatch('public', newRoom('talker', 'talk'), 'talk', {
+      uid: 'talker',
+      nick: 'T',
+    });
+    const chat = `openchat/${id}/chat`;
+    const outcomes: string[] = [];
+    for (let i = 0; i < 6; i++)
+      outcomes.push(
+        await host.c.docs.addDoc(chat, chatLine('T', `m${i}`)).then(
+          () => 'ok',
+          (e: { code?: string }) => String(e.code),
+        ),
+      );
+    expect(outcomes).toEqual(['ok', 'ok', 'ok', 'ok', 'rate-limited', 'rate-limited']);
+    for (let i = 0; i < 4; i++) await admin.docs.addDoc(chat, chatLine('T', `a${i}`));
+    const kept = server.hub.docs.documents(chat);
+    expect([...kept.values()].map((d) => d.content)).toEqual(['m3', 'a0', 'a1', 'a2', 'a3']);
+  });
+});
+
+describe('class 6: start-up holds live data only', () => {
+  it('new user ids per address run out; users already bound still sign in', async () => {
+    const server = await startTestServer({ limits: { identityBurst: 3, identitiesPerHour: 1 } });
+    const c = await rawClient(server.port);
+    try {
+      const auth = async (id: number, uid: string) =>
+        (await c.ask({ id, op: 'auth', uid, secret: `${uid}-secret-0123456789` })).code ?? 'ok';
+      const outcomes: unknown[] = [];
+      for (let i = 0; i < 5; i++) outcomes.push(await auth(i, `newcomer${i}`));
+      expect(outcomes).toEqual(['ok', 'ok', 'ok', 'rate-limited', 'rate-limited']);
+      expect(await auth(10, 'newcomer0')).toBe('ok');
+      expect(await c.ask({ id: 11, op: 'set', path: 'players/newcomer0', value: player('n') })).toMatchObject(
+        {
+          ok: true,
+        },
+      );
+    } finally {
+      c.ws.close();
+      await server.close();
+    }
+  });
+
+  it("a removed room's chat goes, after a while or at the next start; the chats of live rooms stay", async () => {
+    const dataDir = tempDataDir();
+    let server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      adminToken: 'tok-0123456789abcdef',
+    });
+    const admin = nodeClient(server.port);
+    const host = await member(server.port, 'keeper');
+    try {
+      const live = await host.match.buildAndJoinMatch('public', newRoom('keeper', 'live'), 'live', {
+        uid: 'keeper',
+        nick: 'K',
+      });
+      const gone = await host.match.buildAndJoinMatch('public', newRoom('keeper', 'gone'), 'gone', {
+        uid: 'keeper',
+        nick: 'K',
+      });
+      await host.c.docs.addDoc(`openchat/${live}/chat`, chatLine('K', 'stays'));
+      await host.c.docs.addDoc(`openchat/${gone}/chat`, chatLine('K', 'goes'));
+      await host.c.db.remove(`lobby/public/${gone}`);
+      await host.c.db.remove(`game/${gone}`);
+      await server.close();
+      server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+      expect(server.hub.docs.documents(`openchat/${gone}/chat`).size).toBe(0);
+      expect(server.hub.docs.documents(`openchat/${live}/chat`).size).toBe(1);
+    } finally {
+      admin.close();
+      host.c.close();
+      await server.close();
+    }
+  });
+});
+
+describe('class 7: the cost of an operation does not grow with the data', () => {
+  const TOKEN = 'hub-test-token-0123456789';
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  function hubWith(rooms: number) {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const storage = new Storage(dir);
+    const hub = new Hub(storage, TOKEN, { chatBurst: 1e6 });
+    for (let i = 0; i < rooms; i++) {
+      const id = `-Nroom${String(i).padStart(14, '0')}`;
+      hub.tree.apply(
+        hub.tree.planSet(`game/${id}`, { roomName: 'r', playerCount: 1, players: [`h${i}`], host: `h${i}` }),
+      );
+    }
+    hub.tree.apply(hub.tree.planSet('players/victim', player('v')));
+    const connect = (uid: string) => {
+      let n = 0;
+      const frames: Array<Record<string, unknown>> = [];
+      const h = hub.connect({
+        send: (t) => frames.push(JSON.parse(t) as Record<string, unknown>),
+        close: () => undefined,
+        bufferedAmount: 0,
+      });
+      const req = (msg: Record<string, unknown>) => {
+        const id = ++n;
+        h.message(JSON.stringify({ id, ...msg }));
+        hub.flush();
+        return frames.find((f) => f.re === id)!;
+      };
+      req({ op: 'auth', uid, secret: `${uid}-secret-0123456789` });
+      return req;
+    };
+    return { hub, storage, connect };
+  }
+
+  it("a refused write to another player's node looks up, not walks, the rooms", () => {
+    const reads = (rooms: number) => {
+      const { hub, storage, connect } = hubWith(rooms);
+      const attacker = connect('h1');
+      const spy = vi.spyOn(hub.tree, 'node');
+      expect(attacker({ op: 'set', path: 'players/victim/name', value: 'x' })).toMatchObject({
+        code: 'denied',
+      });
+      const count = spy.mock.calls.length;
+      spy.mockRestore();
+      void storage.close();
+      return count;
+    };
+    expect(reads(2000)).toBe(reads(5));
+  });
+
+  it('a chat post runs one query for all watchers of a room, however many watch', () => {
+    const runs = (watchers: number) => {
+      const { hub, storage, connect } = hubWith(1);
+      const room = '-Nroom00000000000000';
+      const chat = `openchat/${room}/chat`;
+      const admin = connect('poster');
+      admin({ op: 'admin', token: TOKEN });
+      for (let w = 0; w < watchers; w++)
+        connect(`watcher${w}`)({
+          op: 'watch',
+          sid: 1,
+          collection: chat,
+          orderBy: 'time',
+          descending: true,
+          limit: 20,
+        });
+      const spy = vi.spyOn(hub.docs, 'documents');
+      admin({ op: 'addDoc', collection: chat, data: { ...chatLine('p', 'hi'), time: { __date: 5 } } });
+      const count = spy.mock.calls.length;
+      spy.mockRestore();
+      void storage.close();
+      return count;
+    };
+    expect(runs(6)).toBe(runs(1));
+  });
+});
+
+describe('class 10: a restart keeps the seats of clients that come back', () => {
+  it('after a stop every player keeps its grace; one back in time keeps its node, one that is not loses it', async () => {
+    const dataDir = tempDataDir();
+    const grace = 1500;
+    let server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      limits: { restartGraceMs: grace },
+    });
+    const port = server.port;
+    const back = await member(port, 'returner');
+    const gone = await member(port, 'leaver');
+    const watcher = await member(port, 'onlooker');
+    try {
+      for (const [m, uid] of [
+        [back, 'returner'],
+        [gone, 'leaver'],
+      ] as const) {
+        await m.c.db.onDisconnectRemove(`players/${uid}`);
+        await m.c.db.set(`players/${uid}`, player(uid));
+      }
+      await server.close();
+      gone.c.close();
+      server = await startServer({ port, host: '127.0.0.1', dataDir, limits: { restartGraceMs: grace } });
+      await waitConnected(back.c);
+      await waitConnected(watcher.c);
+      expect(await watcher.c.db.get('players/leaver/name')).toBe('leaver');
+      await new Promise((r) => setTimeout(r, grace + 300));
+      expect(await watcher.c.db.get('players/returner/name')).toBe('returner');
+      expect(await watcher.c.db.get('players/leaver')).toBeNull();
+    } finally {
+      back.c.close();
+      watcher.c.close();
+      await server.close();
+    }
   });
 });

@@ -129,13 +129,38 @@ describe('disconnect removals of a dropped connection', () => {
     storage.close();
   });
 
-  it('a shutdown applies the removals still waiting', () => {
-    const { hub, storage, a, present } = setup();
-    a.close(true);
-    hub.closeAll();
-    expect(present()).toBe(false);
-    storage.close();
-  });
+  it.each([
+    ['a stop (SIGTERM)', true],
+    ['a crash (kill -9)', false],
+  ])(
+    'after %s every player keeps the grace: one back in time keeps its node, one that is not loses it',
+    async (_label, stop) => {
+      const { hub, storage, a, connect } = setup();
+      const b = connect();
+      b.req({ op: 'set', path: 'players/b', value: { name: 'B', role: 'worker', position: [0, 0] } });
+      b.req({ op: 'onDisconnectRemove', path: 'players/b' });
+      hub.flush();
+      a.close(true);
+      if (stop) {
+        hub.closeAll();
+        // Nobody was removed by the stop itself.
+        expect(['players/a', 'players/b'].map((p) => hub.tree.get(p) !== null)).toEqual([true, true]);
+        await storage.close();
+      }
+
+      const again = new Hub(new Storage(dirs.at(-1)!), TOKEN, { restartGraceMs: 2 * GRACE });
+      const back = again.connect({ send: () => undefined, close: () => undefined, bufferedAmount: 0 });
+      back.message(JSON.stringify({ id: 1, op: 'admin', token: TOKEN }));
+      back.message(JSON.stringify({ id: 2, op: 'onDisconnectRemove', path: 'players/a' }));
+      vi.advanceTimersByTime(2 * GRACE - 1);
+      expect(['players/a', 'players/b'].map((p) => again.tree.get(p) !== null)).toEqual([true, true]);
+      vi.advanceTimersByTime(1);
+      expect(['players/a', 'players/b'].map((p) => again.tree.get(p) !== null)).toEqual([true, false]);
+      // The removal is the new connection's own again.
+      back.close(false);
+      expect(again.tree.get('players/a')).toBeNull();
+    },
+  );
 });
 
 function exportOnReload(dir: string): unknown {

@@ -10,7 +10,7 @@ import {
   splitDocPath,
 } from '../src/core/backend/engine/doc-store';
 import { PathError, splitPath } from '../src/core/backend/engine/path';
-import { canonical, Tree, ValueError } from '../src/core/backend/engine/tree';
+import { canonical, Tree, ValueError, type Write } from '../src/core/backend/engine/tree';
 import { MAX_FRAME_BYTES, type ErrorCode } from '../src/core/backend/embedded/protocol';
 import {
   Denied,
@@ -23,6 +23,10 @@ import {
 import { checkDocumentRead, checkTreeRead, checkWatch } from './read-rules';
 import type { Storage } from './storage';
 import { writerKey } from './op-log';
+import { inChatOrder, roomOfChat } from './chat-keeper';
+import { LiveData } from './live-data';
+import { newRooms, RateBuckets } from './quotas';
+import { gamesHostedBy } from './room-index';
 
 /** What the hub needs from a socket. */
 export interface Socket {
@@ -51,6 +55,23 @@ export interface HubLimits {
    * wait for the same client instance to come back.
    */
   disconnectGraceMs: number;
+  /**
+   * After a start, how long each stored player node waits for its client to come back and
+   * register its disconnect removal again; one that does not is removed.
+   */
+  restartGraceMs: number;
+  /** New identities one remote address may bind: at once, and per hour after that. */
+  identityBurst: number;
+  identitiesPerHour: number;
+  /** Chat messages one user may post: at once, and per second after that. */
+  chatBurst: number;
+  chatPerSecond: number;
+  /** Messages kept per room chat, newest first. */
+  chatKept: number;
+  /** How long a removed room's chat stays for the pages still showing it. */
+  chatAfterRoomMs: number;
+  /** Rooms one user may host at a time. */
+  maxRoomsPerHost: number;
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
@@ -61,6 +82,14 @@ export const DEFAULT_LIMITS: HubLimits = {
   slowReaderBytes: 256 * 1024,
   slowReaderMs: 10_000,
   disconnectGraceMs: 10_000,
+  restartGraceMs: 30_000,
+  identityBurst: 100,
+  identitiesPerHour: 100,
+  chatBurst: 10,
+  chatPerSecond: 1,
+  chatKept: 200,
+  chatAfterRoomMs: 60_000,
+  maxRoomsPerHost: 3,
 };
 
 class Fail extends Error {
@@ -119,6 +148,12 @@ export class Hub {
   private readonly limits: HubLimits;
   /** Disconnect removals of dropped connections, by writer, waiting for it to come back. */
   private readonly parked = new Map<string, { paths: Set<string>; timer: ReturnType<typeof setTimeout> }>();
+  /** Player nodes found at the start, waiting for their clients to register their removal again. */
+  private readonly orphans = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly live: LiveData;
+  private readonly identityQuota: RateBuckets;
+  private readonly chatQuota: RateBuckets;
+  private stopping = false;
   /**
    * Test hook: the first request it accepts is handled and committed, then its connection
    * closes before the reply goes out, as when an acknowledgement is lost.
@@ -138,11 +173,17 @@ export class Hub {
       storage.persistTree(writes, (parts) => this.tree.node(parts));
     };
     this.docs = new DocStore(sync);
-    for (const [c, id, data] of storage.loadDocs()) this.docs.load(c, id, data);
+    for (const [c, id, data] of inChatOrder(storage.loadDocs())) this.docs.load(c, id, data);
     this.docs.persist = (c, id, data) => {
       this.scheduleFlush();
       storage.persistDoc(c, id, data);
     };
+    this.live = new LiveData(this.tree, this.docs, this.limits.chatKept, this.limits.chatAfterRoomMs);
+    this.tree.applied = (writes) => this.live.applied(writes);
+    this.live.sweep();
+    this.identityQuota = new RateBuckets(this.limits.identityBurst, this.limits.identitiesPerHour / 3600);
+    this.chatQuota = new RateBuckets(this.limits.chatBurst, this.limits.chatPerSecond);
+    this.adoptOrphans();
   }
 
   private flushScheduled = false;
@@ -231,16 +272,36 @@ export class Hub {
     };
   }
 
+  /**
+   * A shutdown: connections close, but nobody's disconnect removal runs, as if every link
+   * dropped. The player nodes stay stored, and the next start gives each its grace again.
+   */
   closeAll(): void {
-    for (const [writer, { paths, timer }] of this.parked) {
-      clearTimeout(timer);
-      this.parked.delete(writer);
-      this.removeAll(paths);
-    }
+    this.stopping = true;
+    for (const { timer } of this.parked.values()) clearTimeout(timer);
+    this.parked.clear();
+    for (const timer of this.orphans.values()) clearTimeout(timer);
+    this.orphans.clear();
+    this.live.stop();
     this.flush();
     for (const c of [...this.conns]) {
       c.socket.close(1001, 'server shutting down');
       this.onClose(c);
+    }
+  }
+
+  /** Every stored player node had a removal registered by a connection the stop took away. */
+  private adoptOrphans(): void {
+    const players = this.tree.node(['players']);
+    if (typeof players !== 'object') return;
+    for (const uid of Object.keys(players)) {
+      const path = `players/${uid}`;
+      const timer = setTimeout(() => {
+        this.orphans.delete(path);
+        this.removeAll([path]);
+      }, this.limits.restartGraceMs);
+      timer.unref?.();
+      this.orphans.set(path, timer);
     }
   }
 
@@ -444,13 +505,13 @@ export class Hub {
         const path = str('path');
         if (req.op === 'set' && !('value' in req)) throw new Fail('bad-frame', '"value" is missing');
         const writes = this.tree.planSet(path, req.op === 'set' ? req.value : null);
-        checkWrites(actor, this.tree, writes);
+        this.checkTreeWrites(actor, writes);
         this.tree.apply(writes);
         return {};
       }
       case 'update': {
         const writes = this.tree.planUpdate(str('path'), req.patch);
-        checkWrites(actor, this.tree, writes);
+        this.checkTreeWrites(actor, writes);
         this.tree.apply(writes);
         return {};
       }
@@ -463,7 +524,7 @@ export class Hub {
         const expected = canonical(toDb(req.expect));
         const current = this.tree.get(path);
         if (canonical(current) !== expected) return { committed: false, value: current };
-        checkWrites(actor, this.tree, writes);
+        this.checkTreeWrites(actor, writes);
         this.tree.apply(writes);
         return { committed: true, value: this.tree.get(path) };
       }
@@ -503,6 +564,12 @@ export class Hub {
         const path = str('path');
         checkDisconnectRemove(actor, this.tree, splitPath(path));
         conn.removals.add(path);
+        // The client of a node found at the start is back: its removal is its connection's again.
+        const orphan = this.orphans.get(path);
+        if (orphan) {
+          clearTimeout(orphan);
+          this.orphans.delete(path);
+        }
         return {};
       }
       case 'getDoc': {
@@ -531,7 +598,12 @@ export class Hub {
         splitDocPath(collection, 'collection');
         const data = docData(req.data);
         const stored = checkDocWrite(actor, collection, null, data, this.docContext());
-        return { value: this.docs.addDoc(collection, stored) };
+        const chat = roomOfChat(collection) !== null;
+        if (chat && !actor.admin && !this.chatQuota.take(actor.uid!))
+          throw new Fail('rate-limited', 'too many chat messages; wait a moment');
+        const id = this.docs.addDoc(collection, stored);
+        if (chat) this.live.posted(collection);
+        return { value: id };
       }
       case 'watch': {
         const id = sid();
@@ -566,14 +638,31 @@ export class Hub {
     return { tree: this.tree, docs: this.docs, now: Date.now() };
   }
 
+  private checkTreeWrites(actor: Actor, writes: Write[]): void {
+    checkWrites(actor, this.tree, writes);
+    if (actor.admin || !actor.uid) return;
+    const fresh = newRooms(this.tree, writes);
+    if (
+      fresh.length > 0 &&
+      gamesHostedBy(this.tree, actor.uid).length + fresh.length > this.limits.maxRoomsPerHost
+    )
+      throw new Fail(
+        'over-quota',
+        `one user hosts at most ${this.limits.maxRoomsPerHost} rooms at a time; leave one first`,
+      );
+  }
+
   private bind(conn: Conn, uid: string, secret: string): void {
     if (!UID.test(uid)) throw new Fail('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
     if (secret.length < 16 || secret.length > 256)
       throw new Fail('bad-value', 'the secret must be 16 to 256 characters');
     const hash = hashSecret(uid, secret);
     const known = this.storage.identityHash(uid);
-    if (known === null) this.storage.bindIdentity(uid, hash);
-    else if (!sameText(known, hash))
+    if (known === null) {
+      if (!this.identityQuota.take(conn.address))
+        throw new Fail('rate-limited', 'too many new users from this address; try again later');
+      this.storage.bindIdentity(uid, hash);
+    } else if (!sameText(known, hash))
       throw new Fail('identity-refused', `user ${uid} is bound to another device profile`);
     conn.actor.uid = uid;
   }
@@ -586,7 +675,7 @@ export class Hub {
     conn.subs.clear();
     const paths = new Set(conn.removals);
     conn.removals.clear();
-    if (paths.size === 0) return;
+    if (paths.size === 0 || this.stopping) return;
     // The old socket of a client that has already reconnected: the client is still here.
     const successor =
       conn.writer === null ? undefined : [...this.conns].find((c) => c.writer === conn.writer);

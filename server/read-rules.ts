@@ -3,8 +3,9 @@ import { Denied, checkDocRead, checkQueryTarget, checkRead, type Actor } from '.
 
 /**
  * What a read may ask for. Every read needs a signed-in client, and a read costs about what the
- * client needs: the one list the game browses (the public lobby) may be read whole or followed
- * child by child; everything else is read one record (a lobby entry, a room, a player) at a time.
+ * client needs: the lobby lists the game browses and searches may be read whole (the public one
+ * also followed child by child); everything else is read one record (a lobby entry, a room, a
+ * player) at a time.
  */
 export type TreeRead = 'get' | 'value' | 'child' | 'cas';
 
@@ -17,15 +18,16 @@ export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): voi
   signedIn(actor);
   checkRead(parts);
   const [top, kind] = parts;
-  const publicLobby = top === 'lobby' && parts.length === 2 && kind === 'public';
-  if (publicLobby && (how === 'get' || how === 'child')) return;
+  const list = top === 'lobby' && parts.length === 2 ? kind : undefined;
+  if ((list === 'public' || list === 'private') && how === 'get') return;
+  if (list === 'public' && how === 'child') return;
   const recordDepth = top === 'lobby' ? 3 : 2;
   if (parts.length < recordDepth) {
     const what =
       top === 'lobby' && parts.length === 2 && (KINDS as readonly string[]).includes(kind!)
         ? kind === 'public'
           ? 'the public lobby is read whole or followed by its new entries'
-          : 'private rooms are read one entry at a time'
+          : 'the private lobby is only read whole'
         : `read a single ${top} record, not all of ${parts.join('/')}`;
     throw new Denied(what);
   }

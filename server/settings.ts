@@ -5,10 +5,11 @@ import type { ServerOptions } from './server';
  *   VELMORA_ORIGINS                        comma-separated page origins allowed besides the app's own
  *   VELMORA_MAX_CONNECTIONS                WebSocket connections in total
  *   VELMORA_MAX_CONNECTIONS_PER_ADDRESS    WebSocket connections per remote address
+ *   VELMORA_NEW_USERS_PER_ADDRESS          new user ids one address may bind at once, and per hour
  */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
-): Pick<ServerOptions, 'allowedOrigins' | 'connections'> {
+): Pick<ServerOptions, 'allowedOrigins' | 'connections' | 'limits'> {
   const count = (name: string): number | undefined => {
     const raw = env[name];
     if (raw === undefined || raw === '') return undefined;
@@ -26,5 +27,8 @@ export function settingsFromEnv(
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
-  return { allowedOrigins, connections };
+  const limits: NonNullable<ServerOptions['limits']> = {};
+  const newUsers = count('VELMORA_NEW_USERS_PER_ADDRESS');
+  if (newUsers !== undefined) [limits.identityBurst, limits.identitiesPerHour] = [newUsers, newUsers];
+  return { allowedOrigins, connections, limits };
 }

@@ -8,6 +8,7 @@ export const STATEMENTS = {
   delNode: 'DELETE FROM nodes WHERE path = ?',
   delAllNodes: 'DELETE FROM nodes',
   putDoc: 'INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)',
+  delDoc: 'DELETE FROM docs WHERE collection = ? AND id = ?',
   putIdentity: 'INSERT INTO identities (uid, secret_hash) VALUES (?, ?)',
   putReply: 'INSERT OR REPLACE INTO op_replies (writer, seq, at, reply) VALUES (?, ?, ?, ?)',
   delReply: 'DELETE FROM op_replies WHERE writer = ? AND seq = ?',

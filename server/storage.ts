@@ -100,8 +100,9 @@ export class Storage {
     return this.db.name;
   }
 
-  persistDoc(collection: string, id: string, data: DocData): void {
-    this.batch.push(['putDoc', collection, id, JSON.stringify(encodeDoc(data))]);
+  persistDoc(collection: string, id: string, data: DocData | null): void {
+    if (data === null) this.batch.push(['delDoc', collection, id]);
+    else this.batch.push(['putDoc', collection, id, JSON.stringify(encodeDoc(data))]);
   }
 
   loadTree(): Node | undefined {

@@ -60,6 +60,7 @@ export type ErrorCode =
   | 'not-signed-in'
   | 'identity-refused'
   | 'rate-limited'
+  | 'over-quota'
   | 'too-many-subscriptions'
   | 'stale-write'
   | 'internal';

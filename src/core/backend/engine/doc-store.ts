@@ -175,8 +175,8 @@ export class DocStore {
     private readonly random: () => number = Math.random,
   ) {}
 
-  /** Called before a document is written; if it throws, nothing changes. */
-  persist: ((collection: string, id: string, data: DocData) => void) | null = null;
+  /** Called before a document is written (null: removed); if it throws, nothing changes. */
+  persist: ((collection: string, id: string, data: DocData | null) => void) | null = null;
 
   load(collection: string, id: string, data: DocData): void {
     let c = this.collections.get(collection);
@@ -204,7 +204,27 @@ export class DocStore {
     return id;
   }
 
-  /** Ids and data of one collection (no copies; callers must not change them). */
+  /** Removes documents of one collection; the watches hear of it once. */
+  remove(collection: string, ids: Iterable<string>): void {
+    const c = this.collections.get(collection);
+    if (!c) return;
+    let any = false;
+    for (const id of ids) {
+      if (!c.has(id)) continue;
+      this.persist?.(collection, id, null);
+      c.delete(id);
+      any = true;
+    }
+    if (c.size === 0) this.collections.delete(collection);
+    if (any) this.changed(collection);
+  }
+
+  /** Paths of the collections holding documents. */
+  collectionNames(): IterableIterator<string> {
+    return this.collections.keys();
+  }
+
+  /** Ids and data of one collection, in the order written (no copies; callers must not change them). */
   documents(collection: string): Map<string, DocData> {
     return this.collections.get(collection) ?? new Map();
   }
@@ -231,14 +251,32 @@ export class DocStore {
   private write(collection: string, id: string, data: DocData): void {
     this.persist?.(collection, id, data);
     this.load(collection, id, data);
+    this.changed(collection);
+  }
+
+  private changed(collection: string): void {
     const set = this.watches.get(collection);
     if (!set) return;
     const calls: Array<() => void> = [];
+    // Watches asking the same query share one run of it.
+    const runs = new Map<string, { docs: DocEntry[]; text: string; shared: boolean }>();
     for (const w of set) {
-      const docs = runQuery(this.documents(collection), w.options);
-      const text = JSON.stringify(docs.map((d) => [d.id, encodeDoc(d.data)]));
-      if (text === w.last) continue;
-      w.last = text;
+      const key = JSON.stringify([w.options.orderBy, w.options.descending === true, w.options.limit ?? 0]);
+      let run = runs.get(key);
+      if (!run) {
+        const found = runQuery(this.documents(collection), w.options);
+        run = {
+          docs: found,
+          text: JSON.stringify(found.map((d) => [d.id, encodeDoc(d.data)])),
+          shared: false,
+        };
+        runs.set(key, run);
+      }
+      if (run.text === w.last) continue;
+      w.last = run.text;
+      // Each listener gets documents of its own.
+      const docs = run.shared ? run.docs.map((d) => ({ id: d.id, data: cloneData(d.data) })) : run.docs;
+      run.shared = true;
       calls.push(() => set.has(w) && w.cb(docs));
     }
     if (calls.length) this.dispatch(calls);

@@ -201,11 +201,15 @@ export class Tree {
     return writes;
   }
 
+  /** Called with the writes of one operation once they are applied, before any listener. */
+  applied: ((writes: Write[]) => void) | null = null;
+
   /** Applies writes atomically, then notifies the affected subscriptions once. */
   apply(writes: Write[]): void {
     if (writes.length === 0) return;
     this.persist?.(writes);
     for (const w of writes) this.root = replaceAt(this.root, w.parts, 0, w.node);
+    this.applied?.(writes);
     this.notify(writes);
   }
 
@@ -272,14 +276,24 @@ export class Tree {
 
   private notify(writes: Write[]): void {
     const affected = new Map<SubNode, string[]>();
+    // Per subscription above a write, the children the writes went into; absent: any may have changed.
+    const touched = new Map<SubNode, Set<string>>();
+    const everything = new Set<SubNode>();
     const visitDown = (sn: SubNode, parts: string[]) => {
       affected.set(sn, parts);
+      everything.add(sn);
       for (const [k, c] of sn.children) visitDown(c, [...parts, k]);
+    };
+    const touch = (sn: SubNode, key: string) => {
+      let keys = touched.get(sn);
+      if (!keys) touched.set(sn, (keys = new Set()));
+      keys.add(key);
     };
     for (const w of writes) {
       let sn: SubNode | undefined = this.subs;
       affected.set(sn, []);
       for (let i = 0; i < w.parts.length && sn; i++) {
+        touch(sn, w.parts[i]!);
         sn = sn.children.get(w.parts[i]!);
         if (sn) affected.set(sn, w.parts.slice(0, i + 1));
       }
@@ -298,10 +312,21 @@ export class Tree {
         }
       }
       if (sn.child.size > 0) {
-        const keys = childKeys(node);
         const known = sn.known ?? new Set<string>();
-        const now = new Set(keys);
-        for (const k of known) if (!now.has(k)) known.delete(k);
+        const only = everything.has(sn) ? undefined : touched.get(sn);
+        let keys: string[];
+        if (only) {
+          // Only the children written to can have come or gone: no pass over all the others.
+          keys = [];
+          for (const k of [...only].sort(compareKeys)) {
+            if (isBranch(node) && node[k] !== undefined) keys.push(k);
+            else known.delete(k);
+          }
+        } else {
+          keys = childKeys(node);
+          const now = new Set(keys);
+          for (const k of known) if (!now.has(k)) known.delete(k);
+        }
         for (const k of keys) {
           if (known.has(k)) continue;
           known.add(k);
