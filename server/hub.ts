@@ -37,6 +37,8 @@ export interface Socket {
   /** Optional batching of several frames into one write. */
   cork?(): void;
   uncork?(): void;
+  /** Optional: stop reading this socket for a while, so a flood waits in the network, not here. */
+  pause?(ms: number): void;
 }
 
 export interface HubLimits {
@@ -129,6 +131,9 @@ interface Conn {
   subs: Map<number, () => void>;
   removals: Set<string>;
   tokens: number;
+  /** How long the socket was last left unread for running out of tokens, and when. */
+  pausedMs: number;
+  limitedAt: number;
   lastRefill: number;
   closed: boolean;
   /** The client instance declared by `writer`; its numbered writes are answered once. */
@@ -260,6 +265,8 @@ export class Hub {
       subs: new Map(),
       removals: new Set(),
       tokens: this.limits.burst,
+      pausedMs: 0,
+      limitedAt: 0,
       lastRefill: Date.now(),
       closed: false,
       writer: null,
@@ -373,6 +380,7 @@ export class Hub {
       return;
     }
     if (limited) {
+      this.holdBack(conn);
       // Named, so the client can settle the request instead of waiting for ever.
       const re = (msg as { id?: unknown }).id;
       this.fail(
@@ -425,6 +433,22 @@ export class Hub {
       this.dropAfterCommit = null;
       conn.dropAtFlush = true;
     }
+  }
+
+  /**
+   * What is already read is answered; the rest waits unread in the network until tokens are
+   * back. A client that keeps running out waits longer each time, up to a few seconds.
+   */
+  private holdBack(conn: Conn): void {
+    if (!conn.socket.pause) return;
+    const now = Date.now();
+    // Frames read before the pause took hold.
+    if (now < conn.limitedAt + conn.pausedMs) return;
+    const base = Math.max(50, (this.limits.burst / 4 / this.limits.ratePerSecond) * 1000);
+    const again = now - conn.limitedAt < conn.pausedMs + 1000;
+    conn.pausedMs = again ? Math.min(4000, Math.max(base, conn.pausedMs * 2)) : base;
+    conn.limitedAt = now;
+    conn.socket.pause(conn.pausedMs);
   }
 
   /** Checks a request's write number; releases the replies the client reports received. */

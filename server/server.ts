@@ -135,6 +135,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         },
         cork: () => raw?.cork(),
         uncork: () => raw?.uncork(),
+        pause: (ms) => {
+          if (ws.isPaused) return;
+          ws.pause();
+          setTimeout(() => ws.resume(), ms).unref();
+        },
       },
       addressOf.get(ws) ?? 'unknown',
     );
@@ -146,8 +151,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         logOnce('frame handling failed', e);
       }
     });
-    // 1006: no closing handshake, the link broke (or a silent peer was dropped).
-    ws.on('close', (code) => handlers.close(code === 1006));
+    // 1006: no closing handshake, the link broke (or a silent peer was dropped); 4000: the client
+    // itself took the link for dead. Both are drops, not leaves.
+    ws.on('close', (code) => handlers.close(code === 1006 || code === 4000));
     ws.on('error', () => ws.terminate());
   });
 
