@@ -217,7 +217,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
  * Faults the rules still let through, each to be closed by the room rules: a member may remove
  * a room while its lobby entry stays, as the game's own leave does in two writes today.
  */
-const PENDING = [/^lobby\/(public|private)\/[-\w]+ has no room$/];
+const PENDING = [/^lobby\/(public|private)\/[-\w]+ has no game node$/];
 
 const TOTAL_FRAMES = { sent: 0 };
 const FAULTS = new Set<string>();

@@ -415,7 +415,11 @@ describe('class 6: what one user or address creates is bounded', () => {
           nick: 'H',
         })
         .then(
-          (id) => built.push(id),
+          async (id) => {
+            built.push(id);
+            // Ended: the room rules let its host build the next one, but the host still holds it.
+            await admin.db.set(`game/${id}/day`, 8);
+          },
           (e: { code?: string }) => (refusal = String(e.code)),
         );
     }
@@ -479,19 +483,20 @@ describe('class 6: start-up holds live data only', () => {
     });
     const admin = nodeClient(server.port);
     const host = await member(server.port, 'keeper');
+    const other = await member(server.port, 'sweeper');
     try {
       const live = await host.match.buildAndJoinMatch('public', newRoom('keeper', 'live'), 'live', {
         uid: 'keeper',
         nick: 'K',
       });
-      const gone = await host.match.buildAndJoinMatch('public', newRoom('keeper', 'gone'), 'gone', {
-        uid: 'keeper',
-        nick: 'K',
+      const gone = await other.match.buildAndJoinMatch('public', newRoom('sweeper', 'gone'), 'gone', {
+        uid: 'sweeper',
+        nick: 'S',
       });
       await host.c.docs.addDoc(`openchat/${live}/chat`, chatLine('K', 'stays'));
-      await host.c.docs.addDoc(`openchat/${gone}/chat`, chatLine('K', 'goes'));
-      await host.c.db.remove(`lobby/public/${gone}`);
-      await host.c.db.remove(`game/${gone}`);
+      await other.c.docs.addDoc(`openchat/${gone}/chat`, chatLine('S', 'goes'));
+      await other.c.db.remove(`lobby/public/${gone}`);
+      await other.c.db.remove(`game/${gone}`);
       await server.close();
       server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
       expect(server.hub.docs.documents(`openchat/${gone}/chat`).size).toBe(0);
@@ -499,6 +504,7 @@ describe('class 6: start-up holds live data only', () => {
     } finally {
       admin.close();
       host.c.close();
+      other.c.close();
       await server.close();
     }
   });
@@ -547,6 +553,8 @@ describe('class 7: the cost of an operation does not grow with the data', () => 
     const reads = (rooms: number) => {
       const { hub, storage, connect } = hubWith(rooms);
       const attacker = connect('h1');
+      // The rules' index of rooms is built on first use; after that, nothing walks the rooms.
+      attacker({ op: 'set', path: 'players/victim/name', value: 'warm' });
       const spy = vi.spyOn(hub.tree, 'node');
       expect(attacker({ op: 'set', path: 'players/victim/name', value: 'x' })).toMatchObject({
         code: 'denied',

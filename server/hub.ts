@@ -87,8 +87,8 @@ export const DEFAULT_LIMITS: HubLimits = {
   restartGraceMs: 30_000,
   identityBurst: 100,
   identitiesPerHour: 100,
-  chatBurst: 10,
-  chatPerSecond: 1,
+  chatBurst: 20,
+  chatPerSecond: 2,
   chatKept: 200,
   chatAfterRoomMs: 60_000,
   maxRoomsPerHost: 3,
@@ -663,13 +663,11 @@ export class Hub {
   }
 
   private checkTreeWrites(actor: Actor, writes: Write[]): void {
+    // Counted before the rules note the new rooms in their index.
+    const fresh = actor.admin || !actor.uid ? [] : newRooms(this.tree, writes);
+    const hosted = fresh.length > 0 ? gamesHostedBy(this.tree, actor.uid!).length : 0;
     checkWrites(actor, this.tree, writes);
-    if (actor.admin || !actor.uid) return;
-    const fresh = newRooms(this.tree, writes);
-    if (
-      fresh.length > 0 &&
-      gamesHostedBy(this.tree, actor.uid).length + fresh.length > this.limits.maxRoomsPerHost
-    )
+    if (fresh.length > 0 && hosted + fresh.length > this.limits.maxRoomsPerHost)
       throw new Fail(
         'over-quota',
         `one user hosts at most ${this.limits.maxRoomsPerHost} rooms at a time; leave one first`,
