@@ -334,6 +334,9 @@ export class Hub {
   /** Drops a reader that does not keep up, as a broken link: its player keeps the grace to come back. */
   private dropSlow(conn: Conn): void {
     if (conn.closed) return;
+    console.warn(
+      `dropped a connection of ${conn.actor.uid ?? 'nobody'} from ${conn.address}: it does not read`,
+    );
     conn.socket.close(1008, 'too slow');
     this.onClose(conn, true);
   }
