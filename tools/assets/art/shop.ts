@@ -357,9 +357,9 @@ export function policyCard(): Raster {
   r.rect(12, 24, 344, 72, P.ink);
   r.rect(16, 28, 336, 64, P.goldLight);
   r.rect(16, 84, 336, 8, P.gold);
-  // description area
-  r.rect(30, 104, 308, 236, P.white);
-  r.frame(30, 104, 308, 236, 2, P.paperDark);
+  // description area, as wide as the title band so a whole description fits at a readable size
+  r.rect(16, 100, 336, 246, P.white);
+  r.frame(16, 100, 336, 246, 2, P.paperDark);
   // limit line: a smoke mark before the number slot
   r.blit(
     pixels(

@@ -9,7 +9,7 @@ import { Anchor } from '../../../engine/math/anchor';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import type { GameEventType } from '../data/match-info';
 import { ClickableSprite } from '../sprites/sprite-util/clickable-sprite';
-import { FittedTextBox } from './store/fitted-text-box';
+import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
 import { fingerBox } from '../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../sprites/sprite-util/frame';
 import { PictureComponent } from '../sprites/sprite-util/picture-component';

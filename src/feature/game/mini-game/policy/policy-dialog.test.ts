@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SUPPORTED_LOCALES } from '../../../../core/i18n/i18n';
+import { fontSizeOf, lineHeightOf, TextMeasure } from '../../../../engine/components/text';
+import { FittedTextBox } from '../../sprites/sprite-util/fitted-text-box';
 import { AppColors } from '../../../../helpers/constants/app-colors';
 import { GameDriver } from '../../../../engine/testing/game-driver';
 import { RoleType, RuleType } from '../../data/match-info';
@@ -11,7 +16,7 @@ const FRAME = { x: 455.3, y: 256 };
 /** The select button of card `id` at scroll offset 0: card at 93 d + id × 404 d, button at (101.5, 424)–(266.5, 468). */
 const selectBtn = (id: number) => ({ x: (93 + id * 404 + 184) * d, y: (93 + 446) * d });
 
-async function openAssembly(role: RoleType) {
+async function openAssembly(role: RoleType, t?: (key: string) => string) {
   const state = {
     rule: RuleType.noRule,
     written: [] as RuleType[],
@@ -21,7 +26,7 @@ async function openAssembly(role: RoleType) {
   const closes: boolean[] = [];
   const ctx: DialogContext = {
     role: () => role,
-    t: (key) => (key === 'selected' || key === 'select' ? key : `t:${key}`),
+    t: t ?? ((key) => (key === 'selected' || key === 'select' ? key : `t:${key}`)),
     showSnackBar: (text) => snacks.push(text),
     close: (r) => closes.push(r),
   };
@@ -52,6 +57,39 @@ describe('the title size', () => {
     expect(titleFontSize('탄소중립🌍')).toBe(16);
     expect(titleFontSize('')).toBe(56);
   });
+});
+
+describe('policy cards in every language', () => {
+  it.each(SUPPORTED_LOCALES)(
+    '%s: titles and whole descriptions fit their card at a readable size',
+    async (locale) => {
+      const tr = JSON.parse(
+        readFileSync(
+          join(import.meta.dirname, `../../../../../public/assets/translations/${locale}.json`),
+          'utf8',
+        ),
+      ) as Record<string, string>;
+      const a = await openAssembly(RoleType.worker, (k) => tr[k]!);
+      for (const item of a.assembly.items) {
+        const description = item.children.find(
+          (c) => c instanceof FittedTextBox && c !== item.title,
+        ) as FittedTextBox;
+        for (const [box, minSp] of [
+          [item.title, 8],
+          [description, 7],
+        ] as const) {
+          const m = box.boxConfig.margins;
+          expect(box.text).not.toBe('');
+          expect(fontSizeOf(box.style), `${item.rule.code}: ${box.text}`).toBeGreaterThanOrEqual(minSp);
+          expect(box.lines.length * lineHeightOf(box.style)).toBeLessThanOrEqual(
+            box.size.y - m.top - m.bottom,
+          );
+          for (const line of box.lines)
+            expect(TextMeasure.width(line, box.style)).toBeLessThanOrEqual(box.size.x - m.left - m.right);
+        }
+      }
+    },
+  );
 });
 
 describe('the national assembly', () => {

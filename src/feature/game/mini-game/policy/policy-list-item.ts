@@ -1,16 +1,25 @@
 import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
-import { TextComponent, type TextStyleLike } from '../../../../engine/components/text';
+import { EdgeInsets, TextComponent, type TextStyleLike } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
 import { GameTypography } from '../../../../helpers/constants/app-typography';
 import type { RuleType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
 import { fingerBox } from '../../sprites/sprite-util/finger-box';
-import { ScrollTextBox } from '../store/scroll-text-box';
+import { FittedTextBox } from '../../sprites/sprite-util/fitted-text-box';
 import type { PolicyDialog } from './policy-dialog';
 import { titleFontSize } from './policy-rules';
 
 const black = () => GameTypography.blackPixel as TextStyleLike;
+
+// On the card's artwork (d): the title band inside its frame, and the white description panel.
+const TITLE_BAND = { x: 336, y: 64 };
+// the band holds one line of at most 16 sp; a title starts between 10 and 16 sp, then fits
+const MIN_TITLE_SP = 10;
+const MAX_TITLE_SP = 16;
+const DESCRIPTION_TOP = 100;
+const DESCRIPTION_BOX = { x: 336, y: 246 };
+const DESCRIPTION_SP = 10;
 
 /**
  * One policy card: select button, title, description and limit. Every frame it marks itself as
@@ -19,7 +28,7 @@ const black = () => GameTypography.blackPixel as TextStyleLike;
 export class PolicyListItem extends SpriteComponent {
   selectBtn!: ClickableSprite;
   select!: TextComponent;
-  title!: TextComponent;
+  title!: FittedTextBox;
   private marked: boolean | null = null;
 
   constructor(readonly rule: RuleType) {
@@ -58,19 +67,32 @@ export class PolicyListItem extends SpriteComponent {
       anchor: Anchor.center,
       position: { x: 184 * d, y: 446 * d },
     });
+    // A long title wraps onto a second line of the title band before it gets smaller, and never
+    // below 8 sp; short ones keep a large size.
     const titleText = t(this.rule.code);
-    this.title = new TextComponent({
+    this.title = new FittedTextBox({
       text: titleText,
-      style: { ...black(), fontSize: titleFontSize(titleText) * sp },
+      style: {
+        ...black(),
+        fontSize: Math.min(MAX_TITLE_SP, Math.max(MIN_TITLE_SP, titleFontSize(titleText))) * sp,
+      },
       anchor: Anchor.center,
+      align: Anchor.center,
       position: { x: this.size.x / 2, y: 20 * w },
+      size: { x: TITLE_BAND.x * d, y: TITLE_BAND.y * d },
+      boxConfig: { margins: EdgeInsets.only({ left: 4 * d, right: 4 * d, top: 2 * d, bottom: 2 * d }) },
+      minScale: 0.8,
     });
-    const description = new ScrollTextBox({
+    // The whole description shows on the card, at the largest size that lets it fit.
+    const description = new FittedTextBox({
       text: t(`${this.rule.code}_description`),
-      style: { ...black(), fontSize: 8 * sp },
+      style: { ...black(), fontSize: DESCRIPTION_SP * sp },
       anchor: Anchor.topCenter,
-      position: { x: this.size.x / 2, y: 35 * w },
-      size: { x: 300 * d, y: 230 * d },
+      align: Anchor.topCenter,
+      position: { x: this.size.x / 2, y: DESCRIPTION_TOP * d },
+      size: { x: DESCRIPTION_BOX.x * d, y: DESCRIPTION_BOX.y * d },
+      boxConfig: { margins: EdgeInsets.only({ left: 8 * d, right: 8 * d, top: 6 * d, bottom: 6 * d }) },
+      minScale: 0.7,
     });
     const limit = new TextComponent({
       text: `-${this.rule.pollutionLimit}`,

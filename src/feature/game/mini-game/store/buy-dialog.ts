@@ -7,7 +7,7 @@ import { RoleType } from '../../data/match-info';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
 import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { ClickableArea } from './clickable-area';
-import { FittedTextBox } from './fitted-text-box';
+import { FittedTextBox } from '../../sprites/sprite-util/fitted-text-box';
 import type { GroceryListItem } from './grocery-list-item';
 import { blackPixel, toneStyle } from './label-style';
 import { ScrollTextBox } from './scroll-text-box';
@@ -40,20 +40,20 @@ export class BuyDialog extends SpriteComponent {
     const { d } = getLayoutUnits();
     const { ctx } = this.store;
     this.sprite = await Sprite.load('store/dialog.png');
-    // A label is centred a little right of its 134 d button: it gets the width that keeps it on the button.
-    const label = (text: string, x: number, buttonLeft: number) => ({
+    // Each label is centred on its painted 134 × 42 d button and kept inside it.
+    const label = (text: string, buttonLeft: number) => ({
       text,
       anchor: Anchor.center,
       align: Anchor.center,
-      position: { x: x * d, y: 303.5 * d },
-      size: { x: 2 * Math.min(x - buttonLeft, buttonLeft + 134 - x) * d, y: 42 * d },
-      boxConfig: { margins: EdgeInsets.zero },
+      position: { x: (buttonLeft + 67) * d, y: (276 + 21) * d },
+      size: { x: 134 * d, y: 42 * d },
+      boxConfig: { margins: EdgeInsets.only({ left: 4 * d, right: 4 * d }) },
     });
     this.buyText = new FittedTextBox({
-      ...label(this.item.btnText.text, 448.5, 374),
+      ...label(this.item.btnText.text, 374),
       style: this.item.btnText.style,
     });
-    const closeText = new FittedTextBox({ ...label(ctx.t('close'), 622.5, 549), style: blackPixel() });
+    const closeText = new FittedTextBox({ ...label(ctx.t('close'), 549), style: blackPixel() });
     // the painted buttons are 42 d high; their tap areas grow to a fingertip inside the panel
     const panel = { x: 0, y: 0, width: 727 * d, height: 362 * d };
     const button = (left: number) => {
@@ -77,6 +77,13 @@ export class BuyDialog extends SpriteComponent {
     });
     for (const c of [this.buyText, closeText, this.confirm, this.closeArea, this.description])
       void this.add(c);
+  }
+
+  // The confirm label follows the card's: grey once the good cannot be acted on from here.
+  override update(dt: number): void {
+    super.update(dt);
+    if (this.buyText && this.buyText.style.color !== this.item.btnText.style.color)
+      this.buyText.style = this.item.btnText.style;
   }
 
   // The panel is modal where it lies: a tap or drag on it must not reach the shelf beneath.

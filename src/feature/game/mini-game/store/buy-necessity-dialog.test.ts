@@ -5,6 +5,7 @@ import { GameDriver } from '../../../../engine/testing/game-driver';
 import { GroceryType, RoleType } from '../../data/match-info';
 import { BuyDialog } from './buy-dialog';
 import { BuyNecessityDialog } from './buy-necessity-dialog';
+import { DIMMED_BUTTON } from './grocery-list-item';
 import type { DialogContext } from './dialog-context';
 import { ledger } from './store.test-kit';
 
@@ -113,6 +114,43 @@ describe('the necessity store', () => {
     const label = (g: GroceryType) => s.store.items.find((i) => i.grocery === g)!.btnText.style.color;
     expect(label(GroceryType.goodAir)).toBe(AppColors.text);
     expect(label(GroceryType.badAir)).toBe(AppColors.gray);
+  });
+
+  it('a good the room activates while the store is open turns bright for a buyer, confirmation included', async () => {
+    const s = await openStore();
+    const item = s.store.items.find((i) => i.grocery === GroceryType.goodFood)!;
+    await s.tap(buyButton(2));
+    const look = () => [
+      item.btnText.style.color,
+      item.buyBtn.sprite.opacity,
+      s.dialogs()[0]!.buyText.style.color,
+    ];
+    expect(look()).toEqual([AppColors.gray, DIMMED_BUTTON, AppColors.gray]);
+    s.state.groceryList.set(GroceryType.goodFood, 0);
+    s.driver.advance(1 / 60);
+    expect(look()).toEqual([AppColors.text, 1, AppColors.text]);
+  });
+
+  it('centres each name on its card and each confirmation label on its painted button', async () => {
+    const s = await openStore();
+    for (const item of s.store.items) {
+      const name = item.nameText;
+      const centre =
+        (name.absoluteTopLeftPosition.x - item.absoluteTopLeftPosition.x) / d + name.size.x / d / 2;
+      expect(centre).toBeCloseTo((1018 + 1300) / 2, 0);
+    }
+    await s.tap(buyButton(1));
+    const panel = s.dialogs()[0]!;
+    const labels = panel.children.filter((c) => 'lines' in c) as unknown as Array<{
+      absoluteCenter: { x: number; y: number };
+    }>;
+    const inPanel = (p: { x: number; y: number }) => {
+      const tl = panel.absoluteTopLeftPosition;
+      return [(p.x - tl.x) / d, (p.y - tl.y) / d];
+    };
+    // the confirm and close buttons are painted at (374, 276) and (549, 276), 134 × 42
+    expect(inPanel(labels[0]!.absoluteCenter).map(Math.round)).toEqual([441, 297]);
+    expect(inPanel(labels[1]!.absoluteCenter).map(Math.round)).toEqual([616, 297]);
   });
 
   it('keeps every letter of a long name on its card', async () => {

@@ -7,17 +7,16 @@ import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
 import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
-import { FittedTextBox } from './fitted-text-box';
+import { FittedTextBox } from '../../sprites/sprite-util/fitted-text-box';
 import { blackPixel, toneStyle } from './label-style';
-import { buttonLabel, shownPrice } from './store-rules';
+import { buttonLabel, shownPrice, type LabelTone } from './store-rules';
 
-// The card spans x 1018–1300 of its picture. A 290 d name box centred at 1104 would reach past the
-// card's left edge onto the dark shelf, so the name keeps that centre and the width that stays on the card.
-const CARD_LEFT = 1018;
-const CARD_RIGHT = 1300;
-const NAME_CENTER = { x: 1104, y: 464.5 };
-const NAME_BOX = { x: 290, y: 125 };
-const NAME_WIDTH = Math.min(NAME_BOX.x, 2 * Math.min(NAME_CENTER.x - CARD_LEFT, CARD_RIGHT - NAME_CENTER.x));
+// The card spans x 1018–1300 of its picture and its name panel x 1030–1288: the name is centred on
+// the card, in the panel.
+const NAME_CENTER = { x: 1159, y: 464.5 };
+const NAME_BOX = { x: 250, y: 110 };
+/** How much a button that cannot act now (not activated yet, or already activated) is dimmed. */
+export const DIMMED_BUTTON = 0.55;
 
 /** The shelf place of a good: slot `id`, 418 d apart, shifted back to the frame's origin. */
 export function shelfPosition(good: GroceryType, d: number): { x: number; y: number } {
@@ -34,6 +33,7 @@ export class GroceryListItem extends SpriteComponent {
   buyBtn!: ClickableSprite;
   priceText!: TextComponent;
   nameText!: FittedTextBox;
+  private shownTone: LabelTone | null = null;
 
   constructor(readonly grocery: GroceryType) {
     super({ position: shelfPosition(grocery, getLayoutUnits().d), size: fullFrameSize() });
@@ -85,9 +85,27 @@ export class GroceryListItem extends SpriteComponent {
       anchor: Anchor.center,
       align: Anchor.center,
       position: { x: NAME_CENTER.x * d, y: NAME_CENTER.y * d },
-      size: { x: NAME_WIDTH * d, y: NAME_BOX.y * d },
+      size: { x: NAME_BOX.x * d, y: NAME_BOX.y * d },
       boxConfig: { margins: EdgeInsets.zero },
     });
     for (const c of [this.priceText, pollution, this.buyBtn, this.btnText, this.nameText]) void this.add(c);
+  }
+
+  /** The label's tone now: it follows the room's activations, the role and the player's own ones. */
+  get tone(): LabelTone {
+    const store = this.store;
+    return buttonLabel(store.ctx.role(), store.state.groceryList.get(this.grocery) ?? -1).tone;
+  }
+
+  // Every frame: a good the player can act on shows a bright button and a dark label, one that
+  // waits for (or already had) its activation a dimmed button and a grey label.
+  override update(dt: number): void {
+    super.update(dt);
+    if (!this.btnText || !this.buyBtn.sprite) return;
+    const tone = this.tone;
+    if (tone === this.shownTone) return;
+    this.shownTone = tone;
+    this.btnText.style = toneStyle(tone);
+    this.buyBtn.sprite.opacity = tone === 'gray' ? DIMMED_BUTTON : 1;
   }
 }

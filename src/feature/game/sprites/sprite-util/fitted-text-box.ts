@@ -42,10 +42,13 @@ export function fitTextStyle(
 export class FittedTextBox extends TextBoxComponent {
   private baseStyle: TextStyleLike;
   private fittedFor = -1;
+  private readonly minScale: number;
 
-  constructor(options: TextBoxOptions & { size: { x: number; y: number } }) {
+  /** `minScale`: the smallest share of the style's size the text may shrink to (0.6 unless told). */
+  constructor(options: TextBoxOptions & { size: { x: number; y: number }; minScale?: number }) {
     super(options);
     this.baseStyle = options.style ?? {};
+    this.minScale = options.minScale ?? 0.6;
     this.fit();
   }
 
@@ -63,7 +66,7 @@ export class FittedTextBox extends TextBoxComponent {
     this.fittedFor = TextMeasure.generation;
     const m = this.boxConfig.margins;
     const inner = { x: this.size.x - m.left - m.right, y: this.size.y - m.top - m.bottom };
-    super.style = fitTextStyle(this.text, this.baseStyle, inner.x, inner.y);
+    super.style = fitTextStyle(this.text, this.baseStyle, inner.x, inner.y, this.minScale);
   }
 
   override syncView(view: Container, ctx: RenderContext): void {
