@@ -18,7 +18,9 @@ import { fingerBox } from '../sprites/sprite-util/finger-box';
 import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
+import { MinimapMarks } from './minimap-marks';
 import { TextButton } from './text-button';
+import { PLATE_COLOR, TextPlate } from './text-plate';
 import type { VelmoraGame } from './velmora-game';
 
 /** Size of the leave button in plain pixels (18 × 1.8) on a phone; larger screens scale it up. */
@@ -100,6 +102,7 @@ export class GameUI extends PositionComponent {
   dayComponent!: TextBoxComponent;
   peopleComponent!: TextBoxComponent;
   news!: News;
+  minimapMarks!: MinimapMarks;
 
   constructor(
     readonly screenSize: Vector2,
@@ -189,6 +192,15 @@ export class GameUI extends PositionComponent {
       { x: 50 * w, y: 18 * w },
       { x: peoplePos.x - (25 * w + 40 * w), y: peoplePos.y },
     );
+    // One light plate under the day, the players and the money, so they read over any ground.
+    const dayLeft = peoplePos.x - (25 * w + 40 * w) - 50 * w;
+    const countersPlate = RectangleComponent.fromRect(
+      dayLeft - 2 * w,
+      0,
+      coinPos.x - dayLeft + 4 * w,
+      19 * w,
+      { paint: new Paint({ color: PLATE_COLOR }) },
+    );
     const minimapSprite = new SpriteComponent({
       sprite: minimap!,
       size: { x: 100 * w, y: 100 * w },
@@ -208,16 +220,20 @@ export class GameUI extends PositionComponent {
       position: { x: W / 2, y: 10 * w },
     });
 
+    this.minimapMarks = new MinimapMarks(minimapSprite);
     for (const c of [
       this.leaveBtn,
       hpFrame,
       natureFrame,
+      countersPlate,
+      new TextPlate(this.timerComponent, { x: 4 * w, y: 1 * w }),
       coinSprite,
       this.moneyComponent,
       this.peopleComponent,
       peopleIcon,
       this.dayComponent,
       minimapSprite,
+      this.minimapMarks,
     ]) {
       await this.add(c);
     }

@@ -30,6 +30,7 @@ import { GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
 import type { MatchStatus } from './rules/game-state-rules';
+import { NameTagStack } from '../sprites/characters/name-tag-stack';
 
 export const GAME_BACKGROUND = 0xff676767;
 export const MAP_OVERLAY = 'map2.png';
@@ -170,6 +171,7 @@ export class VelmoraGame extends Game implements GameStateHost {
     await this.add(this.background);
     await this.add(this.player);
     await this.add(this.background2);
+    await this.add(new NameTagStack());
     await this.camera.viewport.add(this.joystick);
     await this.camera.viewport.add(this.gameUI);
 

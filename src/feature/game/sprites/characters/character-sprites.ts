@@ -6,9 +6,11 @@ import {
 import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
 import type { TextStyleLike } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
+import type { VectorLike } from '../../../../engine/math/vector2';
 import { getLayoutUnits } from '../../../../core/screen/units';
 import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { CharacterState, type RoleType } from '../../data/match-info';
+import { TextPlate } from '../../game/text-plate';
 
 export const CHARACTER_WIDTH = 140;
 export const CHARACTER_HEIGHT = 179.2;
@@ -57,5 +59,30 @@ export function nameTag(nick: string, characterWidth: number): TextBoxComponent 
     size: { x: 15 * w * [...nick].length, y: 15 * w },
     // The box is sized by the nick; margins would wrap a short name onto several lines.
     boxConfig: { margins: EdgeInsets.zero },
+  });
+}
+
+/** The light plate under a name tag, as wide as the nick, so it reads over any ground. */
+export function namePlate(tag: TextBoxComponent): TextPlate {
+  const w = getLayoutUnits().w;
+  return new TextPlate(tag, { x: 3 * w, y: 1 * w });
+}
+
+/** How far one name tag stands above the one below it when characters crowd one spot. */
+export const NAME_TAG_STEP = 14;
+
+/**
+ * The row of each name tag when characters stand close together: characters nearer than `near`
+ * on both axes to an earlier one (in the given order) stack their tags one row higher each, so
+ * six players starting on one spot show six readable names.
+ */
+export function nameTagRows(points: readonly VectorLike[], near: VectorLike): number[] {
+  return points.map((p, i) => {
+    let row = 0;
+    for (let j = 0; j < i; j++) {
+      const q = points[j]!;
+      if (Math.abs(p.x - q.x) < near.x && Math.abs(p.y - q.y) < near.y) row++;
+    }
+    return row;
   });
 }

@@ -10,7 +10,7 @@ import { Vector2, type VectorLike } from '../../../../engine/math/vector2';
 import { incomePrice } from '../../data/match-data-source';
 import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
-import { characterOptions, loadCharacterAnimations, nameTag } from './character-sprites';
+import { characterOptions, loadCharacterAnimations, namePlate, nameTag } from './character-sprites';
 import { PlayerMotion, readPosition } from './player-motion';
 
 /** What the own character reads of the on-screen joystick. */
@@ -74,6 +74,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     });
     this.nameText = nameTag(root.state.nick || root.deps.nick(), this.width);
     await this.add(this.hitbox);
+    await this.add(namePlate(this.nameText));
     await this.add(this.nameText);
   }
 

@@ -5,7 +5,7 @@ import type { TextBoxComponent } from '../../../../engine/components/text';
 import { Vector2 } from '../../../../engine/math/vector2';
 import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
-import { characterOptions, loadCharacterAnimations, nameTag } from './character-sprites';
+import { characterOptions, loadCharacterAnimations, namePlate, nameTag } from './character-sprites';
 import { readPosition, RemoteMotion } from './player-motion';
 
 /**
@@ -51,6 +51,7 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     this.animations = await loadCharacterAnimations(this.role);
     this.current = CharacterState.idle;
     this.nameText = nameTag(this.name, this.width);
+    await this.add(namePlate(this.nameText));
     await this.add(this.nameText);
     const root = this.root;
     this.positionListener = root.deps.db.onValue(`players/${this.uid}/position`, (v) => this.onPosition(v));

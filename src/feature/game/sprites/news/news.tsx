@@ -9,6 +9,11 @@ import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { GameEventType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { PictureComponent } from '../sprite-util/picture-component';
+import { FittedTextBox } from '../sprite-util/fitted-text-box';
+
+// Sizes of the page's texts in sp: the day line, and the headline before any fitting.
+const DAY_SP = 14;
+const HEADLINE_SP = 20;
 
 /**
  * The newspaper of the day in the event frame: "DAY n" typed out and the day's headline. It
@@ -46,23 +51,28 @@ export class News extends Game {
   }
 
   override onMount(): void {
-    const d = getLayoutUnits().w / 3;
+    const { w, sp } = getLayoutUnits();
+    const d = w / 3;
     this.root.state.openEventIndex = this.type.id;
     this.removeTexts();
     this.open = true;
     this.dayText = new TextBoxComponent({
       text: `DAY ${this.root.day}`,
-      style: GameTypography.blackPixel as TextStyleLike,
+      style: { ...GameTypography.blackPixel, fontSize: DAY_SP * sp } as TextStyleLike,
       anchor: Anchor.center,
       position: { x: 743 * d, y: 262 * d },
       boxConfig: { maxWidth: 200, margins: EdgeInsets.all(8), timePerChar: 0.1, growingBox: true },
     });
-    this.newsText = new TextBoxComponent({
+    // The headline is read in the 8 s the page stays: large and centred in its box, smaller only
+    // when a long translation needs the room.
+    this.newsText = new FittedTextBox({
       text: this.headline ?? '',
-      style: GameTypography.blackPixel as TextStyleLike,
+      style: { ...GameTypography.blackPixel, fontSize: HEADLINE_SP * sp, fontWeight: 700 } as TextStyleLike,
       anchor: Anchor.center,
+      align: Anchor.center,
       position: { x: 726 * d, y: 445 * d },
       size: { x: 975 * d, y: 303 * d },
+      minScale: 0.5,
     });
     void this.add(this.dayText);
     void this.add(this.newsText);
