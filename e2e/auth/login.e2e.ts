@@ -47,6 +47,29 @@ describeBrowser('accounts', (h) => {
     expect(await login.screen().count()).toBe(0);
   });
 
+  it('at 844 × 390 every sign-in label keeps clear of its icon and inside its button', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const app = await new AppPage(page!, h.baseUrl).open();
+    const login = new LoginPage(page!);
+    await login.screen().waitFor({ timeout: 15_000 });
+    await app.settled();
+    await page!.evaluate(() => document.fonts.ready);
+    for (const label of [
+      'Sign in with Google',
+      'Sign in with Apple',
+      'Evaluator Only judges Login',
+    ] as const) {
+      const gaps = await login.button(label).evaluate((b) => {
+        const box = b.getBoundingClientRect();
+        const icon = b.querySelector('img')!.getBoundingClientRect();
+        const text = b.querySelector('span')!.getBoundingClientRect();
+        return [icon.left - box.left, text.left - icon.right, box.right - text.right];
+      });
+      for (const gap of gaps) expect(gap, `${label}: ${gaps.join(', ')}`).toBeGreaterThanOrEqual(6);
+    }
+    await shot(page!, 'login');
+  });
+
   it.each([
     ['Sign in with Google', 'en-US', 'noti_hosted_google'],
     ['Sign in with Apple', 'ko-KR', 'noti_hosted_apple'],

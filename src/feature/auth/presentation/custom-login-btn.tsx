@@ -18,6 +18,9 @@ interface Ripple {
 
 let rippleIds = 0;
 
+/** The smallest space around the icon and the label, in w. */
+const LABEL_GAP = 8;
+
 function fontSizeOf(style: CSSProperties): string {
   const size = style.fontSize;
   return typeof size === 'number' ? `${size}px` : (size ?? '1em');
@@ -28,8 +31,9 @@ function LoginButton({ color, onTap, textStyle, icon, label }: CustomLoginBtnPro
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const labelRef = useRef<HTMLSpanElement>(null);
   const baseSize = fontSizeOf(textStyle);
-  // A label wider than the room beside the icon is scaled down to fit rather than cut off.
-  const fit = useFitScale(labelRef, 183 * w - 18 * w - 3 * 2 * w, baseSize, label);
+  // A label wider than the room beside the icon is scaled down to fit rather than cut off; the
+  // room keeps a gap of at least LABEL_GAP w at both ends and between the icon and the label.
+  const fit = useFitScale(labelRef, 183 * w - 18 * w - 3 * LABEL_GAP * w, baseSize, label);
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
