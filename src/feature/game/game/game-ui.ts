@@ -15,6 +15,7 @@ import { Paint } from '../../../engine/paint';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import { News } from '../sprites/news/news';
 import { fingerBox } from '../sprites/sprite-util/finger-box';
+import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
 import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
@@ -56,10 +57,14 @@ class LeaveButton extends SpriteComponent {
 }
 
 /** A fixed-size text box with the text centred: the HUD's counters. */
+/** The HUD counters' size in sp, above the 10 sp of other texts so they read at a glance. */
+const COUNTER_SP = 12;
+
 function hudText(size: { x: number; y: number }, position: { x: number; y: number }): TextBoxComponent {
-  return new TextBoxComponent({
+  // a long number (money in the thousands) shrinks to stay in its box
+  return new FittedTextBox({
     text: '',
-    style: GameTypography.blackPixel as TextStyleLike,
+    style: { ...GameTypography.blackPixel, fontSize: COUNTER_SP * getLayoutUnits().sp } as TextStyleLike,
     anchor: Anchor.topRight,
     align: Anchor.center,
     position,

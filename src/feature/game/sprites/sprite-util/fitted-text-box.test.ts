@@ -55,6 +55,21 @@ describe('FittedTextBox', () => {
     expect([fontSizeOf(box.style), box.style.color]).toEqual([8, 0xa6a6a6]);
   });
 
+  it('fits a new text from the given size again: a longer number shrinks, a shorter one grows back', () => {
+    const box = new FittedTextBox({
+      text: '',
+      style,
+      size: { x: 25, y: 18 },
+      boxConfig: { margins: EdgeInsets.zero },
+    });
+    box.text = '100';
+    expect(fontSizeOf(box.style)).toBe(10);
+    box.text = '10000'; // 30 px at 10 px
+    expect(fontSizeOf(box.style)).toBeCloseTo(8, 5);
+    box.text = '50';
+    expect(fontSizeOf(box.style)).toBe(10);
+  });
+
   it('fits again when the measurer changes (fonts loaded)', () => {
     const box = new FittedTextBox({
       text: 'Conditioner',

@@ -62,6 +62,16 @@ export class FittedTextBox extends TextBoxComponent {
     this.fit();
   }
 
+  override get text(): string {
+    return super.text;
+  }
+
+  /** A new text is fitted again (from the given style's size). */
+  override set text(t: string) {
+    super.text = t;
+    if (this.baseStyle) this.fit();
+  }
+
   private fit(): void {
     this.fittedFor = TextMeasure.generation;
     const m = this.boxConfig.margins;
