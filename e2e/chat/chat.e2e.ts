@@ -44,7 +44,8 @@ describeBrowser('the chat', (h) => {
     const [aEntered] = await ca.contents();
     const nickA = /^\[(.+)\] has entered\.$/.exec(aEntered!)?.[1];
     expect(nickA).toBeTruthy();
-    expect(await ca.inputHasFocus()).toBe(true);
+    // the field does not take the keyboard by itself: keys walk when the game opens
+    expect(await ca.inputHasFocus()).toBe(false);
 
     await b.refresh();
     await b.home().locator('[data-match-id]').first().click();
@@ -56,7 +57,7 @@ describeBrowser('the chat', (h) => {
     expect(nickB).toBeTruthy();
     expect(nickB).not.toBe(nickA);
     await expect.poll(() => ca.contents()).toEqual([first, second]);
-    expect(await cb.inputHasFocus()).toBe(true);
+    expect(await cb.inputHasFocus()).toBe(false);
 
     // one message, seen by both: A's own on the right, B sees it as another player's
     const sentAt = hhmm(new Date());
@@ -86,6 +87,7 @@ describeBrowser('the chat', (h) => {
     await pb!.screenshot({ path: `${SHOTS}/chat-b-25.png` });
 
     // while the field has the keyboard the character stands still; a tap outside gives the keys back
+    await ca.input().click();
     expect(await ca.inputHasFocus()).toBe(true);
     const before = (await mapPosition(pa!))!;
     await holdKey(pa!, 'ArrowUp', 10);
@@ -97,4 +99,63 @@ describeBrowser('the chat', (h) => {
     expect(after.y).toBeLessThan(before.y - 5);
     await pa!.screenshot({ path: `${SHOTS}/chat-a-walked.png` });
   }, 180_000);
+
+  it('keys walk at once when the game opens; the chat takes them on Enter or a click and gives them back', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await p.buildRoom('Keys', false, translations('en-US').build_room!);
+    await p.waitForGame();
+    const chat = new ChatPanel(page!);
+    await expect.poll(() => chat.contents(), { timeout: 20_000 }).toHaveLength(1);
+    await page!.waitForFunction(() => {
+      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
+      return g?.isMounted && g.player?.isMounted;
+    });
+    const w = await page!.evaluate(
+      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.size.x / 844,
+    );
+
+    // one key down, no repeat: the character keeps walking while it is held
+    const start = (await mapPosition(page!))!;
+    expect(await chat.inputHasFocus()).toBe(false);
+    await page!.keyboard.down('ArrowLeft');
+    // far more than one key event's step (130 w / 30), so it did not wait for the key's repeat
+    await expect.poll(async () => start.x - (await mapPosition(page!))!.x).toBeGreaterThan(20 * w);
+    await page!.keyboard.up('ArrowLeft');
+
+    // Enter chooses the chat: typed letters go into it, the character stands
+    await page!.keyboard.press('Enter');
+    expect(await chat.inputHasFocus()).toBe(true);
+    const standing = (await mapPosition(page!))!;
+    await page!.keyboard.type('dada');
+    expect(await chat.input().inputValue()).toBe('dada');
+    expect(await mapPosition(page!)).toEqual(standing);
+    // sending gives the keys back to walking
+    await page!.keyboard.press('Enter');
+    await expect.poll(() => chat.contents()).toContain('dada');
+    expect(await chat.inputHasFocus()).toBe(false);
+    await page!.keyboard.down('d');
+    await expect.poll(async () => (await mapPosition(page!))!.x - standing.x).toBeGreaterThan(20 * w);
+    await page!.keyboard.up('d');
+  });
+
+  it('on a phone nothing brings up the on-screen keyboard by itself', async () => {
+    const [page] = await h.openPages(1, {
+      viewport: { width: 844, height: 390 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await p.buildRoom('Phone', false, translations('en-US').build_room!);
+    await p.waitForGame();
+    const chat = new ChatPanel(page!);
+    await expect.poll(() => chat.contents(), { timeout: 20_000 }).toHaveLength(1);
+    // no text field holds the focus, so no on-screen keyboard opens over the game
+    const focused = await page!.evaluate(() => document.activeElement?.tagName ?? '');
+    expect(focused).not.toBe('INPUT');
+    await chat.input().tap();
+    expect(await chat.inputHasFocus()).toBe(true);
+  });
 });

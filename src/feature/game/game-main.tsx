@@ -49,7 +49,7 @@ export function GameMain() {
   const match = scope.get(matchDomainProvider);
   const { w, h } = useUnits();
   // the chat field and the game hand the keyboard to each other through these nodes
-  const { gameFocusNode } = scope.get(openChatViewModelProvider).state;
+  const { gameFocusNode, chatFocusNode } = scope.get(openChatViewModelProvider).state;
   const [game] = useState(() => {
     const uid = scope.get(userDomainProvider).state.userInfo?.uid ?? '';
     const { matchId, match: room } = match.state;
@@ -74,6 +74,13 @@ export function GameMain() {
       <div
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
         data-screen="game"
+        onKeyDown={(e) => {
+          // Enter in the game chooses the chat; sending hands the keys back
+          if (e.key === 'Enter' && gameFocusNode.hasFocus) {
+            e.preventDefault();
+            chatFocusNode.requestFocus();
+          }
+        }}
       >
         <GameView game={game} focusNode={gameFocusNode} />
         <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />

@@ -53,11 +53,12 @@ describe('walking', () => {
     }
     frames(game, 12);
     await settle();
-    const step = (130 * w) / 30;
-    expect(game.background.position.x - start.x).toBeCloseTo(10 * step, 6);
+    // each press held two frames: at least one key event's step on the first, full speed after
+    const perPress = (130 * w) / 30 + (130 * w) / 60;
+    expect(game.background.position.x - start.x).toBeCloseTo(10 * perPress, 6);
     expect(game.player.scale.x).toBe(1);
     const stored = (await backend.db.get('players/me/position')) as number[];
-    expect(stored[0]).toBeCloseTo((-10 * step) / w, 6);
+    expect(stored[0]).toBeCloseTo((-10 * perPress) / w, 6);
     expect(stored[1]).toBeCloseTo(0, 6);
   });
 

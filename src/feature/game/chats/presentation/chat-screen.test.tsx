@@ -82,10 +82,10 @@ async function say(nick: string, content: string, minutes = 0) {
 }
 
 describe('ChatScreen', () => {
-  it('shows only the input with focus at first, then the entry notice of the set-up', async () => {
+  it('shows only the input, without taking the keyboard, then the entry notice of the set-up', async () => {
     show();
     expect(document.querySelector('[data-chat-list]')!.children).toHaveLength(0);
-    expect(document.activeElement).toBe(document.querySelector('[data-chat-input]'));
+    expect(document.activeElement).not.toBe(document.querySelector('[data-chat-input]'));
     await waitFor(() => expect(bubbles()).toEqual([['server', '[Mia] has entered.']]));
     expect(backend.peekDocs(CHAT)).toHaveLength(1);
   });
@@ -151,6 +151,9 @@ describe('ChatScreen', () => {
   it('a tap outside the field gives the keyboard to the game; a tap on send keeps it in the field', async () => {
     show();
     const input = document.querySelector<HTMLInputElement>('[data-chat-input]')!;
+    // nothing takes the keyboard by itself; a tap on the field does
+    expect(document.activeElement).not.toBe(input);
+    input.focus();
     fireEvent.pointerDown(document.querySelector('[data-chat-send]')!);
     expect(document.activeElement).toBe(input);
     fireEvent.pointerDown(document.querySelector('[data-chat-list]')!);

@@ -193,7 +193,7 @@ describe('the room and its notices', () => {
 });
 
 describe('keyboard focus', () => {
-  it('a tap outside the field hands the keyboard to the game view, a sent message back to the field', async () => {
+  it('a tap outside the field and a sent message hand the keyboard to the game view', async () => {
     const field = document.createElement('input');
     const game = document.createElement('div');
     game.tabIndex = 0;
@@ -206,9 +206,10 @@ describe('keyboard focus', () => {
     vm.outSideTap();
     expect(document.activeElement).toBe(game);
 
+    vm.state.chatFocusNode.requestFocus();
     clock.advance(10_000);
     await type('back');
-    expect(document.activeElement).toBe(field);
+    expect(document.activeElement).toBe(game);
     field.remove();
     game.remove();
   });

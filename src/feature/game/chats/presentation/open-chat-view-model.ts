@@ -123,7 +123,8 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
       this.sending = false;
     }
     textController.clear();
-    this.state.chatFocusNode.requestFocus();
+    // the keys go back to walking once the message is out
+    this.outSideTap();
     this.setState();
     this.lastSendTime = clock.now();
   }

@@ -78,6 +78,12 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     await this.add(this.nameText);
   }
 
+  override onMount(): void {
+    // keys already held while the match view was loading walk as soon as the character is there
+    const keys = this.game?.input.keysPressed;
+    if (keys) this.motion.onKeys(keys);
+  }
+
   private shiftMap(d: VectorLike): void {
     const root = this.root;
     root.background.position.add(d);
@@ -98,7 +104,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
   }
 
   override onKeyEvent(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
-    if (event.type !== 'up') this.motion.onKeys(keysPressed);
+    this.motion.onKeys(keysPressed, event.type === 'down');
     return true;
   }
 

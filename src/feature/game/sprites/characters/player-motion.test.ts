@@ -1,28 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { applyKeys, PlayerMotion, readPosition, RemoteMotion, type Vec } from './player-motion';
+import { keyDirection, PlayerMotion, readPosition, RemoteMotion, type Vec } from './player-motion';
 
 const speed = 130;
 const step = speed / 30;
 const still = { colliding: false, joystick: { x: 0, y: 0 } };
 
 describe('keys', () => {
+  const d = 1 / Math.SQRT2;
   it.each<[string[], Vec]>([
-    [['ArrowLeft'], { x: -step, y: 0 }],
-    [['d'], { x: step, y: 0 }],
-    [['W'], { x: 0, y: -step }],
-    [['KeyS'], { x: 0, y: step }],
-    [['ArrowUp', 'a'], { x: -step / Math.SQRT2, y: -step / Math.SQRT2 }],
+    [['ArrowLeft'], { x: -1, y: 0 }],
+    [['d'], { x: 1, y: 0 }],
+    [['W'], { x: 0, y: -1 }],
+    [['KeyS'], { x: 0, y: 1 }],
+    [['ArrowUp', 'a'], { x: -d, y: -d }],
     [['ArrowLeft', 'ArrowRight'], { x: 0, y: 0 }],
     [['Enter'], { x: 0, y: 0 }],
-  ])('%j steps by %j', (keys, expected) => {
-    const f = applyKeys({ x: 0, y: 0 }, keys, speed);
+  ])('%j walk towards %j', (keys, expected) => {
+    const f = keyDirection(keys);
     expect(f.x).toBeCloseTo(expected.x, 10);
     expect(f.y).toBeCloseTo(expected.y, 10);
   });
 
-  it('a diagonal step is as long as a straight one', () => {
-    const f = applyKeys({ x: 0, y: 0 }, ['ArrowDown', 'ArrowRight'], speed);
-    expect(Math.hypot(f.x, f.y)).toBeCloseTo(step, 10);
+  it('a held key walks every frame at full speed from the first frame, without waiting for repeats', () => {
+    const m = new PlayerMotion(speed);
+    const dt = 1 / 60;
+    m.onKeys(['ArrowRight'], true);
+    // the first frame after the press already moves, at least as far as one key event did
+    expect(m.step(dt, still).mapShift).toEqual({ x: -step, y: 0 });
+    for (let i = 1; i < 60; i++) m.step(dt, still);
+    // one second held: about `speed` pixels, no key repeat needed
+    expect(m.mapPosition.x).toBeCloseTo(step + 59 * speed * dt, 6);
+    // released: it stops at once
+    m.onKeys([]);
+    const at = m.mapPosition.x;
+    m.step(dt, still);
+    m.step(dt, still);
+    expect(m.mapPosition.x).toBe(at);
+  });
+
+  it('a press released before the next frame still walks one short step; diagonals are as fast', () => {
+    const m = new PlayerMotion(speed);
+    m.onKeys(['ArrowDown'], true);
+    m.onKeys([]);
+    expect(m.step(1 / 120, still).mapShift).toEqual({ x: 0, y: -step });
+    expect(m.step(1 / 120, still).mapShift).toBeNull();
+    m.onKeys(['ArrowDown', 'ArrowRight']);
+    m.step(0.05, still);
+    expect(Math.hypot(m.mapPosition.x, m.mapPosition.y - step)).toBeCloseTo(speed * 0.05, 10);
   });
 });
 
@@ -81,7 +105,7 @@ describe('wall push', () => {
 describe('local player motion', () => {
   it('applies a step on the next frame, moving the map the other way, and faces the direction', () => {
     const m = new PlayerMotion(speed);
-    m.onKeys(['ArrowRight']);
+    m.onKeys(['ArrowRight'], true);
     const r = m.step(0.016, still);
     expect(r.mapShift).toEqual({ x: -step, y: 0 });
     expect(m.mapPosition).toEqual({ x: step, y: 0 });
@@ -123,6 +147,7 @@ describe('local player motion', () => {
       m.onKeys(['ArrowRight']);
       if (m.step(dt, still).send) sends.push(frame);
     }
+    m.onKeys([]);
     // The timer must exceed 0.1 s (7 frames of gathering), then each write resets it.
     expect(sends.length).toBeGreaterThanOrEqual(6);
     expect(sends.length).toBeLessThanOrEqual(8);
@@ -142,8 +167,9 @@ describe('local player motion', () => {
 
   it('turns idle once the timer passed 0.3 s and the position was sent unchanged', () => {
     const m = new PlayerMotion(speed);
-    m.onKeys(['a']);
+    m.onKeys(['a'], true);
     m.step(0.05, still);
+    m.onKeys([]);
     expect(m.state).toBe('walk');
     const states: string[] = [];
     for (let i = 0; i < 10; i++) {

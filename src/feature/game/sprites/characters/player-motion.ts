@@ -26,24 +26,27 @@ const UP = new Set(['arrowup', 'w', 'keyw']);
 const DOWN = new Set(['arrowdown', 's', 'keys']);
 
 /**
- * Adds one key event's step to `moveForce`: speed / 30 along each held axis, and the whole force
- * shortened by √2 when it points diagonally, so a diagonal step is as long as a straight one.
+ * The walking direction of the held keys: one unit along each held axis, shortened by √2 when it
+ * points diagonally, so a diagonal walk is as fast as a straight one.
  */
-export function applyKeys(moveForce: Vec, keysHeld: Iterable<string>, speed: number): Vec {
+export function keyDirection(keysHeld: Iterable<string>): Vec {
   const held = new Set([...keysHeld].map((k) => k.toLowerCase()));
   const has = (names: Set<string>) => [...names].some((n) => held.has(n));
-  const step = speed / 30;
-  let { x, y } = moveForce;
-  if (has(LEFT)) x -= step;
-  if (has(RIGHT)) x += step;
-  if (has(UP)) y -= step;
-  if (has(DOWN)) y += step;
+  let x = 0;
+  let y = 0;
+  if (has(LEFT)) x -= 1;
+  if (has(RIGHT)) x += 1;
+  if (has(UP)) y -= 1;
+  if (has(DOWN)) y += 1;
   if (x !== 0 && y !== 0) {
     x /= Math.SQRT2;
     y /= Math.SQRT2;
   }
   return { x, y };
 }
+
+/** The shortest walk of a key press: as far as one key event carried the character before. */
+export const KEY_TAP_SECONDS = 1 / 30;
 
 export interface MotionStep {
   /** The map layers move by this (the opposite of the step), or null when nothing moved. */
@@ -71,8 +74,18 @@ export class PlayerMotion {
     this.lastSentPosition = { ...p };
   }
 
-  onKeys(keysHeld: Iterable<string>): void {
-    this.moveForce = applyKeys(this.moveForce, keysHeld, this.speed);
+  /** Direction of the keys held now; walked every frame, from the frame after the key went down. */
+  private keys: Vec = zero();
+  /** A press released before a frame saw it still walks one short step. */
+  private tapped: Vec | null = null;
+
+  /**
+   * Takes the keys held after a key event. Walking does not wait for the keyboard's repeat: while
+   * a key is held the character walks at `speed` every frame.
+   */
+  onKeys(keysHeld: Iterable<string>, pressed = false): void {
+    this.keys = keyDirection(keysHeld);
+    if (pressed && (this.keys.x !== 0 || this.keys.y !== 0)) this.tapped = this.keys;
   }
 
   onCollision(points: readonly Vec[], center: Vec, radius: number): void {
@@ -83,6 +96,12 @@ export class PlayerMotion {
   /** One frame. `joystick` is the knob's relative displacement (length ≤ 1), zero when untouched. */
   step(dt: number, input: { colliding: boolean; joystick: Vec }): MotionStep {
     let mapShift: Vec | null = null;
+    const walk = this.keys.x !== 0 || this.keys.y !== 0 ? this.keys : this.tapped;
+    if (walk) {
+      const d = this.speed * Math.max(dt, this.tapped && walk === this.tapped ? KEY_TAP_SECONDS : 0);
+      this.moveForce = { x: this.moveForce.x + walk.x * d, y: this.moveForce.y + walk.y * d };
+    }
+    this.tapped = null;
     const f = this.moveForce;
     if (f.x !== 0 || f.y !== 0) {
       // While pushed by a wall the facing stays as it was.

@@ -6,7 +6,11 @@ import { AppTypography } from '../../../../../helpers/constants/app-typography';
 import { bareButton } from '../../../../home/widgets/tap-feedback';
 import type { TextEditingController } from '../text-editing-controller';
 
-/** The chat's input row: a one-line field that takes the keyboard when shown, and a send button. */
+/**
+ * The chat's input row: a one-line field and a send button. The field takes the keyboard only when
+ * chosen (a tap, or Enter in the game), so keys walk when the game opens and a phone shows no
+ * on-screen keyboard by itself; Escape hands the keys back.
+ */
 export function chatInputter(
   focusNode: FocusNode,
   onSend: () => void,
@@ -43,10 +47,6 @@ function ChatInputter({
   const inputRef = useRef<HTMLInputElement | null>(null);
   const sendRef = useRef<HTMLButtonElement | null>(null);
   const [pressed, setPressed] = useState(false);
-
-  useEffect(() => {
-    focusNode.requestFocus();
-  }, [focusNode]);
 
   const tapOutside = useRef(onTapOutside);
   tapOutside.current = onTapOutside;
@@ -113,6 +113,9 @@ function ChatInputter({
             if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
               e.preventDefault();
               onSend();
+            } else if (e.key === 'Escape') {
+              e.preventDefault();
+              tapOutside.current();
             }
           }}
           style={{
