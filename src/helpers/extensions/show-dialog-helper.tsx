@@ -4,6 +4,8 @@ import type { RouteSpec } from '../../config/routes/navigator';
 import { t } from '../../core/i18n/i18n';
 import { BuildDialogContent } from '../../feature/home/view/build-room-dialog';
 import { SearchDialogContent } from '../../feature/home/view/search-room-dialog';
+import type { RoleType } from '../../feature/game/data/match-info';
+import { showRoleCard } from '../../feature/game/role/role-card';
 import { SettingDialogContent } from '../../feature/setting/view/setting-dialog';
 import { AppColors } from '../constants/app-colors';
 import { AlertBox, EventFrame, LoadingIndicator, LobbyDialog } from './dialogs/dialog-views';
@@ -136,6 +138,11 @@ export class ShowDialogHelper {
         options.blocksBack === true,
       ),
     ) as Promise<boolean>;
+  }
+
+  /** The player's own role card over the match, until tapped. */
+  static showRoleCard(role: RoleType): void {
+    showRoleCard(role);
   }
 
   static showBuildRoomDialog(): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { leaveSize } from './game-ui';
 import { NotiSprite, notiOpacity } from './noti-sprite';
 import { buildGame, frames, settle } from './velmora-game.test-kit';
@@ -114,5 +114,41 @@ describe('business role', () => {
       .filter((c): c is NotiSprite => c instanceof NotiSprite)
       .map((n) => n.text);
     expect(notices).toEqual(['[income]', '[income]']);
+  });
+});
+
+describe('own role', () => {
+  /** Taps the centre of a HUD component through the game's input, as a finger would. */
+  const tap = (
+    game: Awaited<ReturnType<typeof buildGame>>['game'],
+    c: { absoluteCenter: { x: number; y: number } },
+  ) => {
+    const p = c.absoluteCenter;
+    game.input.pointerDown(1, p);
+    game.input.pointerUp(1, p);
+  };
+
+  it('the HP bar and the role badge show the own role card from day 1 on, never before', async () => {
+    const { game, backend, deps } = await buildGame('me', { players: ['me', 'b'] });
+    const hpBar = game.gameUI.hp.parent as unknown as { absoluteCenter: { x: number; y: number } };
+    tap(game, hpBar);
+    expect(deps.dialogs.showRoleCard).not.toHaveBeenCalled();
+
+    await backend.db.set('players/me/role', 'politician');
+    await backend.db.set('players/b/role', 'nature');
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    // the day-1 news carries the card: the role it waits for is the own one
+    expect(await game.player.roleRead).toBe(game.player.role);
+    tap(game, hpBar);
+    expect(deps.dialogs.showRoleCard).toHaveBeenLastCalledWith(game.player.role);
+    expect(game.player.role.name).toBe('politician');
+    const badge = game.gameUI.roleBadge!;
+    expect(badge.isMounted).toBe(true);
+    tap(game, badge);
+    expect(deps.dialogs.showRoleCard).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(deps.dialogs.showRoleCard).mock.calls.every(([r]) => r.name === 'politician')).toBe(
+      true,
+    );
   });
 });

@@ -13,6 +13,9 @@ import { Anchor } from '../../../engine/math/anchor';
 import { Vector2 } from '../../../engine/math/vector2';
 import { Paint } from '../../../engine/paint';
 import { GameTypography } from '../../../helpers/constants/app-typography';
+import { createElement, type ReactNode } from 'react';
+import { RoleType } from '../data/match-info';
+import { NewsWithRoleCard } from '../role/role-card';
 import { News } from '../sprites/news/news';
 import { fingerBox } from '../sprites/sprite-util/finger-box';
 import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
@@ -50,6 +53,15 @@ class LeaveButton extends SpriteComponent {
   override async onLoad(): Promise<void> {
     this.sprite = await Sprite.load('etc/leave.png');
   }
+  override onTapDown(_event: TapEvent): void {}
+  override onTapUp(_event: TapEvent): void {
+    this.onPressed();
+  }
+}
+
+/** A HUD picture that reacts to a tap (the HP bar and the role badge open the role card). */
+class TapSprite extends SpriteComponent {
+  onPressed: () => void = () => {};
   override onTapDown(_event: TapEvent): void {}
   override onTapUp(_event: TapEvent): void {
     this.onPressed();
@@ -108,6 +120,8 @@ export class GameUI extends PositionComponent {
   peopleComponent!: TextBoxComponent;
   news!: News;
   minimapMarks!: MinimapMarks;
+  /** The own role's picture beside the bars, once the match has started. */
+  roleBadge: TapSprite | null = null;
 
   constructor(
     readonly screenSize: Vector2,
@@ -150,11 +164,12 @@ export class GameUI extends PositionComponent {
 
     this.leaveBtn = new LeaveButton(new Vector2(W, 0), leaveSize(w), () => this.handlePressedLeave());
 
-    const hpFrame = new SpriteComponent({
+    const hpFrame = new TapSprite({
       sprite: hpBar!,
       size: { x: 89 * w, y: 18 * w },
       position: { x: 5 * w, y: 0 },
     });
+    hpFrame.onPressed = () => this.showRoleCard();
     this.hp = new RectangleComponent({
       paint: new Paint({ color: 0xffe1ea00 }),
       size: { x: 58 * w, y: 8 * w },
@@ -309,10 +324,38 @@ export class GameUI extends PositionComponent {
     this.natureScore.scale.setValues(state.natureScore / 100, 1);
   }
 
-  /** Day 1: the countdown appears and the news shows; the day counts from its start. */
+  /** The own role's card again; nothing before the roles are handed out. */
+  showRoleCard(): void {
+    const root = this.root;
+    if (root.day < 1 || root.role === RoleType.undefined) return;
+    root.deps.audio.play('button_click.wav', 0.3);
+    root.deps.dialogs.showRoleCard(root.role);
+  }
+
+  /** Puts the own role's picture beside the bars; tapping it shows the role card. */
+  async showRoleBadge(role: RoleType): Promise<void> {
+    if (role === RoleType.undefined) return;
+    const w = getLayoutUnits().w;
+    const sprite = await Sprite.load(`characters/${role.code}_idle.png`);
+    this.roleBadge?.removeFromParent();
+    this.roleBadge = new TapSprite({
+      sprite,
+      size: { x: 14 * w, y: 18 * w },
+      position: { x: 184 * w, y: 0 },
+    });
+    this.roleBadge.onPressed = () => this.showRoleCard();
+    await this.add(this.roleBadge);
+  }
+
+  /**
+   * Day 1: the countdown appears and the news shows, with the player's secret role laid over it;
+   * the day counts from its start.
+   */
   async startGame(): Promise<void> {
     void this.add(this.timerComponent);
-    await this.beginDay();
+    const root = this.root;
+    const role = root.player?.roleRead ?? Promise.resolve(root.role);
+    await this.beginDay((news) => createElement(NewsWithRoleCard, { news, role }));
   }
 
   /** Days 2 to 7: the news of the new day; its countdown follows from the day's start. */
@@ -324,12 +367,12 @@ export class GameUI extends PositionComponent {
    * The day starts counting the moment its event arrives (the drain pauses for the news at
    * once) and runs from time alone: however the news frame closes, the countdown follows.
    */
-  private async beginDay(): Promise<void> {
+  private async beginDay(dress: (news: ReactNode) => ReactNode = (news) => news): Promise<void> {
     this.timeline.begin(this.now());
     this.followDay();
     this.setNewsText();
     const showing = ++this.newsShown;
-    await this.root.deps.dialogs.gameEventDialog(this.news.view(), { blocksBack: true });
+    await this.root.deps.dialogs.gameEventDialog(dress(this.news.view()), { blocksBack: true });
     // A later day closed this news and opened its own.
     if (showing !== this.newsShown) return;
     this.root.state.openEventIndex = -1;

@@ -104,6 +104,7 @@ export async function buildGame(
         return new Promise<boolean>((resolve) => (closeDialog = resolve));
       }),
       showSnackBar: vi.fn(),
+      showRoleCard: vi.fn(),
     },
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
     setResultStatus: vi.fn(),

@@ -49,6 +49,8 @@ export interface VelmoraDeps {
   dialogs: {
     gameEventDialog(content: ReactNode, options?: { blocksBack?: boolean }): Promise<boolean>;
     showSnackBar(text: string): void;
+    /** Shows the own role's card again (over the match, until tapped). */
+    showRoleCard(role: RoleType): void;
   };
   router: { pop(result?: unknown): void };
   /** Hands the final status to the result screen. */

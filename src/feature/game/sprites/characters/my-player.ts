@@ -122,9 +122,14 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     await root.deps.db.set(`players/${this.uid}/position`, [p.x / this.w, p.y / this.w]);
   }
 
+  /** The read of this player's role at the start, for whoever waits for it (the role card). */
+  roleRead: Promise<RoleType> | null = null;
+
   async setRole(): Promise<void> {
     const root = this.root;
-    this.role = await root.state.getRole(this.uid);
+    this.roleRead = root.state.getRole(this.uid);
+    this.role = await this.roleRead;
+    root.gameUI.showRoleBadge(this.role);
     if (this.role === RoleType.business) {
       this.incomeListener?.();
       this.incomeListener = root.deps.db.onValue(`game/${root.matchId}/income`, (v) => {

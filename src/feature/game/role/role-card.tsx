@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppRouter } from '../../../config/routes/app-router';
+import { useUnits } from '../../../core/screen/units';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import { RoleType } from '../data/match-info';
+
+/** The roles a card can tell; an unknown role has nothing to tell. */
+export function hasRoleCard(role: RoleType): boolean {
+  return role !== RoleType.undefined;
+}
+
+/** The player's own secret role: its picture, its name and its goal. A tap closes it. */
+export function RoleCard({ role, onClose }: { role: RoleType; onClose: () => void }) {
+  const { t } = useTranslation();
+  const u = useUnits();
+  const text = (size: number, weight: number | 'normal' = 'normal') => ({
+    ...AppTypography.blackPixel,
+    fontSize: size * u.sp,
+    fontWeight: weight,
+  });
+  return (
+    <div
+      data-role-card={role.name}
+      role="dialog"
+      aria-label={t('role_card_title')}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClose();
+      }}
+      style={{
+        boxSizing: 'border-box',
+        width: 260 * u.w,
+        padding: `${10 * u.w}px ${12 * u.w}px`,
+        background: '#fffbea',
+        border: `${2 * u.w}px solid #272727`,
+        borderRadius: 8 * u.w,
+        boxShadow: `0 ${2 * u.w}px ${8 * u.w}px rgba(0,0,0,0.5)`,
+        display: 'flex',
+        gap: 10 * u.w,
+        alignItems: 'center',
+        cursor: 'pointer',
+        pointerEvents: 'auto',
+      }}
+    >
+      <img
+        src={`/assets/images/characters/${role.code}_idle.png`}
+        alt=""
+        draggable={false}
+        style={{ width: 56 * u.w, height: 72 * u.w, objectFit: 'contain', imageRendering: 'pixelated' }}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 * u.w, minWidth: 0 }}>
+        <div style={text(9)}>{t('role_card_title')}</div>
+        <div data-role-name="" style={text(16, 700)}>
+          {t(`role_name_${role.name}`)}
+        </div>
+        <div data-role-goal="" style={{ ...text(11), lineHeight: 1.3 }}>
+          {t(`role_goal_${role.name}`)}
+        </div>
+        <div style={{ ...AppTypography.grayPixel, fontSize: 8 * u.sp }}>{t('role_card_hint')}</div>
+      </div>
+    </div>
+  );
+}
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+
+/**
+ * The day-1 news with the player's role card laid over it once the role is read. Tapping the card
+ * puts it away; the news closes by itself as always, the card with it.
+ */
+export function NewsWithRoleCard({ news, role }: { news: ReactNode; role: Promise<RoleType> }) {
+  const [shown, setShown] = useState<RoleType | null>(null);
+  useEffect(() => {
+    let live = true;
+    role.then(
+      (r) => live && hasRoleCard(r) && setShown(r),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [role]);
+  return (
+    <>
+      {news}
+      {shown && (
+        <div style={centred}>
+          <RoleCard role={shown} onClose={() => setShown(null)} />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Shows the player's role card again, over the match, until tapped. */
+export function showRoleCard(role: RoleType): void {
+  if (!hasRoleCard(role)) return;
+  void AppRouter.pushRoute({
+    settings: { name: '' },
+    kind: 'dialog',
+    build: () => (
+      <div style={centred}>
+        <RoleCard role={role} onClose={() => AppRouter.pop()} />
+      </div>
+    ),
+    transitionMs: 150,
+    barrier: { color: 'rgba(0,0,0,0.3)', dismissible: true },
+  });
+}
