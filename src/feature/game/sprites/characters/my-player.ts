@@ -104,7 +104,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
   }
 
   override onKeyEvent(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
-    this.motion.onKeys(keysPressed, event.type === 'down');
+    this.motion.onKeys(keysPressed, event.type !== 'up');
     return true;
   }
 

@@ -38,6 +38,14 @@ describe('keys', () => {
     expect(m.mapPosition.x).toBe(at);
   });
 
+  it('a slow page walks at least one step per key event, as far as the keyboard says', () => {
+    const m = new PlayerMotion(speed);
+    // five presses and repeats within one long frame
+    for (let i = 0; i < 5; i++) m.onKeys(['ArrowLeft'], true);
+    m.step(0.05, still);
+    expect(m.mapPosition.x).toBeCloseTo(-5 * step, 10);
+  });
+
   it('a press released before the next frame still walks one short step; diagonals are as fast', () => {
     const m = new PlayerMotion(speed);
     m.onKeys(['ArrowDown'], true);

@@ -45,7 +45,7 @@ export function keyDirection(keysHeld: Iterable<string>): Vec {
   return { x, y };
 }
 
-/** The shortest walk of a key press: as far as one key event carried the character before. */
+/** The walk of one key event (a press or a repeat) at the least. */
 export const KEY_TAP_SECONDS = 1 / 30;
 
 export interface MotionStep {
@@ -76,16 +76,23 @@ export class PlayerMotion {
 
   /** Direction of the keys held now; walked every frame, from the frame after the key went down. */
   private keys: Vec = zero();
-  /** A press released before a frame saw it still walks one short step. */
-  private tapped: Vec | null = null;
+  /** The direction of the last key event that walked, for a press released before a frame saw it. */
+  private lastKeys: Vec = zero();
+  /** Key events (presses and repeats) since the last frame. */
+  private keyEvents = 0;
 
   /**
-   * Takes the keys held after a key event. Walking does not wait for the keyboard's repeat: while
-   * a key is held the character walks at `speed` every frame.
+   * Takes the keys held after a key event (`walks`: a press or a repeat). Walking does not wait for
+   * the keyboard's repeat: while a key is held the character walks at `speed` every frame, and at
+   * least one key event's step (speed / 30) for every press or repeat, so a slow page that draws
+   * few frames walks as far as the keyboard says.
    */
-  onKeys(keysHeld: Iterable<string>, pressed = false): void {
+  onKeys(keysHeld: Iterable<string>, walks = false): void {
     this.keys = keyDirection(keysHeld);
-    if (pressed && (this.keys.x !== 0 || this.keys.y !== 0)) this.tapped = this.keys;
+    if (walks && (this.keys.x !== 0 || this.keys.y !== 0)) {
+      this.keyEvents++;
+      this.lastKeys = this.keys;
+    }
   }
 
   onCollision(points: readonly Vec[], center: Vec, radius: number): void {
@@ -96,12 +103,13 @@ export class PlayerMotion {
   /** One frame. `joystick` is the knob's relative displacement (length ≤ 1), zero when untouched. */
   step(dt: number, input: { colliding: boolean; joystick: Vec }): MotionStep {
     let mapShift: Vec | null = null;
-    const walk = this.keys.x !== 0 || this.keys.y !== 0 ? this.keys : this.tapped;
-    if (walk) {
-      const d = this.speed * Math.max(dt, this.tapped && walk === this.tapped ? KEY_TAP_SECONDS : 0);
+    const held = this.keys.x !== 0 || this.keys.y !== 0;
+    if (held || this.keyEvents > 0) {
+      const walk = held ? this.keys : this.lastKeys;
+      const d = this.speed * Math.max(held ? dt : 0, this.keyEvents * KEY_TAP_SECONDS);
       this.moveForce = { x: this.moveForce.x + walk.x * d, y: this.moveForce.y + walk.y * d };
     }
-    this.tapped = null;
+    this.keyEvents = 0;
     const f = this.moveForce;
     if (f.x !== 0 || f.y !== 0) {
       // While pushed by a wall the facing stays as it was.
