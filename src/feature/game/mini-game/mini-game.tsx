@@ -6,10 +6,12 @@ import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../engin
 import { Game } from '../../../engine/game';
 import { GameView } from '../../../engine/game-view';
 import { Anchor } from '../../../engine/math/anchor';
+import { AudioService } from '../../../core/audio/audio-service';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import type { GameEventType } from '../data/match-info';
 import { ClickableSprite } from '../sprites/sprite-util/clickable-sprite';
 import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
+import { MissionSuccess, MISSION_SUCCESS_SOUND } from './mission-success';
 import { fingerBox } from '../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../sprites/sprite-util/frame';
 import { PictureComponent } from '../sprites/sprite-util/picture-component';
@@ -42,6 +44,10 @@ export abstract class MiniGame extends Game {
   protected u: FrameUnits = { w: 1, d: 1 / 3 };
   private board: Component[] = [];
   private closed = false;
+  /** Shown once the task of this opening is done; null before. */
+  success: MissionSuccess | null = null;
+  /** How a won task sounds; the marker may hand in the match's audio. */
+  playSound: (file: string, volume: number) => void = (file, volume) => AudioService.play(file, volume);
 
   /** The view the marker shows in the event frame. */
   view(): ReactNode {
@@ -58,7 +64,17 @@ export abstract class MiniGame extends Game {
     this.u = { w, d: w / 3 };
     this.clearBoard();
     this.closed = false;
+    this.success = null;
     this.buildBoard();
+  }
+
+  /** The moment the task is done the mission says so: a plate, a sound and a pulsing close button. */
+  override update(dt: number): void {
+    super.update(dt);
+    if (this.success || this.closed || !this.winTest()) return;
+    const { w } = this.u;
+    this.success = this.place(new MissionSuccess(this.t('mission_success'), w, { x: 17 * w, y: 20 * w }));
+    this.playSound(MISSION_SUCCESS_SOUND, 0.4);
   }
 
   override onRemove(): void {

@@ -7,8 +7,14 @@ const dirt = { width: 552, height: 414 };
 
 async function show() {
   const close = vi.fn();
+  const playSound = vi.fn();
   const view = render(
-    <SunPowerGame close={close} t={(k) => `<${k}>`} loadDirt={() => Promise.resolve(dirt)} />,
+    <SunPowerGame
+      close={close}
+      t={(k) => `<${k}>`}
+      loadDirt={() => Promise.resolve(dirt)}
+      playSound={playSound}
+    />,
   );
   await act(async () => {});
   const area = view.container.querySelector('[data-sun-area]')!;
@@ -20,7 +26,7 @@ async function show() {
     for (const [x, y] of rest) fireEvent.pointerMove(area, { pointerId: 1, clientX: x, clientY: y });
     fireEvent.pointerUp(area, { pointerId: 1 });
   };
-  return { view, close, area, closeArea, pan };
+  return { view, close, area, closeArea, pan, playSound };
 }
 
 beforeEach(() => {
@@ -34,8 +40,8 @@ afterEach(() => {
 });
 
 describe('SunPowerGame', () => {
-  it('eight horizontal wipes over the panel win', async () => {
-    const { close, closeArea, pan } = await show();
+  it('eight horizontal wipes over the panel win, and it says so at once with a sound', async () => {
+    const { close, closeArea, pan, view, playSound } = await show();
     for (let i = 0; i < 8; i++) {
       const y = (i + 0.5) * (138 / 8);
       pan([
@@ -44,17 +50,20 @@ describe('SunPowerGame', () => {
         [184, y],
       ]);
     }
+    expect(view.container.querySelector('[data-mission-success]')!.textContent).toBe('<mission_success>');
+    expect(playSound).toHaveBeenCalledTimes(1);
     fireEvent.click(closeArea);
     expect(close).toHaveBeenCalledWith(true);
   });
 
   it('one diagonal leaves most of the dirt and does not; closing twice pops once', async () => {
-    const { close, closeArea, pan } = await show();
+    const { close, closeArea, pan, view } = await show();
     pan([
       [0, 0],
       [92, 69],
       [184, 138],
     ]);
+    expect(view.container.querySelector('[data-mission-success]')).toBeNull();
     fireEvent.click(closeArea);
     fireEvent.click(closeArea);
     expect(close).toHaveBeenCalledTimes(1);

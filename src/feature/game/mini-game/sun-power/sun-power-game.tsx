@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { AudioService } from '../../../../core/audio/audio-service';
 import { t as translate } from '../../../../core/i18n/i18n';
 import { useUnits } from '../../../../core/screen/units';
 import { imageUrl } from '../../../../engine/assets/images';
 import { AppTypography } from '../../../../helpers/constants/app-typography';
 import type { CloseFrame } from '../mini-game';
+import { MISSION_SUCCESS_SOUND } from '../mission-success';
 import { DrawingPainter, isWiped, type DirtImage, type Point, type Stroke } from './drawing-painter';
 import { FINGER_CSS_PX } from '../../sprites/sprite-util/finger-box';
 
@@ -24,6 +26,7 @@ export interface SunPowerGameProps {
   close: CloseFrame;
   t?: (key: string) => string;
   loadDirt?: () => Promise<DirtImage>;
+  playSound?: (file: string, volume: number) => void;
 }
 
 const picture: CSSProperties = { position: 'absolute', left: 0, top: 0, maxWidth: '100%', maxHeight: '100%' };
@@ -32,15 +35,22 @@ const picture: CSSProperties = { position: 'absolute', left: 0, top: 0, maxWidth
  * The sun-power mission: wipe the dirt off the solar panel. Every opening mounts a fresh view, so
  * the strokes start empty each time; the close area answers whether the strokes cover the panel.
  */
-export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }: SunPowerGameProps) {
+export function SunPowerGame({
+  close,
+  t = translate,
+  loadDirt = loadDirtImage,
+  playSound = (file, volume) => AudioService.play(file, volume),
+}: SunPowerGameProps) {
   const u = useUnits();
   const [strokes] = useState<Stroke[]>(() => []);
-  const [, rebuild] = useState(0);
+  const [strokeChanges, rebuild] = useState(0);
   const [dirt, setDirt] = useState<DirtImage | null>(null);
   const closed = useRef(false);
   const areaRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawing = useRef<number | null>(null);
+  // the panel is clean: say so at once, and let the close button pulse
+  const [won, setWon] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -77,6 +87,12 @@ export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }:
     }
     painter.paint(ctx, size);
   });
+  // after the paint above: its coverage is the panel as the player sees it now
+  useLayoutEffect(() => {
+    if (won || !isWiped(painterRef.current.coverage)) return;
+    setWon(true);
+    playSound(MISSION_SUCCESS_SOUND, 0.4);
+  }, [strokeChanges, dirt, won, playSound]);
 
   const pointIn = (e: PointerEvent<HTMLDivElement>): Point => {
     const el = areaRef.current!;
@@ -148,6 +164,47 @@ export function SunPowerGame({ close, t = translate, loadDirt = loadDirtImage }:
       >
         <TypedText key={t('sun_power')} text={t('sun_power')} style={AppTypography.whitePixel} />
       </div>
+      {won && (
+        <>
+          <div
+            data-mission-success=""
+            style={{
+              ...AppTypography.whitePixel,
+              position: 'absolute',
+              left: '50%',
+              top: 8 * u.w,
+              transform: 'translateX(-50%)',
+              minWidth: 160 * u.w,
+              padding: `${5 * u.w}px ${12 * u.w}px`,
+              boxSizing: 'border-box',
+              background: 'rgba(46, 125, 50, 0.9)',
+              borderRadius: 4 * u.w,
+              fontSize: 14 * u.sp,
+              fontWeight: 700,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              pointerEvents: 'none',
+            }}
+          >
+            {t('mission_success')}
+          </div>
+          <div
+            aria-hidden
+            style={{
+              position: 'absolute',
+              left: 3 * u.w,
+              top: 6 * u.w,
+              width: 28 * u.w,
+              height: 28 * u.w,
+              boxSizing: 'border-box',
+              border: `${3 * u.w}px solid #ffe14d`,
+              borderRadius: '50%',
+              pointerEvents: 'none',
+              animation: 'velmora-pulse 0.66s ease-in-out infinite alternate',
+            }}
+          />
+        </>
+      )}
       <div
         role="button"
         aria-label="close"

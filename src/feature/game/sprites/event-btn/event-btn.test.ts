@@ -85,17 +85,20 @@ describe('opening a mission marker', () => {
     expect(deps.router.pop).toHaveBeenCalledWith(false);
     expect(dialogs).toHaveLength(2);
     expect(game.state.openEventIndex).toBe(8);
+    // closed by the day, not by the player: no "not finished"
+    expect(deps.dialogs.showSnackBar).not.toHaveBeenCalledWith('[mission_unfinished]');
     expect(await backend.db.get('game/m1/gameEventList/3')).toBe(0);
     expect(match.state.money).toBe(100);
     expect(deps.audio.play).not.toHaveBeenCalledWith('income.mp3', 1);
   });
 
-  it('a lost mission changes nothing and leaves the flag open', async () => {
+  it('a lost mission says it was not finished, changes nothing and leaves the flag open', async () => {
     const { game, backend, closeDialog, match, deps } = await day1();
     tapMarker(game, marker(game, 'windPower'));
     await settle();
     closeDialog(false);
     await settle();
+    expect(deps.dialogs.showSnackBar).toHaveBeenCalledWith('[mission_unfinished]');
     expect(await backend.db.get('game/m1/gameEventList/2')).toBe(0);
     expect(match.state.money).toBe(100);
     expect(deps.audio.play).not.toHaveBeenCalledWith('income.mp3', 1);
@@ -133,6 +136,36 @@ describe('opening a mission marker', () => {
   });
 });
 
+describe("the markers' glow", () => {
+  it('goes off for a mission done today, by this player or another, and back on when the day resets it', async () => {
+    const { game, backend, closeDialog } = await day1();
+    const missions = game.eventBtns.filter((b) => b.type.isMission);
+    expect(missions.every((b) => b.glowing)).toBe(true);
+    // won here
+    tapMarker(game, marker(game, 'trash'));
+    await settle();
+    closeDialog(true);
+    await settle();
+    expect(marker(game, 'trash').glowing).toBe(false);
+    // won by somebody else
+    await backend.client().db.set('game/m1/gameEventList/1', 1);
+    await settle();
+    expect(marker(game, 'sunPower').glowing).toBe(false);
+    expect(missions.filter((b) => b.glowing).map((b) => b.type.name)).toEqual([
+      'plugOff',
+      'windPower',
+      'tree',
+      'waterOff',
+    ]);
+    // the store and the assembly always glow
+    expect(marker(game, 'buyNecessity').glowing).toBe(true);
+    // a new day opens every mission again
+    await backend.db.set('game/m1/gameEventList', [0, 0, 0, 0, 0, 0]);
+    await settle();
+    expect(missions.every((b) => b.glowing)).toBe(true);
+  });
+});
+
 describe('the store and assembly markers', () => {
   it.each([
     ['buyNecessity', 6],
@@ -164,6 +197,11 @@ describe('a mission played to the end from its marker', () => {
     const driver = await GameDriver.start(btn.miniGame, { x: 455.3, y: 256 });
     await settleEngine();
     for (const x of [491 / 3, 858 / 3]) for (let k = 0; k < 4; k++) driver.tap(x, 268 / 3);
+    // done: the mission says so at once, before the X is tapped
+    driver.advance(0.05);
+    await settleEngine();
+    expect(btn.miniGame.success?.isMounted).toBe(true);
+    expect(AudioService.play).toHaveBeenCalledWith('result_win.mp3', 0.4);
     driver.tap(17, 20);
     await settle();
     expect(game.deps.router.pop).toHaveBeenCalledWith(true);

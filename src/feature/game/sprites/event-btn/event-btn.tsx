@@ -30,6 +30,7 @@ export abstract class EventBtn extends PositionComponent {
   dialogWidget: ReactNode = null;
   polygon!: ClickablePolygon;
   private busy = false;
+  private offFlag: (() => void) | null = null;
 
   constructor(
     position: VectorLike,
@@ -48,6 +49,23 @@ export abstract class EventBtn extends PositionComponent {
       paint: new Paint({ color: MARKER_GLOW, maskFilter: MaskFilter.blur('outer', 10) }),
     });
     return this.add(this.polygon);
+  }
+
+  /** Whether the marker glows: a mission done for the day stops glowing (it can still be tapped). */
+  get glowing(): boolean {
+    return this.polygon?.renderShape ?? false;
+  }
+
+  override onMount(): void {
+    if (!this.type.isMission || this.offFlag) return;
+    this.offFlag = this.root.deps.db.onValue(this.flagPath, (v) => {
+      this.polygon.renderShape = v === 0;
+    });
+  }
+
+  override onRemove(): void {
+    this.offFlag?.();
+    this.offFlag = null;
   }
 
   private get flagPath(): string {
@@ -74,8 +92,11 @@ export abstract class EventBtn extends PositionComponent {
       }
       root.state.openEventIndex = this.type.id;
       const won = await root.deps.dialogs.gameEventDialog(this.dialogWidget);
+      // still marked as this frame: the player closed it (a new day's close leaves the news its mark)
+      const closedByPlayer = root.state.openEventIndex === this.type.id;
       this.clearOpenEvent();
       if (won) await this.onEventEnd();
+      else if (closedByPlayer) root.deps.dialogs.showSnackBar(root.deps.t('mission_unfinished'));
     } finally {
       this.busy = false;
     }
