@@ -14,7 +14,7 @@ import { ScopeProvider } from './core/state/scope-context';
 import { ErrorBoundary } from './feature/error/error-boundary';
 import { AppTheme, themeCss } from './helpers/constants/app-themes';
 import { AppTypography } from './helpers/constants/app-typography';
-import { SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
+import { NoticeHost, SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
 import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
 
 export const APP_TITLE = 'Velmora';
@@ -124,7 +124,12 @@ export function Velmora({ scope: given, children }: VelmoraProps) {
                   navigatorKey={AppRouter.navigatorKey}
                   initialRoute={Routes.splash}
                   onGenerateRoute={AppRouter.generateRoute}
-                  overlay={<SnackBarHost queue={ShowDialogHelper.snackBars} />}
+                  overlay={
+                    <>
+                      <NoticeHost list={ShowDialogHelper.notices} />
+                      <SnackBarHost queue={ShowDialogHelper.snackBars} />
+                    </>
+                  }
                   redrawKey={language}
                 />
                 {children}

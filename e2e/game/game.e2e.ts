@@ -87,6 +87,8 @@ describeBrowser('the match view', (h) => {
 
   it('six players start a match, see each other walk, lose HP and reach the next day with the host', async () => {
     const pages = await h.openPages(6, { viewport: { width: 844, height: 390 } });
+    pages[0]!.on('console', (m) => console.log('HOST', m.type(), m.text()));
+    pages[0]!.on('pageerror', (e) => console.log('HOSTERR', e.message, e.stack));
     const players = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
     // One after the other: six sign-ins with their fades at once starve a busy machine.
     for (const p of players) await p.enterLobby();

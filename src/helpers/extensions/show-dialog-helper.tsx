@@ -9,6 +9,7 @@ import { showRoleCard } from '../../feature/game/role/role-card';
 import { SettingDialogContent } from '../../feature/setting/view/setting-dialog';
 import { AppColors } from '../constants/app-colors';
 import { AlertBox, EventFrame, LoadingIndicator, LobbyDialog } from './dialogs/dialog-views';
+import { NoticeList } from './dialogs/notices';
 import { SnackBarQueue } from './dialogs/snack-bar';
 
 /** Barrier of iOS-style alert routes. */
@@ -51,11 +52,18 @@ function dialogRoute(
 export class ShowDialogHelper {
   /** Snack bars of the run; drawn by the root view above every route. */
   static readonly snackBars = new SnackBarQueue();
+  /** The match's notices raised while an event frame is open; drawn by the root view above it. */
+  static readonly notices = new NoticeList();
 
   static showSnackBar(text: string): void {
     if (!AppRouter.navigatorKey.currentState)
       throw new Error('No navigator is mounted: the root view is not shown yet');
     ShowDialogHelper.snackBars.show(text);
+  }
+
+  /** A match notice above every route (an open store or assembly included). */
+  static showNotice(text: string): void {
+    ShowDialogHelper.notices.show(text);
   }
 
   /** A spinner that stays until someone calls `AppRouter.pop()`. */

@@ -152,3 +152,19 @@ describe('own role', () => {
     );
   });
 });
+
+describe('notices over an open frame', () => {
+  it('a notice raised while the store or the assembly is open shows above it, otherwise on the HUD', async () => {
+    const { game, deps } = await buildGame('me');
+    const hudNotices = () => game.gameUI.children.filter((c) => c instanceof NotiSprite).length;
+    game.state.openEventIndex = 6;
+    game.gameNotification('Income received!');
+    expect(deps.dialogs.showNotice).toHaveBeenCalledWith('Income received!');
+    expect(hudNotices()).toBe(0);
+    game.state.openEventIndex = -1;
+    game.gameNotification('You bacame the host.');
+    await settle();
+    expect(hudNotices()).toBe(1);
+    expect(deps.dialogs.showNotice).toHaveBeenCalledTimes(1);
+  });
+});

@@ -378,8 +378,10 @@ export class GameUI extends PositionComponent {
     this.root.state.openEventIndex = -1;
   }
 
+  /** A short notice; while an event frame covers the HUD (the store, the assembly) it shows above it. */
   gameNotification(text: string): void {
-    void this.add(new NotiSprite(text, this.screenSize));
+    if (this.root.state.openEventIndex >= 0) this.root.deps.dialogs.showNotice(text);
+    else void this.add(new NotiSprite(text, this.screenSize));
   }
 
   setNewsText(): void {

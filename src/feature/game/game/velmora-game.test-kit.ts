@@ -105,6 +105,7 @@ export async function buildGame(
       }),
       showSnackBar: vi.fn(),
       showRoleCard: vi.fn(),
+      showNotice: vi.fn(),
     },
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
     setResultStatus: vi.fn(),

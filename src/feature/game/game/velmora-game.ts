@@ -51,6 +51,8 @@ export interface VelmoraDeps {
     showSnackBar(text: string): void;
     /** Shows the own role's card again (over the match, until tapped). */
     showRoleCard(role: RoleType): void;
+    /** A notice above every route, for while an event frame covers the HUD. */
+    showNotice(text: string): void;
   };
   router: { pop(result?: unknown): void };
   /** Hands the final status to the result screen. */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography, FONT_STACK } from '../../constants/app-typography';
+import type { NoticeList } from './notices';
 import type { SnackBarQueue } from './snack-bar';
 
 const center: CSSProperties = {
@@ -196,5 +197,48 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         {msg.text}
       </div>
     </div>
+  );
+}
+
+/**
+ * The match's short notices while an event frame is open, drawn above every route at the place and
+ * in the look of the HUD's own notices (centred, a fifth of the way down), so a notice raised while
+ * the store or the assembly is open is seen.
+ */
+export function NoticeHost({ list }: { list: NoticeList }) {
+  const u = useUnits();
+  const notices = useSyncExternalStore(
+    (l) => list.subscribe(l),
+    () => list.current,
+  );
+  return (
+    <>
+      {notices.map((n) => (
+        <div
+          key={n.id}
+          role="status"
+          data-notice=""
+          style={{
+            ...AppTypography.whitePixel,
+            position: 'absolute',
+            left: '50%',
+            top: '20%',
+            transform: 'translate(-50%, -50%)',
+            width: Math.max(15 * u.w * [...n.text].length, 180 * u.w),
+            height: 20 * u.w,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'url("/assets/images/etc/notibackground.png") center / 100% 100% no-repeat',
+            imageRendering: 'pixelated',
+            pointerEvents: 'none',
+            zIndex: 11,
+            animation: 'velmora-notice 2300ms linear forwards',
+          }}
+        >
+          {n.text}
+        </div>
+      ))}
+    </>
   );
 }
