@@ -9,6 +9,16 @@ import { closeMission, missionClosed, missionFrame, tapMarker, tapMission } from
 const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
 
+/** The mission markers still glowing on a page. */
+function glowing(page: Page) {
+  return page.evaluate(() => {
+    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+    return (g.eventBtns as any[])
+      .filter((b) => b.type.isMission && b.glowing)
+      .map((b) => b.type.name as string);
+  });
+}
+
 /** Money shown on the HUD and the open event index of a page's match. */
 function hud(page: Page) {
   return page.evaluate(() => {
@@ -60,11 +70,19 @@ describeBrowser('missions on the map', (h) => {
     expect((await hud(pa!))?.openEventIndex).toBe(5);
     await pa!.screenshot({ path: `${SHOTS}/missions-water.png` });
     for (const x of [491 / 3, 858 / 3]) for (let k = 0; k < 4; k++) await tapMission(pa!, fa, x, 268 / 3);
+    // done: the mission says so before the X is tapped
+    await pa!.waitForFunction(() => {
+      const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+      return g.eventBtns.find((b: any) => b.type.name === 'waterOff').miniGame.success?.isMounted === true;
+    });
     await pa!.waitForTimeout(200);
     await pa!.screenshot({ path: `${SHOTS}/missions-water-off.png` });
     await closeMission(pa!, fa);
     await expect.poll(async () => (await hud(pa!))?.money).toBe('150');
     expect(await admin.db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
+    // the water-off marker stops glowing for both players; the others still glow
+    for (const p of [pa!, pb!])
+      await expect.poll(() => glowing(p)).toEqual(['plugOff', 'sunPower', 'windPower', 'trash', 'tree']);
     await pa!.screenshot({ path: `${SHOTS}/missions-paid.png` });
 
     // B: the same mission is done for today.
@@ -85,7 +103,9 @@ describeBrowser('missions on the map', (h) => {
     };
     await wipe(1, 1, area.width + 10, area.height + 10);
     await pb!.screenshot({ path: `${SHOTS}/missions-sun-diagonal.png` });
+    expect(await pb!.locator('[data-mission-success]').count()).toBe(0);
     await closeMission(pb!, fb);
+    await pb!.getByText(en.mission_unfinished!).waitFor({ timeout: 10_000 });
     expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(0);
     expect((await hud(pb!))?.money).toBe('100');
 
@@ -97,6 +117,7 @@ describeBrowser('missions on the map', (h) => {
       const y = ((i + 0.5) * area.height) / 8;
       await wipe(1, y, area.width + 5, y);
     }
+    await pb!.locator('[data-mission-success]').waitFor();
     await pb!.screenshot({ path: `${SHOTS}/missions-sun-wiped.png` });
     await closeMission(pb!, fb);
     await expect.poll(async () => (await hud(pb!))?.money).toBe('150');

@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from '../support/harness';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { SCREENSHOTS } from '../support/screenshots';
+
+const en = translations('en-US');
+const ROLES = ['worker', 'nature', 'politician', 'business'] as const;
+
+const uidOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velmoraGame: any }).__velmoraGame.uid as string);
+
+/** Taps the HUD's HP bar where the canvas draws it. */
+async function tapHpBar(page: Page): Promise<void> {
+  const at = await page.evaluate(() => {
+    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas')!;
+    const r = canvas.getBoundingClientRect();
+    const s = r.width / g.size.x;
+    const c = g.gameUI.hp.parent.absoluteCenter;
+    return { x: r.x + c.x * s, y: r.y + c.y * s };
+  });
+  await page.mouse.click(at.x, at.y);
+}
+
+describeBrowser('the secret role', (h) => {
+  it('each player sees only their own role card over the day-1 news, and again from the HP bar', async () => {
+    const pages = await h.openPages(ROLES.length, { viewport: { width: 844, height: 390 } });
+    const players = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
+    for (const p of players) await p.enterLobby();
+    const [host, ...guests] = players as [LobbyPage, ...LobbyPage[]];
+    await host.buildRoom('Roles', false, en.build_room!);
+    await host.waitForGame();
+    for (const g of guests) {
+      await g.refresh();
+      await g.home().locator('[data-match-id]').first().click();
+      await g.waitForGame();
+    }
+    for (const p of pages)
+      await p.waitForFunction(() => (window as unknown as { __velmoraGame?: any }).__velmoraGame?.day === 0);
+    const matchId = await pages[0]!.evaluate(
+      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
+    );
+
+    // the start as the host's would write it, one role each
+    const admin = h.admin();
+    for (const [i, p] of pages.entries()) await admin.db.set(`players/${await uidOf(p)}/role`, ROLES[i]!);
+    await admin.db.update(`game/${matchId}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0] });
+
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    for (const [i, p] of pages.entries()) {
+      const role = ROLES[i]!;
+      const card = p.locator('[data-dialog="event-frame"] [data-role-card]');
+      await card.waitFor({ timeout: 20_000 });
+      expect(await card.getAttribute('data-role-card')).toBe(role);
+      expect(await card.locator('[data-role-name]').textContent()).toBe(en[`role_name_${role}`]);
+      expect(await card.locator('[data-role-goal]').textContent()).toBe(en[`role_goal_${role}`]);
+      // nobody else's role is on the page
+      expect(await p.locator('[data-role-card]').count()).toBe(1);
+      await p.screenshot({ path: `${SCREENSHOTS}/role-card-${role}.png` });
+      // a tap puts the card away while the news stays
+      if (i === 0) {
+        await card.click();
+        await card.waitFor({ state: 'detached' });
+        expect(await p.locator('[data-dialog="event-frame"]').count()).toBe(1);
+      }
+    }
+
+    // the news closes by itself
+    const first = pages[0]!;
+    await first.locator('[data-dialog="event-frame"]').waitFor({ state: 'detached', timeout: 30_000 });
+
+    // the HP bar shows it again, over the match; a tap closes it
+    await tapHpBar(first);
+    const again = first.locator('[data-role-card]');
+    await again.waitFor();
+    await first.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
+    expect(await again.getAttribute('data-role-card')).toBe(ROLES[0]);
+    await first.screenshot({ path: `${SCREENSHOTS}/role-card-again.png` });
+    await again.click();
+    await again.waitFor({ state: 'detached' });
+  }, 180_000);
+});
