@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { SCREENSHOTS } from '../support/screenshots';
+import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
 
 const en = translations('en-US');
 const ROLES = ['worker', 'nature', 'politician', 'business'] as const;

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { AppPage } from '../support/pages/app-page';
-import { SCREENSHOTS } from '../support/screenshots';
+import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
 
 type Size = { width: number; height: number };
 
