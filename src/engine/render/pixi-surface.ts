@@ -149,6 +149,9 @@ export class PixiSurface implements GameSurface {
     ro.observe(this.host);
     this.cleanups.push(() => ro.disconnect());
 
+    // One draw per frame: ours, after the game's update. The Application's ticker also renders the
+    // stage on its own, which drew every frame twice.
+    this.app.ticker.remove(this.app.render, this.app);
     this.app.ticker.add((t) => {
       this.game.tick(t.deltaMS / 1000);
       this.render();
