@@ -72,7 +72,7 @@ function RouteLayer({
   // A route that fails to draw shows a way out instead of taking the whole app down; a new size or
   // language tries it again.
   const content = (
-    <RouteContext.Provider value={{ navigator, entry }}>
+    <RouteContext.Provider value={{ navigator, entry, covered: hidden }}>
       <ErrorBoundary scope="route" resetKey={`${width}x${height}|${String(redrawKey)}`}>
         {element}
       </ErrorBoundary>

@@ -4,6 +4,8 @@ import type { NavigatorState, RouteEntry } from './navigator';
 export interface RouteScope {
   navigator: NavigatorState;
   entry: RouteEntry;
+  /** A screen above covers this route fully: it stays mounted but is not drawn. */
+  covered?: boolean;
 }
 
 export const RouteContext = createContext<RouteScope | null>(null);
@@ -20,4 +22,9 @@ export function useBlockSystemBack(enabled = true): void {
     if (!enabled || !route) return;
     return route.navigator.blockBack(route.entry);
   }, [enabled, route]);
+}
+
+/** True while a screen above covers this route: animations that nobody sees should pause. */
+export function useRouteCovered(): boolean {
+  return useContext(RouteContext)?.covered ?? false;
 }

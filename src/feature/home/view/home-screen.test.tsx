@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lobbyEntry, lobbyWorld, type LobbyWorld } from '../lobby-test-kit';
+import { NavigatorState } from '../../../config/routes/navigator';
+import { RouteContext } from '../../../config/routes/route-context';
 import { HomeScreen } from './home-screen';
 
 let world: LobbyWorld;
@@ -63,17 +66,39 @@ describe('HomeScreen', () => {
     expect(bottomText()).toBe('en-US:game_description');
   });
 
-  it('lets the figures bob every 400 ms', () => {
+  it('lets the figures bob every 400 ms while seen, and holds them still while a screen covers it', () => {
     vi.useFakeTimers();
     try {
-      world.render(<HomeScreen />);
+      const nav = new NavigatorState(
+        { settings: { name: '/home' }, kind: 'page', build: () => null, transitionMs: 0 },
+        { now: () => 0 },
+      );
+      let cover: (covered: boolean) => void = () => undefined;
+      function Route() {
+        const [covered, setCovered] = useState(false);
+        cover = setCovered;
+        return (
+          <RouteContext.Provider value={{ navigator: nav, entry: nav.top!, covered }}>
+            <HomeScreen />
+          </RouteContext.Provider>
+        );
+      }
+      world.render(<Route />);
       const height = () =>
         (document.querySelector('[data-character="worker"] img') as HTMLElement).style.height;
-      const start = height();
+      const seen = [height()];
+      for (let i = 0; i < 2; i++) {
+        act(() => vi.advanceTimersByTime(400));
+        seen.push(height());
+      }
+      expect(seen).toEqual(['130px', '128px', '130px']);
+
+      act(() => cover(true));
+      act(() => vi.advanceTimersByTime(1200));
+      expect(height()).toBe('130px');
+      act(() => cover(false));
       act(() => vi.advanceTimersByTime(400));
-      const bounced = height();
-      act(() => vi.advanceTimersByTime(400));
-      expect([start, bounced, height()]).toEqual(['130px', '128px', '130px']);
+      expect(height()).toBe('128px');
     } finally {
       vi.useRealTimers();
     }

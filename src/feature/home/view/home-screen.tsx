@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlockSystemBack } from '../../../config/routes/route-context';
+import { useBlockSystemBack, useRouteCovered } from '../../../config/routes/route-context';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { useHolder } from '../../../core/state/use-holder';
@@ -61,11 +61,15 @@ export function HomeScreen() {
     [refreshMatchList],
   );
 
+  useEffect(refreshQuietly, [refreshQuietly]);
+
+  // The figures bounce only while seen: beneath the match view they would cost every frame.
+  const covered = useRouteCovered();
   useEffect(() => {
-    refreshQuietly();
+    if (covered) return;
     const timer = setInterval(() => setBounce((b) => !b), BOUNCE_MS);
     return () => clearInterval(timer);
-  }, [refreshQuietly]);
+  }, [covered]);
 
   const label = (size: number, weight: CSSProperties['fontWeight'] = 'normal'): CSSProperties => ({
     ...AppTypography.blackPixel,
