@@ -1,10 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { Anchor } from '../math/anchor';
 import { Vector2 } from '../math/vector2';
-import { EdgeInsets, ScrollTextBoxComponent, TextBoxComponent, TextComponent, wrapText } from './text';
+import {
+  EdgeInsets,
+  ScrollTextBoxComponent,
+  TextBoxComponent,
+  TextComponent,
+  TextMeasure,
+  wrapText,
+} from './text';
 
 // headless measure: 0.6 em per character, so a 10 px font gives 6 px per character
 const style = { fontFamily: 'Galmuri', fontSize: 10 };
+
+describe('TextMeasure', () => {
+  it('measures a text of a style once, again after fonts change or for another style', () => {
+    const asked: string[] = [];
+    TextMeasure.setMeasurer((text, st) => {
+      asked.push(`${text}@${st.fontSize}`);
+      return text.length * Number(st.fontSize);
+    });
+    try {
+      const big = { fontFamily: 'Galmuri', fontSize: 20 };
+      const widths = [
+        TextMeasure.width('DAY 1', style),
+        TextMeasure.width('DAY 1', style),
+        TextMeasure.width('DAY 1', big),
+        TextMeasure.width('DAY 2', style),
+      ];
+      TextMeasure.invalidate();
+      widths.push(TextMeasure.width('DAY 1', style));
+      expect(widths).toEqual([50, 50, 100, 50, 50]);
+      expect(asked).toEqual(['DAY 1@10', 'DAY 1@20', 'DAY 2@10', 'DAY 1@10']);
+    } finally {
+      TextMeasure.reset();
+    }
+  });
+});
 
 describe('wrapText', () => {
   const measure = (s: string) => s.length * 6;

@@ -47,6 +47,14 @@ const estimateWidth: TextMeasurer = (text, style) =>
 
 let measurer: TextMeasurer = estimateWidth;
 let generation = 0;
+// Widths by style object and text, until measurements may change: boxes ask for them every frame.
+let widths = new WeakMap<TextStyleLike, Map<string, number>>();
+const WIDTHS_PER_STYLE = 512;
+
+function remeasure(): void {
+  generation++;
+  widths = new WeakMap();
+}
 
 /**
  * Width of text lines. The renderer installs an exact measurer; headless runs estimate.
@@ -55,22 +63,30 @@ let generation = 0;
  */
 export const TextMeasure = {
   width(text: string, style: TextStyleLike): number {
-    return measurer(text, style);
+    let known = widths.get(style);
+    if (!known) widths.set(style, (known = new Map()));
+    let w = known.get(text);
+    if (w === undefined) {
+      if (known.size >= WIDTHS_PER_STYLE) known.clear();
+      w = measurer(text, style);
+      known.set(text, w);
+    }
+    return w;
   },
   setMeasurer(next: TextMeasurer): void {
     measurer = next;
-    generation++;
+    remeasure();
   },
   /** Fonts finished loading: measure and draw every text again. */
   invalidate(): void {
-    generation++;
+    remeasure();
   },
   get generation(): number {
     return generation;
   },
   reset(): void {
     measurer = estimateWidth;
-    generation++;
+    remeasure();
   },
 };
 
