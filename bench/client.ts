@@ -1,14 +1,19 @@
 /**
  * Client frame benchmark: the match view in headless Chromium at 844 × 390 with six players
  * walking (the page's own player by keyboard, five more written through the backend ten times a
- * second), then frame interval and update time percentiles and the JS heap.
+ * second), then frame interval and update time percentiles and the JS heap. In the same browser
+ * and run, a bare PixiJS page (bench/bare) draws the same map picture at the same magnification
+ * and six walking sprites at the character size: both pages' frame interval, frames drawn and
+ * main-thread CPU time per second, and their ratio. Last, the match view under CPU throttling:
+ * the frame rate down to which game time keeps up with wall time.
  *
- *   npm run bench:client            (BENCH_SECONDS=20 for a longer run)
+ *   npm run bench:client            (BENCH_SECONDS=20 for a longer run;
+ *                                    BENCH_TRACE=file.json records a Chromium trace of the match view run)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import WebSocket from 'ws';
 import { startServer } from '../server/server';
@@ -19,10 +24,92 @@ import { LobbyPage, translations } from '../e2e/lobby/lobby-kit';
 const ROOT = new URL('../', import.meta.url).pathname;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const BOTS = 5;
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'viz',
+  'gpu',
+  'toplevel',
+  'v8.execute',
+];
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+interface PageRun {
+  frames: number[];
+  /** Main-thread task time per wall second (Performance.getMetrics TaskDuration). */
+  cpuPerSecond: number;
+}
+
+/** Records the page's frame intervals and CPU time while `drive` runs. */
+async function measurePage(page: Page, drive: () => Promise<void>): Promise<PageRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')!.value;
+  };
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const loop = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  })()`);
+  const cpu0 = await taskSeconds();
+  const t0 = Date.now();
+  await drive();
+  const cpu1 = await taskSeconds();
+  const wall = (Date.now() - t0) / 1000;
+  const frames = ((await page.evaluate('window.__frames')) as number[]).slice(1);
+  await cdp.detach();
+  return { frames: frames.sort((x, y) => x - y), cpuPerSecond: (cpu1 - cpu0) / wall };
+}
+
+/**
+ * Throttles the page's CPU step by step and compares the game time the component tree receives
+ * with wall time: the lowest frame rate at which the game still keeps real time.
+ */
+async function realTime(page: Page): Promise<{ rate: number; fps: number; ratio: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(`(() => {
+    const g = window.__velmoraGame;
+    window.__rt = { game: 0, frames: 0 };
+    const update = g._updateTree.bind(g);
+    g._updateTree = (step) => { window.__rt.game += step; update(step); };
+    const loop = () => { window.__rt.frames++; requestAnimationFrame(loop); };
+    requestAnimationFrame(loop);
+  })()`);
+  const rows: { rate: number; fps: number; ratio: number }[] = [];
+  for (const rate of [1, 2, 4, 8, 12, 20, 30]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // let the frame rate settle at the new rate, then count
+    await page.waitForTimeout(1000);
+    const start = (await page.evaluate('({ ...window.__rt, at: Date.now() })')) as {
+      game: number;
+      frames: number;
+      at: number;
+    };
+    await page.waitForTimeout(4000);
+    const end = (await page.evaluate('({ ...window.__rt, at: Date.now() })')) as typeof start;
+    const wall = (end.at - start.at) / 1000;
+    rows.push({ rate, fps: (end.frames - start.frames) / wall, ratio: (end.game - start.game) / wall });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return rows;
 }
 
 async function main(): Promise<void> {
@@ -31,6 +118,14 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   process.env.VITE_E2E_HOOKS = '1';
   await build({ root: ROOT, logLevel: 'error', build: { outDir: join(work, 'dist'), emptyOutDir: true } });
+  // the reference page, served beside the app so it loads the same pictures from the same server
+  await build({
+    root: join(ROOT, 'bench/bare'),
+    configFile: false,
+    base: '/bare/',
+    logLevel: 'error',
+    build: { outDir: join(work, 'dist/bare'), emptyOutDir: true },
+  });
   const adminToken = `bench-${Math.random().toString(36).slice(2)}`;
   const server = await startServer({
     port: 0,
@@ -90,11 +185,10 @@ async function main(): Promise<void> {
       });
     }, 100);
 
-    // Measure in the page: frame intervals from rAF and the time of each game update.
-    // (A string: the bundler's helpers do not exist inside the page.)
+    // The game's update and render times. (A string: the bundler's helpers do not exist inside the page.)
     await page.evaluate(`(() => {
       const g = window.__velmoraGame;
-      window.__bench = { frames: [], ticks: [], renders: [] };
+      window.__bench = { ticks: [], renders: [] };
       const surface = g.surface;
       if (surface && surface.render) {
         const render = surface.render.bind(surface);
@@ -110,53 +204,74 @@ async function main(): Promise<void> {
         tick(dt);
         window.__bench.ticks.push(performance.now() - s);
       };
-      let last = performance.now();
-      const loop = (now) => {
-        window.__bench.frames.push(now - last);
-        last = now;
-        requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
     })()`);
 
-    // The own player walks left and right at a keyboard's repeat rate.
-    await page.locator('[data-game-view]').focus();
-    const end = Date.now() + SECONDS * 1000;
-    let k = 0;
-    while (Date.now() < end) {
-      const key = Math.floor(k++ / 25) % 2 === 0 ? 'ArrowLeft' : 'ArrowRight';
-      await page.keyboard.down(key);
-      await page.waitForTimeout(33);
-      await page.keyboard.up(key);
-    }
+    const sizes = (await page.evaluate(`(() => {
+      const g = window.__velmoraGame;
+      return { mapScale: g.mapScale, charW: g.player.size.x, charH: g.player.size.y };
+    })()`)) as { mapScale: number; charW: number; charH: number };
 
+    // The own player walks left and right at a keyboard's repeat rate.
+    const loadBefore = loadavg()[0]!;
+    await page.locator('[data-game-view]').focus();
+    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+    const match = await measurePage(page, async () => {
+      const end = Date.now() + SECONDS * 1000;
+      let k = 0;
+      while (Date.now() < end) {
+        const key = Math.floor(k++ / 25) % 2 === 0 ? 'ArrowLeft' : 'ArrowRight';
+        await page.keyboard.down(key);
+        await page.waitForTimeout(33);
+        await page.keyboard.up(key);
+      }
+    });
+
+    if (TRACE) await browser.stopTracing();
     const result = await page.evaluate(() => {
       const b = (window as any).__bench;
-      const heap = (performance as any).memory?.usedJSHeapSize ?? null;
-      return {
-        frames: b.frames.slice(1) as number[],
-        ticks: b.ticks as number[],
-        renders: b.renders as number[],
-        heap: heap as number | null,
-      };
+      return { ticks: b.ticks as number[], renders: b.renders as number[] };
     });
     const cdp = await context.newCDPSession(page);
     const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    const frames = [...result.frames].sort((x, y) => x - y);
+    await cdp.detach();
     const ticks = [...result.ticks].sort((x, y) => x - y);
     const renders = [...result.renders].sort((x, y) => x - y);
     const players = await page.evaluate(() => 1 + (window as any).__velmoraGame.players.length);
+    const maxDt = (await page.evaluate('window.__velmoraGame.maxDt')) as number;
+    const rt = await realTime(page);
+    await context.close();
+
+    // The bare page, alone in the browser now, for as long.
+    const bareContext = await browser.newContext({ viewport: { width: 844, height: 390 } });
+    const barePage = await bareContext.newPage();
+    const q = new URLSearchParams(Object.entries(sizes).map(([k, v]) => [k, String(v)]));
+    await barePage.goto(`http://127.0.0.1:${server.port}/bare/?${q}`);
+    await barePage.waitForFunction(() => (window as any).__bareReady === true, undefined, {
+      timeout: 20_000,
+    });
+    const bare = await measurePage(barePage, () => barePage.waitForTimeout(SECONDS * 1000));
+    await bareContext.close();
+    const loadAfter = loadavg()[0]!;
+
     const fmt = (n: number) => n.toFixed(2);
-    const [load1] = (await import('node:os')).loadavg();
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const row = (name: string, m: number, b: number, unit: string, digits = 2) =>
+      console.log(
+        `  ${name.padEnd(17)} ${(m.toFixed(digits) + unit).padStart(10)}  ${(b.toFixed(digits) + unit).padStart(10)}  ${ratio(m, b).padStart(6)}`,
+      );
     console.log(
       `bench:client — match view 844 × 390, ${players} players walking, ${SECONDS} s, headless Chromium (SwiftShader)`,
     );
     console.log(
-      `  machine load avg  ${load1!.toFixed(1)} (SwiftShader draws on the CPU: a busy machine lengthens frames)`,
+      `  machine load avg  ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after (SwiftShader draws on the CPU: a busy machine lengthens frames)`,
     );
-    console.log(`  frames            ${frames.length}`);
-    console.log(`  frame time  p50   ${fmt(percentile(frames, 50))} ms`);
-    console.log(`  frame time  p95   ${fmt(percentile(frames, 95))} ms`);
+    console.log(
+      `                    match view   bare Pixi   ratio   (bare: map ×${fmt(sizes.mapScale)}, sprites ${fmt(sizes.charW)} × ${fmt(sizes.charH)})`,
+    );
+    row('frame time  p50', percentile(match.frames, 50), percentile(bare.frames, 50), ' ms');
+    row('frame time  p95', percentile(match.frames, 95), percentile(bare.frames, 95), ' ms');
+    row('frames drawn', match.frames.length, bare.frames.length, '', 0);
+    row('CPU per second', match.cpuPerSecond * 1000, bare.cpuPerSecond * 1000, ' ms', 0);
     console.log(`  update time p50   ${fmt(percentile(ticks, 50))} ms   (game tree + collisions)`);
     console.log(`  update time p95   ${fmt(percentile(ticks, 95))} ms`);
     console.log(
@@ -165,6 +280,17 @@ async function main(): Promise<void> {
     console.log(`  render time p95   ${fmt(percentile(renders, 95))} ms`);
     console.log(
       `  JS heap used      ${(usage.usedSize / 1048576).toFixed(1)} MiB (of ${(usage.totalSize / 1048576).toFixed(1)} MiB)`,
+    );
+    console.log('  real time under CPU throttling (game time the tree receives per wall second):');
+    for (const r of rt)
+      console.log(
+        `    CPU ÷${String(r.rate).padEnd(3)} ${r.fps.toFixed(1).padStart(5)} fps   game/wall ${r.ratio.toFixed(3)}`,
+      );
+    const keeping = rt.filter((r) => r.ratio >= 0.98);
+    console.log(
+      keeping.length
+        ? `  keeps real time down to ${Math.min(...keeping.map((r) => r.fps)).toFixed(1)} fps (lowest rate measured with game/wall ≥ 0.98; a step is capped at ${maxDt * 1000} ms)`
+        : `  real time not shown: no rate reached game/wall ≥ 0.98 (a step is capped at ${maxDt * 1000} ms: every frame must come within it)`,
     );
   } finally {
     if (timer) clearInterval(timer);
