@@ -8,13 +8,15 @@
  *  - a bystander's write round trip (p50/p99), without and with ten sockets flooding refused
  *    writes and chat.
  *
- *   npm run bench:abuse -- [--rooms 20] [--seconds 8]
+ *   npm run bench:abuse -- [--rooms 20] [--seconds 8] [--only connections|memory|throughput|bystander]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 
 const PLAYERS = 6;
@@ -287,6 +289,65 @@ async function throughput(dataDir: string, roomCount: number, seconds: number): 
   for (const r of results) console.log(`  ${r}`);
 }
 
+// Plain JavaScript so the thread needs no TypeScript loader.
+const FLOODER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const { WebSocket } = require(workerData.ws);
+const { port, room } = workerData;
+let refused = 0;
+let n = 0;
+const sockets = [];
+let open = 0;
+for (let i = 0; i < 10; i++) {
+  const ws = new WebSocket('ws://127.0.0.1:' + port + '/ws');
+  ws.on('error', () => undefined);
+  ws.on('message', (m) => {
+    const msg = JSON.parse(m.toString());
+    if (msg.ok === false) refused++;
+    if (msg.re === 0 && ++open === 10) parentPort.postMessage('ready');
+  });
+  ws.on('open', () =>
+    ws.send(JSON.stringify({ id: 0, op: 'auth', uid: 'flooder' + i, secret: 'flooder' + i + '-bench-secret-0123' })),
+  );
+  sockets.push(ws);
+}
+const timer = setInterval(() => {
+  for (const ws of sockets) {
+    if (ws.readyState !== 1 || ws.bufferedAmount > 1 << 20) continue;
+    for (let k = 0; k < 40; k++) {
+      n++;
+      if (n % 2) ws.send(JSON.stringify({ id: n, op: 'set', path: 'players/by/name', value: 'taken ' + n }));
+      else
+        ws.send(JSON.stringify({ id: n, op: 'addDoc', collection: 'openchat/' + room + '/chat',
+          data: { nick: 'f', content: 'spam ' + n, role: 'test', time: { __date: Date.now() } } }));
+    }
+  }
+}, 10);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  for (const ws of sockets) ws.terminate();
+  parentPort.postMessage({ refused });
+});
+`;
+
+/** Ten signed-in sockets sending 40 refused writes and chat posts each every 10 ms. */
+function startFlood(port: number): { ready: Promise<void>; stop(): Promise<number> } {
+  const ws = createRequire(import.meta.url).resolve('ws');
+  const worker = new Worker(FLOODER, { eval: true, workerData: { port, room: ROOM, ws } });
+  const ready = new Promise<void>((resolve) => worker.once('message', () => resolve()));
+  return {
+    ready,
+    stop: () =>
+      new Promise<number>((resolve) => {
+        worker.once('message', (m: { refused: number }) => {
+          void worker.terminate();
+          resolve(m.refused);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
@@ -311,31 +372,9 @@ async function bystander(dataDir: string, roomCount: number, seconds: number): P
       const me = new Client(port);
       await me.signIn('by');
       await me.request({ op: 'set', path: 'players/by', value: person('by') });
-      const flooders: Client[] = [];
-      let floodTimer: ReturnType<typeof setInterval> | null = null;
-      if (flood) {
-        for (let i = 0; i < 10; i++) {
-          const f = new Client(port);
-          await f.signIn(`flooder${i}`);
-          flooders.push(f);
-        }
-        let n = 0;
-        floodTimer = setInterval(() => {
-          for (const f of flooders) {
-            if (f.ws.bufferedAmount > 1 << 20) continue;
-            for (let k = 0; k < 40; k++) {
-              n++;
-              if (n % 2) f.fire({ op: 'set', path: 'players/by/name', value: `taken ${n}` });
-              else
-                f.fire({
-                  op: 'addDoc',
-                  collection: `openchat/${ROOM}/chat`,
-                  data: { nick: 'f', content: `spam ${n}`, role: 'test', time: { __date: Date.now() } },
-                });
-            }
-          }
-        }, 10);
-      }
+      // The flood runs on a thread of its own, so its sending does not slow the bystander's client.
+      const flood$ = flood ? startFlood(port) : null;
+      if (flood$) await flood$.ready;
       await sleep(500);
       const latencies: number[] = [];
       const end = Date.now() + seconds * 1000;
@@ -344,10 +383,9 @@ async function bystander(dataDir: string, roomCount: number, seconds: number): P
         const t = performance.now();
         await me.request({ op: 'set', path: 'players/by/position', value: [i++ % 1000, 0] });
         latencies.push(performance.now() - t);
-        await sleep(20);
+        await sleep(10);
       }
-      if (floodTimer) clearInterval(floodTimer);
-      const refused = flooders.reduce((a, f) => a + f.refused, 0);
+      const refused = flood$ ? await flood$.stop() : 0;
       const p99 = percentile(latencies, 99);
       p99s.push(p99);
       lines.push(
@@ -355,7 +393,6 @@ async function bystander(dataDir: string, roomCount: number, seconds: number): P
           `p99 ${p99.toFixed(1)} ms over ${latencies.length} writes` +
           (flood ? `; ${refused} flood frames refused (${(refused / seconds).toFixed(0)}/s)` : ''),
       );
-      for (const f of flooders) f.close();
       load.stop();
       me.close();
       admin.close();
@@ -374,10 +411,14 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-abuse-'));
   try {
     console.log(`bench:abuse on ${os.cpus().length} cores, Node ${process.version}`);
-    await connectionsHeld(path.join(dataDir, 'held'));
-    await memory(path.join(dataDir, 'memory'));
-    await throughput(path.join(dataDir, 'throughput'), roomCount, seconds);
-    await bystander(path.join(dataDir, 'bystander'), roomCount, seconds);
+    const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+    const parts: Array<[string, () => Promise<void>]> = [
+      ['connections', () => connectionsHeld(path.join(dataDir, 'held'))],
+      ['memory', () => memory(path.join(dataDir, 'memory'))],
+      ['throughput', () => throughput(path.join(dataDir, 'throughput'), roomCount, seconds)],
+      ['bystander', () => bystander(path.join(dataDir, 'bystander'), roomCount, seconds)],
+    ];
+    for (const [name, part] of parts) if (!only || only === name) await part();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

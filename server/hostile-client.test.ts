@@ -296,6 +296,31 @@ describe('class 5: sockets and slow readers', () => {
     }
   });
 
+  it('refused requests spend the budget ten times as fast, and the flood waits unread', async () => {
+    const server = await startTestServer();
+    const c = await rawClient(server.port);
+    const other = nodeClient(server.port);
+    try {
+      await c.ask({ id: 0, op: 'auth', uid: 'flooder', secret: 'flooder-secret-0123456' });
+      await other.auth.signInAsTester('other');
+      await other.db.set('players/other', player('o'));
+      const n = 200;
+      for (let i = 1; i <= n; i++) c.send({ id: i, op: 'set', path: 'players/other/name', value: `x${i}` });
+      await c.waitFor(1 + n, 20_000);
+      const codes = c.replies.slice(1).map((r) => r.code);
+      // A burst of 400 covers 40 refusals; the rest are cut off, and each is still answered.
+      expect(codes.filter((x) => x === 'denied').length).toBeLessThanOrEqual(41);
+      expect(codes.filter((x) => x === 'rate-limited').length).toBeGreaterThan(100);
+      expect(new Set(c.replies.slice(1).map((r) => r.re)).size).toBe(n);
+      await other.db.set('players/other/position', [4, 4]);
+      expect(await other.db.get('players/other')).toEqual({ ...player('o'), position: [4, 4] });
+    } finally {
+      c.ws.close();
+      other.close();
+      await server.close();
+    }
+  });
+
   it('a reader that stops reading is dropped before its frames pile up; others go on', async () => {
     const server = await startTestServer({ limits: { maxBufferedBytes: 256 * 1024 } });
     const admin = nodeClient(server.port, { admin: true });

@@ -46,6 +46,8 @@ export interface HubLimits {
   ratePerSecond: number;
   /** Requests a connection may send in one burst. */
   burst: number;
+  /** Requests of the budget a refused request takes. */
+  refusalCost: number;
   maxSubscriptions: number;
   /** A connection whose unsent output would grow beyond this is dropped before more is queued. */
   maxBufferedBytes: number;
@@ -79,6 +81,7 @@ export interface HubLimits {
 export const DEFAULT_LIMITS: HubLimits = {
   ratePerSecond: 200,
   burst: 400,
+  refusalCost: 10,
   maxSubscriptions: 512,
   maxBufferedBytes: 4 * 1024 * 1024,
   slowReaderBytes: 256 * 1024,
@@ -425,6 +428,8 @@ export class Hub {
     } catch (e) {
       const [code, message] = errorOf(e);
       reply = { ok: false, code, message };
+      // A refused request costs more of the budget: a client sending them in bulk is cut off sooner.
+      conn.tokens -= this.limits.refusalCost - 1;
     }
     // Kept in the batch that holds the write, so a resend after a lost reply gets this reply.
     if (numbered && reply.code !== 'internal') {
