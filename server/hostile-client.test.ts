@@ -6,6 +6,8 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
+import { exportNode, Tree } from '../src/core/backend/engine/tree';
+import { AbandonedRooms } from './abandoned-rooms';
 import { treeFaults } from './consistency';
 import { Hub } from './hub';
 import { startServer, type RunningServer } from './server';
@@ -532,6 +534,45 @@ describe('class 6: start-up holds live data only', () => {
       other.c.close();
       await server.close();
     }
+  });
+});
+
+describe('class 6: rooms nobody plays go', () => {
+  it('a room with none of its players present for the limit goes with its lobby entry; one with a player stays', () => {
+    const tree = new Tree();
+    const put = (path: string, value: unknown) => tree.apply(tree.planSet(path, value));
+    const room = (id: string, players: string[]) => {
+      put(`game/${id}`, {
+        roomName: id,
+        playerCount: players.length,
+        players,
+        host: players[0]!,
+        isPrivate: false,
+      });
+      put(`lobby/public/${id}`, { roomName: id, playerCount: players.length, isPrivate: false });
+    };
+    const played = '-Nroom0000000000play';
+    const left = '-Nroom0000000000left';
+    room(played, ['a', 'b']);
+    room(left, ['c', 'd']);
+    put('players/b', player('b'));
+    const clock = { t: 0 };
+    const sweep = new AbandonedRooms(tree, 1000, () => clock.t);
+    expect(sweep.check()).toEqual([]);
+    clock.t = 999;
+    expect(sweep.check()).toEqual([]);
+    // A player back in time keeps the room, and the wait starts again.
+    put('players/c', player('c'));
+    clock.t = 1500;
+    expect(sweep.check()).toEqual([]);
+    tree.apply(tree.planSet('players/c', null));
+    clock.t = 1600;
+    expect(sweep.check()).toEqual([]);
+    clock.t = 2600;
+    expect(sweep.check()).toEqual([left]);
+    const all = exportNode(tree.node([]));
+    expect(Object.keys((all as { game: object }).game)).toEqual([played]);
+    expect(treeFaults(all)).toEqual([]);
   });
 });
 

@@ -25,6 +25,7 @@ import type { Storage } from './storage';
 import { writerKey } from './op-log';
 import { inChatOrder, roomOfChat } from './chat-keeper';
 import { LiveData } from './live-data';
+import { AbandonedRooms } from './abandoned-rooms';
 import { newRooms, RateBuckets } from './quotas';
 import { gamesHostedBy } from './room-index';
 
@@ -76,6 +77,8 @@ export interface HubLimits {
   chatAfterRoomMs: number;
   /** Rooms one user may host at a time. */
   maxRoomsPerHost: number;
+  /** A room with none of its players present for this long is removed. */
+  abandonedRoomMs: number;
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
@@ -95,6 +98,7 @@ export const DEFAULT_LIMITS: HubLimits = {
   chatKept: 200,
   chatAfterRoomMs: 60_000,
   maxRoomsPerHost: 3,
+  abandonedRoomMs: 10 * 60_000,
 };
 
 class Fail extends Error {
@@ -162,6 +166,8 @@ export class Hub {
   private readonly identityQuota: RateBuckets;
   private readonly chatQuota: RateBuckets;
   private stopping = false;
+  private readonly abandoned: AbandonedRooms;
+  private readonly sweeper: ReturnType<typeof setInterval>;
   /**
    * Test hook: the first request it accepts is handled and committed, then its connection
    * closes before the reply goes out, as when an acknowledgement is lost.
@@ -189,6 +195,12 @@ export class Hub {
     this.live = new LiveData(this.tree, this.docs, this.limits.chatKept, this.limits.chatAfterRoomMs);
     this.tree.applied = (writes) => this.live.applied(writes);
     this.live.sweep();
+    this.abandoned = new AbandonedRooms(this.tree, this.limits.abandonedRoomMs);
+    this.sweeper = setInterval(
+      () => this.abandoned.check(),
+      Math.max(1000, Math.min(60_000, this.limits.abandonedRoomMs / 4)),
+    );
+    this.sweeper.unref?.();
     this.identityQuota = new RateBuckets(this.limits.identityBurst, this.limits.identitiesPerHour / 3600);
     this.chatQuota = new RateBuckets(this.limits.chatBurst, this.limits.chatPerSecond);
     this.adoptOrphans();
@@ -288,6 +300,7 @@ export class Hub {
    */
   closeAll(): void {
     this.stopping = true;
+    clearInterval(this.sweeper);
     for (const { timer } of this.parked.values()) clearTimeout(timer);
     this.parked.clear();
     for (const timer of this.orphans.values()) clearTimeout(timer);

@@ -1,0 +1,57 @@
+import type { Tree, Write } from '../src/core/backend/engine/tree';
+import { KINDS } from './schema';
+
+/**
+ * Rooms none of whose listed players is present (has a `players/<uid>` node) cannot be cleaned
+ * up by a member. One that stays so for `afterMs` is removed with its lobby entries, so what the
+ * server holds follows the rooms that are played.
+ */
+export class AbandonedRooms {
+  /** Since when each room has had nobody present. */
+  private readonly emptySince = new Map<string, number>();
+
+  constructor(
+    private readonly tree: Tree,
+    private readonly afterMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** One pass over the rooms; returns the ids removed. */
+  check(): string[] {
+    const games = this.tree.node(['game']);
+    const ids = typeof games === 'object' ? Object.keys(games) : [];
+    const now = this.now();
+    const live = new Set(ids);
+    for (const id of this.emptySince.keys()) if (!live.has(id)) this.emptySince.delete(id);
+    const writes: Write[] = [];
+    const removed: string[] = [];
+    for (const id of ids) {
+      if (this.someonePresent(id)) {
+        this.emptySince.delete(id);
+        continue;
+      }
+      const since = this.emptySince.get(id);
+      if (since === undefined) this.emptySince.set(id, now);
+      else if (now - since >= this.afterMs) {
+        this.emptySince.delete(id);
+        removed.push(id);
+        writes.push({ parts: ['game', id], node: undefined });
+        for (const kind of KINDS)
+          if (this.tree.node(['lobby', kind, id]) !== undefined)
+            writes.push({ parts: ['lobby', kind, id], node: undefined });
+      }
+    }
+    if (writes.length > 0) this.tree.apply(writes);
+    return removed;
+  }
+
+  private someonePresent(id: string): boolean {
+    const players = this.tree.node(['game', id, 'players']);
+    if (typeof players !== 'object') return false;
+    for (const k of Object.keys(players)) {
+      const uid = players[k];
+      if (typeof uid === 'string' && this.tree.node(['players', uid]) !== undefined) return true;
+    }
+    return false;
+  }
+}
