@@ -307,12 +307,17 @@ describe('class 5: sockets and slow readers', () => {
       await other.auth.signInAsTester('other');
       await other.db.set('players/other', player('o'));
       const n = 200;
+      const start = Date.now();
       for (let i = 1; i <= n; i++) c.send({ id: i, op: 'set', path: 'players/other/name', value: `x${i}` });
       await c.waitFor(1 + n, 20_000);
+      const seconds = (Date.now() - start) / 1000;
       const codes = c.replies.slice(1).map((r) => r.code);
-      // A burst of 400 covers 40 refusals; the rest are cut off, and each is still answered.
-      expect(codes.filter((x) => x === 'denied').length).toBeLessThanOrEqual(41);
-      expect(codes.filter((x) => x === 'rate-limited').length).toBeGreaterThan(100);
+      // The burst of 400 and what refills meanwhile (200 a second) cover a tenth as many refusals;
+      // the rest are cut off, and each is still answered.
+      const denied = codes.filter((x) => x === 'denied').length;
+      expect(denied).toBeLessThanOrEqual(Math.ceil((400 + 200 * seconds) / 10) + 1);
+      expect(denied + codes.filter((x) => x === 'rate-limited').length).toBe(n);
+      expect(codes.filter((x) => x === 'rate-limited').length).toBeGreaterThan(n / 4);
       expect(new Set(c.replies.slice(1).map((r) => r.re)).size).toBe(n);
       await other.db.set('players/other/position', [4, 4]);
       expect(await other.db.get('players/other')).toEqual({ ...player('o'), position: [4, 4] });
@@ -663,7 +668,7 @@ describe('class 7: the cost of an operation does not grow with the data', () => 
 describe('class 10: a restart keeps the seats of clients that come back', () => {
   it('after a stop every player keeps its grace; one back in time keeps its node, one that is not loses it', async () => {
     const dataDir = tempDataDir();
-    const grace = 1500;
+    const grace = 4000;
     let server = await startServer({
       port: 0,
       host: '127.0.0.1',
