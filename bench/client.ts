@@ -46,6 +46,16 @@ interface PageRun {
   frames: number[];
   /** Main-thread task time per wall second (Performance.getMetrics TaskDuration). */
   cpuPerSecond: number;
+  cpuSeconds: number;
+  wallSeconds: number;
+}
+
+/** Two runs of one page as one. */
+function joinRuns(a: PageRun, b: PageRun): PageRun {
+  const cpuSeconds = a.cpuSeconds + b.cpuSeconds;
+  const wallSeconds = a.wallSeconds + b.wallSeconds;
+  const frames = [...a.frames, ...b.frames].sort((x, y) => x - y);
+  return { frames, cpuSeconds, wallSeconds, cpuPerSecond: cpuSeconds / wallSeconds };
 }
 
 /** Records the page's frame intervals and CPU time while `drive` runs. */
@@ -75,7 +85,12 @@ async function measurePage(page: Page, drive: () => Promise<void>): Promise<Page
   const wall = (Date.now() - t0) / 1000;
   const frames = ((await page.evaluate('window.__frames')) as number[]).slice(1);
   await cdp.detach();
-  return { frames: frames.sort((x, y) => x - y), cpuPerSecond: (cpu1 - cpu0) / wall };
+  return {
+    frames: frames.sort((x, y) => x - y),
+    cpuPerSecond: (cpu1 - cpu0) / wall,
+    cpuSeconds: cpu1 - cpu0,
+    wallSeconds: wall,
+  };
 }
 
 /**
@@ -175,16 +190,6 @@ async function main(): Promise<void> {
       timeout: 20_000,
     });
 
-    // Bots walk circles around the plaza at the sender's rate of ten writes a second.
-    const t0 = Date.now();
-    timer = setInterval(() => {
-      const t = (Date.now() - t0) / 1000;
-      bots.forEach((uid, i) => {
-        const a = t * 1.2 + (i * Math.PI * 2) / BOTS;
-        void admin.db.set(`players/${uid}/position`, [Math.cos(a) * 120, Math.sin(a) * 80]);
-      });
-    }, 100);
-
     // The game's update and render times. (A string: the bundler's helpers do not exist inside the page.)
     await page.evaluate(`(() => {
       const g = window.__velmoraGame;
@@ -211,8 +216,40 @@ async function main(): Promise<void> {
       return { mapScale: g.mapScale, charW: g.player.size.x, charH: g.player.size.y };
     })()`)) as { mapScale: number; charW: number; charH: number };
 
-    // The own player walks left and right at a keyboard's repeat rate.
+    // The bare page runs half its time before the match view and half after, so a load that
+    // changes during the run weighs on both; the match view is frozen meanwhile.
+    const bareRun = async (seconds: number) => {
+      const bareContext = await browser.newContext({ viewport: { width: 844, height: 390 } });
+      const barePage = await bareContext.newPage();
+      const q = new URLSearchParams(Object.entries(sizes).map(([k, v]) => [k, String(v)]));
+      await barePage.goto(`http://127.0.0.1:${server.port}/bare/?${q}`);
+      await barePage.waitForFunction(() => (window as any).__bareReady === true, undefined, {
+        timeout: 20_000,
+      });
+      const run = await measurePage(barePage, () => barePage.waitForTimeout(seconds * 1000));
+      await bareContext.close();
+      return run;
+    };
+    const lifecycle = await context.newCDPSession(page);
     const loadBefore = loadavg()[0]!;
+    await lifecycle.send('Page.setWebLifecycleState', { state: 'frozen' });
+    const bareBefore = await bareRun(SECONDS / 2);
+    await lifecycle.send('Page.setWebLifecycleState', { state: 'active' });
+    await lifecycle.detach();
+
+    // Bots walk circles around the plaza at the sender's rate of ten writes a second.
+    const t0 = Date.now();
+    timer ??= setInterval(() => {
+      const t = (Date.now() - t0) / 1000;
+      bots.forEach((uid, i) => {
+        const a = t * 1.2 + (i * Math.PI * 2) / BOTS;
+        void admin.db.set(`players/${uid}/position`, [Math.cos(a) * 120, Math.sin(a) * 80]);
+      });
+    }, 100);
+    // let the unfrozen page catch up before counting
+    await page.waitForTimeout(1000);
+
+    // The own player walks left and right at a keyboard's repeat rate.
     await page.locator('[data-game-view]').focus();
     if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
     const match = await measurePage(page, async () => {
@@ -241,16 +278,8 @@ async function main(): Promise<void> {
     const rt = await realTime(page);
     await context.close();
 
-    // The bare page, alone in the browser now, for as long.
-    const bareContext = await browser.newContext({ viewport: { width: 844, height: 390 } });
-    const barePage = await bareContext.newPage();
-    const q = new URLSearchParams(Object.entries(sizes).map(([k, v]) => [k, String(v)]));
-    await barePage.goto(`http://127.0.0.1:${server.port}/bare/?${q}`);
-    await barePage.waitForFunction(() => (window as any).__bareReady === true, undefined, {
-      timeout: 20_000,
-    });
-    const bare = await measurePage(barePage, () => barePage.waitForTimeout(SECONDS * 1000));
-    await bareContext.close();
+    clearInterval(timer);
+    const bare = joinRuns(bareBefore, await bareRun(SECONDS / 2));
     const loadAfter = loadavg()[0]!;
 
     const fmt = (n: number) => n.toFixed(2);
