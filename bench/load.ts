@@ -100,7 +100,11 @@ async function main(): Promise<void> {
     // Sign in, wait in the lobby until its loading is done, then build a room.
     const player = new LobbyPage(page, url);
     await player.enterLobby();
-    await page.waitForLoadState('networkidle');
+    // the lobby loads the game's files one after another: wait until none has come for 2 s
+    for (let seen = -1; seen !== transfers.list.length;) {
+      seen = transfers.list.length;
+      await page.waitForTimeout(2000);
+    }
     await transfers.settled();
     const lobbyEnd = transfers.list.length;
     await player.home().getByText(translations('en-US').build_room!, { exact: true }).click();
