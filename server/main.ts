@@ -1,5 +1,6 @@
-import os from 'node:os';
 import path from 'node:path';
+import QRCode from 'qrcode';
+import { lanAddresses } from './lan-addresses';
 import { startServer } from './server';
 import { settingsFromEnv } from './settings';
 
@@ -22,12 +23,10 @@ async function main(): Promise<void> {
 
   console.log(`Velmora is running. Data: ${dataDir}`);
   console.log(`  On this computer:  http://localhost:${server.port}`);
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) {
-      if (a.family === 'IPv4' && !a.internal)
-        console.log(`  On the LAN:        http://${a.address}:${server.port}`);
-    }
-  }
+  const lan = lanAddresses(server.port, process.env.HOST);
+  for (const url of lan) console.log(`  On the LAN:        ${url}`);
+  // A phone on the same Wi-Fi scans this instead of typing the address.
+  if (lan[0]) console.log(await QRCode.toString(lan[0], { type: 'terminal', small: true }));
   if (adminToken) console.log('  Test admin token is enabled (VELMORA_ADMIN_TOKEN).');
 
   const stop = () => {

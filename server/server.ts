@@ -7,6 +7,7 @@ import { ConnectionRegistry, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from
 import { originAllowed } from './origin';
 import { Storage } from './storage';
 import { serveStatic } from './static-files';
+import { LAN_PATH, lanAddresses, serveLan } from './lan-addresses';
 
 export interface ServerOptions {
   port: number;
@@ -63,8 +64,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const storage = new Storage(options.dataDir, { writerThread: true });
   const hub = new Hub(storage, options.adminToken || undefined, options.limits);
   const checkpointer = startCheckpointer(storage.file);
+  let listening = options.port;
   const server = http.createServer((req, res) => {
     try {
+      if (req.url?.split('?')[0] === LAN_PATH)
+        return serveLan(req, res, () => lanAddresses(listening, options.host));
       serveStatic(options.staticDir, req, res);
     } catch (e) {
       answerFailure(res, e);
@@ -166,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+  listening = port;
   const shownHost =
     !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
 

@@ -20,6 +20,12 @@ export class LobbyPage {
 
   /** Opens the app and walks the tester sign-in through to the home screen. */
   async enterLobby(): Promise<void> {
+    await this.signIn();
+    await this.settled();
+  }
+
+  /** Opens the app and signs in until the home screen is there (perhaps already beneath a game). */
+  async signIn(): Promise<void> {
     await this.page.goto(this.url);
     await this.page.getByText('Evaluator Only judges Login').click({ timeout: 20_000 });
     await this.page.getByText('- Touch to Start -').waitFor({ timeout: 15_000 });
@@ -29,7 +35,6 @@ export class LobbyPage {
         .count()
         .then((n) => n > 0),
     );
-    await this.settled();
   }
 
   /** The tap is ignored while a route is still fading in, so tap again until it takes. */

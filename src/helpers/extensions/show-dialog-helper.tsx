@@ -3,6 +3,7 @@ import { AppRouter } from '../../config/routes/app-router';
 import type { RouteSpec } from '../../config/routes/navigator';
 import { t } from '../../core/i18n/i18n';
 import { BuildDialogContent } from '../../feature/home/view/build-room-dialog';
+import { JoinLinkDialogContent } from '../../feature/home/join-link/join-link-dialog';
 import { SearchDialogContent } from '../../feature/home/view/search-room-dialog';
 import type { RoleType } from '../../feature/game/data/match-info';
 import { showRoleCard } from '../../feature/game/role/role-card';
@@ -185,6 +186,20 @@ export class ShowDialogHelper {
         () => (
           <LobbyDialog placement="center">
             <SettingDialogContent />
+          </LobbyDialog>
+        ),
+        true,
+      ),
+    );
+  }
+
+  /** The join link and QR code of a room that waits for players; closes on a tap outside. */
+  static showJoinLinkDialog(matchId: string): void {
+    void AppRouter.pushRoute(
+      dialogRoute(
+        () => (
+          <LobbyDialog placement="center">
+            <JoinLinkDialogContent matchId={matchId} />
           </LobbyDialog>
         ),
         true,

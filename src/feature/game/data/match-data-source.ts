@@ -155,6 +155,14 @@ export class MatchDataSource {
     return (await this.db.get(`lobby/${kind}/${matchId}`)) !== null;
   }
 
+  /** Which lobby lists the room (a join link carries only its id); null when neither does. */
+  async lobbyKindOf(matchId: string): Promise<LobbyKind | null> {
+    for (const kind of ['public', 'private'] as const) {
+      if (await this.isLobbyExist(kind, matchId)) return kind;
+    }
+    return null;
+  }
+
   /**
    * Leaves the room: the host at day 0 or 8, or while nature is dead, deletes it; anybody else
    * is taken off the player list, which hands the host to the earliest-joined remaining player.

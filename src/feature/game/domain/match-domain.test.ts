@@ -21,6 +21,7 @@ vi.mock('../../../config/routes/app-router', () => ({
     popDialogs: vi.fn(),
   },
 }));
+vi.mock('../../../core/i18n/i18n', () => ({ t: (key: string) => key }));
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
   ShowDialogHelper: { showSnackBar: vi.fn() },
 }));
@@ -96,6 +97,29 @@ describe('MatchDomainController lobby side', () => {
     expect(showSnackBar).toHaveBeenCalledWith(text);
     expect(guest.state).toBe(before);
     expect(pushNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins by link: a private room by its id alone; a gone room and a second match are refused', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('private', 'den');
+    const id = host.state.matchId;
+    const guest = player(backend, 'A');
+    await guest.joinByLink('-nothing-here');
+    expect(showSnackBar).toHaveBeenLastCalledWith(
+      "The match doesn't exist. Maybe you should refresh the list.",
+    );
+    expect(guest.state.matchId).toBe(NOT_IN_MATCH);
+
+    await guest.joinByLink(id);
+    expect(guest.state.matchId).toBe(id);
+    expect(backend.peek(`game/${id}/players`)).toEqual(['H', 'A']);
+    expect(backend.peek(`lobby/private/${id}/playerCount`)).toBe(2);
+
+    showSnackBar.mockClear();
+    await guest.joinByLink(id);
+    expect(showSnackBar).toHaveBeenCalledWith('joinPage_inMatch');
+    expect(backend.peek(`game/${id}/players`)).toEqual(['H', 'A']);
   });
 
   it('returns an empty list without public rooms', async () => {

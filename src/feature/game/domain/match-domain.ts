@@ -1,4 +1,5 @@
 import { AppRouter } from '../../../config/routes/app-router';
+import { t } from '../../../core/i18n/i18n';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
@@ -162,6 +163,23 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     }
     this.publish(this.state.copyWith({ match, matchId }));
     void AppRouter.pushNamed('/game');
+  }
+
+  /**
+   * Joins the room a join link names, with the usual rules and messages; a player already in a
+   * match is told to leave it first.
+   */
+  async joinByLink(matchId: string): Promise<void> {
+    if (this.state.matchId !== NOT_IN_MATCH) {
+      ShowDialogHelper.showSnackBar(t('joinPage_inMatch'));
+      return;
+    }
+    const kind = await this.dataSource.lobbyKindOf(matchId);
+    if (!kind) {
+      ShowDialogHelper.showSnackBar(ROOM_GONE);
+      return;
+    }
+    await this.joinMatch(kind, matchId);
   }
 
   /** Leaves a match that is still recorded, for instance when the lobby list is refreshed. */

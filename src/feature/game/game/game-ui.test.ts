@@ -96,6 +96,24 @@ describe('HUD', () => {
   });
 });
 
+describe('people counter', () => {
+  const tapCounter = (game: Awaited<ReturnType<typeof buildGame>>['game']) => {
+    const box = game.gameUI.peopleComponent;
+    const at = { x: box.position.x - box.size.x / 2, y: box.size.y / 2 };
+    game.input.pointerDown(1, at);
+    game.input.pointerUp(1, at);
+  };
+
+  it.each([
+    [0, ['m1']],
+    [1, []],
+  ])('at day %s a tap on it opens the join link of the room: %j', async (day, opened) => {
+    const { game, deps } = await buildGame('me', { players: ['me', 'a'], day });
+    tapCounter(game);
+    expect(vi.mocked(deps.dialogs.showJoinLinkDialog).mock.calls.map(([id]) => id)).toEqual(opened);
+  });
+});
+
 describe('business role', () => {
   it('takes every purchase as income and sits its hitbox 7 pixels lower', async () => {
     const { game, backend } = await buildGame('me');

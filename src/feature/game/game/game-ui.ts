@@ -59,6 +59,31 @@ class LeaveButton extends SpriteComponent {
   }
 }
 
+/** The people counter's tap area (icon and count): in the lobby it opens the room's join link. */
+class PeopleButton extends PositionComponent {
+  constructor(
+    position: Vector2,
+    size: Vector2,
+    private readonly onPressed: () => void,
+  ) {
+    super({ anchor: Anchor.topRight, position, size });
+  }
+
+  override containsLocalPoint(point: { x: number; y: number }): boolean {
+    const area = fingerBox({ x: 0, y: 0, width: this.size.x, height: this.size.y });
+    return (
+      point.x >= area.x &&
+      point.x <= area.x + area.width &&
+      point.y >= area.y &&
+      point.y <= area.y + area.height
+    );
+  }
+  override onTapDown(_event: TapEvent): void {}
+  override onTapUp(_event: TapEvent): void {
+    this.onPressed();
+  }
+}
+
 /** A HUD picture that reacts to a tap (the HP bar and the role badge open the role card). */
 class TapSprite extends SpriteComponent {
   onPressed: () => void = () => {};
@@ -208,6 +233,11 @@ export class GameUI extends PositionComponent {
       anchor: Anchor.topRight,
       position: { x: peoplePos.x - 25 * w, y: peoplePos.y },
     });
+    const peopleButton = new PeopleButton(
+      new Vector2(peoplePos.x, peoplePos.y),
+      new Vector2(45 * w, 18 * w),
+      () => this.handlePressedPeople(),
+    );
     this.dayComponent = hudText(
       { x: 50 * w, y: 18 * w },
       { x: peoplePos.x - (25 * w + 40 * w), y: peoplePos.y },
@@ -254,6 +284,7 @@ export class GameUI extends PositionComponent {
       this.dayComponent,
       minimapSprite,
       this.minimapMarks,
+      peopleButton,
     ]) {
       await this.add(c);
     }
@@ -399,6 +430,14 @@ export class GameUI extends PositionComponent {
     } else {
       root.deps.dialogs.showSnackBar(root.deps.t('gamePage_cannotStart'));
     }
+  }
+
+  /** In the lobby, shows how others join: the room's link and its QR code. */
+  private handlePressedPeople(): void {
+    const root = this.root;
+    if (root.day !== 0) return;
+    root.deps.audio.play('button_click.wav', 0.3);
+    root.deps.dialogs.showJoinLinkDialog(root.matchId);
   }
 
   private handlePressedLeave(): void {

@@ -106,6 +106,7 @@ export async function buildGame(
       showSnackBar: vi.fn(),
       showRoleCard: vi.fn(),
       showNotice: vi.fn(),
+      showJoinLinkDialog: vi.fn(),
     },
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
     setResultStatus: vi.fn(),

@@ -53,6 +53,8 @@ export interface VelmoraDeps {
     showRoleCard(role: RoleType): void;
     /** A notice above every route, for while an event frame covers the HUD. */
     showNotice(text: string): void;
+    /** The room's join link and QR code (lobby only). */
+    showJoinLinkDialog(matchId: string): void;
   };
   router: { pop(result?: unknown): void };
   /** Hands the final status to the result screen. */

@@ -8,6 +8,7 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import type { Match } from '../../game/data/match-info';
 import { preloadGameAssets } from '../../game/game-preload';
 import { matchDomainProvider } from '../../game/domain/match-domain';
+import { pendingJoin } from '../join-link/pending-join';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
 import { gameBlockBtn } from '../widgets/game-block-btn';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
@@ -60,6 +61,20 @@ export function HomeScreen() {
     () => void refreshMatchList().catch(() => undefined),
     [refreshMatchList],
   );
+
+  // A join link opened before (or while) this lobby shows joins once the player is here.
+  useEffect(() => {
+    const joinPending = () => {
+      const id = pendingJoin.take();
+      if (id)
+        void scope
+          .get(matchDomainProvider)
+          .joinByLink(id)
+          .catch(() => undefined);
+    };
+    joinPending();
+    return pendingJoin.subscribe(joinPending);
+  }, [scope]);
 
   useEffect(refreshQuietly, [refreshQuietly]);
 

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { pendingJoin } from './pending-join';
+
+function page(hash: string) {
+  const loc = { hash, pathname: '/', search: '' } as Location;
+  const history = {
+    state: null,
+    replaceState: vi.fn((_s: unknown, _t: string, url: string) => {
+      loc.hash = url.includes('#') ? url.slice(url.indexOf('#')) : '';
+    }),
+  } as unknown as History;
+  return { loc, history };
+}
+
+describe('pendingJoin', () => {
+  it('keeps the linked room until taken once, clears the hash and tells the lobby', () => {
+    const { loc, history } = page('#/join/-Nroom1');
+    const seen = vi.fn();
+    const off = pendingJoin.subscribe(seen);
+    expect(pendingJoin.capture(loc, history)).toBe(true);
+    expect(loc.hash).toBe('');
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(pendingJoin.take()).toBe('-Nroom1');
+    expect(pendingJoin.take()).toBeNull();
+    off();
+  });
+
+  it('ignores addresses that are no join link, and keeps what it holds', () => {
+    const first = page('#/join/-Nroom2');
+    pendingJoin.capture(first.loc, first.history);
+    const { loc, history } = page('#/join/../users');
+    expect(pendingJoin.capture(loc, history)).toBe(false);
+    expect(history.replaceState).not.toHaveBeenCalled();
+    expect(pendingJoin.take()).toBe('-Nroom2');
+  });
+});

@@ -1,0 +1,43 @@
+import { parseJoinHash } from './join-link';
+
+type Listener = () => void;
+
+/**
+ * The room a join link asked for, kept from the moment the page opens on it (or its hash
+ * changes to it) until the lobby takes it after the sign-in. The hash is cleared at once, so a
+ * reload later does not join again.
+ */
+class PendingJoin {
+  private matchId: string | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  /** Reads the page's address; returns whether it was a join link. */
+  capture(loc: Location = window.location, history: History = window.history): boolean {
+    const id = parseJoinHash(loc.hash);
+    if (!id) return false;
+    this.matchId = id;
+    history.replaceState(history.state, '', loc.pathname + loc.search);
+    for (const l of [...this.listeners]) l();
+    return true;
+  }
+
+  /** Captures the address now and whenever its hash changes. */
+  watch(target: Window = window): void {
+    this.capture(target.location, target.history);
+    target.addEventListener('hashchange', () => this.capture(target.location, target.history));
+  }
+
+  /** The room asked for, handed out once. */
+  take(): string | null {
+    const id = this.matchId;
+    this.matchId = null;
+    return id;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const pendingJoin = new PendingJoin();
