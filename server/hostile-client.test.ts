@@ -140,6 +140,24 @@ describe('a hostile client', () => {
     });
   });
 
+  it('class 1: a request path that throws is answered 500, logged once, and the server lives', async () => {
+    // A folder setting of the wrong type makes the file lookup throw inside the request handler.
+    const broken = await startTestServer({ staticDir: 42 as unknown as string });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const get = 'GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+      expect(statusOf(await rawHttp(broken.port, get))).toBe(500);
+      expect(statusOf(await rawHttp(broken.port, get))).toBe(500);
+      expect(logged.mock.calls.filter(([what]) => what === 'request failed')).toHaveLength(1);
+      const c = await rawClient(broken.port);
+      expect(await c.ask({ id: 1, op: 'ping' })).toMatchObject({ ok: true });
+      c.ws.close();
+    } finally {
+      logged.mockRestore();
+      await broken.close();
+    }
+  });
+
   describe('class 4: reads cost about what they return', () => {
     it.each([
       ['get', { op: 'get', path: 'players/bystander' }],
