@@ -67,9 +67,16 @@ export class PixiSurface implements GameSurface {
     );
   }
 
-  /** Loads Pixi and its picture loader ahead of the first canvas (preloading pictures). */
+  /** Loads Pixi, its picture loader and its GPU probes ahead of the first canvas (in the lobby). */
   static async prepare(): Promise<void> {
-    installPixiLoaders(await loadPixi());
+    const pixi = await loadPixi();
+    installPixiLoaders(pixi);
+    // Pixi probes the GPU with throwaway contexts before its first renderer and keeps the answers:
+    // asked now, the first canvas creates only its own context.
+    if (pixi.isWebGLSupported()) {
+      pixi.getMaxFragmentPrecision();
+      pixi.getMaxTexturesPerBatch();
+    }
   }
 
   /** Creates the canvas; fails when the browser cannot render (no WebGL). */
