@@ -166,6 +166,17 @@ describe('the necessity store', () => {
     }
   });
 
+  it('the arrows take fingertip taps beside and below what is painted, never over the track', async () => {
+    const s = await openStore();
+    await s.tap({ x: 452, y: 210 }); // right of the right arrow, above it
+    expect(s.store.scrollOffset).toBeCloseTo(60 * d);
+    await s.tap({ x: 3, y: 250 }); // left of the left arrow, below it
+    expect(s.store.scrollOffset).toBe(0);
+    await s.tap({ x: 60, y: 229 }); // on the track just right of the left arrow: the thumb's place
+    await s.tap({ x: 400, y: 229 }); // on the track just left of the right arrow
+    expect(s.store.scrollOffset).toBe(0);
+  });
+
   it('scrolls by the arrows, the arrow keys and the thumb, within 0 … 989 d', async () => {
     const s = await openStore();
     await s.tap(LEFT_ARROW);

@@ -61,6 +61,21 @@ export class BuyNecessityDialog extends Game {
       { x: 14 * d, y: 6 * d, width: 40 * d, height: 40 * d },
       { x: 0, y: 0, width: frame.x, height: frame.y },
     );
+    // The arrows are painted 48 × 44 d at the ends of the track; their tap areas grow to a
+    // fingertip outwards and up and down, never inwards over the thumb's track.
+    const arrowArea = (left: number) => {
+      const a = fingerBox(
+        { x: left * d, y: 666 * d, width: 48 * d, height: 44 * d },
+        { x: 0, y: 0, width: frame.x, height: frame.y },
+      );
+      const outwards = left < 683;
+      const x = outwards ? Math.max(0, (left + 48) * d - a.width) : left * d;
+      const width = outwards ? (left + 48) * d - x : Math.min(a.width, frame.x - x);
+      return [
+        { x, y: a.y },
+        { x: width, y: a.height },
+      ] as const;
+    };
     const children = [
       new SpriteComponent({ sprite: background, size: frame }),
       this.listView,
@@ -73,10 +88,10 @@ export class BuyNecessityDialog extends Game {
         'store/xBtn.png',
       ),
       this.scroller,
-      new ClickableArea({ x: 66 * d, y: 666 * d }, { x: 48 * d, y: 44 * d }, () => {
+      new ClickableArea(...arrowArea(66), () => {
         this.scrollOffset = Math.max(0, this.scrollOffset - step);
       }),
-      new ClickableArea({ x: 1250 * d, y: 666 * d }, { x: 48 * d, y: 44 * d }, () => {
+      new ClickableArea(...arrowArea(1250), () => {
         this.scrollOffset = Math.min(track.max, this.scrollOffset + step);
       }),
     ];
