@@ -30,10 +30,21 @@ export class TextPlate extends RectangleComponent {
     super({ anchor: Anchor.center, paint: new Paint({ color }) });
   }
 
+  // the text's extent is measured again only when what is drawn may have changed
+  private measuredFor: [string, unknown, number] | null = null;
+  private extent = { x: 0, y: 0 };
+
   override update(dt: number): void {
     super.update(dt);
     const t = this.target;
-    const extent = textExtent(t);
+    const shownText = t instanceof TextBoxComponent ? t.visibleText : `${t.size.x}x${t.size.y}`;
+    const style = t instanceof TextBoxComponent ? t.style : null;
+    const m = this.measuredFor;
+    if (!m || m[0] !== shownText || m[1] !== style || m[2] !== TextMeasure.generation) {
+      this.measuredFor = [shownText, style, TextMeasure.generation];
+      this.extent = textExtent(t);
+    }
+    const extent = this.extent;
     const shown = t.isMounted && extent.x > 0 && t.parent === this.parent;
     this.renderShape = shown;
     if (!shown) return;
