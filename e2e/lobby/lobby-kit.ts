@@ -45,9 +45,12 @@ export class LobbyPage {
     }
   }
 
-  /** Waits until no route is fading. */
+  /**
+   * Waits until no route is fading. A screen covered by another stays mounted and inert beneath
+   * it, so the navigator is asked rather than the page's inert layers.
+   */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(() => !document.querySelector('[data-route-kind][inert]'), undefined, {
+    await this.page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
       timeout: 15_000,
     });
   }
