@@ -65,6 +65,14 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
         await box(home.getByRole('button', { name: tr.join_room!, exact: true })),
       ];
       for (const part of parts) expect(inside(part, ROOM_BOARD), JSON.stringify(part)).toBe(true);
+      // every control of the lobby is at least a fingertip (44 px) on each side
+      for (const control of [
+        rooms.getByRole('button', { name: 'Refresh' }),
+        home.getByRole('button', { name: 'Setting' }),
+      ]) {
+        const b = await box(control);
+        expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+      }
       expect(await overflowing(page!, '[data-panel="rooms"] button')).toEqual([]);
 
       // The explanation: padded inside the paper, scrolling with a hint when it is longer.
@@ -94,6 +102,9 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
         await box(build.locator('[data-action="create-room"]')),
       ];
       for (const part of buildParts) expect(inside(part, panel), JSON.stringify(part)).toBe(true);
+      // the private switch takes taps on its whole row
+      const privateRow = await box(build.locator('label'));
+      expect(privateRow.height).toBeGreaterThanOrEqual(44);
       expect(await overflowing(page!, '[data-dialog="build-room"] button')).toEqual([]);
       await shot(page!, `lobby-${locale}-build`);
       await page!.evaluate(() => window.__velmoraTest!.AppRouter.navigator.pop());

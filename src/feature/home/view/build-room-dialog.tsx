@@ -38,13 +38,17 @@ export function BuildDialogContent() {
       <div style={{ width: 280 * u.w }}>
         {gameTextField(roomName, t('buildPage_hintText'), create, MAX_ROOM_NAME)}
       </div>
-      <div
+      {/* The whole row toggles the box, so the target is a finger's size, not the box's 18 units. */}
+      <label
         style={{
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           gap: 8 * u.w,
-          padding: `${8 * u.h}px 0`,
+          padding: `${8 * u.h}px ${8 * u.w}px`,
+          minHeight: 44,
+          boxSizing: 'border-box',
+          cursor: 'pointer',
           ...AppTypography.blackPixel,
           fontSize: 14 * u.sp,
           fontWeight: 500,
@@ -52,7 +56,7 @@ export function BuildDialogContent() {
       >
         <CheckBox checked={isPrivate} onChange={setPrivate} size={18 * u.w} label={t('buildPage_private')} />
         <span>{t('buildPage_private')}</span>
-      </div>
+      </label>
       <div style={{ flex: 3 }} />
       <button
         type="button"

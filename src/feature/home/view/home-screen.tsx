@@ -187,7 +187,8 @@ export function HomeScreen() {
               e.stopPropagation();
               refreshQuietly();
             }}
-            style={{ ...bareButton, lineHeight: 0 }}
+            // padded to a fingertip; the negative margin keeps the icon where it was
+            style={{ ...bareButton, lineHeight: 0, padding: 6 * u.w, margin: -6 * u.w }}
           >
             <img
               src="/assets/images/home/refresh_icon.png"
