@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioService, type HowlFactory } from './audio-service';
+import { DEFAULT_SOUND, parseSoundSettings, soundSettings } from './sound-settings';
 
 function fakeHowls() {
   const made: {
@@ -24,6 +25,10 @@ function fakeHowls() {
         h.playing = false;
         return undefined as never;
       },
+      pause: () => {
+        h.playing = false;
+        return undefined as never;
+      },
       volume: ((v?: number) => {
         if (v !== undefined) h.volume = v;
         return h.volume;
@@ -36,7 +41,10 @@ function fakeHowls() {
 }
 
 describe('AudioService', () => {
-  afterEach(() => AudioService.configureForTests({}));
+  afterEach(() => {
+    soundSettings.update(DEFAULT_SOUND);
+    AudioService.configureForTests({});
+  });
 
   it('does nothing and does not throw where audio cannot play', () => {
     AudioService.configureForTests({ enabled: false });
@@ -98,5 +106,72 @@ describe('AudioService', () => {
       },
     });
     expect(() => AudioService.play('income.mp3')).not.toThrow();
+  });
+
+  it('before the first gesture makes no sound and no player; music waits for the gesture', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true, unlocked: false });
+    AudioService.preload('income.mp3');
+    AudioService.play('button_click.wav', 0.3);
+    AudioService.loop('Chapter Book.mp3', 0.1);
+    expect(made).toEqual([]);
+    AudioService.unlock();
+    expect(made.map((h) => [h.src, h.plays, h.volume])).toEqual([
+      ['/assets/audio/income.mp3', 0, 1],
+      ['/assets/audio/Chapter%20Book.mp3', 1, 0.1],
+    ]);
+  });
+
+  it('music stopped before the gesture does not start with it', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true, unlocked: false });
+    AudioService.loop('Chapter Book.mp3', 0.1);
+    AudioService.stop('Chapter Book.mp3');
+    AudioService.unlock();
+    expect(made).toEqual([]);
+  });
+
+  it('plays at the set volumes, follows a change at once, and mute silences everything', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true });
+    soundSettings.update({ music: 0.5, effects: 0.25 });
+    AudioService.loop('Chapter Book.mp3', 0.2);
+    AudioService.play('income.mp3', 0.8);
+    expect(made.map((h) => h.volume)).toEqual([0.1, 0.2]);
+    soundSettings.update({ music: 1 });
+    expect(made[0]!.volume).toBe(0.2);
+    soundSettings.update({ muted: true });
+    expect(made[0]!.volume).toBe(0);
+    AudioService.play('income.mp3', 0.8);
+    expect(made[1]!.plays).toBe(1);
+    soundSettings.toggleMute();
+    expect(made[0]!.volume).toBe(0.2);
+  });
+
+  it('pauses music while the page is hidden and resumes it, unless it was stopped meanwhile', () => {
+    const { made, factory } = fakeHowls();
+    AudioService.configureForTests({ factory, enabled: true });
+    AudioService.loop('Chapter Book.mp3', 0.1);
+    AudioService.onVisibility(true);
+    expect(made[0]!.playing).toBe(false);
+    AudioService.onVisibility(false);
+    expect(made[0]).toMatchObject({ playing: true, plays: 2 });
+    AudioService.onVisibility(true);
+    AudioService.stop('Chapter Book.mp3');
+    AudioService.onVisibility(false);
+    expect(made[0]).toMatchObject({ playing: false, plays: 2 });
+  });
+});
+
+describe('parseSoundSettings', () => {
+  it.each([
+    [null, DEFAULT_SOUND],
+    ['{"music":0.3,"effects":0,"muted":true}', { music: 0.3, effects: 0, muted: true }],
+    ['{"music":7,"effects":-1,"muted":"yes"}', { music: 1, effects: 0, muted: false }],
+    ['{"music":0.5}', { music: 0.5, effects: 1, muted: false }],
+    ['not json', DEFAULT_SOUND],
+    ['[1,2]', DEFAULT_SOUND],
+  ])('reads %j', (text, settings) => {
+    expect(parseSoundSettings(text)).toEqual(settings);
   });
 });

@@ -10,6 +10,7 @@ import type { StateScope } from '../../core/state/scope';
 import { GameView } from '../../engine/game-view';
 import { ShowDialogHelper } from '../../helpers/extensions/show-dialog-helper';
 import { userDomainProvider } from '../auth/domain/user-domain';
+import { MuteButton } from '../setting/widgets/sound-controls';
 import { resultViewModelProvider } from '../result/viewmodel/result-view-model';
 import { ChatScreen } from './chats/presentation/chat-screen';
 import { openChatViewModelProvider } from './chats/presentation/open-chat-view-model';
@@ -84,6 +85,7 @@ export function GameMain() {
       >
         <GameView game={game} focusNode={gameFocusNode} />
         <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
+        <MuteButton size={24 * w} style={{ position: 'absolute', top: 44 * h, right: 6 * w }} />
       </div>
     </PopScope>
   );

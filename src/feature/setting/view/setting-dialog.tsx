@@ -11,6 +11,7 @@ import { findHomeScreenController } from '../../home/viewmodel/home-screen-viewm
 import { LANGUAGE_LABELS, localeForLabel } from '../viewmodel/language-labels';
 import { openUrl } from '../viewmodel/open-url';
 import { downloadLink } from '../widgets/download-link';
+import { SoundControls } from '../widgets/sound-controls';
 import { AboutEntry } from './about-box';
 
 /** How long after a language change the home screen's explanation follows. */
@@ -74,6 +75,7 @@ export function SettingDialogContent() {
           ))}
         </select>
       </div>
+      <SoundControls style={{ marginTop: 8 * u.h }} />
       <AboutEntry />
       <div style={{ flex: 3 }} />
       <div style={{ ...AppTypography.grayPixel, textAlign: 'center' }}>{t('setting_webIsForPC')}</div>
