@@ -50,8 +50,9 @@ export class LobbyPage {
    * it, so the navigator is asked rather than the page's inert layers.
    */
   async settled(): Promise<void> {
+    // six software-rendered pages on a busy machine may draw a frame a second
     await this.page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
-      timeout: 15_000,
+      timeout: 45_000,
     });
   }
 
