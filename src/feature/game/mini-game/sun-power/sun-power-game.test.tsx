@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UnitsProvider, unitsFor } from '../../../../core/screen/units';
 import { SunPowerGame, TYPE_MS } from './sun-power-game';
 
 const dirt = { width: 552, height: 414 };
@@ -68,6 +69,28 @@ describe('SunPowerGame', () => {
     fireEvent.click(closeArea);
     expect(close).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledWith(false);
+  });
+
+  it('wipes keep their place on the panel when the window is resized', async () => {
+    const close = vi.fn();
+    const at = (width: number) => (
+      <UnitsProvider units={unitsFor({ width, height: width / 2.164102564102564 })}>
+        <SunPowerGame close={close} loadDirt={() => Promise.resolve(dirt)} playSound={vi.fn()} />
+      </UnitsProvider>
+    );
+    const view = render(at(844));
+    await act(async () => {});
+    const area = view.container.querySelector('[data-sun-area]')!;
+    for (let i = 0; i < 8; i++) {
+      const y = (i + 0.5) * (138 / 8);
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: 0, clientY: y });
+      fireEvent.pointerMove(area, { pointerId: 1, clientX: 184, clientY: y });
+      fireEvent.pointerUp(area, { pointerId: 1 });
+    }
+    // twice as large now: the same wipes cover the same panel
+    view.rerender(at(1688));
+    fireEvent.click(view.container.querySelector('[data-sun-close]')!);
+    expect(close).toHaveBeenCalledWith(true);
   });
 
   it('every opening starts clean', async () => {

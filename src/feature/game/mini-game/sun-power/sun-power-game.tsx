@@ -42,6 +42,7 @@ export function SunPowerGame({
   playSound = (file, volume) => AudioService.play(file, volume),
 }: SunPowerGameProps) {
   const u = useUnits();
+  // in design units (w = 1), so a wipe keeps its place on the panel when the window is resized
   const [strokes] = useState<Stroke[]>(() => []);
   const [strokeChanges, rebuild] = useState(0);
   const [dirt, setDirt] = useState<DirtImage | null>(null);
@@ -64,7 +65,8 @@ export function SunPowerGame({
   }, [loadDirt]);
 
   const size = { width: 184 * u.w, height: 138 * u.w };
-  const painter = new DrawingPainter(strokes, dirt, 30 * u.w);
+  const shown = strokes.map((st) => st.map((p) => ({ x: p.x * u.w, y: p.y * u.w })));
+  const painter = new DrawingPainter(shown, dirt, 30 * u.w);
   const painterRef = useRef(painter);
   painterRef.current = painter;
 
@@ -99,7 +101,7 @@ export function SunPowerGame({
     const r = el.getBoundingClientRect();
     const sx = r.width > 0 ? el.offsetWidth / r.width : 1;
     const sy = r.height > 0 ? el.offsetHeight / r.height : 1;
-    return { x: (e.clientX - r.left) * (sx || 1), y: (e.clientY - r.top) * (sy || 1) };
+    return { x: ((e.clientX - r.left) * (sx || 1)) / u.w, y: ((e.clientY - r.top) * (sy || 1)) / u.w };
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
