@@ -62,6 +62,8 @@ describeBrowser('lobby behaviour over several matches', (h) => {
     await page!.waitForFunction(
       () => (window as unknown as { __velmoraGame?: any }).__velmoraGame?.day === 0,
     );
+    // as a started match would be: out of the lobby, then its last day
+    await h.admin().db.remove(`lobby/public/${matchId}`);
     await h.admin().db.update(`game/${matchId}`, { day: 8 });
     await page!.locator('[data-screen="result"]').waitFor({ timeout: 20_000 });
     await page!.getByRole('button', { name: 'Close' }).click();

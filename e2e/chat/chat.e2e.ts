@@ -120,8 +120,8 @@ describeBrowser('the chat', (h) => {
     const start = (await mapPosition(page!))!;
     expect(await chat.inputHasFocus()).toBe(false);
     await page!.keyboard.down('ArrowLeft');
-    // far more than one key event's step (130 w / 30), so it did not wait for the key's repeat
-    await expect.poll(async () => start.x - (await mapPosition(page!))!.x).toBeGreaterThan(20 * w);
+    // well beyond one key event's step (130 w / 30): it did not wait for the key's repeat
+    await expect.poll(async () => start.x - (await mapPosition(page!))!.x).toBeGreaterThan(12 * w);
     await page!.keyboard.up('ArrowLeft');
 
     // Enter chooses the chat: typed letters go into it, the character stands
@@ -136,7 +136,7 @@ describeBrowser('the chat', (h) => {
     await expect.poll(() => chat.contents()).toContain('dada');
     expect(await chat.inputHasFocus()).toBe(false);
     await page!.keyboard.down('d');
-    await expect.poll(async () => (await mapPosition(page!))!.x - standing.x).toBeGreaterThan(20 * w);
+    await expect.poll(async () => (await mapPosition(page!))!.x - standing.x).toBeGreaterThan(12 * w);
     await page!.keyboard.up('d');
   });
 

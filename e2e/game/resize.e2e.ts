@@ -3,6 +3,8 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { openEvent } from '../store/store-kit';
+import { missionClosed } from '../support/map-kit';
 import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -113,5 +115,70 @@ describeBrowser('the match view at changing sizes', (h) => {
       if (size.height === 340) await page!.screenshot({ path: `${SCREENSHOTS}/game-844x340.png` });
     }
     expect(errors).toEqual([]);
+  });
+
+  it('an open store follows the size: its frame, its canvas and its goods scale with the letterbox', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await p.buildRoom('Resize store', false, translations('en-US').build_room!);
+    await p.waitForGame();
+    await page!.waitForFunction(
+      () => (window as unknown as { __velmoraGame?: any }).__velmoraGame?.day === 0,
+    );
+    const matchId = await page!.evaluate(
+      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
+    );
+    await h.admin().db.update(`game/${matchId}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0] });
+    await missionClosed(page!);
+    await openEvent(page!, 'buyNecessity');
+
+    /** The frame, the store's canvas and its first good's drawn box, as fractions of the letterbox. */
+    const store = () =>
+      page!.evaluate(() => {
+        const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
+        const frame = document.querySelector('[data-dialog="event-frame"]')!.getBoundingClientRect();
+        const canvas = document
+          .querySelector('[data-route-kind="dialog"] [data-game-view] canvas')!
+          .getBoundingClientRect();
+        const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+        const dialog = g.eventBtns.find((b: any) => b.type.name === 'buyNecessity').store;
+        const item = dialog.world.children.find((c: any) => c.size.x > 0 && c.size.x < dialog.size.x);
+        const s = canvas.width / dialog.size.x;
+        const at = item.absolutePositionOf({ x: 0, y: 0 });
+        const rel = (x: number, y: number, w: number, h: number) =>
+          [(x - lb.x) / lb.width, (y - lb.y) / lb.width, w / lb.width, h / lb.width].map(
+            (v) => +v.toFixed(3),
+          );
+        return {
+          frame: rel(frame.x, frame.y, frame.width, frame.height),
+          canvas: rel(canvas.x, canvas.y, canvas.width, canvas.height),
+          item: rel(canvas.x + at.x * s, canvas.y + at.y * s, item.size.x * s, item.size.y * s),
+        };
+      });
+    const before = await store();
+    expect(before.canvas).toEqual(before.frame);
+    for (const size of [
+      { width: 844, height: 340 },
+      { width: 1366, height: 768 },
+      { width: 844, height: 390 },
+    ]) {
+      await page!.setViewportSize(size);
+      await page!.waitForFunction((height) => {
+        const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
+        const c = document.querySelector('[data-route-kind="dialog"] [data-game-view] canvas');
+        return (
+          lb.height <= height &&
+          !!c &&
+          Math.abs(c.getBoundingClientRect().width - (lb.width * 455.3) / 844) < 1
+        );
+      }, size.height);
+      await page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const now = await store();
+      for (const k of ['frame', 'canvas', 'item'] as const)
+        for (const [i, v] of now[k].entries())
+          expect(v, `${size.width}×${size.height} ${k}[${i}]`).toBeCloseTo(before[k][i]!, 2);
+      if (size.height === 340) await page!.screenshot({ path: `${SCREENSHOTS}/store-844x340.png` });
+    }
   });
 });

@@ -178,6 +178,10 @@ export class PixiSurface implements GameSurface {
     if (this.destroyed) return;
     const host = this.hostSize;
     this.app.renderer.resize(host.x, host.y);
+    // the renderer sets the canvas's CSS size in pixels; keep it filling the host whatever comes
+    const style = this.app.canvas.style;
+    style.width = '100%';
+    style.height = '100%';
     if (!LayoutScale.keepsLayout || !this.game.isLoaded) this.game.resize(this.size);
     this.fitStage();
   }
@@ -196,8 +200,12 @@ export class PixiSurface implements GameSurface {
   /** Syncs the component tree into Pixi display objects and draws a frame. */
   render(): void {
     if (this.destroyed) return;
+    // a size change the observer has not reported yet (or missed) is taken before drawing
+    const host = this.hostSize;
+    const screen = this.app.renderer.screen;
+    if (host.x !== screen.width || host.y !== screen.height) this.resize();
     // an attach after the canvas was sized lays the game out anew
-    this.fitStage();
+    else this.fitStage();
     const ctx: RenderContext = {
       pixi: this.pixi,
       // texts are drawn sharp at the scale the canvas shows them

@@ -38,11 +38,16 @@ describe('keys', () => {
     expect(m.mapPosition.x).toBe(at);
   });
 
-  it('a slow page walks at least one step per key event, as far as the keyboard says', () => {
+  it('a slow page walks a step per key event, but never so far in one frame that it passes a wall', () => {
     const m = new PlayerMotion(speed);
-    // five presses and repeats within one long frame
-    for (let i = 0; i < 5; i++) m.onKeys(['ArrowLeft'], true);
-    m.step(0.05, still);
+    // two presses and repeats within one long frame
+    m.onKeys(['ArrowLeft'], true);
+    m.onKeys(['ArrowLeft'], true);
+    m.step(0.04, still);
+    expect(m.mapPosition.x).toBeCloseTo(-2 * step, 10);
+    // a stalled frame with many repeats walks at most three steps (the foot circle is 25 w)
+    for (let i = 0; i < 20; i++) m.onKeys(['ArrowLeft'], true);
+    m.step(0.1, still);
     expect(m.mapPosition.x).toBeCloseTo(-5 * step, 10);
   });
 

@@ -47,6 +47,11 @@ export function keyDirection(keysHeld: Iterable<string>): Vec {
 
 /** The walk of one key event (a press or a repeat) at the least. */
 export const KEY_TAP_SECONDS = 1 / 30;
+/**
+ * The longest walk of one frame, however long the frame or many the key events: well under the
+ * foot circle's radius, so a slow frame cannot carry the character through a wall.
+ */
+export const KEY_FRAME_MAX_SECONDS = 3 / 30;
 
 export interface MotionStep {
   /** The map layers move by this (the opposite of the step), or null when nothing moved. */
@@ -106,7 +111,9 @@ export class PlayerMotion {
     const held = this.keys.x !== 0 || this.keys.y !== 0;
     if (held || this.keyEvents > 0) {
       const walk = held ? this.keys : this.lastKeys;
-      const d = this.speed * Math.max(held ? dt : 0, this.keyEvents * KEY_TAP_SECONDS);
+      const d =
+        this.speed *
+        Math.min(KEY_FRAME_MAX_SECONDS, Math.max(held ? dt : 0, this.keyEvents * KEY_TAP_SECONDS));
       this.moveForce = { x: this.moveForce.x + walk.x * d, y: this.moveForce.y + walk.y * d };
     }
     this.keyEvents = 0;
