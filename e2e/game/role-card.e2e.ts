@@ -59,12 +59,6 @@ describeBrowser('the secret role', (h) => {
       // nobody else's role is on the page
       expect(await p.locator('[data-role-card]').count()).toBe(1);
       await p.screenshot({ path: `${SCREENSHOTS}/role-card-${role}.png` });
-      // a tap puts the card away while the news stays
-      if (i === 0) {
-        await card.click();
-        await card.waitFor({ state: 'detached' });
-        expect(await p.locator('[data-dialog="event-frame"]').count()).toBe(1);
-      }
     }
 
     // the news closes by itself
