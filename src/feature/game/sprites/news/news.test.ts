@@ -38,6 +38,16 @@ describe('News', () => {
     expect(deps.router.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('closed by the end of the match while its time runs, it does not pop the route that follows', async () => {
+    const { frames, deps, game } = await showNews(7, 'x');
+    frames(500, 10);
+    // day 8 closes the open frame; the frame still draws while it fades out
+    game.state.closeOpenEvent();
+    expect(deps.router.pop).toHaveBeenCalledTimes(1);
+    frames(500, 10);
+    expect(deps.router.pop).toHaveBeenCalledTimes(1);
+  });
+
   it('a page drawing 2 frames a second closes it after the same 8 s, not later', async () => {
     const { frames, deps } = await showNews(2, 'x');
     frames(500, 15);

@@ -85,6 +85,9 @@ export class News extends Game {
   private onTimeUp(): void {
     this.open = false;
     this.removeTexts();
+    // Already closed by someone else (a new day, the end of the match) and still fading out:
+    // the top route is another one now.
+    if (this.root.state.openEventIndex !== this.type.id) return;
     this.root.deps.router.pop(true);
   }
 
