@@ -115,9 +115,9 @@ export function currentLocale(): Locale {
   return isSupportedLocale(l) ? l : FALLBACK_LOCALE;
 }
 
-/** The text of `key` in the current locale; the key itself when the file lacks it. */
-export function t(key: string): string {
-  return i18n.t(key);
+/** The text of `key` in the current locale, `{{name}}` filled from `vars`; the key itself when the file lacks it. */
+export function t(key: string, vars?: Record<string, string>): string {
+  return vars ? i18n.t(key, vars) : i18n.t(key);
 }
 
 /**

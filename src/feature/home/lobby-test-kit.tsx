@@ -28,6 +28,7 @@ const KEYS = [
   'politician_description',
   'business_description',
   'homePage_listWorld',
+  'homePage_noRooms',
   'build_room',
   'join_room',
   'searchPage_hintText',

@@ -89,8 +89,8 @@ export class ShowDialogHelper {
     void AppRouter.pushRoute(
       alertRoute(() => (
         <AlertBox
-          title="Warning"
-          content="Communication with the server was lost."
+          title={t('noti_warning')}
+          content={t('noti_connectionLost')}
           actions={[
             {
               label: t('noti_ok'),
@@ -119,7 +119,7 @@ export class ShowDialogHelper {
           content={content}
           actions={[
             {
-              label: 'Download',
+              label: t('noti_download'),
               color: AppColors.accent,
               onPress: () => {
                 AppRouter.pop();

@@ -82,8 +82,8 @@ describe('MatchDomainController lobby side', () => {
   });
 
   it.each([
-    ['a room that is no longer listed', "The match doesn't exist. Maybe you should refresh the list."],
-    ['a full room', 'You are participating in another device or there are too many people.'],
+    ['a room that is no longer listed', 'match_notExist'],
+    ['a full room', 'match_joinRefused'],
   ])('refuses %s with a snack bar and keeps its state', async (which, text) => {
     const backend = createMemoryBackend();
     const host = player(backend, 'H');
@@ -106,9 +106,7 @@ describe('MatchDomainController lobby side', () => {
     const id = host.state.matchId;
     const guest = player(backend, 'A');
     await guest.joinByLink('-nothing-here');
-    expect(showSnackBar).toHaveBeenLastCalledWith(
-      "The match doesn't exist. Maybe you should refresh the list.",
-    );
+    expect(showSnackBar).toHaveBeenLastCalledWith('match_notExist');
     expect(guest.state.matchId).toBe(NOT_IN_MATCH);
 
     await guest.joinByLink(id);

@@ -10,9 +10,6 @@ import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 
 export { NOT_IN_MATCH };
 
-const ROOM_GONE = "The match doesn't exist. Maybe you should refresh the list.";
-const JOIN_REFUSED = 'You are participating in another device or there are too many people.';
-
 export interface MatchDomainFields {
   matchId: string;
   match: Match;
@@ -152,13 +149,13 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
 
   async joinMatch(kind: LobbyKind, matchId: string): Promise<void> {
     if (!(await this.dataSource.isLobbyExist(kind, matchId))) {
-      ShowDialogHelper.showSnackBar(ROOM_GONE);
+      ShowDialogHelper.showSnackBar(t('match_notExist'));
       return;
     }
     const user = this.user();
     const match = await this.dataSource.joinMatch(kind, matchId, user.uid, user.nick);
     if (!match) {
-      ShowDialogHelper.showSnackBar(JOIN_REFUSED);
+      ShowDialogHelper.showSnackBar(t('match_joinRefused'));
       return;
     }
     this.publish(this.state.copyWith({ match, matchId }));
@@ -176,7 +173,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     }
     const kind = await this.dataSource.lobbyKindOf(matchId);
     if (!kind) {
-      ShowDialogHelper.showSnackBar(ROOM_GONE);
+      ShowDialogHelper.showSnackBar(t('match_notExist'));
       return;
     }
     await this.joinMatch(kind, matchId);

@@ -19,11 +19,7 @@ const bottomText = () => screen.getByTestId('bottom-text').textContent;
 describe('HomeScreen', () => {
   it('shows the empty text, then public rooms only after a refresh, full rooms included', async () => {
     world.render(<HomeScreen />);
-    await waitFor(() =>
-      expect(screen.getByTestId('room-list').textContent).toBe(
-        'There are no rooms left.\nCreate a room and enjoy the game!',
-      ),
-    );
+    await waitFor(() => expect(screen.getByTestId('room-list').textContent).toBe('en-US:homePage_noRooms'));
     const other = world.backend.client().db;
     await other.set('lobby/public/-Np1', lobbyEntry('Forest', 1, false));
     await other.set('lobby/public/-Np2', lobbyEntry('Full house', 6, false));

@@ -224,7 +224,7 @@ export function HomeScreen() {
                 ...label(10),
               }}
             >
-              {'There are no rooms left.\nCreate a room and enjoy the game!'}
+              {t('homePage_noRooms')}
             </div>
           )}
         </div>

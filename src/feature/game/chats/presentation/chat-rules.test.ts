@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatBubbleKind, chatTimeText, ChatSoundRule } from './chat-rules';
+import { chatBubbleKind, chatTimeText, ChatSoundRule, noticeText } from './chat-rules';
 
 describe('chatBubbleKind', () => {
   it.each([
@@ -14,6 +14,21 @@ describe('chatBubbleKind', () => {
 
   it('draws everything as others’ while no user is known', () => {
     expect(chatBubbleKind({ role: 'test', nick: '' }, undefined)).toBe('notMine');
+  });
+});
+
+describe('noticeText', () => {
+  const translate = (key: string, vars: Record<string, string>) => `${key}(${vars.nick})`;
+
+  it.each([
+    ['an entry notice', '[Mia] has entered.', 'chat_entered(Mia)'],
+    ['a departure notice', '[Mia] has left the game.', 'chat_left(Mia)'],
+    ['a nick with brackets and spaces', '[a] b [c]] has left the game.', 'chat_left(a] b [c])'],
+    ['an empty nick', '[] has entered.', 'chat_entered()'],
+    ['other text', 'hello [Mia] has entered.', 'hello [Mia] has entered.'],
+    ['a notice with more after it', '[Mia] has entered. Hi', '[Mia] has entered. Hi'],
+  ])('%s', (_label, content, shown) => {
+    expect(noticeText(content, translate)).toBe(shown);
   });
 });
 

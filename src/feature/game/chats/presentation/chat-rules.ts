@@ -14,6 +14,24 @@ export function chatBubbleKind(
   return message.nick === myNick ? 'mine' : 'notMine';
 }
 
+// The stored notice texts stay English (both backends' rules check them); only their display is translated.
+const NOTICES: readonly [RegExp, string][] = [
+  [/^\[(.*)\] has entered\.$/s, 'chat_entered'],
+  [/^\[(.*)\] has left the game\.$/s, 'chat_left'],
+];
+
+/** A notice's content as shown in the current language; any other content as stored. */
+export function noticeText(
+  content: string,
+  translate: (key: string, vars: Record<string, string>) => string,
+): string {
+  for (const [pattern, key] of NOTICES) {
+    const m = pattern.exec(content);
+    if (m) return translate(key, { nick: m[1]! });
+  }
+  return content;
+}
+
 /** The stored time as local "HH:MM"; empty when it is not a time. */
 export function chatTimeText(time: unknown): string {
   const date = asDate(time);

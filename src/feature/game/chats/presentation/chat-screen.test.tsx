@@ -24,7 +24,9 @@ let scope: StateScope;
 let play: Mock<(file: string, volume?: number) => void>;
 let game: HTMLDivElement;
 
-beforeAll(() => initLocalization({ load: async () => ({}), storage: null, deviceLocales: [] }));
+const NOTICES = { chat_entered: '[{{nick}}] has entered.', chat_left: '[{{nick}}] has left the game.' };
+
+beforeAll(() => initLocalization({ load: async () => NOTICES, storage: null, deviceLocales: [] }));
 
 beforeEach(() => {
   backend = createMemoryBackend();

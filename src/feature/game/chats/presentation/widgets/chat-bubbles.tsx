@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useUnits } from '../../../../../core/screen/units';
 import { AppTypography } from '../../../../../helpers/constants/app-typography';
 import type { ChatModel } from '../../data/model/chat-model';
-import { chatTimeText } from '../chat-rules';
+import { chatTimeText, noticeText } from '../chat-rules';
 
 const BUBBLE_COLOR = '#f9fafe';
 const TIME_COLOR = '#d1d1d7';
@@ -89,6 +90,7 @@ function PlayerBubble({ message, mine }: { message: ChatModel; mine: boolean }) 
 
 function ServerBubble({ message }: { message: ChatModel }) {
   const { h } = useUnits();
+  const { t } = useTranslation();
   return (
     <div
       data-chat-bubble="server"
@@ -100,7 +102,7 @@ function ServerBubble({ message }: { message: ChatModel }) {
         overflowWrap: 'anywhere',
       }}
     >
-      {message.content}
+      {noticeText(message.content, (key, vars) => t(key, vars))}
     </div>
   );
 }
