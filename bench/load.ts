@@ -98,8 +98,15 @@ async function main(): Promise<void> {
     const loginBytes = login.reduce((s, t) => s + t.bytes, 0);
 
     // Sign in, wait in the lobby until its loading is done, then build a room.
+    // (By hand: this production build has no test hooks for LobbyPage.settled.)
     const player = new LobbyPage(page, url);
-    await player.enterLobby();
+    await page.getByText('Evaluator Only judges Login').click({ timeout: 20_000 });
+    await page.getByText('- Touch to Start -').waitFor({ timeout: 15_000 });
+    for (let i = 0; i < 30 && (await player.home().count()) === 0; i++) {
+      await page.mouse.click(600, 60);
+      await page.waitForTimeout(500);
+    }
+    await player.home().getByText(translations('en-US').build_room!, { exact: true }).waitFor();
     // the lobby loads the game's files one after another: wait until none has come for 2 s
     for (let seen = -1; seen !== transfers.list.length;) {
       seen = transfers.list.length;
