@@ -48,6 +48,15 @@ function fakeDb(values: Record<string, DbValue> = {}) {
   return { db, emit, listeners, get: db.get as ReturnType<typeof vi.fn> };
 }
 
+// The English texts of the notices; any other key shows as "[key]".
+const NOTICES: Record<string, string> = {
+  gamePage_ruleEnacted: '{{rule}} has been enacted.',
+  gamePage_goodActivated: '{{good}} has been activated.',
+  gamePage_becameHost: 'You bacame the host.',
+};
+const fakeT = (key: string, vars: Record<string, string> = {}) =>
+  (NOTICES[key] ?? `[${key}]`).replace(/\{\{(\w+)\}\}/g, (_m, name: string) => vars[name] ?? '');
+
 function setup(
   opts: { role?: RoleType; day?: number; countdownRunning?: boolean; values?: Record<string, DbValue> } = {},
 ) {
@@ -70,7 +79,7 @@ function setup(
   const showResult = vi.fn(() => void match.calls.push('show result'));
   const closeTopRoute = vi.fn((r: boolean) => void match.calls.push(`pop ${r}`));
   const state = new GameState(
-    { match, db, nick: () => 'Mina', t: (k) => `[${k}]`, audio, setResultStatus, showResult, closeTopRoute },
+    { match, db, nick: () => 'Mina', t: fakeT, audio, setResultStatus, showResult, closeTopRoute },
     host,
   );
   // The lifecycle as the engine runs it: load, then mount.

@@ -59,7 +59,7 @@ export interface GameStateDeps {
   match: MatchPort;
   db: RealtimeDatabase;
   nick: () => string;
-  t: (key: string) => string;
+  t: (key: string, vars?: Record<string, string>) => string;
   audio: { loop(file: string, volume: number): void; stop(file: string): void };
   /** Hands the final status to the result screen. */
   setResultStatus: (status: MatchStatus) => void;
@@ -136,7 +136,8 @@ export class GameState extends Component {
     const id = intOf(v);
     if (id === null) return;
     this.rule = RuleType.getById(id);
-    if (this.host.day > 0) this.host.gameNotification(`${this.deps.t(this.rule.code)} has been enacted.`);
+    if (this.host.day > 0)
+      this.host.gameNotification(this.deps.t('gamePage_ruleEnacted', { rule: this.deps.t(this.rule.code) }));
   }
 
   private onGoods(v: unknown): void {
@@ -146,7 +147,9 @@ export class GameState extends Component {
       const next = intOf(stored[good.code]);
       if (next === null || next === this.groceryList.get(good)) continue;
       this.groceryList.set(good, next);
-      this.host.gameNotification(`${this.deps.t(`${good.code}_name`)} has been activated.`);
+      this.host.gameNotification(
+        this.deps.t('gamePage_goodActivated', { good: this.deps.t(`${good.code}_name`) }),
+      );
     }
   }
 
@@ -210,7 +213,7 @@ export class GameState extends Component {
 
   async checkHost(): Promise<void> {
     await this.deps.match.checkHost();
-    if (this.isHost()) this.host.gameNotification('You bacame the host.');
+    if (this.isHost()) this.host.gameNotification(this.deps.t('gamePage_becameHost'));
   }
 
   async hostStartGame(): Promise<void> {

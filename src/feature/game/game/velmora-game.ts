@@ -40,7 +40,7 @@ export interface VelmoraDeps {
   db: RealtimeDatabase;
   match: MatchPort & { readonly state: { readonly dayStartTime: number } };
   nick: () => string;
-  t: (key: string) => string;
+  t: (key: string, vars?: Record<string, string>) => string;
   audio: {
     play(file: string, volume: number): void;
     loop(file: string, volume: number): void;
