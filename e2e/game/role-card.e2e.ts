@@ -46,10 +46,16 @@ describeBrowser('the secret role', (h) => {
     // the start as the host's would write it, one role each
     const admin = h.admin();
     for (const [i, p] of pages.entries()) await admin.db.set(`players/${await uidOf(p)}/role`, ROLES[i]!);
-    await admin.db.update(`game/${matchId}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0] });
+    // The news lasts 8 s from the day's start on the backend's clock, whatever the frame rate: a
+    // start stamped 7 s ahead keeps it up long enough to look at six slow pages.
+    await admin.db.update(`game/${matchId}`, {
+      day: 1,
+      dayStart: Date.now() + 7_000,
+      gameEventList: [0, 0, 0, 0, 0, 0],
+    });
 
     mkdirSync(SCREENSHOTS, { recursive: true });
-    for (const [i, p] of pages.entries()) {
+    const checks = pages.map(async (p, i) => {
       const role = ROLES[i]!;
       const card = p.locator('[data-dialog="event-frame"] [data-role-card]');
       await card.waitFor({ timeout: 20_000 });
@@ -59,7 +65,8 @@ describeBrowser('the secret role', (h) => {
       // nobody else's role is on the page
       expect(await p.locator('[data-role-card]').count()).toBe(1);
       await p.screenshot({ path: `${SCREENSHOTS}/role-card-${role}.png` });
-    }
+    });
+    await Promise.all(checks);
 
     // the news closes by itself
     const first = pages[0]!;
