@@ -49,7 +49,19 @@ export interface EmbeddedOptions {
   backoff?: { initial: number; max: number };
   /** Silence after which a connection is taken for dead, in ms. */
   heartbeat?: number;
+  /**
+   * Tells when the device loses and regains its network ("offline"/"online", `onLine`): the
+   * window in the browser. While offline the link counts as dead and no reconnect is tried.
+   */
+  network?: NetworkEvents | null;
 }
+
+export interface NetworkEvents extends Pick<EventTarget, 'addEventListener' | 'removeEventListener'> {
+  readonly navigator?: { readonly onLine?: boolean };
+}
+
+/** Close code of a link the client itself takes for dead; the server counts it as a drop, not a leave. */
+export const DEAD_LINK_CLOSE = 4000;
 
 export interface EmbeddedBackend extends Backend {
   readonly kind: 'embedded';
@@ -237,7 +249,8 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
   }
 
   function scheduleReconnect(): void {
-    if (closed || reconnectTimer) return;
+    // Offline: the "online" event reconnects.
+    if (closed || reconnectTimer || offline) return;
     const delay = Math.min(backoff.max, backoff.initial * 2 ** attempt) * (0.75 + Math.random() * 0.5);
     attempt++;
     reconnectTimer = setTimeout(() => {
@@ -246,14 +259,42 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     }, delay);
   }
 
+  /** Gives up on the current socket as dead: a drop for the server, and a reconnect here unless offline. */
+  function dropDeadLink(): void {
+    const dead = socket;
+    if (!dead) return;
+    dead.onclose?.({});
+    dead.onopen = dead.onmessage = dead.onclose = null;
+    dead.close(DEAD_LINK_CLOSE, 'dead link');
+  }
+
+  const network =
+    options.network !== undefined
+      ? options.network
+      : typeof window !== 'undefined'
+        ? (window as unknown as NetworkEvents)
+        : null;
+  let offline = network?.navigator?.onLine === false;
+  const onOffline = () => {
+    offline = true;
+    dropDeadLink();
+  };
+  const onOnline = () => {
+    offline = false;
+    if (socket || closed) return;
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    attempt = 0;
+    open();
+  };
+  network?.addEventListener('offline', onOffline);
+  network?.addEventListener('online', onOnline);
+
   const heartbeatTimer = setInterval(
     () => {
       if (!socket || socket.readyState !== OPEN) return;
       if (Date.now() - lastHeard > heartbeat * 1.5) {
-        const dead = socket;
-        dead.onclose?.({});
-        dead.onopen = dead.onmessage = dead.onclose = null;
-        dead.close();
+        dropDeadLink();
         return;
       }
       if (Date.now() - lastHeard > heartbeat / 2) measureClock();
@@ -506,6 +547,8 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
       if (closed) return;
       closed = true;
       clearInterval(heartbeatTimer);
+      network?.removeEventListener('offline', onOffline);
+      network?.removeEventListener('online', onOnline);
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const s = socket;
       socket = null;
