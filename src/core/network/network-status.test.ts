@@ -77,6 +77,31 @@ describe('ConnectivityWatch', () => {
     expect(t.showAlert).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['closes the alert without leaving when the seat is still held', true, 0],
+    ['keeps the alert, whose button leaves, when the seat is gone', false, 1],
+  ])('when the link comes back: %s', async (_name, held, leaves) => {
+    const events = new EventTarget();
+    let emit: (c: boolean) => void = () => {};
+    const db = { onConnectionChange: (cb: (c: boolean) => void) => ((emit = cb), () => {}) };
+    const close = vi.fn();
+    let press: () => void = () => {};
+    const onLost = vi.fn(async () => {});
+    const canResume = vi.fn(async () => held);
+    new ConnectivityWatch({ events, db, showAlert: (a) => ((press = a), close), onLost, canResume });
+    events.dispatchEvent(new Event('offline'));
+    emit(false);
+    // Back on the network, but the backend is not yet: nothing asked.
+    events.dispatchEvent(new Event('online'));
+    expect(canResume).not.toHaveBeenCalled();
+    emit(true);
+    await vi.waitFor(() => expect(canResume).toHaveBeenCalledOnce());
+    await Promise.resolve();
+    expect(close).toHaveBeenCalledTimes(held ? 1 : 0);
+    if (!held) press();
+    expect(onLost).toHaveBeenCalledTimes(leaves);
+  });
+
   it('stops listening when disposed', () => {
     const t = setup();
     t.emit(false);

@@ -8,31 +8,53 @@ import { matchDomainProvider } from '../../feature/game/domain/match-domain';
 export const CONNECTION_GRACE_MS = 3000;
 
 export interface ConnectivityWatchDeps {
-  /** Fires "offline" when the browser loses its network. */
+  /** Fires "offline" and "online" when the browser loses or regains its network. */
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   db: Pick<RealtimeDatabase, 'onConnectionChange'>;
-  /** Shows the connection-lost alert; `action` runs after its button closed it. */
-  showAlert(action: () => void): void;
+  /** Shows the connection-lost alert; `action` runs after its button closed it. Returns what closes it. */
+  showAlert(action: () => void): (() => void) | void;
   /** What the alert's button does. */
   onLost(): Promise<void>;
+  /**
+   * Asked when the link is back while the alert is up: true when play can go on (the seat is
+   * still held), which closes the alert without leaving.
+   */
+  canResume?(): Promise<boolean>;
 }
 
 /**
  * Lost = the browser went offline, or the backend connection stayed down longer than the grace
- * period (a short blip while the socket reconnects says nothing). One alert at a time.
+ * period (a short blip while the socket reconnects says nothing). One alert at a time; a link
+ * that returns while the player still holds the seat closes it again.
  */
 export class ConnectivityWatch {
   private downTimer: ReturnType<typeof setTimeout> | undefined;
   private alertOpen = false;
+  private closeAlert: (() => void) | null = null;
+  private connected = true;
+  private online = true;
   private readonly disposers: Unsubscribe[] = [];
 
   constructor(private readonly deps: ConnectivityWatchDeps) {
-    const onOffline = () => this.lost();
+    const onOffline = () => {
+      this.online = false;
+      this.lost();
+    };
+    const onOnline = () => {
+      this.online = true;
+      this.maybeBack();
+    };
     deps.events.addEventListener('offline', onOffline);
+    deps.events.addEventListener('online', onOnline);
     this.disposers.push(() => deps.events.removeEventListener('offline', onOffline));
+    this.disposers.push(() => deps.events.removeEventListener('online', onOnline));
     this.disposers.push(
       deps.db.onConnectionChange((connected) => {
-        if (connected) this.clearTimer();
+        this.connected = connected;
+        if (connected) {
+          this.clearTimer();
+          this.maybeBack();
+        }
         // A drop while the alert is up is the same loss, already reported.
         else if (this.downTimer === undefined && !this.alertOpen)
           this.downTimer = setTimeout(() => this.lost(), CONNECTION_GRACE_MS);
@@ -49,10 +71,27 @@ export class ConnectivityWatch {
     this.clearTimer();
     if (this.alertOpen) return;
     this.alertOpen = true;
-    this.deps.showAlert(() => {
-      this.alertOpen = false;
-      void this.deps.onLost();
-    });
+    this.closeAlert =
+      this.deps.showAlert(() => {
+        this.alertOpen = false;
+        this.closeAlert = null;
+        void this.deps.onLost();
+      }) ?? null;
+  }
+
+  private maybeBack(): void {
+    const { canResume } = this.deps;
+    if (!this.alertOpen || !this.online || !this.connected || !canResume) return;
+    const alert = this.closeAlert;
+    void canResume()
+      .catch(() => false)
+      .then((ok) => {
+        // Still the same alert, and the link still up.
+        if (!ok || this.closeAlert !== alert || !this.connected || !this.online) return;
+        this.alertOpen = false;
+        this.closeAlert = null;
+        alert?.();
+      });
   }
 
   dispose(): void {
@@ -83,6 +122,7 @@ export class NetWorkStatusManagement {
       db: scope.deps.backend.db,
       showAlert: (action) => ShowDialogHelper.showAlertWithAction(action),
       onLost: () => leaveAndRestart(scope),
+      canResume: () => scope.get(matchDomainProvider).canResume(),
     });
   }
 

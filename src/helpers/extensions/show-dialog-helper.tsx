@@ -72,6 +72,23 @@ export class ShowDialogHelper {
     void AppRouter.pushRoute(alertRoute(() => <LoadingIndicator />));
   }
 
+  /**
+   * Shows the loading indicator and returns what closes exactly it: an alert put above it by
+   * then must stay.
+   */
+  static openLoading(): () => void {
+    ShowDialogHelper.showLoading();
+    const navigator = AppRouter.navigator;
+    const entry = navigator.top;
+    let closed = false;
+    return () => {
+      if (closed || !entry) return;
+      closed = true;
+      if (navigator.top === entry) AppRouter.pop();
+      else navigator.removeRoute(entry);
+    };
+  }
+
   static showAlert(title: string, content: string): void {
     void AppRouter.pushRoute(
       alertRoute(() => (
@@ -84,8 +101,10 @@ export class ShowDialogHelper {
     );
   }
 
-  /** The connection-lost alert; its button closes it, then runs `action`. */
-  static showAlertWithAction(action: () => void | Promise<void>): void {
+  /** The connection-lost alert; its button closes it, then runs `action`. Returns what closes it without the action. */
+  static showAlertWithAction(action: () => void | Promise<void>): () => void {
+    let open = true;
+    const navigator = AppRouter.navigator;
     void AppRouter.pushRoute(
       alertRoute(() => (
         <AlertBox
@@ -96,6 +115,8 @@ export class ShowDialogHelper {
               label: t('noti_ok'),
               color: AppColors.accent,
               onPress: () => {
+                if (!open) return;
+                open = false;
                 AppRouter.pop();
                 void action();
               },
@@ -104,6 +125,13 @@ export class ShowDialogHelper {
         />
       )),
     );
+    const entry = navigator.top;
+    return () => {
+      if (!open || !entry) return;
+      open = false;
+      if (navigator.top === entry) AppRouter.pop();
+      else navigator.removeRoute(entry);
+    };
   }
 
   static showAlertWithActionAndCancel(

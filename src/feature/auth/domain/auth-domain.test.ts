@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authentication, AuthUser, Backend } from '../../../core/backend/types';
 import { ManualClock, type Random } from '../../../core/clock';
 import { StateScope } from '../../../core/state/scope';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { AuthDataSource, type UserProfileStore } from '../data/data-source/auth-data-source';
 import { UserInfoModel } from '../data/model/user-info-model';
+import { TesterIdentity } from '../data/tester-identity';
 import { AuthDomainController, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from './auth-domain';
+import { initLocalization } from '../../../core/i18n/i18n';
 
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
   ShowDialogHelper: { showAlert: vi.fn() },
@@ -60,13 +62,25 @@ function setup(random: Random = { next: () => 0.5 }) {
     return original(u);
   };
   auth.signInWithGoogle.mockImplementation(async () => (log.push('signIn'), account()));
+  const stored = new Map<string, string>();
+  const identity = new TesterIdentity({
+    getItem: (k) => stored.get(k) ?? null,
+    setItem: (k, v) => void stored.set(k, v),
+    removeItem: (k) => void stored.delete(k),
+  });
+  const timers: Array<() => void> = [];
   const domain = new AuthDomainController(scope, {
     dataSource: new AuthDataSource(profiles),
     defaultProfileURL: 'https://default/avatar.png',
+    testerIdentity: identity,
+    after: (_ms, fn) => (timers.push(fn), () => void timers.splice(timers.indexOf(fn), 1)),
   });
-  return { domain, auth, profiles, log };
+  const fireDeadline = () => timers.splice(0).forEach((fn) => fn());
+  return { domain, auth, profiles, log, identity, fireDeadline };
 }
 
+// No translations loaded: t() answers with the key.
+beforeAll(() => initLocalization({ load: async () => ({}), storage: null, deviceLocales: [] }));
 beforeEach(() => showAlert.mockClear());
 
 /** A sign-in result that must not be the unavailable marker. */
@@ -199,5 +213,46 @@ describe('signInTester', () => {
     auth.signInAsTester.mockRejectedValueOnce(new Error('anonymous sign-in is disabled'));
     expect(await domain.signInTester(profile)).toBe(false);
     expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', 'anonymous sign-in is disabled');
+  });
+});
+
+describe('the tester kept on the device', () => {
+  const profile = new UserInfoModel({ email: '1@t', nick: 'The 3rd Lost Tiger', profileURL: '', uid: '007' });
+
+  it('is kept after a sign-in, signs in again after a reload and is forgotten on sign-out', async () => {
+    const { domain, auth, identity } = setup();
+    expect(await domain.restoreTester()).toBeNull();
+    await domain.signInTester(profile);
+    expect(identity.recall()?.equals(profile)).toBe(true);
+    auth.signInAsTester.mockClear();
+    expect((await domain.restoreTester())?.equals(profile)).toBe(true);
+    expect(auth.signInAsTester).toHaveBeenCalledWith('007');
+    await domain.signOut();
+    expect(identity.recall()).toBeNull();
+    expect(auth.signOut).toHaveBeenCalled();
+  });
+
+  it('a sign-in without an answer in time alerts and keeps nothing, even when the answer comes late', async () => {
+    const { domain, auth, identity, fireDeadline } = setup();
+    let answer: () => void = () => {};
+    auth.signInAsTester.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (answer = () => r(undefined))),
+    );
+    const signingIn = domain.signInTester(profile);
+    fireDeadline();
+    expect(await signingIn).toBe(false);
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith('noti_noti', 'timeout_signIn');
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(identity.recall()).toBeNull();
+  });
+
+  it('reads a broken entry as none', () => {
+    const identity = new TesterIdentity({
+      getItem: () => '{"uid": 7',
+      setItem: () => {},
+      removeItem: () => {},
+    });
+    expect(identity.recall()).toBeNull();
   });
 });

@@ -4,7 +4,10 @@ import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { defaultProfileURL } from '../auth-settings';
+import { t } from '../../../core/i18n/i18n';
+import { DeadlineError, withDeadline, type After } from '../../../core/network/deadline';
 import { AuthDataSource } from '../data/data-source/auth-data-source';
+import { TesterIdentity } from '../data/tester-identity';
 import { UserInfoModel } from '../data/model/user-info-model';
 
 export interface AuthDomainState {
@@ -14,6 +17,9 @@ export interface AuthDomainState {
 export interface AuthDomainOptions {
   dataSource?: AuthDataSource;
   defaultProfileURL?: string;
+  testerIdentity?: TesterIdentity;
+  /** The timer of the sign-in deadline. */
+  after?: After;
 }
 
 const errorTitle = '오류';
@@ -71,18 +77,44 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     return this.state.authDataSource.getUserInfoFromFirestore(email);
   }
 
+  get testerIdentity(): TesterIdentity {
+    return (this.identity ??= this.options.testerIdentity ?? new TesterIdentity());
+  }
+  private identity: TesterIdentity | undefined;
+
   /**
-   * Opens the backend session a tester profile needs (anonymous on the hosted backend). Yields
-   * false after an alert when the backend refuses.
+   * Opens the backend session a tester profile needs (anonymous on the hosted backend) and keeps
+   * the profile on the device. Yields false after an alert when the backend refuses or does not
+   * answer within the deadline; a late answer then changes nothing here.
    */
   async signInTester(profile: UserInfoModel): Promise<boolean> {
     try {
-      await this.auth.signInAsTester(profile.uid);
+      await withDeadline(this.auth.signInAsTester(profile.uid), undefined, this.options.after);
+      this.testerIdentity.remember(profile);
       return true;
     } catch (error) {
-      ShowDialogHelper.showAlert(errorTitle, errorText(error));
+      if (error instanceof DeadlineError) ShowDialogHelper.showAlert(t('noti_noti'), t('timeout_signIn'));
+      else ShowDialogHelper.showAlert(errorTitle, errorText(error));
       return false;
     }
+  }
+
+  /** Signs the tester remembered on this device in again; null when there is none or it fails. */
+  async restoreTester(): Promise<UserInfoModel | null> {
+    const profile = this.testerIdentity.recall();
+    if (!profile) return null;
+    try {
+      await withDeadline(this.auth.signInAsTester(profile.uid), undefined, this.options.after);
+      return profile;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Signs out and forgets the tester of this device. */
+  async signOut(): Promise<void> {
+    this.testerIdentity.forget();
+    await this.auth.signOut();
   }
 
   /** Builds the profile the game keeps for an account. */
@@ -119,7 +151,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     } catch (error) {
       if (!signedIn && error instanceof BackendError && error.code === 'unavailable')
         return SIGN_IN_UNAVAILABLE;
-      if (signedIn) await this.auth.signOut().catch(() => undefined);
+      if (signedIn) await this.signOut().catch(() => undefined);
       ShowDialogHelper.showAlert(errorTitle, errorText(error));
       return null;
     }

@@ -1,5 +1,5 @@
-import { AppRouter } from '../../../config/routes/app-router';
 import { t } from '../../../core/i18n/i18n';
+import { NetWorkStatusManagement } from '../../../core/network/network-status';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
@@ -12,20 +12,8 @@ export { generateRandomNick, generateRandomUID } from './tester-profile';
 
 export type LoginScreenState = Record<string, never>;
 
-/**
- * Shows the loading indicator and returns what closes exactly it: a failed sign-in has put its
- * alert above the indicator by then, and that alert must stay.
- */
-function showLoading(): () => void {
-  ShowDialogHelper.showLoading();
-  const navigator = AppRouter.navigator;
-  const entry = navigator.top;
-  return () => {
-    if (!entry) return;
-    if (navigator.top === entry) AppRouter.pop();
-    else navigator.removeRoute(entry);
-  };
-}
+// A failed sign-in has put its alert above the indicator by then, and that alert must stay.
+const showLoading = (): (() => void) => ShowDialogHelper.openLoading();
 
 /** The login screen's three sign-ins; lives as long as the screen. */
 export class LoginScreenController extends StateHolder<LoginScreenState> {
@@ -64,8 +52,14 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
     const closeLoading = showLoading();
     const profile = buildTesterProfile(this.scope.deps.random, this.mailDomain);
     const ok = await this.authDomain.signInTester(profile);
-    if (ok) this.scope.get(userDomainProvider).setUserInfo(profile);
+    if (ok) this.signedIn(profile);
     closeLoading();
+  }
+
+  /** Every sign-in, of any kind and on any backend, starts the connectivity watch. */
+  private signedIn(profile: UserInfoModel): void {
+    this.scope.get(userDomainProvider).setUserInfo(profile);
+    NetWorkStatusManagement.init(this.scope);
   }
 
   private async socialFlow(
@@ -82,7 +76,7 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
       return;
     }
     if (profile) {
-      this.scope.get(userDomainProvider).setUserInfo(profile);
+      this.signedIn(profile);
       closeLoading();
       return;
     }

@@ -28,18 +28,17 @@ export function nextLoadingText(text: string): string {
 }
 
 /**
- * Restores the profile of a user the backend still remembers, then always moves on to the login
- * screen. A failed read of any kind counts as no profile: the splash never stays.
+ * Restores the profile of a user the backend still remembers, or the tester this device keeps,
+ * then always moves on to the login screen. A failed read of any kind counts as no profile: the splash never stays.
  */
 export async function initRoute(scope: StateScope): Promise<void> {
   try {
+    const auth = scope.get(authDomainProvider);
     const user = await scope.deps.backend.auth.currentUser();
-    if (user?.email) {
-      const profile = await scope.get(authDomainProvider).getUserInfoFromServer(user.email);
-      if (profile) {
-        scope.get(userDomainProvider).setUserInfo(profile);
-        NetWorkStatusManagement.init(scope);
-      }
+    const profile = user?.email ? await auth.getUserInfoFromServer(user.email) : await auth.restoreTester();
+    if (profile) {
+      scope.get(userDomainProvider).setUserInfo(profile);
+      NetWorkStatusManagement.init(scope);
     }
   } catch {
     // Signing in again is the way out of an unreadable profile.
