@@ -22,7 +22,7 @@ vi.mock('../../src/config/routes/app-router', () => ({
   },
 }));
 vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showSnackBar: vi.fn() },
+  ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
 }));
 
 const REFUSAL = 'You are participating in another device or there are too many people.';

@@ -3,21 +3,17 @@ import { MobileWindowListener, type WindowListener } from './window-listener-stu
 
 export { MobileWindowListener, type WindowListener };
 
-/** In the browser: tells the game screen when the page is hidden or being closed. */
+/** In the browser: tells the game screen when the page is being closed. */
 export class WebWindowListener implements WindowListener {
   constructor(private readonly target: Window = window) {}
 
-  onHidden(cb: () => void): Unsubscribe {
-    const doc = this.target.document;
-    const onVisibility = () => {
-      if (doc.visibilityState === 'hidden') cb();
+  onPageClose(cb: () => void): Unsubscribe {
+    const onPageHide = (e: Event) => {
+      // A page kept in the back/forward cache may come back as it was.
+      if (!(e as PageTransitionEvent).persisted) cb();
     };
-    doc.addEventListener('visibilitychange', onVisibility);
-    this.target.addEventListener('pagehide', cb);
-    return () => {
-      doc.removeEventListener('visibilitychange', onVisibility);
-      this.target.removeEventListener('pagehide', cb);
-    };
+    this.target.addEventListener('pagehide', onPageHide);
+    return () => this.target.removeEventListener('pagehide', onPageHide);
   }
 }
 

@@ -11,7 +11,7 @@ import { StateScope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/scope-context';
 import { UserInfoModel } from '../auth/data/model/user-info-model';
 import { userDomainProvider } from '../auth/domain/user-domain';
-import { matchDomainProvider, NOT_IN_MATCH } from './domain/match-domain';
+import { matchDomainProvider } from './domain/match-domain';
 import { GameMain } from './game-main';
 
 // The canvas and the chat panel have tests of their own; here only the screen's wiring counts.
@@ -57,34 +57,33 @@ async function enterRoom() {
   return { match, matchId, view };
 }
 
-const hidePage = (how: 'visibility' | 'pagehide') => {
-  if (how === 'pagehide') return window.dispatchEvent(new Event('pagehide'));
+const hidePage = () => {
   Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
 };
+const closePage = () => window.dispatchEvent(new Event('pagehide'));
 
 describe('GameMain', () => {
-  it.each(['visibility', 'pagehide'] as const)(
-    'leaves the match when the page goes away (%s)',
-    async (how) => {
-      const { match, matchId } = await enterRoom();
-      const home = vi.spyOn(AppRouter, 'popAndPushNamed');
-      await act(async () => hidePage(how));
-      expect(match.state.matchId).toBe(NOT_IN_MATCH);
-      expect(home).toHaveBeenCalledWith('/home');
-      // The host alone at day 0: the room goes with it.
-      await vi.waitFor(() => expect(backend.peek(`game/${matchId}`)).toBeNull());
-    },
-  );
+  it('keeps the seat of a hidden page; a closing page shows as away and keeps it too', async () => {
+    const { match, matchId } = await enterRoom();
+    const home = vi.spyOn(AppRouter, 'popAndPushNamed');
+    const uid = match.state.match.host!;
+    await act(async () => hidePage());
+    expect(match.state.matchId).toBe(matchId);
+    expect(backend.peek(`players/${uid}/name`)).not.toBeNull();
+    await act(async () => closePage());
+    await vi.waitFor(() => expect(backend.peek(`players/${uid}`)).toBeNull());
+    expect(backend.peek(`game/${matchId}/players`)).toEqual([uid]);
+    expect(home).not.toHaveBeenCalled();
+  });
 
   it('stops watching the page once the match view is gone', async () => {
-    const { view } = await enterRoom();
+    const { view, match } = await enterRoom();
     view.unmount();
-    const match = scope.get(matchDomainProvider);
-    await match.buildAndJoinMatch('public', 'Second');
-    const matchId = match.state.matchId;
-    await act(async () => hidePage('visibility'));
-    expect(match.state.matchId).toBe(matchId);
+    const uid = match.state.match.host!;
+    await act(async () => closePage());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(backend.peek(`players/${uid}/name`)).not.toBeNull();
   });
 
   it('floats the chat 100 h below the top and 16 w from the right, over the game', async () => {

@@ -67,8 +67,9 @@ export function GameMain() {
     };
   }, [game]);
 
-  // Sending the page to the background or closing it leaves the match.
-  useEffect(() => getListener().onHidden(() => match.leaveMatch(false)), [match]);
+  // A hidden page keeps its seat; a closing one shows as away at once, and a reload within the
+  // seat grace takes the seat up again.
+  useEffect(() => getListener().onPageClose(() => match.markAway()), [match]);
 
   return (
     <PopScope canPop={false}>

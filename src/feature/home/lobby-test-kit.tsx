@@ -1,5 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { AppRouter } from '../../config/routes/app-router';
+import { NavigatorState } from '../../config/routes/navigator';
 import { createMemoryBackend, type MemoryBackend } from '../../core/backend/memory/memory-backend';
 import { setBackendForTests } from '../../core/backend';
 import { ManualClock, seededRandom } from '../../core/clock';
@@ -48,9 +50,13 @@ export interface LobbyWorld {
   render(ui: ReactNode): ReturnType<typeof render>;
 }
 
-/** A memory backend, a scope over it and the localization facility in en-US. */
+/** A memory backend, a scope over it, a navigator for the dialogs and the localization facility in en-US. */
 export async function lobbyWorld(): Promise<LobbyWorld> {
   const backend = createMemoryBackend();
+  AppRouter.navigatorKey.currentState = new NavigatorState(
+    { settings: { name: '/home' }, kind: 'page', build: () => null, transitionMs: 0 },
+    { now: () => 0 },
+  );
   setBackendForTests(backend);
   FirestoreBase.init();
   const scope = new StateScope({

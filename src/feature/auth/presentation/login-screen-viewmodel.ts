@@ -5,6 +5,7 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { testerMailDomain } from '../auth-settings';
 import { authDomainProvider, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from '../domain/auth-domain';
+import type { UserInfoModel } from '../data/model/user-info-model';
 import { userDomainProvider } from '../domain/user-domain';
 import { buildTesterProfile } from './tester-profile';
 

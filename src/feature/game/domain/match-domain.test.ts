@@ -1,18 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../../config/routes/app-router';
-import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/memory/memory-backend';
+import {
+  createMemoryBackend,
+  type MemoryBackend,
+  type MemoryClient,
+} from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
+import { initLocalization } from '../../../core/i18n/i18n';
 import { StateScope } from '../../../core/state/scope';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { GroceryType, RoleType } from '../data/match-info';
-import {
-  matchDomainProvider,
-  MatchDomainState,
-  NOT_IN_MATCH,
-  type MatchDomainController,
-} from './match-domain';
+import { ResumeStore } from '../presence/resume-store';
+import { matchDomainProvider, MatchDomainController, MatchDomainState, NOT_IN_MATCH } from './match-domain';
 
 vi.mock('../../../config/routes/app-router', () => ({
   AppRouter: {
@@ -23,7 +24,7 @@ vi.mock('../../../config/routes/app-router', () => ({
 }));
 vi.mock('../../../core/i18n/i18n', () => ({ t: (key: string) => key }));
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showSnackBar: vi.fn() },
+  ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
 }));
 
 const pushNamed = vi.mocked(AppRouter.pushNamed);
@@ -51,6 +52,8 @@ function published(c: MatchDomainController): MatchDomainState[] {
   return seen;
 }
 
+// No translations loaded: t() answers with the key, which is what the alerts are checked for.
+beforeAll(() => initLocalization({ load: async () => ({}), storage: null, deviceLocales: [] }));
 beforeEach(() => vi.clearAllMocks());
 
 describe('MatchDomainController lobby side', () => {
@@ -283,5 +286,198 @@ describe('matchDomainProvider', () => {
     });
     expect(scope.get(matchDomainProvider)).toBe(scope.get(matchDomainProvider));
     expect(scope.get(matchDomainProvider).state.equals(MatchDomainState.initial())).toBe(true);
+  });
+});
+
+/** A timer that fires only when the test says so. */
+function manualAfter() {
+  const due: Array<{ fn: () => void; cancelled: boolean }> = [];
+  const after = (_ms: number, fn: () => void) => {
+    const t = { fn, cancelled: false };
+    due.push(t);
+    return () => void (t.cancelled = true);
+  };
+  const fire = () => {
+    for (const t of due.splice(0)) if (!t.cancelled) t.fn();
+  };
+  return { after, fire };
+}
+
+/** A player whose controller gets the given options (deadline timer, device storage). */
+function playerWith(
+  backend: MemoryBackend,
+  uid: string,
+  options: ConstructorParameters<typeof MatchDomainController>[1],
+) {
+  const scope = new StateScope({
+    backend: backend.client(),
+    clock: new ManualClock(5_000),
+    random: seededRandom(7),
+  });
+  scope
+    .get(userDomainProvider)
+    .setUserInfo(new UserInfoModel({ email: `${uid}@test`, nick: `nick-${uid}`, profileURL: '', uid }));
+  return {
+    c: new MatchDomainController(scope, { every: () => () => undefined, ...options }),
+    client: scope.deps.backend as MemoryClient,
+  };
+}
+
+const showAlert = vi.mocked(ShowDialogHelper.showAlert);
+
+describe('one match per client', () => {
+  it('a second build or join while one runs, or while in a match, does nothing', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('public', 'den');
+    const guest = player(backend, 'A');
+    const first = guest.joinMatch('public', host.state.matchId);
+    const second = guest.buildAndJoinMatch('public', 'other');
+    const third = guest.joinMatch('public', host.state.matchId);
+    await Promise.all([first, second, third]);
+    expect(backend.peek('lobby/public')).toEqual({ [host.state.matchId]: expect.anything() });
+    expect(backend.peek(`game/${host.state.matchId}/players`)).toEqual(['H', 'A']);
+    // Already in a match: refused too.
+    await guest.buildAndJoinMatch('public', 'later');
+    expect(Object.keys(backend.peek('lobby/public') as object)).toHaveLength(1);
+    expect(pushNamed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('no endless waits', () => {
+  it('a build without an answer in time closes the loading indicator with an alert, and is undone when it lands late', async () => {
+    const backend = createMemoryBackend();
+    const timer = manualAfter();
+    const { c, client } = playerWith(backend, 'H', { after: timer.after });
+    client.dropConnection();
+    const closeLoading = vi.fn();
+    vi.mocked(ShowDialogHelper.openLoading).mockReturnValueOnce(closeLoading);
+    const building = c.buildAndJoinMatch('public', 'den');
+    await flush();
+    timer.fire();
+    await building;
+    expect(closeLoading).toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('noti_noti', 'timeout_build');
+    expect(c.state.matchId).toBe(NOT_IN_MATCH);
+    expect(pushNamed).not.toHaveBeenCalled();
+    // The queued writes arrive after all: the room they made is taken down again.
+    client.restoreConnection();
+    await vi.waitFor(() => expect(backend.peek('game')).toBeNull());
+    await vi.waitFor(() => expect(backend.peek('lobby')).toBeNull());
+    await vi.waitFor(() => expect(backend.peek('players')).toBeNull());
+    // And the client may try again.
+    await c.buildAndJoinMatch('public', 'den');
+    expect(c.state.matchId).not.toBe(NOT_IN_MATCH);
+  });
+
+  it('a join that lands after its deadline gives the seat back', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('public', 'den');
+    const id = host.state.matchId;
+    const timer = manualAfter();
+    const { c, client } = playerWith(backend, 'A', { after: timer.after });
+    // Reads still answer here; the join's writes wait for the connection.
+    client.dropConnection();
+    const joining = c.joinMatch('public', id);
+    await flush();
+    timer.fire();
+    await joining;
+    expect(showAlert).toHaveBeenCalledWith('noti_noti', 'timeout_join');
+    expect(c.state.matchId).toBe(NOT_IN_MATCH);
+    client.restoreConnection();
+    await vi.waitFor(() => expect(backend.peek(`game/${id}/players`)).toEqual(['H']));
+    await vi.waitFor(() => expect(backend.peek('players/A')).toBeNull());
+    expect(backend.peek(`lobby/public/${id}/playerCount`)).toBe(1);
+  });
+
+  it('a lobby read without an answer in time yields null after the alert; a late answer is dropped', async () => {
+    const backend = createMemoryBackend();
+    const timer = manualAfter();
+    const { c } = playerWith(backend, 'H', { after: timer.after });
+    let answer: (v: string) => void = () => {};
+    const read = c.lobbyRead(new Promise<string>((r) => (answer = r)), 'timeout_refresh');
+    timer.fire();
+    expect(await read).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith('noti_noti', 'timeout_refresh');
+    answer('late');
+    await flush();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('taking a seat up again', () => {
+  /** Device storage that outlives the controller, as localStorage outlives a reload. */
+  const deviceStorage = () => {
+    const m = new Map<string, string>();
+    return new ResumeStore({
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, v),
+      removeItem: (k) => void m.delete(k),
+    });
+  };
+
+  it('a reload rejoins the same match with the kept role, HP, money and position', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('public', 'den');
+    const id = host.state.matchId;
+    const storage = deviceStorage();
+    const before = playerWith(backend, 'A', { resumeStore: storage });
+    await before.c.joinMatch('public', id);
+    before.c.setDt(0, 0, 40);
+    before.c.noteOwnSeat({ role: 'nature', hp: 63, position: [12, -4] });
+    // The page goes: its connection closes, the node goes with it.
+    before.client.dropConnection();
+    await flush();
+    expect(backend.peek('players/A')).toBeNull();
+
+    const after = playerWith(backend, 'A', { resumeStore: storage });
+    expect(await after.c.resumeMatch()).toBe(true);
+    expect(after.c.state.matchId).toBe(id);
+    expect(after.c.state.money).toBe(140);
+    expect(after.c.ownSeat.hp).toBe(63);
+    expect(backend.peek('players/A')).toEqual({ name: 'nick-A', role: 'nature', position: [12, -4] });
+    expect(pushNamed).toHaveBeenLastCalledWith('/game');
+    // Registered again: the next drop takes the node away once more.
+    after.client.dropConnection();
+    expect(backend.peek('players/A')).toBeNull();
+  });
+
+  it('does not rejoin a seat that was released, and forgets it; leaving forgets it too', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('public', 'den');
+    const id = host.state.matchId;
+    const storage = deviceStorage();
+    const a = playerWith(backend, 'A', { resumeStore: storage });
+    await a.c.joinMatch('public', id);
+    await backend.db.set(`game/${id}/players`, ['H']);
+    expect(await playerWith(backend, 'A', { resumeStore: storage }).c.resumeMatch()).toBe(false);
+    expect(storage.load('A')).toBeNull();
+
+    const b = playerWith(backend, 'B', { resumeStore: storage });
+    await b.c.joinMatch('public', id);
+    expect(storage.load('B')?.matchId).toBe(id);
+    b.c.leaveMatch();
+    expect(storage.load('B')).toBeNull();
+  });
+
+  it('after a reconnect the node is written again whole and the removal registered again', async () => {
+    const backend = createMemoryBackend();
+    const host = player(backend, 'H');
+    await host.buildAndJoinMatch('public', 'den');
+    const a = playerWith(backend, 'A', {});
+    await a.c.joinMatch('public', host.state.matchId);
+    a.c.noteOwnSeat({ role: 'business', hp: 80, position: [5, 6] });
+    a.client.dropConnection();
+    await flush();
+    expect(backend.peek('players/A')).toBeNull();
+    a.client.restoreConnection();
+    await vi.waitFor(() =>
+      expect(backend.peek('players/A')).toEqual({ name: 'nick-A', role: 'business', position: [5, 6] }),
+    );
+    a.client.dropConnection();
+    expect(backend.peek('players/A')).toBeNull();
   });
 });

@@ -1,14 +1,61 @@
 import { AppRouter } from '../../../config/routes/app-router';
+import { AudioService } from '../../../core/audio/audio-service';
 import { t } from '../../../core/i18n/i18n';
+import { DeadlineError, realAfter, withDeadline, type After } from '../../../core/network/deadline';
+import type { DbValue } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import type { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
-import { MatchDataSource, NOT_IN_MATCH, type LobbyKind } from '../data/match-data-source';
+import {
+  lobbyKind,
+  matchFromGameNode,
+  MatchDataSource,
+  NOT_IN_MATCH,
+  type LobbyKind,
+} from '../data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
+import { BACKGROUND_MUSIC } from '../game/game-state';
+import { PresenceKeeper } from '../presence/presence-keeper';
+import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resume-store';
+import { seatGraceFrom } from '../presence/seat-rules';
+import { SeatWatch } from '../presence/seat-watch';
 
 export { NOT_IN_MATCH };
+
+
+/** The seat grace of this build: `VITE_SEAT_GRACE_MS`, or in test builds a page-set override. */
+export function configuredSeatGrace(): number {
+  const testOverride =
+    import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined'
+      ? (window as unknown as { __velmoraSeatGraceMs?: unknown }).__velmoraSeatGraceMs
+      : undefined;
+  return seatGraceFrom(testOverride ?? import.meta.env.VITE_SEAT_GRACE_MS);
+}
+
+/** What this client keeps of its own seat besides the published state. */
+export interface OwnSeat {
+  role: string;
+  hp: number;
+  position: readonly [number, number];
+}
+
+export interface MatchDomainOptions {
+  resumeStore?: ResumeStore;
+  seatGraceMs?: number;
+  /** The timer of the lobby deadlines. */
+  after?: After;
+  /** Repeats `fn` every `ms` (the seat watch's check); returns what stops it. */
+  every?: (ms: number, fn: () => void) => () => void;
+}
+
+const freshSeat = (): OwnSeat => ({ role: RoleType.worker.code, hp: 100, position: [0, 0] });
+
+const realEvery = (ms: number, fn: () => void) => {
+  const t = setInterval(fn, ms);
+  return () => clearInterval(t);
+};
 
 export interface MatchDomainFields {
   matchId: string;
@@ -91,11 +138,28 @@ export type LeaveNotice = (nick: string, matchId: string) => void;
 export class MatchDomainController extends StateHolder<MatchDomainState> {
   readonly dataSource: MatchDataSource;
   private leaveNotice: LeaveNotice | null = null;
+  /** A build, join or rejoin is running: a second one is refused. */
+  private entering = false;
+  private seatWatch: SeatWatch | null = null;
+  private keeper: PresenceKeeper | null = null;
+  private readonly resumeStore: ResumeStore;
+  private readonly after: After;
+  private readonly every: (ms: number, fn: () => void) => () => void;
+  readonly seatGraceMs: number;
+  /** The own seat as the game last reported it; `hp` is what a rejoin starts with. */
+  ownSeat: OwnSeat = freshSeat();
 
-  constructor(private readonly scope: StateScope) {
+  constructor(
+    private readonly scope: StateScope,
+    options: MatchDomainOptions = {},
+  ) {
     super();
     const { backend, clock, random } = scope.deps;
     this.dataSource = new MatchDataSource(backend.db, clock, random);
+    this.resumeStore = options.resumeStore ?? new ResumeStore(browserStorage());
+    this.seatGraceMs = options.seatGraceMs ?? configuredSeatGrace();
+    this.after = options.after ?? realAfter;
+    this.every = options.every ?? realEvery;
   }
 
   protected build(): MatchDomainState {
@@ -128,37 +192,165 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     return this.dataSource.getMatchList();
   }
 
+  /** Whether a build, join or rejoin may start now: one match per client. */
+  private claimEntry(): boolean {
+    if (this.entering || this.state.matchId !== NOT_IN_MATCH) return false;
+    this.entering = true;
+    return true;
+  }
+
+  /**
+   * Runs a lobby request under the loading indicator. Without an answer within the deadline the
+   * indicator closes and an alert names the problem (`timeoutKey`); `undoLate` then receives the
+   * late answer, if any, to take it back. Other failures alert with their message.
+   */
+  private async underDeadline<T>(
+    work: Promise<T>,
+    timeoutKey: string,
+    undoLate: (late: T) => void,
+    loading = true,
+  ): Promise<{ ok: true; value: T } | { ok: false }> {
+    const closeLoading = loading ? ShowDialogHelper.openLoading() : () => undefined;
+    try {
+      return { ok: true, value: await withDeadline(work, undefined, this.after) };
+    } catch (e) {
+      closeLoading();
+      if (e instanceof DeadlineError) {
+        work.then(undoLate, () => undefined);
+        ShowDialogHelper.showAlert(t('noti_noti'), t(timeoutKey));
+      } else {
+        ShowDialogHelper.showAlert(t('noti_noti'), e instanceof Error ? e.message : String(e));
+      }
+      return { ok: false };
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /**
+   * A lobby read (the room list, a search) under the deadline: null after the alert that names
+   * the problem; a late answer is dropped. `loading` shows the indicator meanwhile.
+   */
+  async lobbyRead<T>(work: Promise<T>, timeoutKey: string, loading = true): Promise<T | null> {
+    const r = await this.underDeadline(work, timeoutKey, () => undefined, loading);
+    return r.ok ? r.value : null;
+  }
+
+  /** The private lobby as stored, for the search by name. */
+  readPrivateLobby(): Promise<DbValue> {
+    return this.scope.deps.backend.db.get('lobby/private');
+  }
+
+  /** Builds a room and opens it; refused (nothing happens) while another build or join runs or in a match. */
   async buildAndJoinMatch(kind: LobbyKind, roomName: string): Promise<void> {
-    const user = this.user();
-    const match = new Match({
-      roomName,
-      playerCount: 1,
-      isPrivate: kind === 'private',
-      host: user.uid,
-      day: 0,
-      natureScore: 100,
-      rule: RuleType.noRule,
-      players: [user.uid],
-      groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-    });
-    this.replaceSilently(this.state.copyWith({ match }));
-    const matchId = await this.dataSource.buildAndJoinMatch(kind, match, roomName, user);
-    this.publish(this.state.copyWith({ matchId }));
-    void AppRouter.pushNamed('/game');
+    if (!this.claimEntry()) return;
+    try {
+      const user = this.user();
+      const match = new Match({
+        roomName,
+        playerCount: 1,
+        isPrivate: kind === 'private',
+        host: user.uid,
+        day: 0,
+        natureScore: 100,
+        rule: RuleType.noRule,
+        players: [user.uid],
+        groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+      });
+      const r = await this.underDeadline(
+        this.dataSource.buildAndJoinMatch(kind, match, roomName, user),
+        'timeout_build',
+        // Built after all: the builder is host at day 0, so leaving deletes the room again.
+        (lateId) => this.dataSource.leaveMatch(match, lateId, user.uid),
+      );
+      if (!r.ok) return;
+      this.ownSeat = freshSeat();
+      this.enterMatch({ match, matchId: r.value, money: 100, dayStartTime: 0 }, kind);
+    } finally {
+      this.entering = false;
+    }
   }
 
   async joinMatch(kind: LobbyKind, matchId: string): Promise<void> {
-    if (!(await this.dataSource.isLobbyExist(kind, matchId))) {
-      ShowDialogHelper.showSnackBar(t('match_notExist'));
-      return;
+    if (!this.claimEntry()) return;
+    try {
+      const user = this.user();
+      const exists = await this.underDeadline(
+        this.dataSource.isLobbyExist(kind, matchId),
+        'timeout_join',
+        () => {},
+      );
+      if (!exists.ok) return;
+      if (!exists.value) {
+        ShowDialogHelper.showSnackBar(t('match_notExist'));
+        return;
+      }
+      const r = await this.underDeadline(
+        this.dataSource.joinMatch(kind, matchId, user.uid, user.nick),
+        'timeout_join',
+        (late) => {
+          // Joined after all: take the seat back.
+          if (late) this.dataSource.leaveMatch(late, matchId, user.uid);
+        },
+      );
+      if (!r.ok) return;
+      const match = r.value;
+      if (!match) {
+        ShowDialogHelper.showSnackBar(t('match_joinRefused'));
+        return;
+      }
+      this.ownSeat = freshSeat();
+      this.enterMatch({ match, matchId, money: 100, dayStartTime: 0 }, kind);
+    } finally {
+      this.entering = false;
     }
+  }
+
+  /**
+   * Takes up again the seat this device held, if the room still lists the user: the player node
+   * is written again with the kept role and position, and the match view opens with the kept HP
+   * and money. Yields whether it did.
+   */
+  async resumeMatch(): Promise<boolean> {
+    const user = this.scope.get(userDomainProvider).state.userInfo;
+    if (!user) return false;
+    const saved = this.resumeStore.load(user.uid);
+    if (!saved || !this.claimEntry()) return false;
+    try {
+      const db = this.scope.deps.backend.db;
+      const node = await withDeadline(db.get(`game/${saved.matchId}`), undefined, this.after);
+      const match = node === null ? null : matchFromGameNode(node);
+      if (!match || !(match.players ?? []).includes(user.uid) || (match.day ?? 0) >= 8) {
+        this.resumeStore.clear(user.uid);
+        return false;
+      }
+      this.ownSeat = { role: saved.role, hp: saved.hp, position: saved.position };
+      await db.onDisconnectRemove(`players/${user.uid}`);
+      await db.set(`players/${user.uid}`, this.ownNode(user.nick));
+      const dayStartTime = (match.day ?? 0) === saved.day ? saved.dayStartTime : 0;
+      this.enterMatch({ match, matchId: saved.matchId, money: saved.money, dayStartTime }, saved.kind);
+      return true;
+    } catch (e) {
+      console.warn('taking the seat up again failed', e);
+      return false;
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  private ownNode(nick: string) {
+    const { role, position } = this.ownSeat;
+    return { name: nick, role, position: [position[0], position[1]] };
+  }
+
+  private enterMatch(
+    fields: Pick<MatchDomainFields, 'match' | 'matchId' | 'money' | 'dayStartTime'>,
+    kind: LobbyKind,
+  ): void {
     const user = this.user();
-    const match = await this.dataSource.joinMatch(kind, matchId, user.uid, user.nick);
-    if (!match) {
-      ShowDialogHelper.showSnackBar(t('match_joinRefused'));
-      return;
-    }
-    this.publish(this.state.copyWith({ match, matchId }));
+    this.publish(this.state.copyWith({ ...fields, hpDelta: 0, natureDelta: 0 }));
+    this.startPresence(kind, fields.matchId, user);
+    this.saveSeat();
     void AppRouter.pushNamed('/game');
   }
 
@@ -179,6 +371,80 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     await this.joinMatch(kind, matchId);
   }
 
+  private startPresence(kind: LobbyKind, matchId: string, user: UserInfoModel): void {
+    this.stopPresence();
+    const db = this.scope.deps.backend.db;
+    this.seatWatch = new SeatWatch({
+      db,
+      clock: this.clock,
+      graceMs: this.seatGraceMs,
+      self: user.uid,
+      matchId,
+      kind,
+      onReleased: (_uid, nick) => this.leaveNotice?.(nick, matchId),
+      onSelfRemoved: () => {
+        if (this.state.matchId === matchId) this.leaveMatch(true);
+      },
+      every: this.every,
+    });
+    this.seatWatch.start();
+    this.keeper = new PresenceKeeper(db, user.uid, matchId, () => this.ownNode(user.nick));
+    this.keeper.start();
+  }
+
+  private stopPresence(): void {
+    this.seatWatch?.stop();
+    this.seatWatch = null;
+    this.keeper?.stop();
+    this.keeper = null;
+  }
+
+  /** Whether `uid` holds a seat but its player node is gone. */
+  isAway(uid: string): boolean {
+    return this.seatWatch?.isAway(uid) ?? false;
+  }
+
+  /** After the link came back: whether play goes on (not in a match, or the seat still held). */
+  async canResume(): Promise<boolean> {
+    const { matchId } = this.state;
+    if (matchId === NOT_IN_MATCH) return true;
+    const uid = this.user().uid;
+    const players = await this.scope.deps.backend.db.get(`game/${matchId}/players`);
+    return Array.isArray(players) && players.includes(uid) && this.state.matchId === matchId;
+  }
+
+  /** The game reports the own seat (role, HP, position); kept on the device for a rejoin. */
+  noteOwnSeat(patch: Partial<OwnSeat>): void {
+    this.ownSeat = { ...this.ownSeat, ...patch };
+    this.saveSeat();
+  }
+
+  private saveSeat(): void {
+    const { matchId, match, money, dayStartTime } = this.state;
+    const user = this.scope.get(userDomainProvider).state.userInfo;
+    if (matchId === NOT_IN_MATCH || !user) return;
+    const record: ResumeRecord = {
+      matchId,
+      kind: lobbyKind(match.isPrivate),
+      role: this.ownSeat.role,
+      hp: this.ownSeat.hp,
+      money,
+      position: this.ownSeat.position,
+      day: match.day ?? 0,
+      dayStartTime,
+    };
+    this.resumeStore.save(user.uid, record);
+  }
+
+  /** The page is closing (not kept for a return): the player shows as away at once, the seat stays. */
+  markAway(): void {
+    const { matchId } = this.state;
+    const user = this.scope.get(userDomainProvider).state.userInfo;
+    if (matchId === NOT_IN_MATCH || !user) return;
+    this.saveSeat();
+    this.scope.deps.backend.db.remove(`players/${user.uid}`).catch(() => undefined);
+  }
+
   /** Leaves a match that is still recorded, for instance when the lobby list is refreshed. */
   checkNotInMatch(): void {
     if (this.state.matchId !== NOT_IN_MATCH) this.leaveMatch(false);
@@ -189,18 +455,22 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
    * player node is removed (the room is gone, or the match is over and its node stays).
    * The backend writes finish in the background.
    */
-  leaveMatch(isHostEnd = false): void {
+  leaveMatch(isHostEnd = false, seatGone = false): void {
     const { matchId, match } = this.state;
     if (matchId === NOT_IN_MATCH) return;
     const user = this.user();
-    // The notice goes first: only a member who is still listed and present may post it.
-    this.leaveNotice?.(user.nick, matchId);
+    this.stopPresence();
+    this.resumeStore.clear(user.uid);
+    AudioService.stop(BACKGROUND_MUSIC);
+    // The notice goes first: only a member who is still listed and present may post it. A seat
+    // already released was announced by the member who released it.
+    if (!seatGone) this.leaveNotice?.(user.nick, matchId);
     if (isHostEnd) this.dataSource.deletePlayer(user.uid);
     else this.dataSource.leaveMatch(match, matchId, user.uid);
     this.publish(
       this.state.copyWith({ matchId: NOT_IN_MATCH, dayStartTime: 0, hpDelta: 0, natureDelta: 0, money: 100 }),
     );
-    // A frame left open over the game (the page hidden mid-mission) must not be the route replaced.
+    // A frame left open over the game must not be the route replaced.
     AppRouter.popDialogs(false);
     void AppRouter.popAndPushNamed('/home');
   }
@@ -246,6 +516,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.publish(
       this.state.copyWith({ dayStartTime: this.clock.now(), match: this.state.match.copyWith({ day }) }),
     );
+    this.saveSeat();
   }
 
   /** The other players still in the room, as the game sees them. */
@@ -265,6 +536,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     if (money < 0) return false;
     this.publish(this.state.copyWith({ money, hpDelta, natureDelta }));
     this.replaceSilently(this.state.copyWith({ hpDelta: 0, natureDelta: 0 }));
+    if (moneyDelta !== 0) this.saveSeat();
     return true;
   }
 

@@ -13,6 +13,9 @@ import {
 
 export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
 
+/** How often the own seat is kept on the device for a rejoin. */
+const SEAT_SAVE_SECONDS = 1;
+
 /** What the game state reads of the published match state. */
 export interface MatchStateView {
   readonly matchId: string;
@@ -40,6 +43,10 @@ export interface MatchPort {
   sendStatus(status: string): void;
   getRole(uid: string): Promise<RoleType>;
   leaveMatch(isHostEnd?: boolean): Promise<void> | void;
+  /** The own seat kept for a rejoin: a resumed match starts with its HP. */
+  readonly ownSeat?: { readonly hp: number };
+  /** Keeps the own role, HP and map position (map units) for a rejoin. */
+  noteOwnSeat?(seat: { role: string; hp: number; position: readonly [number, number] }): void;
 }
 
 /** What the game state reads of the game root. */
@@ -52,6 +59,8 @@ export interface GameStateHost {
   readonly role: RoleType;
   /** Milliseconds of the day's countdown passed (0 during the news, at most 150 000); null outside a day. */
   readonly countdownMs: number | null;
+  /** The own character's map position in map units, once it is placed. */
+  readonly ownPosition?: readonly [number, number] | null;
   gameNotification(text: string): void;
 }
 
@@ -100,7 +109,11 @@ export class GameState extends Component {
   ) {
     super();
     this.money = deps.match.state.money;
+    this.hp = deps.match.ownSeat?.hp ?? 100;
   }
+
+  /** Seconds since the own seat was last kept for a rejoin. */
+  private seatElapsed = 0;
 
   /** Whether `gameEnd` already ran for this match. */
   get ended(): boolean {
@@ -165,7 +178,7 @@ export class GameState extends Component {
     this.money = s.money;
   }
 
-  override update(_dt: number): void {
+  override update(dt: number): void {
     if (mustEnd(this.hp, this.natureScore)) void this.gameEnd();
     const next = drainStep(
       { hp: this.hp, day: this.drainDay, steps: this.drainSteps },
@@ -175,6 +188,18 @@ export class GameState extends Component {
     this.hp = next.hp;
     this.drainDay = next.day;
     this.drainSteps = next.steps;
+    this.seatElapsed += dt;
+    if (this.seatElapsed >= SEAT_SAVE_SECONDS) {
+      this.seatElapsed = 0;
+      this.keepSeat();
+    }
+  }
+
+  /** Hands the own role, HP and position to the match controller, which keeps them on the device. */
+  keepSeat(): void {
+    const position = this.host.ownPosition;
+    if (!position || this.ended) return;
+    this.deps.match.noteOwnSeat?.({ role: this.host.role.code, hp: this.hp, position });
   }
 
   /** Decides and reports the end of the match for this player; acts once per match. */

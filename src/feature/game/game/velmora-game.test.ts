@@ -337,7 +337,7 @@ describe('the day cycle keeps time, not frames', () => {
 });
 
 describe('other players', () => {
-  it('follow the stored position, face their direction and go idle; a removed node removes them', async () => {
+  it('follow the stored position, face their direction and go idle; a removed node shows away, a released seat removes them', async () => {
     const { game, backend, match } = await buildGame('me', { players: ['me', 'b'] });
     const b = game.players[0]!;
     const half = game.background.background.size.x / 2;
@@ -354,6 +354,21 @@ describe('other players', () => {
     expect(b.scale.x).toBe(1);
 
     await backend.db.remove('players/b');
+    await settle();
+    expect(game.players).toEqual([b]);
+    expect(b.away).toBe(true);
+    expect(b.opacity).toBeLessThan(1);
+    expect(b.nameText.text).toContain('gamePage_away');
+    expect(match.checkHost).not.toHaveBeenCalled();
+
+    // Back within the grace: the whole node again.
+    await backend.db.set('players/b', { name: 'Bea', role: 'worker', position: [1, 2] });
+    await vi.waitFor(() => expect(b.away).toBe(false));
+    expect(b.opacity).toBe(1);
+    expect(b.nameText.text).toBe('Bea');
+
+    // The seat released: the list loses it, and the host is read again.
+    await backend.db.set('game/m1/players', ['me']);
     await settle();
     expect(game.players).toEqual([]);
     expect(b.parent).toBeNull();

@@ -26,7 +26,7 @@ import {
   WindPowerBtn,
   type EventBtn,
 } from '../sprites/event-btn/markers';
-import { GameState, type GameStateHost, type MatchPort } from './game-state';
+import { BACKGROUND_MUSIC, GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
 import type { MatchStatus } from './rules/game-state-rules';
@@ -131,6 +131,13 @@ export class VelmoraGame extends Game implements GameStateHost {
     return this.gameUI?.moment?.countdownMs ?? null;
   }
 
+  get ownPosition(): readonly [number, number] | null {
+    if (!this.player?.isMounted) return null;
+    const p = this.player.motion.mapPosition;
+    const w = getLayoutUnits().w;
+    return [p.x / w, p.y / w];
+  }
+
   gameNotification(text: string): void {
     this.gameUI.gameNotification(text);
   }
@@ -185,10 +192,16 @@ export class VelmoraGame extends Game implements GameStateHost {
   }
 
   override onMount(): void {
-    if (this.day === 0 && !this.dayListener) {
+    if (!this.dayListener) {
       this.dayListener = this.deps.db.onValue(`game/${this.matchId}/day`, (v) => this.onDay(v));
     }
     this.setEventBtn();
+    // A seat taken up again mid-match: the roles and the music of the running match.
+    if (this.day > 0) {
+      void this.player.setRole();
+      for (const p of this.players) void p.setRole();
+      this.deps.audio.loop(BACKGROUND_MUSIC, 0.1);
+    }
   }
 
   setEventBtn(): void {
@@ -254,6 +267,8 @@ export class VelmoraGame extends Game implements GameStateHost {
   override onRemove(): void {
     this.dayListener?.();
     this.dayListener = null;
+    // However the match view goes, its music goes with it.
+    this.deps.audio.stop(BACKGROUND_MUSIC);
     // Nothing of this match outlives the view: removing the tree cancels every subscription in it.
     this.world.removeAll([...this.world.children]);
     this.camera.viewport.removeAll([...this.camera.viewport.children]);

@@ -50,15 +50,19 @@ export function HomeScreen() {
   // the match starts without a pause when its pictures and sounds arrive while the player is here
   useEffect(preloadGameAssets, []);
 
-  const refreshMatchList = useCallback(async () => {
-    const match = scope.get(matchDomainProvider);
-    match.checkNotInMatch();
-    setMatchList(await match.getMatchList());
-  }, [scope]);
+  const refreshMatchList = useCallback(
+    async (loading: boolean) => {
+      const match = scope.get(matchDomainProvider);
+      match.checkNotInMatch();
+      const list = await match.lobbyRead(match.getMatchList(), 'timeout_refresh', loading);
+      if (list) setMatchList(list);
+    },
+    [scope],
+  );
 
-  // A failed read keeps the list as it was; nothing is shown.
+  // A failed read keeps the list as it was; only a read without an answer says so.
   const refreshQuietly = useCallback(
-    () => void refreshMatchList().catch(() => undefined),
+    (loading = true) => void refreshMatchList(loading).catch(() => undefined),
     [refreshMatchList],
   );
 
@@ -76,7 +80,13 @@ export function HomeScreen() {
     return pendingJoin.subscribe(joinPending);
   }, [scope]);
 
-  useEffect(refreshQuietly, [refreshQuietly]);
+  // A seat this device still holds (a reload mid-match) is taken up again instead of listing rooms.
+  useEffect(() => {
+    void scope
+      .get(matchDomainProvider)
+      .resumeMatch()
+      .then((resumed) => resumed || refreshQuietly(false));
+  }, [scope, refreshQuietly]);
 
   // The figures bounce only while seen: beneath the match view they would cost every frame.
   const covered = useRouteCovered();

@@ -5,6 +5,7 @@ import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { Match } from '../../game/data/match-info';
+import { matchDomainProvider } from '../../game/domain/match-domain';
 import { foldPrivateSearch } from '../viewmodel/room-search';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
@@ -26,7 +27,14 @@ export function SearchDialogContent() {
   const searchRoom = async () => {
     name.unfocus();
     const typed = name.text;
-    const privateLobby = await scope.deps.backend.db.get('lobby/private');
+    const match = scope.get(matchDomainProvider);
+    // Boxed, so an empty lobby (null) is told apart from no answer in time.
+    const read = await match.lobbyRead(
+      match.readPrivateLobby().then((lobby) => ({ lobby })),
+      'timeout_search',
+    );
+    if (!read) return;
+    const privateLobby = read.lobby;
     const decode = (json: DbValue) => Match.fromJson(json);
     if (foldPrivateSearch(new Map(), privateLobby, typed, decode).noPrivateRooms) {
       setInfoKey('searchPage_info_notFound');

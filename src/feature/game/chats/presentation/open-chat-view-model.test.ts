@@ -19,7 +19,7 @@ vi.mock('../../../../config/routes/app-router', () => ({
   },
 }));
 vi.mock('../../../../helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showSnackBar: vi.fn() },
+  ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
 }));
 vi.mock('../../../../core/i18n/i18n', () => ({ t: (key: string) => `<${key}>` }));
 

@@ -10,8 +10,8 @@ import { mapLayerPosition, remoteMemberId, scaledWalls } from './wall-geometry';
 export const MAP_PICTURE = 'map1.png';
 
 /**
- * The map: the picture, the walls that stop the own character, and the other players, who are
- * created from the room's member list. Moving this component walks the own character.
+ * The map: the picture, the walls that stop the own character, and the other players, who
+ * follow the room's member list. Moving this component walks the own character.
  */
 export class Background extends PositionComponent {
   background!: SpriteComponent;
@@ -38,8 +38,8 @@ export class Background extends PositionComponent {
     void this.add(this.background);
 
     const root = this.root;
-    this.playerListener = root.deps.db.onChildAdded(`game/${root.matchId}/players`, (_key, value) =>
-      this.onMemberAdded(value),
+    this.playerListener = root.deps.db.onValue(`game/${root.matchId}/players`, (value) =>
+      this.onMembers(value),
     );
   }
 
@@ -66,15 +66,30 @@ export class Background extends PositionComponent {
     void this.background.add(poly);
   }
 
-  private onMemberAdded(value: unknown): void {
+  /** Adds a character for each new member and removes those whose seat was released. */
+  private onMembers(value: unknown): void {
     const root = this.root;
-    const uid = remoteMemberId(value, root.uid);
-    if (uid === null) return;
-    // A member listed twice (a rejoin after a leave) still gets one character.
-    if (root.players.some((p) => p.uid === uid)) return;
-    const other = new OtherPlayer(uid, this.background.size);
-    root.players.push(other);
-    void this.add(other);
+    const listed = new Set<string>();
+    for (const v of Array.isArray(value) ? value : []) {
+      const uid = remoteMemberId(v, root.uid);
+      if (uid !== null) listed.add(uid);
+    }
+    let removed = false;
+    for (const p of [...root.players]) {
+      if (listed.has(p.uid)) continue;
+      root.deletePlayer(p);
+      p.removeFromParent();
+      removed = true;
+    }
+    // The host passes in the same write that takes a member off the list.
+    if (removed) void root.state.checkHost();
+    for (const uid of listed) {
+      // A member listed twice (a rejoin after a leave) still gets one character.
+      if (root.players.some((p) => p.uid === uid)) continue;
+      const other = new OtherPlayer(uid, this.background.size);
+      root.players.push(other);
+      void this.add(other);
+    }
   }
 
   override onRemove(): void {

@@ -8,9 +8,12 @@ import type { VelmoraGame } from '../../game/velmora-game';
 import { characterOptions, loadCharacterAnimations, namePlate, nameTag } from './character-sprites';
 import { readPosition, RemoteMotion } from './player-motion';
 
+const AWAY_OPACITY = 0.4;
+
 /**
- * Another player's character, a child of the map. It jumps to each position its owner writes
- * and removes itself when the owner's player record disappears.
+ * Another player's character, a child of the map. It jumps to each position its owner writes,
+ * shows as away while the owner's player record is gone, and is removed by the map when the
+ * owner's seat is released.
  */
 export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
   role: RoleType = RoleType.undefined;
@@ -57,13 +60,37 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     this.positionListener = root.deps.db.onValue(`players/${this.uid}/position`, (v) => this.onPosition(v));
   }
 
+  /** Listed, but its player node is gone: dimmed, with the name tag saying so. */
+  away = false;
+  private returning = false;
+  private nodeGone = false;
+
+  /** Dims the character and retags it while its owner is away; the room's list decides removal. */
+  setAway(away: boolean): void {
+    if (this.away === away) return;
+    this.away = away;
+    this.opacity = away ? AWAY_OPACITY : 1;
+    const tag = away ? `${this.name} (${this.root.deps.t('gamePage_away')})` : this.name;
+    const facing = this.nameText.scale.x;
+    this.nameText.removeFromParent();
+    this.nameText = nameTag(tag, this.width);
+    this.nameText.scale.x = facing;
+    void this.add(this.nameText);
+  }
+
   private onPosition(value: unknown): void {
+    this.nodeGone = value === null;
     if (value === null) {
-      const root = this.root;
-      void root.state.checkHost();
-      root.deletePlayer(this);
-      this.removeFromParent();
+      this.setAway(true);
       return;
+    }
+    if (this.away && !this.returning) {
+      // Back: the name (unknown if it was away from the start) and the role may be new to us.
+      this.returning = true;
+      void Promise.all([this.getUserInfo(), this.setRole()]).finally(() => {
+        this.returning = false;
+        if (this.isMounted && !this.nodeGone) this.setAway(false);
+      });
     }
     const p = readPosition(value);
     if (!p) return;

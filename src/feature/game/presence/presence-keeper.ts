@@ -1,0 +1,43 @@
+import type { DbValue, RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
+
+/**
+ * Keeps the own player node of a match alive across reconnects: whatever closed the link, once
+ * it is back the disconnect removal is registered again and a node the backend removed meanwhile
+ * is written again whole, as long as the seat is still listed.
+ */
+export class PresenceKeeper {
+  private off: Unsubscribe | null = null;
+  private wasDown = false;
+
+  constructor(
+    private readonly db: RealtimeDatabase,
+    private readonly self: string,
+    private readonly matchId: string,
+    /** The whole node as this client knows it now: name, role and position. */
+    private readonly node: () => DbValue,
+  ) {}
+
+  start(): void {
+    this.off = this.db.onConnectionChange((connected) => {
+      if (!connected) this.wasDown = true;
+      else if (this.wasDown) {
+        this.wasDown = false;
+        this.restore().catch((e: unknown) => console.warn('restoring the player failed', e));
+      }
+    });
+  }
+
+  /** Registers the removal and rewrites the node if it is gone; nothing for a seat no longer listed. */
+  async restore(): Promise<void> {
+    const players = await this.db.get(`game/${this.matchId}/players`);
+    if (!Array.isArray(players) || !players.includes(this.self)) return;
+    await this.db.onDisconnectRemove(`players/${this.self}`);
+    if ((await this.db.get(`players/${this.self}/name`)) === null)
+      await this.db.set(`players/${this.self}`, this.node());
+  }
+
+  stop(): void {
+    this.off?.();
+    this.off = null;
+  }
+}

@@ -1,0 +1,57 @@
+import type { DbValue } from '../../../core/backend/types';
+
+/** How long a listed member may stay away before a present member releases its seat. */
+export const DEFAULT_SEAT_GRACE_MS = 60_000;
+
+/** The seat grace from a setting (milliseconds as text); anything unusable gives the default. */
+export function seatGraceFrom(setting: unknown): number {
+  const n = typeof setting === 'number' ? setting : Number.parseInt(String(setting ?? ''), 10);
+  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_SEAT_GRACE_MS;
+}
+
+export interface SeatView {
+  /** The room's member list, in join order. */
+  readonly players: readonly string[];
+  /** Members whose `players/<uid>` node exists. */
+  readonly present: ReadonlySet<string>;
+  /** When this client first saw each absent member absent. */
+  readonly awaySince: ReadonlyMap<string, number>;
+  readonly self: string;
+  readonly now: number;
+  readonly graceMs: number;
+}
+
+/**
+ * The members this client releases now: only the first present member in list order cleans up,
+ * so survivors do not all race for every ghost, and only members away for the whole grace.
+ */
+export function seatsToRelease(v: SeatView): string[] {
+  const cleaner = v.players.find((uid) => v.present.has(uid));
+  if (cleaner !== v.self) return [];
+  return v.players.filter((uid) => {
+    if (v.present.has(uid)) return false;
+    const since = v.awaySince.get(uid);
+    return since !== undefined && v.now - since >= v.graceMs;
+  });
+}
+
+type Node = { [key: string]: DbValue };
+const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The game node with `ghost` taken off the list: the count follows the list and the host passes
+ * to the first remaining member when the ghost was host. `undefined` when there is nothing to do
+ * (the room is gone, the ghost is not listed, or it is the last member: a room is never emptied
+ * on somebody's behalf).
+ */
+export function withoutMember(node: DbValue, ghost: string): Node | undefined {
+  if (!isNode(node) || !Array.isArray(node.players)) return undefined;
+  const players = node.players.filter((p): p is string => typeof p === 'string');
+  const at = players.indexOf(ghost);
+  if (at < 0) return undefined;
+  players.splice(at, 1);
+  if (players.length === 0) return undefined;
+  const next: Node = { ...node, players, playerCount: players.length };
+  if (node.host === ghost) next.host = players[0]!;
+  return next;
+}

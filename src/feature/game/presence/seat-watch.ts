@@ -1,0 +1,118 @@
+import type { RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
+import type { Clock } from '../../../core/clock';
+import type { LobbyKind } from '../data/match-data-source';
+import { releaseSeat } from '../data/seat-release';
+import { seatsToRelease } from './seat-rules';
+
+export interface SeatWatchDeps {
+  db: RealtimeDatabase;
+  clock: Clock;
+  graceMs: number;
+  self: string;
+  matchId: string;
+  kind: LobbyKind;
+  /** A member this client released; `nick` is the name it last had. */
+  onReleased(uid: string, nick: string): void;
+  /** The own uid is no longer listed (released while away, or the room is gone). */
+  onSelfRemoved(): void;
+  /** Calls `fn` every `ms` until the returned function is called. */
+  every(ms: number, fn: () => void): () => void;
+}
+
+/**
+ * Watches the presence node of every listed member and releases the seats of those away longer
+ * than the grace, when this client is the first present member. Away = listed, node absent.
+ */
+export class SeatWatch {
+  private players: string[] = [];
+  private readonly present = new Set<string>();
+  private readonly awaySince = new Map<string, number>();
+  private readonly names = new Map<string, string>();
+  private readonly nodeSubs = new Map<string, Unsubscribe>();
+  private readonly releasing = new Set<string>();
+  private readonly disposers: Unsubscribe[] = [];
+  private listed = false;
+  private stopped = false;
+
+  constructor(private readonly deps: SeatWatchDeps) {}
+
+  start(): void {
+    const { db, matchId } = this.deps;
+    this.disposers.push(db.onValue(`game/${matchId}/players`, (v) => this.onList(v)));
+    this.disposers.push(this.deps.every(1000, () => this.check()));
+  }
+
+  /** Whether `uid` is listed and its node is gone. */
+  isAway(uid: string): boolean {
+    return this.players.includes(uid) && !this.present.has(uid);
+  }
+
+  private onList(value: unknown): void {
+    if (this.stopped) return;
+    const list = Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
+    this.players = list;
+    for (const [uid, off] of this.nodeSubs) {
+      if (list.includes(uid)) continue;
+      off();
+      this.nodeSubs.delete(uid);
+      this.present.delete(uid);
+      this.awaySince.delete(uid);
+    }
+    for (const uid of list) {
+      if (this.nodeSubs.has(uid)) continue;
+      this.nodeSubs.set(
+        uid,
+        this.deps.db.onValue(`players/${uid}/name`, (name) => this.onName(uid, name)),
+      );
+    }
+    const listed = list.includes(this.deps.self);
+    if (this.listed && !listed) this.deps.onSelfRemoved();
+    this.listed = listed;
+  }
+
+  private onName(uid: string, name: unknown): void {
+    if (this.stopped) return;
+    if (name === null) {
+      this.present.delete(uid);
+      if (!this.awaySince.has(uid)) this.awaySince.set(uid, this.deps.clock.now());
+    } else {
+      this.present.add(uid);
+      this.awaySince.delete(uid);
+      this.names.set(uid, String(name));
+    }
+  }
+
+  /** Releases whatever is due now; the timer calls it every second. */
+  check(): void {
+    if (this.stopped) return;
+    const due = seatsToRelease({
+      players: this.players,
+      present: this.present,
+      awaySince: this.awaySince,
+      self: this.deps.self,
+      now: this.deps.clock.now(),
+      graceMs: this.deps.graceMs,
+    });
+    for (const uid of due) void this.release(uid);
+  }
+
+  private async release(uid: string): Promise<void> {
+    if (this.releasing.has(uid)) return;
+    this.releasing.add(uid);
+    try {
+      const { db, kind, matchId } = this.deps;
+      if (await releaseSeat(db, kind, matchId, uid)) this.deps.onReleased(uid, this.names.get(uid) ?? '');
+    } catch (e) {
+      console.warn('releasing a seat failed', e);
+    } finally {
+      this.releasing.delete(uid);
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const off of this.disposers.splice(0)) off();
+    for (const off of this.nodeSubs.values()) off();
+    this.nodeSubs.clear();
+  }
+}
