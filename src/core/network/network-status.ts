@@ -11,8 +11,11 @@ export interface ConnectivityWatchDeps {
   /** Fires "offline" and "online" when the browser loses or regains its network. */
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   db: Pick<RealtimeDatabase, 'onConnectionChange'>;
-  /** Shows the connection-lost alert; `action` runs after its button closed it. Returns what closes it. */
-  showAlert(action: () => void): (() => void) | void;
+  /**
+   * Shows the connection-lost alert; `action` runs after its button closed it, `onGone` whenever
+   * it closes. Returns what closes it.
+   */
+  showAlert(action: () => void, onGone: () => void): (() => void) | void;
   /** What the alert's button does. */
   onLost(): Promise<void>;
   /**
@@ -71,12 +74,20 @@ export class ConnectivityWatch {
     this.clearTimer();
     if (this.alertOpen) return;
     this.alertOpen = true;
-    this.closeAlert =
+    let closer: (() => void) | null = null;
+    const gone = () => {
+      // Closed by somebody else (a leave pops every dialog): the next loss alerts again.
+      if (this.closeAlert !== closer) return;
+      this.alertOpen = false;
+      this.closeAlert = null;
+    };
+    closer =
       this.deps.showAlert(() => {
         this.alertOpen = false;
         this.closeAlert = null;
         void this.deps.onLost();
-      }) ?? null;
+      }, gone) ?? null;
+    this.closeAlert = closer;
   }
 
   private maybeBack(): void {
@@ -120,7 +131,7 @@ export class NetWorkStatusManagement {
     this.watch = new ConnectivityWatch({
       events: window,
       db: scope.deps.backend.db,
-      showAlert: (action) => ShowDialogHelper.showAlertWithAction(action),
+      showAlert: (action, onGone) => ShowDialogHelper.showAlertWithAction(action, onGone),
       onLost: () => leaveAndRestart(scope),
       canResume: () => scope.get(matchDomainProvider).canResume(),
     });

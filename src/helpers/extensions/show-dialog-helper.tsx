@@ -101,11 +101,14 @@ export class ShowDialogHelper {
     );
   }
 
-  /** The connection-lost alert; its button closes it, then runs `action`. Returns what closes it without the action. */
-  static showAlertWithAction(action: () => void | Promise<void>): () => void {
+  /**
+   * The connection-lost alert; its button closes it, then runs `action`. Returns what closes it
+   * without the action; `onGone` hears of its closing, however it is closed.
+   */
+  static showAlertWithAction(action: () => void | Promise<void>, onGone?: () => void): () => void {
     let open = true;
     const navigator = AppRouter.navigator;
-    void AppRouter.pushRoute(
+    const shown = AppRouter.pushRoute(
       alertRoute(() => (
         <AlertBox
           title={t('noti_warning')}
@@ -125,6 +128,11 @@ export class ShowDialogHelper {
         />
       )),
     );
+    // However it goes (its button, its closer, or a leave that pops every dialog).
+    void shown.then(() => {
+      open = false;
+      onGone?.();
+    });
     const entry = navigator.top;
     return () => {
       if (!open || !entry) return;

@@ -17,7 +17,7 @@ import {
 } from '../data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import { BACKGROUND_MUSIC } from '../game/game-state';
-import { PresenceKeeper } from '../presence/presence-keeper';
+import { PresenceKeeper, writeOwnNode } from '../presence/presence-keeper';
 import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resume-store';
 import { seatGraceFrom } from '../presence/seat-rules';
 import { SeatWatch } from '../presence/seat-watch';
@@ -326,7 +326,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       }
       this.ownSeat = { role: saved.role, hp: saved.hp, position: saved.position };
       await db.onDisconnectRemove(`players/${user.uid}`);
-      await db.set(`players/${user.uid}`, this.ownNode(user.nick));
+      await writeOwnNode(db, user.uid, this.ownNode(user.nick));
       const dayStartTime = (match.day ?? 0) === saved.day ? saved.dayStartTime : 0;
       this.enterMatch({ match, matchId: saved.matchId, money: saved.money, dayStartTime }, saved.kind);
       return true;
@@ -383,7 +383,10 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       kind,
       onReleased: (_uid, nick) => this.leaveNotice?.(nick, matchId),
       onSelfRemoved: () => {
-        if (this.state.matchId === matchId) this.leaveMatch(true);
+        if (this.state.matchId !== matchId) return;
+        // Released while away: back home, with the reason.
+        this.leaveMatch(true);
+        ShowDialogHelper.showAlertWithAction(() => undefined);
       },
       every: this.every,
     });
@@ -560,7 +563,13 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.dataSource.sendStatus(this.state.matchId, status, this.user().uid);
   }
 
+  /**
+   * The stored role; for this player, once it has one, the role kept on the device (a rejoin
+   * may be stored as a worker for a moment).
+   */
   async getRole(uid: string): Promise<RoleType> {
+    const kept = this.ownSeat.role;
+    if (uid === this.user().uid && kept !== RoleType.worker.code) return RoleType.getByCode(kept);
     return RoleType.getByCode((await this.dataSource.getRole(uid)) ?? '');
   }
 }

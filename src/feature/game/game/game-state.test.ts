@@ -233,13 +233,16 @@ describe('GameState listeners', () => {
     expect(notices).toEqual(['[goodClothes_name] has been activated.']);
   });
 
-  it('announces the host after re-reading it', async () => {
+  it('announces a new host once, after re-reading it', async () => {
     const { state, match, notices } = setup();
     await state.checkHost();
     expect(notices).toEqual([]);
-    match.host = true;
+    // The re-read finds this player host now.
+    match.checkHost.mockImplementationOnce(async () => void (match.host = true));
     await state.checkHost();
-    expect(match.checkHost).toHaveBeenCalledTimes(2);
+    // Already host: a later departure says nothing again.
+    await state.checkHost();
+    expect(match.checkHost).toHaveBeenCalledTimes(3);
     expect(notices).toEqual(['You bacame the host.']);
   });
 

@@ -62,6 +62,8 @@ export interface GameStateHost {
   /** The own character's map position in map units, once it is placed. */
   readonly ownPosition?: readonly [number, number] | null;
   gameNotification(text: string): void;
+  /** This player has just taken the host over. */
+  becameHost?(): void;
 }
 
 export interface GameStateDeps {
@@ -236,9 +238,13 @@ export class GameState extends Component {
     return this.deps.match.isHost();
   }
 
+  /** Re-reads the host; a player who has just become host is told, and at day 0 gets the start button. */
   async checkHost(): Promise<void> {
+    const was = this.isHost();
     await this.deps.match.checkHost();
-    if (this.isHost()) this.host.gameNotification(this.deps.t('gamePage_becameHost'));
+    if (was || !this.isHost()) return;
+    this.host.gameNotification(this.deps.t('gamePage_becameHost'));
+    this.host.becameHost?.();
   }
 
   async hostStartGame(): Promise<void> {

@@ -409,6 +409,12 @@ export class GameUI extends PositionComponent {
     this.root.state.openEventIndex = -1;
   }
 
+  /** The host handed over before the start: the new host gets the start button. */
+  becameHost(): void {
+    if (this.root.day === 0 && !this.gameStartBtn.isMounted && !this.gameStartBtn.parent)
+      void this.add(this.gameStartBtn);
+  }
+
   /** A short notice; while an event frame covers the HUD (the store, the assembly) it shows above it. */
   gameNotification(text: string): void {
     if (this.root.state.openEventIndex >= 0) this.root.deps.dialogs.showNotice(text);

@@ -142,6 +142,10 @@ export class VelmoraGame extends Game implements GameStateHost {
     this.gameUI.gameNotification(text);
   }
 
+  becameHost(): void {
+    this.gameUI.becameHost();
+  }
+
   override async onLoad(): Promise<void> {
     const { w, h } = getLayoutUnits();
     const deps = this.deps;

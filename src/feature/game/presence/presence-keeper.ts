@@ -33,11 +33,26 @@ export class PresenceKeeper {
     if (!Array.isArray(players) || !players.includes(this.self)) return;
     await this.db.onDisconnectRemove(`players/${this.self}`);
     if ((await this.db.get(`players/${this.self}/name`)) === null)
-      await this.db.set(`players/${this.self}`, this.node());
+      await writeOwnNode(this.db, this.self, this.node());
   }
 
   stop(): void {
     this.off?.();
     this.off = null;
+  }
+}
+
+/**
+ * Writes the own player node again. Only the host hands out roles, so a backend may refuse a
+ * member's own node with its role: then it is written as a worker, and the host gives the role
+ * back when it sees the player return (this client keeps playing its role meanwhile).
+ */
+export async function writeOwnNode(db: RealtimeDatabase, uid: string, node: DbValue): Promise<void> {
+  try {
+    await db.set(`players/${uid}`, node);
+  } catch (e) {
+    const n = node as { role?: unknown };
+    if (typeof node !== 'object' || node === null || n.role === 'worker') throw e;
+    await db.set(`players/${uid}`, { ...(node as Record<string, DbValue>), role: 'worker' });
   }
 }

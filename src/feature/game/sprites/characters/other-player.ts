@@ -85,9 +85,9 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
       return;
     }
     if (this.away && !this.returning) {
-      // Back: the name (unknown if it was away from the start) and the role may be new to us.
+      // Back: the name may be new to us (unknown when it was away from the start), and the role.
       this.returning = true;
-      void Promise.all([this.getUserInfo(), this.setRole()]).finally(() => {
+      void Promise.all([this.getUserInfo(), this.onReturn()]).finally(() => {
         this.returning = false;
         if (this.isMounted && !this.nodeGone) this.setAway(false);
       });
@@ -108,6 +108,21 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
       if (this.motion.state === 'idle') this.current = CharacterState.idle;
     }
     super.update(dt);
+  }
+
+  /**
+   * Back after being away: a role this page already knows is kept, and the host writes it back
+   * (the returning player may only store itself as a worker); an unknown one is read.
+   */
+  private async onReturn(): Promise<void> {
+    const root = this.root;
+    const known = this.role !== RoleType.undefined && this.role !== RoleType.worker;
+    if (!known) return this.setRole();
+    if (!root.state.isHost()) return;
+    const stored = await root.deps.db.get(`players/${this.uid}/role`);
+    if (stored !== null && stored !== this.role.code) {
+      await root.deps.db.set(`players/${this.uid}/role`, this.role.code).catch(() => undefined);
+    }
   }
 
   async setRole(): Promise<void> {

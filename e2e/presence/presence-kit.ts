@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { increment } from '../../src/core/backend/types';
+import type { Harness } from '../support/harness';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
+
+/** The seat grace these tests give the client: short, so a release comes within seconds. */
+export const SEAT_GRACE_MS = 4000;
+/** What a release may take at most: the grace, plus the 10 s the backend may wait to notice a drop. */
+export const RELEASE_WITHIN_MS = SEAT_GRACE_MS + 10_000;
+/** Room for page polling on a busy machine on top of that. */
+export const SLACK_MS = 10_000;
+
+export const en = translations('en-US');
+
+/** One player's match as the page holds it (exposed by test builds); null outside a match view. */
+export interface SeatView {
+  uid: string;
+  matchId: string;
+  day: number;
+  people: string;
+  isHost: boolean;
+  role: string;
+  hp: number;
+  money: number;
+  running: boolean;
+  /** The other players by uid: whether each shows as away, and its name tag. */
+  others: Record<string, { away: boolean; tag: string; opacity: number }>;
+}
+
+export function seatView(page: Page): Promise<SeatView | null> {
+  return page.evaluate(() => {
+    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
+    if (!g?.isMounted || !g.state || !g.gameUI?.peopleComponent) return null;
+    const others: Record<string, { away: boolean; tag: string; opacity: number }> = {};
+    for (const p of g.players)
+      others[p.uid] = { away: p.away, tag: p.nameText?.text ?? '', opacity: p.opacity };
+    return {
+      uid: g.uid,
+      matchId: g.matchId,
+      day: g.day,
+      people: g.gameUI.peopleComponent.text,
+      isHost: g.state.isHost(),
+      role: g.player.role.name,
+      hp: g.state.hp,
+      money: g.state.money,
+      running: g.countdownRunning,
+      others,
+    };
+  }) as Promise<SeatView | null>;
+}
+
+/** `n` players in their own browser profiles, each page given the short seat grace. */
+export async function players(h: Harness, n: number): Promise<LobbyPage[]> {
+  const pages = await h.openPages(n, { viewport: { width: 844, height: 390 } });
+  for (const p of pages) {
+    await p.context().addInitScript((ms) => {
+      (window as unknown as { __velmoraSeatGraceMs: number }).__velmoraSeatGraceMs = ms;
+    }, SEAT_GRACE_MS);
+  }
+  const lobby = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
+  // One after the other: several sign-ins with their fades at once starve a busy machine.
+  for (const p of lobby) await p.enterLobby();
+  return lobby;
+}
+
+/** Waits for the match view and its game to be running. */
+export async function enteredGame(p: LobbyPage): Promise<void> {
+  await p.page.locator('[data-screen="game"]').waitFor({ timeout: 60_000 });
+  await p.settled();
+  await expect.poll(async () => (await seatView(p.page)) !== null, { timeout: 30_000 }).toBe(true);
+}
+
+/** `host` builds a public room named `name`; each guest joins it from the list. Returns the match id. */
+export async function room(host: LobbyPage, guests: LobbyPage[], name: string): Promise<string> {
+  await host.buildRoom(name, false, en.build_room!);
+  await enteredGame(host);
+  await expect.poll(async () => (await seatView(host.page))?.matchId, { timeout: 30_000 }).toBeTruthy();
+  const matchId = (await seatView(host.page))!.matchId;
+  for (const g of guests) await joinRoom(g, matchId);
+  const all = [host, ...guests];
+  for (const p of all) await expectPeople(p.page, `${all.length}/6`);
+  return matchId;
+}
+
+export async function joinRoom(p: LobbyPage, matchId: string): Promise<void> {
+  await p.refresh();
+  await p.home().locator(`[data-match-id="${matchId}"]`).click();
+  await enteredGame(p);
+}
+
+export async function expectPeople(page: Page, people: string, timeout = 30_000): Promise<void> {
+  await expect.poll(async () => (await seatView(page))?.people, { timeout }).toBe(people);
+}
+
+/** Starts the room's day 1 as the host would (six players are needed for the button). */
+export async function startDay1(h: Harness, matchId: string, pages: Page[]): Promise<void> {
+  for (const p of pages) await expect.poll(async () => (await seatView(p))?.day, { timeout: 20_000 }).toBe(0);
+  const admin = h.admin();
+  await admin.db.remove(`lobby/public/${matchId}`);
+  await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+  for (const p of pages) await expect.poll(async () => (await seatView(p))?.day, { timeout: 20_000 }).toBe(1);
+}

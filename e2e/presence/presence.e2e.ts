@@ -1,0 +1,152 @@
+import { expect, it } from 'vitest';
+import type { LobbyPage } from '../lobby/lobby-kit';
+import { describeBrowser } from '../support/harness';
+import {
+  en,
+  expectPeople,
+  joinRoom,
+  players,
+  RELEASE_WITHIN_MS,
+  room,
+  SEAT_GRACE_MS,
+  seatView,
+  SLACK_MS,
+  startDay1,
+} from './presence-kit';
+
+const LOST = 'Communication with the server was lost.';
+
+const uidOf = async (p: LobbyPage) => (await seatView(p.page))!.uid;
+
+describeBrowser('seats, away players and rejoin', (h) => {
+  it('(a) a tab closed at day 0 and at day 1 frees its seat: the others, the lobby and a newcomer agree', async () => {
+    const [a, b, c, d] = await players(h, 4);
+    const matchId = await room(a!, [b!, c!], 'Closing tabs');
+    const admin = h.admin();
+
+    // Day 0: C's tab goes.
+    await c!.page.context().close();
+    for (const p of [a!, b!]) await expectPeople(p.page, '2/6', RELEASE_WITHIN_MS + SLACK_MS);
+    expect(await admin.db.get(`game/${matchId}/playerCount`)).toBe(2);
+    await expect.poll(() => admin.db.get(`lobby/public/${matchId}/playerCount`)).toBe(2);
+
+    // The freed seat takes a newcomer.
+    await joinRoom(d!, matchId);
+    for (const p of [a!, b!, d!]) await expectPeople(p.page, '3/6');
+
+    // Day 1: D's tab goes.
+    await startDay1(h, matchId, [a!.page, b!.page, d!.page]);
+    await d!.page.context().close();
+    for (const p of [a!, b!]) await expectPeople(p.page, '2/6', RELEASE_WITHIN_MS + SLACK_MS);
+    expect(await admin.db.get(`game/${matchId}/players`)).toEqual([await uidOf(a!), await uidOf(b!)]);
+  }, 300_000);
+
+  it('(b) the host tab closed: the next present member becomes host, is told so, and the day goes on', async () => {
+    const [a, b, c] = await players(h, 3);
+    const matchId = await room(a!, [b!, c!], 'Host leaves');
+    await startDay1(h, matchId, [a!.page, b!.page, c!.page]);
+    const bUid = await uidOf(b!);
+
+    await a!.page.context().close();
+    await expect
+      .poll(async () => (await seatView(b!.page))?.isHost, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
+      .toBe(true);
+    await b!.page.getByText('You bacame the host.').waitFor({ timeout: 10_000 });
+    expect(await h.admin().db.get(`game/${matchId}/host`)).toBe(bUid);
+    await expectPeople(c!.page, '2/6');
+
+    // The new host's countdown raises the next day for everybody.
+    await expect.poll(async () => (await seatView(b!.page))?.running, { timeout: 60_000 }).toBe(true);
+    await b!.page.evaluate(() => ((window as any).__velmoraGame.gameUI.remainingSeconds = 2));
+    for (const p of [b!, c!])
+      await expect.poll(async () => (await seatView(p.page))?.day, { timeout: 30_000 }).toBe(2);
+  }, 300_000);
+
+  it('(c) a page reloaded mid-match comes back with its role, HP and money; the others saw it away and back', async () => {
+    const [a, b] = await players(h, 2);
+    const matchId = await room(a!, [b!], 'Reload');
+    const bUid = await uidOf(b!);
+    await h.admin().db.set(`players/${bUid}/role`, 'nature');
+    await startDay1(h, matchId, [a!.page, b!.page]);
+    await expect.poll(async () => (await seatView(b!.page))?.role, { timeout: 20_000 }).toBe('nature');
+    await expect.poll(async () => (await seatView(b!.page))?.running, { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => (await seatView(b!.page))!.hp, { timeout: 20_000 }).toBeLessThan(100);
+    await b!.page.evaluate(() => (window as any).__velmoraGame.state.setDt(0, 0, 37));
+    const before = (await seatView(b!.page))!;
+    expect(before.money).toBe(137);
+    // Kept on the device at least once a second.
+    await b!.page.waitForFunction(
+      ([id, hp]) => {
+        const r = JSON.parse(localStorage.getItem(`velmora.match.${id}`) ?? 'null');
+        return r !== null && r.money === 137 && r.hp <= hp;
+      },
+      [matchId, before.hp] as const,
+    );
+
+    await b!.page.reload();
+    await expect
+      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .toBe(true);
+    const dimmed = (await seatView(a!.page))!.others[bUid]!;
+    expect(dimmed.tag).toContain(en.gamePage_away!);
+    expect(dimmed.opacity).toBeLessThan(1);
+    await a!.page.screenshot({ path: '/tmp/velmora-shots/presence-away.png' });
+
+    // The same tester is signed in again; the start tap takes the seat up again.
+    await b!.page.getByText('- Touch to Start -').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 30 && (await b!.page.locator('[data-screen="game"]').count()) === 0; i++) {
+      await b!.page.mouse.click(600, 60);
+      await b!.page.waitForTimeout(500);
+    }
+    await b!.page.locator('[data-screen="game"]').waitFor({ timeout: 60_000 });
+    await expect.poll(async () => (await seatView(b!.page))?.day, { timeout: 30_000 }).toBe(1);
+    const after = (await seatView(b!.page))!;
+    expect([after.uid, after.matchId, after.day, after.role, after.money]).toEqual([
+      bUid,
+      matchId,
+      1,
+      'nature',
+      137,
+    ]);
+    expect(after.hp).toBeLessThanOrEqual(before.hp);
+    expect(after.hp).toBeGreaterThan(before.hp - 15);
+    await expect
+      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .toBe(false);
+    await expectPeople(a!.page, '2/6');
+    expect(await h.admin().db.get(`game/${matchId}/players`)).toHaveLength(2);
+  }, 300_000);
+
+  it('(d) offline within the grace the seat stays; offline past it the seat is released, with the lost-connection alert', async () => {
+    const [a, b] = await players(h, 2);
+    const matchId = await room(a!, [b!], 'Offline');
+    await startDay1(h, matchId, [a!.page, b!.page]);
+    const bUid = await uidOf(b!);
+    const context = b!.page.context();
+
+    // Shorter than the grace: the player stays.
+    await context.setOffline(true);
+    await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .toBe(true);
+    await b!.page.waitForTimeout(SEAT_GRACE_MS / 4);
+    await context.setOffline(false);
+    await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 20_000 }).toBe(0);
+    await expect
+      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .toBe(false);
+    expect((await seatView(b!.page))?.matchId).toBe(matchId);
+    await expectPeople(a!.page, '2/6');
+
+    // Longer than the grace: the seat goes.
+    await context.setOffline(true);
+    await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
+    await expectPeople(a!.page, '1/6', RELEASE_WITHIN_MS + SLACK_MS);
+    expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual([await uidOf(a!)]);
+    await expect.poll(() => b!.page.getByText(LOST).count()).toBeGreaterThan(0);
+    await context.setOffline(false);
+    await b!.page.locator('[data-screen="home"]').waitFor({ timeout: 30_000 });
+    await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
+  }, 300_000);
+});
