@@ -18,7 +18,10 @@ export class LobbyPage {
     private readonly url: string,
   ) {}
 
-  /** Opens the app and walks the tester sign-in through to the home screen. */
+  /**
+   * Opens the app and walks the tester sign-in through to the home screen. A tester this browser
+   * profile already signed in comes back signed in: then only the start tap is left.
+   */
   async enterLobby(): Promise<void> {
     await this.signIn();
     await this.settled();
@@ -27,8 +30,11 @@ export class LobbyPage {
   /** Opens the app and signs in until the home screen is there (perhaps already beneath a game). */
   async signIn(): Promise<void> {
     await this.page.goto(this.url);
-    await this.page.getByText('Evaluator Only judges Login').click({ timeout: 20_000 });
-    await this.page.getByText('- Touch to Start -').waitFor({ timeout: 15_000 });
+    const signIn = this.page.getByText('Evaluator Only judges Login');
+    const start = this.page.getByText('- Touch to Start -');
+    await signIn.or(start).first().waitFor({ timeout: 20_000 });
+    if ((await start.count()) === 0) await signIn.click({ timeout: 20_000 });
+    await start.waitFor({ timeout: 15_000 });
     await this.tapUntil(() =>
       this.page
         .locator('[data-screen="home"]')

@@ -26,6 +26,8 @@ export interface SeatView {
   running: boolean;
   /** The other players by uid: whether each shows as away, and its name tag. */
   others: Record<string, { away: boolean; tag: string; opacity: number }>;
+  /** The texts of the notices on the HUD now. */
+  notices: string[];
 }
 
 export function seatView(page: Page): Promise<SeatView | null> {
@@ -46,6 +48,7 @@ export function seatView(page: Page): Promise<SeatView | null> {
       money: g.state.money,
       running: g.countdownRunning,
       others,
+      notices: (g.gameUI.children as any[]).filter((c) => typeof c.text === 'string').map((c) => c.text),
     };
   }) as Promise<SeatView | null>;
 }
@@ -98,6 +101,10 @@ export async function startDay1(h: Harness, matchId: string, pages: Page[]): Pro
   for (const p of pages) await expect.poll(async () => (await seatView(p))?.day, { timeout: 20_000 }).toBe(0);
   const admin = h.admin();
   await admin.db.remove(`lobby/public/${matchId}`);
-  await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+  await admin.db.update(`game/${matchId}`, {
+    day: increment(1),
+    dayStart: Date.now(),
+    gameEventList: [0, 0, 0, 0, 0, 0],
+  });
   for (const p of pages) await expect.poll(async () => (await seatView(p))?.day, { timeout: 20_000 }).toBe(1);
 }

@@ -51,13 +51,14 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await expect
       .poll(async () => (await seatView(b!.page))?.isHost, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
       .toBe(true);
-    await b!.page.getByText('You bacame the host.').waitFor({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await seatView(b!.page))?.notices, { timeout: 10_000 })
+      .toContain('You bacame the host.');
     expect(await h.admin().db.get(`game/${matchId}/host`)).toBe(bUid);
     await expectPeople(c!.page, '2/6');
 
-    // The new host's countdown raises the next day for everybody.
-    await expect.poll(async () => (await seatView(b!.page))?.running, { timeout: 60_000 }).toBe(true);
-    await b!.page.evaluate(() => ((window as any).__velmoraGame.gameUI.remainingSeconds = 2));
+    // Two seconds before the stored end of the day the new host raises the next day for everybody.
+    await h.admin().db.update(`game/${matchId}`, { dayStart: Date.now() - 156_000 });
     for (const p of [b!, c!])
       await expect.poll(async () => (await seatView(p.page))?.day, { timeout: 30_000 }).toBe(2);
   }, 300_000);
@@ -83,6 +84,9 @@ describeBrowser('seats, away players and rejoin', (h) => {
       [matchId, before.hp] as const,
     );
 
+    b!.page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') console.log('B:', m.text());
+    });
     await b!.page.reload();
     await expect
       .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
@@ -143,10 +147,13 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await context.setOffline(true);
     await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
     await expectPeople(a!.page, '1/6', RELEASE_WITHIN_MS + SLACK_MS);
+    await b!.page.screenshot({ path: '/tmp/velmora-shots/presence-offline-released.png' });
     expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual([await uidOf(a!)]);
     await expect.poll(() => b!.page.getByText(LOST).count()).toBeGreaterThan(0);
     await context.setOffline(false);
-    await b!.page.locator('[data-screen="home"]').waitFor({ timeout: 30_000 });
-    await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
+    // Back at home with the reason (the alert of the loss may still be fading out above the game).
+    await b!.page.locator('[data-screen="home"]').last().waitFor({ timeout: 30_000 });
+    await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 10_000 }).toBe(1);
+    await b!.page.screenshot({ path: '/tmp/velmora-shots/presence-released-home.png' });
   }, 300_000);
 });

@@ -26,7 +26,8 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     t,
     audio: AudioService,
     dialogs: ShowDialogHelper,
-    router: AppRouter,
+    // Every route the game closes is one of its event frames; an alert above one must stay.
+    router: { pop: (result?: unknown) => ShowDialogHelper.closeGameEventDialog(result) },
     setResultStatus: (status) => scope.get(resultViewModelProvider).setStatus(status),
     showResult: () => void AppRouter.popAndPushNamed('/game/result'),
     // Day starts are stamped with the backend's clock, so the game counts on it too.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRouter } from '../../config/routes/app-router';
-import type { RouteSpec } from '../../config/routes/navigator';
+import type { RouteEntry, RouteSpec } from '../../config/routes/navigator';
 import { t } from '../../core/i18n/i18n';
 import { BuildDialogContent } from '../../feature/home/view/build-room-dialog';
 import { JoinLinkDialogContent } from '../../feature/home/join-link/join-link-dialog';
@@ -48,6 +48,9 @@ function dialogRoute(
     blocksBack,
   };
 }
+
+/** The event frames open now, bottom to top. */
+const eventFrames: RouteEntry[] = [];
 
 /** The common pop-ups, shown from anywhere through the app's navigator. */
 export class ShowDialogHelper {
@@ -175,7 +178,7 @@ export class ShowDialogHelper {
    * system back does nothing while it is on top (the news closes only by itself).
    */
   static gameEventDialog(content: ReactNode, options: { blocksBack?: boolean } = {}): Promise<boolean> {
-    return AppRouter.pushRoute(
+    const shown = AppRouter.pushRoute(
       dialogRoute(
         () => <EventFrame>{content}</EventFrame>,
         false,
@@ -183,6 +186,22 @@ export class ShowDialogHelper {
         options.blocksBack === true,
       ),
     ) as Promise<boolean>;
+    const entry = AppRouter.navigator.top;
+    if (entry) eventFrames.push(entry);
+    void shown.then(() => {
+      const i = entry ? eventFrames.indexOf(entry) : -1;
+      if (i >= 0) eventFrames.splice(i, 1);
+    });
+    return shown;
+  }
+
+  /**
+   * Closes the top-most event frame with `result`, wherever it lies: an alert shown above it
+   * (the connection lost, say) stays. Nothing happens when no frame is open.
+   */
+  static closeGameEventDialog(result?: unknown): void {
+    const entry = eventFrames.pop();
+    if (entry) AppRouter.navigator.removeRoute(entry, result);
   }
 
   /** The player's own role card over the match, until tapped. */

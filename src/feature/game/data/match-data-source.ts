@@ -1,6 +1,7 @@
 import { increment, serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
+import { releaseSeat } from './seat-release';
 
 /** Stands in for a match id while this client is in no room. */
 export const NOT_IN_MATCH = 'not in a match';
@@ -213,6 +214,11 @@ export class MatchDataSource {
     } finally {
       await this.deletePlayerNow(uid);
     }
+  }
+
+  /** Releases the seat of a member whose player node is gone (survivor clean-up); see `releaseSeat`. */
+  releaseSeat(kind: LobbyKind, matchId: string, ghost: string): Promise<boolean> {
+    return releaseSeat(this.db, matchId, ghost, () => this.syncLobbyCount(kind, matchId));
   }
 
   /**

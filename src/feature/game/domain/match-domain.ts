@@ -380,7 +380,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       graceMs: this.seatGraceMs,
       self: user.uid,
       matchId,
-      kind,
+      release: (uid) => this.dataSource.releaseSeat(kind, matchId, uid),
       onReleased: (_uid, nick) => this.leaveNotice?.(nick, matchId),
       onSelfRemoved: () => {
         if (this.state.matchId !== matchId) return;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryBackend, type MemoryClient } from '../../../core/backend/memory/memory-backend';
 import type { DbValue } from '../../../core/backend/types';
 import { ManualClock } from '../../../core/clock';
-import { releaseSeat } from '../data/seat-release';
+import { MatchDataSource } from '../data/match-data-source';
 import { SeatWatch } from './seat-watch';
 import { seatGraceFrom, seatsToRelease, withoutMember, DEFAULT_SEAT_GRACE_MS } from './seat-rules';
 
@@ -63,6 +63,8 @@ async function room(day = 0) {
     await c.db.set(`players/${uid}`, { name: `nick-${uid}`, role: 'worker', position: [0, 0] });
     await c.db.onDisconnectRemove(`players/${uid}`);
   }
+  const release = (self: string, ghost: string) =>
+    new MatchDataSource(clients[self]!.db, clock, { next: () => 0.5 }).releaseSeat('public', 'm', ghost);
   const released: Array<[string, string, string]> = [];
   const selfRemoved: string[] = [];
   const watch = (self: string) => {
@@ -72,7 +74,7 @@ async function room(day = 0) {
       graceMs: GRACE,
       self,
       matchId: 'm',
-      kind: 'public',
+      release: (uid) => release(self, uid),
       onReleased: (uid, nick) => released.push([self, uid, nick]),
       onSelfRemoved: () => selfRemoved.push(self),
       every: () => () => undefined,
@@ -80,7 +82,7 @@ async function room(day = 0) {
     w.start();
     return w;
   };
-  return { backend, clock, clients, watch, released, selfRemoved };
+  return { backend, clock, clients, watch, release, released, selfRemoved };
 }
 
 describe('SeatWatch', () => {
@@ -129,10 +131,7 @@ describe('SeatWatch', () => {
     const r = await room(0);
     r.clients.H!.dropConnection();
     // The transactions interleave between their read and their compare-and-set, as on a network.
-    const both = await Promise.all([
-      releaseSeat(r.clients.A!.db, 'public', 'm', 'H'),
-      releaseSeat(r.clients.B!.db, 'public', 'm', 'H'),
-    ]);
+    const both = await Promise.all([r.release('A', 'H'), r.release('B', 'H')]);
     expect(both.filter(Boolean)).toHaveLength(1);
     expect(r.backend.peek('game/m')).toMatchObject({ host: 'A', players: ['A', 'B'], playerCount: 2 });
     expect(r.backend.peek('lobby/public/m/playerCount')).toBe(2);
@@ -142,7 +141,7 @@ describe('SeatWatch', () => {
     const r = await room(0);
     r.clients.H!.dropConnection();
     await r.clients.B!.db.remove('lobby/public/m');
-    expect(await releaseSeat(r.clients.A!.db, 'public', 'm', 'H')).toBe(true);
+    expect(await r.release('A', 'H')).toBe(true);
     expect(r.backend.peek('lobby/public/m')).toBeNull();
   });
 
@@ -171,7 +170,7 @@ describe('SeatWatch', () => {
     r.clients.B!.restoreConnection();
     await r.backend.db.remove('players/B');
     await r.clients.B!.db.set('players/B', { name: 'nick-B', role: 'worker', position: [0, 0] });
-    expect(await releaseSeat(r.clients.A!.db, 'public', 'm', 'B')).toBe(false);
+    expect(await r.release('A', 'B')).toBe(false);
     expect(r.backend.peek('game/m/players')).toEqual(['H', 'A', 'B']);
   });
 

@@ -1,7 +1,5 @@
 import type { RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
 import type { Clock } from '../../../core/clock';
-import type { LobbyKind } from '../data/match-data-source';
-import { releaseSeat } from '../data/seat-release';
 import { seatsToRelease } from './seat-rules';
 
 export interface SeatWatchDeps {
@@ -10,7 +8,8 @@ export interface SeatWatchDeps {
   graceMs: number;
   self: string;
   matchId: string;
-  kind: LobbyKind;
+  /** Releases a ghost's seat; true when this client's write took it off. */
+  release(uid: string): Promise<boolean>;
   /** A member this client released; `nick` is the name it last had. */
   onReleased(uid: string, nick: string): void;
   /** The own uid is no longer listed (released while away, or the room is gone). */
@@ -100,8 +99,7 @@ export class SeatWatch {
     if (this.releasing.has(uid)) return;
     this.releasing.add(uid);
     try {
-      const { db, kind, matchId } = this.deps;
-      if (await releaseSeat(db, kind, matchId, uid)) this.deps.onReleased(uid, this.names.get(uid) ?? '');
+      if (await this.deps.release(uid)) this.deps.onReleased(uid, this.names.get(uid) ?? '');
     } catch (e) {
       console.warn('releasing a seat failed', e);
     } finally {
