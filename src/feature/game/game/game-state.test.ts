@@ -259,3 +259,38 @@ describe('GameState listeners', () => {
     expect(state.hp).toBe(50);
   });
 });
+
+describe('GameState keeps the seat for a rejoin', () => {
+  it('hands role, HP and map position to the match controller about once a second, once placed', async () => {
+    const { state, match, host, frames } = setup({ role: RoleType.nature });
+    const kept: unknown[] = [];
+    Object.assign(match, { noteOwnSeat: (seat: unknown) => kept.push(seat) });
+    await frames(1.5);
+    // Not placed on the map yet: nothing to keep.
+    expect(kept).toEqual([]);
+    Object.assign(host, { ownPosition: [12, -3] });
+    state.hp = 80;
+    await frames(1.05);
+    expect(kept).toEqual([{ role: 'nature', hp: 80, position: [12, -3] }]);
+  });
+
+  it('starts a rejoined match from the kept HP', () => {
+    const match = new FakeMatch();
+    Object.assign(match, { ownSeat: { hp: 42 } });
+    const host = setup().host;
+    const state = new GameState(
+      {
+        match,
+        db: fakeDb().db,
+        nick: () => 'Mina',
+        t: (k) => k,
+        audio: { loop: vi.fn(), stop: vi.fn() },
+        setResultStatus: vi.fn(),
+        showResult: vi.fn(),
+        closeTopRoute: vi.fn(),
+      },
+      host,
+    );
+    expect(state.hp).toBe(42);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getUnits } from '../../../core/screen/units';
 import { serverTimestamp } from '../../../core/backend/types';
+import { BACKGROUND_MUSIC } from './game-state';
 import { buildGame, frames, play, settle } from './velmora-game.test-kit';
 
 const w = getUnits().w;
@@ -376,10 +377,11 @@ describe('other players', () => {
     expect(match.setPlayers).toHaveBeenCalledWith([]);
   });
 
-  it('tearing the view down cancels the subscriptions', async () => {
-    const { game, backend } = await buildGame('me', { players: ['me', 'b'] });
+  it('tearing the view down cancels the subscriptions and stops the music', async () => {
+    const { game, backend, deps } = await buildGame('me', { players: ['me', 'b'] });
     const b = game.players[0]!;
     game.detach();
+    expect(deps.audio.stop).toHaveBeenCalledWith(BACKGROUND_MUSIC);
     await backend.db.set('players/b/position', [99, 99]);
     await backend.db.set('game/m1/day', 1);
     await settle();
