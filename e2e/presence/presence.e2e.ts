@@ -51,9 +51,11 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await expect
       .poll(async () => (await seatView(b!.page))?.isHost, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
       .toBe(true);
-    await expect
-      .poll(async () => (await seatView(b!.page))?.notices, { timeout: 10_000 })
-      .toContain('You bacame the host.');
+    // On the HUD, or above an open event frame (the news) as a page notice.
+    const told = async () =>
+      ((await seatView(b!.page))?.notices ?? []).includes('You bacame the host.') ||
+      (await b!.page.getByText('You bacame the host.').count()) > 0;
+    await expect.poll(told, { timeout: 10_000 }).toBe(true);
     expect(await h.admin().db.get(`game/${matchId}/host`)).toBe(bUid);
     await expectPeople(c!.page, '2/6');
 

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../../config/routes/app-router';
 import {
   createMemoryBackend,
@@ -6,7 +6,6 @@ import {
   type MemoryClient,
 } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
-import { initLocalization } from '../../../core/i18n/i18n';
 import { StateScope } from '../../../core/state/scope';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
@@ -52,8 +51,6 @@ function published(c: MatchDomainController): MatchDomainState[] {
   return seen;
 }
 
-// No translations loaded: t() answers with the key, which is what the alerts are checked for.
-beforeAll(() => initLocalization({ load: async () => ({}), storage: null, deviceLocales: [] }));
 beforeEach(() => vi.clearAllMocks());
 
 describe('MatchDomainController lobby side', () => {
