@@ -53,13 +53,13 @@ export function seatView(page: Page): Promise<SeatView | null> {
   }) as Promise<SeatView | null>;
 }
 
-/** `n` players in their own browser profiles, each page given the short seat grace. */
-export async function players(h: Harness, n: number): Promise<LobbyPage[]> {
+/** `n` players in their own browser profiles, each page given the short seat grace (or `graceMs`). */
+export async function players(h: Harness, n: number, graceMs = SEAT_GRACE_MS): Promise<LobbyPage[]> {
   const pages = await h.openPages(n, { viewport: { width: 844, height: 390 } });
   for (const p of pages) {
     await p.context().addInitScript((ms) => {
       (window as unknown as { __velmoraSeatGraceMs: number }).__velmoraSeatGraceMs = ms;
-    }, SEAT_GRACE_MS);
+    }, graceMs);
   }
   const lobby = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
   // One after the other: several sign-ins with their fades at once starve a busy machine.

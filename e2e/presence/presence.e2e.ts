@@ -66,7 +66,8 @@ describeBrowser('seats, away players and rejoin', (h) => {
   }, 300_000);
 
   it('(c) a page reloaded mid-match comes back with its role, HP and money; the others saw it away and back', async () => {
-    const [a, b] = await players(h, 2);
+    // A reload with its splash and start tap takes longer than the short grace on a busy machine.
+    const [a, b] = await players(h, 2, 60_000);
     const matchId = await room(a!, [b!], 'Reload');
     const bUid = await uidOf(b!);
     await h.admin().db.set(`players/${bUid}/role`, 'nature');

@@ -174,6 +174,14 @@ describe('SeatWatch', () => {
     expect(r.backend.peek('game/m/players')).toEqual(['H', 'A', 'B']);
   });
 
+  it('a seat released just before the watch starts is reported at its first list', async () => {
+    const r = await room(1);
+    await r.backend.db.set('game/m/players', ['H', 'A']);
+    r.watch('B');
+    await flush();
+    expect(r.selfRemoved).toEqual(['B']);
+  });
+
   it('tells its owner when its own seat was released while it was away, and stops on stop()', async () => {
     const r = await room(1);
     const b = r.watch('B');

@@ -30,7 +30,8 @@ export class SeatWatch {
   private readonly nodeSubs = new Map<string, Unsubscribe>();
   private readonly releasing = new Set<string>();
   private readonly disposers: Unsubscribe[] = [];
-  private listed = false;
+  /** Entered as a member: a first list without the own uid means the seat went meanwhile. */
+  private listed = true;
   private stopped = false;
 
   constructor(private readonly deps: SeatWatchDeps) {}
