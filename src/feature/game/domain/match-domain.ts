@@ -24,7 +24,6 @@ import { SeatWatch } from '../presence/seat-watch';
 
 export { NOT_IN_MATCH };
 
-
 /** The seat grace of this build: `VITE_SEAT_GRACE_MS`, or in test builds a page-set override. */
 export function configuredSeatGrace(): number {
   const testOverride =
