@@ -47,7 +47,7 @@
  * crossing points in canvas coordinates; `hitbox.isColliding`. Pure math in
  * `collision/geometry.ts` (`circlePolygonIntersections`, `wallPushOut`, …).
  *
- * Also: `Timer` / `TimerComponent` (game time), effects (`SequenceEffect`, `DelayEffect`,
+ * Also: `Timer` (game time), effects (`SequenceEffect`, `DelayEffect`,
  * `OpacityEffect.to`, `RemoveEffect`), `JoystickComponent`, `FocusNode`, `Images` (picture
  * cache), `Game.pauseEngine()` / `resumeEngine()`.
  */

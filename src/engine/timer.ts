@@ -1,5 +1,3 @@
-import { Component } from './component';
-
 export interface TimerOptions {
   repeat?: boolean;
   onTick?: () => void;
@@ -87,22 +85,5 @@ export class Timer {
       }
       this.onTick?.();
     }
-  }
-}
-
-/** A timer that the tree advances: `update` runs it every frame; optionally removes itself when done. */
-export class TimerComponent extends Component {
-  readonly timer: Timer;
-  removeOnFinish: boolean;
-
-  constructor(limit: number, options: TimerOptions & { removeOnFinish?: boolean } = {}) {
-    super();
-    this.timer = new Timer(limit, options);
-    this.removeOnFinish = options.removeOnFinish ?? false;
-  }
-
-  override update(dt: number): void {
-    this.timer.update(dt);
-    if (this.removeOnFinish && this.timer.finished) this.removeFromParent();
   }
 }

@@ -10,11 +10,6 @@ export interface RouteScope {
 
 export const RouteContext = createContext<RouteScope | null>(null);
 
-/** The route this view is drawn in, or null outside the navigator. */
-export function useRoute(): RouteScope | null {
-  return useContext(RouteContext);
-}
-
 /** While mounted (and `enabled`), the system back action (the browser's Back) does nothing on this route. */
 export function useBlockSystemBack(enabled = true): void {
   const route = useContext(RouteContext);

@@ -130,12 +130,3 @@ export class Vector2 implements VectorLike {
     return `Vector2(${this.x}, ${this.y})`;
   }
 }
-
-/** Shorthand for `new Vector2(x, y)`. */
-export function vec2(x: number, y: number): Vector2 {
-  return new Vector2(x, y);
-}
-
-export function toVector2(v: VectorLike | undefined, fallback: Vector2 = Vector2.zero()): Vector2 {
-  return v ? new Vector2(v.x, v.y) : fallback;
-}

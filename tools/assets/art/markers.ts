@@ -159,12 +159,3 @@ export function markerPolygon(m: MapMarker): Point[] {
     [w, h] = m.size;
   return m.outline.map(([u, v]) => [cx + (u * w) / 2, cy + (v * h) / 2] as Point);
 }
-
-export function markerBox(m: MapMarker): { x: number; y: number; width: number; height: number } {
-  return {
-    x: m.center[0] - m.size[0] / 2,
-    y: m.center[1] - m.size[1] / 2,
-    width: m.size[0],
-    height: m.size[1],
-  };
-}

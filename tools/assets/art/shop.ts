@@ -419,5 +419,3 @@ export function policyCloseTab(): Raster {
   closeX(r, 8, 18, 32);
   return r;
 }
-
-export const FRAME_HEIGHT = FH;

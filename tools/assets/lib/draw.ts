@@ -42,13 +42,6 @@ export function pixels(w: number, h: number, k: number, paint: (s: Raster) => vo
   return out;
 }
 
-/** A raster of the given size with a picture centred in it. */
-export function centered(w: number, h: number, pic: Raster, dx = 0, dy = 0): Raster {
-  const out = new Raster(w, h);
-  out.blit(pic, Math.round((w - pic.width) / 2) + dx, Math.round((h - pic.height) / 2) + dy);
-  return out;
-}
-
 /** Fills a raster with a vertical gradient quantised into bands (pixel-art sky). */
 export function bands(r: Raster, x: number, y: number, w: number, h: number, colors: readonly Color[]): void {
   const n = colors.length;

@@ -26,8 +26,3 @@ export function encodeJpeg(r: Raster, quality = 88): Buffer {
   const out = jpeg.encode({ data: Buffer.from(r.data), width: r.width, height: r.height }, quality);
   return Buffer.from(out.data);
 }
-
-export function decodePng(buf: Buffer): { width: number; height: number; data: Buffer } {
-  const p = PNG.sync.read(buf);
-  return { width: p.width, height: p.height, data: p.data };
-}

@@ -1,4 +1,4 @@
-import { scanPolygon, type Color, type Point, type Raster } from './raster';
+import { scanPolygon, type Point } from './raster';
 
 /** A boolean mask over a picture, filled from polygons with the same pixel-centre rule as Raster.poly. */
 export class Mask {
@@ -89,20 +89,4 @@ export function distanceTo(mask: Mask): Float32Array {
       d[i] = v;
     }
   return d;
-}
-
-/** Paints every pixel of a mask through a shader that also knows the mask. */
-export function paintMask(
-  r: Raster,
-  m: Mask,
-  shade: (x: number, y: number) => Color | null,
-  box?: { x0: number; y0: number; x1: number; y1: number },
-): void {
-  const b = box ?? m.bounds();
-  for (let y = Math.max(0, b.y0); y <= Math.min(m.height - 1, b.y1); y++)
-    for (let x = Math.max(0, b.x0); x <= Math.min(m.width - 1, b.x1); x++)
-      if (m.bits[y * m.width + x]) {
-        const c = shade(x, y);
-        if (c !== null) r.plot(x, y, c);
-      }
 }

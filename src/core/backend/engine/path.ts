@@ -35,10 +35,6 @@ export function splitPath(path: string): string[] {
   return parts;
 }
 
-export function joinPath(...parts: string[]): string {
-  return parts.filter((p) => p !== '').join('/');
-}
-
 const INT_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
 
 /** Integer-looking keys (32-bit) sort numerically before all other keys, as the realtime database does. */

@@ -40,8 +40,6 @@ export function pushKeyGenerator(
   };
 }
 
-export const PUSH_KEY = /^[-0-9A-Za-z_]{20}$/;
-
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A document id as the document store generates them: 20 random alphanumerics. */

@@ -273,8 +273,3 @@ export function rectVertices(rect: MapRect): MapPoint[] {
     [x, y + height],
   ];
 }
-
-/** Every wall as a polygon: the outline first, then the blocks, the rectangles and the polygon. */
-export function allWallPolygons(): readonly (readonly MapPoint[])[] {
-  return [walkableOutline, ...wallBlocks, ...wallRects.map(rectVertices), wallPolygon];
-}

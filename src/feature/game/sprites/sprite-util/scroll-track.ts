@@ -20,10 +20,6 @@ export interface ScrollHost {
   scrollOffset: number;
 }
 
-export function clampOffset(track: ScrollTrack, offset: number): number {
-  return Math.min(track.max, Math.max(0, offset));
-}
-
 export function thumbX(track: ScrollTrack, offset: number): number {
   return track.thumbStart + offset;
 }
