@@ -23,7 +23,12 @@ vi.mock('../../../config/routes/app-router', () => ({
 }));
 vi.mock('../../../core/i18n/i18n', () => ({ t: (key: string) => key }));
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
+  ShowDialogHelper: {
+    showSnackBar: vi.fn(),
+    showAlert: vi.fn(),
+    showAlertWithAction: vi.fn(),
+    openLoading: vi.fn(() => () => undefined),
+  },
 }));
 
 const pushNamed = vi.mocked(AppRouter.pushNamed);
@@ -450,6 +455,8 @@ describe('taking a seat up again', () => {
     const a = playerWith(backend, 'A', { resumeStore: storage });
     await a.c.joinMatch('public', id);
     await backend.db.set(`game/${id}/players`, ['H']);
+    // The page still in the match learns that its seat is gone.
+    await vi.waitFor(() => expect(ShowDialogHelper.showAlertWithAction).toHaveBeenCalled());
     expect(await playerWith(backend, 'A', { resumeStore: storage }).c.resumeMatch()).toBe(false);
     expect(storage.load('A')).toBeNull();
 
