@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppColors } from '../../../helpers/constants/app-colors';
@@ -25,6 +26,7 @@ export function showAboutBox(): void {
 /** The about entry: "About Velmora", which opens the about box with the licences. */
 export function AboutEntry() {
   const u = useUnits();
+  const { t } = useTranslation();
   return (
     <>
       <button
@@ -40,7 +42,7 @@ export function AboutEntry() {
           fontSize: 14 * u.sp,
         }}
       >
-        {`About ${APP_TITLE}`}
+        {t('settingPage_about')}
       </button>
     </>
   );
@@ -48,6 +50,7 @@ export function AboutEntry() {
 
 function AboutBox({ onClose }: { onClose: () => void }) {
   const u = useUnits();
+  const { t } = useTranslation();
   const [showLicenses, setShowLicenses] = useState(false);
   const [bundle, setBundle] = useState<LicenseBundle | null>(null);
   const [failed, setFailed] = useState(false);
@@ -91,7 +94,7 @@ function AboutBox({ onClose }: { onClose: () => void }) {
     >
       <div
         role="dialog"
-        aria-label={`About ${APP_TITLE}`}
+        aria-label={t('settingPage_about')}
         style={{
           boxSizing: 'border-box',
           width: 520 * u.w,
@@ -105,10 +108,10 @@ function AboutBox({ onClose }: { onClose: () => void }) {
           pointerEvents: 'auto',
         }}
       >
-        <div style={text(18, 700)}>{showLicenses ? 'Licenses' : APP_TITLE}</div>
+        <div style={text(18, 700)}>{showLicenses ? t('settingPage_licenses') : APP_TITLE}</div>
         {showLicenses ? (
           <div data-testid="licenses" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-            {failed && <div style={text(12)}>The licences could not be loaded.</div>}
+            {failed && <div style={text(12)}>{t('settingPage_licensesFailed')}</div>}
             {!bundle && !failed && <div style={text(12)}>…</div>}
             {bundle?.packages.map((p) => (
               <details key={`${p.name}@${p.version}`} style={{ padding: `${2 * u.h}px 0` }}>
@@ -124,7 +127,7 @@ function AboutBox({ onClose }: { onClose: () => void }) {
             ))}
           </div>
         ) : (
-          <div style={text(12)}>A six-player game about nature and climate.</div>
+          <div style={text(12)}>{t('settingPage_aboutText')}</div>
         )}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 * u.w }}>
           {!showLicenses && (
@@ -137,7 +140,7 @@ function AboutBox({ onClose }: { onClose: () => void }) {
             style={action}
             onClick={showLicenses ? () => setShowLicenses(false) : onClose}
           >
-            {showLicenses ? 'Back' : 'Close'}
+            {showLicenses ? t('settingPage_back') : t('close')}
           </button>
         </div>
       </div>
