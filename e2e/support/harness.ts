@@ -29,8 +29,11 @@ export interface Harness {
   /** A connection with every right that reads the tree as it is; opened on first use. */
   admin(): EmbeddedBackend;
   readonly browser: Browser;
-  /** Opens `n` pages, each in its own context: several pages are several players. */
-  openPages(n: number, options?: BrowserContextOptions): Promise<Page[]>;
+  /**
+   * Opens `n` pages, each in its own context: several pages are several players. They are
+   * returning players (the first-match guide was seen) unless `firstVisit` is set.
+   */
+  openPages(n: number, options?: BrowserContextOptions, opts?: { firstVisit?: boolean }): Promise<Page[]>;
 }
 
 export const chromiumPath = (): string | null => inject('chromiumPath');
@@ -104,11 +107,13 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
         if (!browser) throw new Error('the browser is not started yet');
         return browser;
       },
-      async openPages(n, options = {}) {
+      async openPages(n, options = {}, opts = {}) {
         const pages: Page[] = [];
         for (let i = 0; i < n; i++) {
           const context = await h.browser.newContext({ viewport: { width: 1280, height: 591 }, ...options });
           contexts.push(context);
+          if (!opts.firstVisit)
+            await context.addInitScript(() => localStorage.setItem('velmora.guideSeen', '1'));
           pages.push(await context.newPage());
         }
         return pages;

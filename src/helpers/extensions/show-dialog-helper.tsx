@@ -7,6 +7,7 @@ import { JoinLinkDialogContent } from '../../feature/home/join-link/join-link-di
 import { SearchDialogContent } from '../../feature/home/view/search-room-dialog';
 import type { RoleType } from '../../feature/game/data/match-info';
 import { showRoleCard } from '../../feature/game/role/role-card';
+import { showFirstMatchGuide } from '../../feature/game/guide/first-match-guide';
 import { SettingDialogContent } from '../../feature/setting/view/setting-dialog';
 import { AppColors } from '../constants/app-colors';
 import { AlertBox, EventFrame, LoadingIndicator, LobbyDialog } from './dialogs/dialog-views';
@@ -260,5 +261,10 @@ export class ShowDialogHelper {
         true,
       ),
     );
+  }
+
+  /** The short guide of a player's first match on this device, once. */
+  static showFirstMatchGuide(role: RoleType): void {
+    showFirstMatchGuide(role);
   }
 }

@@ -171,6 +171,26 @@ describe('own role', () => {
   });
 });
 
+describe('first-match guide', () => {
+  it('comes after the day-1 news and its role card, with the own role, and not on later days', async () => {
+    const { backend, deps, closeDialog } = await buildGame('me', { players: ['me', 'b'] });
+    await backend.db.set('players/me/role', 'nature');
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    expect(deps.dialogs.gameEventDialog).toHaveBeenCalledTimes(1);
+    expect(deps.dialogs.showFirstMatchGuide).not.toHaveBeenCalled();
+    closeDialog(true);
+    await settle();
+    expect(vi.mocked(deps.dialogs.showFirstMatchGuide).mock.calls.map(([r]) => r.name)).toEqual(['nature']);
+
+    await backend.db.set('game/m1/day', 2);
+    await settle();
+    closeDialog(true);
+    await settle();
+    expect(deps.dialogs.showFirstMatchGuide).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('notices over an open frame', () => {
   it('a notice raised while the store or the assembly is open shows above it, otherwise on the HUD', async () => {
     const { game, deps } = await buildGame('me');

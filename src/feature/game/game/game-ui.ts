@@ -386,7 +386,9 @@ export class GameUI extends PositionComponent {
     void this.add(this.timerComponent);
     const root = this.root;
     const role = root.player?.roleRead ?? Promise.resolve(root.role);
-    await this.beginDay((news) => createElement(NewsWithRoleCard, { news, role }));
+    const shown = await this.beginDay((news) => createElement(NewsWithRoleCard, { news, role }));
+    // After the news and its role card, never over them.
+    if (shown) root.deps.dialogs.showFirstMatchGuide(root.role);
   }
 
   /** Days 2 to 7: the news of the new day; its countdown follows from the day's start. */
@@ -398,15 +400,16 @@ export class GameUI extends PositionComponent {
    * The day starts counting the moment its event arrives (the drain pauses for the news at
    * once) and runs from time alone: however the news frame closes, the countdown follows.
    */
-  private async beginDay(dress: (news: ReactNode) => ReactNode = (news) => news): Promise<void> {
+  private async beginDay(dress: (news: ReactNode) => ReactNode = (news) => news): Promise<boolean> {
     this.timeline.begin(this.now());
     this.followDay();
     this.setNewsText();
     const showing = ++this.newsShown;
     await this.root.deps.dialogs.gameEventDialog(dress(this.news.view()), { blocksBack: true });
     // A later day closed this news and opened its own.
-    if (showing !== this.newsShown) return;
+    if (showing !== this.newsShown) return false;
     this.root.state.openEventIndex = -1;
+    return this.isMounted;
   }
 
   /** The host handed over before the start: the new host gets the start button. */

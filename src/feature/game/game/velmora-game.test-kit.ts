@@ -107,6 +107,7 @@ export async function buildGame(
       showRoleCard: vi.fn(),
       showNotice: vi.fn(),
       showJoinLinkDialog: vi.fn(),
+      showFirstMatchGuide: vi.fn(),
     },
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
     setResultStatus: vi.fn(),

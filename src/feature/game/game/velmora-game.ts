@@ -53,6 +53,8 @@ export interface VelmoraDeps {
     showRoleCard(role: RoleType): void;
     /** A notice above every route, for while an event frame covers the HUD. */
     showNotice(text: string): void;
+    /** The guide of a first match, after the first news and role card (once per device). */
+    showFirstMatchGuide(role: RoleType): void;
     /** The room's join link and QR code (lobby only). */
     showJoinLinkDialog(matchId: string): void;
   };

@@ -12,6 +12,7 @@ import { LANGUAGE_LABELS, localeForLabel } from '../viewmodel/language-labels';
 import { openUrl } from '../viewmodel/open-url';
 import { downloadLink } from '../widgets/download-link';
 import { SoundControls } from '../widgets/sound-controls';
+import { showGuide } from '../../game/guide/first-match-guide';
 import { AboutEntry } from './about-box';
 
 /** How long after a language change the home screen's explanation follows. */
@@ -76,7 +77,23 @@ export function SettingDialogContent() {
         </select>
       </div>
       <SoundControls style={{ marginTop: 8 * u.h }} />
-      <AboutEntry />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', width: '100%' }}>
+        <AboutEntry />
+        <button
+          type="button"
+          data-testid="show-guide"
+          onClick={() => showGuide(null)}
+          style={{
+            ...body(12),
+            background: 'none',
+            border: 'none',
+            textDecoration: 'underline',
+            cursor: 'pointer',
+          }}
+        >
+          {t('settingPage_guide')}
+        </button>
+      </div>
       <div style={{ flex: 3 }} />
       <div style={{ ...AppTypography.grayPixel, textAlign: 'center' }}>{t('setting_webIsForPC')}</div>
       <div style={{ ...AppTypography.blackPixel, textAlign: 'center' }}>{t('settingPage_downloadAPP')}</div>

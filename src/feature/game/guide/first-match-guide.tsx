@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppRouter } from '../../../config/routes/app-router';
+import { useUnits } from '../../../core/screen/units';
+import { AppTypography } from '../../../helpers/constants/app-typography';
+import type { RoleType } from '../data/match-info';
+import { guidePages, guideSeen, markGuideSeen } from './guide-pages';
+
+/** A short guide in a few pages; Skip or the last page's button closes it. */
+export function FirstMatchGuide({ role, onClose }: { role: RoleType | null; onClose: () => void }) {
+  const { t } = useTranslation();
+  const u = useUnits();
+  const pages = guidePages(role);
+  const [index, setIndex] = useState(0);
+  const page = pages[index]!;
+  const last = index === pages.length - 1;
+  const button = (primary: boolean) => ({
+    ...AppTypography.blackPixel,
+    fontSize: 11 * u.sp,
+    padding: `${4 * u.h}px ${12 * u.w}px`,
+    border: `${Math.max(1, 2 * u.w)}px solid #272727`,
+    borderRadius: 6 * u.w,
+    background: primary ? '#7fd06b' : '#eee7cf',
+    cursor: 'pointer',
+  });
+  return (
+    <div
+      data-guide-page={index}
+      role="dialog"
+      aria-label={t('guide_title')}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        boxSizing: 'border-box',
+        width: 360 * u.w,
+        padding: `${10 * u.h}px ${14 * u.w}px`,
+        background: '#fffbea',
+        border: `${2 * u.w}px solid #272727`,
+        borderRadius: 8 * u.w,
+        boxShadow: `0 ${2 * u.w}px ${8 * u.w}px rgba(0,0,0,0.5)`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6 * u.h,
+        pointerEvents: 'auto',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <span style={{ ...AppTypography.grayPixel, fontSize: 9 * u.sp }}>{t('guide_title')}</span>
+        <span
+          style={{ ...AppTypography.grayPixel, fontSize: 9 * u.sp }}
+        >{`${index + 1}/${pages.length}`}</span>
+      </div>
+      <div style={{ ...AppTypography.blackPixel, fontSize: 15 * u.sp, fontWeight: 700 }}>{t(page.title)}</div>
+      {page.lines.map((key) => (
+        <div
+          key={key}
+          data-guide-line={key}
+          style={{ ...AppTypography.blackPixel, fontSize: 11 * u.sp, lineHeight: 1.35 }}
+        >
+          {t(key)}
+        </div>
+      ))}
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 4 * u.h }}>
+        <button type="button" data-guide-skip="" onClick={onClose} style={button(false)}>
+          {t('guide_skip')}
+        </button>
+        <button
+          type="button"
+          data-guide-next=""
+          onClick={() => (last ? onClose() : setIndex(index + 1))}
+          style={button(true)}
+        >
+          {t(last ? 'guide_done' : 'guide_next')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the guide over the current screen; `role` null tells every role's goal. */
+export function showGuide(role: RoleType | null): void {
+  markGuideSeen();
+  void AppRouter.pushRoute({
+    settings: { name: '' },
+    kind: 'dialog',
+    build: () => (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <FirstMatchGuide role={role} onClose={() => AppRouter.pop()} />
+      </div>
+    ),
+    transitionMs: 150,
+    barrier: { color: 'rgba(0,0,0,0.3)', dismissible: false },
+  });
+}
+
+/** The guide of a player's first match on this device; later matches show nothing. */
+export function showFirstMatchGuide(role: RoleType): void {
+  if (!guideSeen()) showGuide(role);
+}
