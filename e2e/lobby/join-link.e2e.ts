@@ -7,7 +7,6 @@ import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
 import { LobbyPage, translations } from './lobby-kit';
 
 const en = translations('en-US');
-const FULL = 'You are participating in another device or there are too many people.';
 
 describeBrowser('join by link', (h) => {
   const players = async (n: number, url = `${h.baseUrl}/`) =>
@@ -67,8 +66,22 @@ describeBrowser('join by link', (h) => {
       [`lobby/private/${matchId}/playerCount`]: 6,
     });
     const [late] = (await players(1, link)) as [LobbyPage];
-    await late.enterLobby();
-    await late.page.getByText(FULL).waitFor({ timeout: 15_000 });
+    // The refusal may come while the lobby still fades in: record every snack bar from the start.
+    await late.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __snacks: string[] }).__snacks = seen;
+      const timer = setInterval(() => {
+        const text = window.__velmoraTest?.ShowDialogHelper.snackBars.current?.text;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }, 50);
+      window.addEventListener('unload', () => clearInterval(timer));
+    });
+    await late.signIn();
+    await expect
+      .poll(() => late.page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks), {
+        timeout: 20_000,
+      })
+      .toContain(en.match_joinRefused);
     expect(await late.home().count()).toBe(1);
     expect(await late.page.locator('[data-screen="game"]').count()).toBe(0);
     expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual(players6);
