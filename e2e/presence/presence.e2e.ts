@@ -159,4 +159,40 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 10_000 }).toBe(1);
     await b!.page.screenshot({ path: '/tmp/velmora-shots/presence-released-home.png' });
   }, 300_000);
+
+  it('(e) a server stopped and started again mid-match keeps all six seats', async () => {
+    const [a, ...guests] = await players(h, 6);
+    const all = [a!, ...guests];
+    const matchId = await room(a!, guests, 'Restart');
+    await startDay1(
+      h,
+      matchId,
+      all.map((p) => p.page),
+    );
+    const uids = await Promise.all(all.map(uidOf));
+
+    await h.restartServer();
+
+    // Every page reconnects, writes its node again and sees the five others present.
+    for (const p of all) {
+      await expect
+        .poll(async () => (await seatView(p.page))?.people, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
+        .toBe('6/6');
+      await expect
+        .poll(
+          async () => Object.values((await seatView(p.page))?.others ?? {}).filter((o) => !o.away).length,
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(5);
+    }
+    const admin = h.admin();
+    expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
+    expect(await admin.db.get(`game/${matchId}/day`)).toBe(1);
+    for (const uid of uids) expect(await admin.db.get(`players/${uid}/name`)).toBeTruthy();
+    // Past the grace nobody has been released by a survivor.
+    await a!.page.waitForTimeout(SEAT_GRACE_MS + 2_000);
+    expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
+  }, 400_000);
 });

@@ -28,6 +28,8 @@ export interface Harness {
   readonly adminToken: string;
   /** A connection with every right that reads the tree as it is; opened on first use. */
   admin(): EmbeddedBackend;
+  /** Stops the server as a SIGTERM does and starts it again on the same port and data folder. */
+  restartServer(): Promise<void>;
   readonly browser: Browser;
   /**
    * Opens `n` pages, each in its own context: several pages are several players. They are
@@ -53,15 +55,12 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
     const adminToken = randomUUID();
     let adminClient: EmbeddedBackend | undefined;
 
+    const start = (port: number) =>
+      startServer({ port, host: '127.0.0.1', dataDir: dataDir!, staticDir: inject('distDir'), adminToken });
+
     beforeAll(async () => {
       dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-data-'));
-      server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        staticDir: inject('distDir'),
-        adminToken,
-      });
+      server = await start(0);
       browser = await chromium.launch({
         executablePath: path!,
         headless: true,
@@ -102,6 +101,13 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
           adminToken,
           WebSocket: WebSocket as unknown as SocketFactory,
         }));
+      },
+      async restartServer() {
+        const port = h.server.port;
+        adminClient?.close();
+        adminClient = undefined;
+        await h.server.close();
+        server = await start(port);
       },
       get browser() {
         if (!browser) throw new Error('the browser is not started yet');
