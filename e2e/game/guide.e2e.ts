@@ -10,7 +10,7 @@ describeBrowser('first-match guide', (h) => {
     const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } }, { firstVisit: true });
     const p = new LobbyPage(page!, `${h.baseUrl}/`);
     const guide = page!.locator('[data-guide-page]');
-    const news = page!.locator('[data-route-kind="dialog"]');
+    const news = page!.locator('[data-dialog="event-frame"]');
 
     /** Builds a room and lets the backend start day 1 with this player as the nature player. */
     async function startDayOne(name: string) {
@@ -41,13 +41,19 @@ describeBrowser('first-match guide', (h) => {
     await guide.waitFor({ state: 'detached' });
     expect(await page!.evaluate(() => localStorage.getItem('velmora.guideSeen'))).toBe('1');
 
-    // A second match on this device: the news closes and nothing follows.
+    // A second match on this device: the news closes and nothing follows. Leave the first one
+    // with the door, so the reload does not take the seat back.
+    await page!.mouse.click(830, 12);
+    await p.home().last().waitFor({ state: 'visible', timeout: 20_000 });
+    await p.settled();
     await startDayOne('Second walk');
     await expect.poll(() => news.count(), { timeout: 30_000 }).toBe(0);
     expect(await guide.count()).toBe(0);
 
     // The settings bring it back, with every role's goal.
-    await p.enterLobby();
+    await page!.mouse.click(830, 12);
+    await p.home().last().waitFor({ state: 'visible', timeout: 20_000 });
+    await p.settled();
     await p.home().getByRole('button', { name: 'Setting' }).click();
     await page!.getByTestId('show-guide').click();
     await expect.poll(() => guide.locator('[data-guide-line]').count()).toBe(4);
