@@ -25,7 +25,10 @@ vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({
   ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
 }));
 
-const REFUSAL = 'You are participating in another device or there are too many people.';
+// No translations are loaded in Node: the refusal is checked by its message key.
+vi.mock('../../src/core/i18n/i18n', () => ({ t: (key: string) => key }));
+
+const REFUSAL = 'match_joinRefused';
 
 let server: RunningServer;
 const clients: EmbeddedBackend[] = [];

@@ -24,10 +24,11 @@ export function BuildDialogContent() {
   const create = () => {
     if (created.current) return;
     created.current = true;
-    // The name is stored exactly as typed (the field holds at most a list row's worth); the
-    // controller opens the game once the room exists.
-    void scope.get(matchDomainProvider).buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text);
+    // Close first: the build opens its loading indicator at once, and a later pop would close that
+    // instead of this dialog. The name is stored exactly as typed (the field holds at most a list
+    // row's worth); the controller opens the game once the room exists.
     AppRouter.pop();
+    void scope.get(matchDomainProvider).buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text);
   };
 
   return (
