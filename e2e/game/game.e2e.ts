@@ -97,7 +97,8 @@ describeBrowser('the match view', (h) => {
     await enteredGame(host);
     for (const g of guests) {
       await g.refresh();
-      await g.home().locator('[data-match-id]').first().click();
+      // The room of the earlier test may still be listed while its away players keep their seats.
+      await g.home().locator('[data-match-id]', { hasText: 'Six' }).first().click();
       await enteredGame(g);
     }
     for (const p of pages)
