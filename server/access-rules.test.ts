@@ -123,8 +123,11 @@ describe('access rules over a whole match played by six signed-in clients', () =
     await host.deleteLobby(false, id);
     await host.hostStartGame(id, UIDS.slice(1), 'h0');
     const before = Date.now();
-    await host.updateDay(id);
+    await host.updateDay(id, 0);
     const dayStart = await admin.db.get(`${game}/dayStart`);
+    // The same raise again (a retry of a write that did land) cannot move the day twice.
+    await expect(host.updateDay(id, 0)).rejects.toMatchObject({ code: 'denied' });
+    expect(await admin.db.get(`${game}/dayStart`)).toBe(dayStart);
     // Stamped by the server's clock, in the same write as the day.
     expect(dayStart).toBeGreaterThanOrEqual(before);
     expect(dayStart).toBeLessThanOrEqual(Date.now());

@@ -140,6 +140,12 @@ function refusedCases(coupled: boolean): Case[] {
     ['a member writing the day start', running, B, set(`game/${M}/dayStart`, 5)],
     ['the host moving the day start without the day', running, A, set(`game/${M}/dayStart`, 5)],
     [
+      'the host repeating the raise to the day it is on',
+      running,
+      A,
+      update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: { '.sv': 'timestamp' } }),
+    ],
+    [
       'a member resetting the flags without a day change',
       claimed,
       B,

@@ -89,7 +89,7 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     // The host starts: roles, status, the lobby entry goes, day 1.
     await h.ds.hostStartGame(id, [A, B], H);
     await h.ds.deleteLobby(false, id);
-    await h.ds.updateDay(id);
+    await h.ds.updateDay(id, 0);
     await flush();
     expect(home.peek(`game/${id}/day`)).toBe(1);
     const roles = [H, A, B].map((pid) => home.peek(`players/${id}/${pid}/role`));
@@ -104,7 +104,7 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     a.ds.buy(id, 120);
     a.ds.sendStatus(id, 'win', A);
     expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
-    await h.ds.updateDay(id);
+    await h.ds.updateDay(id, 1);
     await flush();
     expect(home.peek(`game/${id}`)).toMatchObject({ day: 2, rule: 2, gameEventList: [0, 0, 0, 0, 0, 0] });
     expect(home.peek(`game/${id}/status/${A}`)).toBe('win');

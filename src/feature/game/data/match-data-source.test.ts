@@ -227,9 +227,11 @@ describe('starting and running a match', () => {
     await w.backend.db.set(`${game}/gameEventList`, [1, 1, 0, 0, 1, 0]);
     const seen: unknown[] = [];
     w.client('A').db.onValue(game, (g) => seen.push(g));
-    await w.ds('H').updateDay(id);
+    await w.ds('H').updateDay(id, 0);
     clock.advance(158_000);
-    await w.ds('H').updateDay(id);
+    await w.ds('H').updateDay(id, 1);
+    // A repeated raise from day 1 does not move the day again.
+    await w.ds('H').updateDay(id, 1);
     await flush();
     expect(w.backend.peek(`${game}/day`)).toBe(2);
     expect(w.backend.peek(`${game}/dayStart`)).toBe(163_000);

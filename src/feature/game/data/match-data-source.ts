@@ -1,4 +1,4 @@
-import { increment, serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
+import { serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
@@ -276,10 +276,15 @@ export class MatchDataSource {
     await this.db.remove(`lobby/${lobbyKind(isPrivate)}/${matchId}`);
   }
 
-  /** Raises the day, stamps its start with the server's clock and reopens the missions, in one update. */
-  async updateDay(matchId: string): Promise<void> {
+  /**
+   * Raises the day from `fromDay`, stamps its start with the server's clock and reopens the missions, in
+   * one update. The new day is a plain value, not an increment: a repeated raise (a retry after a write
+   * that did land, a second client that believes it is host) then leaves the day as it is, and the
+   * backends refuse its new start.
+   */
+  async updateDay(matchId: string, fromDay: number): Promise<void> {
     await this.db.update(`game/${matchId}`, {
-      day: increment(1),
+      day: fromDay + 1,
       dayStart: serverTimestamp(),
       gameEventList: [0, 0, 0, 0, 0, 0],
     });

@@ -507,7 +507,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   /** Raises the room's day; the failure is reported and passed on, so the caller may try again. */
   async hostNextDay(): Promise<void> {
     try {
-      await this.dataSource.updateDay(this.state.matchId);
+      await this.dataSource.updateDay(this.state.matchId, this.state.match.day ?? 0);
     } catch (e) {
       console.warn('day update failed', e);
       throw e;
