@@ -19,4 +19,14 @@ export default tseslint.config(
       'react-hooks/immutability': 'off',
     },
   },
+  {
+    // Client, server and tools all import the game definitions, so they import nothing else.
+    files: ['src/definitions/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'game definitions import only each other' }] },
+      ],
+    },
+  },
 );

@@ -1,5 +1,9 @@
 import type { DbValue } from '../src/core/backend/types';
 import { MAX_ROOM_NAME } from '../src/feature/game/data/match-data-source';
+import { GOOD_CODES } from '../src/definitions/goods';
+import { MISSION_COUNT } from '../src/definitions/missions';
+import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../src/definitions/policies';
+import { ROLE_CODES } from '../src/definitions/roles';
 
 /**
  * Shapes of the realtime tree's records and the document collections, checked on every
@@ -11,17 +15,6 @@ export type Check = (v: DbValue, where: string) => string | null;
 export const UID = /^[A-Za-z0-9_-]{1,128}$/;
 export const MATCH_ID = /^[-0-9A-Za-z_]{20}$/;
 export const KINDS = ['public', 'private'] as const;
-export const GROCERY_CODES = [
-  'goodClothes',
-  'badClothes',
-  'goodFood',
-  'badFood',
-  'goodAir',
-  'badAir',
-  'goodWater',
-  'badWater',
-] as const;
-export const ROLE_CODES = ['worker', 'nature', 'politician', 'business'] as const;
 export const STATUS_TEXTS = ['undefined', 'win', 'hp die', 'nature die'] as const;
 export const MAX_PLAYERS = 6;
 export const MAX_DAY = 8;
@@ -126,13 +119,9 @@ export const gameNode = record(
     // Server milliseconds at which the current day began.
     dayStart: int(0, Number.MAX_SAFE_INTEGER),
     natureScore: int(0, 100),
-    groceryList: map(
-      (k) => (GROCERY_CODES as readonly string[]).includes(k),
-      oneOf([-1, 0]),
-      GROCERY_CODES.length,
-    ),
-    gameEventList: list(oneOf([0, 1]), 6, 6),
-    rule: either(int(0, 4), oneOf(['noRule'])),
+    groceryList: map((k) => (GOOD_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GOOD_CODES.length),
+    gameEventList: list(oneOf([0, 1]), MISSION_COUNT, MISSION_COUNT),
+    rule: either(int(0, MAX_POLICY_ID), oneOf([NO_POLICY_TEXT])),
     status: map((k) => UID.test(k), oneOf(STATUS_TEXTS), MAX_PLAYERS),
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
   },

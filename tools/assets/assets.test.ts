@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { GOOD_CODES } from '../../src/definitions/goods';
 import { ANIMATIONS, PICTURES, SOUNDS, VECTORS } from './manifest';
 import { P } from './lib/palette';
 import { ASSETS, alphaAt, colorsIn, coverage, opaqueBounds, readPicture, rgbaAt } from './test-support';
@@ -194,18 +195,7 @@ const CLEAN: [path: string, x: number, y: number, w: number, h: number][] = [
   ['policy/listitem.png', 136, 362, 160, 36],
   ['policy/listitem.png', 101, 424, 165, 44],
   ['policy/listitem.png', 20, 32, 328, 50],
-  ...(
-    [
-      'goodClothes',
-      'badClothes',
-      'goodFood',
-      'badFood',
-      'goodAir',
-      'badAir',
-      'goodWater',
-      'badWater',
-    ] as const
-  ).flatMap(
+  ...GOOD_CODES.flatMap(
     (g) =>
       [
         [`store/${g}.png`, 1028, 342, 110, 40],

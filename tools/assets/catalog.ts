@@ -1,4 +1,6 @@
-import { POSES, ROLES, drawCharacter } from './art/characters';
+import { GOOD_CODES } from '../../src/definitions/goods';
+import { ROLE_CODES } from '../../src/definitions/roles';
+import { POSES, drawCharacter } from './art/characters';
 import { appleSvg, googleSvg } from './art/icons';
 import { drawTownMaps } from './art/map';
 import * as mg from './art/minigame';
@@ -8,7 +10,7 @@ import * as ui from './art/ui';
 import { SOUND_FILES } from './audio/sounds';
 import { encodeJpeg, encodePng } from './lib/encode';
 import type { Raster } from './lib/raster';
-import { GOODS, PICTURES } from './manifest';
+import { PICTURES } from './manifest';
 
 /** How to make every picture, keyed by its path under images/. */
 export function pictureMakers(): Record<string, () => Raster> {
@@ -71,11 +73,11 @@ export function pictureMakers(): Record<string, () => Raster> {
     'policy/scroll.png': shop.policyScrollThumb,
     'policy/xBtn.png': shop.policyCloseTab,
   };
-  for (const role of ROLES)
+  for (const role of ROLE_CODES)
     for (const pose of POSES) makers[`characters/${role}_${pose}.png`] = () => drawCharacter(role, pose);
   for (const piece of Object.keys(mg.TRASH_PIECES) as (keyof typeof mg.TRASH_PIECES)[])
     makers[`minigame/trash/${piece}.png`] = () => mg.trashPiece(piece);
-  for (const g of GOODS) makers[`store/${g}.png`] = () => shop.goodCard(g);
+  for (const g of GOOD_CODES) makers[`store/${g}.png`] = () => shop.goodCard(g);
   return makers;
 }
 

@@ -1,6 +1,9 @@
 // Every file the game loads from public/assets (translations aside), with the picture sizes
 // the game's layout relies on.
 
+import { GOOD_CODES } from '../../src/definitions/goods';
+import { ROLE_CODES } from '../../src/definitions/roles';
+
 export const FULL_FRAME = { width: 1366, height: 768 } as const;
 
 export interface PictureEntry {
@@ -12,24 +15,13 @@ export interface PictureEntry {
 const full = (path: string): PictureEntry => ({ path, ...FULL_FRAME });
 const pic = (path: string, width: number, height: number): PictureEntry => ({ path, width, height });
 
-const roles = ['worker', 'nature', 'politician', 'business'] as const;
 const poses = ['idle', 'walk1', 'walk2'] as const;
-export const GOODS = [
-  'goodClothes',
-  'badClothes',
-  'goodFood',
-  'badFood',
-  'goodAir',
-  'badAir',
-  'goodWater',
-  'badWater',
-] as const;
 
 /** Pictures under images/. */
 export const PICTURES: readonly PictureEntry[] = [
   pic('map1.png', 2000, 2000),
   pic('map2.png', 2000, 2000),
-  ...roles.flatMap((r) => poses.map((p) => pic(`characters/${r}_${p}.png`, 100, 128))),
+  ...ROLE_CODES.flatMap((r) => poses.map((p) => pic(`characters/${r}_${p}.png`, 100, 128))),
   pic('etc/leave.png', 64, 64),
   pic('etc/hpBar.png', 178, 36),
   pic('etc/natureScoreBar.png', 178, 36),
@@ -82,7 +74,7 @@ export const PICTURES: readonly PictureEntry[] = [
   full('store/scroll.png'),
   full('store/buyBtn.png'),
   pic('store/dialog.png', 727, 362),
-  ...GOODS.map((g) => full(`store/${g}.png`)),
+  ...GOOD_CODES.map((g) => full(`store/${g}.png`)),
   full('policy/background.png'),
   full('policy/background2.png'),
   pic('policy/listitem.png', 368, 526),

@@ -10,17 +10,12 @@
  * the lobby lives apart from the games and those ties cannot be checked.
  */
 
+import { GOOD_CODES } from '../../src/definitions/goods';
+import { MISSION_COUNT } from '../../src/definitions/missions';
+import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
+import { ROLE_CODES, WAITING_ROLE } from '../../src/definitions/roles';
+
 const MAX_PLAYERS = 6;
-const GROCERY_CODES = [
-  'goodClothes',
-  'badClothes',
-  'goodFood',
-  'badFood',
-  'goodAir',
-  'badAir',
-  'goodWater',
-  'badWater',
-];
 const UID = '/^[A-Za-z0-9_-]{1,128}$/';
 const MATCH_ID = '/^[-0-9A-Za-z_]{20}$/';
 
@@ -169,7 +164,7 @@ function gameWrite(coupled: boolean): string {
     and([isHost(D), guard('room: the day start moves with the day', dayMoved)]),
   ]);
   const flagsClaimed = and(
-    range(MAX_PLAYERS).map((i) =>
+    range(MISSION_COUNT).map((i) =>
       or([
         sameLeaf(`gameEventList/${i}`),
         `(${ch(D, `gameEventList/${i}`)}.val() === 0 && ${ch(N, `gameEventList/${i}`)}.val() === 1)`,
@@ -197,8 +192,8 @@ function gameWrite(coupled: boolean): string {
     sameLeaf('natureScore'),
     sameLeaf('rule'),
     sameLeaf('income'),
-    ...GROCERY_CODES.map((c) => sameLeaf(`groceryList/${c}`)),
-    ...range(MAX_PLAYERS).map((i) => sameLeaf(`gameEventList/${i}`)),
+    ...GOOD_CODES.map((c) => sameLeaf(`groceryList/${c}`)),
+    ...range(MISSION_COUNT).map((i) => sameLeaf(`gameEventList/${i}`)),
   ]);
   const update = and([
     `${D}.exists()`,
@@ -280,7 +275,7 @@ function playerWrite(): string {
   const listed = (g: string) => or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === $uid`));
   const roleKept = or([
     "newData.child('role').val() === data.child('role').val()",
-    "(!data.exists() && newData.child('role').val() === 'worker')",
+    `(!data.exists() && newData.child('role').val() === '${WAITING_ROLE}')`,
   ]);
   const owner = and([
     guard('player: written by its owner', "root.child('owners').child($uid).val() === auth.uid"),
@@ -332,9 +327,9 @@ function playerWrite(): string {
 }
 
 /** A list of at most six entries with no gaps: entry i needs entry i - 1. */
-function denseList(item: string): Record<string, unknown> {
+function denseList(item: string, maxLength: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const i of range(MAX_PLAYERS)) {
+  for (const i of range(maxLength)) {
     out[String(i)] = {
       '.validate': i === 0 ? item : `${item} && newData.parent().child('${i - 1}').exists()`,
     };
@@ -364,7 +359,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
   const int = (min: number, max: number) =>
     `newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= ${min} && newData.val() <= ${max}`;
   const groceries: Record<string, unknown> = {};
-  for (const c of GROCERY_CODES)
+  for (const c of GOOD_CODES)
     groceries[c] = { '.validate': 'newData.isNumber() && (newData.val() === -1 || newData.val() === 0)' };
   groceries.$other = { '.validate': false };
   const newPlayers = `newData.parent().parent().child('players')`;
@@ -407,7 +402,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
           playerCount: { '.validate': int(0, MAX_PLAYERS) },
           isPrivate: { '.validate': 'newData.isBoolean()' },
-          players: denseList(`newData.isString() && newData.val().matches(${UID})`),
+          players: denseList(`newData.isString() && newData.val().matches(${UID})`, MAX_PLAYERS),
           host: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
           day: { '.validate': int(0, 8) },
           // Changed only in the write that moves the day (the host's, see the room's write rule);
@@ -417,8 +412,11 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           },
           natureScore: { '.validate': int(0, 100) },
           groceryList: groceries,
-          gameEventList: denseList('newData.isNumber() && (newData.val() === 0 || newData.val() === 1)'),
-          rule: { '.validate': `(${int(0, 4)}) || newData.val() === 'noRule'` },
+          gameEventList: denseList(
+            'newData.isNumber() && (newData.val() === 0 || newData.val() === 1)',
+            MISSION_COUNT,
+          ),
+          rule: { '.validate': `(${int(0, MAX_POLICY_ID)}) || newData.val() === '${NO_POLICY_TEXT}'` },
           status: {
             $uid: {
               // A new entry belongs to a listed player, so the map cannot grow past the room.
@@ -448,8 +446,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
               '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',
             },
             role: {
-              '.validate':
-                'newData.isString() && newData.val().matches(/^(worker|nature|politician|business)$/)',
+              '.validate': `newData.isString() && newData.val().matches(/^(${ROLE_CODES.join('|')})$/)`,
             },
             position: {
               '.validate': "newData.hasChildren(['0', '1'])",

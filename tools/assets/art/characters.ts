@@ -1,3 +1,4 @@
+import type { RoleCode } from '../../../src/definitions/roles';
 import { P } from '../lib/palette';
 import { Raster, type Color } from '../lib/raster';
 
@@ -6,7 +7,7 @@ const W = 50,
   H = 64,
   K = 2;
 
-export type Role = 'worker' | 'nature' | 'politician' | 'business';
+export type Role = RoleCode;
 export type Pose = 'idle' | 'walk1' | 'walk2';
 
 interface Look {
@@ -144,5 +145,4 @@ export function drawCharacter(role: Role, pose: Pose): Raster {
   return out;
 }
 
-export const ROLES: readonly Role[] = ['worker', 'nature', 'politician', 'business'];
 export const POSES: readonly Pose[] = ['idle', 'walk1', 'walk2'];

@@ -1,5 +1,6 @@
 import { drawTextCentered } from '../lib/font';
-import { FULL_FRAME, type GOODS } from '../manifest';
+import type { GoodCode } from '../../../src/definitions/goods';
+import { FULL_FRAME } from '../manifest';
 import { bands, pixels, plate } from '../lib/draw';
 import { P } from '../lib/palette';
 import { Raster, hash2, withAlpha, type Color } from '../lib/raster';
@@ -131,7 +132,7 @@ export function storeDialog(): Raster {
 
 export const CARD = { x: 1018, y: 126, width: 282, height: 486 } as const;
 
-function goodPicture(code: (typeof GOODS)[number]): Raster {
+function goodPicture(code: GoodCode): Raster {
   const good = code.startsWith('good');
   const kind = code.replace(/^(good|bad)/, '');
   return pixels(
@@ -219,7 +220,7 @@ function goodPicture(code: (typeof GOODS)[number]): Raster {
 }
 
 /** A product card; the slots for the price, the pollution, the name and the button stay plain. */
-export function goodCard(code: (typeof GOODS)[number]): Raster {
+export function goodCard(code: GoodCode): Raster {
   const r = frame();
   const good = code.startsWith('good');
   const c = CARD;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GroceryType, Match, MatchFormatError, RoleType, RuleType } from './match-info';
+import { GOODS } from '../../../definitions/goods';
+import { MISSIONS } from '../../../definitions/missions';
+import { POLICIES } from '../../../definitions/policies';
+import { ROLE_CODES } from '../../../definitions/roles';
+import { GameEventType, GroceryType, Match, MatchFormatError, RoleType, RuleType } from './match-info';
 
 const allGoods = (value: number) => new Map(GroceryType.values.map((g) => [g, value] as const));
 
@@ -139,5 +143,18 @@ describe('enumeration look-ups', () => {
     expect(allowed(RuleType.greenDeal)).toEqual(['goodClothes', 'goodFood', 'goodAir', 'goodWater']);
     expect(allowed(RuleType.parisAgreement)).toEqual(['goodFood', 'goodAir', 'goodWater']);
     expect(allowed(RuleType.carbonNeutrality)).toEqual(['goodWater']);
+  });
+
+  // The named members must list every row of the shared tables, in their order.
+  it('has one member per good, policy and role of the game definitions, in their order', () => {
+    expect(GroceryType.values.map((g) => [g.code, g.price, g.pollution])).toEqual(
+      GOODS.map((g) => [g.code, g.price, g.pollution]),
+    );
+    expect(GroceryType.values.map((g) => g.id)).toEqual(GOODS.map((_, i) => i));
+    expect(RuleType.values.map((r) => [r.code, r.id, r.pollutionLimit])).toEqual(
+      POLICIES.map((p) => [p.code, p.id, p.pollutionLimit]),
+    );
+    expect(RoleType.values.filter((r) => r !== RoleType.undefined).map((r) => r.code)).toEqual(ROLE_CODES);
+    expect(GameEventType.values.filter((e) => e.isMission).map((e) => e.name)).toEqual(MISSIONS);
   });
 });

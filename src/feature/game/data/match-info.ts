@@ -3,6 +3,9 @@
  * the balance constants they carry (prices, pollution, policy limits).
  */
 
+import { GOODS, type Good, type GoodCode } from '../../../definitions/goods';
+import { POLICIES, type Policy } from '../../../definitions/policies';
+
 /** Raised when a stored match or an enumeration value cannot be decoded. */
 export class MatchFormatError extends Error {
   override name = 'MatchFormatError';
@@ -44,11 +47,11 @@ export class RoleType {
 }
 
 export class RuleType {
-  static readonly noRule = new RuleType('noRule', 0, 0, 'noRule', 30);
-  static readonly greenGrowthStrategy = new RuleType('greenGrowthStrategy', 1, 1, 'greenGrowthStrategy', 20);
-  static readonly greenDeal = new RuleType('greenDeal', 2, 2, 'greenDeal', 15);
-  static readonly parisAgreement = new RuleType('parisAgreement', 3, 3, 'parisAgreement', 12);
-  static readonly carbonNeutrality = new RuleType('carbonNeutrality', 4, 4, 'carbonNeutrality', 5);
+  static readonly noRule = RuleType.of('noRule');
+  static readonly greenGrowthStrategy = RuleType.of('greenGrowthStrategy');
+  static readonly greenDeal = RuleType.of('greenDeal');
+  static readonly parisAgreement = RuleType.of('parisAgreement');
+  static readonly carbonNeutrality = RuleType.of('carbonNeutrality');
 
   static readonly values: readonly RuleType[] = Object.freeze([
     RuleType.noRule,
@@ -68,6 +71,11 @@ export class RuleType {
     readonly pollutionLimit: number,
   ) {}
 
+  private static of(code: Policy['code']): RuleType {
+    const p = POLICIES.find((x) => x.code === code)!;
+    return new RuleType(p.code, p.id, p.id, p.code, p.pollutionLimit);
+  }
+
   /** First member with this id; `noRule` when none has it. */
   static getById(id: number): RuleType {
     return RuleType.values.find((r) => r.id === id) ?? RuleType.noRule;
@@ -84,14 +92,14 @@ export class RuleType {
 }
 
 export class GroceryType {
-  static readonly goodClothes = new GroceryType('goodClothes', 0, 160, 15);
-  static readonly badClothes = new GroceryType('badClothes', 1, 40, 30);
-  static readonly goodFood = new GroceryType('goodFood', 2, 190, 12);
-  static readonly badFood = new GroceryType('badFood', 3, 70, 25);
-  static readonly goodAir = new GroceryType('goodAir', 4, 220, 8);
-  static readonly badAir = new GroceryType('badAir', 5, 100, 20);
-  static readonly goodWater = new GroceryType('goodWater', 6, 250, 5);
-  static readonly badWater = new GroceryType('badWater', 7, 130, 18);
+  static readonly goodClothes = GroceryType.of('goodClothes');
+  static readonly badClothes = GroceryType.of('badClothes');
+  static readonly goodFood = GroceryType.of('goodFood');
+  static readonly badFood = GroceryType.of('badFood');
+  static readonly goodAir = GroceryType.of('goodAir');
+  static readonly badAir = GroceryType.of('badAir');
+  static readonly goodWater = GroceryType.of('goodWater');
+  static readonly badWater = GroceryType.of('badWater');
 
   static readonly values: readonly GroceryType[] = Object.freeze([
     GroceryType.goodClothes,
@@ -112,6 +120,12 @@ export class GroceryType {
     readonly price: number,
     readonly pollution: number,
   ) {}
+
+  private static of(code: GoodCode): GroceryType {
+    const id = GOODS.findIndex((g) => g.code === code);
+    const good: Good = GOODS[id]!;
+    return new GroceryType(good.code, id, good.price, good.pollution);
+  }
 
   get name(): string {
     return this.code;

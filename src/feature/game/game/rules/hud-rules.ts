@@ -1,3 +1,5 @@
+import { CARBON_NEUTRALITY_ID } from '../../../../definitions/policies';
+
 /** Pure rules of the HUD: the countdown, the news headline and the start condition. */
 
 export const DAY_SECONDS = 150;
@@ -10,8 +12,6 @@ export function formatCountdown(remainingSeconds: number): string {
   const rest = remainingSeconds % 60;
   return `0${minutes} : ${rest < 10 ? '0' : ''}${rest}`;
 }
-
-export const CARBON_NEUTRALITY_ID = 4;
 
 /** The translation key of the day's headline, or null to keep the previous one. */
 export function newsKeyFor(day: number, ruleId: number, natureScore: number): string | null {
