@@ -1,6 +1,7 @@
 import { AppRouter } from './routes/app-router';
 import { ShowDialogHelper } from '../helpers/extensions/show-dialog-helper';
 import { currentLocale, setLocale } from '../core/i18n/i18n';
+import { installTestProbe } from './test-probe';
 
 export interface VelmoraTestHooks {
   AppRouter: typeof AppRouter;
@@ -17,4 +18,5 @@ declare global {
 /** Browser tests drive navigation and dialogs through these; only builds made for them include it. */
 export function installTestHooks(): void {
   window.__velmoraTest = { AppRouter, ShowDialogHelper, i18n: { currentLocale, setLocale } };
+  installTestProbe();
 }

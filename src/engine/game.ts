@@ -2,6 +2,7 @@ import { Component } from './component';
 import { CollisionDetection } from './collision/collision-detection';
 import { isHitbox } from './collision/hitbox';
 import { InputDispatcher } from './input/dispatcher';
+import { liveGames } from './live-games';
 import { Vector2, type VectorLike } from './math/vector2';
 import type { Color } from './paint';
 
@@ -112,6 +113,7 @@ export class Game extends Component {
     if (seq !== this._attachSeq || !this._attached) return; // detached while loading
     this.onMount();
     this._mountRoot();
+    if (import.meta.env.VITE_E2E_HOOKS === '1') liveGames.add(this);
   }
 
   /** Detaches from the surface: runs `onRemove` and the game's disposers; the tree stays. */
@@ -119,6 +121,7 @@ export class Game extends Component {
     if (!this._attached) return;
     this._attached = false;
     this._attachSeq++;
+    if (import.meta.env.VITE_E2E_HOOKS === '1') liveGames.delete(this);
     this.input.cancelAll();
     this.input.releaseAllKeys();
     const surface = this._surface;

@@ -59,13 +59,9 @@ export function GameMain() {
   });
 
   useEffect(() => {
-    // Browser tests and the client benchmark read the match view's state.
+    // Browser tests and the client benchmark read the match view's state through the probe.
     if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
-    const w = window as unknown as { __velmoraGame?: VelmoraGame };
-    w.__velmoraGame = game;
-    return () => {
-      if (w.__velmoraGame === game) delete w.__velmoraGame;
-    };
+    return window.__velmoraProbe?.watchGame(game);
   }, [game]);
 
   // A hidden page keeps its seat; a closing one shows as away at once, and a reload within the

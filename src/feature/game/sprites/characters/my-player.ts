@@ -135,7 +135,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
       this.incomeListener = root.deps.db.onValue(`game/${root.matchId}/income`, (v) => {
         if (v === null) return;
         root.state.setDt(0, 0, incomePrice(String(v)));
-        root.gameUI.gameNotification(root.deps.t('income'));
+        root.gameNotification(root.deps.t('income'));
       });
       this.hitbox.position.y += BUSINESS_HITBOX_SHIFT;
     }
