@@ -1,7 +1,8 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OpLog, type OpLogLimits } from './op-log';
+import { openDatabase } from './sql-tables';
 import { tempDataDir } from './test-helpers';
 
 const W = 'writer-aaaaaaaaaaaa';
@@ -17,7 +18,7 @@ describe('write replies kept for resends', () => {
   function fixture(limits: Partial<OpLogLimits> = {}, clock = { t: 1_000 }) {
     const file = path.join(tempDataDir(), 'ops.sqlite');
     const reopen = () => {
-      const db = new Database(file);
+      const db = openDatabase(file);
       open.push(db);
       return new OpLog(db, limits, () => clock.t);
     };

@@ -71,7 +71,7 @@ export class OpLog {
 
   /**
    * `write` takes the statements that keep the log on disk; by default they run at once on `db`.
-   * The kept replies are read once here and then served from memory.
+   * `db` is opened by `openDatabase`. The kept replies are read once here and then served from memory.
    */
   constructor(
     private readonly db: Database.Database,
@@ -80,11 +80,6 @@ export class OpLog {
     private readonly write: (op: SqlOp) => void = runOn(db),
   ) {
     this.limits = { ...DEFAULT_OP_LOG_LIMITS, ...limits };
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS op_replies (writer TEXT NOT NULL, seq INTEGER NOT NULL, at INTEGER NOT NULL,
-        reply TEXT NOT NULL, PRIMARY KEY (writer, seq)) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS op_floors (writer TEXT PRIMARY KEY, floor INTEGER NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID;
-    `);
     this.load();
   }
 

@@ -2,7 +2,6 @@ import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Duplex } from 'node:stream';
 import { Hub, type HubLimits } from './hub';
-import { startCheckpointer } from './checkpointer';
 import { ConnectionRegistry, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connection-limits';
 import { originAllowed } from './origin';
 import { Storage } from './storage';
@@ -63,7 +62,6 @@ function refuseUpgrade(socket: Duplex, status: number, text: string, detail = te
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const storage = new Storage(options.dataDir, { writerThread: true });
   const hub = new Hub(storage, options.adminToken || undefined, options.limits);
-  const checkpointer = startCheckpointer(storage.file);
   let listening = options.port;
   const server = http.createServer((req, res) => {
     try {
@@ -187,7 +185,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections?.();
         await new Promise<void>((resolve) => server.close(() => resolve()));
-        await checkpointer.stop();
         await storage.close();
       })();
       return closed;

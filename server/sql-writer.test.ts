@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../src/core/backend/contract/backend-contract';
+import { openDatabase } from './sql-tables';
 import { threadWriter, type SqlOp } from './sql-writer';
 import { tempDataDir } from './test-helpers';
 
@@ -11,15 +13,16 @@ describe('the writer thread', () => {
     for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
   });
 
-  it('commits batches in order, empty ones waiting their turn, and has all of them on disk when closed', async () => {
+  function dataFile(): string {
     const dir = tempDataDir();
     dirs.push(dir);
     const file = path.join(dir, 'w.sqlite');
-    const setup = new Database(file);
-    setup.pragma('journal_mode = WAL');
-    setup.exec('CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    setup.close();
+    openDatabase(file).close();
+    return file;
+  }
 
+  it('commits batches in order, empty ones waiting their turn, and has all of them on disk when closed', async () => {
+    const file = dataFile();
     const writer = threadWriter(file);
     const done: number[] = [];
     for (let i = 0; i < 40; i++) {
@@ -41,5 +44,17 @@ describe('the writer thread', () => {
     db.close();
     expect(rows.find((r) => r.path === 'counter')?.value).toBe('38');
     expect(rows.filter((r) => r.path.startsWith('n'))).toHaveLength(30);
+  });
+
+  it('moves the log into the database file by itself while it runs', async () => {
+    const file = dataFile();
+    const empty = fs.statSync(file).size;
+    const writer = threadWriter(file, 20);
+    const big = 'x'.repeat(1000);
+    const ops: SqlOp[] = Array.from({ length: 200 }, (_, i) => ['putNode', `n${i}`, JSON.stringify(big)]);
+    await new Promise<void>((resolve) => writer.commit(ops, resolve));
+    // The commit itself leaves the file alone (no automatic checkpoints): only the thread grows it.
+    await eventually(() => expect(fs.statSync(file).size).toBeGreaterThan(empty + 100_000));
+    await writer.close();
   });
 });

@@ -1,25 +1,8 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import { STATEMENTS, type SqlOp, type StatementName } from './sql-tables';
 
-/** Every write the storage makes, by name; reads happen only while loading. */
-export const STATEMENTS = {
-  putNode: 'INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)',
-  delNode: 'DELETE FROM nodes WHERE path = ?',
-  delAllNodes: 'DELETE FROM nodes',
-  putDoc: 'INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)',
-  delDoc: 'DELETE FROM docs WHERE collection = ? AND id = ?',
-  putIdentity: 'INSERT INTO identities (uid, secret_hash) VALUES (?, ?)',
-  putReply: 'INSERT OR REPLACE INTO op_replies (writer, seq, at, reply) VALUES (?, ?, ?, ?)',
-  delReply: 'DELETE FROM op_replies WHERE writer = ? AND seq = ?',
-  delRepliesBelow: 'DELETE FROM op_replies WHERE writer = ? AND seq < ?',
-  delWriterReplies: 'DELETE FROM op_replies WHERE writer = ?',
-  putFloor: 'INSERT OR REPLACE INTO op_floors (writer, floor, at) VALUES (?, ?, ?)',
-  delFloor: 'DELETE FROM op_floors WHERE writer = ?',
-} as const;
-
-export type StatementName = keyof typeof STATEMENTS;
-export type SqlOp = [StatementName, ...Array<string | number>];
+export type { SqlOp } from './sql-tables';
 
 /**
  * Writes batches of statements, each batch in one transaction, in the order given. `commit`
@@ -30,6 +13,16 @@ export interface SqlWriter {
   /** Waits for the batches in flight, then stops; returns nothing when there is nothing to wait for. */
   close(): Promise<void> | void;
 }
+
+/** What the writer thread (sql-thread.js) starts with, and the messages to and from it. */
+export interface ThreadData {
+  file: string;
+  statements: Record<StatementName, string>;
+  /** How often the log is moved into the database file, in ms. */
+  checkpointMs: number;
+}
+export type ToThread = { id: number; ops: SqlOp[] } | 'close';
+export type FromThread = { done: number } | { failed: number; error: string } | { closed: true };
 
 function failed(e: unknown): never {
   // Nothing of the batch was acknowledged; restart from what is on disk.
@@ -68,49 +61,21 @@ export function inlineWriter(db: Database.Database): SqlWriter {
   };
 }
 
-// Plain JavaScript so the thread needs no TypeScript loader.
-const SOURCE = `
-const { workerData, parentPort } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('synchronous = NORMAL');
-db.pragma('wal_autocheckpoint = 0');
-db.pragma('busy_timeout = 5000');
-const stmts = {};
-const apply = db.transaction((ops) => {
-  for (const op of ops) {
-    const stmt = (stmts[op[0]] ??= db.prepare(workerData.statements[op[0]]));
-    stmt.run(...op.slice(1));
-  }
-});
-parentPort.on('message', (m) => {
-  if (m === 'close') {
-    db.close();
-    parentPort.postMessage({ closed: true });
-    return;
-  }
-  try {
-    apply(m.ops);
-    parentPort.postMessage({ done: m.id });
-  } catch (e) {
-    parentPort.postMessage({ failed: m.id, error: String((e && e.stack) || e) });
-  }
-});
-`;
-
 /**
- * Writes on a thread of its own, so the event loop goes on handling requests while a batch
- * commits. Batches are handed over in order and one thread writes them, so they complete in order.
+ * Writes on a thread of its own, which also checkpoints the log every `checkpointMs`, so the
+ * event loop goes on handling requests while a batch commits. Batches are handed over in order
+ * and one thread writes them, so they complete in order.
  */
-export function threadWriter(file: string): SqlWriter {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(SOURCE, { eval: true, workerData: { file, driver, statements: STATEMENTS } });
+export function threadWriter(file: string, checkpointMs = 1000): SqlWriter {
+  const workerData: ThreadData = { file, statements: STATEMENTS, checkpointMs };
+  const worker = new Worker(new URL('./sql-thread.js', import.meta.url), { workerData });
+  const post = (m: ToThread) => worker.postMessage(m);
   const waiting = new Map<number, () => void>();
   let nextId = 1;
   let closing: Promise<void> | null = null;
-  worker.on('message', (m: { done?: number; failed?: number; error?: string }) => {
-    if (m.failed !== undefined) failed(m.error);
-    if (m.done === undefined) return;
+  worker.on('message', (m: FromThread) => {
+    if ('failed' in m) failed(m.error);
+    if (!('done' in m)) return;
     const done = waiting.get(m.done);
     waiting.delete(m.done);
     done?.();
@@ -122,15 +87,15 @@ export function threadWriter(file: string): SqlWriter {
       if (ops.length === 0 && waiting.size === 0) return done();
       const id = nextId++;
       waiting.set(id, done);
-      worker.postMessage({ id, ops });
+      post({ id, ops });
     },
     close() {
       closing ??= new Promise<void>((resolve) => {
-        worker.on('message', (m: { closed?: boolean }) => {
-          if (m.closed) void worker.terminate().then(() => resolve());
+        worker.on('message', (m: FromThread) => {
+          if ('closed' in m) void worker.terminate().then(() => resolve());
         });
         // Queued behind every batch in flight.
-        worker.postMessage('close');
+        post('close');
       });
       return closing;
     },

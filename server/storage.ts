@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { DocData } from '../src/core/backend/types';
 import { decodeDoc, encodeDoc } from '../src/core/backend/engine/doc-store';
 import { fromLeaves, leaves, type Node, type Write } from '../src/core/backend/engine/tree';
 import { OpLog, type OpLogLimits } from './op-log';
+import { openDatabase } from './sql-tables';
 import { inlineWriter, threadWriter, type SqlOp, type SqlWriter } from './sql-writer';
 
 export interface StorageOptions {
@@ -15,8 +16,7 @@ export interface StorageOptions {
 
 /**
  * SQLite storage of the embedded backend: the tree as one row per leaf, documents as JSON,
- * and the identity bindings. WAL with synchronous=NORMAL: a committed write is in the log
- * before it is acknowledged, so it survives the process being killed.
+ * and the identity bindings (tables in sql-tables.ts).
  *
  * Everything is read once at the start and then served from memory; the writes of a batch are
  * queued and committed together by a `SqlWriter`.
@@ -33,17 +33,7 @@ export class Storage {
 
   constructor(dataDir: string, options: StorageOptions = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'velmora.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    // Checkpoints (and their fsync) run on a helper thread so the event loop never waits on the disk.
-    this.db.pragma('wal_autocheckpoint = 0');
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
-        PRIMARY KEY (collection, id)) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS identities (uid TEXT PRIMARY KEY, secret_hash TEXT NOT NULL) WITHOUT ROWID;
-    `);
+    this.db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
     const rows = this.db.prepare('SELECT uid, secret_hash AS hash FROM identities').iterate() as Iterable<{
       uid: string;
       hash: string;
