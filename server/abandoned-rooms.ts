@@ -3,7 +3,7 @@ import { KINDS } from './schema';
 
 /**
  * Rooms none of whose listed players is present (has a `players/<uid>` node) cannot be cleaned
- * up by a member. One that stays so for `afterMs` is removed with its lobby entries, so what the
+ * up by a member. One that stays so for `afterMs` is removed with its lobby entries and watchers, so what the
  * server holds follows the rooms that are played.
  */
 export class AbandonedRooms {
@@ -36,6 +36,8 @@ export class AbandonedRooms {
         this.emptySince.delete(id);
         removed.push(id);
         writes.push({ parts: ['game', id], node: undefined });
+        if (this.tree.node(['watchers', id]) !== undefined)
+          writes.push({ parts: ['watchers', id], node: undefined });
         for (const kind of KINDS)
           if (this.tree.node(['lobby', kind, id]) !== undefined)
             writes.push({ parts: ['lobby', kind, id], node: undefined });

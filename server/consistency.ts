@@ -1,5 +1,5 @@
 import type { DbValue } from '../src/core/backend/types';
-import { KINDS, gameNode, lobbyEntry, playerNode, type Check } from './schema';
+import { KINDS, gameNode, lobbyEntry, playerNode, watcherEntry, type Check } from './schema';
 
 type Obj = { [k: string]: DbValue };
 const isObj = (v: DbValue | undefined): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -46,14 +46,14 @@ export function roomFaults(tree: DbValue): string[] {
 
 /**
  * `roomFaults` and, besides, the shape of every record: the whole tree fits the schema, with
- * no roots but the three. Returns the faults found, none when the tree is sound.
+ * no roots but the four. Returns the faults found, none when the tree is sound.
  */
 export function treeFaults(tree: DbValue): string[] {
   if (tree === null) return [];
   if (!isObj(tree)) return ['the tree is not an object'];
   const faults: string[] = [];
   for (const top of Object.keys(tree))
-    if (top !== 'lobby' && top !== 'game' && top !== 'players') faults.push(`unknown root "${top}"`);
+    if (!['lobby', 'game', 'players', 'watchers'].includes(top)) faults.push(`unknown root "${top}"`);
   const check = (node: DbValue | undefined, depth: number, prefix: string, shape: Check) => {
     if (node === undefined || node === null) return;
     if (depth === 0) {
@@ -66,6 +66,7 @@ export function treeFaults(tree: DbValue): string[] {
   };
   check(tree.game, 1, 'game', gameNode);
   check(tree.players, 1, 'players', playerNode);
+  check(tree.watchers, 2, 'watchers', watcherEntry);
   if (isObj(tree.lobby))
     for (const [kind, list] of Object.entries(tree.lobby)) {
       if (!(KINDS as readonly string[]).includes(kind)) faults.push(`lobby/${kind} is not a lobby list`);

@@ -579,6 +579,8 @@ describe('class 6: rooms nobody plays go', () => {
     room(played, ['a', 'b']);
     room(left, ['c', 'd']);
     put('players/b', player('b'));
+    // A watcher keeps nobody's room, and goes with it.
+    put(`watchers/${left}/w`, { name: 'W' });
     const clock = { t: 0 };
     const sweep = new AbandonedRooms(tree, 1000, () => clock.t);
     expect(sweep.check()).toEqual([]);
@@ -595,6 +597,7 @@ describe('class 6: rooms nobody plays go', () => {
     expect(sweep.check()).toEqual([left]);
     const all = exportNode(tree.node([]));
     expect(Object.keys((all as { game: object }).game)).toEqual([played]);
+    expect((all as { watchers?: object }).watchers).toBeUndefined();
     expect(treeFaults(all)).toEqual([]);
   });
 });

@@ -313,12 +313,17 @@ export class Hub {
     }
   }
 
-  /** Every stored player node had a removal registered by a connection the stop took away. */
+  /** Every stored player node and watcher entry had a removal registered by a connection the stop took away. */
   private adoptOrphans(): void {
+    const paths: string[] = [];
     const players = this.tree.node(['players']);
-    if (typeof players !== 'object') return;
-    for (const uid of Object.keys(players)) {
-      const path = `players/${uid}`;
+    if (typeof players === 'object') for (const uid of Object.keys(players)) paths.push(`players/${uid}`);
+    const watchers = this.tree.node(['watchers']);
+    if (typeof watchers === 'object')
+      for (const [room, entries] of Object.entries(watchers))
+        if (typeof entries === 'object')
+          for (const uid of Object.keys(entries)) paths.push(`watchers/${room}/${uid}`);
+    for (const path of paths) {
       const timer = setTimeout(() => {
         this.orphans.delete(path);
         this.removeAll([path]);

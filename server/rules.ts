@@ -14,6 +14,8 @@ import {
   playerNode,
   UID,
   userDoc,
+  watcherEntry,
+  type Check,
 } from './schema';
 
 /**
@@ -43,7 +45,7 @@ const same = (a: DbValue | undefined, b: DbValue | undefined) =>
 const playersOf = (g: DbValue): string[] =>
   isObj(g) && Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [];
 
-type RecordKind = 'lobby' | 'game' | 'players';
+type RecordKind = 'lobby' | 'game' | 'players' | 'watchers';
 
 /** The record a path belongs to: its kind and the path parts of its root, or an error. */
 export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
@@ -60,6 +62,13 @@ export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } 
     if (top === 'game' && !MATCH_ID.test(a)) throw new Denied(`"${a}" is not a room key`, 'bad-path');
     if (top === 'players' && !UID.test(a)) throw new Denied(`"${a}" is not a user id`, 'bad-path');
     return { kind: top, root: parts.slice(0, 2) };
+  }
+  if (top === 'watchers') {
+    if (a === undefined || b === undefined)
+      throw new Denied("write a single watcher entry, not a room's or all watchers");
+    if (!MATCH_ID.test(a)) throw new Denied(`"${a}" is not a room key`, 'bad-path');
+    if (!UID.test(b)) throw new Denied(`"${b}" is not a user id`, 'bad-path');
+    return { kind: 'watchers', root: parts.slice(0, 3) };
   }
   throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
 }
@@ -82,14 +91,19 @@ export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
     'income',
   ],
   players: ['name', 'role', 'position'],
+  watchers: ['name'],
 };
 
 /** Reads are open to every connection, but only inside the known tree. */
 export function checkRead(parts: string[]): void {
   if (parts.length === 0) throw new Denied('reading the whole tree is not allowed');
   const top = parts[0];
-  if (top !== 'lobby' && top !== 'game' && top !== 'players') {
+  if (top !== 'lobby' && top !== 'game' && top !== 'players' && top !== 'watchers') {
     throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
+  }
+  if (top === 'watchers' && parts.length === 2) {
+    if (!MATCH_ID.test(parts[1]!)) throw new Denied(`"${parts[1]}" is not a room key`, 'bad-path');
+    return;
   }
   if (
     parts.length === 1 ||
@@ -183,12 +197,13 @@ function checkRecord(uid: string, r: Rec, view: WriteView): void {
   if (r.kind === 'players' && r.root[1] !== uid && !hostsPlayer(uid, r.root[1]!, view.tree)) {
     throw new Denied('you may write only your own player node');
   }
+  if (r.kind === 'watchers' && r.root[2] !== uid)
+    throw new Denied('you may write only your own watcher entry');
   if (after !== null) {
-    const shape = r.kind === 'lobby' ? lobbyEntry : r.kind === 'game' ? gameNode : playerNode;
-    const err = shape(after, where);
+    const err = SHAPES[r.kind](after, where);
     if (err) throw new Denied(err, 'bad-value');
   }
-  const rule = r.kind === 'lobby' ? lobbyRule : r.kind === 'game' ? gameRule : playerRule;
+  const rule = RULES[r.kind];
   rule(uid, r.root, before, after, view);
 }
 
@@ -296,6 +311,8 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   const rosterChanged = changed.has('players') || changed.has('playerCount') || changed.has('host');
 
   if (!isMember) {
+    if (view.after(['watchers', matchId, uid]) !== null)
+      throw new Denied('a watcher takes no seat; stop watching before joining');
     // Joining: append yourself, nothing else.
     const ok =
       [...changed].every((k) => k === 'players' || k === 'playerCount') &&
@@ -393,6 +410,8 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
   const a = isObj(after) ? after : null;
   const roleChanged = a !== null && (b === null ? a.role !== 'worker' : !same(a.role, b.role));
   if (target === uid) {
+    if (a !== null && !same(a, b) && watchesAny(uid, view))
+      throw new Denied('a watcher has no character; stop watching before joining a room');
     if (roleChanged && a!.role !== 'worker' && !hostsPlayer(uid, target, tree)) {
       if (b !== null || !rejoinsWithRole(uid, a!.role, tree))
         throw new Denied('roles are given by the host at the start');
@@ -407,12 +426,48 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
     throw new Denied('you may write only your own player node');
 }
 
-/** Removal on disconnect is registered only for the client's own player node. */
+/** Whether `uid` has a watcher entry in any room once this write is applied. */
+function watchesAny(uid: string, view: WriteView): boolean {
+  const rooms = view.tree.node(['watchers']);
+  if (typeof rooms !== 'object') return false;
+  return Object.keys(rooms).some((room) => view.after(['watchers', room, uid]) !== null);
+}
+
+/**
+ * Someone watching a room without a seat: only while the room exists and it is not one of its
+ * players, so a watcher never counts toward the room. Removing the own entry is always allowed.
+ */
+function watcherRule(uid: string, root: string[], _before: DbValue, after: DbValue, view: WriteView): void {
+  if (after === null) return;
+  const game = view.after(['game', root[1]!]);
+  if (game === null) throw new Denied('there is no such room to watch');
+  if (playersOf(game).includes(uid)) throw new Denied('a player of the room does not watch it');
+}
+
+const SHAPES: Record<RecordKind, Check> = {
+  lobby: lobbyEntry,
+  game: gameNode,
+  players: playerNode,
+  watchers: watcherEntry,
+};
+
+type RecordRule = (uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView) => void;
+const RULES: Record<RecordKind, RecordRule> = {
+  lobby: lobbyRule,
+  game: gameRule,
+  players: playerRule,
+  watchers: watcherRule,
+};
+
+/** Removal on disconnect is registered only for the client's own player node or watcher entry. */
 export function checkDisconnectRemove(actor: Actor, _tree: Tree, parts: string[]): void {
   if (actor.admin) return;
   if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
-  if (!(parts.length === 2 && parts[0] === 'players' && parts[1] === actor.uid)) {
-    throw new Denied('only your own player node can be removed on disconnect');
+  const ownNode = parts.length === 2 && parts[0] === 'players' && parts[1] === actor.uid;
+  const ownWatch =
+    parts.length === 3 && parts[0] === 'watchers' && MATCH_ID.test(parts[1]!) && parts[2] === actor.uid;
+  if (!ownNode && !ownWatch) {
+    throw new Denied('only your own player node or watcher entry can be removed on disconnect');
   }
 }
 

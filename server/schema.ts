@@ -133,6 +133,9 @@ export const playerNode = record(
   ['name', 'role', 'position'],
 );
 
+/** `watchers/<roomId>/<uid>`: someone watching the room without a seat, by the name it shows. */
+export const watcherEntry = record({ name: text(MAX_NAME, undefined, 1) }, ['name']);
+
 /** Documents of "users": exactly the four profile texts. */
 export const userDoc = record(
   {

@@ -95,6 +95,12 @@ function started(sim: RulesSim) {
   );
 }
 
+/** The running match, watched by X. */
+function watched(sim: RulesSim) {
+  started(sim);
+  sim.must(who[X]!, set(`watchers/${M}/${X}`, { name: 'Teacher' }));
+}
+
 type Case = [string, (s: RulesSim) => void, string, Op];
 
 /** Attacks the rules must refuse: name, setup, caller ('' for a signed-out one), operation. */
@@ -233,6 +239,17 @@ function refusedCases(coupled: boolean): Case[] {
         [`game/${OTHER}`]: { ...newGame(X), roomName: 'r'.repeat(41) },
       }),
     ],
+    // Watchers
+    ['a watcher entry for another player id', watched, X, set(`watchers/${M}/${C}`, { name: 'C' })],
+    ["removing another's watcher entry", watched, B, remove(`watchers/${M}/${X}`)],
+    ['watching a room that does not exist', signIn, X, set(`watchers/${OTHER}/${X}`, { name: 'X' })],
+    ['a player watching its own room', running, B, set(`watchers/${M}/${B}`, { name: 'B' })],
+    ['a watcher entry with another field', watched, X, set(`watchers/${M}/${X}`, { name: 'T', seat: 1 })],
+    ['a watcher taking a seat', watched, X, update(`game/${M}`, { 'players/3': X, playerCount: 4 })],
+    ['a watcher placing a character', watched, X, set(`players/${M}/${X}`, node('X'))],
+    ['a watcher writing the nature score', watched, X, set(`game/${M}/natureScore`, 0)],
+    ['a watcher moving a player', watched, X, set(`players/${M}/${B}/position`, [0, 0])],
+    ["reading every room's watchers", watched, X, read('watchers')],
     // Unknown paths and signed-out visitors
     ['a signed-out visitor reading the lobby', running, '', read('lobby')],
     ['writing outside the known tree', signIn, X, set('scores/x', 1)],
@@ -350,6 +367,18 @@ for (const [file, coupled] of [
       sim.must(who[B]!, remove(`game/${M}`));
     });
 
+    it('a watcher reads the room, is listed to the players, and takes a seat once it stops watching', () => {
+      const sim = new RulesSim(rules());
+      lobbyWithThree(sim);
+      sim.must(who[X]!, set(`watchers/${M}/${X}`, { name: 'Teacher' }));
+      for (const p of [`game/${M}`, `players/${M}/${B}`, `watchers/${M}`]) sim.must(who[X]!, read(p));
+      sim.must(who[B]!, read(`watchers/${M}`));
+      expect(sim.val(`watchers/${M}/${X}`)).toEqual({ name: 'Teacher' });
+      sim.must(who[X]!, remove(`watchers/${M}/${X}`));
+      sim.must(who[X]!, set(`players/${M}/${X}`, node('X')));
+      sim.must(who[X]!, roster(sim, [A, B, C, X]));
+    });
+
     it('a Google account takes its own id back from a tester who claimed it first', () => {
       const sim = new RulesSim(rules());
       sim.must(who[X]!, set(`owners/${A}`, 'authX'));
@@ -415,6 +444,7 @@ describe('rule files', () => {
     ['lobby', (r: any) => r.lobby.$kind.$matchId],
     ['game', (r: any) => r.game.$matchId],
     ['players', (r: any) => r.players.$matchId.$uid],
+    ['watchers', (r: any) => r.watchers.$matchId.$uid],
   ] as const)('%s validates every field the embedded backend knows and refuses others', (kind, at) => {
     const node = at(databaseRules(true).rules);
     const fields = Object.keys(node).filter((k) => !k.startsWith('.') && k !== '$other');

@@ -108,6 +108,10 @@ function gameWrite(coupled: boolean): string {
         count(N, k + 1),
         ...range(k).map((i) => sameLeaf(`players/${i}`)),
         guard('room: a joiner appends itself', own(player(N, k))),
+        guard(
+          'room: a watcher takes no seat',
+          `!newData.parent().parent().child('watchers').child($matchId).child(${player(N, k)}.val()).exists()`,
+        ),
       ]),
     ),
   );
@@ -288,6 +292,10 @@ function playerWrite(): string {
       and([
         'newData.exists()',
         guard('player: in a room that exists', `${game}.exists()`),
+        guard(
+          'player: not while watching the room',
+          `!newData.parent().parent().parent().child('watchers').child($matchId).child($uid).exists()`,
+        ),
         or([
           guard('player: keeps its role', roleKept),
           and([isHost(game), listed(game)]),
@@ -324,6 +332,26 @@ function playerWrite(): string {
     ),
   ]);
   return `auth != null && ${or([NOOP_REMOVE, owner, hostGivesRole])}`;
+}
+
+/**
+ * `watchers/<roomId>/<uid>`: someone watching without a seat. Only its owner writes it, and
+ * only while the room exists and does not list it; removing it is always the owner's.
+ */
+function watcherWrite(): string {
+  const game = `newData.parent().parent().parent().child('game').child($matchId)`;
+  const listed = or(range(MAX_PLAYERS).map((i) => `${player(game, i)}.val() === $uid`));
+  const owner = and([
+    guard('watcher: written by its owner', "root.child('owners').child($uid).val() === auth.uid"),
+    or([
+      '!newData.exists()',
+      and([
+        guard('watcher: a room that exists', `${game}.exists()`),
+        guard('watcher: not a player of the room', `!${listed}`),
+      ]),
+    ]),
+  ]);
+  return `auth != null && ${or([NOOP_REMOVE, owner])}`;
 }
 
 /** A list of at most six entries with no gaps: entry i needs entry i - 1. */
@@ -454,6 +482,19 @@ function buildRules(coupled: boolean): Record<string, unknown> {
                 '.validate':
                   "($i === '0' || $i === '1') && newData.isNumber() && newData.val() >= -1000000 && newData.val() <= 1000000",
               },
+            },
+            $other: { '.validate': false },
+          },
+        },
+      },
+      watchers: {
+        $matchId: {
+          '.read': guard('reads: signed in', 'auth != null'),
+          $uid: {
+            '.write': watcherWrite(),
+            '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name'])`,
+            name: {
+              '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',
             },
             $other: { '.validate': false },
           },

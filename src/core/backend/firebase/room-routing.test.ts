@@ -76,7 +76,15 @@ describe('room router', () => {
     expect(home(t, id).peek(`players/${id}/me`)).toEqual({ name: 'built' });
   });
 
-  it.each(['', 'game', 'players'])('refuses "%s", which spans rooms', async (path) => {
+  it("keeps a room's watchers on the room's own instance", async () => {
+    const t = three();
+    const room = [R1, R2].find((r) => shardOf(r, 3) !== 0) ?? R1;
+    await t.db.set(`watchers/${room}/w`, { name: 'T' });
+    expect(home(t, room).peek(`watchers/${room}/w`)).toEqual({ name: 'T' });
+    expect(await t.db.get(`watchers/${room}`)).toEqual({ w: { name: 'T' } });
+  });
+
+  it.each(['', 'game', 'players', 'watchers'])('refuses "%s", which spans rooms', async (path) => {
     const t = three();
     await expect(t.db.get(path)).rejects.toThrow(/spans rooms/);
   });

@@ -101,7 +101,8 @@ export function routeRooms(
   function place(path: string): Place {
     const parts = splitPath(path);
     const [top, a] = parts;
-    if (top === 'game' && a !== undefined)
+    // A room's watchers sit next to it, so the rules see the room they watch.
+    if ((top === 'game' || top === 'watchers') && a !== undefined)
       return { instance: indexOf(rooms[shardOf(a, rooms.length)]!), path };
     if (top === 'players' && a !== undefined) {
       const room = book.roomOf(a);
@@ -110,7 +111,7 @@ export function routeRooms(
         path: ['players', room, ...parts.slice(1)].join('/'),
       };
     }
-    if (top === 'game' || top === 'players' || top === undefined) {
+    if (top === 'game' || top === 'players' || top === 'watchers' || top === undefined) {
       throw new RoomUnknownError(`"${path.slice(0, 200)}" spans rooms; read or write one room at a time`);
     }
     return { instance: 0, path };

@@ -1,0 +1,86 @@
+import { dayMoment, type DayMoment } from '../game/rules/day-clock';
+import { LAST_DAY } from '../game/rules/game-state-rules';
+
+/** What a watcher reads of a room's game node; anything malformed reads as absent. */
+export interface WatchedRoom {
+  readonly roomName: string;
+  readonly day: number;
+  readonly dayStart: number | null;
+  readonly natureScore: number;
+  readonly players: readonly string[];
+  readonly host: string;
+  /** The end of the match as each player reported it (`win`, `hp die`, `nature die`). */
+  readonly status: Readonly<Record<string, string>>;
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const intOr = (v: unknown, fallback: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+
+export function readWatchedRoom(raw: unknown): WatchedRoom | null {
+  if (!isObj(raw)) return null;
+  const list = Array.isArray(raw.players)
+    ? raw.players
+    : isObj(raw.players)
+      ? Object.values(raw.players)
+      : [];
+  const status: Record<string, string> = {};
+  if (isObj(raw.status))
+    for (const [uid, s] of Object.entries(raw.status)) if (typeof s === 'string') status[uid] = s;
+  return {
+    roomName: typeof raw.roomName === 'string' ? raw.roomName : '',
+    day: intOr(raw.day, 0),
+    dayStart: typeof raw.dayStart === 'number' && Number.isFinite(raw.dayStart) ? raw.dayStart : null,
+    natureScore: Math.min(100, Math.max(0, intOr(raw.natureScore, 100))),
+    players: list.filter((p): p is string => typeof p === 'string'),
+    host: typeof raw.host === 'string' ? raw.host : '',
+    status,
+  };
+}
+
+/**
+ * `loading` until the room is first read; `ended` from the last day on; when the room vanishes,
+ * `ended` if some player had already reported its end (everyone left with a verdict), else
+ * `gone` (the host closed it).
+ */
+export type WatchPhase = 'loading' | 'watching' | 'ended' | 'gone';
+
+export function nextWatchPhase(
+  prev: WatchPhase,
+  lastSeen: WatchedRoom | null,
+  room: WatchedRoom | null,
+): WatchPhase {
+  if (prev === 'gone' || prev === 'ended') return prev;
+  if (room) return room.day >= LAST_DAY ? 'ended' : 'watching';
+  const verdicts = lastSeen ? Object.values(lastSeen.status).filter((s) => s !== 'undefined') : [];
+  return verdicts.length > 0 ? 'ended' : 'gone';
+}
+
+/** The day's moment for the HUD: null before the match starts or without a stored day start. */
+export function watchMoment(room: WatchedRoom | null, nowMs: number): DayMoment | null {
+  if (!room || room.day < 1 || room.day >= LAST_DAY || room.dayStart === null) return null;
+  return dayMoment(room.dayStart, nowMs);
+}
+
+/** The watchers' names, sorted, from `watchers/<roomId>` ({ uid: { name } }). */
+export function readWatcherNames(raw: unknown): string[] {
+  if (!isObj(raw)) return [];
+  const names: string[] = [];
+  for (const entry of Object.values(raw))
+    if (isObj(entry) && typeof entry.name === 'string' && entry.name !== '') names.push(entry.name);
+  return names.sort((a, b) => a.localeCompare(b));
+}
+
+/** A player's map position (map units from the map's centre) as a fraction of the map picture. */
+export function mapFraction(
+  position: readonly [number, number],
+  mapPixels: number,
+  mapScale: number,
+): [number, number] {
+  const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  return [
+    clamp(0.5 + position[0] / (mapPixels * mapScale)),
+    clamp(0.5 + position[1] / (mapPixels * mapScale)),
+  ];
+}
