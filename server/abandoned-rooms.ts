@@ -1,5 +1,5 @@
 import type { Tree, Write } from '../src/core/backend/engine/tree';
-import { KINDS } from './schema';
+import { LOBBY_KINDS } from '../src/definitions/room';
 
 /**
  * Rooms none of whose listed players is present (has a `players/<uid>` node) cannot be cleaned
@@ -38,7 +38,7 @@ export class AbandonedRooms {
         writes.push({ parts: ['game', id], node: undefined });
         if (this.tree.node(['watchers', id]) !== undefined)
           writes.push({ parts: ['watchers', id], node: undefined });
-        for (const kind of KINDS)
+        for (const kind of LOBBY_KINDS)
           if (this.tree.node(['lobby', kind, id]) !== undefined)
             writes.push({ parts: ['lobby', kind, id], node: undefined });
       }

@@ -1,5 +1,6 @@
 import type { DbValue } from '../src/core/backend/types';
-import { KINDS, gameNode, lobbyEntry, playerNode, watcherEntry, type Check } from './schema';
+import { LOBBY_KINDS } from '../src/definitions/room';
+import { gameNode, lobbyEntry, playerNode, watcherEntry, type Check } from './schema';
 
 type Obj = { [k: string]: DbValue };
 const isObj = (v: DbValue | undefined): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -69,7 +70,8 @@ export function treeFaults(tree: DbValue): string[] {
   check(tree.watchers, 2, 'watchers', watcherEntry);
   if (isObj(tree.lobby))
     for (const [kind, list] of Object.entries(tree.lobby)) {
-      if (!(KINDS as readonly string[]).includes(kind)) faults.push(`lobby/${kind} is not a lobby list`);
+      if (!(LOBBY_KINDS as readonly string[]).includes(kind))
+        faults.push(`lobby/${kind} is not a lobby list`);
       else check(list, 1, `lobby/${kind}`, lobbyEntry);
     }
   return [...faults, ...roomFaults(tree)];

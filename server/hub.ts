@@ -10,6 +10,7 @@ import {
   splitDocPath,
 } from '../src/core/backend/engine/doc-store';
 import { PathError, splitPath } from '../src/core/backend/engine/path';
+import { USER_ID } from '../src/definitions/ids';
 import { canonical, Tree, ValueError, type Write } from '../src/core/backend/engine/tree';
 import { MAX_FRAME_BYTES, type ErrorCode } from '../src/core/backend/embedded/protocol';
 import {
@@ -110,7 +111,6 @@ class Fail extends Error {
   }
 }
 
-const UID = /^[A-Za-z0-9_-]{1,128}$/;
 const WRITER = /^[A-Za-z0-9_-]{16,64}$/;
 /** Operations that may carry a write number, so that a resend is answered instead of applied again. */
 const NUMBERED_OPS = new Set(['set', 'update', 'remove', 'cas', 'setDoc', 'addDoc']);
@@ -701,7 +701,7 @@ export class Hub {
   }
 
   private bind(conn: Conn, uid: string, secret: string): void {
-    if (!UID.test(uid)) throw new Fail('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
+    if (!USER_ID.test(uid)) throw new Fail('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
     if (secret.length < 16 || secret.length > 256)
       throw new Fail('bad-value', 'the secret must be 16 to 256 characters');
     const hash = hashSecret(uid, secret);

@@ -1,4 +1,4 @@
-import { KINDS } from './schema';
+import { LOBBY_KINDS } from '../src/definitions/room';
 import { Denied, checkDocRead, checkQueryTarget, checkRead, type Actor } from './rules';
 
 /**
@@ -24,7 +24,7 @@ export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): voi
   const recordDepth = top === 'lobby' ? 3 : 2;
   if (parts.length < recordDepth) {
     const what =
-      top === 'lobby' && parts.length === 2 && (KINDS as readonly string[]).includes(kind!)
+      top === 'lobby' && parts.length === 2 && (LOBBY_KINDS as readonly string[]).includes(kind!)
         ? kind === 'public'
           ? 'the public lobby is read whole or followed by its new entries'
           : 'the private lobby is only read whole'

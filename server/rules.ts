@@ -2,21 +2,10 @@ import type { DbValue, DocData } from '../src/core/backend/types';
 import type { DocStore } from '../src/core/backend/engine/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/engine/tree';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
-import {
-  gameNode,
-  KINDS,
-  lobbyEntry,
-  MATCH_ID,
-  MAX_CHAT,
-  MAX_DAY,
-  MAX_NAME,
-  MAX_PLAYERS,
-  playerNode,
-  UID,
-  userDoc,
-  watcherEntry,
-  type Check,
-} from './schema';
+import { MATCH_ID, USER_ID } from '../src/definitions/ids';
+import { LOBBY_KINDS, MAX_DAY, MAX_NICK, MAX_PLAYERS } from '../src/definitions/room';
+import { WAITING_ROLE } from '../src/definitions/roles';
+import { gameNode, lobbyEntry, MAX_CHAT, playerNode, userDoc, watcherEntry, type Check } from './schema';
 
 /**
  * Who may write what in the tree and the document store. Writes are grouped by the record
@@ -53,21 +42,22 @@ export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } 
   if (top === 'lobby') {
     if (a === undefined || b === undefined)
       throw new Denied('write a single lobby entry, not the whole lobby');
-    if (!(KINDS as readonly string[]).includes(a)) throw new Denied(`unknown lobby kind "${a}"`, 'bad-path');
+    if (!(LOBBY_KINDS as readonly string[]).includes(a))
+      throw new Denied(`unknown lobby kind "${a}"`, 'bad-path');
     if (!MATCH_ID.test(b)) throw new Denied(`"${b}" is not a room key`, 'bad-path');
     return { kind: 'lobby', root: parts.slice(0, 3) };
   }
   if (top === 'game' || top === 'players') {
     if (a === undefined) throw new Denied(`write a single ${top} node, not all of ${top}`);
     if (top === 'game' && !MATCH_ID.test(a)) throw new Denied(`"${a}" is not a room key`, 'bad-path');
-    if (top === 'players' && !UID.test(a)) throw new Denied(`"${a}" is not a user id`, 'bad-path');
+    if (top === 'players' && !USER_ID.test(a)) throw new Denied(`"${a}" is not a user id`, 'bad-path');
     return { kind: top, root: parts.slice(0, 2) };
   }
   if (top === 'watchers') {
     if (a === undefined || b === undefined)
       throw new Denied("write a single watcher entry, not a room's or all watchers");
     if (!MATCH_ID.test(a)) throw new Denied(`"${a}" is not a room key`, 'bad-path');
-    if (!UID.test(b)) throw new Denied(`"${b}" is not a user id`, 'bad-path');
+    if (!USER_ID.test(b)) throw new Denied(`"${b}" is not a user id`, 'bad-path');
     return { kind: 'watchers', root: parts.slice(0, 3) };
   }
   throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
@@ -107,7 +97,7 @@ export function checkRead(parts: string[]): void {
   }
   if (
     parts.length === 1 ||
-    (top === 'lobby' && parts.length === 2 && (KINDS as readonly string[]).includes(parts[1]!))
+    (top === 'lobby' && parts.length === 2 && (LOBBY_KINDS as readonly string[]).includes(parts[1]!))
   ) {
     return;
   }
@@ -408,11 +398,11 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
   const target = root[1]!;
   const b = isObj(before) ? before : null;
   const a = isObj(after) ? after : null;
-  const roleChanged = a !== null && (b === null ? a.role !== 'worker' : !same(a.role, b.role));
+  const roleChanged = a !== null && (b === null ? a.role !== WAITING_ROLE : !same(a.role, b.role));
   if (target === uid) {
     if (a !== null && !same(a, b) && watchesAny(uid, view))
       throw new Denied('a watcher has no character; stop watching before joining a room');
-    if (roleChanged && a!.role !== 'worker' && !hostsPlayer(uid, target, tree)) {
+    if (roleChanged && a!.role !== WAITING_ROLE && !hostsPlayer(uid, target, tree)) {
       if (b !== null || !rejoinsWithRole(uid, a!.role, tree))
         throw new Denied('roles are given by the host at the start');
     }
@@ -534,8 +524,8 @@ export function checkDocWrite(
     if (keys.length !== 4 || !known.every((k) => Object.hasOwn(data, k))) {
       throw new Denied('a chat message has exactly nick, content, role and time', 'bad-value');
     }
-    if (typeof data.nick !== 'string' || data.nick.length < 1 || data.nick.length > MAX_NAME) {
-      throw new Denied(`nick must be 1 to ${MAX_NAME} characters`, 'bad-value');
+    if (typeof data.nick !== 'string' || data.nick.length < 1 || data.nick.length > MAX_NICK) {
+      throw new Denied(`nick must be 1 to ${MAX_NICK} characters`, 'bad-value');
     }
     if (typeof data.content !== 'string' || data.content.length < 1 || data.content.length > MAX_CHAT) {
       throw new Denied(`content must be 1 to ${MAX_CHAT} characters`, 'bad-value');

@@ -1,9 +1,17 @@
 import type { DbValue } from '../src/core/backend/types';
-import { MAX_ROOM_NAME } from '../src/feature/game/data/match-data-source';
 import { GOOD_CODES } from '../src/definitions/goods';
 import { MISSION_COUNT } from '../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../src/definitions/policies';
+import { MAX_USER_ID, USER_ID } from '../src/definitions/ids';
 import { ROLE_CODES } from '../src/definitions/roles';
+import {
+  MATCH_STATUSES,
+  MAX_DAY,
+  MAX_NICK,
+  MAX_PLAYERS,
+  MAX_ROOM_NAME,
+  MAX_SCORE,
+} from '../src/definitions/room';
 
 /**
  * Shapes of the realtime tree's records and the document collections, checked on every
@@ -11,14 +19,6 @@ import { ROLE_CODES } from '../src/definitions/roles';
  */
 
 export type Check = (v: DbValue, where: string) => string | null;
-
-export const UID = /^[A-Za-z0-9_-]{1,128}$/;
-export const MATCH_ID = /^[-0-9A-Za-z_]{20}$/;
-export const KINDS = ['public', 'private'] as const;
-export const STATUS_TEXTS = ['undefined', 'win', 'hp die', 'nature die'] as const;
-export const MAX_PLAYERS = 6;
-export const MAX_DAY = 8;
-export const MAX_NAME = 100;
 
 const isObj = (v: DbValue): v is { [k: string]: DbValue } =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -99,7 +99,7 @@ export const record =
     return null;
   };
 
-const uid = text(128, UID, 1);
+const uid = text(MAX_USER_ID, USER_ID, 1);
 const playerCount = int(0, MAX_PLAYERS);
 
 export const lobbyEntry = record(
@@ -118,29 +118,29 @@ export const gameNode = record(
     day: int(0, MAX_DAY),
     // Server milliseconds at which the current day began.
     dayStart: int(0, Number.MAX_SAFE_INTEGER),
-    natureScore: int(0, 100),
+    natureScore: int(0, MAX_SCORE),
     groceryList: map((k) => (GOOD_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GOOD_CODES.length),
     gameEventList: list(oneOf([0, 1]), MISSION_COUNT, MISSION_COUNT),
     rule: either(int(0, MAX_POLICY_ID), oneOf([NO_POLICY_TEXT])),
-    status: map((k) => UID.test(k), oneOf(STATUS_TEXTS), MAX_PLAYERS),
+    status: map((k) => USER_ID.test(k), oneOf(MATCH_STATUSES), MAX_PLAYERS),
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
   },
   ['roomName', 'playerCount', 'players', 'host'],
 );
 
 export const playerNode = record(
-  { name: text(MAX_NAME, undefined, 1), role: oneOf(ROLE_CODES), position: list(num(-1e6, 1e6), 2, 2) },
+  { name: text(MAX_NICK, undefined, 1), role: oneOf(ROLE_CODES), position: list(num(-1e6, 1e6), 2, 2) },
   ['name', 'role', 'position'],
 );
 
 /** `watchers/<roomId>/<uid>`: someone watching the room without a seat, by the name it shows. */
-export const watcherEntry = record({ name: text(MAX_NAME, undefined, 1) }, ['name']);
+export const watcherEntry = record({ name: text(MAX_NICK, undefined, 1) }, ['name']);
 
 /** Documents of "users": exactly the four profile texts. */
 export const userDoc = record(
   {
     email: text(254, /^[^/\s]+@[^/\s]+$/, 3),
-    nick: text(MAX_NAME, undefined, 1),
+    nick: text(MAX_NICK, undefined, 1),
     profileURL: text(2048),
     uid,
   },

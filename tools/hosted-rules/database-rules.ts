@@ -13,11 +13,21 @@
 import { GOOD_CODES } from '../../src/definitions/goods';
 import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
+import { MATCH_ID as MATCH_ID_PATTERN, USER_ID } from '../../src/definitions/ids';
 import { ROLE_CODES, WAITING_ROLE } from '../../src/definitions/roles';
+import {
+  LOBBY_KINDS,
+  MATCH_STATUSES,
+  MAX_DAY,
+  MAX_NICK,
+  MAX_PLAYERS,
+  MAX_ROOM_NAME,
+  MAX_SCORE,
+} from '../../src/definitions/room';
 
-const MAX_PLAYERS = 6;
-const UID = '/^[A-Za-z0-9_-]{1,128}$/';
-const MATCH_ID = '/^[-0-9A-Za-z_]{20}$/';
+/** The rules language writes a pattern as a regular expression literal. */
+const UID = `/${USER_ID.source}/`;
+const MATCH_ID = `/${MATCH_ID_PATTERN.source}/`;
 
 /**
  * A named condition. Tests loosen each one in turn (it then reads `true`) and expect some attack
@@ -46,7 +56,6 @@ const isHost = (g: string) =>
     own(ch(g, 'host')),
     or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === ${ch(g, 'host')}.val()`)),
   ]);
-const MAX_ROOM_NAME = 40;
 /** The list at `g` has exactly `k` entries (the list is dense, see its shape). */
 const count = (g: string, k: number) =>
   k === 0 ? `!${player(g, 0)}.exists()` : `(${player(g, k - 1)}.exists() && !${player(g, k)}.exists())`;
@@ -95,7 +104,7 @@ function gameWrite(coupled: boolean): string {
     `!${N}.exists()`,
     guard(
       'room: deleted by its host, last member or at day 8',
-      or([isHost(D), and([isMember(D), or([`${ch(D, 'day')}.val() >= 8`, count(D, 1)])])]),
+      or([isHost(D), and([isMember(D), or([`${ch(D, 'day')}.val() >= ${MAX_DAY}`, count(D, 1)])])]),
     ),
   ]);
 
@@ -411,7 +420,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
       lobby: {
         '.read': guard('reads: signed in', 'auth != null'),
         $kind: {
-          '.validate': "$kind === 'public' || $kind === 'private'",
+          '.validate': LOBBY_KINDS.map((k) => `$kind === '${k}'`).join(' || '),
           $matchId: {
             '.write': lobbyWrite(coupled),
             '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'])`,
@@ -438,7 +447,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           dayStart: {
             '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && (newData.val() === data.val() || ${guard('room: the day start moves with the day', "newData.parent().child('day').val() !== data.parent().child('day').val()")})`,
           },
-          natureScore: { '.validate': int(0, 100) },
+          natureScore: { '.validate': int(0, MAX_SCORE) },
           groceryList: groceries,
           gameEventList: denseList(
             'newData.isNumber() && (newData.val() === 0 || newData.val() === 1)',
@@ -450,7 +459,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
               // A new entry belongs to a listed player, so the map cannot grow past the room.
               '.validate': [
                 `$uid.matches(${UID}) && newData.isString()`,
-                'newData.val().matches(/^(undefined|win|hp die|nature die)$/)',
+                `newData.val().matches(/^(${MATCH_STATUSES.join('|')})$/)`,
                 guard(
                   'status: entries of listed players',
                   `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
@@ -471,7 +480,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             '.write': playerWrite(),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name', 'role', 'position'])`,
             name: {
-              '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',
+              '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
             },
             role: {
               '.validate': `newData.isString() && newData.val().matches(/^(${ROLE_CODES.join('|')})$/)`,
@@ -494,7 +503,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             '.write': watcherWrite(),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name'])`,
             name: {
-              '.validate': 'newData.isString() && newData.val().length >= 1 && newData.val().length <= 100',
+              '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
             },
             $other: { '.validate': false },
           },

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_CHAT, MAX_NAME } from '../../server/schema';
+import { MATCH_ID_LENGTH, MAX_USER_ID } from '../../src/definitions/ids';
+import { MAX_NICK } from '../../src/definitions/room';
+import { MAX_CHAT } from '../../server/schema';
 import { stampChat } from '../../src/core/backend/firebase/firebase-convert';
 
 // Without an emulator the document store rules cannot be evaluated here; these checks read the
@@ -34,7 +36,8 @@ describe('document store rules', () => {
     expect(text).toMatch(
       /request\.auth\.token\.email == email\s*&& request\.auth\.token\.email_verified == true/,
     );
-    expect(users).toContain(`nick.size() <= ${MAX_NAME}`);
+    expect(users).toContain(`nick.size() <= ${MAX_NICK}`);
+    expect(users).toContain(`uid.size() <= ${MAX_USER_ID}`);
   });
 
   it('chat: the fields the adapter writes, with the caller as sender and the server time', () => {
@@ -47,6 +50,8 @@ describe('document store rules', () => {
     expect(chat).toContain('request.resource.data.senderUid == request.auth.uid');
     expect(chat).toContain('request.resource.data.time == request.time');
     expect(chat).toContain(`content.size() <= ${MAX_CHAT}`);
+    expect(chat).toContain(`nick.size() <= ${MAX_NICK}`);
+    expect(chat).toContain(`matchId.size() == ${MATCH_ID_LENGTH}`);
     expect(chat).toMatch(/allow update, delete: if false;/);
   });
 

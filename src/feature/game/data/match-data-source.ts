@@ -2,17 +2,12 @@ import { serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionR
 import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
+import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
+import { WAITING_ROLE } from '../../../definitions/roles';
 
 /** Stands in for a match id while this client is in no room. */
 export const NOT_IN_MATCH = 'not in a match';
 
-/** At most this many players in a room, and exactly this many to start. */
-export const MAX_PLAYERS = 6;
-
-/** A room name fits one row of the room list; the backends refuse longer ones. */
-export const MAX_ROOM_NAME = 40;
-
-export type LobbyKind = 'public' | 'private';
 
 /** What the data source needs to know about the signed-in user. */
 export interface MatchUser {
@@ -23,7 +18,7 @@ export interface MatchUser {
 export const lobbyKind = (isPrivate: boolean | undefined): LobbyKind => (isPrivate === true ? 'private' : 'public');
 
 /** The node written for a player who builds or joins a room. */
-export const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: 'worker', position: [0, 0] });
+export const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: WAITING_ROLE, position: [0, 0] });
 
 /** The nature score is kept within 0 to 100. */
 export const clampNature = (score: number): number => Math.min(100, Math.max(0, score));

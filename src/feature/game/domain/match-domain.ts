@@ -8,13 +8,8 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import type { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
-import {
-  lobbyKind,
-  matchFromGameNode,
-  MatchDataSource,
-  NOT_IN_MATCH,
-  type LobbyKind,
-} from '../data/match-data-source';
+import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../data/match-data-source';
+import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import { BACKGROUND_MUSIC } from '../game/game-state';
 import { PresenceKeeper, writeOwnNode } from '../presence/presence-keeper';

@@ -7,9 +7,9 @@ import {
   drainStep,
   mustEnd,
   OnceGuard,
-  type MatchStatus,
   type RoleName,
 } from './rules/game-state-rules';
+import type { MatchStatus } from '../../../definitions/room';
 
 export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
 

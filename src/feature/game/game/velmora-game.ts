@@ -29,7 +29,7 @@ import {
 import { BACKGROUND_MUSIC, GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
-import type { MatchStatus } from './rules/game-state-rules';
+import type { MatchStatus } from '../../../definitions/room';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
 
 export const GAME_BACKGROUND = 0xff676767;

@@ -1,4 +1,4 @@
-import type { LobbyKind } from '../data/match-data-source';
+import type { LobbyKind } from '../../../definitions/room';
 
 /** What only this client knows of its seat, kept so a reload can take the seat up again. */
 export interface ResumeRecord {

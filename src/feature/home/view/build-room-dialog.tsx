@@ -4,7 +4,7 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { MAX_ROOM_NAME } from '../../game/data/match-data-source';
+import { MAX_ROOM_NAME } from '../../../definitions/room';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';

@@ -1,7 +1,7 @@
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import type { LobbyKind } from '../../game/data/match-data-source';
+import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import type { Match } from '../../game/data/match-info';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { bareButton, stretched, useTapFeedback } from './tap-feedback';
@@ -50,7 +50,9 @@ export function MatchListItem({
       <span style={{ ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
         {match.roomName}
       </span>
-      <span style={{ ...text, flexShrink: 0, marginLeft: 8 * u.w }}>{`${match.playerCount}/6`}</span>
+      <span
+        style={{ ...text, flexShrink: 0, marginLeft: 8 * u.w }}
+      >{`${match.playerCount}/${MAX_PLAYERS}`}</span>
     </button>
   );
 }

@@ -1,9 +1,6 @@
 import { StateHolder } from '../../../core/state/state-holder';
 import type { StateScope } from '../../../core/state/scope';
 
-/** Status texts of a finished match. */
-export type MatchStatus = 'win' | 'undefined' | 'hp die' | 'nature die';
-
 export interface ResultViewModelState {
   readonly status: string;
 }

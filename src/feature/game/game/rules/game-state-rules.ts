@@ -1,6 +1,6 @@
 /** Pure rules of one player's match: HP drain, deltas from the match state, how the match ends. */
 
-export type MatchStatus = 'win' | 'undefined' | 'hp die' | 'nature die';
+import type { MatchStatus } from '../../../../definitions/room';
 
 /** Roles by name; the undefined role draws as a worker but never wins at day 8. */
 export type RoleName = 'worker' | 'nature' | 'politician' | 'business' | 'undefined';

@@ -1,10 +1,12 @@
 import { CARBON_NEUTRALITY_ID } from '../../../../definitions/policies';
+import { MAX_PLAYERS } from '../../../../definitions/room';
 
 /** Pure rules of the HUD: the countdown, the news headline and the start condition. */
 
 export const DAY_SECONDS = 150;
 export const NEWS_SECONDS = 8;
-export const PLAYERS_TO_START = 6;
+/** The HUD counts down to the start while the room fills. */
+export const PLAYERS_TO_START = MAX_PLAYERS;
 
 /** "0" + minutes + " : " + seconds with a leading zero below 10: 149 → "02 : 29". */
 export function formatCountdown(remainingSeconds: number): string {
