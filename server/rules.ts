@@ -5,7 +5,15 @@ import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
 import { LOBBY_KINDS, MAX_DAY, MAX_NICK, MAX_PLAYERS } from '../src/definitions/room';
 import { WAITING_ROLE } from '../src/definitions/roles';
-import { gameNode, lobbyEntry, MAX_CHAT, playerNode, userDoc, watcherEntry, type Check } from './schema';
+import {
+  CHAT_ROLES,
+  enteredNotice,
+  leftNotice,
+  MAX_CHAT,
+  PLAYER_ROLE,
+  SERVER_ROLE,
+} from '../src/definitions/chat';
+import { gameNode, lobbyEntry, playerNode, userDoc, watcherEntry, type Check } from './schema';
 
 /**
  * Who may write what in the tree and the document store. Writes are grouped by the record
@@ -463,8 +471,6 @@ export function checkDisconnectRemove(actor: Actor, _tree: Tree, parts: string[]
 
 // ---- documents ----
 
-const CHAT_ROLES = ['server', 'test'];
-
 function splitDoc(path: string): string[] {
   return path.split('/');
 }
@@ -530,7 +536,7 @@ export function checkDocWrite(
     if (typeof data.content !== 'string' || data.content.length < 1 || data.content.length > MAX_CHAT) {
       throw new Denied(`content must be 1 to ${MAX_CHAT} characters`, 'bad-value');
     }
-    if (!CHAT_ROLES.includes(data.role as string))
+    if (!(CHAT_ROLES as readonly string[]).includes(data.role as string))
       throw new Denied('role must be "server" or "test"', 'bad-value');
     if (!(data.time instanceof Date)) throw new Denied('time must be a date', 'bad-value');
     checkChatSender(actor.uid, p[1]!, data.nick, data.content, data.role as string, ctx);
@@ -539,9 +545,6 @@ export function checkDocWrite(
   if (p[0] === 'download') throw new Denied('download links are set by the operators');
   throw new Denied(`unknown collection "${collection.slice(0, 200)}"`, 'bad-path');
 }
-
-export const enteredNotice = (nick: string) => `[${nick}] has entered.`;
-export const leftNotice = (nick: string) => `[${nick}] has left the game.`;
 
 /**
  * Only a listed member whose player node exists posts to its room's chat, under the name of
@@ -569,14 +572,14 @@ function checkChatSender(
   const ownName = () => {
     if (nick !== own) throw new Denied('post under your own name, the one your room shows', 'bad-value');
   };
-  if (role === 'test' || content === enteredNotice(nick)) return ownName();
+  if (role === PLAYER_ROLE || content === enteredNotice(nick)) return ownName();
   if (content !== leftNotice(nick))
     throw new Denied('role "server" is kept for the entry and departure notices', 'bad-value');
   if (nick === own) return;
   const present = playersOf(game).some((u) => nameOf(u) === nick);
   if (present) throw new Denied(`${nick} is still in the room`);
   for (const m of ctx.docs.documents(`openchat/${matchId}/chat`).values()) {
-    if (m.role === 'server' && m.content === enteredNotice(nick)) return;
+    if (m.role === SERVER_ROLE && m.content === enteredNotice(nick)) return;
   }
   throw new Denied(`nobody named ${nick} entered this room`);
 }

@@ -146,5 +146,3 @@ export const userDoc = record(
   },
   ['email', 'nick', 'profileURL', 'uid'],
 );
-
-export const MAX_CHAT = 1000;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MATCH_ID_LENGTH, MAX_USER_ID } from '../../src/definitions/ids';
 import { MAX_NICK } from '../../src/definitions/room';
-import { MAX_CHAT } from '../../server/schema';
+import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
 import { stampChat } from '../../src/core/backend/firebase/firebase-convert';
 
 // Without an emulator the document store rules cannot be evaluated here; these checks read the
@@ -58,9 +58,13 @@ describe('document store rules', () => {
   it('chat: the notices the clients post as "server" fit the rule, other texts do not', () => {
     const chat = block('/openchat/{matchId}/chat/{messageId}');
     const left = new RegExp(JSON.parse(`"${chat.match(/content\.matches\('([^']+)'\)/)![1]!}"`) as string);
-    expect(left.test('[The 3rd Lost Tiger] has left the game.')).toBe(true);
-    expect(left.test('[x] has left the game. Vote for me')).toBe(false);
-    expect(chat).toContain("content == '[' + request.resource.data.nick + '] has entered.'");
+    expect(left.test(leftNotice('The 3rd Lost Tiger'))).toBe(true);
+    expect(left.test(`${leftNotice('x')} Vote for me`)).toBe(false);
+    // The rule builds the entry notice from the sender's nick the way the clients do.
+    const entered = chat.match(/content == '\[' \+ request\.resource\.data\.nick \+ '([^']+)'/)![1]!;
+    expect(enteredNotice('n')).toBe(`[n${entered}`);
+    expect(chat).toContain(`request.resource.data.role == '${PLAYER_ROLE}'`);
+    expect(chat).toContain(`request.resource.data.role == '${SERVER_ROLE}'`);
   });
 
   it('download links are read-only and everything else is closed', () => {

@@ -2,7 +2,8 @@ import { getBackend } from '../backend';
 import type { Backend, DocEntry, DocumentStore, Unsubscribe } from '../backend/types';
 import { systemClock, type Clock } from '../clock';
 import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
-import { ChatModel, SERVER_ROLE } from '../../feature/game/chats/data/model/chat-model';
+import { enteredNotice, leftNotice, SERVER_ROLE } from '../../definitions/chat';
+import { ChatModel } from '../../feature/game/chats/data/model/chat-model';
 
 /** How many of a room's newest messages the chat shows. */
 export const CHAT_QUERY_LIMIT = 20;
@@ -77,12 +78,12 @@ export class FirestoreBase {
 
   /** Adds the entry notice "[nick] has entered.". */
   async joinChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.sendMsg(roomId, this.notice(nick, `[${nick}] has entered.`));
+    await this.sendMsg(roomId, this.notice(nick, enteredNotice(nick)));
   }
 
   /** Adds the departure notice "[nick] has left the game.". */
   async outChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.sendMsg(roomId, this.notice(nick, `[${nick}] has left the game.`));
+    await this.sendMsg(roomId, this.notice(nick, leftNotice(nick)));
   }
 
   /** Adds one message; completes when the store has accepted it. */

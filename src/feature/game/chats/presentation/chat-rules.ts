@@ -1,4 +1,5 @@
-import { SERVER_ROLE, timeText, type ChatModel } from '../data/model/chat-model';
+import { SERVER_ROLE } from '../../../../definitions/chat';
+import { timeText, type ChatModel } from '../data/model/chat-model';
 
 export type ChatBubbleKind = 'server' | 'mine' | 'notMine';
 

@@ -7,12 +7,11 @@ import { ShowDialogHelper } from '../../../../helpers/extensions/show-dialog-hel
 import type { UserInfoModel } from '../../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
 import { matchDomainProvider } from '../../domain/match-domain';
-import { ChatModel, PLAYER_ROLE } from '../data/model/chat-model';
+import { MAX_CHAT, PLAYER_ROLE } from '../../../../definitions/chat';
+import { ChatModel } from '../data/model/chat-model';
 import { chatDomainProvider } from '../domain/chat-domain';
 import { TextEditingController } from './text-editing-controller';
 
-/** The longest message a player may send, in characters. */
-export const MAX_CHAT_LENGTH = 1000;
 /** A message within this many milliseconds of the previous accepted one is refused. */
 export const MIN_SEND_INTERVAL_MS = 500;
 
@@ -100,7 +99,7 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
     const { textController, user, roomId } = this.state;
     const text = textController.text;
     if (text === '' || !user || this.sending) return;
-    if (text.length > MAX_CHAT_LENGTH) {
+    if (text.length > MAX_CHAT) {
       ShowDialogHelper.showSnackBar(t('gamePage_2much'));
       return;
     }

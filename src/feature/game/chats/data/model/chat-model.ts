@@ -1,7 +1,3 @@
-/** Role of a notice written by a client when a player enters or leaves. */
-export const SERVER_ROLE = 'server';
-/** Role of every message a player types. */
-export const PLAYER_ROLE = 'test';
 
 export interface ChatFields {
   nick: string;
