@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Hub } from './hub';
 import { Storage } from './storage';
-import { tempDataDir } from './test-helpers';
+import { lostReplySeam, tempDataDir } from './test-helpers';
 
 const TOKEN = 'hub-test-token-0123456789';
 
@@ -29,7 +29,8 @@ describe('a connection closed while a batch is sent', () => {
     const dir = tempDataDir();
     dirs.push(dir);
     const storage = new Storage(dir);
-    const hub = new Hub(storage, TOKEN);
+    const seam = lostReplySeam();
+    const hub = new Hub(storage, TOKEN, {}, seam.seams);
     const a = client(hub);
     const watcher = client(hub);
     a.req({ op: 'set', path: 'players/a', value: { name: 'A', role: 'worker', position: [0, 0] } });
@@ -40,7 +41,7 @@ describe('a connection closed while a batch is sent', () => {
 
     // The watcher has a reply in the batch ahead of the connection that is dropped at its end.
     watcher.req({ op: 'ping' });
-    hub.dropAfterCommit = (req) => req.op === 'ping';
+    seam.arm((req) => req.op === 'ping');
     a.req({ op: 'ping' });
     hub.flush();
     const events = () => watcher.frames.filter((f) => f.ev === 7).map((f) => f.value);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../src/core/backend/contract/backend-contract';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import { increment, type DbValue } from '../src/core/backend/types';
-import { startServer, type RunningServer } from './server';
-import { nodeClient, tempDataDir, TEST_ADMIN_TOKEN } from './test-helpers';
+import { startServer } from './server';
+import { lostReplySeam, nodeClient, tempDataDir, TEST_ADMIN_TOKEN } from './test-helpers';
 
 const ROOM = '-Nresend000000000000';
 const CHAT = `openchat/${ROOM}/chat`;
@@ -21,8 +21,15 @@ describe('writes sent again after a lost reply', () => {
 
   async function setup(opts: { backoff?: { initial: number; max: number } } = {}) {
     const dataDir = tempDataDir();
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, adminToken: TEST_ADMIN_TOKEN });
-    const ctx = { server, dataDir };
+    const seam = lostReplySeam();
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      adminToken: TEST_ADMIN_TOKEN,
+      seams: seam.seams,
+    });
+    const ctx = { server, dataDir, seam };
     const client = (): EmbeddedBackend => {
       const c = nodeClient(server.port, { admin: true, ...opts });
       cleanups.push(() => c.close());
@@ -34,17 +41,17 @@ describe('writes sent again after a lost reply', () => {
 
   /** Arms the drop for the first request `pick` accepts; resolves once the client saw it. */
   function dropAfterCommit(
-    server: RunningServer,
+    seam: ReturnType<typeof lostReplySeam>,
     client: EmbeddedBackend,
     pick: (req: Record<string, unknown>) => boolean,
   ) {
     const dropped: boolean[] = [];
     const off = client.db.onConnectionChange((c) => !c && dropped.push(true));
-    server.hub.dropAfterCommit = pick;
+    seam.arm(pick);
     return async () => {
       await eventually(() => expect(dropped.length).toBeGreaterThan(0));
       off();
-      expect(server.hub.dropAfterCommit).toBeNull();
+      expect(seam.armed).toBe(false);
     };
   }
 
@@ -58,7 +65,7 @@ describe('writes sent again after a lost reply', () => {
     await eventually(() => expect(seen).toEqual([1]));
 
     let updates = 0;
-    const wasDropped = dropAfterCommit(ctx.server, c, (req) => req.op === 'update' && ++updates === 3);
+    const wasDropped = dropAfterCommit(ctx.seam, c, (req) => req.op === 'update' && ++updates === 3);
     // Five at once: every reply of the turn that committed the third is lost with the connection.
     await Promise.all(Array.from({ length: 5 }, () => c.db.update(`game/${ROOM}`, { day: increment(1) })));
     await wasDropped();
@@ -70,7 +77,7 @@ describe('writes sent again after a lost reply', () => {
   it('an added document sent again is stored once, under the id first generated', async () => {
     const { ctx, client } = await setup();
     const c = client();
-    const wasDropped = dropAfterCommit(ctx.server, c, (req) => req.op === 'addDoc');
+    const wasDropped = dropAfterCommit(ctx.seam, c, (req) => req.op === 'addDoc');
     const id = await c.docs.addDoc(CHAT, message('hello'));
     await wasDropped();
     const docs = ctx.server.hub.docs.documents(CHAT);
@@ -82,7 +89,7 @@ describe('writes sent again after a lost reply', () => {
     const { ctx, client } = await setup();
     const c = client();
     await c.db.set(`game/${ROOM}/playerCount`, 2);
-    const wasDropped = dropAfterCommit(ctx.server, c, (req) => req.op === 'cas');
+    const wasDropped = dropAfterCommit(ctx.seam, c, (req) => req.op === 'cas');
     const calls: DbValue[] = [];
     const result = await c.db.transaction(`game/${ROOM}/playerCount`, (cur) => {
       calls.push(cur);
@@ -98,7 +105,7 @@ describe('writes sent again after a lost reply', () => {
     const { ctx, client } = await setup({ backoff: { initial: 400, max: 400 } });
     const c = client();
     await c.db.set(`game/${ROOM}/day`, 1);
-    const wasDropped = dropAfterCommit(ctx.server, c, (req) => req.op === 'update');
+    const wasDropped = dropAfterCommit(ctx.seam, c, (req) => req.op === 'update');
     const pending = c.db.update(`game/${ROOM}`, { day: increment(1) });
     const added = c.docs.addDoc(CHAT, message('kept'));
     await wasDropped();
@@ -121,7 +128,7 @@ describe('writes sent again after a lost reply', () => {
     const c = client();
     const writer = client();
     await writer.db.set(`game/${ROOM}/day`, 1);
-    const wasDropped = dropAfterCommit(ctx.server, c, (req) => req.op === 'sub');
+    const wasDropped = dropAfterCommit(ctx.seam, c, (req) => req.op === 'sub');
     const seen: DbValue[] = [];
     c.db.onValue(`game/${ROOM}/day`, (v) => seen.push(v));
     await wasDropped();

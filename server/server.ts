@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Duplex } from 'node:stream';
-import { Hub, type HubLimits } from './hub';
+import { Hub, type HubLimits, type HubSeams } from './hub';
 import { ConnectionRegistry, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connection-limits';
 import { originAllowed } from './origin';
 import { Storage } from './storage';
@@ -21,6 +21,8 @@ export interface ServerOptions {
   connections?: Partial<ConnectionCaps>;
   /** Page origins besides the app's own whose WebSocket connections are accepted ("*": any). */
   allowedOrigins?: readonly string[];
+  /** Tests only: where they reach into the request path. */
+  seams?: HubSeams;
 }
 
 export interface RunningServer {
@@ -61,7 +63,7 @@ function refuseUpgrade(socket: Duplex, status: number, text: string, detail = te
 /** Starts the embedded backend: the app and the WebSocket endpoint `/ws` on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const storage = new Storage(options.dataDir, { writerThread: true });
-  const hub = new Hub(storage, options.adminToken || undefined, options.limits);
+  const hub = new Hub(storage, options.adminToken || undefined, options.limits, options.seams);
   let listening = options.port;
   const server = http.createServer((req, res) => {
     try {

@@ -7,6 +7,7 @@ import {
   type EmbeddedBackend,
   type SocketFactory,
 } from '../src/core/backend/embedded/embedded-backend';
+import type { HubSeams } from './hub';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -84,4 +85,28 @@ export async function rawClient(port: number, options: { origin?: string } = {})
     }
   };
   return { ws, replies, waitFor, send, call, ask };
+}
+
+/**
+ * A hub seam that loses an acknowledgement: the first request `pick` accepts once armed is
+ * handled and committed, then its connection closes before the reply goes out.
+ */
+export function lostReplySeam() {
+  let pick: ((req: Record<string, unknown>) => boolean) | null = null;
+  const seams: HubSeams = {
+    dropAfterReply(req) {
+      if (!pick?.(req)) return false;
+      pick = null;
+      return true;
+    },
+  };
+  return {
+    seams,
+    arm(p: (req: Record<string, unknown>) => boolean) {
+      pick = p;
+    },
+    get armed() {
+      return pick !== null;
+    },
+  };
 }

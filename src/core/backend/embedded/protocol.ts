@@ -1,13 +1,16 @@
 /**
- * Frames of the embedded backend's WebSocket protocol (JSON text). Every request carries an
- * `id` and gets exactly one reply; subscriptions push events tagged with the client's `sid`.
- * Increments travel as {"__increment": n}, the server's time in an update as
- * {"__serverTimestamp": true}, dates in documents as {"__date": ms}. A ping's reply carries the
- * server's clock (ms since the epoch) as its value.
+ * Frames of the embedded backend's WebSocket protocol (JSON text), built and read here by the
+ * client and the server alike. Every request carries an `id` and gets exactly one reply;
+ * subscriptions push events tagged with the client's `sid`. Increments travel as
+ * {"__increment": n}, the server's time in an update as {"__serverTimestamp": true}, dates in
+ * documents as {"__date": ms}. A ping's reply carries the server's clock (ms since the epoch)
+ * as its value.
  *
  * Writes may be numbered: after `writer` declares the client instance, a write with `seq`
  * (increasing per instance, unchanged when sent again) is applied once; a resend gets the first
  * reply. `done` tells the server that every reply below it has arrived, so it may forget them.
+ *
+ * Values, patches and documents are `unknown` here: the tree and the document store check them.
  */
 
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -24,7 +27,7 @@ export type Request =
   | { id: number; op: 'admin'; token: string }
   | { id: number; op: 'get'; path: string }
   | ({ id: number; op: 'set'; path: string; value: unknown } & Numbered)
-  | ({ id: number; op: 'update'; path: string; patch: Record<string, unknown> } & Numbered)
+  | ({ id: number; op: 'update'; path: string; patch: unknown } & Numbered)
   | ({ id: number; op: 'remove'; path: string } & Numbered)
   | ({ id: number; op: 'cas'; path: string; expect: unknown; value: unknown } & Numbered)
   | { id: number; op: 'sub'; sid: number; kind: 'value' | 'child'; path: string }
@@ -40,15 +43,38 @@ export type Request =
       collection: string;
       orderBy: string;
       descending?: boolean;
-      limit?: number;
+      limit?: unknown;
     }
   | { id: number; op: 'ping' };
 
 export type Op = Request['op'];
+export type RequestOf<O extends Op> = Extract<Request, { op: O }>;
 
-export type Reply =
-  | { re: number; ok: true; value?: unknown; committed?: boolean }
-  | { re: number | null; ok: false; code: ErrorCode; message: string };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id' | 'seq' | 'done'> : never;
+/** A request as the client composes it; the connection adds the id and the write numbers. */
+export type RequestBody = WithoutId<Request>;
+
+/** Operations that may carry a write number, so that a resend is answered instead of applied again. */
+export const NUMBERED_OPS: ReadonlySet<Op> = new Set<Op>([
+  'set',
+  'update',
+  'remove',
+  'cas',
+  'setDoc',
+  'addDoc',
+]);
+
+/** What a successful reply carries besides `re` and `ok`. */
+export interface ReplyBody {
+  value?: unknown;
+  committed?: boolean;
+}
+
+export type OkReply = { re: number; ok: true } & ReplyBody;
+export type ErrorReply = { re: number | null; ok: false; code: ErrorCode; message: string };
+export type Reply = OkReply | ErrorReply;
+/** A reply without the id it answers: what a resend of the same write is answered with. */
+export type Outcome = Omit<OkReply, 're'> | Omit<ErrorReply, 're'>;
 
 export type ErrorCode =
   | 'bad-frame'
@@ -65,7 +91,154 @@ export type ErrorCode =
   | 'stale-write'
   | 'internal';
 
-export type Event =
-  | { ev: number; value: unknown }
-  | { ev: number; key: string; value: unknown; replay: boolean }
-  | { ev: number; docs: Array<{ id: string; data: unknown }> };
+export type ValueEvent = { ev: number; value: unknown };
+export type ChildEvent = { ev: number; key: string; value: unknown; replay: boolean };
+export type DocsEvent = { ev: number; docs: Array<{ id: string; data: unknown }> };
+export type Event = ValueEvent | ChildEvent | DocsEvent;
+
+/** A frame of either side as text. */
+export function encodeFrame(frame: Request | Reply | Event): string {
+  return JSON.stringify(frame);
+}
+
+/** A value event around a value already encoded, so one change sent to many is encoded once. */
+export function encodeValueEvent(sid: number, valueJson: string): string {
+  return `{"ev":${sid},"value":${valueJson}}`;
+}
+
+/** A frame the protocol refuses, with the code its reply carries. */
+export class FrameError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A frame's text as a JSON object. */
+export function readObject(text: string): Record<string, unknown> {
+  let msg: unknown;
+  try {
+    msg = JSON.parse(text);
+  } catch {
+    throw new FrameError('bad-frame', 'a frame must be JSON');
+  }
+  if (typeof msg !== 'object' || msg === null || Array.isArray(msg))
+    throw new FrameError('bad-frame', 'a frame must be a JSON object');
+  return msg as Record<string, unknown>;
+}
+
+/** The request id a frame names, if it is a usable one. */
+export function requestId(msg: Record<string, unknown>): number | null {
+  const id = msg.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+/** The write numbers of a request, or null when it carries none. */
+export function readNumbering(msg: Record<string, unknown>): { seq: number; done?: number } | null {
+  const { seq, done } = msg;
+  if (seq === undefined && done === undefined) return null;
+  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1)
+    throw new FrameError('bad-frame', '"seq" must be a positive integer');
+  if (
+    done !== undefined &&
+    (typeof done !== 'number' || !Number.isSafeInteger(done) || done < 1 || done > seq)
+  ) {
+    throw new FrameError('bad-frame', '"done" must be an integer from 1 to "seq"');
+  }
+  if (typeof msg.op !== 'string' || !NUMBERED_OPS.has(msg.op as Op))
+    throw new FrameError('bad-frame', 'only writes carry "seq"');
+  return done === undefined ? { seq } : { seq, done };
+}
+
+/** Reads the operation and its fields; what they refer to is for the server to check. */
+export function readRequest(msg: Record<string, unknown>, id: number): Request {
+  const str = (k: string): string => {
+    const v = msg[k];
+    if (typeof v !== 'string') throw new FrameError('bad-frame', `"${k}" must be text`);
+    return v;
+  };
+  const sid = (): number => {
+    const v = msg.sid;
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw new FrameError('bad-frame', '"sid" must be an integer');
+    return v;
+  };
+  const numbers = (): Numbered => {
+    const n: Numbered = {};
+    if (typeof msg.seq === 'number') n.seq = msg.seq;
+    if (typeof msg.done === 'number') n.done = msg.done;
+    return n;
+  };
+  switch (msg.op) {
+    case 'ping':
+      return { id, op: 'ping' };
+    case 'writer':
+      return { id, op: 'writer', writer: str('writer') };
+    case 'auth':
+      return { id, op: 'auth', uid: str('uid'), secret: str('secret') };
+    case 'admin':
+      return { id, op: 'admin', token: str('token') };
+    case 'get':
+      return { id, op: 'get', path: str('path') };
+    case 'set': {
+      const path = str('path');
+      if (!('value' in msg)) throw new FrameError('bad-frame', '"value" is missing');
+      return { id, op: 'set', path, value: msg.value, ...numbers() };
+    }
+    case 'remove':
+      return { id, op: 'remove', path: str('path'), ...numbers() };
+    case 'update':
+      return { id, op: 'update', path: str('path'), patch: msg.patch, ...numbers() };
+    case 'cas': {
+      const path = str('path');
+      if (!('expect' in msg) || !('value' in msg))
+        throw new FrameError('bad-frame', '"expect" and "value" are required');
+      return { id, op: 'cas', path, expect: msg.expect, value: msg.value, ...numbers() };
+    }
+    case 'sub': {
+      const s = sid();
+      const path = str('path');
+      if (msg.kind !== 'value' && msg.kind !== 'child')
+        throw new FrameError('bad-frame', '"kind" must be "value" or "child"');
+      return { id, op: 'sub', sid: s, kind: msg.kind, path };
+    }
+    case 'unsub':
+      return { id, op: 'unsub', sid: sid() };
+    case 'onDisconnectRemove':
+      return { id, op: 'onDisconnectRemove', path: str('path') };
+    case 'getDoc':
+      return { id, op: 'getDoc', path: str('path') };
+    case 'setDoc':
+      return { id, op: 'setDoc', path: str('path'), data: msg.data, ...numbers() };
+    case 'addDoc':
+      return { id, op: 'addDoc', collection: str('collection'), data: msg.data, ...numbers() };
+    case 'watch':
+      return {
+        id,
+        op: 'watch',
+        sid: sid(),
+        collection: str('collection'),
+        orderBy: str('orderBy'),
+        descending: msg.descending === true,
+        limit: msg.limit,
+      };
+    default:
+      throw new FrameError('unknown-op', `unknown operation ${JSON.stringify(msg.op)?.slice(0, 60)}`);
+  }
+}
+
+/** A frame from the server: a reply or an event; null for anything else. */
+export function readServerFrame(text: string): Reply | Event | null {
+  let msg: Record<string, unknown>;
+  try {
+    msg = readObject(text);
+  } catch {
+    return null;
+  }
+  if (typeof msg.ev === 'number') return msg as unknown as Event;
+  if (typeof msg.re !== 'number') return null;
+  if (msg.ok === true) return msg as unknown as OkReply;
+  return { re: msg.re, ok: false, code: String(msg.code) as ErrorCode, message: String(msg.message) };
+}

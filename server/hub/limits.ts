@@ -1,0 +1,58 @@
+export interface HubLimits {
+  /** Requests per second a connection may send on average. */
+  ratePerSecond: number;
+  /** Requests a connection may send in one burst. */
+  burst: number;
+  /** Requests of the budget a refused request takes. */
+  refusalCost: number;
+  maxSubscriptions: number;
+  /** A connection whose unsent output would grow beyond this is dropped before more is queued. */
+  maxBufferedBytes: number;
+  /** A connection whose unsent output stays above this for `slowReaderMs` is dropped. */
+  slowReaderBytes: number;
+  slowReaderMs: number;
+  /**
+   * How long the disconnect removals of a connection that dropped (without a closing handshake)
+   * wait for the same client instance to come back.
+   */
+  disconnectGraceMs: number;
+  /**
+   * After a start, how long each stored player node waits for its client to come back and
+   * register its disconnect removal again; one that does not is removed.
+   */
+  restartGraceMs: number;
+  /** New identities one remote address may bind: at once, and per hour after that. */
+  identityBurst: number;
+  identitiesPerHour: number;
+  /** Chat messages one user may post: at once, and per second after that. */
+  chatBurst: number;
+  chatPerSecond: number;
+  /** Messages kept per room chat, newest first. */
+  chatKept: number;
+  /** How long a removed room's chat stays for the pages still showing it. */
+  chatAfterRoomMs: number;
+  /** Rooms one user may host at a time. */
+  maxRoomsPerHost: number;
+  /** A room with none of its players present for this long is removed. */
+  abandonedRoomMs: number;
+}
+
+export const DEFAULT_LIMITS: HubLimits = {
+  ratePerSecond: 200,
+  burst: 400,
+  refusalCost: 10,
+  maxSubscriptions: 512,
+  maxBufferedBytes: 4 * 1024 * 1024,
+  slowReaderBytes: 256 * 1024,
+  slowReaderMs: 10_000,
+  disconnectGraceMs: 10_000,
+  restartGraceMs: 30_000,
+  identityBurst: 100,
+  identitiesPerHour: 100,
+  chatBurst: 20,
+  chatPerSecond: 2,
+  chatKept: 200,
+  chatAfterRoomMs: 60_000,
+  maxRoomsPerHost: 3,
+  abandonedRoomMs: 10 * 60_000,
+};

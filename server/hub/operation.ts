@@ -1,0 +1,38 @@
+import type { DocStore } from '../../src/core/backend/engine/doc-store';
+import type { Tree } from '../../src/core/backend/engine/tree';
+import type { Op, ReplyBody, RequestOf } from '../../src/core/backend/embedded/protocol';
+import type { LiveData } from '../live-data';
+import type { RateBuckets } from '../quotas';
+import type { Conn } from './connection';
+import type { Identities } from './identity';
+import type { HubLimits } from './limits';
+import type { Presence } from './presence';
+import { Refused } from './refused';
+
+/** What the operations work on. */
+export interface OpContext {
+  readonly tree: Tree;
+  readonly docs: DocStore;
+  readonly live: LiveData;
+  readonly limits: HubLimits;
+  readonly identities: Identities;
+  readonly presence: Presence;
+  readonly chatQuota: RateBuckets;
+  /** Queues a frame for a connection, sent once its batch is committed. */
+  send(conn: Conn, text: string): void;
+}
+
+/** One operation: checks and applies a request, returning what its reply carries. */
+export type Operation<O extends Op> = (ctx: OpContext, conn: Conn, req: RequestOf<O>) => ReplyBody;
+export type Operations<O extends Op> = { [K in O]: Operation<K> };
+
+/** A new subscription `sid` must be free and within the connection's limit. */
+export function checkNewSubscription(ctx: OpContext, conn: Conn, sid: number): void {
+  if (conn.subs.has(sid)) throw new Refused('bad-frame', `subscription ${sid} already exists`);
+  if (conn.subs.size >= ctx.limits.maxSubscriptions) {
+    throw new Refused(
+      'too-many-subscriptions',
+      `at most ${ctx.limits.maxSubscriptions} subscriptions per connection`,
+    );
+  }
+}

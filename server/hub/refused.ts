@@ -1,0 +1,26 @@
+import { DocError } from '../../src/core/backend/engine/doc-store';
+import { PathError } from '../../src/core/backend/engine/path';
+import { ValueError } from '../../src/core/backend/engine/tree';
+import { FrameError, type ErrorCode } from '../../src/core/backend/embedded/protocol';
+import { Denied } from '../rules';
+
+/** A request the hub refuses; its code and message go into the reply. */
+export class Refused extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The reply's code and message for what a request threw; anything unforeseen is logged as internal. */
+export function errorOf(e: unknown): [ErrorCode, string] {
+  if (e instanceof Refused || e instanceof FrameError) return [e.code, e.message];
+  if (e instanceof Denied) return [e.code, e.message];
+  if (e instanceof PathError) return ['bad-path', e.message];
+  if (e instanceof ValueError) return ['bad-value', e.message];
+  if (e instanceof DocError) return [e.code as ErrorCode, e.message];
+  console.error('internal error', e);
+  return ['internal', 'internal error'];
+}

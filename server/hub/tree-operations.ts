@@ -1,0 +1,95 @@
+import type { DbValue } from '../../src/core/backend/types';
+import { splitPath } from '../../src/core/backend/engine/path';
+import { canonical, Tree, type Write } from '../../src/core/backend/engine/tree';
+import { encodeFrame, encodeValueEvent } from '../../src/core/backend/embedded/protocol';
+import { checkDisconnectRemove, checkWrites, type Actor } from '../rules';
+import { checkTreeRead } from '../read-rules';
+import { newRooms } from '../quotas';
+import { gamesHostedBy } from '../room-index';
+import { Refused } from './refused';
+import { checkNewSubscription, type OpContext, type Operations } from './operation';
+
+/** The operations on the database tree. */
+export const TREE_OPERATIONS: Operations<
+  'get' | 'set' | 'remove' | 'update' | 'cas' | 'sub' | 'onDisconnectRemove'
+> = {
+  get(ctx, conn, req) {
+    checkTreeRead(conn.actor, splitPath(req.path), 'get');
+    return { value: ctx.tree.get(req.path) };
+  },
+  set(ctx, conn, req) {
+    apply(ctx, conn.actor, ctx.tree.planSet(req.path, req.value));
+    return {};
+  },
+  remove(ctx, conn, req) {
+    apply(ctx, conn.actor, ctx.tree.planSet(req.path, null));
+    return {};
+  },
+  update(ctx, conn, req) {
+    apply(ctx, conn.actor, ctx.tree.planUpdate(req.path, req.patch));
+    return {};
+  },
+  cas(ctx, conn, req) {
+    checkTreeRead(conn.actor, splitPath(req.path), 'cas');
+    const writes = ctx.tree.planSet(req.path, req.value);
+    const expected = canonical(toDb(req.expect));
+    const current = ctx.tree.get(req.path);
+    if (canonical(current) !== expected) return { committed: false, value: current };
+    apply(ctx, conn.actor, writes);
+    return { committed: true, value: ctx.tree.get(req.path) };
+  },
+  sub(ctx, conn, req) {
+    const { sid, path, kind } = req;
+    checkTreeRead(conn.actor, splitPath(path), kind);
+    checkNewSubscription(ctx, conn, sid);
+    const off =
+      kind === 'value'
+        ? ctx.tree.onValue(path, (value) => ctx.send(conn, encodeValueEvent(sid, encodeValue(value))))
+        : ctx.tree.onChildAdded(path, (key, value, replay) =>
+            ctx.send(conn, encodeFrame({ ev: sid, key, value, replay })),
+          );
+    conn.subs.set(sid, off);
+    return {};
+  },
+  onDisconnectRemove(ctx, conn, req) {
+    checkDisconnectRemove(conn.actor, ctx.tree, splitPath(req.path));
+    ctx.presence.register(conn, req.path);
+    return {};
+  },
+};
+
+function apply(ctx: OpContext, actor: Actor, writes: Write[]): void {
+  checkTreeWrites(ctx, actor, writes);
+  ctx.tree.apply(writes);
+}
+
+/** The access rules, then the per-host room quota. */
+function checkTreeWrites(ctx: OpContext, actor: Actor, writes: Write[]): void {
+  // Counted before the rules note the new rooms in their index.
+  const fresh = actor.admin || !actor.uid ? [] : newRooms(ctx.tree, writes);
+  const hosted = fresh.length > 0 ? gamesHostedBy(ctx.tree, actor.uid!).length : 0;
+  checkWrites(actor, ctx.tree, writes);
+  if (fresh.length > 0 && hosted + fresh.length > ctx.limits.maxRoomsPerHost)
+    throw new Refused(
+      'over-quota',
+      `one user hosts at most ${ctx.limits.maxRoomsPerHost} rooms at a time; leave one first`,
+    );
+}
+
+// One change reaches every subscriber of a path with the same value object: encode it once.
+let lastValue: unknown = Symbol('none');
+let lastText = '';
+function encodeValue(value: DbValue): string {
+  if (value !== lastValue) {
+    lastText = JSON.stringify(value);
+    lastValue = value;
+  }
+  return lastText;
+}
+
+function toDb(v: unknown): DbValue {
+  // Round-trip through storage form so the expected value compares like a stored one.
+  const t = new Tree(() => undefined);
+  t.apply(t.planSet('x', v));
+  return t.get('x');
+}
