@@ -32,7 +32,8 @@ export class Identities {
   }
 
   bind(conn: Conn, uid: string, secret: string): void {
-    if (!USER_ID.test(uid)) throw new Refused('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
+    if (!USER_ID.test(uid))
+      throw new Refused('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
     if (secret.length < 16 || secret.length > 256)
       throw new Refused('bad-value', 'the secret must be 16 to 256 characters');
     const hash = hashSecret(uid, secret);
