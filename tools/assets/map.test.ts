@@ -7,7 +7,7 @@ import {
   rectVertices,
   type MapPoint,
 } from '../../src/feature/game/sprites/background/walls-data';
-import { MARKERS, markerPolygon } from './art/markers';
+import { MAP_MARKER_LIST, markerPolygon } from '../../src/definitions/markers';
 import { GROUND_COLORS } from './lib/palette';
 import { distanceToRing, pointInPolygon, seeded } from './lib/raster';
 import { alphaAt, readPicture, rgbaAt } from './test-support';
@@ -18,7 +18,7 @@ const isGround = (x: number, y: number) => GROUND_COLORS.has(rgbaAt(map, x, y));
 
 const obstacles: (readonly MapPoint[])[] = [...wallBlocks, ...wallRects.map(rectVertices), wallPolygon];
 const walls = [walkableOutline, ...obstacles];
-const markerZones = MARKERS.map((m) => {
+const markerZones = MAP_MARKER_LIST.map((m) => {
   const pts = markerPolygon(m);
   const xs = pts.map((p) => p[0]),
     ys = pts.map((p) => p[1]);
@@ -84,7 +84,7 @@ describe('map1.png agrees with the walls', () => {
 });
 
 describe('markers', () => {
-  it.each(MARKERS.map((m) => [m.name, m] as const))(
+  it.each(MAP_MARKER_LIST.map((m) => [m.name, m] as const))(
     'the %s is painted over its whole outline',
     (_name, m) => {
       const poly = markerPolygon(m);

@@ -11,7 +11,7 @@ import {
   wallRects,
   type MapPoint,
 } from '../../src/feature/game/sprites/background/walls-data';
-import { MARKERS, markerPolygon } from './art/markers';
+import { MAP_MARKER_LIST, markerPolygon } from '../../src/definitions/markers';
 import { PICTURES } from './manifest';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -82,7 +82,7 @@ async function mapSheet(): Promise<void> {
   wallRects.forEach((r) => g.strokeRect(r.x, r.y, r.width, r.height));
   g.shadowColor = '#ffff00';
   g.shadowBlur = 10;
-  MARKERS.forEach((m) => path(markerPolygon(m), '#ffff00'));
+  MAP_MARKER_LIST.forEach((m) => path(markerPolygon(m), '#ffff00'));
   g.shadowBlur = 0;
   g.fillStyle = '#ff0000';
   g.fillRect(997, 997, 6, 6);
@@ -93,7 +93,7 @@ async function mapSheet(): Promise<void> {
   const shot = createCanvas(4 * 300, 2 * 300);
   const sg = shot.getContext('2d');
   sg.imageSmoothingEnabled = false;
-  MARKERS.forEach((m, i) => {
+  MAP_MARKER_LIST.forEach((m, i) => {
     const w = Math.min(300 / z, m.size[0] + pad * 2),
       h = Math.min(300 / z, m.size[1] + pad * 2);
     const s = Math.min(300 / (m.size[0] + pad * 2), 300 / (m.size[1] + pad * 2));

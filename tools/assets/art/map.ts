@@ -8,7 +8,7 @@ import {
 import { GROUND, P } from '../lib/palette';
 import { Raster, hash2, valueNoise, withAlpha, type Color, type Point } from '../lib/raster';
 import { Mask, distanceTo } from '../lib/shape';
-import { MARKERS, markerPolygon } from './markers';
+import { MAP_MARKERS, markerPolygon } from '../../../src/definitions/markers';
 
 export const MAP_SIZE = 2000;
 const N = MAP_SIZE;
@@ -556,7 +556,16 @@ const isEdge = (x: number, y: number, inside: (x: number, y: number) => boolean)
   !inside(x - 1, y) || !inside(x + 1, y) || !inside(x, y - 1) || !inside(x, y + 1);
 
 function drawMarkedObjects(r: Raster): void {
-  const [strip, solar, wind, trash, tree, tap, counter, assembly] = MARKERS;
+  const {
+    plugOff: strip,
+    sunPower: solar,
+    windPower: wind,
+    trash,
+    tree,
+    waterOff: tap,
+    buyNecessity: counter,
+    nationalAssembly: assembly,
+  } = MAP_MARKERS;
 
   // power strip on the wall above the cabinet, its cable running down
   fillOutline(r, markerPolygon(strip), (x, y, ins) => {

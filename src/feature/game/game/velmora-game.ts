@@ -29,6 +29,7 @@ import {
 import { BACKGROUND_MUSIC, GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
+import { MAP_MARKERS } from '../../../definitions/markers';
 import type { MatchStatus } from '../../../definitions/room';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
 
@@ -81,16 +82,16 @@ export function createGameJoystick(w: number, h: number): JoystickComponent {
   });
 }
 
-/** Marker places on the map picture (centre, size), in the order the markers are kept. */
-export const MARKERS = [
-  [PlugOffBtn, [1688, 638], [12, 19]],
-  [SunPowerBtn, [1882, 264], [30, 46]],
-  [WindPowerBtn, [1160.5, 1603], [89, 146]],
-  [TrashBtn, [258, 1555], [40, 28]],
-  [TreeBtn, [377.5, 457], [41, 58]],
-  [WaterOffBtn, [493.5, 890.5], [51, 33]],
-  [BuyNecessityBtn, [1731.5, 1561.5], [63, 35]],
-  [PolicyBtn, [1120, 192.5], [166, 101]],
+/** Each marker and its spot on the map picture, in the order the markers are kept. */
+const MARKERS = [
+  [PlugOffBtn, MAP_MARKERS.plugOff],
+  [SunPowerBtn, MAP_MARKERS.sunPower],
+  [WindPowerBtn, MAP_MARKERS.windPower],
+  [TrashBtn, MAP_MARKERS.trash],
+  [TreeBtn, MAP_MARKERS.tree],
+  [WaterOffBtn, MAP_MARKERS.waterOff],
+  [BuyNecessityBtn, MAP_MARKERS.buyNecessity],
+  [PolicyBtn, MAP_MARKERS.nationalAssembly],
 ] as const;
 
 /**
@@ -213,7 +214,13 @@ export class VelmoraGame extends Game implements GameStateHost {
   setEventBtn(): void {
     if (this.eventBtns.length > 0) return;
     const k = this.mapScale;
-    for (const [Marker, [x, y], [sw, sh]] of MARKERS) {
+    for (const [
+      Marker,
+      {
+        center: [x, y],
+        size: [sw, sh],
+      },
+    ] of MARKERS) {
       this.eventBtns.push(new Marker(new Vector2(x * k, y * k), new Vector2(sw * k, sh * k)));
     }
   }

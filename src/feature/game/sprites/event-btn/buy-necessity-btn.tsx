@@ -4,7 +4,10 @@ import type { VectorLike } from '../../../../engine/math/vector2';
 import { GameEventType } from '../../data/match-info';
 import { BuyNecessityDialog } from '../../mini-game/store/buy-necessity-dialog';
 import { dialogContextOf } from './dialog-context-of';
-import { BOX_OUTLINE, EventBtn } from './event-btn';
+import { EventBtn, markerOutline } from './event-btn';
+import { MAP_MARKERS } from '../../../../definitions/markers';
+
+const OUTLINE = markerOutline(MAP_MARKERS.buyNecessity);
 
 /** The store's marker: the same store game is shown at every opening of the match. */
 export class BuyNecessityBtn extends EventBtn {
@@ -12,7 +15,7 @@ export class BuyNecessityBtn extends EventBtn {
   store!: BuyNecessityDialog;
 
   constructor(position: VectorLike, size: VectorLike) {
-    super(position, size, BOX_OUTLINE);
+    super(position, size, OUTLINE);
   }
 
   override onLoad(): void | Promise<void> {

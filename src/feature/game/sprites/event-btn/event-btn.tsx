@@ -6,18 +6,20 @@ import { MaskFilter, Paint } from '../../../../engine/paint';
 import { RoleType, type GameEventType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { ClickablePolygon } from '../sprite-util/clickable-polygon';
+import { BOX_OUTLINE as BOX, type MapMarker, type Point } from '../../../../definitions/markers';
 import { missionReward, claimFlag } from './mission-claim';
 
 /** The outline of a marker: opaque yellow blurred outwards, so only a glow around the edge shows. */
 export const MARKER_GLOW = 0xffffff00;
 
-/** The whole box, for markers whose outline is their box. */
-export const BOX_OUTLINE: readonly VectorLike[] = [
-  { x: -1, y: -1 },
-  { x: -1, y: 1 },
-  { x: 1, y: 1 },
-  { x: 1, y: -1 },
-];
+/** A marker's outline (shared with the map picture) as the vectors a polygon is built from. */
+export const markerOutline = (m: MapMarker): readonly VectorLike[] => outlineVectors(m.outline);
+
+const outlineVectors = (outline: readonly Point[]): readonly VectorLike[] =>
+  outline.map(([x, y]) => ({ x, y }));
+
+/** The whole box, for tap areas whose outline is their box. */
+export const BOX_OUTLINE: readonly VectorLike[] = outlineVectors(BOX);
 
 /**
  * A glowing spot on the map that opens its content in the event frame. For the six missions it

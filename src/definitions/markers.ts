@@ -1,27 +1,31 @@
-import type { Point } from '../lib/raster';
+/** A point or size in pixels, or a vertex relative to a box. */
+export type Point = readonly [x: number, y: number];
 
 /**
- * The eight tappable spots of the town map: centre and size in map1.png pixels, and the
- * outline the game makes glow, relative to that box ((-1, -1) top-left, (1, 1) bottom-right).
- * The map paints each object so that it fills its outline.
+ * A tappable spot of the town map: centre and size in map1.png pixels, and the outline the game
+ * makes glow and hit-tests, relative to that box ((-1, -1) top-left, (1, 1) bottom-right). The
+ * map picture paints each object so that it fills its outline.
  */
 export interface MapMarker {
+  /** The object on the map, for review sheets and test names. */
   readonly name: string;
   readonly center: Point;
   readonly size: Point;
   readonly outline: readonly Point[];
 }
 
-const box: Point[] = [
+/** The whole box, for spots whose outline is their box. */
+export const BOX_OUTLINE: readonly Point[] = [
   [-1, -1],
   [-1, 1],
   [1, 1],
   [1, -1],
 ];
 
-export const MARKERS: readonly MapMarker[] = [
-  { name: 'power strip', center: [1688, 638], size: [12, 19], outline: box },
-  {
+/** The eight spots by the event they open, in the order the game keeps its markers. */
+export const MAP_MARKERS = {
+  plugOff: { name: 'power strip', center: [1688, 638], size: [12, 19], outline: BOX_OUTLINE },
+  sunPower: {
     name: 'solar panel',
     center: [1882, 264],
     size: [30, 46],
@@ -32,7 +36,7 @@ export const MARKERS: readonly MapMarker[] = [
       [-0.867, 0.957],
     ],
   },
-  {
+  windPower: {
     name: 'wind turbine',
     center: [1160.5, 1603],
     size: [89, 146],
@@ -54,7 +58,7 @@ export const MARKERS: readonly MapMarker[] = [
       [0.101, -0.438],
     ],
   },
-  {
+  trash: {
     name: 'trash pile',
     center: [258, 1555],
     size: [40, 28],
@@ -71,7 +75,7 @@ export const MARKERS: readonly MapMarker[] = [
       [-0.4, -0.643],
     ],
   },
-  {
+  tree: {
     name: 'bare tree',
     center: [377.5, 457],
     size: [41, 58],
@@ -100,7 +104,7 @@ export const MARKERS: readonly MapMarker[] = [
       [-0.854, -0.759],
     ],
   },
-  {
+  waterOff: {
     name: 'water tap',
     center: [493.5, 890.5],
     size: [51, 33],
@@ -117,7 +121,7 @@ export const MARKERS: readonly MapMarker[] = [
       [-1, -0.515],
     ],
   },
-  {
+  buyNecessity: {
     name: 'store counter',
     center: [1731.5, 1561.5],
     size: [63, 35],
@@ -128,7 +132,7 @@ export const MARKERS: readonly MapMarker[] = [
       [-1, 1],
     ],
   },
-  {
+  nationalAssembly: {
     name: 'assembly',
     center: [1120, 192.5],
     size: [166, 101],
@@ -151,11 +155,15 @@ export const MARKERS: readonly MapMarker[] = [
       [-1, 0.624],
     ],
   },
-];
+} as const satisfies Record<string, MapMarker>;
+
+export type MarkerKey = keyof typeof MAP_MARKERS;
+
+export const MAP_MARKER_LIST: readonly MapMarker[] = Object.values(MAP_MARKERS);
 
 /** The marker's outline in map pixels. */
-export function markerPolygon(m: MapMarker): Point[] {
+export function markerPolygon(m: MapMarker): [number, number][] {
   const [cx, cy] = m.center,
     [w, h] = m.size;
-  return m.outline.map(([u, v]) => [cx + (u * w) / 2, cy + (v * h) / 2] as Point);
+  return m.outline.map(([u, v]) => [cx + (u * w) / 2, cy + (v * h) / 2]);
 }
