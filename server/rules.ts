@@ -1,9 +1,10 @@
 import type { DbValue, DocData } from '../src/core/backend/types';
 import type { DocStore } from '../src/core/backend/engine/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/engine/tree';
+import { readRoomSettings } from '../src/feature/game/game/rules/room-settings';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
-import { LOBBY_KINDS, MAX_DAY, MAX_NICK, MAX_PLAYERS } from '../src/definitions/room';
+import { LOBBY_KINDS, MAX_NICK, MAX_PLAYERS } from '../src/definitions/room';
 import { WAITING_ROLE } from '../src/definitions/roles';
 import {
   CHAT_ROLES,
@@ -39,6 +40,8 @@ type Obj = { [k: string]: DbValue };
 const isObj = (v: DbValue): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const same = (a: DbValue | undefined, b: DbValue | undefined) =>
   canonical(a ?? null) === canonical(b ?? null);
+/** The room's last day: at it the match is over. */
+const lastDayOf = (g: DbValue): number => readRoomSettings(isObj(g) ? g.settings : null).days;
 const playersOf = (g: DbValue): string[] =>
   isObj(g) && Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [];
 
@@ -72,7 +75,7 @@ export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } 
 }
 
 export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
-  lobby: ['roomName', 'playerCount', 'isPrivate'],
+  lobby: ['roomName', 'playerCount', 'isPrivate', 'settings'],
   game: [
     'roomName',
     'playerCount',
@@ -87,6 +90,7 @@ export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
     'rule',
     'status',
     'income',
+    'settings',
   ],
   players: ['name', 'role', 'position'],
   watchers: ['name'],
@@ -230,6 +234,8 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
       throw new Denied('a lobby entry is built in one write together with its own new game node');
     if (!same(game.roomName, after.roomName))
       throw new Denied('the lobby entry and the game node carry the same room name', 'bad-value');
+    if (!same(game.settings, after.settings))
+      throw new Denied('the lobby entry carries the settings of its game node', 'bad-value');
     return;
   }
   if (after === null) {
@@ -240,7 +246,7 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
   }
   const b = before as Obj;
   const a = after as Obj;
-  if (!same(b.roomName, a.roomName) || !same(b.isPrivate, a.isPrivate))
+  if (!same(b.roomName, a.roomName) || !same(b.isPrivate, a.isPrivate) || !same(b.settings, a.settings))
     throw new Denied('a lobby entry only changes its playerCount');
   if (game === null || a.playerCount !== playersOf(game).length)
     throw new Denied("a lobby entry's playerCount is the length of its game's player list", 'bad-value');
@@ -266,7 +272,7 @@ function hostsLiveRoom(uid: string, tree: Tree, except: string): boolean {
       id !== except &&
       isObj(g) &&
       playersOf(g).includes(uid) &&
-      (typeof g.day === 'number' ? g.day : 0) < MAX_DAY,
+      (typeof g.day === 'number' ? g.day : 0) < lastDayOf(g),
   );
 }
 
@@ -301,7 +307,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   const isMember = members.includes(uid);
   if (after === null) {
     const day = typeof b.day === 'number' ? b.day : 0;
-    if (isHost || (isMember && (day >= MAX_DAY || members.length === 1))) return;
+    if (isHost || (isMember && (day >= lastDayOf(b) || members.length === 1))) return;
     throw new Denied('only the host may delete a running room');
   }
   const a = after as Obj;
@@ -345,11 +351,13 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   }
   for (const k of changed) {
     if (k === 'players' || k === 'playerCount' || k === 'host' || MEMBER_FIELDS.has(k)) continue;
-    if (k === 'roomName' || k === 'isPrivate') throw new Denied(`${k} is fixed when the room is built`);
+    if (k === 'roomName' || k === 'isPrivate' || k === 'settings')
+      throw new Denied(`${k} is fixed when the room is built`);
     if (k === 'day') {
       if (!isHost) throw new Denied('only the host changes the day');
       if (a.day !== (typeof b.day === 'number' ? b.day : 0) + 1)
         throw new Denied('the day only moves on by one');
+      if ((a.day as number) > lastDayOf(b)) throw new Denied("the match ends on the room's last day");
       continue;
     }
     if (k === 'dayStart') {

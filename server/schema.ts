@@ -12,6 +12,7 @@ import {
   MAX_ROOM_NAME,
   MAX_SCORE,
 } from '../src/definitions/room';
+import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../src/feature/game/game/rules/room-settings';
 
 /**
  * Shapes of the realtime tree's records and the document collections, checked on every
@@ -102,9 +103,17 @@ export const record =
 const uid = text(MAX_USER_ID, USER_ID, 1);
 const playerCount = int(0, MAX_PLAYERS);
 
+/** The host's choices at the build: all four, each an integer within its bounds. */
+export const roomSettings = record(
+  Object.fromEntries(
+    ROOM_SETTING_KEYS.map((k) => [k, int(ROOM_SETTINGS_LIMITS[k].min, ROOM_SETTINGS_LIMITS[k].max)]),
+  ),
+  ROOM_SETTING_KEYS,
+);
+
 export const lobbyEntry = record(
   // A room keeps the name exactly as typed, an empty one included, up to a list row's length.
-  { roomName: text(MAX_ROOM_NAME), playerCount, isPrivate: bool },
+  { roomName: text(MAX_ROOM_NAME), playerCount, isPrivate: bool, settings: roomSettings },
   ['roomName', 'playerCount', 'isPrivate'],
 );
 
@@ -124,6 +133,7 @@ export const gameNode = record(
     rule: either(int(0, MAX_POLICY_ID), oneOf([NO_POLICY_TEXT])),
     status: map((k) => USER_ID.test(k), oneOf(MATCH_STATUSES), MAX_PLAYERS),
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
+    settings: roomSettings,
   },
   ['roomName', 'playerCount', 'players', 'host'],
 );

@@ -56,6 +56,25 @@ const build = (host: string, id = M) =>
     [`players/${id}/${host}`]: node('Host'),
   });
 
+/** A lesson room: 60 s days, 4 of them, more money, half the drain. */
+const lesson = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
+const buildWith = (host: string, settings: unknown, entrySettings: unknown = settings, id = M) =>
+  update('/', {
+    [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false, settings: entrySettings },
+    [`game/${id}`]: { ...newGame(host), settings },
+    [`players/${id}/${host}`]: node('Host'),
+  });
+/** A's lesson room with B joined, started and moved on to `day`. */
+function lessonAt(sim: RulesSim, day: number) {
+  signIn(sim);
+  sim.must(who[A]!, buildWith(A, lesson));
+  sim.must(who[B]!, set(`players/${M}/${B}`, node(B)));
+  sim.must(who[B]!, roster(sim, [A, B]));
+  sim.must(who[A]!, remove(`lobby/public/${M}`));
+  for (let d = 1; d <= day; d++)
+    sim.must(who[A]!, update(`game/${M}`, { day: d, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: d }));
+}
+
 /** The simulator reads lists back as index-keyed objects. */
 const listAt = (sim: RulesSim, p: string) => Object.values((sim.val(p) as Record<string, string>) ?? {});
 
@@ -250,6 +269,46 @@ function refusedCases(coupled: boolean): Case[] {
     ['a watcher writing the nature score', watched, X, set(`game/${M}/natureScore`, 0)],
     ['a watcher moving a player', watched, X, set(`players/${M}/${B}/position`, [0, 0])],
     ["reading every room's watchers", watched, X, read('watchers')],
+    // Room settings: whole and within bounds at the build, fixed afterwards, the last day last
+    ['a room built with 30 s days', signIn, X, buildWith(X, { ...lesson, daySeconds: 30 })],
+    ['a room built with 9 days', signIn, X, buildWith(X, { ...lesson, days: 9 })],
+    ['a room built with 3 days', signIn, X, buildWith(X, { ...lesson, days: 3 })],
+    ['a room built with starting money over 1000', signIn, X, buildWith(X, { ...lesson, startMoney: 5000 })],
+    ['a room built without drain', signIn, X, buildWith(X, { ...lesson, drainRate: 0 })],
+    ['a room built with a fractional day', signIn, X, buildWith(X, { ...lesson, daySeconds: 90.5 })],
+    ['a room built with the days as text', signIn, X, buildWith(X, { ...lesson, days: '4' })],
+    [
+      'a room built with a settings field missing',
+      signIn,
+      X,
+      buildWith(X, { daySeconds: 60, startMoney: 300, drainRate: 50 }),
+    ],
+    ['a room built with an unknown settings field', signIn, X, buildWith(X, { ...lesson, speed: 2 })],
+    [
+      'the host changing the days after the build',
+      (s) => lessonAt(s, 1),
+      A,
+      set(`game/${M}/settings/days`, 8),
+    ],
+    ['the host removing the settings', (s) => lessonAt(s, 1), A, remove(`game/${M}/settings`)],
+    ['the host adding settings to a standard room', running, A, set(`game/${M}/settings`, lesson)],
+    ['a member changing the day length', (s) => lessonAt(s, 1), B, set(`game/${M}/settings/daySeconds`, 300)],
+    [
+      'the host raising the day past the last one',
+      (s) => lessonAt(s, 4),
+      A,
+      update(`game/${M}`, { day: 5, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: 5 }),
+    ],
+    ['a member deleting a lesson room before its last day', (s) => lessonAt(s, 3), B, remove(`game/${M}`)],
+    [
+      "changing a lobby entry's settings",
+      (s) => {
+        signIn(s);
+        s.must(who[A]!, buildWith(A, lesson));
+      },
+      A,
+      set(`lobby/public/${M}/settings/startMoney`, 1000),
+    ],
     // Unknown paths and signed-out visitors
     ['a signed-out visitor reading the lobby', running, '', read('lobby')],
     ['writing outside the known tree', signIn, X, set('scores/x', 1)],
@@ -285,6 +344,13 @@ function refusedCases(coupled: boolean): Case[] {
       ],
 
       ['a lobby count that is not the room size', day0, X, set(`lobby/public/${M}/playerCount`, 2)],
+      [
+        'a lobby entry with other settings than its room',
+        signIn,
+        X,
+        buildWith(X, lesson, { ...lesson, days: 8 }),
+      ],
+      ['a lobby entry without the settings of its room', signIn, X, buildWith(X, lesson, null)],
       [
         'a second lobby entry for a room that exists',
         day0,
@@ -377,6 +443,15 @@ for (const [file, coupled] of [
       sim.must(who[X]!, remove(`watchers/${M}/${X}`));
       sim.must(who[X]!, set(`players/${M}/${X}`, node('X')));
       sim.must(who[X]!, roster(sim, [A, B, C, X]));
+    });
+
+    it('a room built with settings carries them in its lobby entry and ends at its last day', () => {
+      const sim = new RulesSim(rules());
+      lessonAt(sim, 4);
+      expect(sim.val(`game/${M}/settings`)).toEqual(lesson);
+      sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'win' }));
+      sim.must(who[B]!, remove(`game/${M}`));
+      expect(sim.val(`game/${M}`)).toBeNull();
     });
 
     it('a Google account takes its own id back from a tester who claimed it first', () => {

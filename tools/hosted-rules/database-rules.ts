@@ -15,6 +15,7 @@ import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
 import { MATCH_ID as MATCH_ID_PATTERN, USER_ID } from '../../src/definitions/ids';
 import { ROLE_CODES, WAITING_ROLE } from '../../src/definitions/roles';
+import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../../src/feature/game/game/rules/room-settings';
 import {
   LOBBY_KINDS,
   MATCH_STATUSES,
@@ -28,6 +29,7 @@ import {
 /** The rules language writes a pattern as a regular expression literal. */
 const UID = `/${USER_ID.source}/`;
 const MATCH_ID = `/${MATCH_ID_PATTERN.source}/`;
+const SETTING_KEYS: readonly string[] = ROOM_SETTING_KEYS;
 
 /**
  * A named condition. Tests loosen each one in turn (it then reads `true`) and expect some attack
@@ -62,6 +64,8 @@ const count = (g: string, k: number) =>
 const countIsLength = (g: string, countSnap: string) =>
   or(range(MAX_PLAYERS + 1, 1).map((k) => `(${countSnap}.val() === ${k} && ${count(g, k)})`));
 const sameLeaf = (path: string) => `newData.child('${path}').val() === data.child('${path}').val()`;
+/** The settings stay as built: each field equal, an absent one absent. */
+const sameSettings = () => and(SETTING_KEYS.map((k) => sameLeaf(`settings/${k}`)));
 
 /** Removing what is not there changes nothing; clients clean up without reading first. */
 const NOOP_REMOVE = '(!data.exists() && !newData.exists())';
@@ -103,8 +107,21 @@ function gameWrite(coupled: boolean): string {
     `${D}.exists()`,
     `!${N}.exists()`,
     guard(
-      'room: deleted by its host, last member or at day 8',
-      or([isHost(D), and([isMember(D), or([`${ch(D, 'day')}.val() >= ${MAX_DAY}`, count(D, 1)])])]),
+      'room: deleted by its host, last member or at the last day',
+      or([
+        isHost(D),
+        and([
+          isMember(D),
+          or([
+            `${ch(D, 'day')}.val() >= ${MAX_DAY}`,
+            and([
+              `${ch(D, 'settings/days')}.exists()`,
+              `${ch(D, 'day')}.val() >= ${ch(D, 'settings/days')}.val()`,
+            ]),
+            count(D, 1),
+          ]),
+        ]),
+      ]),
     ),
   ]);
 
@@ -169,6 +186,10 @@ function gameWrite(coupled: boolean): string {
         `(!${ch(D, 'day')}.exists() && ${ch(N, 'day')}.val() === 1)`,
         guard('room: the day moves by one', `${ch(N, 'day')}.val() === ${ch(D, 'day')}.val() + 1`),
       ]),
+      guard(
+        "room: no day after the room's last",
+        `(!${ch(D, 'settings/days')}.exists() || ${ch(N, 'day')}.val() <= ${ch(D, 'settings/days')}.val())`,
+      ),
     ]),
   ]);
   const dayStart = or([
@@ -212,6 +233,7 @@ function gameWrite(coupled: boolean): string {
     `${D}.exists()`,
     `${N}.exists()`,
     guard('room: name and privacy fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
+    guard('room: settings fixed', sameSettings()),
     guard('room: count is the list length', countIsLength(N, ch(N, 'playerCount'))),
     hostStaysOrHandsOver,
     guard(
@@ -250,6 +272,14 @@ function lobbyWrite(coupled: boolean): string {
             'lobby: named like its room',
             `newData.child('roomName').val() === ${newGame}.child('roomName').val()`,
           ),
+          guard(
+            "lobby: carries its room's settings",
+            and(
+              SETTING_KEYS.map(
+                (k) => `newData.child('settings/${k}').val() === ${newGame}.child('settings/${k}').val()`,
+              ),
+            ),
+          ),
         ]
       : []),
   ]);
@@ -270,6 +300,7 @@ function lobbyWrite(coupled: boolean): string {
     'data.exists()',
     'newData.exists()',
     guard('lobby: name and kind fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
+    guard('lobby: settings fixed', sameSettings()),
     ...(coupled
       ? [
           guard(
@@ -400,6 +431,15 @@ function buildRules(coupled: boolean): Record<string, unknown> {
     groceries[c] = { '.validate': 'newData.isNumber() && (newData.val() === -1 || newData.val() === 0)' };
   groceries.$other = { '.validate': false };
   const newPlayers = `newData.parent().parent().child('players')`;
+  // All four or none, each an integer within its bounds.
+  const settings: Record<string, unknown> = {
+    '.validate': `newData.hasChildren(${JSON.stringify(SETTING_KEYS).replaceAll('"', "'")})`,
+    $other: { '.validate': false },
+  };
+  for (const k of ROOM_SETTING_KEYS) {
+    const { min, max } = ROOM_SETTINGS_LIMITS[k];
+    settings[k] = { '.validate': int(min, max) };
+  }
 
   return {
     rules: {
@@ -427,6 +467,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
             playerCount: { '.validate': int(0, MAX_PLAYERS) },
             isPrivate: { '.validate': 'newData.isBoolean()' },
+            settings,
             $other: { '.validate': false },
           },
         },
@@ -470,6 +511,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           income: {
             '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/)',
           },
+          settings,
           $other: { '.validate': false },
         },
       },

@@ -1,5 +1,6 @@
 import { serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
+import { readRoomSettings } from '../game/rules/room-settings';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
@@ -90,7 +91,13 @@ export class MatchDataSource {
   async buildAndJoinMatch(kind: LobbyKind, match: Match, roomName: string, user: MatchUser): Promise<string> {
     await this.pendingLeave;
     const matchId = this.db.pushKey('lobby');
-    const lobbyEntry = new Match({ roomName, playerCount: 1, isPrivate: kind === 'private' });
+    // The list row shows the room's settings, so the entry carries a copy of them.
+    const lobbyEntry = new Match({
+      roomName,
+      playerCount: 1,
+      isPrivate: kind === 'private',
+      settings: match.settings,
+    });
     // A client that vanishes must not stay on the map as a ghost.
     await this.db.onDisconnectRemove(`players/${user.uid}`);
     await this.db.update('', {
@@ -160,7 +167,7 @@ export class MatchDataSource {
   }
 
   /**
-   * Leaves the room: the host at day 0 or 8, or while nature is dead, deletes it; anybody else
+   * Leaves the room: the host at day 0 or the last day, or while nature is dead, deletes it; anybody else
    * is taken off the player list, which hands the host to the earliest-joined remaining player.
    * Returns at once; the writes finish in the background, and the own player node is removed
    * only after the list is updated, so whoever sees it go already reads the new host.
@@ -168,10 +175,12 @@ export class MatchDataSource {
   leaveMatch(match: Match, matchId: string, uid: string): void {
     const kind = lobbyKind(match.isPrivate);
     const day = match.day ?? 0;
-    const hostEnds = uid === match.host && (day % 8 === 0 || match.natureScore === 0);
-    const aloneAtEnd = match.playerCount === 0 && day >= 8;
+    const lastDay = readRoomSettings(match.settings).days;
+    const over = day >= lastDay;
+    const hostEnds = uid === match.host && (day === 0 || over || match.natureScore === 0);
+    const aloneAtEnd = match.playerCount === 0 && over;
     const done =
-      hostEnds || aloneAtEnd ? this.deleteRoom(kind, matchId, uid) : this.partialLeave(kind, matchId, uid, day);
+      hostEnds || aloneAtEnd ? this.deleteRoom(kind, matchId, uid) : this.partialLeave(kind, matchId, uid, day, over);
     this.pendingLeave = done.catch((e: unknown) => console.warn('leaving the match failed', e));
   }
 
@@ -183,9 +192,15 @@ export class MatchDataSource {
     await Promise.allSettled([...writes, player]);
   }
 
-  private async partialLeave(kind: LobbyKind, matchId: string, uid: string, day: number): Promise<void> {
+  private async partialLeave(
+    kind: LobbyKind,
+    matchId: string,
+    uid: string,
+    day: number,
+    over: boolean,
+  ): Promise<void> {
     try {
-      if (day >= 8) return;
+      if (over) return;
       let outcome = 'gone' as 'gone' | 'not listed' | 'left' | 'emptied';
       const result = await this.db.transaction(`game/${matchId}`, (current) => {
         outcome = 'gone';

@@ -30,7 +30,7 @@ describe('Match JSON form', () => {
     }
   });
 
-  it('writes all ten keys in field order, absent ones as null, the rule as its id', () => {
+  it('writes all eleven keys in field order, absent ones as null, the rule as its id', () => {
     const json = new Match({ roomName: 'r', playerCount: 1, rule: RuleType.carbonNeutrality }).toJson();
     expect(Object.keys(json)).toEqual([
       'roomName',
@@ -43,6 +43,7 @@ describe('Match JSON form', () => {
       'groceryList',
       'gameEventList',
       'rule',
+      'settings',
     ]);
     expect(json).toMatchObject({ isPrivate: null, players: null, groceryList: null, rule: 4 });
     expect(Match.fromJson({ roomName: 'r', playerCount: 1, rule: 4 }).rule).toBe(RuleType.carbonNeutrality);
@@ -109,7 +110,7 @@ describe('Match value semantics', () => {
     const m = new Match({ roomName: 'r', playerCount: 1, players: ['A', 'B'], rule: RuleType.greenDeal });
     expect(m.toString()).toBe(
       'Match(roomName: r, playerCount: 1, isPrivate: null, players: [A, B], host: null, day: null, ' +
-        'natureScore: null, groceryList: null, gameEventList: null, rule: RuleType.greenDeal)',
+        'natureScore: null, groceryList: null, gameEventList: null, rule: RuleType.greenDeal, settings: null)',
     );
   });
 });

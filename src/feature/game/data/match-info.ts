@@ -1,3 +1,5 @@
+import { readRoomSettings, sameSettings, type RoomSettings } from '../game/rules/room-settings';
+
 /**
  * The shared value types of a match: the `Match` room record and the game enumerations with
  * the balance constants they carry (prices, pollution, policy limits).
@@ -243,6 +245,8 @@ export interface MatchFields {
   groceryList?: ReadonlyMap<GroceryType, number>;
   gameEventList?: readonly number[];
   rule?: RuleType;
+  /** The host's choices at the build; absent in rooms built without them (standard values). */
+  settings?: RoomSettings;
 }
 
 /** The JSON form: every key present, `null` for an absent field. */
@@ -257,6 +261,7 @@ export interface MatchJson {
   groceryList: Record<string, number> | null;
   gameEventList: number[] | null;
   rule: number | null;
+  settings: RoomSettings | null;
 }
 
 const FIELD_ORDER = [
@@ -270,6 +275,7 @@ const FIELD_ORDER = [
   'groceryList',
   'gameEventList',
   'rule',
+  'settings',
 ] as const satisfies readonly (keyof MatchFields)[];
 
 /** One room: its lobby entry, its game node, and the copy the match state holder keeps. */
@@ -284,6 +290,7 @@ export class Match {
   readonly groceryList: ReadonlyMap<GroceryType, number> | undefined;
   readonly gameEventList: readonly number[] | undefined;
   readonly rule: RuleType | undefined;
+  readonly settings: RoomSettings | undefined;
 
   constructor(fields: MatchFields) {
     this.roomName = fields.roomName;
@@ -299,6 +306,7 @@ export class Match {
       fields.groceryList && new FrozenMap([...fields.groceryList].sort(([a], [b]) => a.id - b.id));
     this.gameEventList = fields.gameEventList && Object.freeze([...fields.gameEventList]);
     this.rule = fields.rule;
+    this.settings = fields.settings && readRoomSettings(fields.settings);
     Object.freeze(this);
   }
 
@@ -326,6 +334,7 @@ export class Match {
       groceryList: this.groceryList,
       gameEventList: this.gameEventList,
       rule: this.rule,
+      settings: this.settings,
     };
   }
 
@@ -343,6 +352,7 @@ export class Match {
         : null,
       gameEventList: this.gameEventList ? [...this.gameEventList] : null,
       rule: this.rule ? this.rule.id : null,
+      settings: this.settings ? { ...this.settings } : null,
     };
   }
 
@@ -367,6 +377,8 @@ export class Match {
       groceryList: readGroceryList(json.groceryList),
       gameEventList: readList(json.gameEventList, 'gameEventList', (v, i) => readInt(v, `gameEventList[${i}]`, true)!),
       rule: readRule(json.rule),
+      // Lenient on purpose: a malformed node plays with the standard values, it never locks a room.
+      settings: json.settings === undefined || json.settings === null ? undefined : readRoomSettings(json.settings),
     });
   }
 
@@ -382,7 +394,8 @@ export class Match {
       this.natureScore === other.natureScore &&
       mapEquals(this.groceryList, other.groceryList) &&
       listEquals(this.gameEventList, other.gameEventList) &&
-      this.rule === other.rule
+      this.rule === other.rule &&
+      sameSettings(this.settings, other.settings)
     );
   }
 
@@ -401,6 +414,7 @@ export class Match {
     mix(this.groceryList && [...this.groceryList].map(([g, v]) => `${g.code}=${v}`).join(','));
     mix(this.gameEventList?.join(','));
     mix(this.rule?.id);
+    mix(this.settings && [this.settings.daySeconds, this.settings.startMoney, this.settings.drainRate, this.settings.days].join(','));
     return h;
   }
 
@@ -498,5 +512,6 @@ function showValue(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (Array.isArray(v)) return `[${v.map(showValue).join(', ')}]`;
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${showValue(k)}: ${showValue(x)}`).join(', ')}}`;
+  if (isObject(v) && Object.getPrototypeOf(v) === Object.prototype) return `{${Object.entries(v).map(([k, x]) => `${k}: ${showValue(x)}`).join(', ')}}`;
   return String(v);
 }

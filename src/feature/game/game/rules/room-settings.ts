@@ -1,0 +1,94 @@
+/**
+ * The room's settings, chosen by the host when building the room and stored at
+ * `game/<id>/settings` (the lobby entry carries a copy): the day's countdown, each player's
+ * starting money, the HP drain as a percentage of the standard one and the last day.
+ * Every client reads them through `readRoomSettings`, so a missing or malformed node plays
+ * with the standard values.
+ */
+
+export interface RoomSettings {
+  /** Seconds of countdown per day (the news come on top). */
+  readonly daySeconds: number;
+  /** Money of each player entering the room. */
+  readonly startMoney: number;
+  /** Percent of the standard HP drain: 200 drains twice as fast, 50 half as fast. */
+  readonly drainRate: number;
+  /** The last day: it ends the match with the verdicts. */
+  readonly days: number;
+}
+
+export type RoomSettingKey = keyof RoomSettings;
+
+export const ROOM_SETTING_KEYS = [
+  'daySeconds',
+  'startMoney',
+  'drainRate',
+  'days',
+] as const satisfies readonly RoomSettingKey[];
+
+export const ROOM_SETTINGS_DEFAULTS: RoomSettings = Object.freeze({
+  daySeconds: 150,
+  startMoney: 100,
+  drainRate: 100,
+  days: 8,
+});
+
+/** Integer bounds, both included, and the step the build dialog moves by. */
+export const ROOM_SETTINGS_LIMITS: Readonly<
+  Record<RoomSettingKey, { min: number; max: number; step: number }>
+> = Object.freeze({
+  daySeconds: { min: 60, max: 300, step: 30 },
+  startMoney: { min: 0, max: 1000, step: 50 },
+  drainRate: { min: 25, max: 200, step: 25 },
+  days: { min: 4, max: 8, step: 1 },
+});
+
+/** Seconds between two HP drain steps at the standard rate. */
+export const STANDARD_DRAIN_SECONDS = 3.5;
+
+const fits = (key: RoomSettingKey, v: unknown): v is number => {
+  const { min, max } = ROOM_SETTINGS_LIMITS[key];
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+};
+
+/** The settings as stored (any value, null when absent): each field that does not fit reads as its default. */
+export function readRoomSettings(raw: unknown): RoomSettings {
+  const node =
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const out = { ...ROOM_SETTINGS_DEFAULTS };
+  for (const key of ROOM_SETTING_KEYS) {
+    const v = Object.hasOwn(node, key) ? node[key] : undefined;
+    if (fits(key, v)) out[key] = v;
+  }
+  return Object.freeze(out);
+}
+
+/** Whether every field is an integer within its bounds (what both backends accept). */
+export function validRoomSettings(raw: unknown): raw is RoomSettings {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
+  const node = raw as Record<string, unknown>;
+  const keys = Object.keys(node);
+  return keys.length === ROOM_SETTING_KEYS.length && ROOM_SETTING_KEYS.every((k) => fits(k, node[k]));
+}
+
+/** The setting moved by `steps` steps of the build dialog, kept within its bounds. */
+export function stepSetting(settings: RoomSettings, key: RoomSettingKey, steps: number): RoomSettings {
+  const { min, max, step } = ROOM_SETTINGS_LIMITS[key];
+  const next = Math.min(max, Math.max(min, settings[key] + steps * step));
+  return Object.freeze({ ...settings, [key]: next });
+}
+
+/** The fields that differ from the standard values, in the keys' order (the list row shows them). */
+export function changedSettings(settings: RoomSettings): RoomSettingKey[] {
+  return ROOM_SETTING_KEYS.filter((k) => settings[k] !== ROOM_SETTINGS_DEFAULTS[k]);
+}
+
+export function sameSettings(a: RoomSettings | undefined, b: RoomSettings | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return ROOM_SETTING_KEYS.every((k) => a[k] === b[k]);
+}
+
+/** Seconds of countdown between two HP drain steps. */
+export function drainSeconds(settings: RoomSettings): number {
+  return (STANDARD_DRAIN_SECONDS * 100) / settings.drainRate;
+}
