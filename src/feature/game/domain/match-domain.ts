@@ -12,6 +12,7 @@ import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import { BACKGROUND_MUSIC } from '../game/game-state';
+import { readRoomSettings, ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../game/rules/room-settings';
 import { PresenceKeeper, writeOwnNode } from '../presence/presence-keeper';
 import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resume-store';
 import { seatGraceFrom } from '../presence/seat-rules';
@@ -235,8 +236,15 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     return this.scope.deps.backend.db.get('lobby/private');
   }
 
-  /** Builds a room and opens it; refused (nothing happens) while another build or join runs or in a match. */
-  async buildAndJoinMatch(kind: LobbyKind, roomName: string): Promise<void> {
+  /**
+   * Builds a room with the host's settings and opens it; refused (nothing happens) while another
+   * build or join runs or in a match.
+   */
+  async buildAndJoinMatch(
+    kind: LobbyKind,
+    roomName: string,
+    settings: RoomSettings = ROOM_SETTINGS_DEFAULTS,
+  ): Promise<void> {
     if (!this.claimEntry()) return;
     try {
       const user = this.user();
@@ -250,6 +258,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
         rule: RuleType.noRule,
         players: [user.uid],
         groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+        settings: readRoomSettings(settings),
       });
       const r = await this.underDeadline(
         this.dataSource.buildAndJoinMatch(kind, match, roomName, user),
@@ -259,7 +268,10 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       );
       if (!r.ok) return;
       this.ownSeat = freshSeat();
-      this.enterMatch({ match, matchId: r.value, money: 100, dayStartTime: 0 }, kind);
+      this.enterMatch(
+        { match, matchId: r.value, money: readRoomSettings(match.settings).startMoney, dayStartTime: 0 },
+        kind,
+      );
     } finally {
       this.entering = false;
     }
@@ -294,7 +306,10 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
         return;
       }
       this.ownSeat = freshSeat();
-      this.enterMatch({ match, matchId, money: 100, dayStartTime: 0 }, kind);
+      this.enterMatch(
+        { match, matchId, money: readRoomSettings(match.settings).startMoney, dayStartTime: 0 },
+        kind,
+      );
     } finally {
       this.entering = false;
     }
@@ -314,7 +329,11 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       const db = this.scope.deps.backend.db;
       const node = await withDeadline(db.get(`game/${saved.matchId}`), undefined, this.after);
       const match = node === null ? null : matchFromGameNode(node);
-      if (!match || !(match.players ?? []).includes(user.uid) || (match.day ?? 0) >= 8) {
+      if (
+        !match ||
+        !(match.players ?? []).includes(user.uid) ||
+        (match.day ?? 0) >= readRoomSettings(match.settings).days
+      ) {
         this.resumeStore.clear(user.uid);
         return false;
       }

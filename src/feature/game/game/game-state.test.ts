@@ -4,6 +4,7 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
 import { activateGood, activationPrice } from '../mini-game/store/store-rules';
 import { GameState, type GameStateHost, type MatchPort, type MatchStateView } from './game-state';
+import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from './rules/room-settings';
 
 /** A match controller double: publishes synchronously and clears the deltas afterwards, like the real one. */
 class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
@@ -58,7 +59,13 @@ const fakeT = (key: string, vars: Record<string, string> = {}) =>
   (NOTICES[key] ?? `[${key}]`).replace(/\{\{(\w+)\}\}/g, (_m, name: string) => vars[name] ?? '');
 
 function setup(
-  opts: { role?: RoleType; day?: number; countdownRunning?: boolean; values?: Record<string, DbValue> } = {},
+  opts: {
+    role?: RoleType;
+    day?: number;
+    countdownRunning?: boolean;
+    values?: Record<string, DbValue>;
+    settings?: Partial<RoomSettings>;
+  } = {},
 ) {
   const match = new FakeMatch();
   const { db, emit, listeners, get } = fakeDb(opts.values);
@@ -72,6 +79,7 @@ function setup(
     role: opts.role ?? RoleType.worker,
     // a running countdown from its first moment on, or the news (0 and standing still)
     countdownMs: 0,
+    settings: { ...ROOM_SETTINGS_DEFAULTS, ...opts.settings },
     gameNotification: (t) => notices.push(t),
   };
   const audio = { loop: vi.fn(), stop: vi.fn() };
@@ -172,6 +180,23 @@ describe('GameState end of the match', () => {
     // A second call changes nothing.
     await biz.state.gameEnd();
     expect(biz.match.sendStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('GameState in a room with its own settings', () => {
+  it("drains at the room's rate and ends by role on the room's last day", async () => {
+    const fast = setup({ settings: { drainRate: 200 } });
+    await fast.frames(7.1);
+    // One HP every 1.75 s in place of 3.5 s.
+    expect(fast.state.hp).toBe(96);
+
+    const nature = setup({ role: RoleType.nature, day: 4, settings: { days: 4 } });
+    await nature.state.gameEnd();
+    expect(nature.match.sendStatus.mock.calls).toEqual([['win']]);
+    // The same day in a standard room is no end by role.
+    const early = setup({ role: RoleType.nature, day: 4 });
+    await early.state.gameEnd();
+    expect(early.match.sendStatus.mock.calls).toEqual([['undefined']]);
   });
 });
 

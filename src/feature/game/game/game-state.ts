@@ -10,6 +10,7 @@ import {
   type RoleName,
 } from './rules/game-state-rules';
 import type { MatchStatus } from '../../../definitions/room';
+import { drainSeconds, type RoomSettings } from './rules/room-settings';
 
 export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
 
@@ -57,8 +58,10 @@ export interface GameStateHost {
   readonly players: ReadonlyArray<{ readonly uid: string }>;
   /** The own character's role; worker until the match starts. */
   readonly role: RoleType;
-  /** Milliseconds of the day's countdown passed (0 during the news, at most 150 000); null outside a day. */
+  /** Milliseconds of the day's countdown passed (0 during the news, at most the countdown); null outside a day. */
   readonly countdownMs: number | null;
+  /** The room's settings (drain rate, last day). */
+  readonly settings: RoomSettings;
   /** The own character's map position in map units, once it is placed. */
   readonly ownPosition?: readonly [number, number] | null;
   gameNotification(text: string): void;
@@ -186,6 +189,7 @@ export class GameState extends Component {
       { hp: this.hp, day: this.drainDay, steps: this.drainSteps },
       { day: this.host.day, countdownMs: this.host.countdownMs },
       this.host.role === RoleType.business,
+      drainSeconds(this.host.settings),
     );
     this.hp = next.hp;
     this.drainDay = next.day;
@@ -211,6 +215,7 @@ export class GameState extends Component {
     const status = await decideStatus(
       {
         day: game.day,
+        lastDay: game.settings.days,
         role: game.role.name as RoleName,
         hp: this.hp,
         natureScore: this.natureScore,

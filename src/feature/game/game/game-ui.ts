@@ -110,8 +110,6 @@ function hudText(size: { x: number; y: number }, position: { x: number; y: numbe
   });
 }
 
-/** Last day that has a countdown; the host's raise of day 7 ends the match at day 8. */
-const LAST_COUNTED_DAY = 7;
 /** A raise of the day that failed is tried again after this long. */
 const RAISE_RETRY_MS = 2000;
 
@@ -318,12 +316,13 @@ export class GameUI extends PositionComponent {
   private followDay(): void {
     const root = this.root;
     const start = this.timeline.start;
-    if (start === null || root.day < 1 || root.day > LAST_COUNTED_DAY) {
+    // The last day has no countdown: the host's raise of the day before ends the match.
+    if (start === null || root.day < 1 || root.day >= root.settings.days) {
       this.moment = null;
       return;
     }
     const now = this.now();
-    const m = dayMoment(start, now);
+    const m = dayMoment(start, now, root.settings.daySeconds);
     this.moment = m;
     this.remainingSeconds = m.remainingSeconds;
     this.news.closesAt = start + NEWS_MS;
@@ -427,7 +426,7 @@ export class GameUI extends PositionComponent {
   setNewsText(): void {
     const root = this.root;
     const key = newsKeyFor(root.day, root.state.rule.id, root.state.natureScore);
-    if (key !== null) this.news.headline = root.deps.t(key);
+    if (key !== null) this.news.headline = root.deps.t(key, { days: String(root.settings.days) });
   }
 
   hostStartGame(): void {

@@ -31,6 +31,7 @@ import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
 import { MAP_MARKERS } from '../../../definitions/markers';
 import type { MatchStatus } from '../../../definitions/room';
+import { readRoomSettings, ROOM_SETTINGS_DEFAULTS, type RoomSettings } from './rules/room-settings';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
 
 export const GAME_BACKGROUND = 0xff676767;
@@ -101,6 +102,8 @@ const MARKERS = [
  */
 export class VelmoraGame extends Game implements GameStateHost {
   day = -1;
+  /** The room's settings, read once when the game loads (they never change after the build). */
+  settings: RoomSettings = ROOM_SETTINGS_DEFAULTS;
   readonly mapScale: number;
   readonly players: OtherPlayer[] = [];
   readonly eventBtns: EventBtn[] = [];
@@ -167,8 +170,12 @@ export class VelmoraGame extends Game implements GameStateHost {
     );
     await this.add(this.state);
 
-    const day = await deps.db.get(`game/${this.matchId}/day`);
+    const [day, settings] = await Promise.all([
+      deps.db.get(`game/${this.matchId}/day`),
+      deps.db.get(`game/${this.matchId}/settings`),
+    ]);
     this.day = typeof day === 'number' ? day : 0;
+    this.settings = readRoomSettings(settings);
 
     this.background = new Background(this.mapScale);
 
@@ -230,7 +237,7 @@ export class VelmoraGame extends Game implements GameStateHost {
   }
 
   private onDay(value: unknown): void {
-    const action = planDay(this.day, value, this.state.isHost());
+    const action = planDay(this.day, value, this.state.isHost(), this.settings.days);
     switch (action.kind) {
       case 'roomGone':
         if (action.leave) {

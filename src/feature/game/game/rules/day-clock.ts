@@ -1,29 +1,30 @@
 /**
- * The day cycle as a function of time: every day opens with 8 s of news, then runs a 150 s
- * countdown, both measured from the day's start on the backend's clock. No frame rate enters.
+ * The day cycle as a function of time: every day opens with 8 s of news, then runs the room's
+ * countdown (150 s unless the room's settings say otherwise), both measured from the day's
+ * start on the backend's clock. No frame rate enters.
  */
 import { DAY_SECONDS, NEWS_SECONDS } from './hud-rules';
 
 export const NEWS_MS = NEWS_SECONDS * 1000;
-export const DAY_MS = (NEWS_SECONDS + DAY_SECONDS) * 1000;
 
 export type DayPhase = 'news' | 'countdown' | 'over';
 
 export interface DayMoment {
   phase: DayPhase;
-  /** Whole seconds left of the countdown: 150 during the news, 0 once the day is over. */
+  /** Whole seconds left of the countdown: all of it during the news, 0 once the day is over. */
   remainingSeconds: number;
-  /** Milliseconds of the countdown that have passed: 0 during the news, at most 150 000. */
+  /** Milliseconds of the countdown that have passed: 0 during the news, at most the countdown. */
   countdownMs: number;
 }
 
-export function dayMoment(startMs: number, nowMs: number): DayMoment {
+export function dayMoment(startMs: number, nowMs: number, daySeconds = DAY_SECONDS): DayMoment {
   const elapsed = nowMs - startMs;
-  if (elapsed < NEWS_MS) return { phase: 'news', remainingSeconds: DAY_SECONDS, countdownMs: 0 };
-  if (elapsed >= DAY_MS) return { phase: 'over', remainingSeconds: 0, countdownMs: DAY_MS - NEWS_MS };
+  const dayMs = (NEWS_SECONDS + daySeconds) * 1000;
+  if (elapsed < NEWS_MS) return { phase: 'news', remainingSeconds: daySeconds, countdownMs: 0 };
+  if (elapsed >= dayMs) return { phase: 'over', remainingSeconds: 0, countdownMs: dayMs - NEWS_MS };
   return {
     phase: 'countdown',
-    remainingSeconds: DAY_SECONDS + NEWS_SECONDS - Math.floor(elapsed / 1000),
+    remainingSeconds: daySeconds + NEWS_SECONDS - Math.floor(elapsed / 1000),
     countdownMs: elapsed - NEWS_MS,
   };
 }

@@ -45,6 +45,17 @@ describe('HP drain', () => {
     expect(drainStep(s, { day, countdownMs }, false).hp).toBe(hp);
   });
 
+  it.each([
+    // drain interval (s) → HP after 60 s of countdown
+    [7, 92],
+    [1.75, 66],
+    [14, 96],
+  ])('follows a room drain of one step every %s s', (interval, hp) => {
+    let s = fresh;
+    for (let t = 0; t <= 60_000; t += 100) s = drainStep(s, { day: 1, countdownMs: t }, false, interval);
+    expect(s.hp).toBe(hp);
+  });
+
   it('never advances for the business player', () => {
     expect(drive({ hp: 40, day: 1, steps: 0 }, 0, 100, 100, true)).toEqual({ hp: 40, day: 1, steps: 0 });
   });
@@ -63,7 +74,7 @@ describe('deltas of a published match state', () => {
 });
 
 describe('status at the end of a match', () => {
-  const base: EndInput = { day: 8, role: 'worker', hp: 40, natureScore: 60, money: 100 };
+  const base: EndInput = { day: 8, lastDay: 8, role: 'worker', hp: 40, natureScore: 60, money: 100 };
   const noStatuses = () => Promise.resolve(null);
 
   it.each<[string, Partial<EndInput>, string]>([
@@ -76,6 +87,14 @@ describe('status at the end of a match', () => {
     ['hp 0 before day 8', { day: 3, hp: 0, natureScore: 0 }, 'hp die'],
     ['nature 0 before day 8', { day: 3, natureScore: 0 }, 'nature die'],
     ['any other end before day 8', { day: 3, role: 'business', money: 5000 }, 'undefined'],
+    [
+      'a 4-day room: the role decides at day 4',
+      { day: 4, lastDay: 4, role: 'nature', natureScore: 50 },
+      'win',
+    ],
+    ['a 4-day room: a business loses short of 3000', { day: 4, lastDay: 4, role: 'business' }, 'undefined'],
+    ['a 4-day room: HP 0 at day 3 is still a death', { day: 3, lastDay: 4, hp: 0 }, 'hp die'],
+    ['a 6-day room: day 4 is no end by role', { day: 4, lastDay: 6, role: 'worker' }, 'undefined'],
   ])('%s', async (_name, patch, expected) => {
     expect(await decideStatus({ ...base, ...patch }, noStatuses)).toBe(expected);
   });

@@ -2,10 +2,11 @@
 
 import type { MatchStatus } from '../../../../definitions/room';
 
-/** Roles by name; the undefined role draws as a worker but never wins at day 8. */
+/** Roles by name; the undefined role draws as a worker but never wins on the last day. */
 export type RoleName = 'worker' | 'nature' | 'politician' | 'business' | 'undefined';
 
 export const DRAIN_INTERVAL = 3.5;
+/** The standard last day; a room's settings may end it earlier. */
 export const LAST_DAY = 8;
 
 /** Where the drain stands: HP, and the day and number of steps already taken from it. */
@@ -19,20 +20,25 @@ export interface DrainState {
 /** Where the day's countdown stands, as the HUD measures it on the shared day clock. */
 export interface CountdownAt {
   day: number;
-  /** Milliseconds of the countdown passed: 0 during the news, at most 150 000; null outside a day. */
+  /** Milliseconds of the countdown passed: 0 during the news, at most the countdown; null outside a day. */
   countdownMs: number | null;
 }
 
 /**
- * The HP drain as a function of the day's clock: one step every 3.5 s of the countdown from
- * its start, so a slow page loses the same HP as a fast one, late frames catching up. Nothing
+ * The HP drain as a function of the day's clock: one step every `interval` seconds of the
+ * countdown from its start (3.5 s at the standard rate), so a slow page loses the same HP as a fast one, late frames catching up. Nothing
  * drains in the lobby, during the news or after the countdown ran out. A game built during a
  * running day starts counting from where the day stands; each new day counts from 0.
  * The business player never drains.
  */
-export function drainStep(s: DrainState, at: CountdownAt, business: boolean): DrainState {
+export function drainStep(
+  s: DrainState,
+  at: CountdownAt,
+  business: boolean,
+  interval = DRAIN_INTERVAL,
+): DrainState {
   if (business || at.countdownMs === null || at.day <= 0) return s;
-  const due = Math.floor(at.countdownMs / (DRAIN_INTERVAL * 1000));
+  const due = Math.floor(at.countdownMs / (interval * 1000));
   if (s.steps === null) return { hp: s.hp, day: at.day, steps: due };
   const taken = at.day === s.day ? s.steps : 0;
   // Never below 0: the end of the match is already under way at 0.
@@ -57,6 +63,8 @@ export function applyDeltas(hp: number, hpDelta: number, natureDelta: number): D
 
 export interface EndInput {
   day: number;
+  /** The room's last day, on which the role decides. */
+  lastDay: number;
   role: RoleName;
   hp: number;
   natureScore: number;
@@ -75,14 +83,14 @@ export function anyHpDie(statuses: unknown): boolean {
 }
 
 /**
- * Decides this player's status. At day 8 the role decides (the politician reads the room's
+ * Decides this player's status. On the room's last day the role decides (the politician reads the room's
  * status map, through `readStatuses`, only then); on any other day the cause of the end does.
  */
 export async function decideStatus(
   input: EndInput,
   readStatuses: () => Promise<unknown>,
 ): Promise<MatchStatus> {
-  if (input.day === LAST_DAY) {
+  if (input.day >= input.lastDay) {
     switch (input.role) {
       case 'worker':
         return 'win';

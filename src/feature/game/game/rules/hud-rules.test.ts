@@ -35,6 +35,15 @@ describe('the day clock', () => {
     });
   });
 
+  it.each([
+    [7_999, 'news', 60, 0],
+    [9_000, 'countdown', 59, 1_000],
+    [67_999, 'countdown', 1, 59_999],
+    [68_000, 'over', 0, 60_000],
+  ])('a room of 60 s days, %i ms in: %s, %i s left', (elapsed, phase, left, ms) => {
+    expect(dayMoment(0, elapsed, 60)).toEqual({ phase, remainingSeconds: left, countdownMs: ms });
+  });
+
   it('counts a day from its stored start whichever arrives first, the day or its start', () => {
     const t = new DayTimeline();
     t.setStored(null);
@@ -101,6 +110,14 @@ describe('start and day counter', () => {
     [0, 0, false, 'none'],
   ])('seen %i, value %s → %s', (seen, value, host, kind) => {
     expect(planDay(seen, value, host).kind).toBe(kind);
+  });
+
+  it.each<[number, number, string]>([
+    [3, 4, 'end'],
+    [2, 4, 'next'],
+    [5, 6, 'end'],
+  ])('seen %i, the next day in a room of %i days → %s', (seen, lastDay, kind) => {
+    expect(planDay(seen, seen + 1, false, lastDay).kind).toBe(kind);
   });
 
   it('only a non-host leaves when the room vanishes', () => {
