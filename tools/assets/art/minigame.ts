@@ -1,3 +1,4 @@
+import { SPROUT_BASE, TREE_SPOT_SIZE, TREE_SPOTS } from '../../../src/definitions/mini-game-layout';
 import { FULL_FRAME } from '../manifest';
 import { bands, pixels, plate } from '../lib/draw';
 import { P } from '../lib/palette';
@@ -574,13 +575,6 @@ export function trashPiece(name: keyof typeof TRASH_PIECES): Raster {
 
 // ---- tree --------------------------------------------------------------------------------
 
-export const TREE_SPOTS: readonly Point[] = [
-  [539, 398],
-  [773, 308],
-  [494, 257],
-];
-export const SPROUT_BASE: Point = [570, 405];
-
 export function bareForest(): Raster {
   const r = frame();
   for (let y = 150; y < TEXT_BAND_TOP; y += K)
@@ -613,10 +607,13 @@ export function bareForest(): Raster {
     r.ellipse(x, y - 24, 30, 10, P.woodLight);
     r.ellipse(x, y - 24, 16, 5, P.wood);
   }
-  for (const [x, y] of TREE_SPOTS) {
-    r.ellipse(x + 27, y + 17.5, 30, 19, P.ink);
-    r.ellipse(x + 27, y + 17.5, 26, 15, P.dirtDeep);
-    r.ellipse(x + 27, y + 14, 20, 9, P.dirtDark);
+  const [spotW, spotH] = TREE_SPOT_SIZE;
+  for (const {
+    at: [x, y],
+  } of TREE_SPOTS) {
+    r.ellipse(x + spotW / 2, y + spotH / 2, 30, 19, P.ink);
+    r.ellipse(x + spotW / 2, y + spotH / 2, 26, 15, P.dirtDeep);
+    r.ellipse(x + spotW / 2, y + 14, 20, 9, P.dirtDark);
   }
   return r;
 }

@@ -1,5 +1,6 @@
 import { drawTextCentered } from '../lib/font';
 import type { GoodCode } from '../../../src/definitions/goods';
+import { POLICY_TRACK, STORE_ARROW_WIDTH, STORE_TRACK } from '../../../src/definitions/mini-game-layout';
 import { FULL_FRAME } from '../manifest';
 import { bands, pixels, plate } from '../lib/draw';
 import { P } from '../lib/palette';
@@ -54,7 +55,6 @@ function woodWall(r: Raster, x0: number, y0: number, w: number, h: number): void
 
 /** Visible window of the shelf in the store frame. */
 export const SHELF_WINDOW = { x: 150, y: 112, width: 1180, height: 520 } as const;
-export const STORE_TRACK = { x: 66, y: 666, width: 1232, height: 44 } as const;
 
 export function storeBackground(): Raster {
   const r = new Raster(FW, FH, P.woodDark);
@@ -68,9 +68,15 @@ export function storeBackground(): Raster {
   r.rect(t.x, t.y, t.width, t.height, P.dirtDeep);
   for (const [bx, dir] of [
     [t.x, -1],
-    [t.x + t.width - 48, 1],
+    [t.x + t.width - STORE_ARROW_WIDTH, 1],
   ] as [number, number][]) {
-    plate(r, bx, t.y, 48, t.height, { fill: P.goldLight, light: P.white, dark: P.gold, k: 3, corner: 1 });
+    plate(r, bx, t.y, STORE_ARROW_WIDTH, t.height, {
+      fill: P.goldLight,
+      light: P.white,
+      dark: P.gold,
+      k: 3,
+      corner: 1,
+    });
     for (let i = 0; i < 4; i++) {
       const x = dir < 0 ? bx + 18 + i * 3 : bx + 30 - i * 3;
       r.rect(x, t.y + 22 - (i + 1) * 3, 3, (i + 1) * 6, P.ink);
@@ -344,8 +350,9 @@ export function assemblyFrame(): Raster {
   r.frame(w.x - 12, w.y - 12, w.width + 24, w.height + 24, 12, P.goldDark);
   r.frame(w.x - 12, w.y - 12, w.width + 24, w.height + 24, 4, P.ink);
   // track for the scroll thumb
-  r.rect(62, 651, 1242, 57, P.ink);
-  r.rect(68, 657, 1230, 45, P.dirtDeep);
+  const t = POLICY_TRACK;
+  r.rect(t.x - 6, t.y - 6, t.width + 12, t.height + 12, P.ink);
+  r.rect(t.x, t.y, t.width, t.height, P.dirtDeep);
   plate(r, 540, 14, 286, 56, { fill: P.goldLight, light: P.white, dark: P.gold, k: 4, corner: 2 });
   drawTextCentered(r, 'ASSEMBLY', 683, 42, 4, P.ink);
   return r;

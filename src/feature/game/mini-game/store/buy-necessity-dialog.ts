@@ -8,6 +8,7 @@ import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import { ListView } from '../../sprites/sprite-util/list-view';
 import { Scroller } from '../../sprites/sprite-util/scroller';
 import { storeTrack } from '../../sprites/sprite-util/scroll-track';
+import { STORE_ARROW_WIDTH, STORE_TRACK } from '../../../../definitions/mini-game-layout';
 import { BuyDialog } from './buy-dialog';
 import { ClickableArea } from './clickable-area';
 import type { DialogContext } from './dialog-context';
@@ -65,12 +66,13 @@ export class BuyNecessityDialog extends Game {
     // fingertip outwards and up and down, never inwards over the thumb's track.
     const arrowArea = (left: number) => {
       const a = fingerBox(
-        { x: left * d, y: 666 * d, width: 48 * d, height: 44 * d },
+        { x: left * d, y: STORE_TRACK.y * d, width: STORE_ARROW_WIDTH * d, height: STORE_TRACK.height * d },
         { x: 0, y: 0, width: frame.x, height: frame.y },
       );
       const outwards = left < 683;
-      const x = outwards ? Math.max(0, (left + 48) * d - a.width) : left * d;
-      const width = outwards ? (left + 48) * d - x : Math.min(a.width, frame.x - x);
+      const right = (left + STORE_ARROW_WIDTH) * d;
+      const x = outwards ? Math.max(0, right - a.width) : left * d;
+      const width = outwards ? right - x : Math.min(a.width, frame.x - x);
       return [
         { x, y: a.y },
         { x: width, y: a.height },
@@ -88,10 +90,10 @@ export class BuyNecessityDialog extends Game {
         'store/xBtn.png',
       ),
       this.scroller,
-      new ClickableArea(...arrowArea(66), () => {
+      new ClickableArea(...arrowArea(STORE_TRACK.x), () => {
         this.scrollOffset = Math.max(0, this.scrollOffset - step);
       }),
-      new ClickableArea(...arrowArea(1250), () => {
+      new ClickableArea(...arrowArea(STORE_TRACK.x + STORE_TRACK.width - STORE_ARROW_WIDTH), () => {
         this.scrollOffset = Math.min(track.max, this.scrollOffset + step);
       }),
     ];

@@ -1,22 +1,13 @@
 import { PositionComponent } from '../../../../engine/component';
 import { Anchor } from '../../../../engine/math/anchor';
 import { Paint } from '../../../../engine/paint';
+import { SPROUT_BASE, TREE_SPOT_SIZE, TREE_SPOTS } from '../../../../definitions/mini-game-layout';
 import { GameEventType } from '../../data/match-info';
 import { ClickablePolygon } from '../../sprites/sprite-util/clickable-polygon';
 import { BOX_OUTLINE } from '../../sprites/event-btn/event-btn';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import { PictureComponent } from '../../sprites/sprite-util/picture-component';
 import { MiniGame } from '../mini-game';
-
-/** Planting spots (tap areas, d) and where each sprout's base stands (d). */
-export const SPOTS: readonly { at: [number, number]; base: [number, number] }[] = [
-  { at: [539, 398], base: [570, 405] },
-  { at: [773, 308], base: [806, 318] },
-  { at: [494, 257], base: [528, 262] },
-];
-const SPOT_SIZE: [number, number] = [54, 35];
-/** Where the painted sprout's base lies in its full-frame picture (d). */
-const PICTURE_BASE: [number, number] = [570, 405];
 
 export const GROWTH_STEP = 0.25;
 
@@ -40,7 +31,7 @@ export class TreeGame extends MiniGame {
 
   protected buildBoard(): void {
     const { w, d } = this.u;
-    this.sprouts = SPOTS.map((s) => {
+    this.sprouts = TREE_SPOTS.map((s) => {
       const sprout = new Sprout({
         size: { x: 2 * w, y: 2 * w },
         anchor: Anchor.bottomCenter,
@@ -49,7 +40,7 @@ export class TreeGame extends MiniGame {
       void sprout.add(
         new PictureComponent('minigame/tree/sprout.png', {
           size: fullFrameSize(),
-          position: { x: 1 * w - PICTURE_BASE[0] * d, y: 2 * w - PICTURE_BASE[1] * d },
+          position: { x: 1 * w - SPROUT_BASE[0] * d, y: 2 * w - SPROUT_BASE[1] * d },
         }),
       );
       return sprout;
@@ -58,10 +49,10 @@ export class TreeGame extends MiniGame {
     this.place(this.picture('minigame/tree/forest.png'));
     this.place(this.closeButton());
     this.place(this.instruction());
-    SPOTS.forEach((s, i) => {
+    TREE_SPOTS.forEach((s, i) => {
       const spot = new ClickablePolygon(
         BOX_OUTLINE,
-        { x: SPOT_SIZE[0] * d, y: SPOT_SIZE[1] * d },
+        { x: TREE_SPOT_SIZE[0] * d, y: TREE_SPOT_SIZE[1] * d },
         () => this.tapSpot(i),
         false,
         {
@@ -85,7 +76,7 @@ export class TreeGame extends MiniGame {
 
   winTest(): boolean {
     return (
-      this.sprouts.length === SPOTS.length &&
+      this.sprouts.length === TREE_SPOTS.length &&
       this.sprouts.every((s) => s.planted && s.scale.x === 1 && s.scale.y === 1)
     );
   }

@@ -1,3 +1,5 @@
+import { POLICY_TRACK } from '../../../../definitions/mini-game-layout';
+
 /**
  * One scroll offset shared by a thumb and a strip. The offset is in screen pixels; the thumb moves
  * right by the offset, the strip left by the offset times `stripTravel / max`.
@@ -80,5 +82,11 @@ export function storeTrack(d: number): ScrollTrack {
 
 /** The assembly's track: the thumb 68 d … 1148 d, the cards 808 d along, one offset pixel per drag pixel. */
 export function policyTrack(d: number): ScrollTrack {
-  return { thumbStart: 68 * d, max: 1080 * d, stripStart: 93 * d, stripTravel: 808 * d, stripDragFactor: 1 };
+  return {
+    thumbStart: POLICY_TRACK.x * d,
+    max: 1080 * d,
+    stripStart: 93 * d,
+    stripTravel: 808 * d,
+    stripDragFactor: 1,
+  };
 }
