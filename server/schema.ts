@@ -12,7 +12,7 @@ import {
   MAX_ROOM_NAME,
   MAX_SCORE,
 } from '../src/definitions/room';
-import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../src/feature/game/game/rules/room-settings';
+import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../src/definitions/room-settings';
 
 /**
  * Shapes of the realtime tree's records and the document collections, checked on every

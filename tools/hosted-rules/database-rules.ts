@@ -15,7 +15,7 @@ import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
 import { MATCH_ID as MATCH_ID_PATTERN, USER_ID } from '../../src/definitions/ids';
 import { ROLE_CODES, WAITING_ROLE } from '../../src/definitions/roles';
-import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../../src/feature/game/game/rules/room-settings';
+import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../../src/definitions/room-settings';
 import {
   LOBBY_KINDS,
   MATCH_STATUSES,

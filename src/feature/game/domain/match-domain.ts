@@ -12,7 +12,8 @@ import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import { BACKGROUND_MUSIC } from '../game/game-state';
-import { readRoomSettings, ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../game/rules/room-settings';
+import { readRoomSettings } from '../game/rules/room-settings';
+import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { PresenceKeeper, writeOwnNode } from '../presence/presence-keeper';
 import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resume-store';
 import { seatGraceFrom } from '../presence/seat-rules';

@@ -4,7 +4,7 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
 import { activateGood, activationPrice } from '../mini-game/store/store-rules';
 import { GameState, type GameStateHost, type MatchPort, type MatchStateView } from './game-state';
-import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from './rules/room-settings';
+import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 
 /** A match controller double: publishes synchronously and clears the deltas afterwards, like the real one. */
 class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {

@@ -10,7 +10,8 @@ import {
   type RoleName,
 } from './rules/game-state-rules';
 import type { MatchStatus } from '../../../definitions/room';
-import { drainSeconds, type RoomSettings } from './rules/room-settings';
+import type { RoomSettings } from '../../../definitions/room-settings';
+import { drainSeconds } from './rules/room-settings';
 
 export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
 

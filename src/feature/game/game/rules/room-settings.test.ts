@@ -4,10 +4,10 @@ import {
   changedSettings,
   drainSeconds,
   readRoomSettings,
-  ROOM_SETTINGS_DEFAULTS,
   stepSetting,
   validRoomSettings,
 } from './room-settings';
+import { ROOM_SETTINGS_DEFAULTS } from '../../../../definitions/room-settings';
 
 const D = ROOM_SETTINGS_DEFAULTS;
 const full = { daySeconds: 60, startMoney: 500, drainRate: 50, days: 4 };
