@@ -14,7 +14,7 @@ import {
   PLAYER_ROLE,
   SERVER_ROLE,
 } from '../src/definitions/chat';
-import { gameNode, lobbyEntry, playerNode, userDoc, watcherEntry, type Check } from './schema';
+import { daysOf, gameNode, lobbyEntry, playerNode, userDoc, watcherEntry, type Check } from './schema';
 
 /**
  * Who may write what in the tree and the document store. Writes are grouped by the record
@@ -91,6 +91,7 @@ export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
     'status',
     'income',
     'settings',
+    'debrief',
   ],
   players: ['name', 'role', 'position'],
   watchers: ['name'],
@@ -373,6 +374,10 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
         throw new Denied('a mission flag only goes from 0 to 1; the host resets them with the day');
       continue;
     }
+    if (k === 'debrief') {
+      checkDebrief(uid, b, a);
+      continue;
+    }
     if (k === 'status') {
       if (isHost) continue;
       const bs = isObj(b.status) ? b.status : {};
@@ -384,6 +389,39 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
       continue;
     }
     throw new Denied(`${k} cannot be changed`);
+  }
+}
+
+/**
+ * The daily snapshots: nothing of them is ever removed (they go with the room). The shared part
+ * of day n is written once, in the write that moves the day to n (only the host moves it); a
+ * row only by its own player, during day n, if that day's shared part lists it.
+ */
+function checkDebrief(uid: string, b: Obj, a: Obj): void {
+  const before = daysOf(b.debrief);
+  const after = daysOf(a.debrief);
+  const oldDay = typeof b.day === 'number' ? b.day : 0;
+  for (const n of new Set([...before.keys(), ...after.keys()])) {
+    const bs = before.get(n);
+    const as = after.get(n);
+    if (same(bs, as)) continue;
+    if (as === undefined || !isObj(as)) throw new Denied("a day's snapshot is never removed");
+    const bo = bs !== undefined && isObj(bs) ? bs : {};
+    if (!same(bo.room, as.room)) {
+      if (bo.room !== undefined) throw new Denied("a day's shared snapshot is written once");
+      if (a.day !== n || oldDay !== n - 1)
+        throw new Denied("the host writes a day's shared snapshot with the change to that day");
+    }
+    const br = isObj(bo.rows) ? bo.rows : {};
+    const ar = isObj(as.rows) ? as.rows : {};
+    for (const who of new Set([...Object.keys(br), ...Object.keys(ar)])) {
+      if (same(br[who], ar[who])) continue;
+      if (who !== uid) throw new Denied('you may write only your own row of a snapshot');
+      if (ar[who] === undefined) throw new Denied('a row of a snapshot is never removed');
+      if (a.day !== n) throw new Denied('a row is written during its own day');
+      const listed = isObj(as.room) ? playersOf(as.room) : [];
+      if (!listed.includes(uid)) throw new Denied('only a player listed that day writes a row');
+    }
   }
 }
 

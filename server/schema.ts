@@ -117,6 +117,60 @@ export const lobbyEntry = record(
   ['roomName', 'playerCount', 'isPrivate'],
 );
 
+const goodsOf = (value: Check): Check =>
+  record(Object.fromEntries(GOOD_CODES.map((c) => [c, value])), GOOD_CODES);
+
+/** The host's part of a daily snapshot; the players listed that day, with their count. */
+const snapshotRoom: Check = (v, where) =>
+  record(
+    {
+      natureScore: int(0, MAX_SCORE),
+      rule: int(0, MAX_POLICY_ID),
+      players: list(uid, 1, MAX_PLAYERS),
+      playerCount,
+      active: goodsOf(oneOf([-1, 0])),
+      missions: list(oneOf([0, 1]), MISSION_COUNT, MISSION_COUNT),
+    },
+    ['natureScore', 'rule', 'players', 'playerCount', 'active', 'missions'],
+  )(v, where) ??
+  (isObj(v) && Array.isArray(v.players) && v.playerCount !== v.players.length
+    ? `${where}/playerCount must equal the number of listed players`
+    : null);
+
+/** One player's row of a daily snapshot. */
+const snapshotRow = record(
+  {
+    name: text(MAX_NICK, undefined, 1),
+    role: oneOf(ROLE_CODES),
+    hp: int(0, MAX_SCORE),
+    money: int(0, 1_000_000_000),
+    bought: goodsOf(int(0, 999)),
+    won: int(0, 99),
+  },
+  ['name', 'role', 'hp', 'money', 'bought', 'won'],
+);
+
+/** Entries keyed by day 1 to 8; read back as a list with nothing at 0, as the tree reads such keys. */
+export function daysOf(v: DbValue | undefined): Map<number, DbValue> {
+  const out = new Map<number, DbValue>();
+  if (v === undefined) return out;
+  if (Array.isArray(v)) v.forEach((e, i) => e !== null && out.set(i, e));
+  else if (isObj(v)) for (const [k, e] of Object.entries(v)) out.set(/^[1-9]$/.test(k) ? Number(k) : -1, e);
+  return out;
+}
+
+const dayMap =
+  (entry: Check): Check =>
+  (v, where) => {
+    if (!Array.isArray(v) && !isObj(v)) return `${where} must be a map of days`;
+    for (const [day, e] of daysOf(v)) {
+      if (day < 1 || day > MAX_DAY) return `${where} holds days 1 to ${MAX_DAY} only`;
+      const err = entry(e, `${where}/${day}`);
+      if (err) return err;
+    }
+    return null;
+  };
+
 export const gameNode = record(
   {
     roomName: text(MAX_ROOM_NAME),
@@ -134,6 +188,9 @@ export const gameNode = record(
     status: map((k) => USER_ID.test(k), oneOf(MATCH_STATUSES), MAX_PLAYERS),
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
     settings: roomSettings,
+    debrief: dayMap(
+      record({ room: snapshotRoom, rows: map((k) => USER_ID.test(k), snapshotRow, MAX_PLAYERS) }, []),
+    ),
   },
   ['roomName', 'playerCount', 'players', 'host'],
 );

@@ -43,6 +43,26 @@ const newGame = (host: string) => ({
   rule: 'noRule',
   groceryList: groceries,
 });
+/** The host's part of a day's snapshot, as the day change writes it. */
+const snapRoom = (players: string[], natureScore = 100) => ({
+  natureScore,
+  rule: 0,
+  players,
+  playerCount: players.length,
+  active: groceries,
+  missions: [0, 0, 0, 0, 0, 0],
+});
+const noneBought = Object.fromEntries(Object.keys(groceries).map((c) => [c, 0]));
+const snapRow = (name: string, hp = 80) => ({
+  name,
+  role: 'worker',
+  hp,
+  money: 100,
+  bought: noneBought,
+  won: 0,
+});
+const rowAt = (day: number, p: string) => `game/${M}/debrief/${day}/rows/${p}`;
+
 /** A room and its lobby entry in one write, as a builder sends them (the player node apart). */
 const room = (id: string, game: Record<string, unknown>, entry: Record<string, unknown> = {}) =>
   update('/', {
@@ -110,7 +130,27 @@ function started(sim: RulesSim) {
   sim.must(who[A]!, remove(`lobby/public/${M}`));
   sim.must(
     who[A]!,
-    update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: { '.sv': 'timestamp' } }),
+    update(`game/${M}`, {
+      day: 1,
+      gameEventList: [0, 0, 0, 0, 0, 0],
+      dayStart: { '.sv': 'timestamp' },
+      'debrief/1/room': snapRoom([A, B, C]),
+    }),
+  );
+}
+
+/** Day 1 with B's row written, then day 2 opened by the host. */
+function secondDay(sim: RulesSim) {
+  started(sim);
+  sim.must(who[B]!, set(rowAt(1, B), snapRow('B')));
+  sim.must(
+    who[A]!,
+    update(`game/${M}`, {
+      day: 2,
+      gameEventList: [0, 0, 0, 0, 0, 0],
+      dayStart: 2000,
+      'debrief/2/room': snapRoom([A, B, C], 90),
+    }),
   );
 }
 
@@ -232,6 +272,31 @@ function refusedCases(coupled: boolean): Case[] {
       X,
       set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 4, natureScore: 0 }),
     ],
+    // Daily snapshots
+    ["a member writing another's row", running, B, set(rowAt(1, C), snapRow('C'))],
+    ['a member removing its own row', secondDay, B, remove(rowAt(1, B))],
+    ["a member rewriting yesterday's row", secondDay, B, set(`${rowAt(1, B)}/hp`, 100)],
+    ['the host removing a day', secondDay, A, remove(`game/${M}/debrief/2`)],
+    ['the host rewriting a day', secondDay, A, set(`game/${M}/debrief/1/room/natureScore`, 5)],
+    [
+      "a member writing tomorrow's host part",
+      running,
+      B,
+      set(`game/${M}/debrief/2/room`, snapRoom([A, B, C])),
+    ],
+    [
+      'a row of a player the day does not list',
+      (s) => {
+        started(s);
+        s.must(who[A]!, update(`game/${M}`, { day: 2, dayStart: 2000, 'debrief/2/room': snapRoom([A, B]) }));
+      },
+      C,
+      set(rowAt(2, C), snapRow('C')),
+    ],
+    ['a stranger writing a row', running, X, set(rowAt(1, X), snapRow('X'))],
+    ['an oversize row', running, B, set(rowAt(1, B), { ...snapRow('B'), note: 'x'.repeat(2000) })],
+    ['a row with a name over 100', running, B, set(rowAt(1, B), snapRow('b'.repeat(101)))],
+    ['a snapshot of day 9', running, B, set(`game/${M}/debrief/9/rows/${B}`, snapRow('B'))],
     // Player nodes
     ['a stranger moving another player', running, X, set(`players/${M}/${B}/position`, [0, 0])],
     ["a member writing another member's node", running, B, set(`players/${M}/${C}`, node('C'))],
@@ -393,8 +458,23 @@ for (const [file, coupled] of [
       sim.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
       sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'win' }));
 
-      // The host moves the day on; the flags start again.
-      sim.must(who[A]!, update(`game/${M}`, { day: 2, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: 2000 }));
+      // Each player writes its own row of the day, and may write it again during the day.
+      sim.must(who[B]!, set(rowAt(1, B), snapRow('B')));
+      sim.must(who[B]!, set(`${rowAt(1, B)}/hp`, 60));
+      sim.must(who[C]!, set(rowAt(1, C), snapRow('C')));
+
+      // The host moves the day on with its part of the new day's snapshot; the flags start again.
+      sim.must(
+        who[A]!,
+        update(`game/${M}`, {
+          day: 2,
+          gameEventList: [0, 0, 0, 0, 0, 0],
+          dayStart: 2000,
+          'debrief/2/room': { ...snapRoom([A, B, C], 90), missions: [0, 0, 0, 1, 0, 0] },
+        }),
+      );
+      sim.must(who[A]!, set(rowAt(2, A), snapRow('A')));
+      expect(sim.val(`${rowAt(1, B)}/hp`)).toBe(60);
 
       // C loses the link: its node goes, then it comes back and rewrites it whole.
       sim.must(who[C]!, remove(`players/${M}/${C}`));

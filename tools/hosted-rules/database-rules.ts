@@ -58,6 +58,7 @@ const isHost = (g: string) =>
     own(ch(g, 'host')),
     or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === ${ch(g, 'host')}.val()`)),
   ]);
+const DAYS = range(MAX_DAY + 1, 1);
 /** The list at `g` has exactly `k` entries (the list is dense, see its shape). */
 const count = (g: string, k: number) =>
   k === 0 ? `!${player(g, 0)}.exists()` : `(${player(g, k - 1)}.exists() && !${player(g, k)}.exists())`;
@@ -222,6 +223,29 @@ function gameWrite(coupled: boolean): string {
       ),
     ),
   ]);
+  // Daily snapshots are never removed, in whole or row by row (partial removals fail their
+  // shapes); the rows are those of the players the host listed for that day.
+  const snapshot = (g: string, d: number) => ch(g, `debrief/${d}`);
+  const daysKept = guard(
+    'snapshot: days are never removed',
+    and(
+      DAYS.map(
+        (d) => `(!${snapshot(D, d)}.child('room').exists() || ${snapshot(N, d)}.child('room').exists())`,
+      ),
+    ),
+  );
+  const rowsKept = guard(
+    'snapshot: rows are never removed',
+    and(
+      DAYS.flatMap((d) =>
+        range(MAX_PLAYERS).map((i) => {
+          const listed = `${snapshot(D, d)}.child('room/players/${i}')`;
+          const rowOf = (g: string) => `${snapshot(g, d)}.child('rows').child(${listed}.val())`;
+          return `(!${listed}.isString() || !${rowOf(D)}.exists() || ${rowOf(N)}.exists())`;
+        }),
+      ),
+    ),
+  );
   const memberFieldsSame = and([
     sameLeaf('natureScore'),
     sameLeaf('rule'),
@@ -243,6 +267,8 @@ function gameWrite(coupled: boolean): string {
     dayStep,
     dayStart,
     status,
+    daysKept,
+    rowsKept,
     or([
       and([
         guard('room: members write the room', isMember(D)),
@@ -441,6 +467,100 @@ function buildRules(coupled: boolean): Record<string, unknown> {
     settings[k] = { '.validate': int(min, max) };
   }
 
+  // A snapshot leaf `depth` levels under `game/<id>`: the room node as it will be, and as it was.
+  const gameNew = (depth: number) => `newData${'.parent()'.repeat(depth)}`;
+  const gameOld = "root.child('game').child($matchId)";
+  const dayOpens = (depth: number) =>
+    or(
+      DAYS.map(
+        (d) =>
+          `($day === '${d}' && ${gameNew(depth)}.child('day').val() === ${d} && ${
+            d === 1
+              ? `(!${gameOld}.child('day').exists() || ${gameOld}.child('day').val() === 0)`
+              : `${gameOld}.child('day').val() === ${d - 1}`
+          })`,
+      ),
+    );
+  const dayIs = (depth: number) =>
+    or(DAYS.map((d) => `($day === '${d}' && ${gameNew(depth)}.child('day').val() === ${d})`));
+  /** The host's part: written once, in the write that opens its day (only the host moves the day). */
+  const hostLeaf = (check: string, depth: number) => ({
+    '.validate': `${check} && (newData.val() === data.val() || (!data.exists() && ${guard('snapshot: the host part comes with the day change', dayOpens(depth))}))`,
+  });
+  /** A player's row: written by that player, during its day. */
+  const rowLeaf = (check: string, depth: number) => ({
+    '.validate': `${check} && (newData.val() === data.val() || (${guard('snapshot: a row by its own player', "root.child('owners').child($uid).val() === auth.uid")} && ${guard('snapshot: a row during its day', dayIs(depth))}))`,
+  });
+  const goods = (leaf: (depth: number) => Record<string, unknown>, depth: number) => {
+    const out: Record<string, unknown> = {
+      '.validate': `newData.hasChildren([${GOOD_CODES.map((c) => `'${c}'`).join(', ')}])`,
+    };
+    for (const c of GOOD_CODES) out[c] = leaf(depth);
+    out.$other = { '.validate': false };
+    return out;
+  };
+  const fixedList = (n: number, leaf: (depth: number) => Record<string, unknown>, depth: number) => {
+    const out: Record<string, unknown> = {};
+    for (const i of range(n)) out[String(i)] = leaf(depth);
+    out.$other = { '.validate': false };
+    return out;
+  };
+  const flag = 'newData.isNumber() && (newData.val() === 0 || newData.val() === 1)';
+  const debrief = {
+    $day: {
+      '.validate': `$day.matches(/^[1-${MAX_DAY}]$/)`,
+      room: {
+        '.validate': `newData.hasChildren(['natureScore', 'rule', 'players', 'playerCount', 'active', 'missions']) && ${countIsLength('newData', "newData.child('playerCount')")}`,
+        natureScore: hostLeaf(int(0, 100), 4),
+        rule: hostLeaf(int(0, MAX_POLICY_ID), 4),
+        playerCount: hostLeaf(int(1, MAX_PLAYERS), 4),
+        players: fixedList(
+          MAX_PLAYERS,
+          (d) => hostLeaf(`newData.isString() && newData.val().matches(${UID})`, d),
+          5,
+        ),
+        active: goods(
+          (d) => hostLeaf('newData.isNumber() && (newData.val() === -1 || newData.val() === 0)', d),
+          5,
+        ),
+        missions: {
+          ...fixedList(MISSION_COUNT, (d) => hostLeaf(flag, d), 5),
+          '.validate': `newData.hasChildren([${range(MISSION_COUNT)
+            .map((i) => `'${i}'`)
+            .join(', ')}])`,
+        },
+        $other: { '.validate': false },
+      },
+      rows: {
+        $uid: {
+          '.validate': [
+            `$uid.matches(${UID})`,
+            "newData.hasChildren(['name', 'role', 'hp', 'money', 'bought', 'won'])",
+            guard(
+              "snapshot: rows of that day's players",
+              or(
+                range(MAX_PLAYERS).map(
+                  (i) => `newData.parent().parent().child('room/players/${i}').val() === $uid`,
+                ),
+              ),
+            ),
+          ].join(' && '),
+          name: rowLeaf('newData.isString() && newData.val().length >= 1 && newData.val().length <= 100', 5),
+          role: rowLeaf(
+            'newData.isString() && newData.val().matches(/^(worker|nature|politician|business)$/)',
+            5,
+          ),
+          hp: rowLeaf(int(0, 100), 5),
+          money: rowLeaf(int(0, 1_000_000_000), 5),
+          won: rowLeaf(int(0, 99), 5),
+          bought: goods((d) => rowLeaf(int(0, 999), d), 6),
+          $other: { '.validate': false },
+        },
+      },
+      $other: { '.validate': false },
+    },
+  };
+
   return {
     rules: {
       '.read': false,
@@ -512,6 +632,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/)',
           },
           settings,
+          debrief,
           $other: { '.validate': false },
         },
       },

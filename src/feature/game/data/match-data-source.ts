@@ -5,6 +5,7 @@ import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
+import { roomSnapshot, type PlayerRow } from '../../debrief/data/debrief-record';
 
 /** Stands in for a match id while this client is in no room. */
 export const NOT_IN_MATCH = 'not in a match';
@@ -287,17 +288,26 @@ export class MatchDataSource {
   }
 
   /**
-   * Raises the day from `fromDay`, stamps its start with the server's clock and reopens the missions, in
-   * one update. The new day is a plain value, not an increment: a repeated raise (a retry after a write
-   * that did land, a second client that believes it is host) then leaves the day as it is, and the
-   * backends refuse its new start.
+   * Raises the day from `fromDay`, stamps its start with the server's clock, reopens the missions and
+   * records the shared part of the new day's snapshot, in one update. The new day is a plain value,
+   * not an increment: a repeated raise (a retry after a write that did land, a second client that
+   * believes it is host) then leaves the day as it is, and the backends refuse its new start.
    */
   async updateDay(matchId: string, fromDay: number): Promise<void> {
+    const game = await this.db.get(`game/${matchId}`);
+    const day = fromDay + 1;
     await this.db.update(`game/${matchId}`, {
       day: fromDay + 1,
       dayStart: serverTimestamp(),
       gameEventList: [0, 0, 0, 0, 0, 0],
+      [`debrief/${day}/room`]: roomSnapshot(game, day) as unknown as DbValue,
     });
+  }
+
+  /** This player's row of the snapshot of `day`. */
+  writeDebriefRow(matchId: string, day: number, uid: string, row: PlayerRow): void {
+    if (matchId === NOT_IN_MATCH) return;
+    detach(this.db.set(`game/${matchId}/debrief/${day}/rows/${uid}`, row as unknown as DbValue));
   }
 
   /** The host's uid, or `null` when the room is gone. */

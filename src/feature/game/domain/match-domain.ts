@@ -11,6 +11,7 @@ import { userDomainProvider } from '../../auth/domain/user-domain';
 import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../data/match-data-source';
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
+import type { PlayerRow } from '../../debrief/data/debrief-record';
 import { BACKGROUND_MUSIC } from '../game/game-state';
 import { readRoomSettings } from '../game/rules/room-settings';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
@@ -571,6 +572,10 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
 
   buy(price: number): void {
     this.dataSource.buy(this.state.matchId, price);
+  }
+
+  writeDebriefRow(day: number, row: PlayerRow): void {
+    this.dataSource.writeDebriefRow(this.state.matchId, day, this.user().uid, row);
   }
 
   sendStatus(status: string): void {

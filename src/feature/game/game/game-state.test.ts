@@ -3,6 +3,8 @@ import type { DbValue, RealtimeDatabase } from '../../../core/backend/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
 import { activateGood, activationPrice } from '../mini-game/store/store-rules';
+import type { PlayerRow } from '../../debrief/data/debrief-record';
+import { buyGood } from '../mini-game/store/store-rules';
 import { GameState, type GameStateHost, type MatchPort, type MatchStateView } from './game-state';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 
@@ -32,6 +34,8 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   sendStatus = vi.fn((s: string) => void this.calls.push(`status ${s}`));
   getRole = vi.fn(async () => RoleType.worker);
   leaveMatch = vi.fn(async (isHostEnd = false) => void this.calls.push(`leave ${isHostEnd}`));
+  rows: Array<[number, PlayerRow]> = [];
+  writeDebriefRow = vi.fn((day: number, row: PlayerRow) => void this.rows.push([day, row]));
 }
 
 /** Just the value subscriptions and reads the game state uses, driven by the test. */
@@ -282,6 +286,31 @@ describe('GameState listeners', () => {
     state.hp = 50;
     match.setDt(10, 0);
     expect(state.hp).toBe(50);
+  });
+});
+
+describe('GameState daily rows', () => {
+  it("writes each day's row with HP, money, the day's purchases and wins, then counts afresh", () => {
+    const { state, match, host } = setup({
+      role: RoleType.nature,
+      values: { 'game/m1/groceryList': { badClothes: 0 } },
+    });
+    state.recordDay(1);
+    buyGood(state, GroceryType.badClothes, () => undefined);
+    buyGood(state, GroceryType.badClothes, () => undefined);
+    state.noteMissionWon();
+    state.hp = 64;
+    state.recordDay(2);
+    host.role = RoleType.nature;
+    state.recordDay(3);
+    state.recordDay(0);
+    const [first, second, third] = match.rows;
+    expect(match.rows.map(([d]) => d)).toEqual([1, 2, 3]);
+    expect(first![1]).toMatchObject({ name: 'Mina', role: 'nature', hp: 100, money: 100, won: 0 });
+    expect(second![1]).toMatchObject({ hp: 64, money: 100 - 2 * GroceryType.badClothes.price, won: 1 });
+    expect(second![1].bought).toMatchObject({ badClothes: 2, goodFood: 0 });
+    expect(third![1]).toMatchObject({ won: 0, bought: expect.objectContaining({ badClothes: 0 }) });
+    expect(match.buy).toHaveBeenCalledWith(GroceryType.badClothes.price);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { RealtimeDatabase } from '../../../core/backend/types';
 import { Component } from '../../../engine/component';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
+import { playerRow, type PlayerRow } from '../../debrief/data/debrief-record';
+import { DayLedger } from '../../debrief/domain/day-ledger';
 import {
   applyDeltas,
   decideStatus,
@@ -47,6 +49,8 @@ export interface MatchPort {
   leaveMatch(isHostEnd?: boolean): Promise<void> | void;
   /** The own seat kept for a rejoin: a resumed match starts with its HP. */
   readonly ownSeat?: { readonly hp: number };
+  /** Writes this player's row of the snapshot of `day`. */
+  writeDebriefRow?(day: number, row: PlayerRow): void;
   /** Keeps the own role, HP and map position (map units) for a rejoin. */
   noteOwnSeat?(seat: { role: string; hp: number; position: readonly [number, number] }): void;
 }
@@ -108,6 +112,7 @@ export class GameState extends Component {
   drainSteps: number | null = null;
 
   private readonly endGuard = new OnceGuard();
+  private readonly dayLedger = new DayLedger();
 
   constructor(
     private readonly deps: GameStateDeps,
@@ -288,8 +293,33 @@ export class GameState extends Component {
     this.deps.match.setRule(rule.id);
   }
 
-  buy(price: number): void {
-    this.deps.match.buy(price);
+  buy(good: GroceryType): void {
+    this.dayLedger.noteBought(good);
+    this.deps.match.buy(good.price);
+  }
+
+  /** A mission this player won, for its daily row. */
+  noteMissionWon(): void {
+    this.dayLedger.noteWon();
+  }
+
+  /**
+   * Writes this player's row of the snapshot of the day that opens: HP and money now, and what
+   * it bought and won since its last row. Issued before anything the day change does after it,
+   * so at the end it lands before the leave.
+   */
+  recordDay(day: number): void {
+    if (day < 1) return;
+    const { bought, won } = this.dayLedger.take();
+    const row = playerRow({
+      name: this.nick || this.deps.nick(),
+      role: this.host.role,
+      hp: this.hp,
+      money: this.money,
+      bought,
+      won,
+    });
+    this.deps.match.writeDebriefRow?.(day, row);
   }
 
   setActivate(good: GroceryType): void {

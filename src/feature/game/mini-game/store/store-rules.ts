@@ -9,7 +9,8 @@ export interface StoreLedger {
   readonly rule: RuleType;
   /** Applies the changes and answers true, or answers false and changes nothing when money would fall below 0. */
   setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
-  buy(price: number): void;
+  /** Announces one purchase of `good` (its price goes to the business player). */
+  buy(good: GroceryType): void;
   setActivate(good: GroceryType): void;
 }
 
@@ -39,7 +40,7 @@ export function buyGood(
   if (!allowedUnder(ledger.rule, good)) return say('rule_abort');
   if (!ledger.setDt(PURCHASE_HP, -good.pollution, -good.price)) return say('buy_fail');
   say('buy_success');
-  ledger.buy(good.price);
+  ledger.buy(good);
   return 'buy_success';
 }
 

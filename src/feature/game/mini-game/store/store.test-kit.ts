@@ -19,8 +19,8 @@ export function ledger(opts: { money?: number; rule?: RuleType; active?: Grocery
       l.natureDeltas.push(nature);
       return true;
     },
-    buy(price: number) {
-      l.income.push(price);
+    buy(good: GroceryType) {
+      l.income.push(good.price);
     },
     setActivate(good: GroceryType) {
       l.activated.push(good);

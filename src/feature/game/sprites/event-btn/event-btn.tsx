@@ -114,6 +114,7 @@ export abstract class EventBtn extends PositionComponent {
     const root = this.root;
     if (await this.solvedMinigame()) {
       const reward = missionReward(root.player.role === RoleType.nature, root.state.natureScore);
+      root.state.noteMissionWon();
       root.state.setDt(0, reward.nature, reward.money);
       root.deps.audio.play('income.mp3', 1);
     } else {
