@@ -49,6 +49,16 @@ export async function waitForMatch(
   return last!;
 }
 
+/** Writes as the page's user (a script in the page); "ok" or the backend's refusal code. */
+export function tryWrite(
+  page: Page,
+  path: string,
+  value: unknown,
+  how: 'set' | 'chat' = 'set',
+): Promise<string> {
+  return page.evaluate(([p, v, k]) => window.__velmoraProbe!.tryWrite(p, v, k), [path, value, how] as const);
+}
+
 /** Every HUD notice the page showed since it loaded. */
 export function notices(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__velmoraProbe!.notices());

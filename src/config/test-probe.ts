@@ -1,3 +1,4 @@
+import { getBackend } from '../core/backend';
 import { liveGames } from '../engine/live-games';
 import { ShowDialogHelper } from '../helpers/extensions/show-dialog-helper';
 import { GameEventType } from '../feature/game/data/match-info';
@@ -84,6 +85,12 @@ export interface VelmoraProbe {
   step(seconds: number): void;
   /** Called by the match view: the game the probe reads while it is shown. */
   watchGame(game: VelmoraGame): () => void;
+  /**
+   * Writes as this page's signed-in user, the way a hostile script in the page could:
+   * `value` at `path` (`chat` adds a message to a room's chat instead). Resolves with "ok" or
+   * the backend's refusal code.
+   */
+  tryWrite(path: string, value: unknown, how?: 'set' | 'chat'): Promise<string>;
 }
 
 declare global {
@@ -188,6 +195,22 @@ export function installTestProbe(): void {
     step(seconds) {
       for (const g of [...liveGames]) {
         for (let left = seconds; left > 1e-9; left -= g.maxDt) g.tick(Math.min(left, g.maxDt));
+      }
+    },
+    async tryWrite(path, value, how = 'set') {
+      const backend = getBackend();
+      try {
+        if (how === 'chat')
+          await backend.docs.addDoc(`openchat/${path}/chat`, {
+            nick: String(value),
+            content: String(value),
+            role: 'test',
+            time: new Date(),
+          });
+        else await backend.db.set(path, value as never);
+        return 'ok';
+      } catch (e) {
+        return String((e as { code?: unknown }).code ?? e);
       }
     },
     watchGame(g) {

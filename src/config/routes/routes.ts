@@ -5,6 +5,7 @@ import { LoginScreen } from '../../feature/auth/presentation/login-screen';
 import { HomeScreen } from '../../feature/home/view/home-screen';
 import { GameMain } from '../../feature/game/game-main';
 import { ResultScreen } from '../../feature/result/view/result-screen';
+import { WatchScreen } from '../../feature/game/watch/watch-screen';
 
 export type RouteBuilder = () => ReactNode;
 
@@ -16,6 +17,7 @@ export class Routes {
   static readonly home = '/home';
   static readonly game = '/game';
   static readonly result = '/game/result';
+  static readonly watch = '/watch';
 
   private static readonly table: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
     [Routes.splash, () => createElement(SplashScreen)],
@@ -24,6 +26,7 @@ export class Routes {
     [Routes.home, () => createElement(HomeScreen)],
     [Routes.game, () => createElement(GameMain)],
     [Routes.result, () => createElement(ResultScreen)],
+    [Routes.watch, () => createElement(WatchScreen)],
   ]);
 
   /** Route names in table order. */

@@ -16,6 +16,7 @@ import { ChatScreen } from './chats/presentation/chat-screen';
 import { openChatViewModelProvider } from './chats/presentation/open-chat-view-model';
 import { matchDomainProvider } from './domain/match-domain';
 import { createGameJoystick, VelmoraGame, type VelmoraDeps } from './game/velmora-game';
+import { WatchersLine } from './watch/watchers-line';
 
 function gameDeps(scope: StateScope): VelmoraDeps {
   const users = scope.get(userDomainProvider);
@@ -83,6 +84,7 @@ export function GameMain() {
       >
         <GameView game={game} focusNode={gameFocusNode} />
         <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
+        <WatchersLine matchId={game.matchId} style={{ top: 244 * h, right: 16 * w }} />
         <MuteButton size={24 * w} style={{ position: 'absolute', top: 44 * h, right: 6 * w }} />
       </div>
     </PopScope>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { WatchRoom } from './watch-room';
-import { mapFraction, nextWatchPhase, readWatchedRoom, readWatcherNames, watchMoment } from './watch-rules';
+import {
+  mapFraction,
+  nextWatchPhase,
+  readWatchedRoom,
+  readWatcherNames,
+  tagStack,
+  watchMoment,
+} from './watch-rules';
 
 const ROOM = '-Nwatchroom000000000';
 
@@ -64,6 +71,18 @@ describe('watch rules', () => {
     expect(mapFraction([0, 0], 2000, 1.8)).toEqual([0.5, 0.5]);
     expect(mapFraction([900, -1800], 2000, 1.8)).toEqual([0.75, 0]);
     expect(mapFraction([1e6, 0], 2000, 1.8)[0]).toBe(1);
+  });
+
+  it('stacks the name tags of players standing together', () => {
+    expect(
+      tagStack([
+        [0.5, 0.5],
+        [0.2, 0.2],
+        [0.505, 0.5],
+        [0.5, 0.51],
+        [0.2, 0.9],
+      ]),
+    ).toEqual([0, 0, 1, 2, 0]);
   });
 });
 

@@ -84,3 +84,14 @@ export function mapFraction(
     clamp(0.5 + position[1] / (mapPixels * mapScale)),
   ];
 }
+
+/**
+ * For each position, how many earlier ones stand on nearly the same spot (within `near`, in
+ * map fractions): name tags of players standing together are stacked by it.
+ */
+export function tagStack(fractions: ReadonlyArray<readonly [number, number]>, near = 0.015): number[] {
+  return fractions.map(
+    ([x, y], i) =>
+      fractions.slice(0, i).filter(([a, b]) => Math.abs(a - x) < near && Math.abs(b - y) < near).length,
+  );
+}

@@ -5,6 +5,7 @@ import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { DialogPanel, TitlePlate } from '../view/dialog-panel';
 import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
+import { watchLink } from './join-link';
 import { roomJoinLink } from './lan-link';
 
 /** Copies through the clipboard API, else through a selected text field (plain http pages). */
@@ -51,6 +52,10 @@ export function JoinLinkDialogContent({ matchId }: { matchId: string }) {
   }, [link, qrSize]);
 
   const copy = () => void copyText(link).then(setCopied);
+  // The same address, opened to watch without a seat (a teacher's).
+  const watchAddress = link ? watchLink(link.slice(0, link.indexOf('#')), matchId) : '';
+  const watchTap = useTapFeedback();
+  const [watchCopied, setWatchCopied] = useState(false);
 
   return (
     <DialogPanel name="join-link">
@@ -100,6 +105,25 @@ export function JoinLinkDialogContent({ matchId }: { matchId: string }) {
             }}
           >
             {copied ? t('joinPage_copied') : t('joinPage_copy')}
+          </button>
+          <button
+            type="button"
+            data-testid="watch-copy"
+            data-link={watchAddress}
+            disabled={!link}
+            {...watchTap.handlers}
+            onClick={() => void copyText(watchAddress).then(setWatchCopied)}
+            style={{
+              ...bareButton,
+              ...stretched('/assets/images/home/search_btn.png'),
+              ...watchTap.pressedStyle,
+              width: 150 * u.w,
+              height: 26 * u.h,
+              ...AppTypography.blackPixel,
+              fontSize: 9 * u.sp,
+            }}
+          >
+            {watchCopied ? t('joinPage_copied') : t('watch_copyLink')}
           </button>
           <span style={{ ...AppTypography.grayPixel, fontSize: 9 * u.sp }}>{t('joinPage_hint')}</span>
         </div>

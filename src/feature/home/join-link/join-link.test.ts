@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinLink, joinLinkBase, parseJoinHash, readLanAnswer } from './join-link';
+import { joinLink, joinLinkBase, parseJoinHash, parseWatchHash, readLanAnswer, watchLink } from './join-link';
 
 describe('join link', () => {
   it.each([
@@ -26,6 +26,15 @@ describe('join link', () => {
     ['https://velmora.example', 'velmora.example', [], 'https://velmora.example/'],
   ])('a page at %s links through the right address', (origin, hostname, lan, base) => {
     expect(joinLinkBase({ origin, hostname, pathname: '/' }, lan)).toBe(base);
+  });
+
+  it.each([
+    ['#/watch/-OAbc_123xyz', '-OAbc_123xyz'],
+    ['#/watch/../users', null],
+    ['#/join/-OAbc', null],
+  ])('reads the watch link %j as %j', (hash, id) => {
+    expect(parseWatchHash(hash)).toBe(id);
+    expect(parseWatchHash(new URL(watchLink('http://h/', '-Nx_1')).hash)).toBe('-Nx_1');
   });
 
   it('puts the room id in the hash route, and reads back what it wrote', () => {

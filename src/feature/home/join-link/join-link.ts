@@ -1,5 +1,6 @@
-/** The hash route of a room's join link: `#/join/<matchId>`. */
+/** The hash route of a room's join link: `#/join/<matchId>`; `#/watch/<matchId>` watches it. */
 const JOIN_HASH = /^#\/join\/([-0-9A-Za-z_]{1,64})$/;
+const WATCH_HASH = /^#\/watch\/([-0-9A-Za-z_]{1,64})$/;
 
 /**
  * The room id a page address's hash names, or null. Only push-key characters pass: the id
@@ -7,6 +8,11 @@ const JOIN_HASH = /^#\/join\/([-0-9A-Za-z_]{1,64})$/;
  */
 export function parseJoinHash(hash: string): string | null {
   return JOIN_HASH.exec(hash)?.[1] ?? null;
+}
+
+/** The room a watch link names, with the same care as `parseJoinHash`. */
+export function parseWatchHash(hash: string): string | null {
+  return WATCH_HASH.exec(hash)?.[1] ?? null;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
@@ -26,6 +32,11 @@ export function joinLinkBase(
 
 export function joinLink(base: string, matchId: string): string {
   return `${base}#/join/${matchId}`;
+}
+
+/** The link that opens a room to watch it without a seat. */
+export function watchLink(base: string, matchId: string): string {
+  return `${base}#/watch/${matchId}`;
 }
 
 /** Keeps only plain `http://<IPv4>:<port>` entries of the server's answer. */

@@ -25,6 +25,15 @@ describe('pendingJoin', () => {
     off();
   });
 
+  it('hands a watch link only to the watcher, once', () => {
+    const { loc, history } = page('#/watch/-Nroom3');
+    expect(pendingJoin.capture(loc, history)).toBe(true);
+    expect(loc.hash).toBe('');
+    expect(pendingJoin.take()).toBeNull();
+    expect(pendingJoin.takeWatch()).toBe('-Nroom3');
+    expect(pendingJoin.takeWatch()).toBeNull();
+  });
+
   it('ignores addresses that are no join link, and keeps what it holds', () => {
     const first = page('#/join/-Nroom2');
     pendingJoin.capture(first.loc, first.history);

@@ -1,21 +1,24 @@
-import { parseJoinHash } from './join-link';
+import { parseJoinHash, parseWatchHash } from './join-link';
 
 type Listener = () => void;
 
 /**
- * The room a join link asked for, kept from the moment the page opens on it (or its hash
+ * The room a join (or watch) link asked for, kept from the moment the page opens on it (or its hash
  * changes to it) until the lobby takes it after the sign-in. The hash is cleared at once, so a
  * reload later does not join again.
  */
 class PendingJoin {
   private matchId: string | null = null;
+  private watching = false;
   private readonly listeners = new Set<Listener>();
 
   /** Reads the page's address; returns whether it was a join link. */
   capture(loc: Location = window.location, history: History = window.history): boolean {
-    const id = parseJoinHash(loc.hash);
+    const join = parseJoinHash(loc.hash);
+    const id = join ?? parseWatchHash(loc.hash);
     if (!id) return false;
     this.matchId = id;
+    this.watching = join === null;
     history.replaceState(history.state, '', loc.pathname + loc.search);
     for (const l of [...this.listeners]) l();
     return true;
@@ -27,10 +30,20 @@ class PendingJoin {
     target.addEventListener('hashchange', () => this.capture(target.location, target.history));
   }
 
-  /** The room asked for, handed out once. */
+  /** The room asked for, handed out once; a watch link's room is only handed to `takeWatch`. */
   take(): string | null {
+    if (this.watching) return null;
     const id = this.matchId;
     this.matchId = null;
+    return id;
+  }
+
+  /** The room a watch link asked for, handed out once. */
+  takeWatch(): string | null {
+    if (!this.watching) return null;
+    const id = this.matchId;
+    this.matchId = null;
+    this.watching = false;
     return id;
   }
 

@@ -9,6 +9,7 @@ import type { Match } from '../../game/data/match-info';
 import { preloadGameAssets } from '../../game/game-preload';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { pendingJoin } from '../join-link/pending-join';
+import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
 import { gameBlockBtn } from '../widgets/game-block-btn';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
@@ -74,6 +75,12 @@ export function HomeScreen() {
         void scope
           .get(matchDomainProvider)
           .joinByLink(id)
+          .catch(() => undefined);
+      const watched = pendingJoin.takeWatch();
+      if (watched)
+        void scope
+          .get(watchControllerProvider)
+          .watch(watched)
           .catch(() => undefined);
     };
     joinPending();

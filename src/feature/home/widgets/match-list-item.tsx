@@ -4,11 +4,14 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import type { Match } from '../../game/data/match-info';
 import { matchDomainProvider } from '../../game/domain/match-domain';
+import { watchControllerProvider } from '../../game/watch/watch-controller';
+import { useTranslation } from 'react-i18next';
 import { bareButton, stretched, useTapFeedback } from './tap-feedback';
 
 /**
- * One room of a list: its name and "n/6". Tapping joins it; the match controller reports a gone or
- * full room itself, so the row shows no progress and may be tapped again.
+ * One room of a list: its name and "n/6", and a button to watch it without a seat. Tapping the
+ * row joins it; the match controller reports a gone or full room itself, so the row shows no
+ * progress and may be tapped again.
  */
 export function MatchListItem({
   matchId,
@@ -21,38 +24,65 @@ export function MatchListItem({
 }) {
   const u = useUnits();
   const scope = useScope();
+  const { t } = useTranslation();
   const { pressedStyle, handlers } = useTapFeedback();
+  const watch = useTapFeedback();
   const text = { ...AppTypography.blackPixel, fontSize: 14 * u.sp, fontWeight: 500 };
   return (
-    <button
-      type="button"
-      data-match-id={matchId}
-      {...handlers}
-      onClick={(e) => {
-        e.stopPropagation();
-        void scope.get(matchDomainProvider).joinMatch(lobbyType, matchId);
-      }}
-      style={{
-        ...bareButton,
-        ...stretched('/assets/images/home/game_list_tile.png'),
-        ...pressedStyle,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        width: '100%',
-        height: 50 * u.h,
-        margin: `${4 * u.h}px 0`,
-        padding: `${8 * u.h}px ${16 * u.w}px`,
-        flexShrink: 0,
-      }}
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 4 * u.w, margin: `${4 * u.h}px 0`, flexShrink: 0 }}
     >
-      <span style={{ ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
-        {match.roomName}
-      </span>
-      <span
-        style={{ ...text, flexShrink: 0, marginLeft: 8 * u.w }}
-      >{`${match.playerCount}/${MAX_PLAYERS}`}</span>
-    </button>
+      <button
+        type="button"
+        data-match-id={matchId}
+        {...handlers}
+        onClick={(e) => {
+          e.stopPropagation();
+          void scope.get(matchDomainProvider).joinMatch(lobbyType, matchId);
+        }}
+        style={{
+          ...bareButton,
+          ...stretched('/assets/images/home/game_list_tile.png'),
+          ...pressedStyle,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          flex: 1,
+          minWidth: 0,
+          height: 50 * u.h,
+          padding: `${8 * u.h}px ${16 * u.w}px`,
+        }}
+      >
+        <span style={{ ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
+          {match.roomName}
+        </span>
+        <span
+          style={{ ...text, flexShrink: 0, marginLeft: 8 * u.w }}
+        >{`${match.playerCount}/${MAX_PLAYERS}`}</span>
+      </button>
+      <button
+        type="button"
+        data-watch-match={matchId}
+        {...watch.handlers}
+        onClick={(e) => {
+          e.stopPropagation();
+          void scope.get(watchControllerProvider).watch(matchId);
+        }}
+        style={{
+          ...bareButton,
+          ...stretched('/assets/images/home/game_list_tile.png'),
+          ...watch.pressedStyle,
+          flexShrink: 0,
+          width: 64 * u.w,
+          height: 50 * u.h,
+          ...AppTypography.blackPixel,
+          fontSize: 10 * u.sp,
+          fontWeight: 700,
+        }}
+      >
+        {t('watch_button')}
+      </button>
+    </div>
   );
 }
