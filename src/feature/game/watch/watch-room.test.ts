@@ -37,6 +37,13 @@ describe('watch rules', () => {
   it.each([
     ['loading', null, { day: 0 }, 'watching'],
     ['watching', { day: 7 }, { day: 8 }, 'ended'],
+    // a room of four days ends at day 4
+    [
+      'watching',
+      { day: 3 },
+      { day: 4, settings: { daySeconds: 60, startMoney: 100, drainRate: 100, days: 4 } },
+      'ended',
+    ],
     ['loading', null, null, 'gone'],
     // the host closed the room mid-match
     ['watching', { day: 3 }, null, 'gone'],
@@ -58,6 +65,10 @@ describe('watch rules', () => {
       phase: 'countdown',
       remainingSeconds: 140,
     });
+    // the room's own day length
+    const short = { daySeconds: 60, startMoney: 100, drainRate: 100, days: 4 };
+    expect(watchMoment(room({ day: 2, dayStart: 0, settings: short }), 18_000)?.remainingSeconds).toBe(50);
+    expect(watchMoment(room({ day: 4, dayStart: 0, settings: short }), 18_000)).toBeNull();
   });
 
   it('lists watcher names sorted, skipping malformed entries', () => {

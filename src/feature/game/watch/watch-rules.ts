@@ -1,5 +1,5 @@
 import { dayMoment, type DayMoment } from '../game/rules/day-clock';
-import { LAST_DAY } from '../game/rules/game-state-rules';
+import { readRoomSettings, type RoomSettings } from '../game/rules/room-settings';
 
 /** What a watcher reads of a room's game node; anything malformed reads as absent. */
 export interface WatchedRoom {
@@ -11,6 +11,8 @@ export interface WatchedRoom {
   readonly host: string;
   /** The end of the match as each player reported it (`win`, `hp die`, `nature die`). */
   readonly status: Readonly<Record<string, string>>;
+  /** The room's day length and last day, defaults included. */
+  readonly settings: RoomSettings;
 }
 
 type Obj = Record<string, unknown>;
@@ -36,11 +38,12 @@ export function readWatchedRoom(raw: unknown): WatchedRoom | null {
     players: list.filter((p): p is string => typeof p === 'string'),
     host: typeof raw.host === 'string' ? raw.host : '',
     status,
+    settings: readRoomSettings(raw.settings ?? null),
   };
 }
 
 /**
- * `loading` until the room is first read; `ended` from the last day on; when the room vanishes,
+ * `loading` until the room is first read; `ended` from the room's last day on; when the room vanishes,
  * `ended` if some player had already reported its end (everyone left with a verdict), else
  * `gone` (the host closed it).
  */
@@ -52,15 +55,15 @@ export function nextWatchPhase(
   room: WatchedRoom | null,
 ): WatchPhase {
   if (prev === 'gone' || prev === 'ended') return prev;
-  if (room) return room.day >= LAST_DAY ? 'ended' : 'watching';
+  if (room) return room.day >= room.settings.days ? 'ended' : 'watching';
   const verdicts = lastSeen ? Object.values(lastSeen.status).filter((s) => s !== 'undefined') : [];
   return verdicts.length > 0 ? 'ended' : 'gone';
 }
 
 /** The day's moment for the HUD: null before the match starts or without a stored day start. */
 export function watchMoment(room: WatchedRoom | null, nowMs: number): DayMoment | null {
-  if (!room || room.day < 1 || room.day >= LAST_DAY || room.dayStart === null) return null;
-  return dayMoment(room.dayStart, nowMs);
+  if (!room || room.day < 1 || room.day >= room.settings.days || room.dayStart === null) return null;
+  return dayMoment(room.dayStart, nowMs, room.settings.daySeconds);
 }
 
 /** The watchers' names, sorted, from `watchers/<roomId>` ({ uid: { name } }). */
