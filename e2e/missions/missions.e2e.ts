@@ -33,9 +33,7 @@ function hud(page: Page) {
 }
 
 describeBrowser('missions on the map', (h) => {
-  // Skipped while broken: after an unfinished mission is closed, the next marker tap does not open
-  // its frame (seen on a quiet machine too). Re-enable once that path is mended.
-  it.skip('A wins a mission and is paid; B is refused it, wins another by wiping the panel; lost missions stay open', async () => {
+  it('A wins a mission and is paid; B is refused it, wins another by wiping the panel; lost missions stay open', async () => {
     mkdirSync(SHOTS, { recursive: true });
     const [pa, pb] = await h.openPages(2, { viewport: { width: 844, height: 390 } });
     const errors: string[] = [];

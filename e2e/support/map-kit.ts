@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { markerPoint, type MarkerName } from './probe';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -9,48 +10,13 @@ export interface MissionFrame {
 }
 
 /**
- * Slides the map until the marker stands left of the character, then taps a point inside its
- * outline with the mouse: the missions lie far from the plaza where a day starts. The tap waits
- * until the marker stands still on screen, as the character may still be settling against a wall.
+ * Slides the map until the marker stands left of the character, lets the map come to rest, then
+ * taps a point inside its outline with the mouse: the missions lie far from the plaza where a day
+ * starts.
  */
-export async function tapMarker(page: Page, name: string): Promise<void> {
-  await page.evaluate((name) => {
-    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-    const btn = g.eventBtns.find((b: any) => b.type.name === name);
-    const target = { x: g.size.x * 0.3, y: g.size.y * 0.55 };
-    const c = btn.absoluteCenter;
-    const shift = { x: target.x - c.x, y: target.y - c.y };
-    for (const layer of [g.background, g.background2]) layer.position.add(shift);
-  }, name);
-  const pointInside = () =>
-    page.evaluate((name) => {
-      const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-      const btn = g.eventBtns.find((b: any) => b.type.name === name);
-      // A point inside the outline, nearest the centre.
-      const p = btn.absoluteCenter;
-      for (let r = 0; r < 40; r += 2)
-        for (const [dx, dy] of [
-          [0, 0],
-          [r, 0],
-          [-r, 0],
-          [0, r],
-          [0, -r],
-        ]) {
-          const q = { x: p.x + dx, y: p.y + dy };
-          if (btn.polygon.containsPoint(q)) return q;
-        }
-      throw new Error(`no point inside the ${name} marker`);
-    }, name);
-  let at = await pointInside();
-  for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(100);
-    const next = await pointInside();
-    const still = Math.hypot(next.x - at.x, next.y - at.y) < 0.5;
-    at = next;
-    if (still) break;
-  }
-  const view = (await page.locator('[data-screen="game"] [data-game-view]').first().boundingBox())!;
-  await page.mouse.click(view.x + at.x, view.y + at.y);
+export async function tapMarker(page: Page, name: MarkerName): Promise<void> {
+  const at = await markerPoint(page, name);
+  await page.mouse.click(at.x, at.y);
 }
 
 /** Waits for the mission frame to open and settle, and returns where it stands. */

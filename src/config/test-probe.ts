@@ -7,6 +7,9 @@ import { MiniGameBtn } from '../feature/game/mini-game/mini-game-btn';
 import { PolicyBtn } from '../feature/game/sprites/event-btn/policy-btn';
 import type { EventBtn } from '../feature/game/sprites/event-btn/event-btn';
 import { AppRouter } from './routes/app-router';
+import { bringMarker, pointInside, type ViewPoint } from './probe-map';
+
+export type { ViewPoint };
 
 /** The name of a marker on the map. */
 export type MarkerName =
@@ -51,12 +54,6 @@ export interface MatchProbe {
   policyMarks: Array<[string, string]>;
 }
 
-/** A point in CSS pixels of the match view's game area. */
-export interface ViewPoint {
-  x: number;
-  y: number;
-}
-
 export interface VelmoraProbe {
   /** The match view's state; null outside a mounted match view. */
   match(): MatchProbe | null;
@@ -68,7 +65,7 @@ export interface VelmoraProbe {
   routeCount(): number;
   /** The snack bar shown now, or null. */
   snackBar(): string | null;
-  /** Slides the map so the marker stands left of the character. */
+  /** Slides the map so the marker stands left of the character, and lets the map come to rest. */
   bringMarker(name: MarkerName): void;
   /**
    * A point inside the marker's outline if it stands where it stood at the previous call of this
@@ -153,23 +150,6 @@ export function installTestProbe(): void {
     if (!btn) throw new Error(`no ${name} marker`);
     return btn;
   };
-  const pointInside = (btn: EventBtn): ViewPoint => {
-    // the point inside the outline nearest the centre
-    const c = btn.absoluteCenter;
-    for (let r = 0; r < 40; r += 2)
-      for (const [dx, dy] of [
-        [0, 0],
-        [r, 0],
-        [-r, 0],
-        [0, r],
-        [0, -r],
-      ] as const) {
-        const q = { x: c.x + dx, y: c.y + dy };
-        if (btn.polygon.containsPoint(q)) return q;
-      }
-    throw new Error(`no point inside the ${btn.type.name} marker`);
-  };
-
   window.__velmoraProbe = {
     match: () => matchOf(game),
     notices: () => noticeLog.slice(),
@@ -178,10 +158,7 @@ export function installTestProbe(): void {
     snackBar: () => ShowDialogHelper.snackBars.current?.text ?? null,
     bringMarker(name) {
       const g = current();
-      const c = marker(name).absoluteCenter;
-      const shift = { x: g.size.x * 0.3 - c.x, y: g.size.y * 0.55 - c.y };
-      for (const layer of [g.background, g.background2]) layer.position.add(shift);
-      lastPoint.delete(name);
+      lastPoint.set(name, bringMarker(g, marker(name), { x: g.size.x * 0.3, y: g.size.y * 0.55 }));
     },
     stillMarkerPoint(name) {
       const at = pointInside(marker(name));
