@@ -90,9 +90,13 @@ describe('the embedded connection', () => {
   it('sends what waited while down after the handshake, in order, and numbered writes again with their numbers', () => {
     const { clock, link } = setup();
     link.identity = { uid: 'u1', secret: 's'.repeat(32) };
-    void link.request({ op: 'set', path: 'a', value: 1 }, true);
-    void link.request({ op: 'get', path: 'b' });
-    void link.request({ op: 'update', path: 'c', patch: { x: 1 } }, true);
+    // Left waiting at the end: the close fails them.
+    const waiting = [
+      link.request({ op: 'set', path: 'a', value: 1 }, true),
+      link.request({ op: 'get', path: 'b' }),
+      link.request({ op: 'update', path: 'c', patch: { x: 1 } }, true),
+    ];
+    for (const w of waiting) w.catch(() => undefined);
     const s1 = lastSocket();
     s1.open();
     expect(s1.ops()).toEqual(['writer', 'auth', 'set', 'get', 'update', 'ping']);

@@ -348,7 +348,6 @@ export class EmbeddedConnection {
       this.subs.get(frame.ev)?.onEvent(frame);
       return;
     }
-    if (frame.re === null) return;
     const p = this.outbox.get(frame.re);
     if (!p) return;
     this.outbox.delete(frame.re);

@@ -229,8 +229,8 @@ export function readRequest(msg: Record<string, unknown>, id: number): Request {
   }
 }
 
-/** A frame from the server: a reply or an event; null for anything else. */
-export function readServerFrame(text: string): Reply | Event | null {
+/** A frame from the server: a reply naming a request, or an event; null for anything else. */
+export function readServerFrame(text: string): (Reply & { re: number }) | Event | null {
   let msg: Record<string, unknown>;
   try {
     msg = readObject(text);
