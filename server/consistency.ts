@@ -1,6 +1,7 @@
 import type { DbValue } from '../src/core/backend/types';
 import { LOBBY_KINDS } from '../src/definitions/room';
-import { gameNode, lobbyEntry, playerNode, watcherEntry, type Check } from './schema';
+import { gameNode, lobbyEntry, playerNode, watcherEntry } from '../src/definitions/records';
+import type { Check } from '../src/definitions/schema';
 
 type Obj = { [k: string]: DbValue };
 const isObj = (v: DbValue | undefined): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);

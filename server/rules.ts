@@ -14,7 +14,8 @@ import {
   PLAYER_ROLE,
   SERVER_ROLE,
 } from '../src/definitions/chat';
-import { daysOf, gameNode, lobbyEntry, playerNode, userDoc, watcherEntry, type Check } from './schema';
+import { daysOf, gameNode, lobbyEntry, playerNode, userDoc, watcherEntry } from '../src/definitions/records';
+import type { RecordCheck } from '../src/definitions/schema';
 
 /**
  * Who may write what in the tree and the document store. Writes are grouped by the record
@@ -74,27 +75,18 @@ export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } 
   throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
 }
 
-export const KNOWN_FIELDS: Record<RecordKind, string[]> = {
-  lobby: ['roomName', 'playerCount', 'isPrivate', 'settings'],
-  game: [
-    'roomName',
-    'playerCount',
-    'isPrivate',
-    'players',
-    'host',
-    'day',
-    'dayStart',
-    'natureScore',
-    'groceryList',
-    'gameEventList',
-    'rule',
-    'status',
-    'income',
-    'settings',
-    'debrief',
-  ],
-  players: ['name', 'role', 'position'],
-  watchers: ['name'],
+const SHAPES: Record<RecordKind, RecordCheck> = {
+  lobby: lobbyEntry,
+  game: gameNode,
+  players: playerNode,
+  watchers: watcherEntry,
+};
+
+export const KNOWN_FIELDS: Record<RecordKind, readonly string[]> = {
+  lobby: lobbyEntry.fields,
+  game: gameNode.fields,
+  players: playerNode.fields,
+  watchers: watcherEntry.fields,
 };
 
 /** Reads are open to every connection, but only inside the known tree. */
@@ -487,13 +479,6 @@ function watcherRule(uid: string, root: string[], _before: DbValue, after: DbVal
   if (game === null) throw new Denied('there is no such room to watch');
   if (playersOf(game).includes(uid)) throw new Denied('a player of the room does not watch it');
 }
-
-const SHAPES: Record<RecordKind, Check> = {
-  lobby: lobbyEntry,
-  game: gameNode,
-  players: playerNode,
-  watchers: watcherEntry,
-};
 
 type RecordRule = (uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView) => void;
 const RULES: Record<RecordKind, RecordRule> = {

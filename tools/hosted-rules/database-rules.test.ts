@@ -600,10 +600,13 @@ describe('rule files', () => {
     ['game', (r: any) => r.game.$matchId],
     ['players', (r: any) => r.players.$matchId.$uid],
     ['watchers', (r: any) => r.watchers.$matchId.$uid],
-  ] as const)('%s validates every field the embedded backend knows and refuses others', (kind, at) => {
-    const node = at(databaseRules(true).rules);
-    const fields = Object.keys(node).filter((k) => !k.startsWith('.') && k !== '$other');
-    expect(fields).toEqual(expect.arrayContaining(KNOWN_FIELDS[kind]));
-    expect(node.$other['.validate']).toBe(false);
-  });
+  ] as const)(
+    '%s validates exactly the fields of the shared record layout and refuses others',
+    (kind, at) => {
+      const node = at(databaseRules(true).rules);
+      const fields = Object.keys(node).filter((k) => !k.startsWith('.') && k !== '$other');
+      expect(fields.sort()).toEqual([...KNOWN_FIELDS[kind]].sort());
+      expect(node.$other['.validate']).toBe(false);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MATCH_ID_LENGTH, MAX_USER_ID } from '../../src/definitions/ids';
+import { userDoc } from '../../src/definitions/records';
 import { MAX_NICK } from '../../src/definitions/room';
 import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
 import { stampChat } from '../../src/core/backend/firebase/firebase-convert';
@@ -36,6 +37,8 @@ describe('document store rules', () => {
     expect(text).toMatch(
       /request\.auth\.token\.email == email\s*&& request\.auth\.token\.email_verified == true/,
     );
+    expect(keysListed(users, 'hasOnly').sort()).toEqual([...userDoc.fields].sort());
+    expect(keysListed(users, 'hasAll').sort()).toEqual([...userDoc.required].sort());
     expect(users).toContain(`nick.size() <= ${MAX_NICK}`);
     expect(users).toContain(`uid.size() <= ${MAX_USER_ID}`);
   });

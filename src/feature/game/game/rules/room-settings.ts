@@ -14,6 +14,8 @@ import {
   type RoomSettingKey,
   type RoomSettings,
 } from '../../../../definitions/room-settings';
+import { roomSettings } from '../../../../definitions/records';
+import type { Value } from '../../../../definitions/schema';
 
 const fits = (key: RoomSettingKey, v: unknown): v is number => {
   const { min, max } = ROOM_SETTINGS_LIMITS[key];
@@ -34,10 +36,7 @@ export function readRoomSettings(raw: unknown): RoomSettings {
 
 /** Whether every field is an integer within its bounds (what both backends accept). */
 export function validRoomSettings(raw: unknown): raw is RoomSettings {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
-  const node = raw as Record<string, unknown>;
-  const keys = Object.keys(node);
-  return keys.length === ROOM_SETTING_KEYS.length && ROOM_SETTING_KEYS.every((k) => fits(k, node[k]));
+  return roomSettings(raw as Value, 'settings') === null;
 }
 
 /** The setting moved by `steps` steps of the build dialog, kept within its bounds. */

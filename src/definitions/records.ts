@@ -1,104 +1,31 @@
-import type { DbValue } from '../src/core/backend/types';
-import { GOOD_CODES } from '../src/definitions/goods';
-import { MISSION_COUNT } from '../src/definitions/missions';
-import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../src/definitions/policies';
-import { MAX_USER_ID, USER_ID } from '../src/definitions/ids';
-import { ROLE_CODES } from '../src/definitions/roles';
+import { GOOD_CODES } from './goods';
+import { MAX_USER_ID, USER_ID } from './ids';
+import { MISSION_COUNT } from './missions';
+import { MAX_POLICY_ID, NO_POLICY_TEXT } from './policies';
+import { ROLE_CODES } from './roles';
+import { MATCH_STATUSES, MAX_DAY, MAX_NICK, MAX_PLAYERS, MAX_ROOM_NAME, MAX_SCORE } from './room';
+import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from './room-settings';
 import {
-  MATCH_STATUSES,
-  MAX_DAY,
-  MAX_NICK,
-  MAX_PLAYERS,
-  MAX_ROOM_NAME,
-  MAX_SCORE,
-} from '../src/definitions/room';
-import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../src/definitions/room-settings';
+  bool,
+  either,
+  int,
+  isObj,
+  list,
+  map,
+  num,
+  oneOf,
+  record,
+  text,
+  type Check,
+  type Value,
+} from './schema';
 
 /**
- * Shapes of the realtime tree's records and the document collections, checked on every
- * client write. A check returns null when the value fits, else a readable reason.
+ * The layout of every record clients write: the lobby entry, the game node, the player node,
+ * the watcher entry and the profile document. The embedded backend refuses a write whose
+ * record does not fit; the clients decode the same records with the same checks; the
+ * hosted rules' tests hold the Firebase rules to the same field lists.
  */
-
-export type Check = (v: DbValue, where: string) => string | null;
-
-const isObj = (v: DbValue): v is { [k: string]: DbValue } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const text =
-  (max: number, pattern?: RegExp, min = 0): Check =>
-  (v, where) => {
-    if (typeof v !== 'string') return `${where} must be text`;
-    if (v.length < min || v.length > max) return `${where} must be ${min} to ${max} characters`;
-    if (pattern && !pattern.test(v)) return `${where} has an invalid form`;
-    return null;
-  };
-
-export const int =
-  (min: number, max: number): Check =>
-  (v, where) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
-      ? null
-      : `${where} must be an integer from ${min} to ${max}`;
-
-export const num =
-  (min: number, max: number): Check =>
-  (v, where) =>
-    typeof v === 'number' && v >= min && v <= max ? null : `${where} must be a number from ${min} to ${max}`;
-
-export const bool: Check = (v, where) => (typeof v === 'boolean' ? null : `${where} must be true or false`);
-
-export const oneOf =
-  (values: readonly DbValue[]): Check =>
-  (v, where) =>
-    values.includes(v) ? null : `${where} must be one of ${values.map((x) => JSON.stringify(x)).join(', ')}`;
-
-export const either =
-  (...checks: Check[]): Check =>
-  (v, where) => {
-    const errors = checks.map((c) => c(v, where));
-    return errors.includes(null) ? null : errors[0]!;
-  };
-
-export const list =
-  (item: Check, minLen: number, maxLen: number): Check =>
-  (v, where) => {
-    if (!Array.isArray(v)) return `${where} must be a list`;
-    if (v.length < minLen || v.length > maxLen) return `${where} must hold ${minLen} to ${maxLen} entries`;
-    for (let i = 0; i < v.length; i++) {
-      const e = item(v[i]!, `${where}/${i}`);
-      if (e) return e;
-    }
-    return null;
-  };
-
-export const map =
-  (key: (k: string) => boolean, value: Check, maxKeys: number): Check =>
-  (v, where) => {
-    if (!isObj(v)) return `${where} must be a map`;
-    const keys = Object.keys(v);
-    if (keys.length > maxKeys) return `${where} holds more than ${maxKeys} entries`;
-    for (const k of keys) {
-      if (!key(k)) return `${where}/${k} is not a known entry`;
-      const e = value(v[k]!, `${where}/${k}`);
-      if (e) return e;
-    }
-    return null;
-  };
-
-export const record =
-  (fields: Record<string, Check>, required: readonly string[]): Check =>
-  (v, where) => {
-    if (!isObj(v)) return `${where} must be an object`;
-    for (const k of Object.keys(v)) {
-      // Own fields only: "constructor" or "toString" must not find the prototype's functions.
-      const f = Object.hasOwn(fields, k) ? fields[k] : undefined;
-      if (!f) return `${where}/${k} is not a known field`;
-      const e = f(v[k]!, `${where}/${k}`);
-      if (e) return e;
-    }
-    for (const k of required) if (!Object.hasOwn(v, k)) return `${where}/${k} is missing`;
-    return null;
-  };
 
 const uid = text(MAX_USER_ID, USER_ID, 1);
 const playerCount = int(0, MAX_PLAYERS);
@@ -151,8 +78,8 @@ const snapshotRow = record(
 );
 
 /** Entries keyed by day 1 to 8; read back as a list with nothing at 0, as the tree reads such keys. */
-export function daysOf(v: DbValue | undefined): Map<number, DbValue> {
-  const out = new Map<number, DbValue>();
+export function daysOf(v: Value | undefined): Map<number, Value> {
+  const out = new Map<number, Value>();
   if (v === undefined) return out;
   if (Array.isArray(v)) v.forEach((e, i) => e !== null && out.set(i, e));
   else if (isObj(v)) for (const [k, e] of Object.entries(v)) out.set(/^[1-9]$/.test(k) ? Number(k) : -1, e);
