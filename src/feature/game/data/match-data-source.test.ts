@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryBackend, type MemoryBackend, type MemoryClient } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom, shuffle } from '../../../core/clock';
-import { incomePrice, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
+import type { DbValue } from '../../../core/backend/types';
+import { gameNode } from '../../../definitions/records';
+import { MAX_DAY, MAX_PLAYERS, MAX_ROOM_NAME } from '../../../definitions/room';
+import { incomePrice, matchFromGameNode, matchFromLobbyEntry, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
 import { GroceryType, Match, RuleType } from './match-info';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -96,6 +99,30 @@ describe('joining a room', () => {
     expect(matchFromGameNode(node).rule).toBe(RuleType.noRule);
     expect(matchFromGameNode({ ...hostMatch('r').toJson(), rule: 9 } as never).rule).toBe(RuleType.noRule);
     expect(() => matchFromGameNode({ roomName: 'r', playerCount: 1 })).toThrow(/groceryList/);
+  });
+
+  // The decoders read with the backends' own record checks, so a value one side refuses the other cannot take.
+  it.each([
+    ['a day past the last', { day: MAX_DAY + 1 }, /game\/day/],
+    ['a seventh player count', { playerCount: MAX_PLAYERS + 1 }, /game\/playerCount/],
+    ['a good flag other than -1 or 0', { groceryList: { goodClothes: 3 } }, /game\/groceryList\/goodClothes/],
+    ['a mission list of the wrong length', { gameEventList: [0, 0] }, /game\/gameEventList/],
+    ['an over-long room name', { roomName: 'r'.repeat(MAX_ROOM_NAME + 1) }, /game\/roomName/],
+  ])('refuses a game node with %s, as the writers do', (_name, patch, message) => {
+    const node = { ...(hostMatch('r').toJson() as unknown as Record<string, DbValue>), ...patch };
+    expect(() => matchFromGameNode(node)).toThrow(message);
+    const stored = Object.fromEntries(Object.entries(node).filter(([, v]) => v !== null));
+    expect(gameNode({ ...stored, players: ['H'] }, 'game')).toMatch(message);
+  });
+
+  it('reads lobby entries with the entry check: absent or unknown fields pass, bad ones fail', () => {
+    expect(matchFromLobbyEntry({ roomName: 'r', playerCount: 2, isPrivate: false, later: 1 }).playerCount).toBe(2);
+    expect(() => matchFromLobbyEntry({ roomName: 'r', playerCount: -1, isPrivate: false })).toThrow(
+      /lobby entry\/playerCount/,
+    );
+    expect(() => matchFromLobbyEntry({ roomName: 'r', playerCount: 1, settings: { days: 2 } })).toThrow(
+      /settings/,
+    );
   });
 
   it('lets exactly as many concurrent joiners in as there are free places', async () => {

@@ -3,6 +3,8 @@ import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { readRoomSettings } from '../game/rules/room-settings';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
+import { gameNode, lobbyEntry } from '../../../definitions/records';
+import { presentFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
 import { roomSnapshot, type PlayerRow } from '../../debrief/data/debrief-record';
@@ -48,8 +50,21 @@ export function matchFromGameNode(node: DbValue): Match {
   const stored = node.rule === 'noRule' ? RuleType.noRule.id : node.rule;
   // An unknown policy id reads as no policy here, unlike the strict JSON form.
   const rule = typeof stored === 'number' && Number.isInteger(stored) ? RuleType.getById(stored).id : stored;
+  const fault = readGameNode({ ...node, rule }, 'game');
+  if (fault) throw new MatchFormatError(fault);
   return Match.fromJson({ ...node, groceryList, rule });
 }
+
+/** A room of the lobby, checked field by field as the backends check the entry. */
+export function matchFromLobbyEntry(entry: DbValue): Match {
+  const fault = readLobbyEntry(entry, 'lobby entry');
+  if (fault) throw new MatchFormatError(fault);
+  return Match.fromJson(entry);
+}
+
+// The stored fields are checked as the writers' checks have them; absent ones are left to Match.
+const readGameNode = presentFields(gameNode);
+const readLobbyEntry = presentFields(lobbyEntry);
 
 type Node = { [key: string]: DbValue };
 const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -361,7 +376,7 @@ export class MatchDataSource {
   async getMatchList(): Promise<Map<string, Match>> {
     const node = await this.db.get('lobby/public');
     const out = new Map<string, Match>();
-    if (isNode(node)) for (const [id, value] of Object.entries(node)) out.set(id, Match.fromJson(value));
+    if (isNode(node)) for (const [id, value] of Object.entries(node)) out.set(id, matchFromLobbyEntry(value));
     return out;
   }
 }

@@ -6,6 +6,7 @@ import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { Match } from '../../game/data/match-info';
 import { matchDomainProvider } from '../../game/domain/match-domain';
+import { matchFromLobbyEntry } from '../../game/data/match-data-source';
 import { foldPrivateSearch } from '../viewmodel/room-search';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
@@ -35,7 +36,7 @@ export function SearchDialogContent() {
     );
     if (!read) return;
     const privateLobby = read.lobby;
-    const decode = (json: DbValue) => Match.fromJson(json);
+    const decode = (json: DbValue) => matchFromLobbyEntry(json);
     if (foldPrivateSearch(new Map(), privateLobby, typed, decode).noPrivateRooms) {
       setInfoKey('searchPage_info_notFound');
       return;
