@@ -48,6 +48,61 @@ function drawnParts(page: Page) {
   });
 }
 
+/**
+ * How far taps reach on the match view's controls, in CSS pixels. A canvas control is asked
+ * point by point along the lines through its centre; a page control gives its box once a tap
+ * near its left corners and the middles of its top and bottom edges lands on it.
+ */
+function tapAreas(page: Page) {
+  return page.evaluate(() => {
+    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
+    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas') as HTMLElement;
+    const scale = canvas.getBoundingClientRect().width / g.size.x;
+    const reach = (c: any) => {
+      const o = c.absolutePositionOf({ x: c.size.x / 2, y: c.size.y / 2 });
+      // how far from the centre (CSS px) taps still land: a walk by 1 px, then halving the last step
+      const run = (dx: number, dy: number) => {
+        const hits = (d: number) => c.containsPoint({ x: o.x + (dx * d) / scale, y: o.y + (dy * d) / scale });
+        let d = 0;
+        while (d < 2000 && hits(d + 1)) d++;
+        let lo = d;
+        let hi = d + 1;
+        for (let i = 0; i < 20; i++) {
+          const mid = (lo + hi) / 2;
+          if (hits(mid)) lo = mid;
+          else hi = mid;
+        }
+        return lo;
+      };
+      return { width: run(1, 0) + run(-1, 0), height: run(0, 1) + run(0, -1) };
+    };
+    const onPage = (selector: string) => {
+      const el = document.querySelector(selector)!;
+      const r = el.getBoundingClientRect();
+      // the left corners and the middle of the top and bottom edges (the send button overlaps the
+      // field's right end)
+      const cx = (r.left + r.right) / 2;
+      const corners = [
+        [r.left + 1, r.top + 1],
+        [r.left + 1, r.bottom - 1],
+        [cx, r.top + 1],
+        [cx, r.bottom - 1],
+      ];
+      const reached = corners.every(([x, y]) => el.contains(document.elementFromPoint(x!, y!)));
+      return reached ? { width: r.width, height: r.height } : { width: 0, height: 0 };
+    };
+    const ui = g.gameUI;
+    return {
+      start: reach(ui.gameStartBtn),
+      leave: reach(ui.leaveBtn),
+      hp: reach(ui.hp.parent),
+      joystick: reach(g.joystick),
+      chatField: onPage('[data-chat-input]'),
+      chatSend: onPage('[data-chat-send]'),
+    } as Record<string, { width: number; height: number }>;
+  });
+}
+
 /** A box as fractions of the letterbox: what must stay the same at every size. */
 function relative(b: Box, lb: Box): Box {
   return {
@@ -109,6 +164,9 @@ describeBrowser('the match view at changing sizes', (h) => {
         for (const k of ['x', 'y', 'width', 'height'] as const)
           expect(got[k], `${label} ${name} ${k}`).toBeCloseTo(want[k], 2);
       }
+      // every control takes taps a fingertip wide at the least
+      for (const [name, a] of Object.entries(await tapAreas(page!)))
+        expect(Math.min(a.width, a.height), `${label} ${name} tap area`).toBeGreaterThanOrEqual(43.9);
       const c = now.parts.character!;
       expect(c.x + c.width / 2, `${label} character centre`).toBeCloseTo(lb.x + lb.width / 2, -1);
       if (size.width === 1366) await page!.screenshot({ path: `${SCREENSHOTS}/game-1366x768.png` });

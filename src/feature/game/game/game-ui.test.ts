@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { leaveSize } from './game-ui';
+import { leaveSize, type GameUI } from './game-ui';
 import { NotiSprite, notiOpacity } from './noti-sprite';
 import { buildGame, frames, settle } from './velmora-game.test-kit';
 
@@ -78,14 +78,38 @@ describe('HUD', () => {
     expect(deps.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
   });
 
-  it('the leave door takes taps a fingertip from the corner, and not beyond', async () => {
+  // At 844 × 390 both are drawn smaller than a fingertip (44 px) and sit on the top edge.
+  it.each([
+    [
+      'the leave door grows from the corner',
+      (ui: GameUI) => ui.leaveBtn,
+      [[-43, 43]],
+      [
+        [-46, 10],
+        [-10, 46],
+      ],
+    ],
+    [
+      'the start button grows down, never above the screen',
+      (ui: GameUI) => ui.gameStartBtn,
+      [
+        [0, 43],
+        [-49, 2],
+      ],
+      [
+        [0, 46],
+        [-52, 10],
+      ],
+    ],
+  ])('%s: taps a fingertip away are taken, and not beyond', async (_name, control, inside, outside) => {
     const { game } = await buildGame('me');
-    const door = game.gameUI.leaveBtn;
-    const W = game.gameUI.screenSize.x;
-    expect(door.size.x).toBeCloseTo(32.4);
-    expect(door.containsPoint({ x: W - 43, y: 43 })).toBe(true);
-    expect(door.containsPoint({ x: W - 46, y: 10 })).toBe(false);
-    expect(door.containsPoint({ x: W - 10, y: 46 })).toBe(false);
+    const ui = game.gameUI;
+    const c = control(ui);
+    // x from the control's anchor (the door's right edge, the button's centre), y from the top
+    const at = ([x, y]: number[]) => ({ x: c.position.x + x!, y: y! });
+    expect(c.size.y).toBeLessThan(44);
+    for (const p of inside) expect(c.containsPoint(at(p)), JSON.stringify(p)).toBe(true);
+    for (const p of outside) expect(c.containsPoint(at(p)), JSON.stringify(p)).toBe(false);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { createElement, type ReactNode } from 'react';
 import { RoleType } from '../data/match-info';
 import { NewsWithRoleCard } from '../role/role-card';
 import { News } from '../sprites/news/news';
-import { fingerBox } from '../sprites/sprite-util/finger-box';
+import { inFingerArea } from '../sprites/sprite-util/finger-box';
 import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
 import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
@@ -42,13 +42,9 @@ class LeaveButton extends SpriteComponent {
     super({ anchor: Anchor.topRight, position, size: { x: size, y: size } });
   }
 
-  // The door sits in the screen's top-right corner; its tap area reaches a fingertip further
-  // left and down.
+  // The door sits in the screen's top-right corner: its tap area grows left and down.
   override containsLocalPoint(point: { x: number; y: number }): boolean {
-    const area = fingerBox({ x: 0, y: 0, width: this.size.x, height: this.size.y });
-    const grownX = area.width - this.size.x;
-    const grownY = area.height - this.size.y;
-    return point.x >= -grownX && point.x <= this.size.x && point.y >= 0 && point.y <= this.size.y + grownY;
+    return inFingerArea(this, point);
   }
   override async onLoad(): Promise<void> {
     this.sprite = await Sprite.load('etc/leave.png');
@@ -70,13 +66,7 @@ class PeopleButton extends PositionComponent {
   }
 
   override containsLocalPoint(point: { x: number; y: number }): boolean {
-    const area = fingerBox({ x: 0, y: 0, width: this.size.x, height: this.size.y });
-    return (
-      point.x >= area.x &&
-      point.x <= area.x + area.width &&
-      point.y >= area.y &&
-      point.y <= area.y + area.height
-    );
+    return inFingerArea(this, point);
   }
   override onTapDown(_event: TapEvent): void {}
   override onTapUp(_event: TapEvent): void {
@@ -87,6 +77,9 @@ class PeopleButton extends PositionComponent {
 /** A HUD picture that reacts to a tap (the HP bar and the role badge open the role card). */
 class TapSprite extends SpriteComponent {
   onPressed: () => void = () => {};
+  override containsLocalPoint(point: { x: number; y: number }): boolean {
+    return inFingerArea(this, point);
+  }
   override onTapDown(_event: TapEvent): void {}
   override onTapUp(_event: TapEvent): void {
     this.onPressed();

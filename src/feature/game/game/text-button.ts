@@ -4,8 +4,9 @@ import type { TapEvent } from '../../../engine/input/events';
 import { Anchor } from '../../../engine/math/anchor';
 import type { VectorLike } from '../../../engine/math/vector2';
 import { GameTypography } from '../../../helpers/constants/app-typography';
+import { inFingerArea } from '../sprites/sprite-util/finger-box';
 
-/** A plate with a caption that calls back when a tap ends on it. */
+/** A plate with a caption that calls back when a tap ends on it; its tap area is a fingertip at the least. */
 export class TextButton extends SpriteComponent {
   constructor(
     readonly caption: string,
@@ -26,6 +27,10 @@ export class TextButton extends SpriteComponent {
         boxConfig: { margins: EdgeInsets.zero },
       }),
     );
+  }
+
+  override containsLocalPoint(point: { x: number; y: number }): boolean {
+    return inFingerArea(this, point);
   }
 
   override onTapDown(_event: TapEvent): void {}

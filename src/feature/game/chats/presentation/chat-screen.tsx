@@ -67,7 +67,7 @@ export function ChatScreen({ roomId }: { roomId: string }) {
         background: 'rgba(0, 0, 0, 0.278)',
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'hidden',
+        // not clipped: the input row's tap areas reach past the panel's lower edge
       }}
     >
       <div
@@ -81,6 +81,7 @@ export function ChatScreen({ roomId }: { roomId: string }) {
           display: 'flex',
           flexDirection: 'column-reverse',
           padding: `${2 * h}px ${4 * w}px 0`,
+          borderRadius: `${8 * w}px ${8 * w}px 0 0`,
           scrollbarWidth: 'none',
           overscrollBehavior: 'contain',
           touchAction: 'pan-y',

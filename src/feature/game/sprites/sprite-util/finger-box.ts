@@ -1,4 +1,6 @@
 import { layoutScale } from '../../../../core/screen/units';
+import type { Component } from '../../../../engine/component';
+import type { VectorLike } from '../../../../engine/math/vector2';
 
 /** The smallest side of a tap area, in CSS pixels: about a fingertip. */
 export const FINGER_CSS_PX = 44;
@@ -26,4 +28,32 @@ export function fingerBox(drawn: Box, bounds?: Box, scale = layoutScale()): Box 
     y = Math.min(Math.max(y, bounds.y), bounds.y + bounds.height - height);
   }
   return { x, y, width, height };
+}
+
+/**
+ * Whether a point (in `c`'s local coordinates) lies in the tap area of a control drawn over its
+ * own box: a fingertip wide at the least and kept on the game's screen, so a control at an edge
+ * or a corner grows inwards.
+ */
+export function inFingerArea(c: Component, point: VectorLike): boolean {
+  const drawn = { x: 0, y: 0, width: c.size.x, height: c.size.y };
+  const game = c.game;
+  let screen: Box | undefined;
+  if (game) {
+    const a = c.absoluteToLocal({ x: 0, y: 0 });
+    const b = c.absoluteToLocal(game.size);
+    screen = {
+      x: Math.min(a.x, b.x),
+      y: Math.min(a.y, b.y),
+      width: Math.abs(b.x - a.x),
+      height: Math.abs(b.y - a.y),
+    };
+  }
+  const area = fingerBox(drawn, screen);
+  return (
+    point.x >= area.x &&
+    point.x <= area.x + area.width &&
+    point.y >= area.y &&
+    point.y <= area.y + area.height
+  );
 }

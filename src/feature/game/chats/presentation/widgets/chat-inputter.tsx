@@ -4,6 +4,7 @@ import { useUnits } from '../../../../../core/screen/units';
 import type { FocusNode } from '../../../../../engine/focus-node';
 import { AppTypography } from '../../../../../helpers/constants/app-typography';
 import { bareButton } from '../../../../home/widgets/tap-feedback';
+import { FINGER_CSS_PX } from '../../../sprites/sprite-util/finger-box';
 import type { TextEditingController } from '../text-editing-controller';
 
 /**
@@ -65,6 +66,14 @@ function ChatInputter({
     return () => doc.removeEventListener('pointerdown', onDown, true);
   }, [focusNode]);
 
+  // The row and the send circle are drawn smaller than a fingertip at phone sizes: the field and
+  // the button take taps that far above and below (and the button beside) what is drawn.
+  const rowHeight = 26 * h;
+  const fieldReach = Math.max(0, (FINGER_CSS_PX - rowHeight) / 2);
+  const circle = 26 * w;
+  const sendSide = Math.max(circle, FINGER_CSS_PX);
+  const sendReach = (sendSide - circle) / 2;
+
   const setInput = (el: HTMLInputElement | null) => {
     inputRef.current = el;
     focusNode.ref(el);
@@ -72,7 +81,7 @@ function ChatInputter({
 
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', paddingRight: 4 * w, height: 26 * h, flexShrink: 0 }}
+      style={{ display: 'flex', alignItems: 'center', paddingRight: 4 * w, height: rowHeight, flexShrink: 0 }}
     >
       <div
         style={{
@@ -120,8 +129,12 @@ function ChatInputter({
           }}
           style={{
             ...AppTypography.whitePixel,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: -fieldReach,
+            bottom: -fieldReach,
             width: '100%',
-            height: '100%',
             boxSizing: 'border-box',
             padding: `0 ${8 * w}px`,
             border: 'none',
@@ -144,18 +157,30 @@ function ChatInputter({
         onClick={onSend}
         style={{
           ...bareButton,
-          width: 26 * w,
-          height: 26 * w,
+          width: sendSide,
+          height: sendSide,
+          margin: -sendReach,
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          borderRadius: '50%',
-          background: pressed ? 'rgba(255, 255, 255, 0.25)' : 'transparent',
-          transition: 'background 80ms',
+          position: 'relative',
         }}
       >
-        <SendIcon size={14 * w} />
+        <span
+          style={{
+            width: circle,
+            height: circle,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+            background: pressed ? 'rgba(255, 255, 255, 0.25)' : 'transparent',
+            transition: 'background 80ms',
+          }}
+        >
+          <SendIcon size={14 * w} />
+        </span>
       </button>
     </div>
   );
