@@ -35,6 +35,8 @@ describeBrowser('watching a room', (h) => {
       await expectPeople(host!.page, '5/6');
 
       await watcher!.refresh();
+      await watcher!.home().locator(`[data-watch-match="${matchId}"]`).waitFor();
+      await shot(watcher!.page, 'watch-lobby-row');
       await watcher!.home().locator(`[data-watch-match="${matchId}"]`).click();
       const view = watcher!.page.locator('[data-screen="watch"]');
       await view.waitFor({ timeout: 20_000 });
