@@ -1,3 +1,4 @@
+import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from './debrief';
 import { GOOD_CODES } from './goods';
 import { MAX_USER_ID, USER_ID } from './ids';
 import { MISSION_COUNT } from './missions';
@@ -70,9 +71,9 @@ const snapshotRow = record(
     name: text(MAX_NICK, undefined, 1),
     role: oneOf(ROLE_CODES),
     hp: int(0, MAX_SCORE),
-    money: int(0, 1_000_000_000),
-    bought: goodsOf(int(0, 999)),
-    won: int(0, 99),
+    money: int(0, MAX_MONEY),
+    bought: goodsOf(int(0, MAX_BOUGHT)),
+    won: int(0, MAX_WON),
   },
   ['name', 'role', 'hp', 'money', 'bought', 'won'],
 );

@@ -10,6 +10,7 @@
  * the lobby lives apart from the games and those ties cannot be checked.
  */
 
+import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../src/definitions/debrief';
 import { GOOD_CODES } from '../../src/definitions/goods';
 import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
@@ -551,9 +552,9 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             5,
           ),
           hp: rowLeaf(int(0, 100), 5),
-          money: rowLeaf(int(0, 1_000_000_000), 5),
-          won: rowLeaf(int(0, 99), 5),
-          bought: goods((d) => rowLeaf(int(0, 999), d), 6),
+          money: rowLeaf(int(0, MAX_MONEY), 5),
+          won: rowLeaf(int(0, MAX_WON), 5),
+          bought: goods((d) => rowLeaf(int(0, MAX_BOUGHT), d), 6),
           $other: { '.validate': false },
         },
       },

@@ -1,6 +1,10 @@
 import type { DbValue } from '../../../core/backend/types';
 import { GroceryType, RoleType } from '../../game/data/match-info';
 import { readRoomSettings } from '../../game/game/rules/room-settings';
+import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../../definitions/debrief';
+import { MISSION_COUNT } from '../../../definitions/missions';
+import { MAX_POLICY_ID, NO_POLICY_ID, NO_POLICY_TEXT } from '../../../definitions/policies';
+import { MAX_SCORE } from '../../../definitions/room';
 
 /**
  * The match's daily snapshots under `game/<id>/debrief/<n>`, n being the day that opens
@@ -15,10 +19,6 @@ export function lastDayOf(game: unknown): number {
   return readRoomSettings(g.settings).days;
 }
 
-export const MISSION_FLAGS = 6;
-export const MAX_BOUGHT = 999;
-export const MAX_WON = 99;
-export const MAX_MONEY = 1_000_000_000;
 
 export interface RoomSnapshot {
   natureScore: number;
@@ -71,12 +71,12 @@ export function roomSnapshot(game: DbValue, day: number): RoomSnapshot {
   const goods = isObj(g.groceryList) ? g.groceryList : {};
   const flags = Array.isArray(g.gameEventList) ? g.gameEventList : [];
   return {
-    natureScore: intIn(g.natureScore, 0, 100, 100),
-    rule: g.rule === 'noRule' ? 0 : intIn(g.rule, 0, 4, 0),
+    natureScore: intIn(g.natureScore, 0, MAX_SCORE, MAX_SCORE),
+    rule: g.rule === NO_POLICY_TEXT ? NO_POLICY_ID : intIn(g.rule, 0, MAX_POLICY_ID, NO_POLICY_ID),
     players,
     playerCount: players.length,
     active: goodsMap((c) => (goods[c] === 0 ? 0 : -1)),
-    missions: Array.from({ length: MISSION_FLAGS }, (_, i) => (day > 1 && flags[i] === 1 ? 1 : 0)),
+    missions: Array.from({ length: MISSION_COUNT }, (_, i) => (day > 1 && flags[i] === 1 ? 1 : 0)),
   };
 }
 
@@ -116,7 +116,7 @@ function readRoom(v: DbValue | undefined): RoomSnapshot | null {
     players,
     playerCount: players.length,
     active: goodsMap((c) => (active[c] === 0 ? 0 : -1)),
-    missions: Array.from({ length: MISSION_FLAGS }, (_, i) => (missions[i] === 1 ? 1 : 0)),
+    missions: Array.from({ length: MISSION_COUNT }, (_, i) => (missions[i] === 1 ? 1 : 0)),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { DbValue, RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
+import { WAITING_ROLE } from '../../../definitions/roles';
 
 /**
  * Keeps the own player node of a match alive across reconnects: whatever closed the link, once
@@ -52,7 +53,7 @@ export async function writeOwnNode(db: RealtimeDatabase, uid: string, node: DbVa
     await db.set(`players/${uid}`, node);
   } catch (e) {
     const n = node as { role?: unknown };
-    if (typeof node !== 'object' || node === null || n.role === 'worker') throw e;
-    await db.set(`players/${uid}`, { ...(node as Record<string, DbValue>), role: 'worker' });
+    if (typeof node !== 'object' || node === null || n.role === WAITING_ROLE) throw e;
+    await db.set(`players/${uid}`, { ...(node as Record<string, DbValue>), role: WAITING_ROLE });
   }
 }

@@ -1,6 +1,7 @@
 import type { DbValue, RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { readPosition } from '../sprites/characters/player-motion';
+import { WAITING_ROLE } from '../../../definitions/roles';
 import {
   nextWatchPhase,
   readWatchedRoom,
@@ -138,7 +139,7 @@ export class WatchRoom extends StateHolder<WatchState> {
         uid,
         // An away player's node is gone: the name and role last seen stay.
         name: typeof n.name === 'string' ? n.name : (known?.name ?? ''),
-        role: typeof n.role === 'string' ? n.role : (known?.role ?? 'worker'),
+        role: typeof n.role === 'string' ? n.role : (known?.role ?? WAITING_ROLE),
         position: p ? [p.x, p.y] : null,
       };
     });

@@ -13,6 +13,7 @@ import { bareButton, stretched, useTapFeedback } from '../../home/widgets/tap-fe
 import { watchControllerProvider } from './watch-controller';
 import type { WatchedPlayer, WatchRoom, WatchState } from './watch-room';
 import { mapFraction, tagStack, watchMoment, type WatchedRoom } from './watch-rules';
+import { ROLE_CODES, WAITING_ROLE } from '../../../definitions/roles';
 
 /** The map picture's side in pixels and the game's map scale in map units per pixel. */
 const MAP_PIXELS = 2000;
@@ -143,7 +144,7 @@ function MapCharacter({ player, side, stacked }: { player: WatchedPlayer; side: 
   const [fx, fy] = place(player);
   const height = 26 * u.h;
   const away = player.position === null;
-  const role = ['worker', 'nature', 'politician', 'business'].includes(player.role) ? player.role : 'worker';
+  const role = (ROLE_CODES as readonly string[]).includes(player.role) ? player.role : WAITING_ROLE;
   return (
     <div
       data-watch-player={player.uid}
