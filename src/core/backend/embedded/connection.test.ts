@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { backoffDelay, DEAD_LINK_CLOSE, EmbeddedConnection, type Clock, type SocketLike } from './connection';
+import {
+  backoffDelay,
+  DEAD_LINK_CLOSE,
+  EmbeddedConnection,
+  type SocketLike,
+  type TimerClock,
+} from './connection';
 
 /** A clock that moves only when told; timers fire in time order. */
-class ManualClock implements Clock {
+class ManualTimers implements TimerClock {
   t = 0;
   private timers: Array<{ at: number; fn: () => void; every?: number; id: number }> = [];
   private nextId = 1;
@@ -71,12 +77,12 @@ const lastSocket = () => TestSocket.made[TestSocket.made.length - 1]!;
 
 function setup(extra: Partial<ConstructorParameters<typeof EmbeddedConnection>[0]> = {}) {
   TestSocket.made = [];
-  const clock = new ManualClock();
+  const clock = new ManualTimers();
   const link = new EmbeddedConnection({
     url: 'ws://test',
     WebSocket: TestSocket,
     clock,
-    random: () => 0.5,
+    random: { next: () => 0.5 },
     backoff: { initial: 1000, max: 8000 },
     heartbeat: 20_000,
     network: null,

@@ -1,4 +1,5 @@
 import { BackendError } from '../errors';
+import { systemRandom, type Clock, type Random } from '../../clock';
 import type { Unsubscribe } from '../types';
 import {
   encodeFrame,
@@ -36,9 +37,8 @@ export interface VisibilityEvents extends Pick<EventTarget, 'addEventListener' |
 
 type Timer = unknown;
 
-/** Time as the connection sees it; the real one unless a test injects another. */
-export interface Clock {
-  now(): number;
+/** Time and timers as the connection sees them; the real ones unless a test injects others. */
+export interface TimerClock extends Clock {
   setTimeout(fn: () => void, ms: number): Timer;
   clearTimeout(t: Timer): void;
   setInterval(fn: () => void, ms: number): Timer;
@@ -46,7 +46,7 @@ export interface Clock {
 }
 
 // Looked up at each call, so fake timers installed later are used too.
-export const realClock: Clock = {
+export const realClock: TimerClock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
@@ -67,8 +67,9 @@ export interface ConnectionOptions {
   network?: NetworkEvents | null;
   /** A page becoming visible again reconnects at once instead of waiting out the backoff. */
   visibility?: VisibilityEvents | null;
-  clock?: Clock;
-  random?: () => number;
+  clock?: TimerClock;
+  /** Spreads the reconnect delays. */
+  random?: Random;
 }
 
 /** Close code of a link the client itself takes for dead; the server counts it as a drop, not a leave. */
@@ -148,8 +149,8 @@ export class EmbeddedConnection {
   private offline: boolean;
   /** The server's clock minus this client's, in ms, from the last ping. */
   private clockOffset = 0;
-  private readonly clock: Clock;
-  private readonly random: () => number;
+  private readonly clock: TimerClock;
+  private readonly random: Random;
   private readonly backoff: { initial: number; max: number };
   private readonly heartbeat: number;
   /** The user presented on every (re)connect, once signed in. */
@@ -157,7 +158,7 @@ export class EmbeddedConnection {
 
   constructor(private readonly options: ConnectionOptions) {
     this.clock = options.clock ?? realClock;
-    this.random = options.random ?? Math.random;
+    this.random = options.random ?? systemRandom;
     this.backoff = options.backoff ?? { initial: 250, max: 10_000 };
     this.heartbeat = options.heartbeat ?? 20_000;
     this.lastHeard = this.clock.now();
@@ -358,7 +359,7 @@ export class EmbeddedConnection {
   private scheduleReconnect(): void {
     // Offline: the "online" event reconnects.
     if (this.closed || this.reconnectTimer || this.offline) return;
-    const delay = backoffDelay(this.backoff, this.attempt, this.random());
+    const delay = backoffDelay(this.backoff, this.attempt, this.random.next());
     this.attempt++;
     this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;

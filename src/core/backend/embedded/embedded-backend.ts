@@ -2,16 +2,16 @@ import type { Backend } from '../types';
 import { embeddedAuth, type KeyValueStore } from './auth';
 import {
   EmbeddedConnection,
-  type Clock,
   type NetworkEvents,
   type SocketFactory,
+  type TimerClock,
   type VisibilityEvents,
 } from './connection';
 import { embeddedDatabase } from './database';
 import { embeddedDocuments } from './documents';
 
 export { DEAD_LINK_CLOSE } from './connection';
-export type { Clock, NetworkEvents, SocketFactory, SocketLike, VisibilityEvents } from './connection';
+export type { NetworkEvents, SocketFactory, SocketLike, TimerClock, VisibilityEvents } from './connection';
 export type { KeyValueStore } from './auth';
 
 export interface EmbeddedOptions {
@@ -31,7 +31,7 @@ export interface EmbeddedOptions {
   network?: NetworkEvents | null;
   /** Tells when the page becomes visible again (the document in the browser): it reconnects at once. */
   visibility?: VisibilityEvents | null;
-  clock?: Clock;
+  clock?: TimerClock;
 }
 
 export interface EmbeddedBackend extends Backend {
