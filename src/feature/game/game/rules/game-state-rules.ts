@@ -1,13 +1,13 @@
 /** Pure rules of one player's match: HP drain, deltas from the match state, how the match ends. */
 
 import type { MatchStatus } from '../../../../definitions/room';
+import { STANDARD_DRAIN_SECONDS } from '../../../../definitions/room-settings';
+import type { RoleCode } from '../../../../definitions/roles';
 
 /** Roles by name; the undefined role draws as a worker but never wins on the last day. */
-export type RoleName = 'worker' | 'nature' | 'politician' | 'business' | 'undefined';
+export type RoleName = RoleCode | 'undefined';
 
-export const DRAIN_INTERVAL = 3.5;
-/** The standard last day; a room's settings may end it earlier. */
-export const LAST_DAY = 8;
+export const DRAIN_INTERVAL = STANDARD_DRAIN_SECONDS;
 
 /** Where the drain stands: HP, and the day and number of steps already taken from it. */
 export interface DrainState {
