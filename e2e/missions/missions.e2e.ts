@@ -19,6 +19,16 @@ function glowing(page: Page) {
   });
 }
 
+/** The markers whose minimap dot is dimmed on a page. */
+function dimDots(page: Page) {
+  return page.evaluate(() => {
+    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+    return (g.eventBtns as any[])
+      .filter((b) => (g.gameUI.minimapMarks.dotOf(b)?.opacity ?? 1) < 1)
+      .map((b) => b.type.name as string);
+  });
+}
+
 /** Money shown on the HUD and the open event index of a page's match. */
 function hud(page: Page) {
   return page.evaluate(() => {
@@ -81,8 +91,11 @@ describeBrowser('missions on the map', (h) => {
     await expect.poll(async () => (await hud(pa!))?.money).toBe('150');
     expect(await admin.db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
     // the water-off marker stops glowing for both players; the others still glow
-    for (const p of [pa!, pb!])
+    // and its minimap dot dims
+    for (const p of [pa!, pb!]) {
       await expect.poll(() => glowing(p)).toEqual(['plugOff', 'sunPower', 'windPower', 'trash', 'tree']);
+      await expect.poll(() => dimDots(p)).toEqual(['waterOff']);
+    }
     await pa!.screenshot({ path: `${SHOTS}/missions-paid.png` });
 
     // B: the same mission is done for today.
@@ -142,7 +155,13 @@ describeBrowser('missions on the map', (h) => {
       expect(await admin.db.get(`game/${matchId}/gameEventList/${id}`)).toBe(0);
     }
     expect((await hud(pa!))?.money).toBe('150');
+    // the two won today are dim on the minimap, the four left unfinished stay bright
+    expect(await dimDots(pa!)).toEqual(['sunPower', 'waterOff']);
     await pa!.screenshot({ path: `${SHOTS}/missions-map.png` });
+    await pa!.screenshot({
+      path: `${SHOTS}/missions-minimap.png`,
+      clip: { x: 714, y: 260, width: 120, height: 120 },
+    });
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from '../../../../core/audio/audio-service';
 import type { RealtimeDatabase } from '../../../../core/backend/types';
 import { GameDriver, settle as settleEngine } from '../../../../engine/testing/game-driver';
-import { buildGame, settle } from '../../game/velmora-game.test-kit';
+import { buildGame, frames, settle } from '../../game/velmora-game.test-kit';
 import type { VelmoraGame } from '../../game/velmora-game';
 import type { EventBtn } from './event-btn';
 import type { MiniGameBtn } from '../../mini-game/mini-game-btn';
@@ -136,17 +136,27 @@ describe('opening a mission marker', () => {
   });
 });
 
-describe("the markers' glow", () => {
-  it('goes off for a mission done today, by this player or another, and back on when the day resets it', async () => {
+/** The markers whose minimap dot is dimmed, after a frame has drawn them. */
+function dimDots(game: VelmoraGame): string[] {
+  frames(game, 1);
+  return game.eventBtns
+    .filter((b) => (game.gameUI.minimapMarks.dotOf(b)?.opacity ?? 1) < 1)
+    .map((b) => b.type.name);
+}
+
+describe("the markers' glow and their minimap dots", () => {
+  it('go off and dim for a mission done today, by this player or another, and back when the day resets it', async () => {
     const { game, backend, closeDialog } = await day1();
     const missions = game.eventBtns.filter((b) => b.type.isMission);
     expect(missions.every((b) => b.glowing)).toBe(true);
+    expect(dimDots(game)).toEqual([]);
     // won here
     tapMarker(game, marker(game, 'trash'));
     await settle();
     closeDialog(true);
     await settle();
     expect(marker(game, 'trash').glowing).toBe(false);
+    expect(dimDots(game)).toEqual(['trash']);
     // won by somebody else
     await backend.client().db.set('game/m1/gameEventList/1', 1);
     await settle();
@@ -157,12 +167,20 @@ describe("the markers' glow", () => {
       'tree',
       'waterOff',
     ]);
+    expect(dimDots(game)).toEqual(['sunPower', 'trash']);
     // the store and the assembly always glow
     expect(marker(game, 'buyNecessity').glowing).toBe(true);
     // a new day opens every mission again
     await backend.db.set('game/m1/gameEventList', [0, 0, 0, 0, 0, 0]);
     await settle();
     expect(missions.every((b) => b.glowing)).toBe(true);
+    expect(dimDots(game)).toEqual([]);
+  });
+
+  it('a match not started yet shows every dot bright', async () => {
+    const { game } = await buildGame('me', { players: ['me', 'b'] });
+    expect(dimDots(game)).toEqual([]);
+    expect(game.eventBtns.every((b) => game.gameUI.minimapMarks.dotOf(b))).toBe(true);
   });
 });
 

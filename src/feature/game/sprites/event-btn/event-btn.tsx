@@ -33,6 +33,7 @@ export abstract class EventBtn extends PositionComponent {
   polygon!: ClickablePolygon;
   private busy = false;
   private offFlag: (() => void) | null = null;
+  private solved = false;
 
   constructor(
     position: VectorLike,
@@ -58,10 +59,16 @@ export abstract class EventBtn extends PositionComponent {
     return this.polygon?.renderShape ?? false;
   }
 
+  /** A mission somebody has won today (its flag is set); never the store or the assembly. */
+  get doneToday(): boolean {
+    return this.solved;
+  }
+
   override onMount(): void {
     if (!this.type.isMission || this.offFlag) return;
     this.offFlag = this.root.deps.db.onValue(this.flagPath, (v) => {
       this.polygon.renderShape = v === 0;
+      this.solved = v === 1;
     });
   }
 
