@@ -19,6 +19,15 @@ describe('start button', () => {
     expect(game.gameUI.gameStartBtn.isMounted).toBe(false);
     expect(match.hostStartGame).toHaveBeenCalledWith('h', ['a', 'b', 'c', 'd', 'e']);
   });
+
+  it('goes when the match starts without it, as after a handover just before the start', async () => {
+    const { game, backend } = await buildGame('h', { players: ['h', 'a'] });
+    expect(game.gameUI.gameStartBtn.isMounted).toBe(true);
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    frames(game, 1);
+    expect(game.gameUI.gameStartBtn.isMounted).toBe(false);
+  });
 });
 
 describe('HUD', () => {

@@ -375,6 +375,8 @@ export class GameUI extends PositionComponent {
    * the day counts from its start.
    */
   async startGame(): Promise<void> {
+    // however the match started (a host handed over just before it, a start from elsewhere)
+    this.gameStartBtn.removeFromParent();
     void this.add(this.timerComponent);
     const root = this.root;
     const role = root.player?.roleRead ?? Promise.resolve(root.role);
