@@ -69,6 +69,12 @@ describeBrowser('watching a room', (h) => {
         .poll(async () => ((await mark.boundingBox())?.x ?? 0) - (before?.x ?? 0), { timeout: 20_000 })
         .toBeGreaterThan(20);
 
+      // A reload watches the same room again, listed as before.
+      await watcher!.signIn();
+      await expect.poll(() => view.getAttribute('data-phase'), { timeout: 30_000 }).toBe('watching');
+      await expect.poll(() => line.textContent(), { timeout: 20_000 }).toBe(`Watching: ${name}`);
+      await expect.poll(() => mark.getAttribute('data-x'), { timeout: 20_000 }).toBe('400');
+
       // A script in the watcher's page is refused every write of the match; nothing changes.
       const room0 = await h.admin().db.get(`game/${matchId}`);
       const hostBefore = await waitForMatch(host!.page, (m) => m.day === 1);

@@ -5,9 +5,22 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { matchDomainProvider, NOT_IN_MATCH } from '../domain/match-domain';
+import type { KeyValue } from '../presence/resume-store';
 import { WatchRoom } from './watch-room';
 
 export const WATCH_ROUTE = '/watch';
+
+/** The room this tab watches, so a reload watches it again; a closed tab forgets it. */
+const WATCHING_KEY = 'velmora.watching';
+const ROOM_KEY = /^[-0-9A-Za-z_]{1,64}$/;
+
+function tabStorage(): KeyValue | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
 
 /** The room being watched, or null. */
 export interface WatchSession {
@@ -19,7 +32,10 @@ export interface WatchSession {
  * watch screen shows the room this holds.
  */
 export class WatchController extends StateHolder<WatchSession> {
-  constructor(private readonly scope: StateScope) {
+  constructor(
+    private readonly scope: StateScope,
+    private readonly storage: KeyValue | null = tabStorage(),
+  ) {
     super();
   }
 
@@ -27,7 +43,15 @@ export class WatchController extends StateHolder<WatchSession> {
     return { room: null };
   }
 
-  async watch(matchId: string): Promise<void> {
+  /** After a reload: watches again the room this tab watched; false when there is none (any more). */
+  async resume(): Promise<boolean> {
+    const id = this.storage?.getItem(WATCHING_KEY) ?? null;
+    if (id === null || !ROOM_KEY.test(id)) return false;
+    await this.watch(id, true);
+    return this.state.room !== null;
+  }
+
+  async watch(matchId: string, quiet = false): Promise<void> {
     const user = this.scope.get(userDomainProvider).state.userInfo;
     if (!user) return;
     if (this.scope.get(matchDomainProvider).state.matchId !== NOT_IN_MATCH) {
@@ -37,20 +61,18 @@ export class WatchController extends StateHolder<WatchSession> {
     this.state.room?.stop();
     const room = new WatchRoom(this.scope.deps.backend.db, matchId, user.uid, user.nick || user.uid);
     this.publish({ room });
+    let failed = false;
     try {
       await room.start();
     } catch {
-      room.stop();
-      this.publish({ room: null });
-      ShowDialogHelper.showSnackBar(t('match_notExist'));
+      failed = true;
+    }
+    if (failed || room.state.phase === 'gone' || room.state.phase === 'loading') {
+      this.stopWatching();
+      if (!quiet) ShowDialogHelper.showSnackBar(t('match_notExist'));
       return;
     }
-    if (room.state.phase === 'gone') {
-      room.stop();
-      this.publish({ room: null });
-      ShowDialogHelper.showSnackBar(t('match_notExist'));
-      return;
-    }
+    this.remember(matchId);
     // Opened from the private-room search, its dialog goes first.
     AppRouter.popDialogs(false);
     void AppRouter.pushNamed(WATCH_ROUTE);
@@ -64,10 +86,20 @@ export class WatchController extends StateHolder<WatchSession> {
 
   /** Stops watching; the screen going away calls it too. */
   stopWatching(): void {
+    this.remember(null);
     const room = this.state.room;
     if (!room) return;
     room.stop();
     this.publish({ room: null });
+  }
+
+  private remember(matchId: string | null): void {
+    try {
+      if (matchId === null) this.storage?.removeItem(WATCHING_KEY);
+      else this.storage?.setItem(WATCHING_KEY, matchId);
+    } catch {
+      // A refused storage only costs watching again after a reload.
+    }
   }
 
   override dispose(): void {

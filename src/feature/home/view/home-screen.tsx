@@ -87,11 +87,13 @@ export function HomeScreen() {
     return pendingJoin.subscribe(joinPending);
   }, [scope]);
 
-  // A seat this device still holds (a reload mid-match) is taken up again instead of listing rooms.
+  // A seat this device still holds (a reload mid-match) is taken up again instead of listing rooms,
+  // and so is a room this tab was watching.
   useEffect(() => {
     void scope
       .get(matchDomainProvider)
       .resumeMatch()
+      .then(async (resumed) => resumed || (await scope.get(watchControllerProvider).resume()))
       .then((resumed) => resumed || refreshQuietly(false));
   }, [scope, refreshQuietly]);
 
