@@ -213,6 +213,21 @@ describe('the embedded connection', () => {
     link.close();
   });
 
+  it('checks the link when the page becomes visible, as the timers of a hidden page were held back', () => {
+    const doc = page();
+    const { clock, link } = setup({ visibility: doc, heartbeat: 1000 });
+    const s1 = lastSocket();
+    s1.open();
+    // Hidden: time passes but no timer runs.
+    clock.t += 60_000;
+    expect(s1.closedWith).toBeNull();
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(s1.closedWith).toBe(DEAD_LINK_CLOSE);
+    expect(TestSocket.made).toHaveLength(2);
+    link.close();
+  });
+
   it('pings a quiet link, takes a silent one for dead and closes it with the dead-link code', () => {
     const { clock, link } = setup({ heartbeat: 1000 });
     const s = lastSocket();

@@ -397,7 +397,10 @@ export class EmbeddedConnection {
   };
 
   private readonly onVisibility = () => {
-    if (this.options.visibility?.visibilityState === 'visible') this.reconnectNow();
+    if (this.options.visibility?.visibilityState !== 'visible') return;
+    // A hidden page's timers are held back: check the link now, and replace it at once if dead.
+    this.beat();
+    this.reconnectNow();
   };
 
   private beat(): void {
