@@ -206,8 +206,8 @@ export class ShowDialogHelper {
   }
 
   /** The player's own role card over the match, until tapped. */
-  static showRoleCard(role: RoleType): void {
-    showRoleCard(role);
+  static showRoleCard(role: RoleType, lastDay?: number): void {
+    showRoleCard(role, lastDay);
   }
 
   static showBuildRoomDialog(): void {
@@ -264,7 +264,7 @@ export class ShowDialogHelper {
   }
 
   /** The short guide of a player's first match on this device, once. */
-  static showFirstMatchGuide(role: RoleType): void {
-    showFirstMatchGuide(role);
+  static showFirstMatchGuide(role: RoleType, lastDay?: number): void {
+    showFirstMatchGuide(role, lastDay);
   }
 }

@@ -192,7 +192,7 @@ describe('own role', () => {
     // the day-1 news carries the card: the role it waits for is the own one
     expect(await game.player.roleRead).toBe(game.player.role);
     tap(game, hpBar);
-    expect(deps.dialogs.showRoleCard).toHaveBeenLastCalledWith(game.player.role);
+    expect(deps.dialogs.showRoleCard).toHaveBeenLastCalledWith(game.player.role, 8);
     expect(game.player.role.name).toBe('politician');
     const badge = game.gameUI.roleBadge!;
     expect(badge.isMounted).toBe(true);

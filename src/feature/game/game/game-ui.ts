@@ -352,7 +352,7 @@ export class GameUI extends PositionComponent {
     const root = this.root;
     if (root.day < 1 || root.role === RoleType.undefined) return;
     root.deps.audio.play('button_click.wav', 0.3);
-    root.deps.dialogs.showRoleCard(root.role);
+    root.deps.dialogs.showRoleCard(root.role, root.settings.days);
   }
 
   /** Puts the own role's picture beside the bars; tapping it shows the role card. */
@@ -380,9 +380,11 @@ export class GameUI extends PositionComponent {
     void this.add(this.timerComponent);
     const root = this.root;
     const role = root.player?.roleRead ?? Promise.resolve(root.role);
-    const shown = await this.beginDay((news) => createElement(NewsWithRoleCard, { news, role }));
+    const shown = await this.beginDay((news) =>
+      createElement(NewsWithRoleCard, { news, role, lastDay: root.settings.days }),
+    );
     // After the news and its role card, never over them.
-    if (shown) root.deps.dialogs.showFirstMatchGuide(root.role);
+    if (shown) root.deps.dialogs.showFirstMatchGuide(root.role, root.settings.days);
   }
 
   /** Days 2 to 7: the news of the new day; its countdown follows from the day's start. */

@@ -72,6 +72,7 @@ export interface Room {
   day?: number;
   dayStart?: number;
   positions?: Record<string, [number, number]>;
+  settings?: Record<string, DbValue>;
 }
 
 /**
@@ -96,7 +97,7 @@ export async function buildGame(
     db: backend.db,
     match,
     nick: () => `nick-${uid}`,
-    t: (k) => `[${k}]`,
+    t: vi.fn((k: string) => `[${k}]`),
     audio: { play: vi.fn(), loop: vi.fn(), stop: vi.fn() },
     dialogs: {
       gameEventDialog: vi.fn((content: ReactNode) => {
@@ -134,6 +135,7 @@ async function writeRoom(backend: MemoryBackend, members: string[], room: Room):
     groceryList: grocery,
     rule: 0,
     ...(room.dayStart === undefined ? {} : { dayStart: room.dayStart }),
+    ...(room.settings === undefined ? {} : { settings: room.settings }),
   });
   for (const m of members) {
     await backend.db.set(`players/${m}`, {

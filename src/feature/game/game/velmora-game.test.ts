@@ -262,6 +262,36 @@ describe('the day cycle keeps time, not frames', () => {
     expect([slow.hp, fast.hp]).toEqual([58, 58]);
   });
 
+  it("a room's settings set the day's length, the drain, the news and the last day", async () => {
+    const settings = { daySeconds: 60, startMoney: 300, drainRate: 200, days: 4 };
+    const { game, backend, match, clock, deps } = await buildGame('h', { players: ['h', 'a'], settings });
+    expect(game.settings).toEqual(settings);
+    const t = vi.mocked(deps.t);
+    clock.set(1_000_000);
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    await settle();
+    expect(t).toHaveBeenCalledWith('game_started', { days: '4' });
+    let raisedAt: number | null = null;
+    match.hostNextDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
+    while (raisedAt === null && clock.now() < 1_200_000) play(game, clock, 1 / 60);
+    // 8 s of news and 60 s of countdown; at twice the drain, 1 HP every 1.75 s of it.
+    expect(raisedAt! - 1_000_000).toBeGreaterThanOrEqual(68_000);
+    expect(raisedAt! - 1_000_000).toBeLessThanOrEqual(68_017);
+    expect(game.state.hp).toBe(100 - Math.floor(60 / 1.75));
+    // Day 3 is the last with a countdown; day 4 ends the match with the verdicts.
+    for (const day of [2, 3]) await backend.db.update('game/m1', { day, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 0.1);
+    expect(game.gameUI.moment).not.toBeNull();
+    await backend.db.update('game/m1', { day: 4, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 0.1);
+    expect(game.gameUI.moment).toBeNull();
+    expect(match.sendStatus).toHaveBeenCalledWith('win');
+    expect(deps.setResultStatus).toHaveBeenCalledWith('win');
+    expect(deps.showResult).toHaveBeenCalled();
+  });
+
   it('every client shows the same time left, however late the day reached it', async () => {
     const host = await buildGame('h', { players: ['h', 'a'] });
     const guest = await buildGame('a', {}, { on: host });

@@ -53,11 +53,11 @@ export interface VelmoraDeps {
     gameEventDialog(content: ReactNode, options?: { blocksBack?: boolean }): Promise<boolean>;
     showSnackBar(text: string): void;
     /** Shows the own role's card again (over the match, until tapped). */
-    showRoleCard(role: RoleType): void;
+    showRoleCard(role: RoleType, lastDay?: number): void;
     /** A notice above every route, for while an event frame covers the HUD. */
     showNotice(text: string): void;
     /** The guide of a first match, after the first news and role card (once per device). */
-    showFirstMatchGuide(role: RoleType): void;
+    showFirstMatchGuide(role: RoleType, lastDay?: number): void;
     /** The room's join link and QR code (lobby only). */
     showJoinLinkDialog(matchId: string): void;
   };

@@ -4,10 +4,19 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import type { RoleType } from '../data/match-info';
+import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 import { guidePages, guideSeen, markGuideSeen } from './guide-pages';
 
-/** A short guide in a few pages; Skip or the last page's button closes it. */
-export function FirstMatchGuide({ role, onClose }: { role: RoleType | null; onClose: () => void }) {
+/** A short guide in a few pages; Skip or the last page's button closes it. `lastDay`: the room's. */
+export function FirstMatchGuide({
+  role,
+  onClose,
+  lastDay = ROOM_SETTINGS_DEFAULTS.days,
+}: {
+  role: RoleType | null;
+  onClose: () => void;
+  lastDay?: number;
+}) {
   const { t } = useTranslation();
   const u = useUnits();
   const pages = guidePages(role);
@@ -56,7 +65,7 @@ export function FirstMatchGuide({ role, onClose }: { role: RoleType | null; onCl
           data-guide-line={key}
           style={{ ...AppTypography.blackPixel, fontSize: 11 * u.sp, lineHeight: 1.35 }}
         >
-          {t(key)}
+          {t(key, { day: lastDay })}
         </div>
       ))}
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 4 * u.h }}>
@@ -77,7 +86,7 @@ export function FirstMatchGuide({ role, onClose }: { role: RoleType | null; onCl
 }
 
 /** Shows the guide over the current screen; `role` null tells every role's goal. */
-export function showGuide(role: RoleType | null): void {
+export function showGuide(role: RoleType | null, lastDay?: number): void {
   markGuideSeen();
   void AppRouter.pushRoute({
     settings: { name: '' },
@@ -93,7 +102,7 @@ export function showGuide(role: RoleType | null): void {
           pointerEvents: 'none',
         }}
       >
-        <FirstMatchGuide role={role} onClose={() => AppRouter.pop()} />
+        <FirstMatchGuide role={role} lastDay={lastDay} onClose={() => AppRouter.pop()} />
       </div>
     ),
     transitionMs: 150,
@@ -102,6 +111,6 @@ export function showGuide(role: RoleType | null): void {
 }
 
 /** The guide of a player's first match on this device; later matches show nothing. */
-export function showFirstMatchGuide(role: RoleType): void {
-  if (!guideSeen()) showGuide(role);
+export function showFirstMatchGuide(role: RoleType, lastDay?: number): void {
+  if (!guideSeen()) showGuide(role, lastDay);
 }

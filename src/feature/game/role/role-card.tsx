@@ -4,14 +4,23 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { RoleType } from '../data/match-info';
+import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 
 /** The roles a card can tell; an unknown role has nothing to tell. */
 export function hasRoleCard(role: RoleType): boolean {
   return role !== RoleType.undefined;
 }
 
-/** The player's own secret role: its picture, its name and its goal. A tap closes it. */
-export function RoleCard({ role, onClose }: { role: RoleType; onClose: () => void }) {
+/** The player's own secret role: its picture, its name and its goal by the room's last day. A tap closes it. */
+export function RoleCard({
+  role,
+  onClose,
+  lastDay = ROOM_SETTINGS_DEFAULTS.days,
+}: {
+  role: RoleType;
+  onClose: () => void;
+  lastDay?: number;
+}) {
   const { t } = useTranslation();
   const u = useUnits();
   const text = (size: number, weight: number | 'normal' = 'normal') => ({
@@ -55,7 +64,7 @@ export function RoleCard({ role, onClose }: { role: RoleType; onClose: () => voi
           {t(`role_name_${role.name}`)}
         </div>
         <div data-role-goal="" style={{ ...text(11), lineHeight: 1.3 }}>
-          {t(`role_goal_${role.name}`)}
+          {t(`role_goal_${role.name}`, { day: lastDay })}
         </div>
         <div style={{ ...AppTypography.grayPixel, fontSize: 8 * u.sp }}>{t('role_card_hint')}</div>
       </div>
@@ -76,7 +85,15 @@ const centred = {
  * The day-1 news with the player's role card laid over it once the role is read. Tapping the card
  * puts it away; the news closes by itself as always, the card with it.
  */
-export function NewsWithRoleCard({ news, role }: { news: ReactNode; role: Promise<RoleType> }) {
+export function NewsWithRoleCard({
+  news,
+  role,
+  lastDay,
+}: {
+  news: ReactNode;
+  role: Promise<RoleType>;
+  lastDay?: number;
+}) {
   const [shown, setShown] = useState<RoleType | null>(null);
   useEffect(() => {
     let live = true;
@@ -93,7 +110,7 @@ export function NewsWithRoleCard({ news, role }: { news: ReactNode; role: Promis
       {news}
       {shown && (
         <div style={centred}>
-          <RoleCard role={shown} onClose={() => setShown(null)} />
+          <RoleCard role={shown} lastDay={lastDay} onClose={() => setShown(null)} />
         </div>
       )}
     </>
@@ -101,14 +118,14 @@ export function NewsWithRoleCard({ news, role }: { news: ReactNode; role: Promis
 }
 
 /** Shows the player's role card again, over the match, until tapped. */
-export function showRoleCard(role: RoleType): void {
+export function showRoleCard(role: RoleType, lastDay?: number): void {
   if (!hasRoleCard(role)) return;
   void AppRouter.pushRoute({
     settings: { name: '' },
     kind: 'dialog',
     build: () => (
       <div style={centred}>
-        <RoleCard role={role} onClose={() => AppRouter.pop()} />
+        <RoleCard role={role} lastDay={lastDay} onClose={() => AppRouter.pop()} />
       </div>
     ),
     transitionMs: 150,

@@ -3,6 +3,9 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../../config/routes/app-router';
 import { matchDomainProvider } from '../../game/domain/match-domain';
+import { Match } from '../../game/data/match-info';
+import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
+import { MatchListItem, settingsSummary } from '../widgets/match-list-item';
 import { lobbyWorld, type LobbyWorld } from '../lobby-test-kit';
 import { BuildDialogContent } from './build-room-dialog';
 
@@ -31,7 +34,7 @@ describe('BuildDialogContent', () => {
       fireEvent.change(screen.getByRole('textbox'), { target: { value: name } });
       if (priv) fireEvent.click(screen.getByRole('checkbox'));
       fireEvent.click(document.querySelector('[data-action="create-room"]')!);
-      expect(build).toHaveBeenCalledWith(kind, name);
+      expect(build).toHaveBeenCalledWith(kind, name, ROOM_SETTINGS_DEFAULTS);
       expect(pop).toHaveBeenCalledTimes(1);
     },
   );
@@ -48,7 +51,79 @@ describe('BuildDialogContent', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.click(document.querySelector('[data-action="create-room"]')!);
     expect(build).toHaveBeenCalledTimes(1);
-    expect(build).toHaveBeenCalledWith('public', 'Den');
+    expect(build).toHaveBeenCalledWith('public', 'Den', ROOM_SETTINGS_DEFAULTS);
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the settings closed at first; opened, − and + move each within its bounds into the build', () => {
+    const build = vi
+      .spyOn(world.scope.get(matchDomainProvider), 'buildAndJoinMatch')
+      .mockReturnValue(new Promise(() => {}));
+    vi.spyOn(AppRouter, 'pop').mockImplementation(() => {});
+    world.render(<BuildDialogContent />);
+    const section = document.querySelector('[data-room-settings]')!;
+    expect(section.getAttribute('data-room-settings')).toBe('closed');
+    expect(document.querySelector('[data-setting]')).toBeNull();
+    fireEvent.click(document.querySelector('[data-action="toggle-settings"]')!);
+    expect(section.getAttribute('data-room-settings')).toBe('open');
+    const step = (which: string, times: number) => {
+      for (let i = 0; i < times; i++) fireEvent.click(document.querySelector(`[data-step="${which}"]`)!);
+    };
+    const value = (key: string) =>
+      document.querySelector(`[data-setting="${key}"] [data-value]`)!.textContent;
+    expect([value('daySeconds'), value('startMoney'), value('drainRate'), value('days')]).toEqual([
+      '150 s',
+      '100',
+      '100 %',
+      '8',
+    ]);
+    step('daySeconds-', 5); // 150 → 60, and no lower
+    step('days-', 6); // 8 → 4, and no lower
+    step('startMoney+', 4); // 100 → 300
+    step('drainRate-', 2); // 100 → 50
+    expect(document.querySelector<HTMLButtonElement>('[data-step="daySeconds-"]')!.disabled).toBe(true);
+    expect(document.querySelector<HTMLButtonElement>('[data-step="days-"]')!.disabled).toBe(true);
+    expect(document.querySelector<HTMLButtonElement>('[data-step="days+"]')!.disabled).toBe(false);
+    expect(value('daySeconds')).toBe('60 s');
+    fireEvent.click(document.querySelector('[data-action="create-room"]')!);
+    expect(build).toHaveBeenCalledWith('public', '', {
+      daySeconds: 60,
+      startMoney: 300,
+      drainRate: 50,
+      days: 4,
+    });
+  });
+});
+
+describe('MatchListItem', () => {
+  it.each([
+    ['a standard room shows no settings', undefined, null],
+    ['a room built with standard values shows none either', ROOM_SETTINGS_DEFAULTS, null],
+    [
+      'a changed room names what changed',
+      { ...ROOM_SETTINGS_DEFAULTS, daySeconds: 60, days: 4 },
+      'roomRow_daySeconds / roomRow_days',
+    ],
+  ])('%s', (_label, settings, shown) => {
+    world.render(
+      <MatchListItem
+        matchId="m1"
+        match={new Match({ roomName: 'Den', playerCount: 2, settings })}
+        lobbyType="public"
+      />,
+    );
+    expect(document.querySelector('[data-room-settings]')?.textContent ?? null).toBe(shown);
+  });
+
+  it('writes each changed value into its text', () => {
+    const t = (key: string, vars?: Record<string, unknown>) => `${key}=${String(vars?.value)}`;
+    const match = new Match({
+      roomName: 'Den',
+      playerCount: 1,
+      settings: { daySeconds: 90, startMoney: 0, drainRate: 200, days: 8 },
+    });
+    expect(settingsSummary(match, t)).toBe(
+      'roomRow_daySeconds=90 / roomRow_startMoney=0 / roomRow_drainRate=200',
+    );
   });
 });

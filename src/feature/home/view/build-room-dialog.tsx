@@ -6,9 +6,11 @@ import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { MAX_ROOM_NAME } from '../../../definitions/room';
 import { matchDomainProvider } from '../../game/domain/match-domain';
+import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
 import { DialogPanel, TitlePlate } from './dialog-panel';
+import { RoomSettingsSection } from './room-settings-section';
 
 /** Builds a public or private room under the typed name and enters it. */
 export function BuildDialogContent() {
@@ -17,6 +19,7 @@ export function BuildDialogContent() {
   const scope = useScope();
   const roomName = useTextFieldController();
   const [isPrivate, setPrivate] = useState(false);
+  const [settings, setSettings] = useState<RoomSettings>(ROOM_SETTINGS_DEFAULTS);
   const { pressedStyle, handlers } = useTapFeedback();
 
   // Enter and the button both create; only the first of them while the dialog fades out counts.
@@ -28,14 +31,16 @@ export function BuildDialogContent() {
     // instead of this dialog. The name is stored exactly as typed (the field holds at most a list
     // row's worth); the controller opens the game once the room exists.
     AppRouter.pop();
-    void scope.get(matchDomainProvider).buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text);
+    void scope
+      .get(matchDomainProvider)
+      .buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text, settings);
   };
 
   return (
     <DialogPanel name="build-room">
       <div style={{ flex: 1 }} />
       <TitlePlate text={t('build_room')} />
-      <div style={{ height: 16 * u.h, flexShrink: 0 }} />
+      <div style={{ height: 12 * u.h, flexShrink: 0 }} />
       <div style={{ width: 280 * u.w }}>
         {gameTextField(roomName, t('buildPage_hintText'), create, MAX_ROOM_NAME)}
       </div>
@@ -58,7 +63,8 @@ export function BuildDialogContent() {
         <CheckBox checked={isPrivate} onChange={setPrivate} size={18 * u.w} label={t('buildPage_private')} />
         <span>{t('buildPage_private')}</span>
       </label>
-      <div style={{ flex: 3 }} />
+      <RoomSettingsSection settings={settings} onChange={setSettings} />
+      <div style={{ flex: 3, minHeight: 6 * u.h }} />
       <button
         type="button"
         data-action="create-room"

@@ -4,12 +4,24 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import type { Match } from '../../game/data/match-info';
 import { matchDomainProvider } from '../../game/domain/match-domain';
+import { changedSettings, readRoomSettings } from '../../game/game/rules/room-settings';
 import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { useTranslation } from 'react-i18next';
 import { bareButton, stretched, useTapFeedback } from './tap-feedback';
 
+/** The settings a room's host changed, as short texts for its row; none in a standard room. */
+export function settingsSummary(
+  match: Match,
+  t: (key: string, vars?: Record<string, unknown>) => string,
+): string {
+  const settings = readRoomSettings(match.settings);
+  return changedSettings(settings)
+    .map((key) => t(`roomRow_${key}`, { value: settings[key] }))
+    .join(' / ');
+}
+
 /**
- * One room of a list: its name and "n/6", and a button to watch it without a seat. Tapping the
+ * One room of a list: its name, the settings its host changed, and "n/6", and a button to watch it without a seat. Tapping the
  * row joins it; the match controller reports a gone or full room itself, so the row shows no
  * progress and may be tapped again.
  */
@@ -28,6 +40,7 @@ export function MatchListItem({
   const { pressedStyle, handlers } = useTapFeedback();
   const watch = useTapFeedback();
   const text = { ...AppTypography.blackPixel, fontSize: 14 * u.sp, fontWeight: 500 };
+  const summary = settingsSummary(match, t);
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 4 * u.w, margin: `${4 * u.h}px 0`, flexShrink: 0 }}
@@ -54,8 +67,34 @@ export function MatchListItem({
           padding: `${8 * u.h}px ${16 * u.w}px`,
         }}
       >
-        <span style={{ ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
-          {match.roomName}
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, alignItems: 'flex-start' }}>
+          <span
+            style={{
+              ...text,
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'pre',
+            }}
+          >
+            {match.roomName}
+          </span>
+          {summary && (
+            <span
+              data-room-settings=""
+              style={{
+                ...text,
+                fontSize: 9 * u.sp,
+                fontWeight: 400,
+                maxWidth: '100%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {summary}
+            </span>
+          )}
         </span>
         <span
           style={{ ...text, flexShrink: 0, marginLeft: 8 * u.w }}
