@@ -42,6 +42,8 @@ export interface MatchProbe {
   countdownRunning: boolean;
   /** Whether the day's news page is shown. */
   newsOpen: boolean;
+  /** The translated headline of the day's news, as last set (null before the first day). */
+  newsHeadline: string | null;
   /** Whether the open mission shows its success. */
   missionWon: boolean;
   /** The own character's place on the map, in map units. */
@@ -125,6 +127,7 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
     countdown: ui.timerComponent?.text ?? '',
     countdownRunning: g.countdownRunning,
     newsOpen: ui.news?.isAttached ?? false,
+    newsHeadline: ui.news?.headline ?? null,
     missionWon: open instanceof MiniGameBtn && open.miniGame.success?.isMounted === true,
     position: g.ownPosition ? [g.ownPosition[0], g.ownPosition[1]] : null,
     others,

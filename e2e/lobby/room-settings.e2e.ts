@@ -1,0 +1,86 @@
+import { expect, it } from 'vitest';
+import { serverTimestamp } from '../../src/core/backend/types';
+import { describeBrowser } from '../support/harness';
+import { advanceDay, settled, shot, waitForMatch } from '../support/probe';
+import { LobbyPage, translations } from './lobby-kit';
+
+const en = translations('en-US');
+const fill = (text: string, vars: Record<string, string | number>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (_m, k: string) => String(vars[k]));
+
+describeBrowser('room settings', (h) => {
+  it('a room built with 60 s days and 4 days ends at day 4 with the verdicts', async () => {
+    const [hostPage, guestPage] = await h.openPages(2, { viewport: { width: 844, height: 390 } });
+    const host = new LobbyPage(hostPage!, `${h.baseUrl}/`);
+    const guest = new LobbyPage(guestPage!, `${h.baseUrl}/`);
+    await Promise.all([host.enterLobby(), guest.enterLobby()]);
+    const admin = h.admin();
+
+    // The build dialog: the settings closed at first, then set for a short lesson.
+    await host.home().getByText(en.build_room!, { exact: true }).click();
+    const dialog = hostPage!.locator('[data-dialog="build-room"]');
+    await dialog.getByRole('textbox').fill('Lesson');
+    await settled(hostPage!);
+    expect(await dialog.locator('[data-room-settings="closed"]').count()).toBe(1);
+    expect(await dialog.locator('[data-setting]').count()).toBe(0);
+    await shot(hostPage!, 'room-settings-closed');
+    await dialog.locator('[data-action="toggle-settings"]').click();
+    const step = async (which: string, times: number) => {
+      for (let i = 0; i < times; i++) await dialog.locator(`[data-step="${which}"]`).click();
+    };
+    await step('daySeconds-', 3);
+    await step('days-', 4);
+    await step('startMoney+', 4);
+    await expect.poll(() => dialog.locator('[data-setting="days"] [data-value]').textContent()).toBe('4');
+    await shot(hostPage!, 'room-settings-open');
+    await dialog.locator('[data-action="create-room"]').click();
+    await host.waitForGame();
+
+    const lobby = (await admin.db.get('lobby/public')) as Record<string, unknown>;
+    const [matchId] = Object.keys(lobby);
+    const lesson = { daySeconds: 60, startMoney: 300, drainRate: 100, days: 4 };
+    expect(await admin.db.get(`game/${matchId}/settings`)).toEqual(lesson);
+
+    // The list row tells what the host changed.
+    await guest.refresh();
+    const row = guest.home().locator(`[data-match-id="${matchId}"] [data-room-settings]`);
+    await expect
+      .poll(() => row.textContent())
+      .toBe(
+        [
+          fill(en.roomRow_daySeconds!, { value: 60 }),
+          fill(en.roomRow_startMoney!, { value: 300 }),
+          fill(en.roomRow_days!, { value: 4 }),
+        ].join(' / '),
+      );
+    await shot(guestPage!, 'room-settings-row');
+
+    // The host starts with the room's money; the admin opens day 1 (six players are not the point).
+    const before = await waitForMatch(hostPage!, (m) => m.moneyText === '300');
+    await admin.db.remove(`lobby/public/${matchId}`);
+    await admin.db.update(`game/${matchId}`, {
+      day: 1,
+      dayStart: serverTimestamp(),
+      gameEventList: [0, 0, 0, 0, 0, 0],
+    });
+    const news = await waitForMatch(hostPage!, (m) => m.day === 1 && m.newsOpen);
+    expect(news.newsHeadline).toBe(fill(en.game_started!, { days: 4 }));
+    // Past the news: the countdown is the room's minute, not 150 s.
+    await advanceDay(h, matchId!, 9_000);
+    const running = await waitForMatch(hostPage!, (m) => m.countdownRunning && m.countdown !== '');
+    expect(running.countdown).toMatch(/^00 : 5\d$/);
+
+    // 69 s finish a day of this room (a standard one would still run); the host raises each day.
+    for (const day of [2, 3, 4]) {
+      await advanceDay(h, matchId!, 69_000);
+      if (day < 4) await waitForMatch(hostPage!, (m) => m.day === day);
+    }
+    const result = hostPage!.locator('[data-screen="result"]');
+    await result.waitFor({ timeout: 30_000 });
+    expect(await result.getAttribute('data-status')).toBe('win');
+    expect(await admin.db.get(`game/${matchId}/day`)).toBe(4);
+    expect(await admin.db.get(`game/${matchId}/status/${before.uid}`)).toBe('win');
+    await settled(hostPage!);
+    await shot(hostPage!, 'room-settings-result');
+  }, 180_000);
+});
