@@ -10,6 +10,7 @@ import { ManualClock, seededRandom } from '../../src/core/clock';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
+import { WatchRoom } from '../../src/feature/game/watch/watch-room';
 import { checkedDatabase } from './checked-database';
 import { databaseRules } from './database-rules';
 import { anonymousUser, googleUser, type FirebaseAuthLike } from './rules-sim';
@@ -134,6 +135,45 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     expect(home.peek(`game/${id}`)).toBeNull();
     expect(home.peek(`players/${id}`)).toBeNull();
     expect(p.refused).toEqual([]);
+  });
+});
+
+describe.each([1, 3])('watching on %i hosted instance(s), judged by the rules', (n) => {
+  it('a watcher is listed beside its room, follows it, writes nothing of it, and joins once it stops', async () => {
+    const p = project(n);
+    const h = p.client(H);
+    const id = await h.ds.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
+    const home = p.instances[shardOf(id, n)]!;
+    expect(await p.client(A).ds.joinMatch('public', id, A, A)).toBeDefined();
+
+    const w = p.client(B);
+    const watch = new WatchRoom(w.db, id, B, 'Teacher');
+    await watch.start();
+    expect(home.peek(`watchers/${id}/${B}`)).toEqual({ name: 'Teacher' });
+    await p.client(A).db.set(`players/${A}/position`, [3, 4]);
+    await flush();
+    expect(watch.state.players.find((x) => x.uid === A)?.position).toEqual([3, 4]);
+
+    const before = p.refused.length;
+    await expect(w.ds.joinMatch('public', id, B, B)).rejects.toThrow(/permission denied/);
+    await expect(w.db.set(`game/${id}/natureScore`, 1)).rejects.toThrow(/permission denied/);
+    await expect(w.db.set(`players/${A}/position`, [0, 0])).rejects.toThrow(/permission denied/);
+    expect(p.refused.length).toBeGreaterThan(before);
+    expect(home.peek(`game/${id}/players`)).toEqual([H, A]);
+    expect(home.peek(`players/${id}/${B}`)).toBeNull();
+
+    // The link drops: the entry goes; back, the watcher lists itself again.
+    for (const r of w.raw) r.dropConnection();
+    expect(home.peek(`watchers/${id}/${B}`)).toBeNull();
+    for (const r of w.raw) r.restoreConnection();
+    await flush();
+    expect(home.peek(`watchers/${id}/${B}`)).toEqual({ name: 'Teacher' });
+
+    watch.stop();
+    await flush();
+    expect(home.peek(`watchers/${id}`)).toBeNull();
+    expect(await w.ds.joinMatch('public', id, B, B)).toBeDefined();
+    expect(home.peek(`game/${id}/players`)).toEqual([H, A, B]);
   });
 });
 
