@@ -6,6 +6,7 @@ import { HomeScreen } from '../../feature/home/view/home-screen';
 import { GameMain } from '../../feature/game/game-main';
 import { ResultScreen } from '../../feature/result/view/result-screen';
 import { WatchScreen } from '../../feature/game/watch/watch-screen';
+import { DebriefScreen } from '../../feature/debrief/view/debrief-screen';
 
 export type RouteBuilder = () => ReactNode;
 
@@ -18,6 +19,7 @@ export class Routes {
   static readonly game = '/game';
   static readonly result = '/game/result';
   static readonly watch = '/watch';
+  static readonly debrief = '/game/debrief';
 
   private static readonly table: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
     [Routes.splash, () => createElement(SplashScreen)],
@@ -27,6 +29,7 @@ export class Routes {
     [Routes.game, () => createElement(GameMain)],
     [Routes.result, () => createElement(ResultScreen)],
     [Routes.watch, () => createElement(WatchScreen)],
+    [Routes.debrief, () => createElement(DebriefScreen)],
   ]);
 
   /** Route names in table order. */

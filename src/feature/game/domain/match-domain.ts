@@ -12,6 +12,7 @@ import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import type { PlayerRow } from '../../debrief/data/debrief-record';
+import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
 import { BACKGROUND_MUSIC } from '../game/game-state';
 import { readRoomSettings } from '../game/rules/room-settings';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
@@ -364,6 +365,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   ): void {
     const user = this.user();
     this.publish(this.state.copyWith({ ...fields, hpDelta: 0, natureDelta: 0 }));
+    this.scope.get(debriefKeeperProvider).follow(fields.matchId);
     this.startPresence(kind, fields.matchId, user);
     this.saveSeat();
     void AppRouter.pushNamed('/game');

@@ -4,6 +4,7 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { AudioService } from '../../../core/audio/audio-service';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
+import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { showCharacter } from '../../home/widgets/show-character';
 import { resultSound, resultTextKey, resultViewModelProvider } from '../viewmodel/result-view-model';
@@ -159,6 +160,26 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
       >
         {resultText}
       </div>
+      <button
+        type="button"
+        data-testid="open-debrief"
+        onClick={() => void AppRouter.pushNamed('/game/debrief')}
+        style={{
+          position: 'absolute',
+          bottom: 10 * u.h,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          ...AppTypography.whitePixel,
+          fontSize: 14 * u.sp,
+          padding: `${4 * u.h}px ${14 * u.w}px`,
+          background: AppColors.accent,
+          border: 'none',
+          borderBottom: `${3 * u.h}px solid #2f8a66`,
+          cursor: 'pointer',
+        }}
+      >
+        {t('debrief_button')}
+      </button>
       <button
         type="button"
         aria-label="Close"
