@@ -12,6 +12,7 @@ const SECOND = 1000;
 const DAY_SECONDS = 60;
 /** One whole day: the news and the countdown. */
 const DAY_MS = (8 + DAY_SECONDS) * SECOND;
+const HALF_DAY_MS = (8 + DAY_SECONDS / 2) * SECOND;
 const ROOM = 'Debrief road';
 /** The nature score each day ends with, as other players' deeds would leave it. */
 const NATURE = [100, 92, 80, 71, 64, 58, 66, 61];
@@ -53,7 +54,7 @@ describeBrowser('match debrief', (h) => {
             'badWater',
           ].map((c) => [c, -1]),
         ),
-        settings: { daySeconds: DAY_SECONDS, startMoney: 100, drainRate: 25, days: 8 },
+        settings: { daySeconds: DAY_SECONDS, startMoney: 100, drainRate: 50, days: 8 },
       },
       'players/ghost0': node('ghost0'),
     });
@@ -86,7 +87,13 @@ describeBrowser('match debrief', (h) => {
         .poll(() => matchOf(a).then((m) => m?.natureScore), { timeout: 15 * SECOND })
         .toBe(NATURE[day]);
       if (day === 3) await admin.set(`game/${matchId}/rule`, 2);
-      await advanceDay(h, matchId, DAY_MS);
+      // Half the countdown at once, then the rest once both pages have drained from it.
+      const hp = await Promise.all(pages.map(async (p) => (await matchOf(p))!.hp));
+      await advanceDay(h, matchId, HALF_DAY_MS);
+      // (the business player never drains)
+      for (const [i, p] of pages.entries())
+        await waitForMatch(p, (m) => m.role === 'business' || m.hp < hp[i]!);
+      await advanceDay(h, matchId, DAY_MS - HALF_DAY_MS);
     }
     for (const p of pages) await p.locator('[data-screen="result"]').waitFor({ timeout: 30 * SECOND });
 
@@ -99,6 +106,7 @@ describeBrowser('match debrief', (h) => {
     const hpA = snaps.map((s) => s.rows[ua]!.hp);
     expect(hpA[0]).toBe(100);
     expect(hpA[7]).toBeGreaterThan(0);
+    if (snaps[7]!.rows[ua]!.role !== 'business') expect(hpA[7]).toBeLessThan(hpA[1]!);
 
     // The result screen opens the debrief; its chart carries the same days.
     for (const p of pages) {
