@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, ty
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { AppRouter } from './config/routes/app-router';
 import { NavigatorView } from './config/routes/navigator-view';
+import { ROUTE_TABLE } from './config/routes/route-table';
 import { Routes } from './config/routes/routes';
 import { getBackend } from './core/backend';
 import { systemClock, systemRandom } from './core/clock';
@@ -18,6 +19,8 @@ import { NoticeHost, SnackBarHost } from './helpers/extensions/dialogs/dialog-vi
 import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
 
 export const APP_TITLE = 'Velmora';
+
+AppRouter.routes = ROUTE_TABLE;
 
 // Games keep their layout through size changes; their canvases scale with the letterbox.
 LayoutScale.install({ pin: pinLayoutUnits, scale: layoutScale });

@@ -1,11 +1,41 @@
+import type { ReactNode } from 'react';
 import { NavigatorState, type NavigatorKey, type RouteSettings, type RouteSpec } from './navigator';
 import { Routes } from './routes';
 import { PAGE_TRANSITION_MS } from './transition';
+
+export type RouteBuilder = () => ReactNode;
+
+/** Screens by name, in table order. */
+export class RouteTable {
+  private readonly table: ReadonlyMap<string, RouteBuilder>;
+
+  constructor(entries: Iterable<readonly [string, RouteBuilder]>) {
+    this.table = new Map(entries);
+  }
+
+  /** Route names in table order. */
+  get names(): string[] {
+    return [...this.table.keys()];
+  }
+
+  /** Exact, case-sensitive match. */
+  routeExist(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  /** The builder for `name`; the page-not-found builder for a name not in the table. */
+  getRoute(name: string): RouteBuilder {
+    return this.table.get(name) ?? this.table.get(Routes.pageNotFound) ?? (() => null);
+  }
+}
 
 /** Navigation from anywhere: view models, state holders and game components need no view of their own. */
 export class AppRouter {
   /** Filled by the mounted navigator view; one for the whole run. */
   static readonly navigatorKey: NavigatorKey = { currentState: null };
+
+  /** The screens, handed over by the app shell (`route-table.ts`) before the navigator mounts. */
+  static routes = new RouteTable([]);
 
   /** The mounted navigator; fails when there is none, so nothing is navigated by accident. */
   static get navigator(): NavigatorState {
@@ -16,8 +46,8 @@ export class AppRouter {
 
   /** The page route for a navigation request; unknown names give the page-not-found screen. */
   static generateRoute(settings: RouteSettings): RouteSpec {
-    const name = Routes.routeExist(settings.name) ? settings.name : Routes.pageNotFound;
-    const builder = Routes.getRoute(name);
+    const name = AppRouter.routes.routeExist(settings.name) ? settings.name : Routes.pageNotFound;
+    const builder = AppRouter.routes.getRoute(name);
     return {
       // Routes carry an empty name whatever was asked for; only the arguments pass through.
       settings: { name: '', arguments: settings.arguments },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app-router';
 import { NavigatorState, type RouteSpec } from './navigator';
+import { ROUTE_TABLE } from './route-table';
 import { blackLayerOpacity, pageOpacity, PAGE_TRANSITION_MS } from './transition';
 
 let now = 0;
@@ -29,6 +30,7 @@ function settle(): void {
 
 beforeEach(() => {
   now = 0;
+  AppRouter.routes = ROUTE_TABLE;
   nav = new NavigatorState(AppRouter.generateRoute({ name: '/' }), { now: () => now });
   AppRouter.navigatorKey.currentState = nav;
 });

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../config/routes/app-router';
 import { NavigatorState } from '../../../config/routes/navigator';
+import { ROUTE_TABLE } from '../../../config/routes/route-table';
 import { createMemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { initLocalization } from '../../../core/i18n/i18n';
@@ -170,6 +171,7 @@ describe('ResultScreen', () => {
   });
 
   it('closes onto the home view beneath it', () => {
+    AppRouter.routes = ROUTE_TABLE;
     const nav = new NavigatorState(AppRouter.generateRoute({ name: '/home' }), { now: () => 0 });
     AppRouter.navigatorKey.currentState = nav;
     void nav.push(AppRouter.generateRoute({ name: '/game/result' }));
