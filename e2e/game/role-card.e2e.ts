@@ -24,6 +24,38 @@ async function tapHpBar(page: Page): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The day-1 card, the news frame and the letterbox as the page lays them out. */
+async function cardBesideNews(page: Page) {
+  const box = (sel: string) =>
+    page.locator(sel).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+  return {
+    card: await box('[data-frame-aside] [data-role-card]'),
+    frame: await box('[data-dialog="event-frame"]'),
+    letterbox: await box('[data-letterbox]'),
+  };
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (a: Box, b: Box) =>
+  a.x >= b.x - 1 &&
+  a.y >= b.y - 1 &&
+  a.x + a.width <= b.x + b.width + 1 &&
+  a.y + a.height <= b.y + b.height + 1;
+
+/** The card stands beside the news, off its headline, and both are whole on screen. */
+async function expectCardBesideNews(page: Page, label: string) {
+  const { card, frame, letterbox } = await cardBesideNews(page);
+  expect(overlap(card, frame), `${label}: card ${JSON.stringify(card)} over the news`).toBe(false);
+  expect(inside(card, letterbox), `${label}: card on screen`).toBe(true);
+  expect(inside(frame, letterbox), `${label}: news on screen`).toBe(true);
+}
+
 describeBrowser('the secret role', (h) => {
   it('each player sees only their own role card over the day-1 news, and again from the HP bar', async () => {
     const pages = await h.openPages(ROLES.length, { viewport: { width: 844, height: 390 } });
@@ -57,8 +89,10 @@ describeBrowser('the secret role', (h) => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     const checks = pages.map(async (p, i) => {
       const role = ROLES[i]!;
-      const card = p.locator('[data-dialog="event-frame"] [data-role-card]');
+      const card = p.locator('[data-frame-aside] [data-role-card]');
       await card.waitFor({ timeout: 20_000 });
+      await p.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
+      await expectCardBesideNews(p, `${role} at 844 × 390`);
       expect(await card.getAttribute('data-role-card')).toBe(role);
       expect(await card.locator('[data-role-name]').textContent()).toBe(en[`role_name_${role}`]);
       expect(await card.locator('[data-role-goal]').textContent()).toBe(en[`role_goal_${role}`]);
@@ -67,6 +101,16 @@ describeBrowser('the secret role', (h) => {
       await p.screenshot({ path: `${SCREENSHOTS}/role-card-${role}.png` });
     });
     await Promise.all(checks);
+
+    // a PC window: the same place beside the news
+    const wide = pages[1]!;
+    await wide.setViewportSize({ width: 1366, height: 768 });
+    await wide.waitForFunction(() => {
+      const frame = document.querySelector('[data-dialog="event-frame"]');
+      return !!frame && frame.getBoundingClientRect().width > 455.3 * 1.5;
+    });
+    await expectCardBesideNews(wide, 'at 1366 × 768');
+    await wide.screenshot({ path: `${SCREENSHOTS}/role-card-1366x768.png` });
 
     // the news closes by itself
     const first = pages[0]!;

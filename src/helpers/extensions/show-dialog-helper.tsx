@@ -176,12 +176,16 @@ export class ShowDialogHelper {
   /**
    * Shows `content` in the black event frame. Resolves with what the content pops it with;
    * closed without a yes/no value (the system back) it resolves false. With `blocksBack` the
-   * system back does nothing while it is on top (the news closes only by itself).
+   * system back does nothing while it is on top (the news closes only by itself). `aside` is
+   * shown beside the frame, in the same route.
    */
-  static gameEventDialog(content: ReactNode, options: { blocksBack?: boolean } = {}): Promise<boolean> {
+  static gameEventDialog(
+    content: ReactNode,
+    options: { blocksBack?: boolean; aside?: ReactNode } = {},
+  ): Promise<boolean> {
     const shown = AppRouter.pushRoute(
       dialogRoute(
-        () => <EventFrame>{content}</EventFrame>,
+        () => <EventFrame aside={options.aside}>{content}</EventFrame>,
         false,
         (v) => (typeof v === 'boolean' ? v : false),
         options.blocksBack === true,

@@ -15,7 +15,7 @@ import { Paint } from '../../../engine/paint';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 import { createElement, type ReactNode } from 'react';
 import { RoleType } from '../data/match-info';
-import { NewsWithRoleCard } from '../role/role-card';
+import { RoleCardOnce } from '../role/role-card';
 import { News } from '../sprites/news/news';
 import { inFingerArea } from '../sprites/sprite-util/finger-box';
 import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
@@ -371,7 +371,7 @@ export class GameUI extends PositionComponent {
   }
 
   /**
-   * Day 1: the countdown appears and the news shows, with the player's secret role laid over it;
+   * Day 1: the countdown appears and the news shows, with the player's secret role beside it;
    * the day counts from its start.
    */
   async startGame(): Promise<void> {
@@ -380,9 +380,8 @@ export class GameUI extends PositionComponent {
     void this.add(this.timerComponent);
     const root = this.root;
     const role = root.player?.roleRead ?? Promise.resolve(root.role);
-    const shown = await this.beginDay((news) =>
-      createElement(NewsWithRoleCard, { news, role, lastDay: root.settings.days }),
-    );
+    // beside the news, never over its headline
+    const shown = await this.beginDay(createElement(RoleCardOnce, { role, lastDay: root.settings.days }));
     // After the news and its role card, never over them.
     if (shown) root.deps.dialogs.showFirstMatchGuide(root.role, root.settings.days);
   }
@@ -396,12 +395,15 @@ export class GameUI extends PositionComponent {
    * The day starts counting the moment its event arrives (the drain pauses for the news at
    * once) and runs from time alone: however the news frame closes, the countdown follows.
    */
-  private async beginDay(dress: (news: ReactNode) => ReactNode = (news) => news): Promise<boolean> {
+  private async beginDay(aside?: ReactNode): Promise<boolean> {
     this.timeline.begin(this.now());
     this.followDay();
     this.setNewsText();
     const showing = ++this.newsShown;
-    await this.root.deps.dialogs.gameEventDialog(dress(this.news.view()), { blocksBack: true });
+    await this.root.deps.dialogs.gameEventDialog(
+      this.news.view(),
+      aside === undefined ? { blocksBack: true } : { blocksBack: true, aside },
+    );
     // A later day closed this news and opened its own.
     if (showing !== this.newsShown) return false;
     this.root.state.openEventIndex = -1;

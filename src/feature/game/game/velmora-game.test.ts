@@ -316,7 +316,10 @@ describe('the day cycle keeps time, not frames', () => {
     const { game, backend, clock, deps, closeDialog } = await buildGame('me', { players: ['h', 'me'] });
     await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
     await settle();
-    expect(deps.dialogs.gameEventDialog).toHaveBeenCalledWith(expect.anything(), { blocksBack: true });
+    expect(deps.dialogs.gameEventDialog).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ blocksBack: true }),
+    );
     // as if the frame were closed with false at once
     closeDialog(false);
     await settle();

@@ -50,7 +50,11 @@ export interface VelmoraDeps {
     stop(file: string): void;
   };
   dialogs: {
-    gameEventDialog(content: ReactNode, options?: { blocksBack?: boolean }): Promise<boolean>;
+    /** `aside` stands beside the frame (the day-1 role card beside the news). */
+    gameEventDialog(
+      content: ReactNode,
+      options?: { blocksBack?: boolean; aside?: ReactNode },
+    ): Promise<boolean>;
     showSnackBar(text: string): void;
     /** Shows the own role's card again (over the match, until tapped). */
     showRoleCard(role: RoleType, lastDay?: number): void;

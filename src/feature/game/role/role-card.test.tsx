@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initLocalization } from '../../../core/i18n/i18n';
 import { RoleType } from '../data/match-info';
-import { NewsWithRoleCard } from './role-card';
+import { RoleCardOnce } from './role-card';
 
 beforeAll(() => initLocalization({ load: async () => ({}), storage: null, deviceLocales: [] }));
 afterEach(cleanup);
 
-describe('the role card over the day-1 news', () => {
+describe('the day-1 role card', () => {
   it.each([RoleType.worker, RoleType.nature, RoleType.politician, RoleType.business])(
     'tells the %s its picture, name and goal once the role is read, and goes on a tap',
     async (role) => {
       let tell!: (r: RoleType) => void;
       const read = new Promise<RoleType>((r) => (tell = r));
-      render(<NewsWithRoleCard news={<div data-testid="news" />} role={read} />);
-      expect(screen.getByTestId('news')).toBeTruthy();
+      render(<RoleCardOnce role={read} />);
       expect(document.querySelector('[data-role-card]')).toBeNull();
 
       await act(async () => tell(role));
@@ -29,12 +28,11 @@ describe('the role card over the day-1 news', () => {
 
       fireEvent.click(card);
       expect(document.querySelector('[data-role-card]')).toBeNull();
-      expect(screen.getByTestId('news')).toBeTruthy();
     },
   );
 
   it('shows no card for an unknown role', async () => {
-    render(<NewsWithRoleCard news={null} role={Promise.resolve(RoleType.undefined)} />);
+    render(<RoleCardOnce role={Promise.resolve(RoleType.undefined)} />);
     await act(async () => {});
     expect(document.querySelector('[data-role-card]')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
@@ -10,6 +10,9 @@ import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 export function hasRoleCard(role: RoleType): boolean {
   return role !== RoleType.undefined;
 }
+
+/** The card's width in w: it fits the band beside the event frame (194 w). */
+const CARD_W = 180;
 
 /** The player's own secret role: its picture, its name and its goal by the room's last day. A tap closes it. */
 export function RoleCard({
@@ -39,15 +42,17 @@ export function RoleCard({
       }}
       style={{
         boxSizing: 'border-box',
-        width: 260 * u.w,
-        padding: `${10 * u.w}px ${12 * u.w}px`,
+        width: CARD_W * u.w,
+        padding: `${8 * u.w}px ${10 * u.w}px`,
         background: '#fffbea',
         border: `${2 * u.w}px solid #272727`,
         borderRadius: 8 * u.w,
         boxShadow: `0 ${2 * u.w}px ${8 * u.w}px rgba(0,0,0,0.5)`,
         display: 'flex',
-        gap: 10 * u.w,
+        flexDirection: 'column',
+        gap: 4 * u.w,
         alignItems: 'center',
+        textAlign: 'center',
         cursor: 'pointer',
         pointerEvents: 'auto',
       }}
@@ -56,9 +61,9 @@ export function RoleCard({
         src={`/assets/images/characters/${role.code}_idle.png`}
         alt=""
         draggable={false}
-        style={{ width: 56 * u.w, height: 72 * u.w, objectFit: 'contain', imageRendering: 'pixelated' }}
+        style={{ width: 42 * u.w, height: 54 * u.w, objectFit: 'contain', imageRendering: 'pixelated' }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 * u.w, minWidth: 0 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 3 * u.w, minWidth: 0 }}>
         <div style={text(9)}>{t('role_card_title')}</div>
         <div data-role-name="" style={text(16, 700)}>
           {t(`role_name_${role.name}`)}
@@ -82,18 +87,10 @@ const centred = {
 } as const;
 
 /**
- * The day-1 news with the player's role card laid over it once the role is read. Tapping the card
- * puts it away; the news closes by itself as always, the card with it.
+ * The day-1 role card, shown beside the news once the role is read. Tapping it puts it away; the
+ * news closes by itself as always, the card with it.
  */
-export function NewsWithRoleCard({
-  news,
-  role,
-  lastDay,
-}: {
-  news: ReactNode;
-  role: Promise<RoleType>;
-  lastDay?: number;
-}) {
+export function RoleCardOnce({ role, lastDay }: { role: Promise<RoleType>; lastDay?: number }) {
   const [shown, setShown] = useState<RoleType | null>(null);
   useEffect(() => {
     let live = true;
@@ -105,16 +102,7 @@ export function NewsWithRoleCard({
       live = false;
     };
   }, [role]);
-  return (
-    <>
-      {news}
-      {shown && (
-        <div style={centred}>
-          <RoleCard role={shown} lastDay={lastDay} onClose={() => setShown(null)} />
-        </div>
-      )}
-    </>
-  );
+  return shown ? <RoleCard role={shown} lastDay={lastDay} onClose={() => setShown(null)} /> : null;
 }
 
 /** Shows the player's role card again, over the match, until tapped. */

@@ -101,16 +101,34 @@ export function AlertBox({
   );
 }
 
-/** The black frame in which map events and mini-games run: 455.3 w × 256 w, content clipped. */
-export function EventFrame({ children }: { children?: ReactNode }) {
+/** The frame's width in w; it stands in the middle of the 844 w design. */
+const FRAME_W = 455.3;
+
+/**
+ * The black frame in which map events and mini-games run: 455.3 w × 256 w, content clipped.
+ * `aside` stands centred in the free band left of the frame, over nothing the frame shows.
+ */
+export function EventFrame({ children, aside }: { children?: ReactNode; aside?: ReactNode }) {
   const u = useUnits();
   return (
     <div style={center}>
+      {aside != null && (
+        <div
+          data-frame-aside=""
+          style={{
+            ...center,
+            right: 'auto',
+            width: ((844 - FRAME_W) / 2) * u.w,
+          }}
+        >
+          {aside}
+        </div>
+      )}
       <div
         data-dialog="event-frame"
         style={{
           position: 'relative',
-          width: 455.3 * u.w,
+          width: FRAME_W * u.w,
           height: 256 * u.w,
           background: '#000',
           overflow: 'hidden',
