@@ -95,7 +95,10 @@ describeBrowser('the secret role', (h) => {
       await expectCardBesideNews(p, `${role} at 844 × 390`);
       expect(await card.getAttribute('data-role-card')).toBe(role);
       expect(await card.locator('[data-role-name]').textContent()).toBe(en[`role_name_${role}`]);
-      expect(await card.locator('[data-role-goal]').textContent()).toBe(en[`role_goal_${role}`]);
+      // the room's last day, 8 by default
+      expect(await card.locator('[data-role-goal]').textContent()).toBe(
+        en[`role_goal_${role}`]!.replace('{{day}}', '8'),
+      );
       // nobody else's role is on the page
       expect(await p.locator('[data-role-card]').count()).toBe(1);
       await p.screenshot({ path: `${SCREENSHOTS}/role-card-${role}.png` });
