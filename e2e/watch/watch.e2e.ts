@@ -121,9 +121,22 @@ describeBrowser('watching a room', (h) => {
       const view = watcher!.page.locator('[data-screen="watch"]');
       await view.waitFor({ timeout: 20_000 });
       const uids = [host!.uid, ...rest.map((b) => b.uid)];
+      const row = (uid: string) => ({ name: uid, role: 'worker', hp: 40, money: 100, bought: {}, won: 0 });
+      const snapshot = {
+        room: {
+          natureScore: 60,
+          rule: 0,
+          players: uids,
+          playerCount: 3,
+          active: {},
+          missions: [0, 0, 0, 0, 0, 0],
+        },
+        rows: Object.fromEntries(uids.map((u) => [u, row(u)])),
+      };
       await h.admin().db.update(`game/${host!.matchId}`, {
         day: 8,
         status: { [uids[0]!]: 'win', [uids[1]!]: 'nature die', [uids[2]!]: 'hp die' },
+        debrief: { 1: snapshot, 8: snapshot },
       });
       await expect.poll(() => view.getAttribute('data-phase'), { timeout: 20_000 }).toBe('ended');
       const verdicts = () => view.locator('[data-verdict]').allTextContents();
@@ -140,6 +153,17 @@ describeBrowser('watching a room', (h) => {
       expect(await verdicts()).toHaveLength(3);
       await watcher!.settled();
       await shot(watcher!.page, 'watch-verdicts');
+
+      // The debrief of the match opens from the verdicts, with every player's verdict.
+      await view.locator('[data-watch="debrief"]').click();
+      const debrief = watcher!.page.locator('[data-screen="debrief"]');
+      await debrief.waitFor({ timeout: 20_000 });
+      await expect.poll(() => debrief.locator('[data-verdict]').count(), { timeout: 20_000 }).toBe(3);
+      expect(await debrief.locator(`[data-verdict="${uids[0]}"]`).getAttribute('data-won')).toBe('true');
+      await watcher!.settled();
+      await shot(watcher!.page, 'watch-debrief');
+      await debrief.getByTestId('debrief-back').click();
+      await expect.poll(() => view.getAttribute('data-phase'), { timeout: 20_000 }).toBe('ended');
     } finally {
       for (const b of [host!, ...rest]) b.client.close();
     }

@@ -4,6 +4,7 @@ import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { userDomainProvider } from '../../auth/domain/user-domain';
+import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
 import { matchDomainProvider, NOT_IN_MATCH } from '../domain/match-domain';
 import type { KeyValue } from '../presence/resume-store';
 import { WatchRoom } from './watch-room';
@@ -73,6 +74,8 @@ export class WatchController extends StateHolder<WatchSession> {
       return;
     }
     this.remember(matchId);
+    // The debrief follows the watched room, so the watcher opens it at the end like the players.
+    this.scope.get(debriefKeeperProvider).follow(matchId);
     // Opened from the private-room search, its dialog goes first.
     AppRouter.popDialogs(false);
     void AppRouter.pushNamed(WATCH_ROUTE);

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppRouter } from '../../../config/routes/app-router';
 import type { DocEntry } from '../../../core/backend/types';
 import { FirestoreBase } from '../../../core/network/firestore-base';
 import { useUnits } from '../../../core/screen/units';
@@ -66,7 +67,7 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
           >
             {t('watch_title', { room: state.room?.roomName ?? '' })}
           </span>
-          <LeaveButton onTap={onLeave} label={t('watch_leave')} />
+          <PlateButton name="leave" onTap={onLeave} label={t('watch_leave')} />
         </div>
         <DayLine state={state} style={text(12)} />
         <NatureBar score={state.room?.natureScore ?? 100} label={t('watch_nature')} style={text(10)} />
@@ -74,7 +75,16 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
           {state.watchers.length > 0 ? t('watch_watchers', { names: state.watchers.join(', ') }) : ''}
         </div>
         {state.phase === 'ended' ? (
-          <Verdicts state={state} style={text(10)} />
+          <>
+            <Verdicts state={state} style={text(10)} />
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 * u.h }}>
+              <PlateButton
+                name="debrief"
+                onTap={() => void AppRouter.pushNamed('/game/debrief')}
+                label={t('debrief_button')}
+              />
+            </div>
+          </>
         ) : state.phase === 'gone' ? (
           <div data-watch="gone" style={text(11)}>
             {t('host_end_game')}
@@ -87,13 +97,13 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
   );
 }
 
-function LeaveButton({ onTap, label }: { onTap: () => void; label: string }) {
+function PlateButton({ name, onTap, label }: { name: string; onTap: () => void; label: string }) {
   const u = useUnits();
   const { pressedStyle, handlers } = useTapFeedback();
   return (
     <button
       type="button"
-      data-watch="leave"
+      data-watch={name}
       {...handlers}
       onClick={onTap}
       style={{
