@@ -1,0 +1,73 @@
+import { cycles, type Graph } from './import-graph';
+
+/**
+ * The client's layers, lowest first: a module imports only from its own layer or below. The
+ * router and navigator (config/routes) are infrastructure the screens build on; the route table
+ * that builds every screen and the navigator's view are the app shell's.
+ */
+export const LAYERS: readonly { readonly name: string; readonly paths: readonly RegExp[] }[] = [
+  { name: 'definitions', paths: [/^src\/definitions\//] },
+  { name: 'engine and core', paths: [/^src\/engine\//, /^src\/core\//] },
+  {
+    name: 'helpers',
+    paths: [/^src\/helpers\//, /^src\/config\/routes\/(?!route-table\.ts$|navigator-view\.tsx$)/],
+  },
+  { name: 'features', paths: [/^src\/feature\//] },
+  {
+    name: 'app shell',
+    paths: [/^src\/config\/routes\/(route-table\.ts|navigator-view\.tsx)$/, /^src\/[^/]+\.tsx?$/],
+  },
+];
+
+/**
+ * Imports that break the layers today, each to be removed by moving the code it needs: the
+ * document gateway reads feature records, the connectivity watch drives the router and the
+ * match, the dialog helper builds the features' dialogs. Lint fails on any other breach, and on
+ * an entry here that no longer exists.
+ */
+export const KNOWN_BREACHES: readonly string[] = [
+  'src/core/network/firestore-base.ts -> src/feature/auth/data/model/user-info-model.ts',
+  'src/core/network/firestore-base.ts -> src/feature/game/chats/data/model/chat-model.ts',
+  'src/core/network/network-status.ts -> src/config/routes/app-router.ts',
+  'src/core/network/network-status.ts -> src/helpers/extensions/show-dialog-helper.tsx',
+  'src/core/network/network-status.ts -> src/feature/game/domain/match-domain.ts',
+  'src/core/screen/fonts.ts -> src/helpers/constants/app-typography.ts',
+  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/view/build-room-dialog.tsx',
+  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/join-link/join-link-dialog.tsx',
+  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/view/search-room-dialog.tsx',
+  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/game/role/role-card.tsx',
+  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/game/guide/first-match-guide.tsx',
+  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/setting/view/setting-dialog.tsx',
+];
+
+export function layerOf(file: string): number {
+  return LAYERS.findIndex((l) => l.paths.some((p) => p.test(file)));
+}
+
+/** Every fault of the graph: a layer breach not listed, a stale listed one, an import cycle. */
+export function importFaults(graph: Graph, known: readonly string[] = KNOWN_BREACHES): string[] {
+  const faults: string[] = [];
+  const seen = new Set<string>();
+  const allowed = new Set(known);
+  const checked: Graph = new Map();
+  for (const [file, deps] of graph) {
+    const kept = new Set<string>();
+    for (const dep of deps) {
+      const from = layerOf(file);
+      const to = layerOf(dep);
+      const edge = `${file} -> ${dep}`;
+      if (from >= 0 && to > from) {
+        seen.add(edge);
+        if (!allowed.has(edge))
+          faults.push(`${edge}: ${LAYERS[from]!.name} may not import ${LAYERS[to]!.name}`);
+        // A listed breach is a known way round; the cycle check looks at the rest.
+        if (allowed.has(edge)) continue;
+      }
+      kept.add(dep);
+    }
+    checked.set(file, kept);
+  }
+  for (const edge of known) if (!seen.has(edge)) faults.push(`${edge}: listed as a known breach but gone`);
+  for (const group of cycles(checked)) faults.push(`import cycle: ${group.join(', ')}`);
+  return faults;
+}
