@@ -1,4 +1,4 @@
-import type { Tree, Write } from '../src/core/backend/engine/tree';
+import type { Tree, Write } from '../src/core/backend/store/tree';
 import { LOBBY_KINDS } from '../src/definitions/room';
 
 /**

@@ -1,4 +1,4 @@
-import type { DocStore } from '../src/core/backend/engine/doc-store';
+import type { DocStore } from '../src/core/backend/store/doc-store';
 import type { DocData } from '../src/core/backend/types';
 
 /** A room's chat: `openchat/<room>/chat`. */

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { encodeDoc } from '../src/core/backend/engine/doc-store';
-import { exportNode } from '../src/core/backend/engine/tree';
+import { encodeDoc } from '../src/core/backend/store/doc-store';
+import { exportNode } from '../src/core/backend/store/tree';
 import { MAX_FRAME_BYTES } from '../src/core/backend/embedded/protocol';
 import { treeFaults } from './consistency';
 import { Hub } from './hub';

@@ -6,7 +6,7 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
-import { exportNode, Tree } from '../src/core/backend/engine/tree';
+import { exportNode, Tree } from '../src/core/backend/store/tree';
 import { AbandonedRooms } from './abandoned-rooms';
 import { treeFaults } from './consistency';
 import { Hub } from './hub';

@@ -1,5 +1,5 @@
-import { DocStore } from '../src/core/backend/engine/doc-store';
-import { Tree } from '../src/core/backend/engine/tree';
+import { DocStore } from '../src/core/backend/store/doc-store';
+import { Tree } from '../src/core/backend/store/tree';
 import {
   encodeFrame,
   FrameError,

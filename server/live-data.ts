@@ -1,5 +1,5 @@
-import type { DocStore } from '../src/core/backend/engine/doc-store';
-import type { Tree, Write } from '../src/core/backend/engine/tree';
+import type { DocStore } from '../src/core/backend/store/doc-store';
+import type { Tree, Write } from '../src/core/backend/store/tree';
 import { chatOf, roomOfChat, trimChat } from './chat-keeper';
 
 /**

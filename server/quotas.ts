@@ -1,4 +1,4 @@
-import type { Tree, Write } from '../src/core/backend/engine/tree';
+import type { Tree, Write } from '../src/core/backend/store/tree';
 
 /**
  * Token buckets by key (a remote address, a user): at most `burst` at once, refilled at

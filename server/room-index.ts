@@ -1,4 +1,4 @@
-import { exportNode, type Tree } from '../src/core/backend/engine/tree';
+import { exportNode, type Tree } from '../src/core/backend/store/tree';
 import type { DbValue } from '../src/core/backend/types';
 
 /**

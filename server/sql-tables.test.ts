@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { exportNode } from '../src/core/backend/engine/tree';
+import { exportNode } from '../src/core/backend/store/tree';
 import { openDatabase, SCHEMA_VERSION } from './sql-tables';
 import { Storage } from './storage';
 import { tempDataDir } from './test-helpers';

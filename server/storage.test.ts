@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { exportNode, Tree } from '../src/core/backend/engine/tree';
+import { exportNode, Tree } from '../src/core/backend/store/tree';
 import { Storage } from './storage';
 
 const dirs: string[] = [];

@@ -5,7 +5,7 @@ import {
   decodeDoc,
   encodeDoc,
   splitDocPath,
-} from '../../src/core/backend/engine/doc-store';
+} from '../../src/core/backend/store/doc-store';
 import { encodeFrame } from '../../src/core/backend/embedded/protocol';
 import { checkDocWrite, type DocContext } from '../rules';
 import { checkDocumentRead, checkWatch } from '../read-rules';

@@ -1,5 +1,5 @@
-import type { DocStore } from '../../src/core/backend/engine/doc-store';
-import type { Tree } from '../../src/core/backend/engine/tree';
+import type { DocStore } from '../../src/core/backend/store/doc-store';
+import type { Tree } from '../../src/core/backend/store/tree';
 import type { Op, ReplyBody, RequestOf } from '../../src/core/backend/embedded/protocol';
 import type { LiveData } from '../live-data';
 import type { RateBuckets } from '../quotas';

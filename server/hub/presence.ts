@@ -1,4 +1,4 @@
-import type { Tree } from '../../src/core/backend/engine/tree';
+import type { Tree } from '../../src/core/backend/store/tree';
 import type { Conn } from './connection';
 import type { HubLimits } from './limits';
 

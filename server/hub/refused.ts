@@ -1,6 +1,6 @@
-import { DocError } from '../../src/core/backend/engine/doc-store';
-import { PathError } from '../../src/core/backend/engine/path';
-import { ValueError } from '../../src/core/backend/engine/tree';
+import { DocError } from '../../src/core/backend/store/doc-store';
+import { PathError } from '../../src/core/backend/store/path';
+import { ValueError } from '../../src/core/backend/store/tree';
 import { FrameError, type ErrorCode } from '../../src/core/backend/embedded/protocol';
 import { Denied } from '../rules';
 

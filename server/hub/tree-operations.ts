@@ -1,6 +1,6 @@
 import type { DbValue } from '../../src/core/backend/types';
-import { splitPath } from '../../src/core/backend/engine/path';
-import { canonical, Tree, type Write } from '../../src/core/backend/engine/tree';
+import { splitPath } from '../../src/core/backend/store/path';
+import { canonical, Tree, type Write } from '../../src/core/backend/store/tree';
 import { encodeFrame, encodeValueEvent } from '../../src/core/backend/embedded/protocol';
 import { checkDisconnectRemove, checkWrites, type Actor } from '../rules';
 import { checkTreeRead } from '../read-rules';

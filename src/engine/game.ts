@@ -1,7 +1,7 @@
 import { Component } from './component';
 import { CollisionDetection } from './collision/collision-detection';
 import { isHitbox } from './collision/hitbox';
-import { InputDispatcher } from './input/dispatcher';
+import { InputDispatcher } from './input/input-dispatcher';
 import { liveGames } from './live-games';
 import { Vector2, type VectorLike } from './math/vector2';
 import type { Color } from './paint';
@@ -41,7 +41,7 @@ class Layer extends Component {
  *
  * Frames: `tick(dt)` (seconds) caps dt at `maxDt`, and unless paused runs `update(dt)` of the
  * game, then of the tree (each parent before its children), then collision detection.
- * Input: `input` routes taps, drags and keys (see input/dispatcher.ts).
+ * Input: `input` routes taps, drags and keys (see input/input-dispatcher.ts).
  */
 export class Game extends Component {
   readonly world: Component = new Layer(0);

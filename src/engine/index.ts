@@ -61,7 +61,7 @@ export * from './components/shapes';
 export * from './components/sprite';
 export * from './components/text';
 export * from './input/events';
-export * from './input/dispatcher';
+export * from './input/input-dispatcher';
 export * from './collision/geometry';
 export * from './collision/hitbox';
 export * from './collision/collision-detection';

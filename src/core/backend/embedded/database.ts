@@ -1,10 +1,10 @@
 import type { DbValue, RealtimeDatabase, TransactionResult, UpdateValue } from '../types';
 import { isIncrement, isServerTimestamp } from '../types';
 import { BackendError } from '../errors';
-import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
-import { splitPath } from '../engine/path';
-import { pushKeyGenerator } from '../engine/push-key';
-import { normalize } from '../engine/tree';
+import { onlyChangedValues, onlyNewChildren } from '../store/listeners';
+import { splitPath } from '../store/path';
+import { pushKeyGenerator } from '../store/push-key';
+import { normalize } from '../store/tree';
 import { rethrowLater, type EmbeddedConnection } from './connection';
 import type { ChildEvent, ValueEvent } from './protocol';
 

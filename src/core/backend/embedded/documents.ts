@@ -1,6 +1,6 @@
 import type { DbValue, DocData, DocEntry, DocumentStore } from '../types';
-import { checkQuery, cloneData, decodeDoc, encodeDoc, splitDocPath } from '../engine/doc-store';
-import { canonical } from '../engine/tree';
+import { checkQuery, cloneData, decodeDoc, encodeDoc, splitDocPath } from '../store/doc-store';
+import { canonical } from '../store/tree';
 import type { EmbeddedConnection } from './connection';
 import { safely } from './database';
 import type { DocsEvent } from './protocol';

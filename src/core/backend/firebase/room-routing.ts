@@ -1,5 +1,5 @@
 import type { DbValue, RealtimeDatabase, TransactionResult, Unsubscribe, UpdateValue } from '../types';
-import { splitPath } from '../engine/path';
+import { splitPath } from '../store/path';
 
 /**
  * The port's tree laid out for the hosted database: the lobby on the default instance, and

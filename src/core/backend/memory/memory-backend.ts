@@ -13,12 +13,12 @@ import type {
   UpdateValue,
 } from '../types';
 import { systemClock, type Clock } from '../../clock';
-import { Dispatcher } from '../engine/dispatcher';
-import { DocStore } from '../engine/doc-store';
-import { onlyChangedValues, onlyNewChildren } from '../engine/listeners';
-import { splitPath } from '../engine/path';
-import { pushKeyGenerator } from '../engine/push-key';
-import { canonical, normalize, Tree, type Write } from '../engine/tree';
+import { EventQueue } from '../store/event-queue';
+import { DocStore } from '../store/doc-store';
+import { onlyChangedValues, onlyNewChildren } from '../store/listeners';
+import { splitPath } from '../store/path';
+import { pushKeyGenerator } from '../store/push-key';
+import { canonical, normalize, Tree, type Write } from '../store/tree';
 
 /** What the memory auth answers; an Error makes the sign-in fail with it. */
 export interface MemoryAuthScript {
@@ -57,9 +57,9 @@ export interface MemoryBackend extends MemoryClient {
 const MAX_TRANSACTION_TRIES = 25;
 
 class World {
-  readonly dispatcher = new Dispatcher();
-  readonly tree = new Tree(this.dispatcher.dispatch);
-  readonly docs = new DocStore(this.dispatcher.dispatch);
+  readonly events = new EventQueue();
+  readonly tree = new Tree(this.events.dispatch);
+  readonly docs = new DocStore(this.events.dispatch);
   constructor(clock: Clock) {
     this.tree.now = () => clock.now();
   }
@@ -106,7 +106,7 @@ function createClient(world: World): MemoryClient {
       });
     }
     world.tree.apply(writes);
-    return world.dispatcher.settled();
+    return world.events.settled();
   }
 
   function track(sub: Sub): Unsubscribe {
@@ -175,7 +175,7 @@ function createClient(world: World): MemoryClient {
     serverNow: () => world.tree.now(),
     onConnectionChange(cb) {
       connectionListeners.add(cb);
-      world.dispatcher.dispatch([() => connectionListeners.has(cb) && cb(connected)]);
+      world.events.dispatch([() => connectionListeners.has(cb) && cb(connected)]);
       return () => connectionListeners.delete(cb);
     },
   };
@@ -188,7 +188,7 @@ function createClient(world: World): MemoryClient {
     }
     try {
       const out = run();
-      return world.dispatcher.settled().then(() => out);
+      return world.events.settled().then(() => out);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -254,7 +254,7 @@ function createClient(world: World): MemoryClient {
   const setConnected = (c: boolean) => {
     if (connected === c) return;
     connected = c;
-    world.dispatcher.dispatch([...connectionListeners].map((cb) => () => cb(c)));
+    world.events.dispatch([...connectionListeners].map((cb) => () => cb(c)));
   };
 
   return {
@@ -301,8 +301,8 @@ export function createMemoryBackend(options: { clock?: Clock } = {}): MemoryBack
   const first = createClient(world);
   return Object.assign(first, {
     client: () => createClient(world),
-    holdEvents: () => world.dispatcher.hold(),
-    releaseEvents: () => world.dispatcher.release(),
+    holdEvents: () => world.events.hold(),
+    releaseEvents: () => world.events.release(),
     peek: (path: string) => world.tree.get(path),
     peekDocs: (collection: string) =>
       [...world.docs.documents(collection)].map(([id, data]) => ({ id, data: structuredClone(data) })),

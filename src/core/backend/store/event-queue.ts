@@ -2,7 +2,7 @@
  * Delivers listener calls in order, one at a time, on a microtask: a listener that writes
  * never re-enters another listener, and events can be held back to stage races in tests.
  */
-export class Dispatcher {
+export class EventQueue {
   private readonly queue: Array<() => void> = [];
   private flushing = false;
   private scheduled = false;
