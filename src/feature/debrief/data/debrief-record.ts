@@ -1,6 +1,5 @@
 import type { DbValue } from '../../../core/backend/types';
 import { GroceryType, RoleType } from '../../game/data/match-info';
-import { readRoomSettings } from '../../game/game/rules/room-settings';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../../definitions/debrief';
 import { MISSION_COUNT } from '../../../definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_ID, NO_POLICY_TEXT } from '../../../definitions/policies';
@@ -12,12 +11,6 @@ import { MAX_SCORE } from '../../../definitions/room';
  * day change; each player writes its own row, since HP, money and purchases live only on its
  * own client.
  */
-
-/** The last day of a room (its settings' number of days), from its game node. */
-export function lastDayOf(game: unknown): number {
-  const g = typeof game === 'object' && game !== null ? (game as { settings?: unknown }) : {};
-  return readRoomSettings(g.settings).days;
-}
 
 
 export interface RoomSnapshot {
