@@ -181,4 +181,16 @@ describe('ResultScreen', () => {
       'HomeScreen',
     ]);
   });
+
+  it('opens the debrief over the result; closing it comes back to the result', () => {
+    const nav = new NavigatorState(AppRouter.generateRoute({ name: '/home' }), { now: () => 0 });
+    AppRouter.navigatorKey.currentState = nav;
+    void nav.push(AppRouter.generateRoute({ name: '/game/result' }));
+    show();
+    fireEvent.click(screen.getByTestId('open-debrief'));
+    const names = () => nav.history.map((e) => (e.element as { type: { name: string } }).type.name);
+    expect(names()).toEqual(['HomeScreen', 'ResultScreen', 'DebriefScreen']);
+    AppRouter.pop();
+    expect(names()).toEqual(['HomeScreen', 'ResultScreen']);
+  });
 });
