@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { LobbyPage } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
+import { settled, shot } from '../support/probe';
 import {
   en,
   expectPeople,
@@ -117,6 +118,31 @@ describeBrowser('seats, away players and rejoin', (h) => {
     ]);
     expect(after.hp).toBeLessThanOrEqual(before.hp);
     expect(after.hp).toBeGreaterThan(before.hp - 15);
+    // The role badge is back on the HUD, and a tap on it shows the own role card.
+    await b!.page.waitForFunction(
+      () =>
+        (window as unknown as { __velmoraGame?: any }).__velmoraGame?.gameUI?.roleBadge?.isMounted === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await settled(b!.page);
+    const badge = await b!.page.evaluate(() => {
+      const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
+      const r = document
+        .querySelector('[data-screen="game"] [data-game-view] canvas')!
+        .getBoundingClientRect();
+      const s = r.width / g.size.x;
+      const c = g.gameUI.roleBadge.absoluteCenter;
+      return { x: r.x + c.x * s, y: r.y + c.y * s };
+    });
+    await b!.page.mouse.click(badge.x, badge.y);
+    const card = b!.page.locator('[data-role-card]');
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.getAttribute('data-role-card')).toBe('nature');
+    await settled(b!.page);
+    await shot(b!.page, 'presence-rejoin-role-card');
+    await card.click();
+    await card.waitFor({ state: 'detached' });
     await expect
       .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
       .toBe(false);

@@ -204,6 +204,25 @@ describe('own role', () => {
   });
 });
 
+describe('own role after a reload mid-match', () => {
+  it('a game built during a running day has the badge and shows the card from the badge and the HP bar', async () => {
+    const host = await buildGame('h', { players: ['h', 'me'], day: 3, dayStart: 0 });
+    await host.backend.db.set('players/me/role', 'nature');
+    const { game, deps } = await buildGame('me', {}, { on: host });
+    await settle();
+    expect(game.gameUI.roleBadge?.isMounted).toBe(true);
+    for (const c of [game.gameUI.roleBadge!, game.gameUI.hp.parent!]) {
+      const p = c.absoluteCenter;
+      game.input.pointerDown(1, p);
+      game.input.pointerUp(1, p);
+    }
+    expect(vi.mocked(deps.dialogs.showRoleCard).mock.calls.map(([r]) => r.name)).toEqual([
+      'nature',
+      'nature',
+    ]);
+  });
+});
+
 describe('first-match guide', () => {
   it('comes after the day-1 news and its role card, with the own role, and not on later days', async () => {
     const { backend, deps, closeDialog } = await buildGame('me', { players: ['me', 'b'] });
