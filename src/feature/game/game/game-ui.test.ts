@@ -155,6 +155,9 @@ describe('business role', () => {
     await game.player.setRole();
     await settle();
     expect(game.player.hitbox.position.y).toBe(y + 7);
+    // read again (the view shown again mid-match): still 7 lower, one income listener
+    await game.player.setRole();
+    expect(game.player.hitbox.position.y).toBe(y + 7);
     await backend.db.set('game/m1/income', '160_42');
     await settle();
     expect(game.state.money).toBe(260);

@@ -34,6 +34,8 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
   hitbox!: CircleHitbox;
   private incomeListener: Unsubscribe | null = null;
   private readonly w: number;
+  /** The hitbox's height on the sprite for every role but the business one. */
+  private hitboxY = 0;
 
   constructor(
     readonly uid: string,
@@ -73,6 +75,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
       position: { x: this.width * 0.5, y: this.height - 28 * this.w },
     });
     this.nameText = nameTag(root.state.nick || root.deps.nick(), this.width);
+    this.hitboxY = this.hitbox.position.y;
     await this.add(this.hitbox);
     await this.add(namePlate(this.nameText));
     await this.add(this.nameText);
@@ -137,8 +140,9 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
         root.state.setDt(0, 0, incomePrice(String(v)));
         root.gameNotification(root.deps.t('income'));
       });
-      this.hitbox.position.y += BUSINESS_HITBOX_SHIFT;
     }
+    // set, not moved: the role is read again whenever the view is shown again mid-match
+    this.hitbox.position.y = this.hitboxY + (this.role === RoleType.business ? BUSINESS_HITBOX_SHIFT : 0);
     this.animations = await loadCharacterAnimations(this.role);
   }
 
