@@ -1,3 +1,4 @@
+import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { describe, expect, it } from 'vitest';
 import {
   createMemoryBackend,
@@ -8,7 +9,7 @@ import { routeRooms, shardOf } from '../../src/core/backend/firebase/room-routin
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
+import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
 import { checkedDatabase } from './checked-database';
@@ -105,8 +106,22 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     a.ds.buy(id, 120);
     a.ds.sendStatus(id, 'win', A);
     expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
+    // Each player's own row of day 1, as the match screen writes it when the day opens.
+    for (const pid of [H, A])
+      p.client(pid).ds.writeDebriefRow(
+        id,
+        1,
+        pid,
+        playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
+      );
     await h.ds.updateDay(id, 1);
     await flush();
+    const snaps = readDebrief(home.peek(`game/${id}/debrief`));
+    expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
+      [1, [H, A, B], [A, H].sort()],
+      [2, [H, A, B], []],
+    ]);
+    expect(snaps[1]!.room!.missions[2]).toBe(1);
     expect(home.peek(`game/${id}`)).toMatchObject({ day: 2, rule: 2, gameEventList: [0, 0, 0, 0, 0, 0] });
     expect(home.peek(`game/${id}/status/${A}`)).toBe('win');
 
