@@ -1,4 +1,3 @@
-import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { describe, expect, it } from 'vitest';
 import {
   createMemoryBackend,
@@ -8,6 +7,7 @@ import {
 import { routeRooms, shardOf } from '../../src/core/backend/firebase/room-routing';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
+import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
