@@ -50,8 +50,12 @@ function icon(size: number, padding: number): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+/** Sizes browsers and platforms ask for: favicons, Android launchers, desktop install, iOS (180). */
+const ICON_SIZES = [32, 48, 72, 96, 128, 144, 152, 180, 192, 256, 384, 512] as const;
+const MASKABLE_SIZES = [192, 512] as const;
+
 const out = join(import.meta.dirname, '../../public/icons');
-writeFileSync(join(out, 'icon-192.png'), icon(192, 8));
-writeFileSync(join(out, 'icon-512.png'), icon(512, 16));
+for (const size of ICON_SIZES) writeFileSync(join(out, `icon-${size}.png`), icon(size, size / 32));
 // Maskable icons keep their content inside the middle 80 %.
-writeFileSync(join(out, 'icon-maskable-512.png'), icon(512, 80));
+for (const size of MASKABLE_SIZES)
+  writeFileSync(join(out, `icon-maskable-${size}.png`), icon(size, Math.round((size * 80) / 512)));
