@@ -45,6 +45,8 @@ describe('static files', () => {
     writeFileSync(join(root, 'assets/index-AbCd1234.js.gz'), zlib.gzipSync(js));
     writeFileSync(join(root, 'assets/font-Zz9_yy-8.woff2'), 'wOF2');
     writeFileSync(join(root, 'assets/images/tile-abcdefgh.png'), 'png');
+    for (const f of ['sw.js', 'workbox-1a2b3c4d.js', 'manifest.webmanifest'])
+      writeFileSync(join(root, f), '{}');
     server = http.createServer((req, res) => serveStatic(root, req, res));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     port = (server.address() as AddressInfo).port;
@@ -80,6 +82,10 @@ describe('static files', () => {
     ['/assets/images/tile-abcdefgh.png', 'image/png', 'no-cache'],
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/game/result', 'text/html; charset=utf-8', 'no-cache'],
+    // the service worker and the manifest are looked at again on every start
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/workbox-1a2b3c4d.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('%s is %s with %s', async (path, type, cache) => {
     const r = await get(path, { 'Accept-Encoding': 'br' });
     expect([r.status, r.headers['content-type'], r.headers['cache-control']]).toEqual([200, type, cache]);

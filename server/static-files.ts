@@ -51,10 +51,14 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
   return allowed;
 }
 
-/** Build output named with a content hash (Vite's `assets/name-HASH.ext`): it never changes. */
+/**
+ * Build output named with a content hash (Vite's `assets/name-HASH.ext`, a path relative to the
+ * app folder): it never changes. The service worker's precache trusts the same names.
+ */
+export const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
 function isHashed(base: string, file: string): boolean {
-  const rel = path.relative(base, file).split(path.sep);
-  return rel.length === 2 && rel[0] === 'assets' && /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(rel[1]!);
+  return HASHED_BUILD_FILE.test(path.relative(base, file).split(path.sep).join('/'));
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {

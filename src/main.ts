@@ -1,10 +1,17 @@
 import { AppBootstrapper } from './app-bootstrapper';
+import { adoptWaitingVersion, registerServiceWorker } from './core/pwa/service-worker';
 import { registerFonts } from './core/screen/fonts';
 import { pendingJoin } from './feature/home/join-link/pending-join';
 import './velmora.css';
 
+// Set by the build (vite.config.ts).
+declare const __VELMORA_SERVICE_WORKER__: boolean;
+
 /** Entry point: the page is ready once the module runs, then start-up takes over. */
 export async function main(): Promise<void> {
+  const workers = __VELMORA_SERVICE_WORKER__ && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  // A new version installed during an earlier run is started instead of this one.
+  if (workers && (await adoptWaitingVersion(workers, () => location.reload()).catch(() => false))) return;
   registerFonts();
   // A join link is kept through the sign-in and joined from the lobby.
   pendingJoin.watch();
@@ -14,6 +21,9 @@ export async function main(): Promise<void> {
     installTestHooks();
   }
   await AppBootstrapper.init();
+  // A failed registration only costs the start without the network.
+  if (workers)
+    registerServiceWorker(workers).catch((e: unknown) => console.warn('service worker not registered', e));
 }
 
 void main();
