@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { PopScope } from '../../../config/routes/pop-scope';
 import { Routes } from '../../../config/routes/routes';
+import { takeUpdateNotice } from '../../../core/pwa/update-notice';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { useHolder } from '../../../core/state/use-holder';
 import { AppTypography } from '../../../helpers/constants/app-typography';
+import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { userDomainProvider } from '../domain/user-domain';
 import { customLoginBtn, LoginButtonStyles } from './custom-login-btn';
 import { LoginScreenController } from './login-screen-viewmodel';
@@ -27,6 +30,12 @@ export function LoginScreen() {
   const { w, h, sp } = useUnits();
   const userInfo = useHolder(scope.get(userDomainProvider), (s) => s.userInfo);
   const [startOpacity, setStartOpacity] = useState(1);
+  const { t } = useTranslation();
+
+  // The first start of a new version says so, once.
+  useEffect(() => {
+    if (takeUpdateNotice()) ShowDialogHelper.showSnackBar(t('app_updated'));
+  }, [t]);
 
   useEffect(() => {
     const timer = setInterval(() => setStartOpacity((o) => (o === 1 ? 0 : 1)), START_BLINK_MS);
