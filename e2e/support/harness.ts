@@ -28,8 +28,11 @@ export interface Harness {
   readonly adminToken: string;
   /** A connection with every right that reads the tree as it is; opened on first use. */
   admin(): EmbeddedBackend;
-  /** Stops the server as a SIGTERM does and starts it again on the same port and data folder. */
-  restartServer(): Promise<void>;
+  /**
+   * Stops the server as a SIGTERM does and starts it again on the same port and data folder;
+   * `whileDown` runs while it is stopped, and `staticDir` serves another build from then on.
+   */
+  restartServer(opts?: { whileDown?: () => Promise<void>; staticDir?: string }): Promise<void>;
   readonly browser: Browser;
   /**
    * Opens `n` pages, each in its own context: several pages are several players. They are
@@ -55,8 +58,9 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
     const adminToken = randomUUID();
     let adminClient: EmbeddedBackend | undefined;
 
+    let staticDir = inject('distDir');
     const start = (port: number) =>
-      startServer({ port, host: '127.0.0.1', dataDir: dataDir!, staticDir: inject('distDir'), adminToken });
+      startServer({ port, host: '127.0.0.1', dataDir: dataDir!, staticDir, adminToken });
 
     beforeAll(async () => {
       dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-data-'));
@@ -102,11 +106,13 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
           WebSocket: WebSocket as unknown as SocketFactory,
         }));
       },
-      async restartServer() {
+      async restartServer(opts = {}) {
         const port = h.server.port;
         adminClient?.close();
         adminClient = undefined;
         await h.server.close();
+        await opts.whileDown?.();
+        if (opts.staticDir) staticDir = opts.staticDir;
         server = await start(port);
       },
       get browser() {
