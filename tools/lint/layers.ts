@@ -31,7 +31,6 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/core/network/network-status.ts -> src/config/routes/app-router.ts',
   'src/core/network/network-status.ts -> src/helpers/extensions/show-dialog-helper.tsx',
   'src/core/network/network-status.ts -> src/feature/game/domain/match-domain.ts',
-  'src/core/screen/fonts.ts -> src/helpers/constants/app-typography.ts',
   'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/view/build-room-dialog.tsx',
   'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/join-link/join-link-dialog.tsx',
   'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/view/search-room-dialog.tsx',

@@ -1,4 +1,4 @@
-import { FONT_FAMILY, FONT_FILL } from '../../helpers/constants/app-typography';
+import { FONT_FAMILY, FONT_FILL } from './font-families';
 import sliceIndex from './fonts/slices.json';
 
 /** Served from public/assets/fonts/. */

@@ -1,14 +1,8 @@
 import type { CSSProperties } from 'react';
+import { FONT_FAMILY, FONT_FILL } from '../../core/screen/font-families';
 import { getLayoutUnits, getUnits, type Units } from '../../core/screen/units';
 import { AppColors } from './app-colors';
 
-export const FONT_FAMILY = 'Galmuri';
-/**
- * The regular faces again, under a family of their own with no bold face: bold text takes the glyphs
- * the bold face lacks (kana, kanji, hanzi, Vietnamese letters) from here, and the browser thickens
- * them, so Japanese and Chinese bold titles look bold.
- */
-export const FONT_FILL = 'Galmuri Fill';
 /** The CSS font-family list of every text of the app. */
 export const FONT_STACK = `${FONT_FAMILY}, '${FONT_FILL}', monospace`;
 
