@@ -150,4 +150,16 @@ describe('the national assembly', () => {
     a.driver.tap(60 * d, 20 * d);
     expect(a.closes).toEqual([true]);
   });
+
+  it('paints the thumb in its own picture at the thumb and takes no arrow keys', async () => {
+    const a = await openAssembly(RoleType.worker);
+    const thumb = a.assembly.scroller.picture;
+    expect(thumb.absoluteTopLeftPosition.x).toBeCloseTo(68 * d);
+    expect(thumb.absoluteTopLeftPosition.y).toBeCloseTo(657 * d);
+    expect(thumb.size.x).toBeCloseTo(152 * d);
+    expect(thumb.size.y).toBeCloseTo(45 * d);
+    a.driver.keyDown('ArrowRight');
+    a.driver.keyDown('ArrowRight', true);
+    expect(a.assembly.scrollOffset).toBe(0);
+  });
 });

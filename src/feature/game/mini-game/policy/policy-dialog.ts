@@ -5,8 +5,9 @@ import { RuleType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
 import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
-import { ListView } from '../../sprites/sprite-util/policy-list-view';
-import { Scroller } from '../../sprites/sprite-util/policy-scroller';
+import { ListView } from '../../sprites/sprite-util/list-view';
+import { policyTrack } from '../../sprites/sprite-util/scroll-track';
+import { Scroller } from '../../sprites/sprite-util/scroller';
 import type { DialogContext } from '../store/dialog-context';
 import { PolicyListItem } from './policy-list-item';
 import { enact } from './policy-rules';
@@ -42,13 +43,20 @@ export class PolicyDialog extends Game {
       Sprite.load('policy/background.png'),
       Sprite.load('policy/background2.png'),
     ]);
-    this.listView = new ListView();
+    const track = policyTrack(d);
+    this.listView = new ListView(track, { y: 93 * d, size: { x: 1984 * d, y: 526 * d } });
     for (const rule of RuleType.values) {
       const item = new PolicyListItem(rule);
       this.items.push(item);
       void this.listView.add(item);
     }
-    this.scroller = new Scroller();
+    // dragged only: the assembly takes no arrow keys
+    this.scroller = new Scroller({
+      track,
+      y: 657 * d,
+      size: { x: 152 * d, y: 45 * d },
+      picture: 'policy/scroll.png',
+    });
     const xAt = { x: 45 * d, y: 0 };
     // the tab's tap area, 50 d square, grows to a fingertip inside the frame
     const closeArea = fingerBox(

@@ -202,6 +202,11 @@ describe('the necessity store', () => {
     s.driver.advance(1 / 60);
     expect(s.store.listView.x).toBeCloseTo(-2013 * d);
     expect(s.store.scroller.x).toBeCloseTo(1100 * d);
+    // the thumb is painted centred in a full-frame picture, which moves with it
+    const thumb = s.store.scroller.picture;
+    expect(thumb.absoluteTopLeftPosition.x).toBeCloseTo((1100 + 76) * d - FRAME.x / 2);
+    expect(thumb.absoluteTopLeftPosition.y).toBeCloseTo(0);
+    expect(thumb.size.x).toBeCloseTo(FRAME.x);
 
     // the shelf follows a finger dragging it back
     s.driver.drag({ x: 200, y: 100 }, { x: 200 + 1045 * d, y: 100 });

@@ -50,9 +50,16 @@ export class BuyNecessityDialog extends Game {
     const track = storeTrack(d);
     const frame = fullFrameSize();
     this.items = SHELF_ORDER.map((g) => new GroceryListItem(g));
-    this.listView = new ListView(this.items);
-    this.scroller = new Scroller();
     const step = 20 * w;
+    this.listView = new ListView(track, { y: 107 * d, size: { x: 3298 * d, y: 528 * d } }, this.items);
+    this.scroller = new Scroller({
+      track,
+      y: 666 * d,
+      size: { x: 152 * d, y: 44 * d },
+      picture: 'store/scroll.png',
+      fullFramePicture: true,
+      keyStep: step,
+    });
     const [background, background2] = await Promise.all([
       Sprite.load('store/background.png'),
       Sprite.load('store/background2.png'),

@@ -1,19 +1,20 @@
-import { getLayoutUnits } from '../../../../core/screen/units';
 import { PositionComponent, type Component } from '../../../../engine/component';
+import type { VectorLike } from '../../../../engine/math/vector2';
 import type { DragStartEvent, DragUpdateEvent } from '../../../../engine/input/events';
-import { dragStrip, scrollHostOf, storeTrack, stripX, type ScrollTrack } from './scroll-track';
+import { dragStrip, scrollHostOf, stripX, type ScrollTrack } from './scroll-track';
 
 /**
- * The store's shelf strip holding the goods. It stands where its game's `scrollOffset` puts it
- * (the full offset moves it 2090 d left) and follows a finger dragging it.
+ * A dialog's strip of cards (the store's shelf, the assembly's policies). It stands where its game's
+ * `scrollOffset` puts it along `track` and follows a finger dragging it. Cards may come with it or
+ * be added later.
  */
 export class ListView extends PositionComponent {
-  readonly track: ScrollTrack;
-
-  constructor(items: readonly Component[]) {
-    const { d } = getLayoutUnits();
-    super({ position: { x: 77 * d, y: 107 * d }, size: { x: 3298 * d, y: 528 * d } });
-    this.track = storeTrack(d);
+  constructor(
+    readonly track: ScrollTrack,
+    box: { y: number; size: VectorLike },
+    items: readonly Component[] = [],
+  ) {
+    super({ position: { x: track.stripStart, y: box.y }, size: box.size });
     for (const item of items) void this.add(item);
   }
 
