@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { MarkerName, MatchProbe, ViewPoint } from '../../src/config/test-probe';
+import type { HudPart, MarkerName, MatchProbe, ViewPoint } from '../../src/config/test-probe';
 import type { Harness } from './harness';
 
 export type { MarkerName, MatchProbe, ViewPoint };
@@ -64,9 +64,9 @@ export function notices(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__velmoraProbe!.notices());
 }
 
-/** The page's snack bar now, or null. */
-export function snackBar(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.__velmoraProbe!.snackBar());
+/** Every snack bar text the page showed since it loaded. */
+export function snackBars(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__velmoraProbe!.snackBars());
 }
 
 /** The routes of the page's history. */
@@ -97,10 +97,28 @@ export async function markerPoint(page: Page, name: MarkerName): Promise<ViewPoi
   const handle = await page.waitForFunction((n) => window.__velmoraProbe!.stillMarkerPoint(n), name, {
     timeout: 20_000,
   });
-  const at = (await handle.jsonValue()) as ViewPoint;
+  return onPage(page, (await handle.jsonValue()) as ViewPoint);
+}
+
+/** The centre of a HUD control (the HP bar, the leave door) once it is shown, in page coordinates. */
+export async function hudPoint(page: Page, part: HudPart): Promise<ViewPoint> {
+  const at = await page.waitForFunction(
+    (p) => window.__velmoraProbe!.match() && window.__velmoraProbe!.hudPoint(p),
+    part,
+    {
+      timeout: 30_000,
+    },
+  );
+  return onPage(page, (await at.jsonValue()) as ViewPoint);
+}
+
+/** A point of the match view's game area in page coordinates. */
+async function onPage(page: Page, at: ViewPoint): Promise<ViewPoint> {
   const view = await page.locator('[data-screen="game"] [data-game-view]').first().boundingBox();
-  if (!view) throw new Error('no match view is shown');
-  return { x: view.x + at.x, y: view.y + at.y };
+  const m = await matchOf(page);
+  if (!view || !m) throw new Error('no match view is shown');
+  const s = view.width / m.viewSize[0];
+  return { x: view.x + at.x * s, y: view.y + at.y * s };
 }
 
 /**
@@ -113,11 +131,42 @@ export async function stepGame(page: Page, seconds: number): Promise<void> {
 
 /**
  * Moves the room's day clock on by `ms` for every page at once: the day's stored start is moved
- * back, and each page counts its day from that start.
+ * back, and each page counts its day from that start. A negative `ms` holds the day back, by less
+ * than its news (a start later than that belongs to the next day).
  */
 export async function advanceDay(h: Harness, matchId: string, ms: number): Promise<void> {
   const admin = h.admin();
   const start = await admin.db.get(`game/${matchId}/dayStart`);
   if (typeof start !== 'number') throw new Error(`room ${matchId} has no day start`);
   await admin.db.update(`game/${matchId}`, { dayStart: start - ms });
+}
+
+/**
+ * Does `act` and waits until the loading indicator it opened has closed (the history is back to
+ * where it was and nothing fades): the read behind it has answered.
+ */
+export async function afterLoading(page: Page, act: () => Promise<void>, timeout = 30_000): Promise<void> {
+  const before = await routeCount(page);
+  await act();
+  await page.waitForFunction(
+    (n) => window.__velmoraProbe!.routeCount() === n && !window.__velmoraProbe!.navigating(),
+    before,
+    { timeout },
+  );
+}
+
+/**
+ * Waits until the page has drawn `n` more animation frames: a change made in game state is on
+ * screen (for a screenshot, or before a tap on what it shows).
+ */
+export async function afterFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
 }

@@ -1,9 +1,16 @@
 import { getBackend } from '../core/backend';
+import { getLayoutUnits } from '../core/screen/units';
+import type { Game } from '../engine/game';
+import type { Component } from '../engine/component';
+import { TextBoxComponent } from '../engine/components/text';
 import { liveGames } from '../engine/live-games';
 import { ShowDialogHelper } from '../helpers/extensions/show-dialog-helper';
 import { GameEventType } from '../feature/game/data/match-info';
 import type { VelmoraGame } from '../feature/game/game/velmora-game';
+import type { MiniGame } from '../feature/game/mini-game/mini-game';
 import { MiniGameBtn } from '../feature/game/mini-game/mini-game-btn';
+import { BuyDialog } from '../feature/game/mini-game/store/buy-dialog';
+import { BuyNecessityBtn } from '../feature/game/sprites/event-btn/buy-necessity-btn';
 import { PolicyBtn } from '../feature/game/sprites/event-btn/policy-btn';
 import type { EventBtn } from '../feature/game/sprites/event-btn/event-btn';
 import { AppRouter } from './routes/app-router';
@@ -14,6 +21,9 @@ export type { ViewPoint };
 /** The name of a marker on the map. */
 export type MarkerName =
   'plugOff' | 'sunPower' | 'windPower' | 'trash' | 'tree' | 'waterOff' | 'buyNecessity' | 'nationalAssembly';
+
+/** A control on the HUD. */
+export type HudPart = 'hpBar' | 'leave' | 'start';
 
 /** One player's match as the page holds it: what browser tests read instead of game internals. */
 export interface MatchProbe {
@@ -48,12 +58,51 @@ export interface MatchProbe {
   missionWon: boolean;
   /** The own character's place on the map, in map units. */
   position: [number, number] | null;
-  /** The other players by uid: whether each shows as away, its name tag and opacity. */
-  others: Record<string, { away: boolean; tag: string; opacity: number }>;
+  /**
+   * The other players by uid: whether each shows as away, its name tag and opacity, and where it
+   * is drawn on the map (map units, as the own position).
+   */
+  others: Record<string, { away: boolean; tag: string; opacity: number; position: [number, number] }>;
+  /** The phase of the day on this page's clock: 'news', 'countdown', 'over', or null between days. */
+  dayPhase: string | null;
   /** The texts on the HUD now (notices included). */
   hudTexts: string[];
   /** The assembly's cards: [policy code, select label], in card order. */
   policyMarks: Array<[string, string]>;
+  /** Whether the open event's own game (mission, store, assembly, news) is attached and loaded. */
+  eventReady: boolean;
+  /** The store's purchase confirmations on screen now. */
+  storeConfirmations: number;
+  /** How far the store's shelf and the assembly's cards are scrolled (px), null before their first opening. */
+  storeScroll: number | null;
+  assemblyScroll: number | null;
+  /** The match view's size in CSS pixels. */
+  viewSize: [number, number];
+}
+
+/** A mission's instruction as the page lays it out (CSS px of the frame's game). */
+export interface InstructionProbe {
+  text: string;
+  lines: number;
+  /** Whether it has typed out its whole text. */
+  typed: boolean;
+  top: number;
+  bottom: number;
+  innerWidth: number;
+  innerHeight: number;
+  /** The size of its lines measured with the page's fonts. */
+  width: number;
+  height: number;
+  /** The layout unit w. */
+  w: number;
+}
+
+/** A box in CSS px of a game's area. */
+export interface GameBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export interface VelmoraProbe {
@@ -65,8 +114,8 @@ export interface VelmoraProbe {
   navigating(): boolean;
   /** The routes of the history. */
   routeCount(): number;
-  /** The snack bar shown now, or null. */
-  snackBar(): string | null;
+  /** Every snack bar text since the page loaded, oldest first. */
+  snackBars(): string[];
   /** Slides the map so the marker stands left of the character, and lets the map come to rest. */
   bringMarker(name: MarkerName): void;
   /**
@@ -74,6 +123,20 @@ export interface VelmoraProbe {
    * (the map may still be settling), else null.
    */
   stillMarkerPoint(name: MarkerName): ViewPoint | null;
+  /**
+   * The centre of a HUD control while it is shown: the HP bar (shows the own role card again),
+   * the leave door or the host's start button.
+   */
+  hudPoint(part: HudPart): ViewPoint | null;
+  /**
+   * Where the HUD parts, the joystick and the character are drawn in the match view's game area.
+   * Keys name the parts; `hud0`, `hud1`, … are the HUD's children in order.
+   */
+  hudBoxes(): Record<string, GameBox>;
+  /** The store's first good on its shelf, in the store game's area; null before the store is built. */
+  storeItemBox(): { box: GameBox; storeWidth: number } | null;
+  /** The instruction of a mission's open board, or null while the board has none. */
+  instruction(name: MarkerName): InstructionProbe | null;
   /** Opens a marker's event as a tap on it does (the marker may lie off screen). */
   openEvent(name: MarkerName): void;
   /**
@@ -82,6 +145,8 @@ export interface VelmoraProbe {
    * stored start instead.
    */
   step(seconds: number): void;
+  /** Changes the own HP, the room's nature and the own money as a game event does. */
+  adjust(hp: number, nature: number, money: number): void;
   /** Called by the match view: the game the probe reads while it is shown. */
   watchGame(game: VelmoraGame): () => void;
   /**
@@ -98,6 +163,18 @@ declare global {
   }
 }
 
+/** A component's drawn box in its game's area. */
+function boxOf(c: Component): GameBox {
+  const a = c.absolutePositionOf({ x: 0, y: 0 });
+  const b = c.absolutePositionOf({ x: c.size.x, y: c.size.y });
+  return {
+    x: Math.min(a.x, b.x),
+    y: Math.min(a.y, b.y),
+    width: Math.abs(b.x - a.x),
+    height: Math.abs(b.y - a.y),
+  };
+}
+
 const textOf = (c: unknown): string | null =>
   typeof (c as { text?: unknown })?.text === 'string' ? (c as { text: string }).text : null;
 
@@ -105,10 +182,27 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
   if (!g?.isMounted || !g.state || !g.gameUI?.peopleComponent) return null;
   const ui = g.gameUI;
   const others: MatchProbe['others'] = {};
-  for (const p of g.players)
-    others[p.uid] = { away: p.away, tag: p.nameText?.text ?? '', opacity: p.opacity };
+  const w = getLayoutUnits().w;
+  for (const p of g.players) {
+    const position: [number, number] = [
+      (p.position.x - p.mapSize.x / 2) / w,
+      (p.position.y - p.mapSize.y / 2) / w,
+    ];
+    others[p.uid] = { away: p.away, tag: p.nameText?.text ?? '', opacity: p.opacity, position };
+  }
   const open = g.eventBtns.find((b) => b.type.id === g.state.openEventIndex);
   const assembly = g.eventBtns.find((b): b is PolicyBtn => b instanceof PolicyBtn)?.assembly;
+  const store = g.eventBtns.find((b): b is BuyNecessityBtn => b instanceof BuyNecessityBtn)?.store;
+  const eventGame: Game | undefined =
+    g.state.openEventIndex === GameEventType.news.id
+      ? ui.news
+      : open instanceof MiniGameBtn
+        ? open.miniGame
+        : open instanceof PolicyBtn
+          ? open.assembly
+          : open instanceof BuyNecessityBtn
+            ? open.store
+            : undefined;
   return {
     uid: g.uid,
     matchId: g.matchId,
@@ -126,6 +220,7 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
     moneyText: ui.moneyComponent.text,
     countdown: ui.timerComponent?.text ?? '',
     countdownRunning: g.countdownRunning,
+    dayPhase: ui.moment?.phase ?? null,
     newsOpen: ui.news?.isAttached ?? false,
     newsHeadline: ui.news?.headline ?? null,
     missionWon: open instanceof MiniGameBtn && open.miniGame.success?.isMounted === true,
@@ -133,6 +228,13 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
     others,
     hudTexts: ui.children.map(textOf).filter((t): t is string => t !== null),
     policyMarks: (assembly?.items ?? []).map((i) => [i.rule.code, i.select.text]),
+    eventReady: !!eventGame && eventGame.isAttached && eventGame.isMounted,
+    storeConfirmations: store?.isLoaded
+      ? store.world.children.filter((c) => c instanceof BuyDialog && c.isMounted).length
+      : 0,
+    storeScroll: store?.isLoaded ? store.scrollOffset : null,
+    assemblyScroll: assembly?.isLoaded ? assembly.scrollOffset : null,
+    viewSize: [g.size.x, g.size.y],
   };
 }
 
@@ -142,6 +244,13 @@ export function installTestProbe(): void {
   const noticeLog: string[] = [];
   const lastPoint = new Map<string, ViewPoint>();
   const logged = new WeakSet<VelmoraGame>();
+  const snackLog: string[] = [];
+  const snacks = ShowDialogHelper.snackBars;
+  const showSnack = snacks.show.bind(snacks);
+  snacks.show = (text: string) => {
+    snackLog.push(text);
+    showSnack(text);
+  };
 
   const current = (): VelmoraGame => {
     if (!game?.isMounted) throw new Error('no match view is shown');
@@ -158,7 +267,7 @@ export function installTestProbe(): void {
     notices: () => noticeLog.slice(),
     navigating: () => AppRouter.navigator.animating,
     routeCount: () => AppRouter.navigator.history.length,
-    snackBar: () => ShowDialogHelper.snackBars.current?.text ?? null,
+    snackBars: () => snackLog.slice(),
     bringMarker(name) {
       const g = current();
       lastPoint.set(name, bringMarker(g, marker(name), { x: g.size.x * 0.3, y: g.size.y * 0.55 }));
@@ -169,8 +278,64 @@ export function installTestProbe(): void {
       lastPoint.set(name, at);
       return before && Math.hypot(at.x - before.x, at.y - before.y) < 0.5 ? at : null;
     },
+    hudPoint(part) {
+      const ui = current().gameUI;
+      const c = part === 'leave' ? ui.leaveBtn : part === 'start' ? ui.gameStartBtn : ui.hp.parent;
+      if (!c?.isMounted) return null;
+      return { x: c.absoluteCenter.x, y: c.absoluteCenter.y };
+    },
+    hudBoxes() {
+      const g = current();
+      const ui = g.gameUI;
+      const parts: Record<string, GameBox> = {
+        leave: boxOf(ui.leaveBtn),
+        hp: boxOf(ui.hp.parent!),
+        nature: boxOf(ui.natureScore.parent!),
+        money: boxOf(ui.moneyComponent),
+        people: boxOf(ui.peopleComponent),
+        day: boxOf(ui.dayComponent),
+        joystick: boxOf(g.joystick),
+        character: boxOf(g.player),
+      };
+      ui.children.forEach((c, i) => (parts[`hud${i}`] = boxOf(c)));
+      return parts;
+    },
+    storeItemBox() {
+      const btn = current().eventBtns.find((b) => b instanceof BuyNecessityBtn);
+      const store = btn?.store;
+      if (!store?.isLoaded) return null;
+      const item = store.world.children.find((c) => c.size.x > 0 && c.size.x < store.size.x);
+      return item ? { box: boxOf(item), storeWidth: store.size.x } : null;
+    },
+    instruction(name) {
+      const btn = marker(name);
+      if (!(btn instanceof MiniGameBtn)) throw new Error(`${name} is not a mission`);
+      const mission: MiniGame = btn.miniGame;
+      const text = mission.world.children.find((c) => c instanceof TextBoxComponent);
+      if (!text) return null;
+      // the box measures its lines itself; the probe asks it the same way
+      const measure = (
+        text as unknown as { _textBlockSize(l: readonly string[]): { x: number; y: number } }
+      )._textBlockSize(text.lines);
+      const m = text.boxConfig.margins;
+      return {
+        text: text.text,
+        lines: text.lines.length,
+        typed: text.finished,
+        top: text.position.y - text.size.y / 2,
+        bottom: text.position.y + text.size.y / 2,
+        innerWidth: text.size.x - m.left - m.right,
+        innerHeight: text.size.y - m.top - m.bottom,
+        width: measure.x,
+        height: measure.y,
+        w: getLayoutUnits().w,
+      };
+    },
     openEvent(name) {
       void marker(name).openEvent();
+    },
+    adjust(hp, nature, money) {
+      current().state.setDt(hp, nature, money);
     },
     step(seconds) {
       for (const g of [...liveGames]) {
