@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from './support/harness';
+import { shot } from './support/probe';
 import { AppPage } from './support/pages/app-page';
 
 describeBrowser('root view', (h) => {
@@ -44,7 +45,7 @@ describeBrowser('root view', (h) => {
     expect(b1).toEqual([0, 0, 0]);
     expect(b2).toEqual([0, 0, 0]);
     expect(inside).toEqual([255, 255, 255]);
-    await page!.screenshot({ path: `test-results/letterbox-${viewport.width}x${viewport.height}.png` });
+    await shot(page!, `letterbox-${viewport.width}x${viewport.height}`);
   });
 
   it('follows a window resize', async () => {

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from './support/harness';
 import { AppPage } from './support/pages/app-page';
+import { shot } from './support/probe';
 
 const VIEWPORT = { width: 2400, height: 1080 };
 
@@ -20,7 +21,10 @@ describeBrowser('navigation and dialogs', (h) => {
 
     await app.call('AppRouter.pushNamed', '/home/');
     // half-way the black layer hides the old screen and the red page is partly faded in over it
-    await app.page.waitForTimeout(1600);
+    await app.page.waitForFunction(() => {
+      const top = window.__velmoraTest!.AppRouter.navigator.top;
+      return top?.phase === 'entering' && top.t >= 0.4;
+    });
     const [r, g, b] = (await app.pixels([mid]))[0]!;
     expect([g, b]).toEqual([0, 0]);
     expect(r).toBeGreaterThan(120);
@@ -28,7 +32,7 @@ describeBrowser('navigation and dialogs', (h) => {
     await app.settled();
     expect(await app.page.locator('[data-screen="page-not-found"]').isVisible()).toBe(true);
     expect((await app.pixels([mid]))[0]).toEqual([255, 0, 0]);
-    await app.page.screenshot({ path: 'test-results/page-not-found.png' });
+    await shot(app.page, 'page-not-found');
 
     await app.call('AppRouter.pop', 'bye');
     expect(await app.lastResolved()).toBe('bye');
@@ -43,7 +47,7 @@ describeBrowser('navigation and dialogs', (h) => {
     await app.call('ShowDialogHelper.showAlert', 'Title', 'Something happened');
     await app.settled();
     await expect.poll(() => app.dialogs().count()).toBe(2);
-    await app.page.screenshot({ path: 'test-results/loading-and-alert.png' });
+    await shot(app.page, 'loading-and-alert');
 
     await app.page.getByRole('button', { name: 'OK' }).click();
     await app.settled();
@@ -53,7 +57,7 @@ describeBrowser('navigation and dialogs', (h) => {
     // a tap outside the loading indicator and the browser's Back change nothing
     await app.page.mouse.click(20, 20);
     await app.page.goBack();
-    await app.page.waitForTimeout(300);
+    await app.inputHandled();
     expect(await app.dialogs().count()).toBe(1);
 
     await app.call('AppRouter.pop');
@@ -72,7 +76,7 @@ describeBrowser('navigation and dialogs', (h) => {
     expect(box.x + box.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
 
     await app.page.mouse.click(box.x + 5, box.y + box.height - 5);
-    await app.page.waitForTimeout(300);
+    await app.inputHandled();
     expect(await app.dialogs().count()).toBe(1);
     await app.page.mouse.click(frame.x + 20, frame.y + 20);
     await app.settled();
@@ -95,7 +99,7 @@ describeBrowser('navigation and dialogs', (h) => {
     expect(frame.width).toBeCloseTo(1260.8, 0);
     expect(frame.height).toBeCloseTo(708.9, 0);
     await app.page.mouse.click(20, 20);
-    await app.page.waitForTimeout(300);
+    await app.inputHandled();
     expect(await app.dialogs().count()).toBe(1);
     await app.page.goBack();
     await app.settled();
@@ -111,6 +115,6 @@ describeBrowser('navigation and dialogs', (h) => {
     const frame = await app.letterbox();
     expect((await bar.boundingBox())!.width).toBeCloseTo((300 * frame.width) / 844, 0);
     expect(await bar.textContent()).toBe('Hello there');
-    await app.page.screenshot({ path: 'test-results/snack-bar.png' });
+    await shot(app.page, 'snack-bar');
   });
 });

@@ -1,24 +1,21 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { increment } from '../../src/core/backend/types';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
 import {
+  buySlot,
   closeFrame,
   openEvent,
   policySelect,
   POLICY_CLOSE,
-  recordNotices,
   notices,
   STORE_CLOSE,
-  STORE_CONFIRM,
-  storeBuyButton,
   tapFrame,
 } from '../store/store-kit';
-import { framesPerSecond, newsSettled, roadView, winWaterOff, type RoadView } from './road-kit';
+import { framesPerSecond, newsSettled, winWaterOff } from './road-kit';
+import { afterFrames, matchOf, routeCount, settled, shot, type MatchProbe } from '../support/probe';
 
-const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
 const BAD_CLOTHES_SLOT = 1;
 const GREEN_DEAL = 2;
@@ -34,12 +31,20 @@ const EARNED: Record<string, { status: string; line: string }> = {
   business: { status: 'undefined', line: en.result_dead! },
 };
 
+/** Waits until the result's map has shrunk into the planet and its shrinking has ended. */
+async function planetShown(page: Page): Promise<void> {
+  const planet = page.getByTestId('planet');
+  await planet.and(page.locator('[data-zoomed="true"]')).waitFor({ timeout: 30 * SECOND });
+  await expect
+    .poll(() => planet.evaluate((el) => el.getAnimations().length), { timeout: 15 * SECOND })
+    .toBe(0);
+}
+
 describeBrowser('one whole match', (h) => {
   it('six players sign in, meet, play, change days, lose their host and each reads its verdict', async () => {
     const started = Date.now();
     const lap = (what: string) =>
       console.log(`[road] ${((Date.now() - started) / SECOND).toFixed(1)} s  ${what}`);
-    mkdirSync(SHOTS, { recursive: true });
     const pages = await h.openPages(6, { viewport: { width: 844, height: 390 } });
     for (const [i, p] of pages.entries())
       p.on('pageerror', (e) => console.log(`page ${i} error:`, e.message));
@@ -49,8 +54,8 @@ describeBrowser('one whole match', (h) => {
     } catch (e) {
       // What each player saw when the road broke off.
       for (const [i, p] of pages.entries()) {
-        await p.screenshot({ path: `${SHOTS}/road-failed-${i}.png` }).catch(() => undefined);
-        console.log(`[road] page ${i} at the failure:`, JSON.stringify(await roadView(p).catch(() => null)));
+        await shot(p, `road-failed-${i}`).catch(() => undefined);
+        console.log(`[road] page ${i} at the failure:`, JSON.stringify(await matchOf(p).catch(() => null)));
         console.log(
           `[road] page ${i} routes:`,
           await p
@@ -79,17 +84,17 @@ describeBrowser('one whole match', (h) => {
         await g.home().locator('[data-match-id]', { hasText: 'Whole road' }).click();
         await g.waitForGame();
       }
-      const views = () => Promise.all(pages.map((p) => roadView(p)));
+      const views = () => Promise.all(pages.map((p) => matchOf(p)));
       await expect
         .poll(async () => (await views()).map((v) => v?.people), { timeout: 30 * SECOND })
         .toEqual(Array(6).fill('6/6'));
-      const joined = (await views()) as RoadView[];
+      const joined = (await views()) as MatchProbe[];
       const matchId = joined[0]!.matchId;
       expect(joined.map((v) => v.matchId)).toEqual(Array(6).fill(matchId));
       expect((await h.admin().db.get(`game/${matchId}/players`)) as string[]).toEqual(
         joined.map((v) => v.uid),
       );
-      await pages[0]!.screenshot({ path: `${SHOTS}/road-lobby-host.png` });
+      await shot(pages[0]!, `road-lobby-host`);
       lap('six players in the room');
 
       // 2. The host taps "Start Game": the room leaves the lobby, three roles are handed out, day 1.
@@ -97,7 +102,7 @@ describeBrowser('one whole match', (h) => {
       await expect
         .poll(async () => (await views()).map((v) => [v!.day, v!.openEventIndex]), { timeout: 20 * SECOND })
         .toEqual(Array(6).fill([1, 8]));
-      await pages[3]!.screenshot({ path: `${SHOTS}/road-day1-news.png` });
+      await shot(pages[3]!, `road-day1-news`);
       const roleOf = new Map<Page, string>();
       for (const [i, v] of (await views()).entries()) roleOf.set(pages[i]!, v!.role);
       expect([...roleOf.values()].sort()).toEqual([
@@ -121,7 +126,7 @@ describeBrowser('one whole match', (h) => {
       // frames a page draws.
       lap(`frames per second: ${(await Promise.all(pages.map(framesPerSecond))).join(', ')}`);
       await expect
-        .poll(async () => (await views()).map((v) => [v!.openEventIndex, v!.running]), {
+        .poll(async () => (await views()).map((v) => [v!.openEventIndex, v!.countdownRunning]), {
           timeout: 90 * SECOND,
           interval: 500,
         })
@@ -132,33 +137,30 @@ describeBrowser('one whole match', (h) => {
           timeout: 30 * SECOND,
         })
         .toBe(true);
-      await pages[3]!.screenshot({ path: `${SHOTS}/road-day1-countdown.png` });
+      await shot(pages[3]!, `road-day1-countdown`);
       lap('day 1 runs on every page');
-      for (const p of pages) await recordNotices(p);
 
       // 3. The business player activates a good; a worker buys it and pays the business player.
       await openEvent(business, 'buyNecessity');
-      await tapFrame(business, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
-      await tapFrame(business, STORE_CONFIRM.x, STORE_CONFIRM.y);
-      await poll(async () => (await roadView(business))!.money).toBe(20);
+      await buySlot(business, BAD_CLOTHES_SLOT);
+      await poll(async () => (await matchOf(business))!.money).toBe(20);
       const activated = `${en.badClothes_name} has been activated.`;
       for (const p of pages) await poll(() => notices(p)).toContain(activated);
       await closeFrame(business, STORE_CLOSE);
 
       const buyer = workers[0]!;
       await openEvent(buyer, 'buyNecessity');
-      await tapFrame(buyer, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
-      await tapFrame(buyer, STORE_CONFIRM.x, STORE_CONFIRM.y);
-      await poll(async () => (await roadView(buyer))!.money).toBe(60);
-      await buyer.screenshot({ path: `${SHOTS}/road-bought.png` });
+      await buySlot(buyer, BAD_CLOTHES_SLOT);
+      await poll(async () => (await matchOf(buyer))!.money).toBe(60);
+      await shot(buyer, `road-bought`);
       await closeFrame(buyer, STORE_CLOSE);
       await poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(70));
-      await poll(async () => (await roadView(business))!.money).toBe(60);
+      await poll(async () => (await matchOf(business))!.money).toBe(60);
       lap('a good activated and bought');
 
       // 4. The nature player wins a mission: paid 50, and nature recovers for everybody.
       await winWaterOff(nature);
-      await poll(async () => (await roadView(nature))!.money).toBe(150);
+      await poll(async () => (await matchOf(nature))!.money).toBe(150);
       expect(await h.admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
       await poll(async () => (await views()).map((v) => v!.natureScore)).toEqual(Array(6).fill(100));
       lap('a mission won');
@@ -169,7 +171,7 @@ describeBrowser('one whole match', (h) => {
       await poll(async () => (await views()).map((v) => v!.rule)).toEqual(Array(6).fill('greenDeal'));
       const enacted = `${en.greenDeal} has been enacted.`;
       for (const p of pages) await poll(() => notices(p)).toContain(enacted);
-      await politician.screenshot({ path: `${SHOTS}/road-policy.png` });
+      await shot(politician, `road-policy`);
       await closeFrame(politician, POLICY_CLOSE);
       lap('a policy enacted');
 
@@ -186,8 +188,8 @@ describeBrowser('one whole match', (h) => {
       expect(await h.admin().db.get(`players/${joined[0]!.uid}`)).toBeNull();
       await expect.poll(() => notices(heir), { timeout: 15 * SECOND }).toContain('You bacame the host.');
       for (const p of stayers) {
-        await expect.poll(async () => (await roadView(p))!.people, { timeout: 15 * SECOND }).toBe('5/6');
-        expect((await roadView(p))!.isHost).toBe(p === heir);
+        await expect.poll(async () => (await matchOf(p))!.people, { timeout: 15 * SECOND }).toBe('5/6');
+        expect((await matchOf(p))!.isHost).toBe(p === heir);
         if (p !== heir) expect(await notices(p)).not.toContain('You bacame the host.');
       }
       // The others read the departure in their chat.
@@ -196,21 +198,21 @@ describeBrowser('one whole match', (h) => {
           .poll(() => p.locator('[data-chat-list]').textContent(), { timeout: 15 * SECOND })
           .toContain(`[${hostNick}] has left the game.`);
       }
-      await hostPage.screenshot({ path: `${SHOTS}/road-left-home.png` });
+      await shot(hostPage, `road-left-home`);
       lap('the host left, the host passed on');
 
       // 7. The day changes as the host's countdown end would change it; the missions open again.
       const raiseDay = () =>
         h.admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
       await raiseDay();
-      const stayerViews = async () => Promise.all(stayers.map((p) => roadView(p)));
+      const stayerViews = async () => Promise.all(stayers.map((p) => matchOf(p)));
       await expect
         .poll(async () => (await stayerViews()).map((v) => [v!.day, v!.openEventIndex]), {
           timeout: 20 * SECOND,
         })
         .toEqual(Array(stayers.length).fill([2, 8]));
       expect(await h.admin().db.get(`game/${matchId}/gameEventList/5`)).toBe(0);
-      await stayers[1]!.screenshot({ path: `${SHOTS}/road-day2-news.png` });
+      await shot(stayers[1]!, `road-day2-news`);
       lap('day 2 on every remaining page');
 
       // 8. Days 3 to 7 pass, then day 8 ends the match on every remaining page.
@@ -223,8 +225,8 @@ describeBrowser('one whole match', (h) => {
           })
           .toEqual(Array(stayers.length).fill(day));
       }
-      const standing = new Map<Page, RoadView>();
-      for (const p of stayers) standing.set(p, (await roadView(p))!);
+      const standing = new Map<Page, MatchProbe>();
+      for (const p of stayers) standing.set(p, (await matchOf(p))!);
       for (const v of standing.values()) expect(v.hp).toBeGreaterThan(0);
       expect(standing.get(nature)?.natureScore ?? 100).toBeGreaterThanOrEqual(50);
       if (standing.has(business)) expect(standing.get(business)!.money).toBeLessThan(3000);
@@ -247,26 +249,28 @@ describeBrowser('one whole match', (h) => {
       }
       // The room stays for the record; it left the lobby at the start.
       expect(await h.admin().db.get(`game/${matchId}/roomName`)).toBe('Whole road');
-      const resultsShown = Date.now();
-      await stayers[0]!.waitForTimeout(2500);
-      for (const p of stayers) await p.screenshot({ path: `${SHOTS}/road-result-${roleOf.get(p)}.png` });
+      for (const p of stayers) {
+        await settled(p);
+        await afterFrames(p);
+        await shot(p, `road-result-${roleOf.get(p)}`);
+      }
       lap('every remaining page shows its verdict');
 
       // 9. Closing the result returns to the home screen.
       // (The first page closes last, once its map has shrunk into the planet.)
       for (const p of [...stayers].reverse()) {
         if (p === stayers[0]) {
-          await p.waitForTimeout(Math.max(0, 10 * SECOND - (Date.now() - resultsShown)));
-          await p.screenshot({ path: `${SHOTS}/road-result-planet.png` });
+          await planetShown(p);
+          await shot(p, `road-result-planet`);
         }
         await p.getByRole('button', { name: 'Close' }).click();
         await p.locator('[data-screen="result"]').waitFor({ state: 'detached', timeout: 15 * SECOND });
         await p.locator('[data-screen="home"]').waitFor({ timeout: 15 * SECOND });
         // nothing of the match is left under the home screen
         expect(await p.locator('[data-screen="game"]').count()).toBe(0);
-        expect(await p.evaluate(() => window.__velmoraTest!.AppRouter.navigator.history.length)).toBe(1);
+        expect(await routeCount(p)).toBe(1);
       }
-      await stayers[0]!.screenshot({ path: `${SHOTS}/road-home-again.png` });
+      await shot(stayers[0]!, `road-home-again`);
       lap('back on the home screen');
       console.log(`[road] the whole match took ${((Date.now() - started) / SECOND).toFixed(1)} s`);
     }

@@ -1,51 +1,13 @@
 import type { Page } from 'playwright-core';
 import { closeMission, missionFrame, tapMarker, tapMission } from '../support/map-kit';
-
-/** One player's match as the test reads it (exposed by test builds); null outside a match view. */
-export interface RoadView {
-  uid: string;
-  matchId: string;
-  day: number;
-  role: string;
-  hp: number;
-  money: number;
-  natureScore: number;
-  rule: string;
-  openEventIndex: number;
-  people: string;
-  countdown: string;
-  running: boolean;
-  isHost: boolean;
-}
-
-export function roadView(page: Page): Promise<RoadView | null> {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    if (!g?.isMounted || !g.state || !g.gameUI?.peopleComponent) return null;
-    return {
-      uid: g.uid,
-      matchId: g.matchId,
-      day: g.day,
-      role: g.player.role.name,
-      hp: g.state.hp,
-      money: g.state.money,
-      natureScore: g.state.natureScore,
-      rule: g.state.rule.code,
-      openEventIndex: g.state.openEventIndex,
-      people: g.gameUI.peopleComponent.text,
-      countdown: g.gameUI.timerComponent.text,
-      running: g.countdownRunning,
-      isHost: g.state.isHost(),
-    };
-  });
-}
+import { settled, waitForMatch } from '../support/probe';
 
 /** Turns off both taps of the water-off board, then closes its frame with the X. */
 export async function winWaterOff(page: Page): Promise<void> {
   await tapMarker(page, 'waterOff');
   const f = await missionFrame(page);
   for (const x of [491 / 3, 858 / 3]) for (let k = 0; k < 4; k++) await tapMission(page, f, x, 268 / 3);
-  await page.waitForTimeout(200);
+  await waitForMatch(page, (m) => m.missionWon);
   await closeMission(page, f);
 }
 
@@ -71,13 +33,6 @@ export function framesPerSecond(page: Page): Promise<number> {
  * real day passes, so each waits for the previous news page as a player would see it.
  */
 export async function newsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-      if (window.__velmoraTest!.AppRouter.navigator.animating) return false;
-      return g.state.openEventIndex !== 8 || g.gameUI.news.isAttached;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForMatch(page, (m) => m.openEventIndex !== 8 || m.newsOpen);
+  await settled(page, 30_000);
 }

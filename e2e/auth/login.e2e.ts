@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { AppPage } from '../support/pages/app-page';
 import { translations } from '../lobby/lobby-kit';
-import { shot } from '../screens/screen-tour';
+import { afterFrames, shot } from '../support/probe';
 import { LoginPage } from './login-page';
 
 describeBrowser('accounts', (h) => {
@@ -19,16 +19,17 @@ describeBrowser('accounts', (h) => {
         .textContent()
         .catch(() => null);
       if (text) texts.add(text);
-      await page!.waitForTimeout(100);
+      // the dots step with time: look again once the page has drawn
+      await afterFrames(page!, 1);
     }
     expect([...texts].sort()).toEqual(['Loading', 'Loading.', 'Loading..', 'Loading...']);
     await app.settled();
-    await page!.screenshot({ path: 'test-results/auth-login-buttons.png' });
+    await shot(page!, 'auth-login-buttons');
 
     // Back does nothing here, and a tap without a profile neither.
     await page!.goBack().catch(() => undefined);
     await login.tapBackground();
-    await page!.waitForTimeout(300);
+    await app.inputHandled();
     expect(await login.screen().isVisible()).toBe(true);
     expect(await app.historyLength()).toBe(1);
 
@@ -38,7 +39,7 @@ describeBrowser('accounts', (h) => {
     expect(await login.button('Sign in with Google').count()).toBe(0);
     const opacity = () => login.touchToStart().evaluate((el) => getComputedStyle(el).opacity);
     await expect.poll(opacity, { timeout: 3000 }).toBe('1');
-    await page!.screenshot({ path: 'test-results/auth-touch-to-start.png' });
+    await shot(page!, 'auth-touch-to-start');
     await expect.poll(opacity, { timeout: 3000 }).toBe('0');
 
     await login.tapBackground();

@@ -2,36 +2,21 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { hudPoint, routeCount, settled, waitForMatch } from '../support/probe';
 
 const en = translations('en-US');
 const ja = translations('ja-JP');
 
 /** Taps the HUD's leave door where the canvas draws it. */
 async function tapLeave(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    return g?.isMounted && g.gameUI?.leaveBtn?.isMounted;
-  });
-  const at = await page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas')!;
-    const r = canvas.getBoundingClientRect();
-    const s = r.width / g.size.x;
-    const c = g.gameUI.leaveBtn.absoluteCenter;
-    return { x: r.x + c.x * s, y: r.y + c.y * s };
-  });
+  const at = await hudPoint(page, 'leave');
   await page.mouse.click(at.x, at.y);
 }
 
 /** The routes of the history once no transition runs, and how many home screens are mounted. */
 async function stackAfterTransitions(page: Page) {
-  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, null, {
-    timeout: 15_000,
-  });
-  return page.evaluate(() => ({
-    history: window.__velmoraTest!.AppRouter.navigator.history.length,
-    homes: document.querySelectorAll('[data-screen="home"]').length,
-  }));
+  await settled(page, 15_000);
+  return { history: await routeCount(page), homes: await page.locator('[data-screen="home"]').count() };
 }
 
 describeBrowser('lobby behaviour over several matches', (h) => {
@@ -56,12 +41,7 @@ describeBrowser('lobby behaviour over several matches', (h) => {
     // a match that ends: the result lies over the one home screen, closing it shows that home
     await p.buildRoom('To the end', false, en.build_room!);
     await p.waitForGame();
-    const matchId = await page!.evaluate(
-      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
-    );
-    await page!.waitForFunction(
-      () => (window as unknown as { __velmoraGame?: any }).__velmoraGame?.day === 0,
-    );
+    const { matchId } = await waitForMatch(page!, (m) => m.day === 0);
     // as a started match would be: out of the lobby, then its last day
     await h.admin().db.remove(`lobby/public/${matchId}`);
     await h.admin().db.update(`game/${matchId}`, { day: 8 });

@@ -1,35 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { ChatPanel } from './chat-panel';
-
-const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
-
-function mapPosition(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    const p = g?.player?.motion?.mapPosition;
-    return p ? { x: p.x as number, y: p.y as number } : null;
-  });
-}
+import { shot } from '../support/probe';
+import { ownPosition, pressKey } from '../support/walk-kit';
 
 const hhmm = (d: Date) =>
   `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
-async function holdKey(page: Page, key: string, steps: number) {
-  for (let i = 0; i < steps; i++) {
-    await page.keyboard.down(key);
-    await page.waitForTimeout(40);
-  }
-  await page.keyboard.up(key);
-  await page.waitForTimeout(300);
-}
-
 describeBrowser('the chat', (h) => {
   it('two players chat in a room: notices, messages on both pages, the newest 20, keys back to the game', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     const [pa, pb] = await h.openPages(2, { viewport: { width: 844, height: 390 } });
     const a = new LobbyPage(pa!, `${h.baseUrl}/`);
     const b = new LobbyPage(pb!, `${h.baseUrl}/`);
@@ -72,7 +52,7 @@ describeBrowser('the chat', (h) => {
     }
     // the page and this test share the machine's clock and time zone; the minute may turn meanwhile
     expect([sentAt, hhmm(new Date())]).toContain((await cb.messages()).at(-1)!.time);
-    await pa!.screenshot({ path: `${SHOTS}/chat-a-first.png` });
+    await shot(pa!, 'chat-a-first');
 
     // 25 messages in all, in turns: each page keeps only the newest 20
     for (let i = 2; i <= 25; i++) await (i % 2 ? ca : cb).send(`m${i}`);
@@ -83,21 +63,21 @@ describeBrowser('the chat', (h) => {
     expect(shownByB.filter((m) => m.kind === 'mine').map((m) => m.content)).toEqual(
       newest20.filter((_, i) => i % 2 === 0),
     );
-    await pa!.screenshot({ path: `${SHOTS}/chat-a-25.png` });
-    await pb!.screenshot({ path: `${SHOTS}/chat-b-25.png` });
+    await shot(pa!, 'chat-a-25');
+    await shot(pb!, 'chat-b-25');
 
     // while the field has the keyboard the character stands still; a tap outside gives the keys back
     await ca.input().click();
     expect(await ca.inputHasFocus()).toBe(true);
-    const before = (await mapPosition(pa!))!;
-    await holdKey(pa!, 'ArrowUp', 10);
-    expect(await mapPosition(pa!)).toEqual(before);
+    const before = (await ownPosition(pa!))!;
+    await pressKey(pa!, 'ArrowUp', 10);
+    expect(await ownPosition(pa!)).toEqual(before);
     await pa!.locator('[data-chat-list]').click({ position: { x: 20, y: 20 } });
     expect(await ca.inputHasFocus()).toBe(false);
-    await holdKey(pa!, 'ArrowUp', 10);
-    const after = (await mapPosition(pa!))!;
-    expect(after.y).toBeLessThan(before.y - 5);
-    await pa!.screenshot({ path: `${SHOTS}/chat-a-walked.png` });
+    await pressKey(pa!, 'ArrowUp', 10);
+    const after = (await ownPosition(pa!))!;
+    expect(after[1]).toBeLessThan(before[1] - 5);
+    await shot(pa!, 'chat-a-walked');
   }, 180_000);
 
   it('keys walk at once when the game opens; the chat takes them on Enter or a click and gives them back', async () => {
@@ -108,35 +88,29 @@ describeBrowser('the chat', (h) => {
     await p.waitForGame();
     const chat = new ChatPanel(page!);
     await expect.poll(() => chat.contents(), { timeout: 20_000 }).toHaveLength(1);
-    await page!.waitForFunction(() => {
-      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-      return g?.isMounted && g.player?.isMounted;
-    });
-    const w = await page!.evaluate(
-      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.size.x / 844,
-    );
+    await expect.poll(() => ownPosition(page!), { timeout: 20_000 }).not.toBeNull();
 
     // one key down, no repeat: the character keeps walking while it is held
-    const start = (await mapPosition(page!))!;
+    const start = (await ownPosition(page!))!;
     expect(await chat.inputHasFocus()).toBe(false);
     await page!.keyboard.down('ArrowLeft');
     // well beyond one key event's step (130 w / 30): it did not wait for the key's repeat
-    await expect.poll(async () => start.x - (await mapPosition(page!))!.x).toBeGreaterThan(12 * w);
+    await expect.poll(async () => start[0] - (await ownPosition(page!))![0]).toBeGreaterThan(12);
     await page!.keyboard.up('ArrowLeft');
 
     // Enter chooses the chat: typed letters go into it, the character stands
     await page!.keyboard.press('Enter');
     expect(await chat.inputHasFocus()).toBe(true);
-    const standing = (await mapPosition(page!))!;
+    const standing = (await ownPosition(page!))!;
     await page!.keyboard.type('dada');
     expect(await chat.input().inputValue()).toBe('dada');
-    expect(await mapPosition(page!)).toEqual(standing);
+    expect(await ownPosition(page!)).toEqual(standing);
     // sending gives the keys back to walking
     await page!.keyboard.press('Enter');
     await expect.poll(() => chat.contents()).toContain('dada');
     expect(await chat.inputHasFocus()).toBe(false);
     await page!.keyboard.down('d');
-    await expect.poll(async () => (await mapPosition(page!))!.x - standing.x).toBeGreaterThan(12 * w);
+    await expect.poll(async () => (await ownPosition(page!))![0] - standing[0]).toBeGreaterThan(12);
     await page!.keyboard.up('d');
   });
 

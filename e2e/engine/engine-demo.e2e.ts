@@ -6,6 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireBrowser } from '../support/chromium';
 import { chromiumPath } from '../support/harness';
+import { afterFrames, shot } from '../support/probe';
 
 const path = chromiumPath();
 if (!path && requireBrowser()) throw new Error('REQUIRE_BROWSER=1 but Chromium was not found');
@@ -87,7 +88,7 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
     const s = await readState(page);
     expect(s.canvas).toEqual({ width: 844 * 2, cssWidth: 844 });
     expect(s.typed).toBe('Hello Velmora');
-    await page.screenshot({ path: '/tmp/engine-demo.png' });
+    await shot(page, 'engine-demo');
 
     // background grey 0x676767 away from everything
     expect(near(await pixel(page, 100, 370), [0x67, 0x67, 0x67], 4)).toBe(true);
@@ -135,9 +136,16 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
   it('walks with the keyboard and is stopped by the polygon wall', async () => {
     const before = await readState(page);
     await page.keyboard.down('ArrowRight');
-    await page.waitForTimeout(2500);
-    const stopped = await readState(page);
-    await page.waitForTimeout(300);
+    // held until the wall stops it: the walker stands within a step over a few frames
+    let stopped = await readState(page);
+    for (let i = 0; i < 300; i++) {
+      await afterFrames(page, 3);
+      const now = await readState(page);
+      const still = Math.abs(now.walker.x - stopped.walker.x) < 13 && now.walker.x > before.walker.x + 50;
+      stopped = now;
+      if (still) break;
+    }
+    await afterFrames(page, 5);
     const later = await readState(page);
     await page.keyboard.up('ArrowRight');
     expect(stopped.walker.x).toBeGreaterThan(before.walker.x + 50);
@@ -147,7 +155,7 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
     expect(stopped.walker.hitboxRight).toBeLessThan(320 + 13);
     expect(Math.abs(later.walker.x - stopped.walker.x)).toBeLessThan(13);
     expect(later.walker.y).toBeCloseTo(before.walker.y, 5);
-    await page.screenshot({ path: '/tmp/engine-demo-walked.png' });
+    await shot(page, 'engine-demo-walked');
   });
 
   it('takes taps on the polygon only inside its outline', async () => {
@@ -173,12 +181,15 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
     await page.click('#toggle');
     await page.waitForFunction(() => !document.querySelector('canvas'));
     await page.click('#toggle');
-    await page.waitForFunction(() => document.querySelector('canvas'));
-    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      (n) => document.querySelector('canvas') && (window as any).demo.mounts > n,
+      before.mounts,
+    );
+    await afterFrames(page);
     const after = await readState(page);
     expect(after.mounts).toBe(before.mounts + 1);
     expect(after.coin).toEqual(before.coin);
     expect(near(await pixel(page, 340, 200), [0xb0, 0x30, 0x20])).toBe(true);
-    await page.screenshot({ path: '/tmp/engine-demo-reattached.png' });
+    await shot(page, 'engine-demo-reattached');
   });
 });

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { waitForMatch } from '../support/probe';
 
 // Counts the match canvas's frame clears, and CSS transitions started anywhere in the page.
 const PROBE = `(() => {
@@ -26,7 +27,7 @@ describeBrowser('frame cost of the match view', (h) => {
     await page!.waitForFunction(() => (window as any).__cost.transitions > 0, undefined, { timeout: 10_000 });
     await player.buildRoom('Quiet', false, translations('en-US').build_room!);
     await player.waitForGame();
-    await page!.waitForFunction(() => (window as any).__velmoraGame?.isMounted === true);
+    await waitForMatch(page!, () => true);
     await expect
       .poll(() => page!.locator('[data-screen="home"]').evaluate((e) => getComputedStyle(e).visibility), {
         timeout: 15_000,

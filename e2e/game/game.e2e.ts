@@ -1,36 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-
-const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
-
-/** Reads the match view of a page (exposed by test builds). */
-function gameState(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    if (!g?.isMounted || !g.gameUI?.peopleComponent) return null;
-    return {
-      people: g.gameUI.peopleComponent.text as string,
-      mapPosition: { x: g.player.motion.mapPosition.x as number, y: g.player.motion.mapPosition.y as number },
-      others: (g.players as any[]).map((p) => ({
-        uid: p.uid as string,
-        x: p.position.x as number,
-        y: p.position.y as number,
-        half: p.mapSize.x / 2,
-      })),
-      w: g.size.x / 844,
-      day: g.day as number,
-      hp: g.state.hp as number,
-      role: g.player.role.name as string,
-      openEvent: g.state.openEventIndex as number,
-      countdown: g.gameUI.timerComponent.text as string,
-      running: g.countdownRunning as boolean,
-      phase: (g.gameUI.moment?.phase ?? null) as string | null,
-    };
-  });
-}
+import { advanceDay, afterFrames, hudPoint, matchOf, shot, waitForMatch } from '../support/probe';
+import { pressKey, restingPosition } from '../support/walk-kit';
 
 /** Like `waitForGame`, with room for six software-rendered pages on one busy machine. */
 async function enteredGame(p: LobbyPage): Promise<void> {
@@ -40,7 +12,6 @@ async function enteredGame(p: LobbyPage): Promise<void> {
 
 describeBrowser('the match view', (h) => {
   it('two players in one room: A walks into a wall and stops, B sees A move, both HUDs read 2/6', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     const [pa, pb] = await h.openPages(2, { viewport: { width: 844, height: 390 } });
     const a = new LobbyPage(pa!, `${h.baseUrl}/`);
     const b = new LobbyPage(pb!, `${h.baseUrl}/`);
@@ -52,37 +23,28 @@ describeBrowser('the match view', (h) => {
     await b.home().locator('[data-match-id]').first().click();
     await b.waitForGame();
 
-    await expect.poll(async () => (await gameState(pa!))?.people, { timeout: 20_000 }).toBe('2/6');
-    await expect.poll(async () => (await gameState(pb!))?.people, { timeout: 20_000 }).toBe('2/6');
-    await pa!.screenshot({ path: `${SHOTS}/game-a-lobby.png` });
+    await expect.poll(async () => (await matchOf(pa!))?.people, { timeout: 20_000 }).toBe('2/6');
+    await expect.poll(async () => (await matchOf(pb!))?.people, { timeout: 20_000 }).toBe('2/6');
+    await shot(pa!, 'game-a-lobby');
 
     // North from the plaza the foot circle meets the stand's lower edge after about 29.5 w.
     await pa!.locator('[data-game-view]').focus();
     // Held down at a keyboard's repeat rate: every event is one step, applied on the next frame.
-    for (let i = 0; i < 40; i++) {
-      await pa!.keyboard.down('ArrowUp');
-      await pa!.waitForTimeout(40);
-    }
-    await pa!.keyboard.up('ArrowUp');
-    await pa!.waitForTimeout(500);
-    const sa = (await gameState(pa!))!;
-    const wall = -(1020.3 - 990 - 25 / 1.8) * 1.8 * sa.w;
+    await pressKey(pa!, 'ArrowUp', 40);
+    const [ax, ay] = await restingPosition(pa!);
+    const wall = -(1020.3 - 990 - 25 / 1.8) * 1.8;
     // Free, 40 steps would go 173 w. The push acts on the frame after the contact, so the feet may
     // overlap the edge by the steps that arrived within one frame.
-    expect(sa.mapPosition.y).toBeGreaterThan(wall - 15 * sa.w);
-    expect(sa.mapPosition.y).toBeLessThan(wall + 2 * sa.w);
-    expect(Math.abs(sa.mapPosition.x)).toBeLessThan(0.5);
+    expect(ay).toBeGreaterThan(wall - 15);
+    expect(ay).toBeLessThan(wall + 2);
+    expect(Math.abs(ax)).toBeLessThan(0.5);
 
     // B draws A where A stands now.
     await expect
-      .poll(async () => {
-        const sb = (await gameState(pb!))!;
-        const other = sb.others[0]!;
-        return Math.round((other.y - other.half) / sb.w);
-      })
-      .toBe(Math.round(sa.mapPosition.y / sa.w));
-    await pa!.screenshot({ path: `${SHOTS}/game-a-walked.png` });
-    await pb!.screenshot({ path: `${SHOTS}/game-b-sees-a.png` });
+      .poll(async () => Math.round(Object.values((await matchOf(pb!))!.others)[0]!.position[1]))
+      .toBe(Math.round(ay));
+    await shot(pa!, 'game-a-walked');
+    await shot(pb!, 'game-b-sees-a');
   }, 120_000);
 
   it('six players start a match, see each other walk, lose HP and reach the next day with the host', async () => {
@@ -102,64 +64,60 @@ describeBrowser('the match view', (h) => {
       await enteredGame(g);
     }
     for (const p of pages)
-      await expect.poll(async () => (await gameState(p))?.people, { timeout: 30_000 }).toBe('6/6');
+      await expect.poll(async () => (await matchOf(p))?.people, { timeout: 30_000 }).toBe('6/6');
 
     // The host taps "Start Game" at the top centre of the canvas.
-    await pages[0]!.mouse.click(422, 15);
-    // The host presses Back on the day-1 news: the news stays while its 8 s last, and the day
+    const start = await hudPoint(pages[0]!, 'start');
+    await pages[0]!.mouse.click(start.x, start.y);
+    const { matchId } = await waitForMatch(pages[0]!, (m) => m.day === 1, 20_000);
+    // The news lasts 8 s of the day's clock; six slow pages are looked at in turn, so hold it 7 s.
+    await advanceDay(h, matchId, -7_000);
+    // The host presses Back on the day-1 news: the news stays while it lasts, and the day
     // still runs for everybody (below).
-    await expect.poll(async () => (await gameState(pages[0]!))?.openEvent, { timeout: 20_000 }).toBe(8);
+    await waitForMatch(pages[0]!, (m) => m.openEventIndex === 8);
     await pages[0]!.goBack();
-    await pages[0]!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const afterBack = (await gameState(pages[0]!))!;
-    expect(afterBack.openEvent === 8 || afterBack.phase !== 'news').toBe(true);
-    for (const p of pages) {
-      await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(1);
-      await expect.poll(async () => (await gameState(p))?.openEvent, { timeout: 10_000 }).toBe(8);
-    }
-    await pages[1]!.screenshot({ path: `${SHOTS}/game-news-day1.png` });
-    const roles = await Promise.all(pages.map(async (p) => (await gameState(p))!.role));
+    await afterFrames(pages[0]!, 1);
+    const afterBack = (await matchOf(pages[0]!))!;
+    expect(afterBack.openEventIndex === 8 || afterBack.dayPhase !== 'news').toBe(true);
+    await Promise.all(
+      pages.map((p) => waitForMatch(p, (m) => m.day === 1 && m.openEventIndex === 8, 20_000)),
+    );
+    await shot(pages[1]!, 'game-news-day1');
+    const roles = await Promise.all(pages.map(async (p) => (await matchOf(p))!.role));
     expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
 
     // The news closes itself 8 s after the day's start and the countdown runs everywhere.
     for (const [i, p] of pages.entries()) {
       await expect
-        .poll(async () => (await gameState(p))?.running, { timeout: 60_000, message: `page ${i} countdown` })
+        .poll(async () => (await matchOf(p))?.countdownRunning, {
+          timeout: 60_000,
+          message: `page ${i} countdown`,
+        })
         .toBe(true);
     }
-    await pages[1]!.screenshot({ path: `${SHOTS}/game-day1-countdown.png` });
+    await shot(pages[1]!, 'game-day1-countdown');
 
     // Everybody but the business player loses HP.
     for (const [i, p] of pages.entries()) {
       if (roles[i] === 'business') continue;
-      await expect.poll(async () => (await gameState(p))!.hp, { timeout: 15_000 }).toBeLessThan(100);
+      await expect.poll(async () => (await matchOf(p))!.hp, { timeout: 15_000 }).toBeLessThan(100);
     }
 
     // Player 2 walks left; player 1 sees it.
     await pages[2]!.locator('[data-game-view]').focus();
-    for (let i = 0; i < 10; i++) {
-      await pages[2]!.keyboard.down('ArrowLeft');
-      await pages[2]!.waitForTimeout(40);
-    }
-    await pages[2]!.keyboard.up('ArrowLeft');
-    const walker = await pages[2]!.evaluate(() => (window as any).__velmoraGame.uid as string);
-    await expect
-      .poll(async () => {
-        const s = (await gameState(pages[1]!))!;
-        const o = s.others.find((x) => x.uid === walker)!;
-        return (o.x - o.half) / s.w;
-      })
-      .toBeLessThan(-20);
+    await pressKey(pages[2]!, 'ArrowLeft', 10);
+    const walker = (await matchOf(pages[2]!))!.uid;
+    await expect.poll(async () => (await matchOf(pages[1]!))!.others[walker]!.position[0]).toBeLessThan(-20);
 
     // Two seconds before the stored end of the day the host's countdown raises the day for everybody.
-    const matchId = await pages[0]!.evaluate(() => (window as any).__velmoraGame.matchId as string);
+    // The day's clock is moved on to two seconds before its end.
     await h.admin().db.update(`game/${matchId}`, { dayStart: Date.now() - 156_000 });
     await expect
-      .poll(async () => (await gameState(pages[3]!))?.countdown, { timeout: 10_000 })
+      .poll(async () => (await matchOf(pages[3]!))?.countdown, { timeout: 10_000 })
       .toMatch(/^00 : 0[0-2]$/);
     for (const p of pages)
-      await expect.poll(async () => (await gameState(p))?.day, { timeout: 20_000 }).toBe(2);
-    await expect.poll(async () => (await gameState(pages[2]!))!.mapPosition.x, { timeout: 5_000 }).toBe(0);
-    await pages[1]!.screenshot({ path: `${SHOTS}/game-day2-news.png` });
+      await expect.poll(async () => (await matchOf(p))?.day, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => (await matchOf(pages[2]!))!.position![0], { timeout: 5_000 }).toBe(0);
+    await shot(pages[1]!, 'game-day2-news');
   }, 300_000);
 });

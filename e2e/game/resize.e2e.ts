@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { openEvent } from '../store/store-kit';
 import { missionClosed } from '../support/map-kit';
-import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
+import { afterFrames, matchOf, shot, waitForMatch } from '../support/probe';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -13,39 +12,33 @@ type Box = { x: number; y: number; width: number; height: number };
  * Where the HUD parts, the joystick and the character are drawn on the page, in CSS pixels: the
  * game's components mapped through its canvas. Keys name the parts.
  */
-function drawnParts(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas') as HTMLElement;
-    const r = canvas.getBoundingClientRect();
-    const scale = r.width / g.size.x;
-    const box = (c: any) => {
-      const a = c.absolutePositionOf({ x: 0, y: 0 });
-      const b = c.absolutePositionOf({ x: c.size.x, y: c.size.y });
+async function drawnParts(page: Page) {
+  const parts = await page.evaluate(() => window.__velmoraProbe!.hudBoxes());
+  const viewWidth = (await matchOf(page))!.viewSize[0];
+  return page.evaluate(
+    ([parts, viewWidth]) => {
+      const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas') as HTMLElement;
+      const r = canvas.getBoundingClientRect();
+      const scale = r.width / viewWidth;
+      const out: Record<string, Box> = {};
+      for (const [k, b] of Object.entries(parts))
+        out[k] = {
+          x: r.x + b.x * scale,
+          y: r.y + b.y * scale,
+          width: b.width * scale,
+          height: b.height * scale,
+        };
+      const chat = document.querySelector('[data-chat-slot]')!.getBoundingClientRect();
+      out.chat = { x: chat.x, y: chat.y, width: chat.width, height: chat.height };
+      const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
       return {
-        x: r.x + Math.min(a.x, b.x) * scale,
-        y: r.y + Math.min(a.y, b.y) * scale,
-        width: Math.abs(b.x - a.x) * scale,
-        height: Math.abs(b.y - a.y) * scale,
+        parts: out,
+        letterbox: { x: lb.x, y: lb.y, width: lb.width, height: lb.height },
+        canvas: r.width,
       };
-    };
-    const ui = g.gameUI;
-    const parts: Record<string, Box> = {
-      leave: box(ui.leaveBtn),
-      hp: box(ui.hp.parent),
-      nature: box(ui.natureScore.parent),
-      money: box(ui.moneyComponent),
-      people: box(ui.peopleComponent),
-      day: box(ui.dayComponent),
-      joystick: box(g.joystick),
-      character: box(g.player),
-    };
-    ui.children.forEach((c: any, i: number) => (parts[`hud${i}`] = box(c)));
-    const chat = document.querySelector('[data-chat-slot]')!.getBoundingClientRect();
-    parts.chat = { x: chat.x, y: chat.y, width: chat.width, height: chat.height };
-    const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
-    return { parts, letterbox: { x: lb.x, y: lb.y, width: lb.width, height: lb.height }, canvas: r.width };
-  });
+    },
+    [parts, viewWidth] as const,
+  );
 }
 
 /**
@@ -53,31 +46,19 @@ function drawnParts(page: Page) {
  * point by point along the lines through its centre; a page control gives its box once a tap
  * near its left corners and the middles of its top and bottom edges lands on it.
  */
-function tapAreas(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas') as HTMLElement;
-    const scale = canvas.getBoundingClientRect().width / g.size.x;
-    const reach = (c: any) => {
-      const o = c.absolutePositionOf({ x: c.size.x / 2, y: c.size.y / 2 });
-      // how far from the centre (CSS px) taps still land: a walk by 1 px, then halving the last step
-      const run = (dx: number, dy: number) => {
-        const hits = (d: number) => c.containsPoint({ x: o.x + (dx * d) / scale, y: o.y + (dy * d) / scale });
-        let d = 0;
-        while (d < 2000 && hits(d + 1)) d++;
-        let lo = d;
-        let hi = d + 1;
-        for (let i = 0; i < 20; i++) {
-          const mid = (lo + hi) / 2;
-          if (hits(mid)) lo = mid;
-          else hi = mid;
-        }
-        return lo;
-      };
-      return { width: run(1, 0) + run(-1, 0), height: run(0, 1) + run(0, -1) };
-    };
-    const onPage = (selector: string) => {
-      const el = document.querySelector(selector)!;
+async function tapAreas(page: Page) {
+  const viewWidth = (await matchOf(page))!.viewSize[0];
+  const scale = await page.evaluate(
+    (w) =>
+      document.querySelector('[data-screen="game"] [data-game-view] canvas')!.getBoundingClientRect().width /
+      w,
+    viewWidth,
+  );
+  const reach = (part: 'start' | 'leave' | 'hpBar' | 'joystick') =>
+    page.evaluate(([p, s]) => window.__velmoraProbe!.tapReach(p, s), [part, scale] as const);
+  const onPage = (selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
       const r = el.getBoundingClientRect();
       // the left corners and the middle of the top and bottom edges (the send button overlaps the
       // field's right end)
@@ -90,17 +71,15 @@ function tapAreas(page: Page) {
       ];
       const reached = corners.every(([x, y]) => el.contains(document.elementFromPoint(x!, y!)));
       return reached ? { width: r.width, height: r.height } : { width: 0, height: 0 };
-    };
-    const ui = g.gameUI;
-    return {
-      start: reach(ui.gameStartBtn),
-      leave: reach(ui.leaveBtn),
-      hp: reach(ui.hp.parent),
-      joystick: reach(g.joystick),
-      chatField: onPage('[data-chat-input]'),
-      chatSend: onPage('[data-chat-send]'),
-    } as Record<string, { width: number; height: number }>;
-  });
+    }, selector);
+  return {
+    start: await reach('start'),
+    leave: await reach('leave'),
+    hp: await reach('hpBar'),
+    joystick: await reach('joystick'),
+    chatField: await onPage('[data-chat-input]'),
+    chatSend: await onPage('[data-chat-send]'),
+  } as Record<string, { width: number; height: number }>;
 }
 
 /** A box as fractions of the letterbox: what must stay the same at every size. */
@@ -122,10 +101,7 @@ describeBrowser('the match view at changing sizes', (h) => {
     await p.enterLobby();
     await p.buildRoom('Resize', false, translations('en-US').build_room!);
     await p.waitForGame();
-    await page!.waitForFunction(() => {
-      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-      return g?.isMounted && g.gameUI?.peopleComponent?.text === '1/6';
-    });
+    await waitForMatch(page!, (m) => m.people === '1/6');
     const at = async (size: { width: number; height: number }) => {
       await page!.setViewportSize(size);
       await page!.waitForFunction((width) => {
@@ -134,13 +110,12 @@ describeBrowser('the match view at changing sizes', (h) => {
         return !!c && Math.abs(c.getBoundingClientRect().width - lb.width) < 1 && lb.width <= width;
       }, size.width);
       // one more frame so the canvas has drawn at the new scale
-      await page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      await afterFrames(page!, 1);
       return drawnParts(page!);
     };
 
     const start = await at({ width: 844, height: 390 });
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page!.screenshot({ path: `${SCREENSHOTS}/game-lobby.png` });
+    await shot(page!, 'game-lobby');
     for (const size of [
       { width: 844, height: 340 }, // the address bar shows
       { width: 844, height: 390 },
@@ -169,8 +144,8 @@ describeBrowser('the match view at changing sizes', (h) => {
         expect(Math.min(a.width, a.height), `${label} ${name} tap area`).toBeGreaterThanOrEqual(43.9);
       const c = now.parts.character!;
       expect(c.x + c.width / 2, `${label} character centre`).toBeCloseTo(lb.x + lb.width / 2, -1);
-      if (size.width === 1366) await page!.screenshot({ path: `${SCREENSHOTS}/game-1366x768.png` });
-      if (size.height === 340) await page!.screenshot({ path: `${SCREENSHOTS}/game-844x340.png` });
+      if (size.width === 1366) await shot(page!, 'game-1366x768');
+      if (size.height === 340) await shot(page!, 'game-844x340');
     }
     expect(errors).toEqual([]);
   });
@@ -181,29 +156,21 @@ describeBrowser('the match view at changing sizes', (h) => {
     await p.enterLobby();
     await p.buildRoom('Resize store', false, translations('en-US').build_room!);
     await p.waitForGame();
-    await page!.waitForFunction(
-      () => (window as unknown as { __velmoraGame?: any }).__velmoraGame?.day === 0,
-    );
-    const matchId = await page!.evaluate(
-      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
-    );
+    const { matchId } = await waitForMatch(page!, (m) => m.day === 0);
     await h.admin().db.update(`game/${matchId}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0] });
     await missionClosed(page!);
     await openEvent(page!, 'buyNecessity');
 
     /** The frame, the store's canvas and its first good's drawn box, as fractions of the letterbox. */
-    const store = () =>
-      page!.evaluate(() => {
+    const store = async () => {
+      const item = (await page!.evaluate(() => window.__velmoraProbe!.storeItemBox()))!;
+      return page!.evaluate((item) => {
         const lb = document.querySelector('[data-letterbox]')!.getBoundingClientRect();
         const frame = document.querySelector('[data-dialog="event-frame"]')!.getBoundingClientRect();
         const canvas = document
           .querySelector('[data-route-kind="dialog"] [data-game-view] canvas')!
           .getBoundingClientRect();
-        const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-        const dialog = g.eventBtns.find((b: any) => b.type.name === 'buyNecessity').store;
-        const item = dialog.world.children.find((c: any) => c.size.x > 0 && c.size.x < dialog.size.x);
-        const s = canvas.width / dialog.size.x;
-        const at = item.absolutePositionOf({ x: 0, y: 0 });
+        const s = canvas.width / item.storeWidth;
         const rel = (x: number, y: number, w: number, h: number) =>
           [(x - lb.x) / lb.width, (y - lb.y) / lb.width, w / lb.width, h / lb.width].map(
             (v) => +v.toFixed(3),
@@ -211,9 +178,15 @@ describeBrowser('the match view at changing sizes', (h) => {
         return {
           frame: rel(frame.x, frame.y, frame.width, frame.height),
           canvas: rel(canvas.x, canvas.y, canvas.width, canvas.height),
-          item: rel(canvas.x + at.x * s, canvas.y + at.y * s, item.size.x * s, item.size.y * s),
+          item: rel(
+            canvas.x + item.box.x * s,
+            canvas.y + item.box.y * s,
+            item.box.width * s,
+            item.box.height * s,
+          ),
         };
-      });
+      }, item);
+    };
     const before = await store();
     expect(before.canvas).toEqual(before.frame);
     for (const size of [
@@ -231,12 +204,12 @@ describeBrowser('the match view at changing sizes', (h) => {
           Math.abs(c.getBoundingClientRect().width - (lb.width * 455.3) / 844) < 1
         );
       }, size.height);
-      await page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      await afterFrames(page!, 1);
       const now = await store();
       for (const k of ['frame', 'canvas', 'item'] as const)
         for (const [i, v] of now[k].entries())
           expect(v, `${size.width}×${size.height} ${k}[${i}]`).toBeCloseTo(before[k][i]!, 2);
-      if (size.height === 340) await page!.screenshot({ path: `${SCREENSHOTS}/store-844x340.png` });
+      if (size.height === 340) await shot(page!, 'store-844x340');
     }
   });
 });

@@ -1,28 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
+import { hudPoint, matchOf, settled, shot, waitForMatch } from '../support/probe';
 
 const en = translations('en-US');
 const ROLES = ['worker', 'nature', 'politician', 'business'] as const;
 
-const uidOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velmoraGame: any }).__velmoraGame.uid as string);
-
-/** Taps the HUD's HP bar where the canvas draws it. */
-async function tapHpBar(page: Page): Promise<void> {
-  const at = await page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-    const canvas = document.querySelector('[data-screen="game"] [data-game-view] canvas')!;
-    const r = canvas.getBoundingClientRect();
-    const s = r.width / g.size.x;
-    const c = g.gameUI.hp.parent.absoluteCenter;
-    return { x: r.x + c.x * s, y: r.y + c.y * s };
-  });
-  await page.mouse.click(at.x, at.y);
-}
+const uidOf = async (page: Page) => (await matchOf(page))!.uid;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -69,11 +54,8 @@ describeBrowser('the secret role', (h) => {
       await g.home().locator('[data-match-id]').first().click();
       await g.waitForGame();
     }
-    for (const p of pages)
-      await p.waitForFunction(() => (window as unknown as { __velmoraGame?: any }).__velmoraGame?.day === 0);
-    const matchId = await pages[0]!.evaluate(
-      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
-    );
+    for (const p of pages) await waitForMatch(p, (m) => m.day === 0);
+    const matchId = (await matchOf(pages[0]!))!.matchId;
 
     // the start as the host's would write it, one role each
     const admin = h.admin();
@@ -86,7 +68,6 @@ describeBrowser('the secret role', (h) => {
       gameEventList: [0, 0, 0, 0, 0, 0],
     });
 
-    mkdirSync(SCREENSHOTS, { recursive: true });
     const checks = pages.map(async (p, i) => {
       const role = ROLES[i]!;
       const card = p.locator('[data-frame-aside] [data-role-card]');
@@ -101,7 +82,7 @@ describeBrowser('the secret role', (h) => {
       );
       // nobody else's role is on the page
       expect(await p.locator('[data-role-card]').count()).toBe(1);
-      await p.screenshot({ path: `${SCREENSHOTS}/role-card-${role}.png` });
+      await shot(p, `role-card-${role}`);
     });
     await Promise.all(checks);
 
@@ -113,19 +94,20 @@ describeBrowser('the secret role', (h) => {
       return !!frame && frame.getBoundingClientRect().width > 455.3 * 1.5;
     });
     await expectCardBesideNews(wide, 'at 1366 × 768');
-    await wide.screenshot({ path: `${SCREENSHOTS}/role-card-1366x768.png` });
+    await shot(wide, 'role-card-1366x768');
 
     // the news closes by itself
     const first = pages[0]!;
     await first.locator('[data-dialog="event-frame"]').waitFor({ state: 'detached', timeout: 30_000 });
 
     // the HP bar shows it again, over the match; a tap closes it
-    await tapHpBar(first);
+    const bar = await hudPoint(first, 'hpBar');
+    await first.mouse.click(bar.x, bar.y);
     const again = first.locator('[data-role-card]');
     await again.waitFor();
-    await first.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
+    await settled(first);
     expect(await again.getAttribute('data-role-card')).toBe(ROLES[0]);
-    await first.screenshot({ path: `${SCREENSHOTS}/role-card-again.png` });
+    await shot(first, 'role-card-again');
     await again.click();
     await again.waitFor({ state: 'detached' });
   }, 180_000);

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
 import { AppPage } from '../support/pages/app-page';
-import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
+import { shot } from '../support/probe';
 
 type Size = { width: number; height: number };
 
@@ -73,8 +72,7 @@ describeBrowser('every common screen size, turned both ways', (h) => {
       upright,
     );
     await page!.setViewportSize({ width: 844, height: 390 });
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page!.screenshot({ path: `${SCREENSHOTS}/login.png` });
+    await shot(page!, 'login');
   });
 
   it('desktop windows of any shape show the app letterboxed, with no overlay', async () => {

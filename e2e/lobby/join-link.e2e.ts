@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
-import { SHOTS as SCREENSHOTS } from '../screens/screen-tour';
+import { shot, snackBars } from '../support/probe';
 import { LobbyPage, translations } from './lobby-kit';
 
 const en = translations('en-US');
@@ -37,10 +36,9 @@ describeBrowser('join by link', (h) => {
     await expect.poll(() => panel.getByTestId('join-copy').textContent()).toBe(en.joinPage_copy);
 
     // What is on screen decodes to the link.
-    const shot = PNG.sync.read(await panel.getByTestId('join-qr').screenshot());
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await host.page.screenshot({ path: `${SCREENSHOTS}/join-link.png` });
-    const code = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
+    const qr = PNG.sync.read(await panel.getByTestId('join-qr').screenshot());
+    await shot(host.page, 'join-link');
+    const code = jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height);
     expect(code?.data).toBe(link);
 
     const [guest] = (await players(1, link)) as [LobbyPage];
@@ -66,22 +64,9 @@ describeBrowser('join by link', (h) => {
       [`lobby/private/${matchId}/playerCount`]: 6,
     });
     const [late] = (await players(1, link)) as [LobbyPage];
-    // The refusal may come while the lobby still fades in: record every snack bar from the start.
-    await late.page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __snacks: string[] }).__snacks = seen;
-      const timer = setInterval(() => {
-        const text = window.__velmoraTest?.ShowDialogHelper.snackBars.current?.text;
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }, 50);
-      window.addEventListener('unload', () => clearInterval(timer));
-    });
+    // The refusal may come while the lobby still fades in: the probe keeps every snack bar.
     await late.signIn();
-    await expect
-      .poll(() => late.page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks), {
-        timeout: 20_000,
-      })
-      .toContain(en.match_joinRefused);
+    await expect.poll(() => snackBars(late.page), { timeout: 20_000 }).toContain(en.match_joinRefused);
     expect(await late.home().count()).toBe(1);
     expect(await late.page.locator('[data-screen="game"]').count()).toBe(0);
     expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual(players6);

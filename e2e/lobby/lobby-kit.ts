@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { afterLoading, settled } from '../support/probe';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 
@@ -35,20 +36,19 @@ export class LobbyPage {
     await signIn.or(start).first().waitFor({ timeout: 20_000 });
     if ((await start.count()) === 0) await signIn.click({ timeout: 20_000 });
     await start.waitFor({ timeout: 15_000 });
-    await this.tapUntil(() =>
-      this.page
-        .locator('[data-screen="home"]')
-        .count()
-        .then((n) => n > 0),
-    );
-  }
-
-  /** The tap is ignored while a route is still fading in, so tap again until it takes. */
-  private async tapUntil(done: () => Promise<boolean>): Promise<void> {
-    for (let i = 0; i < 30 && !(await done()); i++) {
+    const home = this.page.locator('[data-screen="home"]').first();
+    // The tap is ignored while a route is still fading in, so tap again until the home screen is there.
+    const there = (timeout: number) =>
+      home.waitFor({ state: 'attached', timeout }).then(
+        () => true,
+        () => false,
+      );
+    if ((await home.count()) > 0) return;
+    for (let i = 0; i < 30; i++) {
       await this.page.mouse.click(600, 60);
-      await this.page.waitForTimeout(500);
+      if (await there(1000)) return;
     }
+    throw new Error('the start tap never reached the home screen');
   }
 
   /**
@@ -57,9 +57,7 @@ export class LobbyPage {
    */
   async settled(): Promise<void> {
     // six software-rendered pages on a busy machine may draw a frame a second
-    await this.page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
-      timeout: 45_000,
-    });
+    await settled(this.page);
   }
 
   home() {
@@ -72,10 +70,9 @@ export class LobbyPage {
       .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
   }
 
+  /** Taps Refresh and waits until the list read has answered. */
   async refresh(): Promise<void> {
-    const before = await this.page.evaluate(() => performance.now());
-    await this.home().getByRole('button', { name: 'Refresh' }).click();
-    await this.page.waitForFunction((t) => performance.now() - t > 300, before);
+    await afterLoading(this.page, () => this.home().getByRole('button', { name: 'Refresh' }).click());
   }
 
   async buildRoom(name: string, isPrivate: boolean, buildLabel: string): Promise<void> {
@@ -95,7 +92,7 @@ export class LobbyPage {
   async search(name: string): Promise<void> {
     const field = this.page.locator('[data-dialog="search-room"]').getByRole('textbox');
     await field.fill(name);
-    await field.press('Enter');
+    await afterLoading(this.page, () => field.press('Enter'));
   }
 
   searchResults() {

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SUPPORTED_LOCALES } from '../../src/core/i18n/i18n';
 import { describeBrowser } from '../support/harness';
-import { shot } from '../screens/screen-tour';
+import { settled, shot } from '../support/probe';
 import { LobbyPage, translations } from './lobby-kit';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -94,7 +94,7 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
       await home.getByText(tr.build_room!, { exact: true }).click();
       const build = page!.locator('[data-dialog="build-room"]');
       await build.waitFor();
-      await page!.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
+      await settled(page!);
       const panel = await box(build);
       const buildParts = [
         await textBox(build.getByText(tr.build_room!, { exact: true })),
@@ -113,7 +113,7 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
       // The search dialog says what it searches: private rooms, by their exact name.
       await p.openSearch(tr.join_room!);
       const search = page!.locator('[data-dialog="search-room"]');
-      await page!.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating);
+      await settled(page!);
       const searchPanel = await box(search);
       for (const key of ['searchPage_title', 'searchPage_infoText']) {
         const l = search.getByText(tr[key]!, { exact: true });

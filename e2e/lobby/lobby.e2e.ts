@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from './lobby-kit';
+import { afterFrames, settled } from '../support/probe';
 
 const LANGUAGES = [
   ['한국어 - KR', 'ko-KR'],
@@ -46,8 +47,8 @@ describeBrowser('the lobby', (h) => {
     await b.refresh();
     expect(await b.rooms()).not.toContain('Hidden Grove1/6');
     await b.openSearch(en.join_room!);
+    // the search waits for its read: nothing found by a name of another case
     await b.search('hidden grove');
-    await b.page.waitForTimeout(300);
     expect(await b.searchResults().count()).toBe(0);
     await b.search('Hidden Grove');
     await expect.poll(() => b.searchResults().allTextContents()).toEqual(['Hidden Grove1/6']);
@@ -62,7 +63,8 @@ describeBrowser('the lobby', (h) => {
     await p.enterLobby();
     // The browser's Back leaves the lobby in place.
     await p.page.goBack().catch(() => undefined);
-    await p.page.waitForTimeout(300);
+    await afterFrames(p.page);
+    await settled(p.page);
     expect(await p.home().count()).toBe(1);
     await p.home().getByRole('button', { name: 'Setting' }).click();
     await p.page.locator('[data-dialog="setting"] select').selectOption('日本語 - JP');

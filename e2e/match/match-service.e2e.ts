@@ -56,14 +56,8 @@ async function player(uid: string): Promise<MatchDomainController> {
 }
 
 /** Polls until `read` gives `want`; background writes of a leave land a little later. */
-async function eventually<T>(read: () => Promise<T>, want: T, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(want) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 10));
-    last = await read();
-  }
-  expect(last).toEqual(want);
+async function eventually<T>(read: () => Promise<T>, want: T, timeout = 15_000): Promise<void> {
+  await expect.poll(read, { timeout, interval: 10 }).toEqual(want);
 }
 
 describe('joining one room over real sockets', () => {

@@ -1,50 +1,27 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { increment } from '../../src/core/backend/types';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { closeMission, missionClosed, missionFrame, tapMarker, tapMission } from '../support/map-kit';
+import { afterFrames, matchOf, shot, shotPath, waitForMatch } from '../support/probe';
 
-const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
 
 /** The mission markers still glowing on a page. */
-function glowing(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-    return (g.eventBtns as any[])
-      .filter((b) => b.type.isMission && b.glowing)
-      .map((b) => b.type.name as string);
-  });
-}
+const glowing = async (page: Page) => (await matchOf(page))?.glowing;
 
 /** The markers whose minimap dot is dimmed on a page. */
-function dimDots(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-    return (g.eventBtns as any[])
-      .filter((b) => (g.gameUI.minimapMarks.dotOf(b)?.opacity ?? 1) < 1)
-      .map((b) => b.type.name as string);
-  });
-}
+const dimDots = async (page: Page) => (await matchOf(page))?.dimDots;
 
 /** Money shown on the HUD and the open event index of a page's match. */
-function hud(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    if (!g?.gameUI?.moneyComponent) return null;
-    return {
-      money: g.gameUI.moneyComponent.text as string,
-      openEventIndex: g.state.openEventIndex as number,
-      day: g.day as number,
-    };
-  });
+async function hud(page: Page) {
+  const m = await matchOf(page);
+  return m && { money: m.moneyText, openEventIndex: m.openEventIndex, day: m.day };
 }
 
 describeBrowser('missions on the map', (h) => {
   it('A wins a mission and is paid; B is refused it, wins another by wiping the panel; lost missions stay open', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     const [pa, pb] = await h.openPages(2, { viewport: { width: 844, height: 390 } });
     const errors: string[] = [];
     for (const p of [pa!, pb!]) p.on('pageerror', (e) => errors.push(e.message));
@@ -56,9 +33,7 @@ describeBrowser('missions on the map', (h) => {
     await b.refresh();
     await b.home().locator('[data-match-id]').first().click();
     await b.waitForGame();
-    const matchId = await pa!.evaluate(
-      () => (window as unknown as { __velmoraGame: any }).__velmoraGame.matchId as string,
-    );
+    const { matchId } = (await matchOf(pa!))!;
 
     // Six players are needed to start; the test's admin connection starts this room of two.
     const admin = h.admin();
@@ -69,8 +44,9 @@ describeBrowser('missions on the map', (h) => {
 
     // The day opens with the news, which closes itself after 8 s of game time (slower on a software renderer).
     await missionFrame(pa!);
-    await pa!.waitForTimeout(2500);
-    await pa!.screenshot({ path: `${SHOTS}/missions-news.png` });
+    await waitForMatch(pa!, (m) => m.newsOpen && m.eventReady);
+    await afterFrames(pa!);
+    await shot(pa!, `missions-news`);
     await Promise.all([missionClosed(pa!), missionClosed(pb!)]);
     await expect.poll(async () => (await hud(pa!))?.openEventIndex).toBe(-1);
 
@@ -78,15 +54,12 @@ describeBrowser('missions on the map', (h) => {
     await tapMarker(pa!, 'waterOff');
     const fa = await missionFrame(pa!);
     expect((await hud(pa!))?.openEventIndex).toBe(5);
-    await pa!.screenshot({ path: `${SHOTS}/missions-water.png` });
+    await shot(pa!, `missions-water`);
     for (const x of [491 / 3, 858 / 3]) for (let k = 0; k < 4; k++) await tapMission(pa!, fa, x, 268 / 3);
     // done: the mission says so before the X is tapped
-    await pa!.waitForFunction(() => {
-      const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-      return g.eventBtns.find((b: any) => b.type.name === 'waterOff').miniGame.success?.isMounted === true;
-    });
-    await pa!.waitForTimeout(200);
-    await pa!.screenshot({ path: `${SHOTS}/missions-water-off.png` });
+    await waitForMatch(pa!, (m) => m.missionWon);
+    await afterFrames(pa!);
+    await shot(pa!, `missions-water-off`);
     await closeMission(pa!, fa);
     await expect.poll(async () => (await hud(pa!))?.money).toBe('150');
     expect(await admin.db.get(`game/${matchId}/gameEventList/5`)).toBe(1);
@@ -96,12 +69,12 @@ describeBrowser('missions on the map', (h) => {
       await expect.poll(() => glowing(p)).toEqual(['plugOff', 'sunPower', 'windPower', 'trash', 'tree']);
       await expect.poll(() => dimDots(p)).toEqual(['waterOff']);
     }
-    await pa!.screenshot({ path: `${SHOTS}/missions-paid.png` });
+    await shot(pa!, `missions-paid`);
 
     // B: the same mission is done for today.
     await tapMarker(pb!, 'waterOff');
     await pb!.getByText(en.mission_already_done!).waitFor({ timeout: 10_000 });
-    await pb!.screenshot({ path: `${SHOTS}/missions-already-done.png` });
+    await shot(pb!, `missions-already-done`);
     expect(await pb!.locator('[data-dialog="event-frame"]').count()).toBe(0);
 
     // B: sun power. One diagonal leaves most of the dirt: not won, the mission stays open.
@@ -115,7 +88,7 @@ describeBrowser('missions on the map', (h) => {
       await pb!.mouse.up();
     };
     await wipe(1, 1, area.width + 10, area.height + 10);
-    await pb!.screenshot({ path: `${SHOTS}/missions-sun-diagonal.png` });
+    await shot(pb!, `missions-sun-diagonal`);
     expect(await pb!.locator('[data-mission-success]').count()).toBe(0);
     await closeMission(pb!, fb);
     await pb!.getByText(en.mission_unfinished!).waitFor({ timeout: 10_000 });
@@ -131,7 +104,7 @@ describeBrowser('missions on the map', (h) => {
       await wipe(1, y, area.width + 5, y);
     }
     await pb!.locator('[data-mission-success]').waitFor();
-    await pb!.screenshot({ path: `${SHOTS}/missions-sun-wiped.png` });
+    await shot(pb!, `missions-sun-wiped`);
     await closeMission(pb!, fb);
     await expect.poll(async () => (await hud(pb!))?.money).toBe('150');
     expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(1);
@@ -145,21 +118,21 @@ describeBrowser('missions on the map', (h) => {
     ] as const) {
       await tapMarker(pa!, name);
       const f = await missionFrame(pa!);
-      await pa!.waitForTimeout(1500);
+      await waitForMatch(pa!, (m) => m.eventReady);
       // Part of the work, never all of it: turbines 1 and 2 turned, one tree grown.
       if (name === 'windPower') for (const x of [133, 221]) await tapMission(pa!, f, x + 20, 100);
       if (name === 'tree') for (let k = 0; k < 4; k++) await tapMission(pa!, f, 566 / 3, 415 / 3);
-      await pa!.waitForTimeout(300);
-      await pa!.screenshot({ path: `${SHOTS}/missions-${name}.png` });
+      await afterFrames(pa!);
+      await shot(pa!, `missions-${name}`);
       await closeMission(pa!, f);
       expect(await admin.db.get(`game/${matchId}/gameEventList/${id}`)).toBe(0);
     }
     expect((await hud(pa!))?.money).toBe('150');
     // the two won today are dim on the minimap, the four left unfinished stay bright
     expect(await dimDots(pa!)).toEqual(['sunPower', 'waterOff']);
-    await pa!.screenshot({ path: `${SHOTS}/missions-map.png` });
+    await shot(pa!, `missions-map`);
     await pa!.screenshot({
-      path: `${SHOTS}/missions-minimap.png`,
+      path: shotPath('missions-minimap'),
       clip: { x: 714, y: 260, width: 120, height: 120 },
     });
     expect(errors).toEqual([]);

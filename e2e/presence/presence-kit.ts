@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { increment } from '../../src/core/backend/types';
 import type { Harness } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { matchOf } from '../support/probe';
 
 /** The seat grace these tests give the client: short, so a release comes within seconds. */
 export const SEAT_GRACE_MS = 4000;
@@ -12,46 +13,6 @@ export const RELEASE_WITHIN_MS = SEAT_GRACE_MS + 10_000;
 export const SLACK_MS = 10_000;
 
 export const en = translations('en-US');
-
-/** One player's match as the page holds it (exposed by test builds); null outside a match view. */
-export interface SeatView {
-  uid: string;
-  matchId: string;
-  day: number;
-  people: string;
-  isHost: boolean;
-  role: string;
-  hp: number;
-  money: number;
-  running: boolean;
-  /** The other players by uid: whether each shows as away, and its name tag. */
-  others: Record<string, { away: boolean; tag: string; opacity: number }>;
-  /** The texts of the notices on the HUD now. */
-  notices: string[];
-}
-
-export function seatView(page: Page): Promise<SeatView | null> {
-  return page.evaluate(() => {
-    const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-    if (!g?.isMounted || !g.state || !g.gameUI?.peopleComponent) return null;
-    const others: Record<string, { away: boolean; tag: string; opacity: number }> = {};
-    for (const p of g.players)
-      others[p.uid] = { away: p.away, tag: p.nameText?.text ?? '', opacity: p.opacity };
-    return {
-      uid: g.uid,
-      matchId: g.matchId,
-      day: g.day,
-      people: g.gameUI.peopleComponent.text,
-      isHost: g.state.isHost(),
-      role: g.player.role.name,
-      hp: g.state.hp,
-      money: g.state.money,
-      running: g.countdownRunning,
-      others,
-      notices: (g.gameUI.children as any[]).filter((c) => typeof c.text === 'string').map((c) => c.text),
-    };
-  }) as Promise<SeatView | null>;
-}
 
 /** `n` players in their own browser profiles, each page given the short seat grace (or `graceMs`). */
 export async function players(h: Harness, n: number, graceMs = SEAT_GRACE_MS): Promise<LobbyPage[]> {
@@ -71,15 +32,15 @@ export async function players(h: Harness, n: number, graceMs = SEAT_GRACE_MS): P
 export async function enteredGame(p: LobbyPage): Promise<void> {
   await p.page.locator('[data-screen="game"]').waitFor({ timeout: 60_000 });
   await p.settled();
-  await expect.poll(async () => (await seatView(p.page)) !== null, { timeout: 30_000 }).toBe(true);
+  await expect.poll(async () => (await matchOf(p.page)) !== null, { timeout: 30_000 }).toBe(true);
 }
 
 /** `host` builds a public room named `name`; each guest joins it from the list. Returns the match id. */
 export async function room(host: LobbyPage, guests: LobbyPage[], name: string): Promise<string> {
   await host.buildRoom(name, false, en.build_room!);
   await enteredGame(host);
-  await expect.poll(async () => (await seatView(host.page))?.matchId, { timeout: 30_000 }).toBeTruthy();
-  const matchId = (await seatView(host.page))!.matchId;
+  await expect.poll(async () => (await matchOf(host.page))?.matchId, { timeout: 30_000 }).toBeTruthy();
+  const matchId = (await matchOf(host.page))!.matchId;
   for (const g of guests) await joinRoom(g, matchId);
   const all = [host, ...guests];
   for (const p of all) await expectPeople(p.page, `${all.length}/6`);
@@ -93,12 +54,12 @@ export async function joinRoom(p: LobbyPage, matchId: string): Promise<void> {
 }
 
 export async function expectPeople(page: Page, people: string, timeout = 30_000): Promise<void> {
-  await expect.poll(async () => (await seatView(page))?.people, { timeout }).toBe(people);
+  await expect.poll(async () => (await matchOf(page))?.people, { timeout }).toBe(people);
 }
 
 /** Starts the room's day 1 as the host would (six players are needed for the button). */
 export async function startDay1(h: Harness, matchId: string, pages: Page[]): Promise<void> {
-  for (const p of pages) await expect.poll(async () => (await seatView(p))?.day, { timeout: 20_000 }).toBe(0);
+  for (const p of pages) await expect.poll(async () => (await matchOf(p))?.day, { timeout: 20_000 }).toBe(0);
   const admin = h.admin();
   await admin.db.remove(`lobby/public/${matchId}`);
   await admin.db.update(`game/${matchId}`, {
@@ -106,5 +67,5 @@ export async function startDay1(h: Harness, matchId: string, pages: Page[]): Pro
     dayStart: Date.now(),
     gameEventList: [0, 0, 0, 0, 0, 0],
   });
-  for (const p of pages) await expect.poll(async () => (await seatView(p))?.day, { timeout: 20_000 }).toBe(1);
+  for (const p of pages) await expect.poll(async () => (await matchOf(p))?.day, { timeout: 20_000 }).toBe(1);
 }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { LobbyPage } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
-import { settled, shot } from '../support/probe';
+import { hudPoint, matchOf, settled, shot } from '../support/probe';
 import {
   en,
   expectPeople,
@@ -10,14 +10,13 @@ import {
   RELEASE_WITHIN_MS,
   room,
   SEAT_GRACE_MS,
-  seatView,
   SLACK_MS,
   startDay1,
 } from './presence-kit';
 
 const LOST = 'Communication with the server was lost.';
 
-const uidOf = async (p: LobbyPage) => (await seatView(p.page))!.uid;
+const uidOf = async (p: LobbyPage) => (await matchOf(p.page))!.uid;
 
 describeBrowser('seats, away players and rejoin', (h) => {
   it('(a) a tab closed at day 0 and at day 1 frees its seat: the others, the lobby and a newcomer agree', async () => {
@@ -50,11 +49,11 @@ describeBrowser('seats, away players and rejoin', (h) => {
 
     await a!.page.context().close();
     await expect
-      .poll(async () => (await seatView(b!.page))?.isHost, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
+      .poll(async () => (await matchOf(b!.page))?.isHost, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
       .toBe(true);
     // On the HUD, or above an open event frame (the news) as a page notice.
     const told = async () =>
-      ((await seatView(b!.page))?.notices ?? []).includes('You bacame the host.') ||
+      ((await matchOf(b!.page))?.hudTexts ?? []).includes('You bacame the host.') ||
       (await b!.page.getByText('You bacame the host.').count()) > 0;
     await expect.poll(told, { timeout: 10_000 }).toBe(true);
     expect(await h.admin().db.get(`game/${matchId}/host`)).toBe(bUid);
@@ -63,7 +62,7 @@ describeBrowser('seats, away players and rejoin', (h) => {
     // Two seconds before the stored end of the day the new host raises the next day for everybody.
     await h.admin().db.update(`game/${matchId}`, { dayStart: Date.now() - 156_000 });
     for (const p of [b!, c!])
-      await expect.poll(async () => (await seatView(p.page))?.day, { timeout: 30_000 }).toBe(2);
+      await expect.poll(async () => (await matchOf(p.page))?.day, { timeout: 30_000 }).toBe(2);
   }, 300_000);
 
   it('(c) a page reloaded mid-match comes back with its role, HP and money; the others saw it away and back', async () => {
@@ -73,11 +72,11 @@ describeBrowser('seats, away players and rejoin', (h) => {
     const bUid = await uidOf(b!);
     await h.admin().db.set(`players/${bUid}/role`, 'nature');
     await startDay1(h, matchId, [a!.page, b!.page]);
-    await expect.poll(async () => (await seatView(b!.page))?.role, { timeout: 20_000 }).toBe('nature');
-    await expect.poll(async () => (await seatView(b!.page))?.running, { timeout: 60_000 }).toBe(true);
-    await expect.poll(async () => (await seatView(b!.page))!.hp, { timeout: 20_000 }).toBeLessThan(100);
-    await b!.page.evaluate(() => (window as any).__velmoraGame.state.setDt(0, 0, 37));
-    const before = (await seatView(b!.page))!;
+    await expect.poll(async () => (await matchOf(b!.page))?.role, { timeout: 20_000 }).toBe('nature');
+    await expect.poll(async () => (await matchOf(b!.page))?.countdownRunning, { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => (await matchOf(b!.page))!.hp, { timeout: 20_000 }).toBeLessThan(100);
+    await b!.page.evaluate(() => window.__velmoraProbe!.adjust(0, 0, 37));
+    const before = (await matchOf(b!.page))!;
     expect(before.money).toBe(137);
     // Kept on the device at least once a second.
     await b!.page.waitForFunction(
@@ -93,22 +92,23 @@ describeBrowser('seats, away players and rejoin', (h) => {
     });
     await b!.page.reload();
     await expect
-      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .poll(async () => (await matchOf(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
       .toBe(true);
-    const dimmed = (await seatView(a!.page))!.others[bUid]!;
+    const dimmed = (await matchOf(a!.page))!.others[bUid]!;
     expect(dimmed.tag).toContain(en.gamePage_away!);
     expect(dimmed.opacity).toBeLessThan(1);
-    await a!.page.screenshot({ path: '/tmp/velmora-shots/presence-away.png' });
+    await shot(a!.page, 'presence-away');
 
     // The same tester is signed in again; the start tap takes the seat up again.
     await b!.page.getByText('- Touch to Start -').waitFor({ timeout: 30_000 });
-    for (let i = 0; i < 30 && (await b!.page.locator('[data-screen="game"]').count()) === 0; i++) {
+    const game = b!.page.locator('[data-screen="game"]');
+    for (let i = 0; i < 30 && (await game.count()) === 0; i++) {
       await b!.page.mouse.click(600, 60);
-      await b!.page.waitForTimeout(500);
+      await game.waitFor({ timeout: 1000 }).catch(() => undefined);
     }
-    await b!.page.locator('[data-screen="game"]').waitFor({ timeout: 60_000 });
-    await expect.poll(async () => (await seatView(b!.page))?.day, { timeout: 30_000 }).toBe(1);
-    const after = (await seatView(b!.page))!;
+    await game.waitFor({ timeout: 60_000 });
+    await expect.poll(async () => (await matchOf(b!.page))?.day, { timeout: 30_000 }).toBe(1);
+    const after = (await matchOf(b!.page))!;
     expect([after.uid, after.matchId, after.day, after.role, after.money]).toEqual([
       bUid,
       matchId,
@@ -119,22 +119,8 @@ describeBrowser('seats, away players and rejoin', (h) => {
     expect(after.hp).toBeLessThanOrEqual(before.hp);
     expect(after.hp).toBeGreaterThan(before.hp - 15);
     // The role badge is back on the HUD, and a tap on it shows the own role card.
-    await b!.page.waitForFunction(
-      () =>
-        (window as unknown as { __velmoraGame?: any }).__velmoraGame?.gameUI?.roleBadge?.isMounted === true,
-      undefined,
-      { timeout: 20_000 },
-    );
+    const badge = await hudPoint(b!.page, 'roleBadge');
     await settled(b!.page);
-    const badge = await b!.page.evaluate(() => {
-      const g = (window as unknown as { __velmoraGame: any }).__velmoraGame;
-      const r = document
-        .querySelector('[data-screen="game"] [data-game-view] canvas')!
-        .getBoundingClientRect();
-      const s = r.width / g.size.x;
-      const c = g.gameUI.roleBadge.absoluteCenter;
-      return { x: r.x + c.x * s, y: r.y + c.y * s };
-    });
     await b!.page.mouse.click(badge.x, badge.y);
     const card = b!.page.locator('[data-role-card]');
     await card.waitFor({ timeout: 10_000 });
@@ -144,7 +130,7 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await card.click();
     await card.waitFor({ state: 'detached' });
     await expect
-      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .poll(async () => (await matchOf(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
       .toBe(false);
     await expectPeople(a!.page, '2/6');
     expect(await h.admin().db.get(`game/${matchId}/players`)).toHaveLength(2);
@@ -161,29 +147,29 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await context.setOffline(true);
     await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
     await expect
-      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .poll(async () => (await matchOf(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
       .toBe(true);
-    await b!.page.waitForTimeout(SEAT_GRACE_MS / 4);
+    // Back as soon as A has seen B away: well within the grace.
     await context.setOffline(false);
     await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 20_000 }).toBe(0);
     await expect
-      .poll(async () => (await seatView(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
+      .poll(async () => (await matchOf(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
       .toBe(false);
-    expect((await seatView(b!.page))?.matchId).toBe(matchId);
+    expect((await matchOf(b!.page))?.matchId).toBe(matchId);
     await expectPeople(a!.page, '2/6');
 
     // Longer than the grace: the seat goes.
     await context.setOffline(true);
     await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
     await expectPeople(a!.page, '1/6', RELEASE_WITHIN_MS + SLACK_MS);
-    await b!.page.screenshot({ path: '/tmp/velmora-shots/presence-offline-released.png' });
+    await shot(b!.page, 'presence-offline-released');
     expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual([await uidOf(a!)]);
     await expect.poll(() => b!.page.getByText(LOST).count()).toBeGreaterThan(0);
     await context.setOffline(false);
     // Back at home with the reason (the alert of the loss may still be fading out above the game).
     await b!.page.locator('[data-screen="home"]').last().waitFor({ timeout: 30_000 });
     await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 10_000 }).toBe(1);
-    await b!.page.screenshot({ path: '/tmp/velmora-shots/presence-released-home.png' });
+    await shot(b!.page, 'presence-released-home');
   }, 300_000);
 
   it('(e) a server stopped and started again mid-match keeps all six seats', async () => {
@@ -202,11 +188,11 @@ describeBrowser('seats, away players and rejoin', (h) => {
     // Every page reconnects, writes its node again and sees the five others present.
     for (const p of all) {
       await expect
-        .poll(async () => (await seatView(p.page))?.people, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
+        .poll(async () => (await matchOf(p.page))?.people, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
         .toBe('6/6');
       await expect
         .poll(
-          async () => Object.values((await seatView(p.page))?.others ?? {}).filter((o) => !o.away).length,
+          async () => Object.values((await matchOf(p.page))?.others ?? {}).filter((o) => !o.away).length,
           {
             timeout: 30_000,
           },
@@ -217,7 +203,8 @@ describeBrowser('seats, away players and rejoin', (h) => {
     expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
     expect(await admin.db.get(`game/${matchId}/day`)).toBe(1);
     for (const uid of uids) expect(await admin.db.get(`players/${uid}/name`)).toBeTruthy();
-    // Past the grace nobody has been released by a survivor.
+    // Past the grace nobody has been released by a survivor. The grace is wall time by design (a
+    // closed tab has no frames), so this one wait is on the wall clock.
     await a!.page.waitForTimeout(SEAT_GRACE_MS + 2_000);
     expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
   }, 400_000);

@@ -5,7 +5,7 @@ import { chromium, type Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { chromiumPath, describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { shot } from '../screens/screen-tour';
+import { shot } from '../support/probe';
 
 const PHONE = { viewport: { width: 844, height: 390 } };
 const en = translations('en-US');

@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { increment } from '../../src/core/backend/types';
 import { SUPPORTED_LOCALES } from '../../src/core/i18n/i18n';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { closeTop, openMarker, shot } from './screen-tour';
+import { openEvent } from '../store/store-kit';
+import { afterFrames, settled, shot, stepGame, waitForMatch } from '../support/probe';
+import { closeTop, openMarker } from './screen-tour';
 
 const MISSIONS = ['plugOff', 'sunPower', 'windPower', 'trash', 'tree', 'waterOff'] as const;
 // A review tour, not a check of behaviour: it runs when asked for (VELMORA_TOUR=1, optionally
@@ -12,13 +13,6 @@ const MISSIONS = ['plugOff', 'sunPower', 'windPower', 'trash', 'tree', 'waterOff
 const LOCALES = process.env.VELMORA_TOUR
   ? ((process.env.VELMORA_TOUR_LOCALES?.split(',') ?? SUPPORTED_LOCALES) as string[])
   : [];
-
-async function matchId(page: Page): Promise<string> {
-  await page.waitForFunction(() => !!(window as any).__velmoraGame?.gameUI?.dayComponent, undefined, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => (window as any).__velmoraGame.matchId as string);
-}
 
 describeBrowser('every screen at 844 × 390', (h) => {
   if (LOCALES.length === 0) it.skip('the screen tour (set VELMORA_TOUR=1)', () => {});
@@ -33,7 +27,8 @@ describeBrowser('every screen at 844 × 390', (h) => {
 
       await page!.goto(`${h.baseUrl}/`);
       await page!.getByText('Sign in with Google').waitFor({ timeout: 20_000 });
-      await page!.waitForTimeout(500);
+      await settled(page!);
+      await afterFrames(page!);
       await shot(page!, `${tag}-login`);
       await page!.getByText('Sign in with Google').click();
       await page!.locator('[data-route-kind="dialog"]').last().waitFor();
@@ -44,7 +39,7 @@ describeBrowser('every screen at 844 × 390', (h) => {
         while (nav.history.length > 1) nav.pop();
       });
       await p.enterLobby();
-      await page!.waitForTimeout(500);
+      await afterFrames(page!);
       await shot(page!, `${tag}-home`);
       await p.home().locator('img[src*="worker_idle"]').click({ force: true });
       await shot(page!, `${tag}-home-worker`);
@@ -63,40 +58,43 @@ describeBrowser('every screen at 844 × 390', (h) => {
 
       await p.buildRoom(`Room ${tag}`, false, tr.build_room!);
       await p.waitForGame();
-      const id = await matchId(page!);
-      await page!.waitForTimeout(1500);
+      const { matchId: id, uid } = await waitForMatch(page!, (m) => m.day === 0);
+      await afterFrames(page!);
       await shot(page!, `${tag}-game-lobby`);
 
       const admin = h.admin();
-      const uid = await page!.evaluate(() => (window as any).__velmoraGame.uid as string);
       await admin.db.update('', {
         [`players/${uid}/role`]: 'business',
         [`game/${id}/day`]: increment(1),
         [`game/${id}/gameEventList`]: [0, 0, 0, 0, 0, 0],
       });
-      await page!.locator('[data-dialog="event-frame"]').waitFor({ timeout: 30_000 });
-      await page!.waitForTimeout(2500);
+      await waitForMatch(page!, (m) => m.newsOpen && m.eventReady);
+      await settled(page!);
+      await afterFrames(page!);
       await shot(page!, `${tag}-news`);
       await page!.locator('[data-dialog="event-frame"]').waitFor({ state: 'detached', timeout: 30_000 });
-      await page!.waitForTimeout(500);
+      await settled(page!);
+      await afterFrames(page!);
       await shot(page!, `${tag}-game-day1`);
 
       for (const m of MISSIONS) {
         await openMarker(page!, m);
-        // the instruction types out one character every 0.1 s
-        await page!.waitForTimeout(m === 'sunPower' ? 800 : 6000);
+        // the instruction types out one character every 0.1 s of game time
+        const text = await page!.evaluate((n) => window.__velmoraProbe!.instruction(n)?.text ?? '', m);
+        await stepGame(page!, [...text].length * 0.1 + 0.3);
+        await afterFrames(page!);
         await shot(page!, `${tag}-mission-${m}`);
         await closeTop(page!);
       }
-      for (const m of ['buyNecessity', 'nationalAssembly']) {
-        await openMarker(page!, m);
-        await page!.waitForTimeout(1500);
+      for (const m of ['buyNecessity', 'nationalAssembly'] as const) {
+        await openEvent(page!, m);
         await shot(page!, `${tag}-${m}`);
         if (m === 'buyNecessity') {
           const box = (await page!.locator('[data-dialog="event-frame"]').boundingBox())!;
           const d = box.width / 1366;
           await page!.mouse.click(box.x + 1102 * d, box.y + 567.5 * d);
-          await page!.waitForTimeout(800);
+          await waitForMatch(page!, (m) => m.storeConfirmations > 0);
+          await afterFrames(page!);
           await shot(page!, `${tag}-${m}-confirm`);
         }
         await closeTop(page!);

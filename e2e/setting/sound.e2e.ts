@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { shot } from '../screens/screen-tour';
+import { shot } from '../support/probe';
 import { describeBrowser } from '../support/harness';
 
 const en = translations('en-US');

@@ -1,17 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
+import { afterFrames, matchOf, shot, waitForMatch } from '../support/probe';
 import {
+  buySlot,
   closeFrame,
-  matchView,
   notices,
   openEvent,
-  policyMarks,
   policySelect,
   POLICY_CLOSE,
-  recordNotices,
   STORE_CLOSE,
   STORE_CONFIRM,
   STORE_CONFIRM_CLOSE,
@@ -19,14 +17,12 @@ import {
   tapFrame,
 } from './store-kit';
 
-const SHOTS = process.env.VELMORA_SHOTS ?? '/tmp/velmora-shots';
 const en = translations('en-US');
 const BAD_CLOTHES_SLOT = 1;
 const GREEN_DEAL = 2;
 
 describeBrowser('the necessity store and the national assembly', (h) => {
   it('the business player activates and is paid, a worker buys, the politician binds the room', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     const pages = await h.openPages(3, { viewport: { width: 844, height: 390 } });
     const [business, worker, politician] = pages as [Page, Page, Page];
     const lobby = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
@@ -38,9 +34,9 @@ describeBrowser('the necessity store and the national assembly', (h) => {
       await l.home().locator('[data-match-id]').first().click();
       await l.waitForGame();
     }
-    const views = async () => Promise.all(pages.map((p) => matchView(p)));
+    const views = async () => Promise.all(pages.map((p) => matchOf(p)));
     await expect.poll(async () => (await views()).every((v) => v !== null), { timeout: 20_000 }).toBe(true);
-    const [vb, vw, vp] = (await views()) as [NonNullable<Awaited<ReturnType<typeof matchView>>>, any, any];
+    const [vb, vw, vp] = (await views()) as [NonNullable<Awaited<ReturnType<typeof matchOf>>>, any, any];
     const matchId = vb.matchId;
 
     // A start needs six players: assign the three roles and raise the day through the admin connection.
@@ -61,65 +57,62 @@ describeBrowser('the necessity store and the national assembly', (h) => {
         [1, 'worker', -1, 8],
         [1, 'politician', -1, 8],
       ]);
-    for (const p of pages) await recordNotices(p);
 
     // The business player activates badClothes: 80 of its 100.
     await openEvent(business, 'buyNecessity');
-    await business.screenshot({ path: `${SHOTS}/store-business.png` });
+    await shot(business, 'store-business');
     await tapFrame(business, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
-    await business.screenshot({ path: `${SHOTS}/store-business-confirm.png` });
+    await waitForMatch(business, (m) => m.storeConfirmations === 1);
+    await afterFrames(business);
+    await shot(business, 'store-business-confirm');
     await tapFrame(business, STORE_CONFIRM.x, STORE_CONFIRM.y);
-    await expect.poll(async () => (await matchView(business))!.money).toBe(20);
+    await expect.poll(async () => (await matchOf(business))!.money).toBe(20);
     await expect.poll(() => h.admin().db.get(`game/${matchId}/groceryList/badClothes`)).toBe(0);
     const activated = `${en.badClothes_name} has been activated.`;
     for (const p of pages) await expect.poll(() => notices(p)).toContain(activated);
-    await business.screenshot({ path: `${SHOTS}/store-business-activated.png` });
+    await shot(business, 'store-business-activated');
     await closeFrame(business, STORE_CLOSE);
 
     // A worker buys it: money 100 → 60, HP back up to 100 at most, nature −30; the business player gets 40.
     await openEvent(worker, 'buyNecessity');
-    await tapFrame(worker, storeBuyButton(BAD_CLOTHES_SLOT).x, storeBuyButton(BAD_CLOTHES_SLOT).y);
-    await tapFrame(worker, STORE_CONFIRM.x, STORE_CONFIRM.y);
-    await expect.poll(async () => (await matchView(worker))!.money).toBe(60);
-    const afterBuy = (await matchView(worker))!;
+    await buySlot(worker, BAD_CLOTHES_SLOT);
+    await expect.poll(async () => (await matchOf(worker))!.money).toBe(60);
+    const afterBuy = (await matchOf(worker))!;
     // +30 is capped at 100; the drain may have taken one point since
     expect(afterBuy.hp).toBeGreaterThanOrEqual(99);
     expect(afterBuy.hp).toBeLessThanOrEqual(100);
     await worker.getByText(en.buy_success!, { exact: true }).first().waitFor({ timeout: 5_000 });
-    await worker.screenshot({ path: `${SHOTS}/store-worker-bought.png` });
+    await shot(worker, 'store-worker-bought');
     await expect.poll(() => h.admin().db.get(`game/${matchId}/natureScore`)).toBe(70);
-    for (const p of pages) await expect.poll(async () => (await matchView(p))!.natureScore).toBe(70);
-    await expect.poll(async () => (await matchView(business))!.money).toBe(60);
+    for (const p of pages) await expect.poll(async () => (await matchOf(p))!.natureScore).toBe(70);
+    await expect.poll(async () => (await matchOf(business))!.money).toBe(60);
     await expect.poll(() => notices(business)).toContain(en.income);
 
     // The politician enacts greenDeal.
     await openEvent(politician, 'nationalAssembly');
     await tapFrame(politician, policySelect(GREEN_DEAL).x, policySelect(GREEN_DEAL).y);
     await expect.poll(() => h.admin().db.get(`game/${matchId}/rule`)).toBe(GREEN_DEAL);
-    for (const p of pages) await expect.poll(async () => (await matchView(p))!.rule).toBe('greenDeal');
+    for (const p of pages) await expect.poll(async () => (await matchOf(p))!.rule).toBe('greenDeal');
     const enacted = `${en.greenDeal} has been enacted.`;
     for (const p of pages) await expect.poll(() => notices(p)).toContain(enacted);
-    await politician.waitForTimeout(300);
-    await politician.screenshot({ path: `${SHOTS}/policy-politician-greenDeal.png` });
+    await afterFrames(politician);
+    await shot(politician, 'policy-politician-greenDeal');
 
     // The worker's next badClothes purchase is refused; its confirmation is still open.
     await tapFrame(worker, STORE_CONFIRM.x, STORE_CONFIRM.y);
     await worker.getByText(en.rule_abort!, { exact: true }).first().waitFor({ timeout: 5_000 });
-    expect((await matchView(worker))!.money).toBe(60);
-    await worker.screenshot({ path: `${SHOTS}/store-worker-rule-abort.png` });
+    expect((await matchOf(worker))!.money).toBe(60);
+    await shot(worker, 'store-worker-rule-abort');
 
     // The store has the keyboard: held right arrow steps 20 w per key event, up to the last cards.
     await tapFrame(worker, STORE_CONFIRM_CLOSE.x, STORE_CONFIRM_CLOSE.y);
     for (let i = 0; i < 20; i++) await worker.keyboard.down('ArrowRight');
     await worker.keyboard.up('ArrowRight');
-    const offset = await worker.evaluate(() => {
-      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-      const btn = (g.eventBtns as any[]).find((b) => b.type.name === 'buyNecessity');
-      return { offset: btn.store.scrollOffset as number, d: g.size.x / 844 / 3 };
-    });
-    expect(offset.offset).toBeCloseTo(989 * offset.d, 6);
-    await worker.waitForTimeout(200);
-    await worker.screenshot({ path: `${SHOTS}/store-worker-scrolled.png` });
+    const seen = await waitForMatch(worker, (m) => m.storeScroll !== null && m.storeScroll > 0);
+    // d: the artwork unit of the frame on this page (844 px wide at 3 px per w)
+    expect(seen.storeScroll!).toBeCloseTo(989 * (seen.viewSize[0] / 844 / 3), 6);
+    await afterFrames(worker);
+    await shot(worker, 'store-worker-scrolled');
     await closeFrame(worker, STORE_CLOSE);
 
     // Every client's assembly marks greenDeal as the policy in force; the others cannot enact.
@@ -127,7 +120,10 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     await openEvent(business, 'nationalAssembly');
     await tapFrame(worker, policySelect(0).x, policySelect(0).y);
     await worker.getByText(en.rule_select_abort!, { exact: true }).first().waitFor({ timeout: 5_000 });
-    const marked = (await policyMarks(politician)).map(([code, label]) => [code, label === en.selected]);
+    const marked = (await matchOf(politician))!.policyMarks.map(([code, label]) => [
+      code,
+      label === en.selected,
+    ]);
     expect(marked).toEqual([
       ['noRule', false],
       ['greenGrowthStrategy', false],
@@ -135,7 +131,8 @@ describeBrowser('the necessity store and the national assembly', (h) => {
       ['parisAgreement', false],
       ['carbonNeutrality', false],
     ]);
-    for (const p of [worker, business]) expect(await policyMarks(p)).toEqual(await policyMarks(politician));
+    for (const p of [worker, business])
+      expect((await matchOf(p))!.policyMarks).toEqual((await matchOf(politician))!.policyMarks);
     // dragging the cards to the left shows the last ones
     const frame = (await politician.locator('[data-route-kind="dialog"] [data-game-view]').boundingBox())!;
     await politician.mouse.move(frame.x + frame.width * 0.7, frame.y + frame.height * 0.4);
@@ -143,19 +140,15 @@ describeBrowser('the necessity store and the national assembly', (h) => {
     for (let i = 1; i <= 10; i++)
       await politician.mouse.move(frame.x + frame.width * (0.7 - 0.06 * i), frame.y + frame.height * 0.4);
     await politician.mouse.up();
-    const dragged = await politician.evaluate(() => {
-      const g = (window as unknown as { __velmoraGame?: any }).__velmoraGame;
-      return (g.eventBtns as any[]).find((b) => b.type.name === 'nationalAssembly').assembly
-        .scrollOffset as number;
-    });
+    const dragged = (await matchOf(politician))!.assemblyScroll!;
     // the finger went 0.6 of the frame's width to the left; the offset follows it one to one
     expect(dragged).toBeCloseTo(frame.width * 0.6, 0);
-    await politician.waitForTimeout(200);
-    await politician.screenshot({ path: `${SHOTS}/policy-politician-scrolled.png` });
+    await afterFrames(politician);
+    await shot(politician, 'policy-politician-scrolled');
     expect(await h.admin().db.get(`game/${matchId}/rule`)).toBe(GREEN_DEAL);
-    await worker.screenshot({ path: `${SHOTS}/policy-worker.png` });
+    await shot(worker, 'policy-worker');
     for (const p of pages) {
-      if ((await matchView(p))!.openEventIndex === 7) await closeFrame(p, POLICY_CLOSE);
+      if ((await matchOf(p))!.openEventIndex === 7) await closeFrame(p, POLICY_CLOSE);
     }
     await expect.poll(async () => (await views()).map((v) => v!.openEventIndex)).toEqual([-1, -1, -1]);
   }, 300_000);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { markerPoint, type MarkerName } from './probe';
+import { markerPoint, settled, type MarkerName } from './probe';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -10,9 +10,9 @@ export interface MissionFrame {
 }
 
 /**
- * Slides the map until the marker stands left of the character, lets the map come to rest, then
- * taps a point inside its outline with the mouse: the missions lie far from the plaza where a day
- * starts.
+ * Slides the map until the marker stands left of the character, then taps a point inside its
+ * outline with the mouse: the missions lie far from the plaza where a day starts. The tap waits
+ * until the marker stands still on screen, as the character may still be settling against a wall.
  */
 export async function tapMarker(page: Page, name: MarkerName): Promise<void> {
   const at = await markerPoint(page, name);
@@ -24,9 +24,7 @@ export async function missionFrame(page: Page): Promise<MissionFrame> {
   const el = page.locator('[data-dialog="event-frame"]');
   await el.waitFor({ timeout: 20_000 });
   // Screens below the top one are inert, so wait for the navigator rather than for no inert layer.
-  await page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, undefined, {
-    timeout: 15_000,
-  });
+  await settled(page, 15_000);
   const box = (await el.boundingBox())!;
   return { box, w: box.width / 455.3 };
 }

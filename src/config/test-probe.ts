@@ -23,7 +23,7 @@ export type MarkerName =
   'plugOff' | 'sunPower' | 'windPower' | 'trash' | 'tree' | 'waterOff' | 'buyNecessity' | 'nationalAssembly';
 
 /** A control on the HUD. */
-export type HudPart = 'hpBar' | 'leave' | 'start';
+export type HudPart = 'hpBar' | 'leave' | 'start' | 'roleBadge';
 
 /** One player's match as the page holds it: what browser tests read instead of game internals. */
 export interface MatchProbe {
@@ -43,6 +43,8 @@ export interface MatchProbe {
   markers: number;
   /** The mission markers still glowing (not done today), in marker order. */
   glowing: string[];
+  /** The markers whose minimap dot is dimmed, in marker order. */
+  dimDots: string[];
   /** The player count of the HUD ("n/6"). */
   people: string;
   /** The HUD's money text. */
@@ -125,9 +127,14 @@ export interface VelmoraProbe {
   stillMarkerPoint(name: MarkerName): ViewPoint | null;
   /**
    * The centre of a HUD control while it is shown: the HP bar (shows the own role card again),
-   * the leave door or the host's start button.
+   * the leave door, the host's start button or the own role's badge.
    */
   hudPoint(part: HudPart): ViewPoint | null;
+  /**
+   * How far taps reach on a HUD control or the joystick, in CSS px given `cssPerPx` (CSS px per px
+   * of the game's area): asked point by point along the lines through its centre.
+   */
+  tapReach(part: HudPart | 'joystick', cssPerPx: number): { width: number; height: number };
   /**
    * Where the HUD parts, the joystick and the character are drawn in the match view's game area.
    * Keys name the parts; `hud0`, `hud1`, … are the HUD's children in order.
@@ -161,6 +168,13 @@ declare global {
   interface Window {
     __velmoraProbe?: VelmoraProbe;
   }
+}
+
+function hudPart(ui: VelmoraGame['gameUI'], part: HudPart): Component | null {
+  if (part === 'leave') return ui.leaveBtn;
+  if (part === 'start') return ui.gameStartBtn;
+  if (part === 'roleBadge') return ui.roleBadge;
+  return ui.hp.parent;
 }
 
 /** A component's drawn box in its game's area. */
@@ -216,6 +230,7 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
     openEventIndex: g.state.openEventIndex,
     markers: g.eventBtns.filter((b) => b.isMounted).length,
     glowing: g.eventBtns.filter((b) => b.type.isMission && b.glowing).map((b) => b.type.name),
+    dimDots: g.eventBtns.filter((b) => (ui.minimapMarks?.dotOf(b)?.opacity ?? 1) < 1).map((b) => b.type.name),
     people: ui.peopleComponent.text,
     moneyText: ui.moneyComponent.text,
     countdown: ui.timerComponent?.text ?? '',
@@ -280,9 +295,31 @@ export function installTestProbe(): void {
     },
     hudPoint(part) {
       const ui = current().gameUI;
-      const c = part === 'leave' ? ui.leaveBtn : part === 'start' ? ui.gameStartBtn : ui.hp.parent;
+      const c = hudPart(ui, part);
       if (!c?.isMounted) return null;
       return { x: c.absoluteCenter.x, y: c.absoluteCenter.y };
+    },
+    tapReach(part, scale) {
+      const g = current();
+      const ui = g.gameUI;
+      const c = part === 'joystick' ? g.joystick : hudPart(ui, part);
+      if (!c) throw new Error(`no ${part} on the HUD`);
+      const o = c.absolutePositionOf({ x: c.size.x / 2, y: c.size.y / 2 });
+      // a walk out by 1 CSS px, then halving the last step
+      const run = (dx: number, dy: number) => {
+        const hits = (d: number) => c.containsPoint({ x: o.x + (dx * d) / scale, y: o.y + (dy * d) / scale });
+        let d = 0;
+        while (d < 2000 && hits(d + 1)) d++;
+        let lo = d;
+        let hi = d + 1;
+        for (let i = 0; i < 20; i++) {
+          const mid = (lo + hi) / 2;
+          if (hits(mid)) lo = mid;
+          else hi = mid;
+        }
+        return lo;
+      };
+      return { width: run(1, 0) + run(-1, 0), height: run(0, 1) + run(0, -1) };
     },
     hudBoxes() {
       const g = current();

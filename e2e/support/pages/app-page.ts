@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { afterFrames, routeCount, settled } from '../probe';
 
 export interface Box {
   x: number;
@@ -64,14 +65,21 @@ export class AppPage {
 
   /** Number of routes in the navigator's history (not counting routes still fading out). */
   historyLength(): Promise<number> {
-    return this.page.evaluate(() => window.__velmoraTest!.AppRouter.navigator.history.length);
+    return routeCount(this.page);
   }
 
   /** Waits until no transition runs. */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(() => !window.__velmoraTest!.AppRouter.navigator.animating, null, {
-      timeout: 15_000,
-    });
+    await settled(this.page, 15_000);
+  }
+
+  /**
+   * Waits until the input just given has been handled: two frames have been drawn and no route
+   * moves (a tap or Back that closes a route starts its fade at once).
+   */
+  async inputHandled(): Promise<void> {
+    await afterFrames(this.page);
+    await this.settled();
   }
 
   dialogs() {
