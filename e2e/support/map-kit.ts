@@ -10,9 +10,9 @@ export interface MissionFrame {
 }
 
 /**
- * Slides the map until the marker stands left of the character, then taps a point inside its
- * outline with the mouse: the missions lie far from the plaza where a day starts. The tap waits
- * until the marker stands still on screen, as the character may still be settling against a wall.
+ * Slides the map until the marker stands left of the character, lets the map come to rest, then
+ * taps a point inside its outline with the mouse: the missions lie far from the plaza where a day
+ * starts.
  */
 export async function tapMarker(page: Page, name: MarkerName): Promise<void> {
   const at = await markerPoint(page, name);
