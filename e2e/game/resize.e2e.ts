@@ -158,6 +158,8 @@ describeBrowser('the match view at changing sizes', (h) => {
     await p.waitForGame();
     const { matchId } = await waitForMatch(page!, (m) => m.day === 0);
     await h.admin().db.update(`game/${matchId}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0] });
+    // the day opens with its news; the store opens once the news is over and closed
+    await waitForMatch(page!, (m) => m.dayPhase === 'countdown' && m.openEventIndex === -1, 60_000);
     await missionClosed(page!);
     await openEvent(page!, 'buyNecessity');
 

@@ -42,11 +42,13 @@ describeBrowser('missions on the map', (h) => {
       await expect.poll(async () => (await hud(p))?.day, { timeout: 20_000 }).toBe(0);
     await admin.db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
 
-    // The day opens with the news, which closes itself after 8 s of game time (slower on a software renderer).
+    // The day opens with the news, which closes itself 8 s after the day began on the page.
     await missionFrame(pa!);
     await waitForMatch(pa!, (m) => m.newsOpen && m.eventReady);
     await afterFrames(pa!);
     await shot(pa!, `missions-news`);
+    for (const p of [pa!, pb!])
+      await waitForMatch(p, (m) => m.dayPhase === 'countdown' && m.openEventIndex === -1, 60_000);
     await Promise.all([missionClosed(pa!), missionClosed(pb!)]);
     await expect.poll(async () => (await hud(pa!))?.openEventIndex).toBe(-1);
 

@@ -3,6 +3,9 @@ import { afterFrames, matchOf, openEvent as openMarkerEvent, settled, waitForMat
 
 export { notices } from '../support/probe';
 
+/** The game of the newest event frame (one closing may still fade out beneath it). */
+const frameView = (page: Page) => page.locator('[data-route-kind="dialog"] [data-game-view]').last();
+
 /**
  * Opens the store or the assembly as a tap on its marker does (the marker may lie off screen), and
  * waits until its frame is shown, its game loaded and drawn. Six software-rendered pages may draw
@@ -10,7 +13,7 @@ export { notices } from '../support/probe';
  */
 export async function openEvent(page: Page, type: 'buyNecessity' | 'nationalAssembly'): Promise<void> {
   await openMarkerEvent(page, type);
-  await page.locator('[data-route-kind="dialog"] [data-game-view]').waitFor({ timeout: 30_000 });
+  await frameView(page).waitFor({ timeout: 30_000 });
   await settled(page, 30_000);
   await waitForMatch(page, (m) => m.eventReady);
   await afterFrames(page);
@@ -21,7 +24,7 @@ export async function openEvent(page: Page, type: 'buyNecessity' | 'nationalAsse
  * coordinates read as they do on the artwork whatever the page size.
  */
 export async function tapFrame(page: Page, x: number, y: number): Promise<void> {
-  const box = await page.locator('[data-route-kind="dialog"] [data-game-view]').boundingBox();
+  const box = await frameView(page).boundingBox();
   if (!box) throw new Error('no event frame is open');
   const d = box.width / 1366;
   await page.mouse.click(box.x + x * d, box.y + y * d);
