@@ -38,7 +38,7 @@ function userOf(key: string): string {
   return at < 0 ? '' : key.slice(0, at);
 }
 
-export const DEFAULT_OP_LOG_LIMITS: OpLogLimits = {
+const DEFAULT_OP_LOG_LIMITS: OpLogLimits = {
   maxPerWriter: 1024,
   maxBytesPerWriter: 1024 * 1024,
   maxWritersPerUser: 8,

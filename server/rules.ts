@@ -49,7 +49,7 @@ const playersOf = (g: DbValue): string[] =>
 type RecordKind = 'lobby' | 'game' | 'players' | 'watchers';
 
 /** The record a path belongs to: its kind and the path parts of its root, or an error. */
-export function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
+function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
   const [top, a, b] = parts;
   if (top === 'lobby') {
     if (a === undefined || b === undefined)

@@ -41,7 +41,7 @@ export type StatementName = keyof typeof STATEMENTS;
 export type SqlOp = [StatementName, ...Array<string | number>];
 
 /** Brings `db` to `SCHEMA_VERSION`, each step in its own transaction. */
-export function migrate(db: Database.Database): void {
+function migrate(db: Database.Database): void {
   const found = db.pragma('user_version', { simple: true }) as number;
   // An older program would misread the tables of a newer one.
   if (found > SCHEMA_VERSION)

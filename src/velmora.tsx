@@ -18,7 +18,7 @@ import { AppTypography } from './helpers/constants/app-typography';
 import { NoticeHost, SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
 import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
 
-export const APP_TITLE = 'Velmora';
+const APP_TITLE = 'Velmora';
 
 AppRouter.routes = ROUTE_TABLE;
 

@@ -2,25 +2,18 @@
 // and stopped by a polygon wall, a tappable glowing polygon, a draggable sprite, a typed text box.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  Anchor,
-  CircleHitbox,
-  Game,
-  GameView,
-  MaskFilter,
-  Paint,
-  PolygonComponent,
-  PolygonHitbox,
-  RectangleComponent,
-  Sprite,
-  SpriteComponent,
-  TextBoxComponent,
-  Vector2,
-  wallPushOut,
-  type DragUpdateEvent,
-  type KeyEvent,
-} from '../../src/engine';
-import type { Vector2 as V } from '../../src/engine';
+import { CircleHitbox, PolygonHitbox } from '../../src/engine/collision/hitbox';
+import { wallPushOut } from '../../src/engine/collision/geometry';
+import { PolygonComponent, RectangleComponent } from '../../src/engine/components/shapes';
+import { Sprite, SpriteComponent } from '../../src/engine/components/sprite';
+import { TextBoxComponent } from '../../src/engine/components/text';
+import { Game } from '../../src/engine/game';
+import { GameView } from '../../src/engine/game-view';
+import type { DragUpdateEvent, KeyEvent } from '../../src/engine/input/events';
+import { Anchor } from '../../src/engine/math/anchor';
+import { Vector2 } from '../../src/engine/math/vector2';
+import type { Vector2 as V } from '../../src/engine/math/vector2';
+import { MaskFilter, Paint } from '../../src/engine/paint';
 
 const SPEED = 120;
 

@@ -157,8 +157,6 @@ export const MAP_MARKERS = {
   },
 } as const satisfies Record<string, MapMarker>;
 
-export type MarkerKey = keyof typeof MAP_MARKERS;
-
 export const MAP_MARKER_LIST: readonly MapMarker[] = Object.values(MAP_MARKERS);
 
 /** The marker's outline in map pixels. */

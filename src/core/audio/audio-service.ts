@@ -2,7 +2,7 @@ import { Howl } from 'howler';
 import { effectiveVolume, soundSettings, type SoundSettings } from './sound-settings';
 
 /** Where sounds are served; file names are relative to it ("button_click.wav"). */
-export const AUDIO_BASE = '/assets/audio/';
+const AUDIO_BASE = '/assets/audio/';
 
 type HowlLike = Pick<Howl, 'play' | 'stop' | 'pause' | 'volume' | 'loop' | 'playing'>;
 export type HowlFactory = (src: string, loop: boolean) => HowlLike;

@@ -7,7 +7,7 @@ let current: Backend | null = null;
 let pending: Promise<Backend> | null = null;
 
 /** The embedded backend's endpoint on the page's own host. */
-export function embeddedUrl(loc: { protocol: string; host: string }): string {
+function embeddedUrl(loc: { protocol: string; host: string }): string {
   return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}/ws`;
 }
 

@@ -4,8 +4,8 @@ import { initReactI18next } from 'react-i18next';
 /** Supported locales, in the order the app offers them. */
 export const SUPPORTED_LOCALES = ['en-US', 'ko-KR', 'ja-JP', 'vi-VN', 'zh-CN', 'es-ES'] as const;
 export type Locale = (typeof SUPPORTED_LOCALES)[number];
-export const FALLBACK_LOCALE: Locale = 'en-US';
-export const TRANSLATIONS_PATH = '/assets/translations';
+const FALLBACK_LOCALE: Locale = 'en-US';
+const TRANSLATIONS_PATH = '/assets/translations';
 export const LOCALE_STORAGE_KEY = 'velmora.locale';
 
 export type Translations = Record<string, string>;
@@ -38,12 +38,12 @@ function defaultStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
   }
 }
 
-export function isSupportedLocale(value: unknown): value is Locale {
+function isSupportedLocale(value: unknown): value is Locale {
   return typeof value === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(value);
 }
 
 /** Matches by language and country ("ko-KR", "ko_kr"); a bare language ("ko") is not a match. */
-export function matchLocale(tag: string): Locale | null {
+function matchLocale(tag: string): Locale | null {
   const [lang, country] = tag.replace('_', '-').split('-');
   if (!lang || !country) return null;
   const normal = `${lang.toLowerCase()}-${country.toUpperCase()}`;

@@ -1,5 +1,5 @@
 /** How long a lobby or sign-in request may wait for the backend before the player is told. */
-export const REQUEST_DEADLINE_MS = 10_000;
+const REQUEST_DEADLINE_MS = 10_000;
 
 export class DeadlineError extends Error {
   constructor(ms: number) {

@@ -6,7 +6,7 @@ import { enteredNotice, leftNotice, SERVER_ROLE } from '../../definitions/chat';
 import { ChatModel } from '../../feature/game/chats/data/model/chat-model';
 
 /** How many of a room's newest messages the chat shows. */
-export const CHAT_QUERY_LIMIT = 20;
+const CHAT_QUERY_LIMIT = 20;
 
 /**
  * A live query: every `listen` opens its own subscription, which delivers the whole result list

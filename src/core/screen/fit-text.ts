@@ -6,7 +6,7 @@ export function fitScale(naturalWidth: number, room: number): number {
   return room / naturalWidth;
 }
 
-export const MAX_FITS_PER_KEY = 2;
+const MAX_FITS_PER_KEY = 2;
 
 /**
  * The font scale (at most 1) that makes an element's natural width fit `room`. The natural width is

@@ -16,7 +16,7 @@ function face(family: string, url: string, weights: string, range: string): stri
 }
 
 /** The @font-face rules of both families, in the order the browser must try them (see registerFonts). */
-export function fontFaceRules(urls: Record<string, string> = sliceUrls): string {
+function fontFaceRules(urls: Record<string, string> = sliceUrls): string {
   const slices = (family: string, weight: 'regular' | 'bold', weights: string) =>
     sliceIndex.slices
       .filter((s) => s.weight === weight)

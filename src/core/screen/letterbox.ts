@@ -2,7 +2,7 @@
 export const DESIGN_WIDTH = 844;
 export const DESIGN_HEIGHT = 390;
 export const DESIGN_RATIO = 2.164102564102564;
-export const DESIGN_RATIO_INVERSE = 0.46208530805687204;
+const DESIGN_RATIO_INVERSE = 0.46208530805687204;
 
 export interface Size {
   width: number;

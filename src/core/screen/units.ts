@@ -67,7 +67,7 @@ export function pinLayoutUnits(): () => void {
   };
 }
 
-export function subscribeUnits(listener: () => void): () => void {
+function subscribeUnits(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

@@ -13,7 +13,7 @@ export interface GameImage {
 export type ImageLoader = (path: string) => Promise<GameImage>;
 
 /** Where pictures are served; paths are relative to it ("etc/leave.png"). */
-export const IMAGE_BASE = '/assets/images/';
+const IMAGE_BASE = '/assets/images/';
 
 /** The URL of a picture path, with spaces and other characters escaped. */
 export function imageUrl(path: string): string {

@@ -9,7 +9,7 @@ import {
 import type { HitShape, ShapeHitbox } from './hitbox';
 
 /** The points where two hitbox outlines cross (canvas coordinates). */
-export function intersectShapes(a: HitShape, b: HitShape): Vector2[] {
+function intersectShapes(a: HitShape, b: HitShape): Vector2[] {
   if (a.kind === 'circle' && b.kind === 'circle')
     return circleCircleIntersections(a.center, a.radius, b.center, b.radius);
   if (a.kind === 'circle' && b.kind === 'polygon')

@@ -6,7 +6,7 @@ const SAME_POINT = 1e-9;
 const TANGENT = 1e-12;
 
 /** Removes duplicates (points within a hair of each other), keeping the first of each. */
-export function uniquePoints(points: readonly Vector2[]): Vector2[] {
+function uniquePoints(points: readonly Vector2[]): Vector2[] {
   const out: Vector2[] = [];
   for (const p of points) {
     if (!out.some((q) => Math.abs(q.x - p.x) <= SAME_POINT && Math.abs(q.y - p.y) <= SAME_POINT)) out.push(p);
@@ -43,7 +43,7 @@ export function segmentIntersections(a: VectorLike, b: VectorLike, c: VectorLike
 }
 
 /** Where the circle's outline crosses segment a–b: 0, 1 (tangent or one end inside) or 2 points. */
-export function circleSegmentIntersections(
+function circleSegmentIntersections(
   center: VectorLike,
   radius: number,
   a: VectorLike,

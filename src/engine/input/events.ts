@@ -49,47 +49,15 @@ export interface KeyEvent {
   readonly key: string;
 }
 
-/** `KeyboardEvent.code` values the game uses. */
-export const Keys = {
-  arrowLeft: 'ArrowLeft',
-  arrowRight: 'ArrowRight',
-  arrowUp: 'ArrowUp',
-  arrowDown: 'ArrowDown',
-  keyA: 'KeyA',
-  keyD: 'KeyD',
-  keyW: 'KeyW',
-  keyS: 'KeyS',
-  space: 'Space',
-  enter: 'Enter',
-  escape: 'Escape',
-} as const;
-
-/**
- * Tap callbacks. A component that defines `onTapDown` or `onTapUp` receives taps inside its
- * outline (`containsLocalPoint`). The top-most such component under the point gets the press;
- * the release goes to the components that got the press: `onTapUp` when the pointer is still
- * inside, else `onTapCancel`. Moving the pointer further than the touch slop cancels the tap.
+/*
+ * How the callbacks declared on `Component` are routed (input/input-dispatcher.ts):
+ * - Taps: a component that defines `onTapDown` or `onTapUp` receives taps inside its outline
+ *   (`containsLocalPoint`). The top-most such component under the point gets the press; the release
+ *   goes to the components that got the press: `onTapUp` when the pointer is still inside, else
+ *   `onTapCancel`. Moving the pointer further than the touch slop cancels the tap.
+ * - Drags: the top-most component with `onDragStart` or `onDragUpdate` under the press receives the
+ *   drag; updates and the end follow the pointer wherever it goes.
+ * - Keys: every mounted component with `onKeyEvent` receives key events (`KeyboardEvent.code`
+ *   values such as "ArrowLeft", "KeyA"), the top-most first. Return true to let the event pass on
+ *   to the next handler, false to stop it.
  */
-export interface TapCallbacks {
-  onTapDown?(event: TapEvent): void;
-  onTapUp?(event: TapEvent): void;
-  onTapCancel?(event: { pointerId: number }): void;
-}
-
-/**
- * Drag callbacks. The top-most component with `onDragStart` or `onDragUpdate` under the press
- * receives the drag; updates and the end follow the pointer wherever it goes.
- */
-export interface DragCallbacks {
-  onDragStart?(event: DragStartEvent): void;
-  onDragUpdate?(event: DragUpdateEvent): void;
-  onDragEnd?(event: DragEndEvent): void;
-}
-
-/**
- * Keyboard callbacks. Every mounted component with `onKeyEvent` receives key events, the
- * top-most first. Return true to let the event pass on to the next handler, false to stop it.
- */
-export interface KeyboardHandler {
-  onKeyEvent?(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean;
-}

@@ -3,7 +3,7 @@ import { Vector2, type VectorLike } from '../math/vector2';
 import type { KeyEvent, KeyEventType } from './events';
 
 /** How far (canvas pixels) a pointer may move before its tap turns into a cancel. */
-export const TOUCH_SLOP = 18;
+const TOUCH_SLOP = 18;
 
 interface PointerState {
   start: Vector2;
@@ -21,7 +21,7 @@ const isDraggable = (c: Component) =>
  * Components in hit-test order: the top-most drawn first (later siblings before earlier ones,
  * children before their parent).
  */
-export function* topMostFirst(root: Component): Generator<Component> {
+function* topMostFirst(root: Component): Generator<Component> {
   const kids = root.children;
   for (let i = kids.length - 1; i >= 0; i--) yield* topMostFirst(kids[i]);
   yield root;

@@ -9,7 +9,7 @@ import { alphaOf, rgbOf } from '../paint';
 let pixiPromise: Promise<PixiModule> | null = null;
 
 /** Loads Pixi once and sets it up for pixel art: nearest-neighbour sampling everywhere. */
-export function loadPixi(): Promise<PixiModule> {
+function loadPixi(): Promise<PixiModule> {
   pixiPromise ??= import('pixi.js').then((pixi) => {
     pixi.TextureSource.defaultOptions.scaleMode = 'nearest';
     return pixi;

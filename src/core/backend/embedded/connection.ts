@@ -46,7 +46,7 @@ export interface TimerClock extends Clock {
 }
 
 // Looked up at each call, so fake timers installed later are used too.
-export const realClock: TimerClock = {
+const realClock: TimerClock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),

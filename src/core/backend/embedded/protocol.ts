@@ -55,14 +55,7 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id' | 'seq' | 'done'> : never;
 export type RequestBody = WithoutId<Request>;
 
 /** Operations that may carry a write number, so that a resend is answered instead of applied again. */
-export const NUMBERED_OPS: ReadonlySet<Op> = new Set<Op>([
-  'set',
-  'update',
-  'remove',
-  'cas',
-  'setDoc',
-  'addDoc',
-]);
+const NUMBERED_OPS: ReadonlySet<Op> = new Set<Op>(['set', 'update', 'remove', 'cas', 'setDoc', 'addDoc']);
 
 /** What a successful reply carries besides `re` and `ok`. */
 export interface ReplyBody {

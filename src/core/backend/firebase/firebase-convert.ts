@@ -40,7 +40,7 @@ export function fromDatabase(value: unknown): DbValue {
 }
 
 /** A Firestore read back into port values: every Timestamp, at any depth, becomes a `Date`. */
-export function fromFirestore(value: unknown): DocValue {
+function fromFirestore(value: unknown): DocValue {
   if (value instanceof Timestamp) return value.toDate();
   if (value instanceof Date) return new Date(value.getTime());
   if (Array.isArray(value)) return value.map(fromFirestore);

@@ -27,7 +27,7 @@ export function shardOf(roomId: string, n: number): number {
   return h % n;
 }
 
-export class RoomUnknownError extends Error {
+class RoomUnknownError extends Error {
   readonly code = 'bad-path';
 }
 

@@ -21,7 +21,7 @@ const MAX_DOC_DEPTH = 20;
 /** Document and collection ids: anything but "/", "." and "..", control characters and lone surrogates. */
 // eslint-disable-next-line no-control-regex -- control characters are what ids must not hold
 const BAD_ID = /[/\u0000-\u001f\u007f]/;
-export function isValidDocId(id: string): boolean {
+function isValidDocId(id: string): boolean {
   return (
     id.length > 0 &&
     id.length <= 1500 &&
@@ -46,7 +46,7 @@ export function splitDocPath(path: string, kind: 'collection' | 'document'): str
 }
 
 /** A deep copy that checks every value is storable. */
-export function cloneDoc(value: DocValue, depth = 0): DocValue {
+function cloneDoc(value: DocValue, depth = 0): DocValue {
   if (depth > MAX_DOC_DEPTH) throw new DocError('document nested too deeply');
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
@@ -120,7 +120,7 @@ function rank(v: DocValue): number {
 }
 
 /** Orders values across types as the document store does: null, booleans, numbers, dates, texts. */
-export function compareDocValues(a: DocValue, b: DocValue): number {
+function compareDocValues(a: DocValue, b: DocValue): number {
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
@@ -145,7 +145,7 @@ export function checkQuery(options: QueryOptions): void {
 }
 
 /** Runs a query over one collection's documents. Documents without the field are left out. */
-export function runQuery(docs: Iterable<[string, DocData]>, options: QueryOptions): DocEntry[] {
+function runQuery(docs: Iterable<[string, DocData]>, options: QueryOptions): DocEntry[] {
   const field = options.orderBy;
   const dir = options.descending ? -1 : 1;
   const rows: DocEntry[] = [];

@@ -2,8 +2,8 @@
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what keys must not hold
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
-export const MAX_KEY_LENGTH = 768;
-export const MAX_DEPTH = 32;
+const MAX_KEY_LENGTH = 768;
+const MAX_DEPTH = 32;
 
 export class PathError extends Error {
   readonly code = 'bad-path';
@@ -38,7 +38,7 @@ export function splitPath(path: string): string[] {
 const INT_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
 
 /** Integer-looking keys (32-bit) sort numerically before all other keys, as the realtime database does. */
-export function intKey(key: string): number | null {
+function intKey(key: string): number | null {
   if (!INT_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;

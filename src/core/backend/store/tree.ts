@@ -24,7 +24,7 @@ function branch(): Branch {
 }
 
 /** Converts a client value to its stored form; `undefined` means absent. */
-export const MAX_VALUE_DEPTH = 32;
+const MAX_VALUE_DEPTH = 32;
 
 export function normalize(value: unknown, where = '', depth = 0): Node | undefined {
   if (value === null) return undefined;
@@ -101,7 +101,7 @@ export function canonical(value: DbValue): string {
   return JSON.stringify(value);
 }
 
-export function childKeys(node: Node | undefined): string[] {
+function childKeys(node: Node | undefined): string[] {
   return isBranch(node) ? Object.keys(node).sort(compareKeys) : [];
 }
 

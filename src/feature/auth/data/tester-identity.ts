@@ -1,7 +1,7 @@
 import { UserInfoModel } from './model/user-info-model';
 
 /** Where the device keeps the tester profile; the backend keeps the matching secret beside it. */
-export const TESTER_KEY = 'velmora.tester';
+const TESTER_KEY = 'velmora.tester';
 
 export interface TesterStorage {
   getItem(key: string): string | null;

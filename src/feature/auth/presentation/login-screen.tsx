@@ -13,8 +13,8 @@ import { userDomainProvider } from '../domain/user-domain';
 import { customLoginBtn, LoginButtonStyles } from './custom-login-btn';
 import { LoginScreenController } from './login-screen-viewmodel';
 
-export const START_BLINK_MS = 1200;
-export const START_FADE_MS = 280;
+const START_BLINK_MS = 1200;
+const START_FADE_MS = 280;
 
 function useLoginScreenController(): LoginScreenController {
   const scope = useScope();

@@ -9,9 +9,9 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { authDomainProvider } from '../../auth/domain/auth-domain';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 
-export const SPLASH_ANIMATION = '/assets/jsons/splash.json';
-export const DOTS_INTERVAL_MS = 580;
-export const SPLASH_DURATION_MS = 3000;
+const SPLASH_ANIMATION = '/assets/jsons/splash.json';
+const DOTS_INTERVAL_MS = 580;
+const SPLASH_DURATION_MS = 3000;
 
 /** "Loading" → "Loading." → "Loading.." → "Loading..." → "Loading" … */
 export function nextLoadingText(text: string): string {

@@ -22,7 +22,7 @@ export interface MatchUser {
 export const lobbyKind = (isPrivate: boolean | undefined): LobbyKind => (isPrivate === true ? 'private' : 'public');
 
 /** The node written for a player who builds or joins a room. */
-export const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: WAITING_ROLE, position: [0, 0] });
+const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: WAITING_ROLE, position: [0, 0] });
 
 /** The nature score is kept within 0 to 100. */
 export const clampNature = (score: number): number => Math.min(100, Math.max(0, score));

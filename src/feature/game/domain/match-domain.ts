@@ -24,7 +24,7 @@ import { SeatWatch } from '../presence/seat-watch';
 export { NOT_IN_MATCH };
 
 /** The seat grace of this build: `VITE_SEAT_GRACE_MS`, or in test builds a page-set override. */
-export function configuredSeatGrace(): number {
+function configuredSeatGrace(): number {
   const testOverride =
     import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined'
       ? (window as unknown as { __velmoraSeatGraceMs?: unknown }).__velmoraSeatGraceMs

@@ -12,7 +12,7 @@ const MARK_COLOR: Color = 0xffffe14a;
 const SELF_COLOR: Color = 0xffe8402e;
 const RIM_COLOR: Color = 0xff2b1d16;
 /** How a mission's dot shows once the mission is won for the day, like its marker's glow going off. */
-export const DONE_OPACITY = 0.35;
+const DONE_OPACITY = 0.35;
 
 /** Where a point of the map picture (0…2000 on each side) lies on a minimap of the given side. */
 export function minimapPoint(picture: VectorLike, side: number): Vector2 {

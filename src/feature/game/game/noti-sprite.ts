@@ -5,8 +5,8 @@ import { Anchor } from '../../../engine/math/anchor';
 import type { VectorLike } from '../../../engine/math/vector2';
 import { GameTypography } from '../../../helpers/constants/app-typography';
 
-export const NOTI_SHOW_SECONDS = 2;
-export const NOTI_FADE_SECONDS = 0.3;
+const NOTI_SHOW_SECONDS = 2;
+const NOTI_FADE_SECONDS = 0.3;
 
 /** Opacity of a notice `t` seconds after it appeared; null once it is gone. */
 export function notiOpacity(t: number): number | null {

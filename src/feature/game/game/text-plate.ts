@@ -8,7 +8,7 @@ import { Paint, type Color } from '../../../engine/paint';
 export const PLATE_COLOR: Color = 0xd9f7eed6;
 
 /** The box of the text itself inside a text component (a text box may be wider than its text). */
-export function textExtent(target: Component): { x: number; y: number } {
+function textExtent(target: Component): { x: number; y: number } {
   if (target instanceof TextBoxComponent) {
     const lines = target.visibleText === '' ? [] : target.visibleText.split('\n');
     const width = Math.max(0, ...lines.map((l) => TextMeasure.width(l, target.style)));

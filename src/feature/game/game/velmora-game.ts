@@ -35,8 +35,8 @@ import { readRoomSettings } from './rules/room-settings';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
 
-export const GAME_BACKGROUND = 0xff676767;
-export const MAP_OVERLAY = 'map2.png';
+const GAME_BACKGROUND = 0xff676767;
+const MAP_OVERLAY = 'map2.png';
 
 /** Everything the match view needs from outside the engine; the screen fills it from the run's scope. */
 export interface VelmoraDeps {

@@ -9,9 +9,9 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { showCharacter } from '../../home/widgets/show-character';
 import { resultSound, resultTextKey, resultViewModelProvider } from '../viewmodel/result-view-model';
 
-export const BOUNCE_MS = 400;
-export const ZOOM_DELAY_MS = 2000;
-export const ZOOM_MS = 7800;
+const BOUNCE_MS = 400;
+const ZOOM_DELAY_MS = 2000;
+const ZOOM_MS = 7800;
 
 /** Timers of the screen, injected so tests drive them by hand. */
 export interface ResultTimers {

@@ -9,10 +9,10 @@ import { fileURLToPath } from 'node:url';
 import type { LicenseBundle } from './license-bundle';
 
 /** Dependencies of the embedded server only; they never reach the browser. */
-export const SERVER_ONLY = new Set(['better-sqlite3', 'ws']);
+const SERVER_ONLY = new Set(['better-sqlite3', 'ws']);
 
 /** Development packages whose files the app ships as generated assets (the fallback font). */
-export const SHIPPED_ASSET_SOURCES = ['@fontsource/noto-sans-sc'];
+const SHIPPED_ASSET_SOURCES = ['@fontsource/noto-sans-sc'];
 
 const LICENSE_FILES = [/^licen[cs]e(\.(md|txt))?$/i, /^licen[cs]e/i, /^copying/i, /^ofl\.(md|txt)$/i];
 

@@ -7,13 +7,13 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { bareButton } from '../../home/widgets/tap-feedback';
 import { loadLicenseBundle, type LicenseBundle } from '../data/license-bundle';
 
-export const APP_TITLE = 'Velmora';
+const APP_TITLE = 'Velmora';
 
 /**
  * Opens the about box as a dialog route of the navigator: inside the letterbox, above the settings,
  * and closed by the system back, a tap beside it or its own button.
  */
-export function showAboutBox(): void {
+function showAboutBox(): void {
   void AppRouter.pushRoute({
     settings: { name: '' },
     kind: 'dialog',

@@ -16,7 +16,7 @@ import { showGuide } from '../../game/guide/first-match-guide';
 import { AboutEntry } from './about-box';
 
 /** How long after a language change the home screen's explanation follows. */
-export const BOTTOM_TEXT_DELAY_MS = 100;
+const BOTTOM_TEXT_DELAY_MS = 100;
 
 /** Language, about, and the links to the apps. */
 export function SettingDialogContent() {

@@ -7,7 +7,7 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 const subscribe = (onChange: () => void) => soundSettings.subscribe(onChange);
 
 /** The device's sound settings; redraws on every change. */
-export function useSoundSettings(): SoundSettings {
+function useSoundSettings(): SoundSettings {
   return useSyncExternalStore(subscribe, () => soundSettings.get());
 }
 

@@ -1,7 +1,7 @@
 import type { Scheduler } from './snack-bar';
 
 /** A notice shows for 2 s and fades out over 0.3 s, like the HUD's own notices. */
-export const NOTICE_MS = 2300;
+const NOTICE_MS = 2300;
 
 export interface Notice {
   id: number;

@@ -1,5 +1,5 @@
 /** Flutter-like default display time of a snack bar. */
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 export interface SnackBarMessage {
   id: number;

@@ -13,7 +13,7 @@ import { openChatViewModelProvider } from './open-chat-view-model';
 import { chatInputter } from './widgets/chat-inputter';
 import { myChatBubble, notMyChatBubble, serverChatBubble } from './widgets/chat-bubbles';
 
-export const CHAT_SOUND = 'send_chat.mp3';
+const CHAT_SOUND = 'send_chat.mp3';
 
 /** The latest delivery of a live query; null until the first one (and again when the query changes). */
 function useDocs(stream: ChatStream | null): DocEntry[] | null {

@@ -13,7 +13,7 @@ import { chatDomainProvider } from '../domain/chat-domain';
 import { TextEditingController } from './text-editing-controller';
 
 /** A message within this many milliseconds of the previous accepted one is refused. */
-export const MIN_SEND_INTERVAL_MS = 500;
+const MIN_SEND_INTERVAL_MS = 500;
 
 export interface OpenChatViewModelFields {
   messages: ChatStream | null;

@@ -7,7 +7,7 @@ import type { RoleCode } from '../../../../definitions/roles';
 /** Roles by name; the undefined role draws as a worker but never wins on the last day. */
 export type RoleName = RoleCode | 'undefined';
 
-export const DRAIN_INTERVAL = STANDARD_DRAIN_SECONDS;
+const DRAIN_INTERVAL = STANDARD_DRAIN_SECONDS;
 
 /** Where the drain stands: HP, and the day and number of steps already taken from it. */
 export interface DrainState {
@@ -77,7 +77,7 @@ export function mustEnd(hp: number, natureScore: number): boolean {
 }
 
 /** Whether any entry of the room's `status` map reads "hp die". */
-export function anyHpDie(statuses: unknown): boolean {
+function anyHpDie(statuses: unknown): boolean {
   if (statuses === null || typeof statuses !== 'object') return false;
   return Object.values(statuses as Record<string, unknown>).some((v) => v === 'hp die');
 }

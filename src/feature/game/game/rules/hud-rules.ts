@@ -8,7 +8,7 @@ import { ROOM_SETTINGS_DEFAULTS } from '../../../../definitions/room-settings';
 export const DAY_SECONDS = ROOM_SETTINGS_DEFAULTS.daySeconds;
 export const NEWS_SECONDS = 8;
 /** The HUD counts down to the start while the room fills. */
-export const PLAYERS_TO_START = MAX_PLAYERS;
+const PLAYERS_TO_START = MAX_PLAYERS;
 
 /** "0" + minutes + " : " + seconds with a leading zero below 10: 149 → "02 : 29". */
 export function formatCountdown(remainingSeconds: number): string {

@@ -16,7 +16,7 @@ import { GroceryListItem } from './grocery-list-item';
 import type { StoreLedger } from './store-rules';
 
 /** The order the goods are added to the shelf (it only decides which card is drawn first). */
-export const SHELF_ORDER: readonly GroceryType[] = [
+const SHELF_ORDER: readonly GroceryType[] = [
   GroceryType.goodWater,
   GroceryType.badWater,
   GroceryType.goodFood,

@@ -19,7 +19,7 @@ const NAME_BOX = { x: 250, y: 110 };
 export const DIMMED_BUTTON = 0.55;
 
 /** The shelf place of a good: slot `id`, 418 d apart, shifted back to the frame's origin. */
-export function shelfPosition(good: GroceryType, d: number): { x: number; y: number } {
+function shelfPosition(good: GroceryType, d: number): { x: number; y: number } {
   return { x: 418 * d * (good.id - 2) - 77 * d, y: -107 * d };
 }
 

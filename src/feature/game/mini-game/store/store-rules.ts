@@ -1,7 +1,7 @@
 import { RoleType, type GroceryType, type RuleType } from '../../data/match-info';
 
 /** HP one purchase gives back (the game state caps HP at 100). */
-export const PURCHASE_HP = 30;
+const PURCHASE_HP = 30;
 
 /** What the store needs of the match's game state. */
 export interface StoreLedger {

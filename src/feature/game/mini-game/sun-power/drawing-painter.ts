@@ -87,7 +87,7 @@ export function wipedShare(
 }
 
 /** The share of the dirt that must be gone: the last specks in the corners may stay. */
-export const WIPED_SHARE = 90;
+const WIPED_SHARE = 90;
 
 /** Wiped when almost all the dirt is gone. */
 export const isWiped = (coverage: number): boolean => coverage >= WIPED_SHARE;

@@ -9,12 +9,12 @@ import { MISSION_SUCCESS_SOUND } from '../mission-success';
 import { DrawingPainter, isWiped, type DirtImage, type Point, type Stroke } from './drawing-painter';
 import { FINGER_CSS_PX } from '../../sprites/sprite-util/finger-box';
 
-export const DIRT_PICTURE = 'minigame/sun/dirt.png';
+const DIRT_PICTURE = 'minigame/sun/dirt.png';
 /** The instruction types one character every 40 ms. */
 export const TYPE_MS = 40;
 
 /** Decodes the dirt picture into something the canvas draws. */
-export async function loadDirtImage(): Promise<DirtImage> {
+async function loadDirtImage(): Promise<DirtImage> {
   const img = new Image();
   img.src = imageUrl(DIRT_PICTURE);
   await img.decode();

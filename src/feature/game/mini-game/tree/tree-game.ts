@@ -9,10 +9,10 @@ import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import { PictureComponent } from '../../sprites/sprite-util/picture-component';
 import { MiniGame } from '../mini-game';
 
-export const GROWTH_STEP = 0.25;
+const GROWTH_STEP = 0.25;
 
 /** The sprout's scale after a tap on its spot: planted at a quarter, then a quarter more up to 1. */
-export function growSprout(scale: number | null): number {
+function growSprout(scale: number | null): number {
   if (scale === null) return GROWTH_STEP;
   return scale < 1 ? scale + GROWTH_STEP : scale;
 }

@@ -7,18 +7,18 @@ import { PictureComponent } from '../../sprites/sprite-util/picture-component';
 import { MiniGame } from '../mini-game';
 
 /** The two taps: where their stream holder's centre stands (offset from the frame's centre, d), their pictures' origin and tap area (d). */
-export const TAPS: readonly { centre: [number, number]; origin: [number, number]; at: [number, number] }[] = [
+const TAPS: readonly { centre: [number, number]; origin: [number, number]; at: [number, number] }[] = [
   { centre: [-188, -49], origin: [-12, 0], at: [471, 256] },
   { centre: [177, -49], origin: [353, 0], at: [838, 256] },
 ];
 const TAP_SIZE: [number, number] = [40, 25];
 
-export const SHRINK = 0.8;
+const SHRINK = 0.8;
 /** A stream narrower than this has run dry. */
-export const DRY_BELOW = 0.5;
+const DRY_BELOW = 0.5;
 
 /** The stream's horizontal scale after one tap on its tap, and whether it is gone. */
-export function shrinkStream(scaleX: number): { scaleX: number; gone: boolean } {
+function shrinkStream(scaleX: number): { scaleX: number; gone: boolean } {
   const next = scaleX * SHRINK;
   return { scaleX: next, gone: next < DRY_BELOW };
 }

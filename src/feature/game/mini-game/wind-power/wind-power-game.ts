@@ -7,9 +7,9 @@ import { PictureComponent } from '../../sprites/sprite-util/picture-component';
 import { MiniGame } from '../mini-game';
 
 /** A rotor turns in steps of 15 radians, between −15 and +15. */
-export const ROTOR_STEP = 15;
+const ROTOR_STEP = 15;
 
-export const TURBINES: readonly { tower: [number, number]; hub: [number, number]; target: number }[] = [
+const TURBINES: readonly { tower: [number, number]; hub: [number, number]; target: number }[] = [
   { tower: [12, 3], hub: [133, 100], target: ROTOR_STEP },
   { tower: [100, 3], hub: [221, 100], target: ROTOR_STEP },
   { tower: [188, 3], hub: [309, 100], target: -ROTOR_STEP },

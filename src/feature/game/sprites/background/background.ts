@@ -7,7 +7,7 @@ import type { VelmoraGame } from '../../game/velmora-game';
 import { OtherPlayer } from '../characters/other-player';
 import { mapLayerPosition, remoteMemberId, scaledWalls } from './wall-geometry';
 
-export const MAP_PICTURE = 'map1.png';
+const MAP_PICTURE = 'map1.png';
 
 /**
  * The map: the picture, the walls that stop the own character, and the other players, who

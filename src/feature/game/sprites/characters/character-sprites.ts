@@ -12,8 +12,8 @@ import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { CharacterState, type RoleType } from '../../data/match-info';
 import { TextPlate } from '../../game/text-plate';
 
-export const CHARACTER_WIDTH = 140;
-export const CHARACTER_HEIGHT = 179.2;
+const CHARACTER_WIDTH = 140;
+const CHARACTER_HEIGHT = 179.2;
 const STEP_TIME = 0.2;
 
 /** A character before its role's pictures are loaded: idle, anchored at its centre, sized in w. */
@@ -27,7 +27,7 @@ export function characterOptions(w: number): SpriteAnimationGroupOptions<Charact
 }
 
 /** The pictures of a role: "characters/<code>_idle.png", "_walk1.png", "_walk2.png". */
-export function characterPictures(role: RoleType): [string, string, string] {
+function characterPictures(role: RoleType): [string, string, string] {
   return ['_idle', '_walk1', '_walk2'].map((s) => `characters/${role.code}${s}.png`) as [
     string,
     string,

@@ -16,9 +16,9 @@ export type MotionState = 'idle' | 'walk';
 const zero = (): Vec => ({ x: 0, y: 0 });
 const same = (a: Vec, b: Vec) => a.x === b.x && a.y === b.y;
 
-export const SEND_INTERVAL = 0.1;
-export const IDLE_AFTER = 0.3;
-export const REMOTE_IDLE_CHECK = 0.2;
+const SEND_INTERVAL = 0.1;
+const IDLE_AFTER = 0.3;
+const REMOTE_IDLE_CHECK = 0.2;
 
 const LEFT = new Set(['arrowleft', 'a', 'keya']);
 const RIGHT = new Set(['arrowright', 'd', 'keyd']);
@@ -46,12 +46,12 @@ export function keyDirection(keysHeld: Iterable<string>): Vec {
 }
 
 /** The walk of one key event (a press or a repeat) at the least. */
-export const KEY_TAP_SECONDS = 1 / 30;
+const KEY_TAP_SECONDS = 1 / 30;
 /**
  * The longest walk of one frame, however long the frame or many the key events: well under the
  * foot circle's radius, so a slow frame cannot carry the character through a wall.
  */
-export const KEY_FRAME_MAX_SECONDS = 3 / 30;
+const KEY_FRAME_MAX_SECONDS = 3 / 30;
 
 export interface MotionStep {
   /** The map layers move by this (the opposite of the step), or null when nothing moved. */

@@ -10,7 +10,7 @@ import { BOX_OUTLINE as BOX, type MapMarker, type Point } from '../../../../defi
 import { missionReward, claimFlag } from './mission-claim';
 
 /** The outline of a marker: opaque yellow blurred outwards, so only a glow around the edge shows. */
-export const MARKER_GLOW = 0xffffff00;
+const MARKER_GLOW = 0xffffff00;
 
 /** A marker's outline (shared with the map picture) as the vectors a polygon is built from. */
 export const markerOutline = (m: MapMarker): readonly VectorLike[] => outlineVectors(m.outline);

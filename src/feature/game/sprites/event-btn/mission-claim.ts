@@ -1,7 +1,7 @@
 import type { RealtimeDatabase } from '../../../../core/backend/types';
 
-export const MISSION_MONEY = 50;
-export const NATURE_BONUS = 30;
+const MISSION_MONEY = 50;
+const NATURE_BONUS = 30;
 
 /** 50 money; the nature player also lifts the shared score by up to 30, never past 100. */
 export function missionReward(isNature: boolean, natureScore: number): { money: number; nature: number } {

@@ -12,7 +12,7 @@ export function fullFrameSize(): Vector2 {
   return new Vector2(FRAME_WIDTH_W * w, FRAME_HEIGHT_W * w);
 }
 
-export const CLICK_SOUND = 'button_click.wav';
+const CLICK_SOUND = 'button_click.wav';
 
 /** The tap sound of the clickable kit. */
 export function playClickSound(): void {
