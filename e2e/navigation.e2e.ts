@@ -67,7 +67,7 @@ describeBrowser('navigation and dialogs', (h) => {
 
   it('closes a lobby dialog with a tap outside its body or with Back, not with a tap on it', async () => {
     const app = await openApp();
-    await app.call('ShowDialogHelper.showSettingDialog');
+    await app.call('LobbyDialogs.showSettingDialog');
     await app.settled();
     const body = app.page.locator('[data-dialog="lobby-center"]');
     const box = (await body.boundingBox())!;
@@ -82,7 +82,7 @@ describeBrowser('navigation and dialogs', (h) => {
     await app.settled();
     expect(await app.dialogs().count()).toBe(0);
 
-    await app.call('ShowDialogHelper.showBuildRoomDialog');
+    await app.call('LobbyDialogs.showBuildRoomDialog');
     await app.settled();
     const right = (await app.page.locator('[data-dialog="lobby-right"]').boundingBox())!;
     expect(right.x + right.width).toBeCloseTo(frame.x + frame.width, 0);

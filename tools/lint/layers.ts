@@ -15,14 +15,18 @@ export const LAYERS: readonly { readonly name: string; readonly paths: readonly 
   { name: 'features', paths: [/^src\/feature\//] },
   {
     name: 'app shell',
-    paths: [/^src\/config\/routes\/(route-table\.ts|navigator-view\.tsx)$/, /^src\/[^/]+\.tsx?$/],
+    paths: [
+      /^src\/config\/routes\/(route-table\.ts|navigator-view\.tsx)$/,
+      /^src\/config\/(?!routes\/)/,
+      /^src\/[^/]+\.tsx?$/,
+    ],
   },
 ];
 
 /**
  * Imports that break the layers today, each to be removed by moving the code it needs: the
- * document gateway reads feature records, the connectivity watch drives the router and the
- * match, the dialog helper builds the features' dialogs. Lint fails on any other breach, and on
+ * document gateway reads feature records, the connectivity watch drives the router, the dialog
+ * helper and the match. Lint fails on any other breach, and on
  * an entry here that no longer exists.
  */
 export const KNOWN_BREACHES: readonly string[] = [
@@ -31,12 +35,6 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/core/network/network-status.ts -> src/config/routes/app-router.ts',
   'src/core/network/network-status.ts -> src/helpers/extensions/show-dialog-helper.tsx',
   'src/core/network/network-status.ts -> src/feature/game/domain/match-domain.ts',
-  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/view/build-room-dialog.tsx',
-  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/join-link/join-link-dialog.tsx',
-  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/home/view/search-room-dialog.tsx',
-  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/game/role/role-card.tsx',
-  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/game/guide/first-match-guide.tsx',
-  'src/helpers/extensions/show-dialog-helper.tsx -> src/feature/setting/view/setting-dialog.tsx',
 ];
 
 export function layerOf(file: string): number {

@@ -17,6 +17,9 @@ import { openChatViewModelProvider } from './chats/presentation/open-chat-view-m
 import { matchDomainProvider } from './domain/match-domain';
 import { createGameJoystick, VelmoraGame, type VelmoraDeps } from './game/velmora-game';
 import { WatchersLine } from './watch/watchers-line';
+import { showFirstMatchGuide } from './guide/first-match-guide';
+import { showRoleCard } from './role/role-card';
+import { LobbyDialogs } from '../home/view/lobby-dialogs';
 
 function gameDeps(scope: StateScope): VelmoraDeps {
   const users = scope.get(userDomainProvider);
@@ -26,7 +29,14 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     nick: () => users.state.userInfo?.nick ?? '',
     t,
     audio: AudioService,
-    dialogs: ShowDialogHelper,
+    dialogs: {
+      gameEventDialog: (content, options) => ShowDialogHelper.gameEventDialog(content, options),
+      showSnackBar: (text) => ShowDialogHelper.showSnackBar(text),
+      showNotice: (text) => ShowDialogHelper.showNotice(text),
+      showRoleCard,
+      showFirstMatchGuide,
+      showJoinLinkDialog: (matchId) => LobbyDialogs.showJoinLinkDialog(matchId),
+    },
     // Every route the game closes is one of its event frames; an alert above one must stay.
     router: { pop: (result?: unknown) => ShowDialogHelper.closeGameEventDialog(result) },
     setResultStatus: (status) => scope.get(resultViewModelProvider).setStatus(status),

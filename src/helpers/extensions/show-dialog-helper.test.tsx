@@ -8,11 +8,6 @@ import { NavigatorView } from '../../config/routes/navigator-view';
 import { initLocalization, type Locale } from '../../core/i18n/i18n';
 import { ShowDialogHelper } from './show-dialog-helper';
 
-// The lobby dialog bodies belong to their features; here only their hosting matters.
-vi.mock('../../feature/home/view/build-room-dialog', () => ({ BuildDialogContent: () => <p>build</p> }));
-vi.mock('../../feature/home/view/search-room-dialog', () => ({ SearchDialogContent: () => <p>search</p> }));
-vi.mock('../../feature/setting/view/setting-dialog', () => ({ SettingDialogContent: () => <p>settings</p> }));
-
 const dir = join(__dirname, '../../../public/assets/translations');
 
 beforeAll(async () => {
@@ -201,14 +196,11 @@ describe('ShowDialogHelper', () => {
   );
 
   it.each([
-    ['showBuildRoomDialog', 'lobby-right'],
-    ['showSearchRoomDialog', 'lobby-right'],
-    ['showSettingDialog', 'lobby-center'],
-  ] as const)('%s opens at its place and closes on a tap outside', (op, placement) => {
-    run(() => ShowDialogHelper[op]());
-    expect(document.querySelector(`[data-dialog="${placement}"]`)?.textContent).toBe(
-      { showBuildRoomDialog: 'build', showSearchRoomDialog: 'search', showSettingDialog: 'settings' }[op],
-    );
+    ['right', 'lobby-right'],
+    ['center', 'lobby-center'],
+  ] as const)('a lobby dialog opens at the %s and closes on a tap outside', (side, placement) => {
+    run(() => ShowDialogHelper.showLobbyDialog(side, () => <p>body</p>));
+    expect(document.querySelector(`[data-dialog="${placement}"]`)?.textContent).toBe('body');
     // a tap on the body does not close it
     run(() => fireEvent.click(document.querySelector(`[data-dialog="${placement}"]`)!));
     expect(dialogs()).toHaveLength(1);

@@ -2,13 +2,6 @@ import type { ReactNode } from 'react';
 import { AppRouter } from '../../config/routes/app-router';
 import type { RouteEntry, RouteSpec } from '../../config/routes/navigator';
 import { t } from '../../core/i18n/i18n';
-import { BuildDialogContent } from '../../feature/home/view/build-room-dialog';
-import { JoinLinkDialogContent } from '../../feature/home/join-link/join-link-dialog';
-import { SearchDialogContent } from '../../feature/home/view/search-room-dialog';
-import type { RoleType } from '../../feature/game/data/match-info';
-import { showRoleCard } from '../../feature/game/role/role-card';
-import { showFirstMatchGuide } from '../../feature/game/guide/first-match-guide';
-import { SettingDialogContent } from '../../feature/setting/view/setting-dialog';
 import { AppColors } from '../constants/app-colors';
 import { AlertBox, EventFrame, LoadingIndicator, LobbyDialog } from './dialogs/dialog-views';
 import { NoticeList } from './dialogs/notices';
@@ -209,66 +202,13 @@ export class ShowDialogHelper {
     if (entry) AppRouter.navigator.removeRoute(entry, result);
   }
 
-  /** The player's own role card over the match, until tapped. */
-  static showRoleCard(role: RoleType, lastDay?: number): void {
-    showRoleCard(role, lastDay);
-  }
-
-  static showBuildRoomDialog(): void {
+  /**
+   * A lobby dialog (the features' build, search, settings and join-link dialogs) at the right or
+   * in the centre; it closes on a tap outside.
+   */
+  static showLobbyDialog(placement: 'right' | 'center', content: () => ReactNode): void {
     void AppRouter.pushRoute(
-      dialogRoute(
-        () => (
-          <LobbyDialog placement="right">
-            <BuildDialogContent />
-          </LobbyDialog>
-        ),
-        true,
-      ),
+      dialogRoute(() => <LobbyDialog placement={placement}>{content()}</LobbyDialog>, true),
     );
-  }
-
-  static showSearchRoomDialog(): void {
-    void AppRouter.pushRoute(
-      dialogRoute(
-        () => (
-          <LobbyDialog placement="right">
-            <SearchDialogContent />
-          </LobbyDialog>
-        ),
-        true,
-      ),
-    );
-  }
-
-  static showSettingDialog(): void {
-    void AppRouter.pushRoute(
-      dialogRoute(
-        () => (
-          <LobbyDialog placement="center">
-            <SettingDialogContent />
-          </LobbyDialog>
-        ),
-        true,
-      ),
-    );
-  }
-
-  /** The join link and QR code of a room that waits for players; closes on a tap outside. */
-  static showJoinLinkDialog(matchId: string): void {
-    void AppRouter.pushRoute(
-      dialogRoute(
-        () => (
-          <LobbyDialog placement="center">
-            <JoinLinkDialogContent matchId={matchId} />
-          </LobbyDialog>
-        ),
-        true,
-      ),
-    );
-  }
-
-  /** The short guide of a player's first match on this device, once. */
-  static showFirstMatchGuide(role: RoleType, lastDay?: number): void {
-    showFirstMatchGuide(role, lastDay);
   }
 }

@@ -11,6 +11,7 @@ import { matchDomainProvider } from '../../game/domain/match-domain';
 import { pendingJoin } from '../join-link/pending-join';
 import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
+import { LobbyDialogs } from './lobby-dialogs';
 import { gameBlockBtn } from '../widgets/game-block-btn';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
@@ -43,7 +44,7 @@ export function HomeScreen() {
   const dragScroll = useMouseDragScroll();
   const { t } = useTranslation();
   const scope = useScope();
-  const controller = useHomeScreenController();
+  const controller = useHomeScreenController(LobbyDialogs);
   const bottomText = useHolder(controller, (s) => s.bottomText);
   const [matchList, setMatchList] = useState<ReadonlyMap<string, Match>>(new Map());
   const [bounce, setBounce] = useState(false);

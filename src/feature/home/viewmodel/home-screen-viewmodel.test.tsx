@@ -8,14 +8,21 @@ import { ScopeProvider } from '../../../core/state/scope-context';
 import {
   findHomeScreenController,
   useHomeScreenController,
+  type HomeDialogs,
   type HomeScreenController,
 } from './home-screen-viewmodel';
+
+const dialogs: HomeDialogs = {
+  showBuildRoomDialog: () => undefined,
+  showSearchRoomDialog: () => undefined,
+  showSettingDialog: () => undefined,
+};
 
 afterEach(cleanup);
 
 const seen: Record<string, HomeScreenController> = {};
 function Home({ name }: { name: string }) {
-  seen[name] = useHomeScreenController();
+  seen[name] = useHomeScreenController(dialogs);
   return null;
 }
 

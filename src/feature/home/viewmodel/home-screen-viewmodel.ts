@@ -3,15 +3,24 @@ import { t } from '../../../core/i18n/i18n';
 import type { StateScope } from '../../../core/state/scope';
 import { useScope } from '../../../core/state/scope-context';
 import { StateHolder } from '../../../core/state/state-holder';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 
 export interface HomeScreenState {
   readonly bottomText: string;
 }
 
+/** The dialogs the home screen's buttons open; the screen hands them in. */
+export interface HomeDialogs {
+  showBuildRoomDialog(): void;
+  showSearchRoomDialog(): void;
+  showSettingDialog(): void;
+}
+
 /** View model of the home screen: lives as long as the screen, so every visit starts afresh. */
 export class HomeScreenController extends StateHolder<HomeScreenState> {
-  constructor(private readonly translate: (key: string) => string = t) {
+  constructor(
+    private readonly dialogs: HomeDialogs,
+    private readonly translate: (key: string) => string = t,
+  ) {
     super();
   }
 
@@ -24,15 +33,15 @@ export class HomeScreenController extends StateHolder<HomeScreenState> {
   }
 
   handlePressedBuildRoom(): void {
-    ShowDialogHelper.showBuildRoomDialog();
+    this.dialogs.showBuildRoomDialog();
   }
 
   handlePressedSearchRoom(): void {
-    ShowDialogHelper.showSearchRoomDialog();
+    this.dialogs.showSearchRoomDialog();
   }
 
   handleSetting(): void {
-    ShowDialogHelper.showSettingDialog();
+    this.dialogs.showSettingDialog();
   }
 }
 
@@ -47,9 +56,9 @@ export function findHomeScreenController(scope: StateScope): HomeScreenControlle
 }
 
 /** Creates the screen's controller and makes it findable until the screen goes away. */
-export function useHomeScreenController(): HomeScreenController {
+export function useHomeScreenController(dialogs: HomeDialogs): HomeScreenController {
   const scope = useScope();
-  const [controller] = useState(() => new HomeScreenController());
+  const [controller] = useState(() => new HomeScreenController(dialogs));
   useEffect(() => {
     const list = mounted.get(scope) ?? [];
     mounted.set(scope, [...list, controller]);
