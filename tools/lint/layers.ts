@@ -25,16 +25,12 @@ export const LAYERS: readonly { readonly name: string; readonly paths: readonly 
 
 /**
  * Imports that break the layers today, each to be removed by moving the code it needs: the
- * document gateway reads feature records, the connectivity watch drives the router, the dialog
- * helper and the match. Lint fails on any other breach, and on
+ * document gateway reads feature records. Lint fails on any other breach, and on
  * an entry here that no longer exists.
  */
 export const KNOWN_BREACHES: readonly string[] = [
   'src/core/network/firestore-base.ts -> src/feature/auth/data/model/user-info-model.ts',
   'src/core/network/firestore-base.ts -> src/feature/game/chats/data/model/chat-model.ts',
-  'src/core/network/network-status.ts -> src/config/routes/app-router.ts',
-  'src/core/network/network-status.ts -> src/helpers/extensions/show-dialog-helper.tsx',
-  'src/core/network/network-status.ts -> src/feature/game/domain/match-domain.ts',
 ];
 
 export function layerOf(file: string): number {

@@ -1,16 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StateScope } from '../state/scope';
-import { AppRouter } from '../../config/routes/app-router';
-import {
-  ConnectivityWatch,
-  CONNECTION_GRACE_MS,
-  leaveAndRestart,
-  NetWorkStatusManagement,
-} from './network-status';
-
-vi.mock('../../config/routes/app-router', () => ({ AppRouter: { pushAndReplaceNamed: vi.fn() } }));
-vi.mock('../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: {} }));
-vi.mock('../../feature/game/domain/match-domain', () => ({ matchDomainProvider: () => ({}) }));
+import { ConnectivityWatch, CONNECTION_GRACE_MS } from './network-status';
 
 function setup() {
   const events = new EventTarget();
@@ -109,38 +98,5 @@ describe('ConnectivityWatch', () => {
     t.events.dispatchEvent(new Event('offline'));
     vi.advanceTimersByTime(10 * CONNECTION_GRACE_MS);
     expect(t.showAlert).not.toHaveBeenCalled();
-  });
-});
-
-describe('NetWorkStatusManagement', () => {
-  afterEach(() => {
-    NetWorkStatusManagement.reset();
-    vi.unstubAllGlobals();
-  });
-
-  it('subscribes once per run however often the splash starts it', () => {
-    vi.stubGlobal('window', new EventTarget());
-    const onConnectionChange = vi.fn(() => () => {});
-    const scope = { deps: { backend: { db: { onConnectionChange } } } } as unknown as StateScope;
-    NetWorkStatusManagement.init(scope);
-    NetWorkStatusManagement.init(scope);
-    expect(onConnectionChange).toHaveBeenCalledOnce();
-    expect(NetWorkStatusManagement.started).toBe(true);
-  });
-});
-
-describe('leaveAndRestart', () => {
-  it.each([
-    ['after leaving the match', async () => {}],
-    ['even when leaving fails without a connection', async () => Promise.reject(new Error('offline'))],
-  ])('starts over at the splash %s', async (_name, leaveMatch) => {
-    const order: string[] = [];
-    const replace = vi.mocked(AppRouter.pushAndReplaceNamed);
-    replace.mockReset().mockImplementation(async (name) => void order.push(`go ${name}`));
-    const scope = {
-      get: () => ({ leaveMatch: () => (order.push('leave'), leaveMatch()) }),
-    } as unknown as StateScope;
-    await leaveAndRestart(scope);
-    expect(order).toEqual(['leave', 'go /']);
   });
 });

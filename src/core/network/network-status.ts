@@ -1,8 +1,4 @@
 import type { RealtimeDatabase, Unsubscribe } from '../backend/types';
-import type { StateScope } from '../state/scope';
-import { AppRouter } from '../../config/routes/app-router';
-import { ShowDialogHelper } from '../../helpers/extensions/show-dialog-helper';
-import { matchDomainProvider } from '../../feature/game/domain/match-domain';
 
 /** How long the backend connection may stay down before the player is told. */
 export const CONNECTION_GRACE_MS = 3000;
@@ -108,42 +104,5 @@ export class ConnectivityWatch {
   dispose(): void {
     this.clearTimer();
     for (const d of this.disposers.splice(0)) d();
-  }
-}
-
-/** Leaves the match if there is one, then starts over at the splash. */
-export async function leaveAndRestart(scope: StateScope): Promise<void> {
-  try {
-    await scope.get(matchDomainProvider).leaveMatch();
-  } catch {
-    // Without a connection the leave writes may fail; going back to the start matters more.
-  }
-  // The replacing route settles only when it is popped itself: do not wait for it.
-  void AppRouter.pushAndReplaceNamed('/');
-}
-
-/** The run's connectivity watch; `init` subscribes once, later calls do nothing. */
-export class NetWorkStatusManagement {
-  private static watch: ConnectivityWatch | null = null;
-
-  static init(scope: StateScope): void {
-    if (this.watch) return;
-    this.watch = new ConnectivityWatch({
-      events: window,
-      db: scope.deps.backend.db,
-      showAlert: (action, onGone) => ShowDialogHelper.showAlertWithAction(action, onGone),
-      onLost: () => leaveAndRestart(scope),
-      canResume: () => scope.get(matchDomainProvider).canResume(),
-    });
-  }
-
-  static get started(): boolean {
-    return this.watch !== null;
-  }
-
-  /** Ends the watch; for tests and a disposed root view. */
-  static reset(): void {
-    this.watch?.dispose();
-    this.watch = null;
   }
 }

@@ -1,5 +1,5 @@
 import { t } from '../../../core/i18n/i18n';
-import { NetWorkStatusManagement } from '../../../core/network/network-status';
+import { NetWorkStatusManagement } from '../../common/connectivity/network-status-management';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';

@@ -5,7 +5,7 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { setBackendForTests } from '../../../core/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
-import { NetWorkStatusManagement } from '../../../core/network/network-status';
+import { NetWorkStatusManagement } from '../connectivity/network-status-management';
 import { StateScope } from '../../../core/state/scope';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import { userDomainProvider } from '../../auth/domain/user-domain';

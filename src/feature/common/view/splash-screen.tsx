@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRouter } from '../../../config/routes/app-router';
 import { Routes } from '../../../config/routes/routes';
-import { NetWorkStatusManagement } from '../../../core/network/network-status';
+import { NetWorkStatusManagement } from '../connectivity/network-status-management';
 import { useUnits } from '../../../core/screen/units';
 import type { StateScope } from '../../../core/state/scope';
 import { useScope } from '../../../core/state/scope-context';
