@@ -20,6 +20,13 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks of production code: a promise nobody waits for loses its failure.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Client, server and tools all import the game definitions, so they import nothing else.
     files: ['src/definitions/**'],
     rules: {

@@ -132,7 +132,7 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     const root = this.root;
     this.roleRead = root.state.getRole(this.uid);
     this.role = await this.roleRead;
-    root.gameUI.showRoleBadge(this.role);
+    void root.gameUI.showRoleBadge(this.role);
     if (this.role === RoleType.business) {
       this.incomeListener?.();
       this.incomeListener = root.deps.db.onValue(`game/${root.matchId}/income`, (v) => {
