@@ -38,7 +38,7 @@ export class Denied extends Error {
 }
 
 type Obj = { [k: string]: DbValue };
-const isObj = (v: DbValue): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = (v: DbValue | undefined): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const same = (a: DbValue | undefined, b: DbValue | undefined) =>
   canonical(a ?? null) === canonical(b ?? null);
 /** The room's last day: at it the match is over. */
@@ -429,7 +429,7 @@ function hostsPlayer(uid: string, target: string, tree: Tree): boolean {
  * A player coming back to a started match writes its whole node again, role included: taken
  * while it is listed in a started room where no present member holds that role.
  */
-function rejoinsWithRole(uid: string, role: DbValue, tree: Tree): boolean {
+function rejoinsWithRole(uid: string, role: DbValue | undefined, tree: Tree): boolean {
   return gamesNaming(tree, uid).some(
     ([, g]) =>
       playersOf(g).includes(uid) &&

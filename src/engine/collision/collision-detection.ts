@@ -62,9 +62,9 @@ export class CollisionDetection {
       });
     const crossing = new Map<ShapeHitbox, Set<ShapeHitbox>>();
     for (let i = 0; i < items.length; i++) {
-      const A = items[i];
+      const A = items[i]!;
       for (let j = i + 1; j < items.length; j++) {
-        const B = items[j];
+        const B = items[j]!;
         if (A.h.collisionType === 'passive' && B.h.collisionType === 'passive') continue;
         if (A.h.parent !== null && A.h.parent === B.h.parent) continue;
         if (A.b.maxX < B.b.minX || B.b.maxX < A.b.minX || A.b.maxY < B.b.minY || B.b.maxY < A.b.minY)

@@ -73,7 +73,7 @@ function circleSegmentIntersections(
 
 /** Edges of a closed polygon as pairs of consecutive vertices. */
 function* edges(vertices: readonly VectorLike[]): Generator<[VectorLike, VectorLike]> {
-  for (let i = 0; i < vertices.length; i++) yield [vertices[i], vertices[(i + 1) % vertices.length]];
+  for (let i = 0; i < vertices.length; i++) yield [vertices[i]!, vertices[(i + 1) % vertices.length]!];
 }
 
 /**
@@ -158,9 +158,10 @@ export function boundsOf(points: readonly VectorLike[]): { min: Vector2; max: Ve
  * does M on the centre, where the direction is undefined.
  */
 export function wallPushOut(points: readonly VectorLike[], center: VectorLike, radius: number): Vector2 {
-  if (points.length !== 2) return Vector2.zero();
-  const mx = (points[0].x + points[1].x) / 2;
-  const my = (points[0].y + points[1].y) / 2;
+  const [p, q] = points;
+  if (points.length !== 2 || !p || !q) return Vector2.zero();
+  const mx = (p.x + q.x) / 2;
+  const my = (p.y + q.y) / 2;
   const v = new Vector2(center.x - mx, center.y - my);
   const d = v.length;
   if (d === 0) return Vector2.zero();

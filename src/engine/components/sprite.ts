@@ -110,7 +110,7 @@ export class SpriteAnimationTicker {
   constructor(readonly animation: SpriteAnimation) {}
 
   get currentFrame(): SpriteAnimationFrame {
-    return this.animation.frames[this.currentIndex];
+    return this.animation.frames[this.currentIndex]!;
   }
 
   /** True once a non-looping animation has shown its last frame for its full time. */
@@ -128,8 +128,8 @@ export class SpriteAnimationTicker {
     if (this._done) return;
     this.clock += dt;
     const frames = this.animation.frames;
-    while (this.clock >= frames[this.currentIndex].stepTime) {
-      const step = frames[this.currentIndex].stepTime;
+    while (this.clock >= frames[this.currentIndex]!.stepTime) {
+      const step = frames[this.currentIndex]!.stepTime;
       if (this.currentIndex === frames.length - 1) {
         if (!this.animation.loop) {
           this.clock = step;
@@ -164,7 +164,7 @@ export class SpriteAnimationComponent extends Component {
     this._ticker = options.animation.createTicker();
     this.playing = options.playing ?? true;
     this.removeOnFinish = options.removeOnFinish ?? false;
-    if (!options.size) this.size.setFrom(options.animation.frames[0].sprite.srcSize);
+    if (!options.size) this.size.setFrom(options.animation.frames[0]!.sprite.srcSize);
   }
 
   get animation(): SpriteAnimation {

@@ -136,7 +136,7 @@ export class SequenceEffect extends Effect {
   protected step(dt: number): number {
     let left = dt;
     while (this.index < this.effects.length) {
-      const e = this.effects[this.index];
+      const e = this.effects[this.index]!;
       e._target = this.target;
       left = e.advance(left);
       if (!e.finished) return -1;

@@ -23,7 +23,7 @@ const isDraggable = (c: Component) =>
  */
 function* topMostFirst(root: Component): Generator<Component> {
   const kids = root.children;
-  for (let i = kids.length - 1; i >= 0; i--) yield* topMostFirst(kids[i]);
+  for (let i = kids.length - 1; i >= 0; i--) yield* topMostFirst(kids[i]!);
   yield root;
 }
 

@@ -35,7 +35,7 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
     let c: Backend;
     beforeEach(async () => {
       h = makeHarness();
-      [a, b, c] = await h.clients(3);
+      [a, b, c] = (await h.clients(3)) as [Backend, Backend, Backend];
     });
     afterEach(() => h.cleanup());
 

@@ -50,7 +50,7 @@ export function matchFromGameNode(node: DbValue): Match {
   const stored = node.rule === 'noRule' ? RuleType.noRule.id : node.rule;
   // An unknown policy id reads as no policy here, unlike the strict JSON form.
   const rule = typeof stored === 'number' && Number.isInteger(stored) ? RuleType.getById(stored).id : stored;
-  const fault = readGameNode({ ...node, rule }, 'game');
+  const fault = readGameNode({ ...node, rule: rule ?? null }, 'game');
   if (fault) throw new MatchFormatError(fault);
   return Match.fromJson({ ...node, groceryList, rule });
 }
