@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { chromiumPath, describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
@@ -36,6 +36,20 @@ function statuses(page: Page, paths: string[]): Promise<number[]> {
 /** The hashed entry script the page runs: it changes with every new build of the app. */
 const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+
+/** Whether the registration has no version waiting any more, asked of its workers themselves. */
+async function newVersionActive(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers().reverse()) {
+    const done = await worker
+      .evaluate(() => {
+        const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+        return reg.waiting === null && reg.active !== null;
+      })
+      .catch(() => null);
+    if (done !== null) return done;
+  }
+  return false;
+}
 
 describeBrowser('installable app', (h) => {
   it('Chromium finds it installable: a manifest with its icons, landscape, a service worker', async () => {
@@ -136,8 +150,9 @@ describeBrowser('installable app', (h) => {
         .toBe(true);
       expect(await entryScript(page!)).toBe(first);
 
-      // The app is closed and started again: the new version, and it says so.
+      // The app is closed: with no window left the new version takes over; started again, it says so.
       await page!.close();
+      await expect.poll(() => newVersionActive(context), { timeout: 30_000 }).toBe(true);
       const again = await context.newPage();
       const lobby = new LobbyPage(again, `${h.baseUrl}/`);
       await again.goto(`${h.baseUrl}/`);
