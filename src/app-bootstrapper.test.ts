@@ -16,7 +16,6 @@ function steps(log: string[], fail?: keyof StartupSteps): StartupSteps {
   return {
     initBackend: async('initBackend'),
     initLocalization: async('initLocalization'),
-    initDocumentStore: sync('initDocumentStore'),
     lockOrientation: async('lockOrientation'),
     runApp: sync('runApp'),
   };
@@ -31,7 +30,6 @@ describe('AppBootstrapper.init', () => {
       'initBackend:done',
       'initLocalization:start',
       'initLocalization:done',
-      'initDocumentStore:done',
       'lockOrientation:start',
       'lockOrientation:done',
       'runApp:done',

@@ -3,13 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { initBackend } from './core/backend';
 import { i18n, initLocalization } from './core/i18n/i18n';
 import { loadGlyphs } from './core/screen/fonts';
-import { FirestoreBase } from './core/network/firestore-base';
 import { Velmora } from './velmora';
 
 export interface StartupSteps {
   initBackend: () => Promise<unknown>;
   initLocalization: () => Promise<unknown>;
-  initDocumentStore: () => void;
   lockOrientation: () => Promise<void>;
   runApp: () => void;
 }
@@ -39,7 +37,6 @@ function defaultSteps(): StartupSteps {
       load();
       i18n.on('languageChanged', load);
     },
-    initDocumentStore: () => FirestoreBase.init(),
     lockOrientation: () => lockLandscape(),
     runApp: () => {
       const el = document.getElementById('root');
@@ -54,7 +51,6 @@ export class AppBootstrapper {
   static async init(steps: StartupSteps = defaultSteps()): Promise<void> {
     await steps.initBackend();
     await steps.initLocalization();
-    steps.initDocumentStore();
     await steps.lockOrientation();
     steps.runApp();
   }

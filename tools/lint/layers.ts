@@ -29,8 +29,8 @@ export const LAYERS: readonly { readonly name: string; readonly paths: readonly 
  * an entry here that no longer exists.
  */
 export const KNOWN_BREACHES: readonly string[] = [
-  'src/core/network/firestore-base.ts -> src/feature/auth/data/model/user-info-model.ts',
-  'src/core/network/firestore-base.ts -> src/feature/game/chats/data/model/chat-model.ts',
+  'src/core/network/document-gateway.ts -> src/feature/auth/data/model/user-info-model.ts',
+  'src/core/network/document-gateway.ts -> src/feature/game/chats/data/model/chat-model.ts',
 ];
 
 export function layerOf(file: string): number {

@@ -6,7 +6,6 @@ import { createMemoryBackend, type MemoryBackend } from '../../core/backend/memo
 import { setBackendForTests } from '../../core/backend';
 import { ManualClock, seededRandom } from '../../core/clock';
 import { initLocalization, type Locale } from '../../core/i18n/i18n';
-import { FirestoreBase } from '../../core/network/firestore-base';
 import { StateScope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/scope-context';
 
@@ -58,7 +57,6 @@ export async function lobbyWorld(): Promise<LobbyWorld> {
     { now: () => 0 },
   );
   setBackendForTests(backend);
-  FirestoreBase.init();
   const scope = new StateScope({
     backend,
     clock: new ManualClock(1_700_000_000_000),

@@ -12,7 +12,6 @@ import { initLocalization } from '../../../core/i18n/i18n';
 vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
   ShowDialogHelper: { showAlert: vi.fn() },
 }));
-vi.mock('../../../core/network/firestore-base', () => ({ FirestoreBase: class {} }));
 
 const showAlert = vi.mocked(ShowDialogHelper.showAlert);
 

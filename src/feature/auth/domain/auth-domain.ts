@@ -6,6 +6,7 @@ import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper
 import { defaultProfileURL } from '../auth-settings';
 import { t } from '../../../core/i18n/i18n';
 import { DeadlineError, withDeadline, type After } from '../../../core/network/deadline';
+import { documentGatewayProvider } from '../../../core/network/document-gateway';
 import { AuthDataSource } from '../data/data-source/auth-data-source';
 import { TesterIdentity } from '../data/tester-identity';
 import { UserInfoModel } from '../data/model/user-info-model';
@@ -48,7 +49,9 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
   }
 
   protected build(): AuthDomainState {
-    return { authDataSource: this.options.dataSource ?? new AuthDataSource() };
+    return {
+      authDataSource: this.options.dataSource ?? new AuthDataSource(this.scope.get(documentGatewayProvider)),
+    };
   }
 
   private get auth() {
@@ -74,7 +77,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
   }
 
   getUserInfoFromServer(email: string): Promise<UserInfoModel | null> {
-    return this.state.authDataSource.getUserInfoFromFirestore(email);
+    return this.state.authDataSource.getUserInfo(email);
   }
 
   get testerIdentity(): TesterIdentity {

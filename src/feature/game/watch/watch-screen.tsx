@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import type { DocEntry } from '../../../core/backend/types';
-import { FirestoreBase } from '../../../core/network/firestore-base';
+import { documentGatewayProvider } from '../../../core/network/document-gateway';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { useHolder } from '../../../core/state/use-holder';
@@ -273,8 +273,9 @@ function verdictKey(room: WatchedRoom | null, uid: string): string {
 /** The room's chat, newest at the bottom, with no field to write in. */
 function WatchChat({ roomId, hint, hintStyle }: { roomId: string; hint: string; hintStyle: CSSProperties }) {
   const u = useUnits();
+  const scope = useScope();
   const [docs, setDocs] = useState<DocEntry[]>([]);
-  useEffect(() => new FirestoreBase().chatStream(roomId).listen(setDocs), [roomId]);
+  useEffect(() => scope.get(documentGatewayProvider).chatStream(roomId).listen(setDocs), [scope, roomId]);
   return (
     <div
       data-watch="chat"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { setLocale, t as translate } from '../../../core/i18n/i18n';
-import { FirestoreBase } from '../../../core/network/firestore-base';
+import { documentGatewayProvider, type DocumentGateway } from '../../../core/network/document-gateway';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
@@ -33,13 +33,13 @@ export function SettingDialogContent() {
     }, BOTTOM_TEXT_DELAY_MS);
   };
 
-  const confirmDownload = (readLink: (store: FirestoreBase) => Promise<string | null>) => {
+  const confirmDownload = (readLink: (store: DocumentGateway) => Promise<string | null>) => {
     ShowDialogHelper.showAlertWithActionAndCancel(
       t('noti_noti'),
       t('settingPage_downloadWarning'),
       t('noti_cancel'),
       async () => {
-        openUrl((await readLink(new FirestoreBase())) ?? '');
+        openUrl((await readLink(scope.get(documentGatewayProvider))) ?? '');
       },
     );
   };

@@ -1,4 +1,3 @@
-import { FirestoreBase } from '../../../../core/network/firestore-base';
 import type { UserInfoModel } from '../model/user-info-model';
 
 /** The part of the document store gateway that profiles need. */
@@ -9,18 +8,18 @@ export interface UserProfileStore {
 
 /** Profiles in the document store, one document per e-mail address. */
 export class AuthDataSource {
-  constructor(private readonly firestore: UserProfileStore = new FirestoreBase()) {}
+  constructor(private readonly profiles: UserProfileStore) {}
 
   socialLoginWithGoogle(userInfo: UserInfoModel): Promise<void> {
-    return this.firestore.signInFirestore(userInfo);
+    return this.profiles.signInFirestore(userInfo);
   }
 
   /** Apple profiles are stored exactly like Google's. */
   socialLoginWithApple(userInfo: UserInfoModel): Promise<void> {
-    return this.firestore.signInFirestore(userInfo);
+    return this.profiles.signInFirestore(userInfo);
   }
 
-  getUserInfoFromFirestore(id: string): Promise<UserInfoModel | null> {
-    return this.firestore.getUserInfo(id);
+  getUserInfo(id: string): Promise<UserInfoModel | null> {
+    return this.profiles.getUserInfo(id);
   }
 }

@@ -1,4 +1,4 @@
-import { FirestoreBase, type ChatStream } from '../../../../core/network/firestore-base';
+import { documentGatewayProvider, type ChatStream } from '../../../../core/network/document-gateway';
 import type { StateScope } from '../../../../core/state/scope';
 import { StateHolder } from '../../../../core/state/state-holder';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
@@ -23,7 +23,7 @@ export class ChatDomainController extends StateHolder<ChatDomainState> {
   }
 
   protected build(): ChatDomainState {
-    return new ChatDomainState(new OpenChatDataSource(new FirestoreBase(this.scope.deps.clock)));
+    return new ChatDomainState(new OpenChatDataSource(this.scope.get(documentGatewayProvider)));
   }
 
   chatStream(roomId: string): ChatStream {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AudioService } from '../../../../core/audio/audio-service';
 import type { DocEntry } from '../../../../core/backend/types';
-import type { ChatStream } from '../../../../core/network/firestore-base';
+import type { ChatStream } from '../../../../core/network/document-gateway';
 import { useUnits } from '../../../../core/screen/units';
 import { useScope } from '../../../../core/state/scope-context';
 import { useHolder } from '../../../../core/state/use-holder';

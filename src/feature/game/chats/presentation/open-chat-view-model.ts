@@ -1,5 +1,5 @@
 import { t } from '../../../../core/i18n/i18n';
-import type { ChatStream } from '../../../../core/network/firestore-base';
+import type { ChatStream } from '../../../../core/network/document-gateway';
 import type { StateScope } from '../../../../core/state/scope';
 import { StateHolder } from '../../../../core/state/state-holder';
 import { FocusNode } from '../../../../engine/focus-node';

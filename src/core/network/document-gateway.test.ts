@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setBackendForTests } from '../backend';
+import { describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../backend/memory/memory-backend';
+import { ManualClock, seededRandom } from '../clock';
+import { StateScope } from '../state/scope';
 import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
-import { FirestoreBase } from './firestore-base';
+import { documentGatewayProvider } from './document-gateway';
 
 function setup() {
   const backend = createMemoryBackend();
-  setBackendForTests(backend);
-  FirestoreBase.init();
-  return { backend, base: new FirestoreBase() };
+  const clock = new ManualClock(1_700_000_000_000);
+  const scope = new StateScope({ backend, clock, random: seededRandom(1) });
+  return { backend, clock, base: scope.get(documentGatewayProvider) };
 }
 
 const profile = new UserInfoModel({
@@ -18,9 +19,7 @@ const profile = new UserInfoModel({
   uid: 'g-1',
 });
 
-describe('FirestoreBase', () => {
-  afterEach(() => setBackendForTests(null));
-
+describe('the document gateway', () => {
   it('keeps one profile document per address, written whole, and reads it back', async () => {
     const { backend, base } = setup();
     await base.signInFirestore(profile.copyWith({ nick: 'Old' }));
@@ -45,5 +44,14 @@ describe('FirestoreBase', () => {
     expect(await base.getDownloadIosLink()).toBeNull();
     await backend.docs.setDoc('download/android', { apk: 'https://x/new.apk' });
     expect(await base.getDownloadApkLink()).toBe('https://x/new.apk');
+  });
+
+  it("writes to the scope's store, notices stamped by the scope's clock", async () => {
+    const { backend, clock, base } = setup();
+    clock.advance(5000);
+    await base.joinChatRoom('room-1', 'Ann');
+    const [entry] = backend.peekDocs('openchat/room-1/chat');
+    expect(entry?.data).toMatchObject({ nick: 'Ann', content: '[Ann] has entered.', role: 'server' });
+    expect((entry?.data.time as Date).getTime()).toBe(1_700_000_005_000);
   });
 });

@@ -1,6 +1,6 @@
-import { getBackend } from '../backend';
-import type { Backend, DocEntry, DocumentStore, Unsubscribe } from '../backend/types';
-import { systemClock, type Clock } from '../clock';
+import type { DocEntry, DocumentStore, Unsubscribe } from '../backend/types';
+import type { Clock } from '../clock';
+import type { StateScope } from '../state/scope';
 import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
 import { enteredNotice, leftNotice, SERVER_ROLE } from '../../definitions/chat';
 import { ChatModel } from '../../feature/game/chats/data/model/chat-model';
@@ -17,31 +17,17 @@ export interface ChatStream {
   listen(onDocs: (docs: DocEntry[]) => void): Unsubscribe;
 }
 
-let bound: Backend | null = null;
-
 /**
- * The gateway to the document store. Instances hold no state: all of them share the store
- * handle that `init` keeps for the whole run.
+ * The gateway to the document store (profiles, download links, chat) of whichever backend runs.
+ * It holds no state: like the database, its store and clock come from the state scope
+ * (`documentGatewayProvider`), so every caller reaches the store one way.
  */
-export class FirestoreBase {
+export class DocumentGateway {
   /** `clock` stamps the notices this gateway writes. */
-  constructor(private readonly clock: Clock = systemClock) {}
-
-  /** Keeps the document store of the initialised backend. */
-  static init(): void {
-    bound = getBackend();
-  }
-
-  init(): void {
-    FirestoreBase.init();
-  }
-
-  protected get store(): DocumentStore {
-    // Follows a backend swapped in by tests; in a run it is the one bound at start-up.
-    const backend = getBackend();
-    if (bound !== backend) bound = backend;
-    return bound.docs;
-  }
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Clock,
+  ) {}
 
   /** Writes the whole profile to "users"/<email>, replacing any earlier one. */
   async signInFirestore(userInfo: UserInfoModel): Promise<void> {
@@ -108,3 +94,7 @@ function textField(data: Record<string, unknown> | null, field: string): string 
   const v = data?.[field];
   return typeof v === 'string' ? v : null;
 }
+
+/** The run's gateway, over the scope's backend and clock. */
+export const documentGatewayProvider = (scope: StateScope) =>
+  new DocumentGateway(scope.deps.backend.docs, scope.deps.clock);
