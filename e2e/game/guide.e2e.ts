@@ -33,7 +33,9 @@ describeBrowser('first-match guide', (h) => {
     expect(await guide.count()).toBe(0);
     // The news (and its role card) closes by itself after 8 s; the guide follows it.
     await guide.waitFor({ timeout: 30_000 });
-    expect(await guide.locator('[data-guide-line]').allTextContents()).toEqual([en.role_goal_nature]);
+    expect(await guide.locator('[data-guide-line]').allTextContents()).toEqual([
+      en.role_goal_nature.replace('{{day}}', '8'),
+    ]);
     await guide.locator('[data-guide-next]').click();
     await expect.poll(() => guide.locator('[data-guide-line]').allTextContents()).toEqual([en.guide_walk]);
     await shot(page!, 'guide');

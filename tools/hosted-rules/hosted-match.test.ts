@@ -108,12 +108,14 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
     // Each player's own row of day 1, as the match screen writes it when the day opens.
     for (const pid of [H, A])
-      p.client(pid).ds.writeDebriefRow(
-        id,
-        1,
-        pid,
-        playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
-      );
+      await p
+        .client(pid)
+        .ds.writeDebriefRow(
+          id,
+          1,
+          pid,
+          playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
+        );
     await h.ds.updateDay(id, 1);
     await flush();
     const snaps = readDebrief(home.peek(`game/${id}/debrief`));

@@ -5,7 +5,8 @@ import type { DbValue } from '../../../core/backend/types';
 import { gameNode } from '../../../definitions/records';
 import { MAX_DAY, MAX_PLAYERS, MAX_ROOM_NAME } from '../../../definitions/room';
 import { incomePrice, matchFromGameNode, matchFromLobbyEntry, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
-import { GroceryType, Match, RuleType } from './match-info';
+import { playerRow } from '../../debrief/data/debrief-record';
+import { GroceryType, Match, RoleType, RuleType } from './match-info';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -266,6 +267,20 @@ describe('starting and running a match', () => {
     // No reader ever sees a new day with the old start.
     const pairs = seen.map((g) => [(g as { day: number }).day, (g as { dayStart?: number }).dayStart]);
     expect(pairs).toEqual([[0, undefined], [1, 5_000], [2, 163_000]]);
+  });
+
+  it("writes a player's row only into a day whose shared part lists it", async () => {
+    const w = world();
+    const { id, game } = await room(w, ['A']);
+    await w.ds('H').updateDay(id, 0);
+    const row = (name: string) => playerRow({ name, role: RoleType.worker, hp: 80, money: 90, bought: new Map(), won: 1 });
+    await w.ds('A').writeDebriefRow(id, 1, 'A', row('A'));
+    await w.ds('X').writeDebriefRow(id, 1, 'X', row('X'));
+    // A day moved on by hand has no shared part: its rows are not even tried.
+    await w.backend.db.update(game, { day: 2 });
+    await w.ds('A').writeDebriefRow(id, 2, 'A', row('A'));
+    expect(Object.keys((w.backend.peek(`${game}/debrief/1/rows`) ?? {}) as object)).toEqual(['A']);
+    expect(w.backend.peek(`${game}/debrief/2`)).toBeNull();
   });
 
   it('counts nature changes made at the same moment by several players, kept within 0 to 100', async () => {

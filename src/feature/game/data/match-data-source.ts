@@ -319,10 +319,21 @@ export class MatchDataSource {
     });
   }
 
-  /** This player's row of the snapshot of `day`. */
-  writeDebriefRow(matchId: string, day: number, uid: string, row: PlayerRow): void {
+  /**
+   * This player's row of the snapshot of `day`, written only when that day's shared part lists the
+   * player: a day opened without it (a room whose day was moved by hand) takes no rows, and the
+   * backends would refuse them. Resolves once written or skipped; a failure is only logged.
+   */
+  async writeDebriefRow(matchId: string, day: number, uid: string, row: PlayerRow): Promise<void> {
     if (matchId === NOT_IN_MATCH) return;
-    detach(this.db.set(`game/${matchId}/debrief/${day}/rows/${uid}`, row as unknown as DbValue));
+    const snapshot = `game/${matchId}/debrief/${day}`;
+    try {
+      const listed = await this.db.get(`${snapshot}/room/players`);
+      if (!Array.isArray(listed) || !listed.includes(uid)) return;
+      await this.db.set(`${snapshot}/rows/${uid}`, row as unknown as DbValue);
+    } catch (e) {
+      console.warn('match write failed', e);
+    }
   }
 
   /** The host's uid, or `null` when the room is gone. */

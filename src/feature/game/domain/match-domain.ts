@@ -577,7 +577,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   }
 
   writeDebriefRow(day: number, row: PlayerRow): void {
-    this.dataSource.writeDebriefRow(this.state.matchId, day, this.user().uid, row);
+    void this.dataSource.writeDebriefRow(this.state.matchId, day, this.user().uid, row);
   }
 
   sendStatus(status: string): void {
