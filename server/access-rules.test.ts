@@ -4,26 +4,12 @@ import { increment, serverTimestamp, type DbValue } from '../src/core/backend/ty
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MAX_ROOM_NAME } from '../src/definitions/room';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
+import { GroceryType, Match } from '../src/feature/game/data/match-info';
 import { eventually } from '../src/core/backend/contract/backend-contract';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer } from './test-helpers';
+import { newRoom, nodeClient, startTestServer } from './test-helpers';
 
 const UIDS = ['h0', 'p1', 'p2', 'p3', 'p4', 'p5'];
-
-function newRoom(host: string, isPrivate = false): Match {
-  return new Match({
-    roomName: 'forest',
-    playerCount: 1,
-    isPrivate,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  });
-}
 
 describe('access rules over a whole match played by six signed-in clients', () => {
   let server: RunningServer;
@@ -179,10 +165,15 @@ describe('access rules over a whole match played by six signed-in clients', () =
   it('before the start: a member leaves (lobby count down), then the host deletes the room', async () => {
     const room = await sources
       .get('outsider')!
-      .buildAndJoinMatch('private', newRoom('outsider', true).copyWith({ roomName: 'den' }), 'den', {
-        uid: 'outsider',
-        nick: 'o',
-      });
+      .buildAndJoinMatch(
+        'private',
+        newRoom('outsider', 'forest', true).copyWith({ roomName: 'den' }),
+        'den',
+        {
+          uid: 'outsider',
+          nick: 'o',
+        },
+      );
     expect(await sources.get('late')!.joinMatch('private', room, 'late', 'late')).toBeDefined();
     expect(await admin.db.get(`lobby/private/${room}/playerCount`)).toBe(2);
     sources.get('late')!.leaveMatch(Match.fromJson(await admin.db.get(`game/${room}`)), room, 'late');
@@ -221,7 +212,7 @@ describe('room names', () => {
     const me = nodeClient(server.port);
     await me.auth.signInAsTester(uid);
     const source = new MatchDataSource(me.db, systemClock, seededRandom(3));
-    const room = newRoom(uid, true).copyWith({ roomName: name });
+    const room = newRoom(uid, 'forest', true).copyWith({ roomName: name });
     try {
       const id = await source.buildAndJoinMatch('private', room, name, { uid, nick: 'Host' });
       return [await me.db.get(`lobby/private/${id}/roomName`), await me.db.get(`game/${id}/roomName`)];

@@ -4,25 +4,11 @@ import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { noPurchases, readDebrief } from '../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer } from './test-helpers';
+import { newRoom, nodeClient, startTestServer } from './test-helpers';
 
 // The daily snapshots over real sockets: the host's part comes only with the day change, each
 // player writes only its own row during its day, nothing is removed, and oversize is refused.
-
-const newRoom = (host: string) =>
-  new Match({
-    roomName: 'meadow',
-    playerCount: 1,
-    isPrivate: false,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  });
 
 const row = (name: string, patch: Record<string, DbValue> = {}): DbValue => ({
   name,
@@ -66,7 +52,7 @@ describe('daily snapshots under the embedded rules', () => {
       src[uid] = new MatchDataSource(c.db, systemClock, seededRandom(3));
     }
     const [host, ann, bob, eve] = names as [string, string, string, string];
-    const id = await src[host]!.buildAndJoinMatch('public', newRoom(host), 'meadow', {
+    const id = await src[host]!.buildAndJoinMatch('public', newRoom(host, 'meadow'), 'meadow', {
       uid: host,
       nick: host,
     });
@@ -93,7 +79,7 @@ describe('daily snapshots under the embedded rules', () => {
     expect(snaps[0]!.rows[ann]).toMatchObject({ hp: 70, money: 120, won: 1 });
     expect(snaps[1]!.rows[host]).toMatchObject({ role: 'business', hp: 55, money: 900 });
     // A member's leave rewrites the whole room node, snapshots included: still accepted.
-    src[ann]!.leaveMatch(newRoom(host).copyWith({ day: 2 }), id, ann);
+    src[ann]!.leaveMatch(newRoom(host, 'meadow').copyWith({ day: 2 }), id, ann);
     await expect.poll(() => admin.db.get(`game/${id}/playerCount`)).toBe(2);
     expect(readDebrief(await admin.db.get(`game/${id}/debrief`))).toEqual(snaps);
   });

@@ -5,14 +5,21 @@ import { WebSocket } from 'ws';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import { exportNode, Tree } from '../src/core/backend/store/tree';
 import { AbandonedRooms } from './abandoned-rooms';
 import { treeFaults } from './consistency';
 import { Hub } from './hub';
 import { startServer, type RunningServer } from './server';
 import { Storage } from './storage';
-import { nodeClient, rawClient, startTestServer, tempDataDir, waitConnected, wsUrl } from './test-helpers';
+import {
+  newRoom,
+  nodeClient,
+  rawClient,
+  startTestServer,
+  tempDataDir,
+  waitConnected,
+  wsUrl,
+} from './test-helpers';
 
 /** Sends raw bytes over TCP and returns what the server answers before it closes. */
 function rawHttp(port: number, text: string): Promise<string> {
@@ -22,20 +29,6 @@ function rawHttp(port: number, text: string): Promise<string> {
     s.on('data', (d) => (out += d.toString('latin1')));
     s.on('close', () => resolve(out));
     s.on('error', reject);
-  });
-}
-
-function newRoom(host: string, roomName = 'forest'): Match {
-  return new Match({
-    roomName,
-    playerCount: 1,
-    isPrivate: false,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
   });
 }
 

@@ -4,10 +4,9 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import type { DocData, DocEntry } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import { roomFaults } from './consistency';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer } from './test-helpers';
+import { newRoom, nodeClient, startTestServer } from './test-helpers';
 
 // Hostile clients against profiles and chat, over real sockets.
 
@@ -52,19 +51,6 @@ describe('hostile clients cannot overwrite profiles', () => {
   });
 });
 
-const newRoom = (host: string) =>
-  new Match({
-    roomName: 'talk',
-    playerCount: 1,
-    isPrivate: false,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  });
-
 describe('hostile clients cannot forge chat', () => {
   let server: RunningServer;
   let admin: EmbeddedBackend;
@@ -83,14 +69,17 @@ describe('hostile clients cannot forge chat', () => {
       clients.set(uid, c);
     }
     const source = (uid: string) => new MatchDataSource(clients.get(uid)!.db, systemClock, seededRandom(2));
-    id = await source('host').buildAndJoinMatch('public', newRoom('host'), 'talk', {
+    id = await source('host').buildAndJoinMatch('public', newRoom('host', 'talk'), 'talk', {
       uid: 'host',
       nick: 'Hana',
     });
     await source('mem').joinMatch('public', id, 'mem', 'Mika');
     await source('ghost').joinMatch('public', id, 'ghost', 'Gus');
     // The outsider plays elsewhere, so it has a player node of its own.
-    await source('out').buildAndJoinMatch('public', newRoom('out'), 'talk', { uid: 'out', nick: 'Olaf' });
+    await source('out').buildAndJoinMatch('public', newRoom('out', 'talk'), 'talk', {
+      uid: 'out',
+      nick: 'Olaf',
+    });
     chat = `openchat/${id}/chat`;
     docs('mem').watchQuery(chat, { orderBy: 'time', descending: true, limit: 20 }, (d) => seen.push(d));
   });

@@ -3,26 +3,13 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import { increment, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
+import { Match } from '../src/feature/game/data/match-info';
 import { roomFaults } from './consistency';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer } from './test-helpers';
+import { newRoom, nodeClient, startTestServer } from './test-helpers';
 
 // Hostile clients against room ownership, over real sockets: each attempt is refused, nothing
 // stored changes, the rooms stay consistent, and a bystander is still served.
-
-const newRoom = (host: string, roomName = 'glade', isPrivate = false) =>
-  new Match({
-    roomName,
-    playerCount: 1,
-    isPrivate,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  });
 
 type Node = Record<string, DbValue>;
 
@@ -63,7 +50,7 @@ describe('hostile clients cannot take rooms over', () => {
 
   /** A public room built by `host` and joined by `members`, in that order. */
   async function room(host: string, members: string[] = []): Promise<string> {
-    const id = await source(host).buildAndJoinMatch('public', newRoom(host), 'glade', {
+    const id = await source(host).buildAndJoinMatch('public', newRoom(host, 'glade'), 'glade', {
       uid: host,
       nick: host,
     });
@@ -105,7 +92,7 @@ describe('hostile clients cannot take rooms over', () => {
     await db(by!).set(`players/${by}`, { name: 'by', role: 'worker', position: [0, 0] });
     const id = await room(host!);
     const fresh = db(thief!).pushKey('lobby');
-    const own = newRoom(thief!).toJson() as unknown as DbValue;
+    const own = newRoom(thief!, 'glade').toJson() as unknown as DbValue;
     const entry = { roomName: 'glade', playerCount: 1, isPrivate: false };
     // A lobby entry left without its game node (an older client, a crash) cannot be claimed either.
     const orphan = db(thief!).pushKey('lobby');

@@ -2,26 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import { WatchRoom } from '../src/feature/game/watch/watch-room';
 import { treeFaults } from './consistency';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer, waitConnected } from './test-helpers';
+import { newRoom, nodeClient, startTestServer, waitConnected } from './test-helpers';
 
 // Watchers over real sockets: a watcher reads the room and lists itself, and nothing more.
-
-const newRoom = (host: string) =>
-  new Match({
-    roomName: 'glade',
-    playerCount: 1,
-    isPrivate: false,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  });
 
 async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -69,7 +55,7 @@ describe('watchers read a room and write nothing of it', () => {
   /** A started room of `host` and `member`, watched by `watcher`. */
   async function watchedRoom(host: string, member: string, watcher: string) {
     const source = (uid: string) => new MatchDataSource(db(uid), systemClock, seededRandom(3));
-    const id = await source(host).buildAndJoinMatch('public', newRoom(host), 'glade', {
+    const id = await source(host).buildAndJoinMatch('public', newRoom(host, 'glade'), 'glade', {
       uid: host,
       nick: host,
     });
@@ -191,7 +177,10 @@ describe('watchers read a room and write nothing of it', () => {
     // at day 0 a watcher who stops watching may join like anyone
     const [h2, m2, w2] = await signIn('h', 'm', 'w');
     const source = (uid: string) => new MatchDataSource(db(uid), systemClock, seededRandom(5));
-    const id2 = await source(h2!).buildAndJoinMatch('public', newRoom(h2!), 'glade', { uid: h2!, nick: h2! });
+    const id2 = await source(h2!).buildAndJoinMatch('public', newRoom(h2!, 'glade'), 'glade', {
+      uid: h2!,
+      nick: h2!,
+    });
     const watch = new WatchRoom(db(w2!), id2, w2!, 'W');
     await watch.start();
     expect(await source(m2!).joinMatch('public', id2, m2!, m2!)).toBeDefined();

@@ -3,12 +3,12 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import { increment, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
+import { Match } from '../src/feature/game/data/match-info';
 import type { RoomSettings } from '../src/definitions/room-settings';
 import { readRoomSettings } from '../src/feature/game/game/rules/room-settings';
 import { roomFaults } from './consistency';
 import type { RunningServer } from './server';
-import { nodeClient, startTestServer } from './test-helpers';
+import { newRoom, nodeClient, startTestServer } from './test-helpers';
 
 // The room's settings over real sockets: taken only whole and within bounds in the build write,
 // carried alike by the lobby entry, fixed afterwards, and the room's last day ends the days.
@@ -16,17 +16,7 @@ import { nodeClient, startTestServer } from './test-helpers';
 const lesson: RoomSettings = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
 
 const gameOf = (host: string, settings?: unknown) => ({
-  ...(new Match({
-    roomName: 'class',
-    playerCount: 1,
-    isPrivate: false,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  }).toJson() as unknown as Record<string, DbValue>),
+  ...(newRoom(host, 'class').toJson() as unknown as Record<string, DbValue>),
   ...(settings === undefined ? {} : { settings: settings as DbValue }),
 });
 const entryOf = (settings?: unknown) => ({

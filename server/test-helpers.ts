@@ -7,6 +7,7 @@ import {
   type EmbeddedBackend,
   type SocketFactory,
 } from '../src/core/backend/embedded/embedded-backend';
+import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
 import type { HubSeams } from './hub';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -109,4 +110,19 @@ export function lostReplySeam() {
       return pick !== null;
     },
   };
+}
+
+/** A room as its builder hands it to `buildAndJoinMatch`: the builder alone, day 0, nothing active. */
+export function newRoom(host: string, roomName = 'forest', isPrivate = false): Match {
+  return new Match({
+    roomName,
+    playerCount: 1,
+    isPrivate,
+    host,
+    day: 0,
+    natureScore: 100,
+    rule: RuleType.noRule,
+    players: [host],
+    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+  });
 }
