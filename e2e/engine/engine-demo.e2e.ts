@@ -136,12 +136,14 @@ describe.skipIf(!path)('engine demo scene in a browser', () => {
   it('walks with the keyboard and is stopped by the polygon wall', async () => {
     const before = await readState(page);
     await page.keyboard.down('ArrowRight');
-    // held until the wall stops it: the walker stands within a step over a few frames
+    // held until the wall stops it: the walker has reached the wall's edge and stands within a step
+    // over a few frames (a fast page walks less than a step in three frames, so distance alone
+    // cannot tell walking from standing)
     let stopped = await readState(page);
     for (let i = 0; i < 300; i++) {
       await afterFrames(page, 3);
       const now = await readState(page);
-      const still = Math.abs(now.walker.x - stopped.walker.x) < 13 && now.walker.x > before.walker.x + 50;
+      const still = Math.abs(now.walker.x - stopped.walker.x) < 13 && now.walker.hitboxRight > 314;
       stopped = now;
       if (still) break;
     }
