@@ -5,7 +5,7 @@ import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { Match } from '../src/feature/game/data/match-info';
 import type { RoomSettings } from '../src/definitions/room-settings';
-import { readRoomSettings } from '../src/feature/game/game/rules/room-settings';
+import { readRoomSettings } from '../src/definitions/room-settings';
 import { roomFaults } from './consistency';
 import type { RunningServer } from './server';
 import { newRoom, nodeClient, startTestServer } from './test-helpers';

@@ -1,7 +1,7 @@
 import type { DbValue, DocData } from '../src/core/backend/types';
 import type { DocStore } from '../src/core/backend/store/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/store/tree';
-import { readRoomSettings } from '../src/feature/game/game/rules/room-settings';
+import { readRoomSettings } from '../src/definitions/room-settings';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
 import { LOBBY_KINDS, MAX_NICK, MAX_PLAYERS } from '../src/definitions/room';

@@ -1,7 +1,7 @@
 /**
  * The room's settings, chosen by the host at the build and stored at `game/<id>/settings` (the
  * lobby entry carries a copy): their keys, the standard values and the bounds both backends
- * check. Clients read a stored node through `readRoomSettings` of the game's rules.
+ * check, and the one reader of a stored node, `readRoomSettings`, that clients and server share.
  */
 
 export interface RoomSettings {
@@ -43,3 +43,20 @@ export const ROOM_SETTINGS_LIMITS: Readonly<
 
 /** Seconds between two HP drain steps at the standard rate. */
 export const STANDARD_DRAIN_SECONDS = 3.5;
+
+const fits = (key: RoomSettingKey, v: unknown): v is number => {
+  const { min, max } = ROOM_SETTINGS_LIMITS[key];
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+};
+
+/** The settings as stored (any value, null when absent): each field that does not fit reads as its default. */
+export function readRoomSettings(raw: unknown): RoomSettings {
+  const node =
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const out = { ...ROOM_SETTINGS_DEFAULTS };
+  for (const key of ROOM_SETTING_KEYS) {
+    const v = Object.hasOwn(node, key) ? node[key] : undefined;
+    if (fits(key, v)) out[key] = v;
+  }
+  return Object.freeze(out);
+}

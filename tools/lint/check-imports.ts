@@ -2,9 +2,10 @@ import path from 'node:path';
 import { importGraph } from './import-graph';
 import { importFaults } from './layers';
 
-// `npm run lint` runs this: the client's layers hold and no runtime import cycle exists.
+// `npm run lint` runs this: the layers of client and server hold and no runtime import cycle exists.
 const root = path.resolve(import.meta.dirname, '../..');
-const faults = importFaults(importGraph(root, 'src'));
+const graph = new Map([...importGraph(root, 'src'), ...importGraph(root, 'server')]);
+const faults = importFaults(graph);
 for (const f of faults) console.error(f);
 if (faults.length > 0) process.exit(1);
 console.log('imports: layers hold, no cycles');

@@ -38,6 +38,11 @@ describe('import graph', () => {
     ['a feature importing the router', 'src/feature/f/y.ts', 'src/config/routes/app-router.ts', 0],
     ['the app shell importing a feature', 'src/velmora.tsx', 'src/feature/f/y.ts', 0],
     ['definitions importing the engine', 'src/definitions/d.ts', 'src/engine/e.ts', 1],
+    ['the server importing a feature', 'server/rules.ts', 'src/feature/f/y.ts', 1],
+    ['the server importing the engine', 'server/rules.ts', 'src/engine/e.ts', 1],
+    ['the server importing definitions', 'server/rules.ts', 'src/definitions/d.ts', 0],
+    ['the server importing the backend core', 'server/hub.ts', 'src/core/backend/store/tree.ts', 0],
+    ['a client module importing the server', 'src/core/x.ts', 'server/rules.ts', 1],
   ])('%s: %s -> %s gives %i faults', (_name, from, to, count) => {
     const graph = new Map([
       [from, new Set([to])],

@@ -3,14 +3,14 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /**
- * The runtime imports between the client's modules (type-only imports and `import()` left out,
+ * The runtime imports between production modules (type-only imports and `import()` left out,
  * since neither runs a module while another is loading).
  */
 
 export type Graph = Map<string, Set<string>>;
 
 const SOURCE = /\.(ts|tsx)$/;
-const NOT_PRODUCTION = /\.test\.tsx?$|test-kit\.tsx?$|\.d\.ts$/;
+const NOT_PRODUCTION = /\.test\.tsx?$|test-(kit|helpers)\.tsx?$|\.d\.ts$/;
 
 export function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

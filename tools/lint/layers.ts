@@ -5,7 +5,14 @@ import { cycles, type Graph } from './import-graph';
  * router and navigator (config/routes) are infrastructure the screens build on; the route table
  * that builds every screen and the navigator's view are the app shell's.
  */
-export const LAYERS: readonly { readonly name: string; readonly paths: readonly RegExp[] }[] = [
+export interface Layer {
+  readonly name: string;
+  readonly paths: readonly RegExp[];
+  /** When set, the only files this layer may import (its own included); else any lower layer's. */
+  readonly reaches?: readonly RegExp[];
+}
+
+export const LAYERS: readonly Layer[] = [
   { name: 'definitions', paths: [/^src\/definitions\//] },
   { name: 'engine and core', paths: [/^src\/engine\//, /^src\/core\//] },
   {
@@ -20,6 +27,12 @@ export const LAYERS: readonly { readonly name: string; readonly paths: readonly 
       /^src\/config\/(?!routes\/)/,
       /^src\/[^/]+\.tsx?$/,
     ],
+  },
+  // Runs beside the client, never in it: the records it checks and the tree and frames it shares.
+  {
+    name: 'embedded server',
+    paths: [/^server\//],
+    reaches: [/^server\//, /^src\/definitions\//, /^src\/core\//],
   },
 ];
 
@@ -49,10 +62,12 @@ export function importFaults(graph: Graph, known: readonly string[] = KNOWN_BREA
       const from = layerOf(file);
       const to = layerOf(dep);
       const edge = `${file} -> ${dep}`;
-      if (from >= 0 && to > from) {
+      const reaches = from >= 0 ? LAYERS[from]!.reaches : undefined;
+      const breach = reaches ? !reaches.some((p) => p.test(dep)) : from >= 0 && to > from;
+      if (breach) {
         seen.add(edge);
         if (!allowed.has(edge))
-          faults.push(`${edge}: ${LAYERS[from]!.name} may not import ${LAYERS[to]!.name}`);
+          faults.push(`${edge}: ${LAYERS[from]!.name} may not import ${to >= 0 ? LAYERS[to]!.name : dep}`);
         // A listed breach is a known way round; the cycle check looks at the rest.
         if (allowed.has(edge)) continue;
       }

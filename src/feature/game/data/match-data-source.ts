@@ -1,6 +1,6 @@
 import { serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
-import { readRoomSettings } from '../game/rules/room-settings';
+import { readRoomSettings } from '../../../definitions/room-settings';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
 import { gameNode, lobbyEntry } from '../../../definitions/records';

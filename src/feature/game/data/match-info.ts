@@ -1,5 +1,5 @@
-import type { RoomSettings } from '../../../definitions/room-settings';
-import { readRoomSettings, sameSettings } from '../game/rules/room-settings';
+import { readRoomSettings, type RoomSettings } from '../../../definitions/room-settings';
+import { sameSettings } from '../game/rules/room-settings';
 
 /**
  * The shared value types of a match: the `Match` room record and the game enumerations with

@@ -14,7 +14,7 @@ import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import type { PlayerRow } from '../../debrief/data/debrief-record';
 import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
 import { BACKGROUND_MUSIC } from '../game/game-state';
-import { readRoomSettings } from '../game/rules/room-settings';
+import { readRoomSettings } from '../../../definitions/room-settings';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { PresenceKeeper, writeOwnNode } from '../presence/presence-keeper';
 import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resume-store';

@@ -31,8 +31,11 @@ import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
 import { MAP_MARKERS } from '../../../definitions/markers';
 import type { MatchStatus } from '../../../definitions/room';
-import { readRoomSettings } from './rules/room-settings';
-import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
+import {
+  readRoomSettings,
+  ROOM_SETTINGS_DEFAULTS,
+  type RoomSettings,
+} from '../../../definitions/room-settings';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
 
 const GAME_BACKGROUND = 0xff676767;

@@ -1,6 +1,6 @@
 import { dayMoment, type DayMoment } from '../game/rules/day-clock';
 import type { RoomSettings } from '../../../definitions/room-settings';
-import { readRoomSettings } from '../game/rules/room-settings';
+import { readRoomSettings } from '../../../definitions/room-settings';
 
 /** What a watcher reads of a room's game node; anything malformed reads as absent. */
 export interface WatchedRoom {

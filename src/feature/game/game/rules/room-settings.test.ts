@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Match } from '../../data/match-info';
-import {
-  changedSettings,
-  drainSeconds,
-  readRoomSettings,
-  stepSetting,
-  validRoomSettings,
-} from './room-settings';
-import { ROOM_SETTINGS_DEFAULTS } from '../../../../definitions/room-settings';
+import { changedSettings, drainSeconds, stepSetting, validRoomSettings } from './room-settings';
+import { readRoomSettings, ROOM_SETTINGS_DEFAULTS } from '../../../../definitions/room-settings';
 
 const D = ROOM_SETTINGS_DEFAULTS;
 const full = { daySeconds: 60, startMoney: 500, drainRate: 50, days: 4 };

@@ -2,8 +2,8 @@
  * The room's settings, chosen by the host when building the room and stored at
  * `game/<id>/settings` (the lobby entry carries a copy): the day's countdown, each player's
  * starting money, the HP drain as a percentage of the standard one and the last day.
- * Every client reads them through `readRoomSettings`, so a missing or malformed node plays
- * with the standard values.
+ * Every reader goes through `readRoomSettings` (definitions), so a missing or malformed node
+ * plays with the standard values; this file holds what the build dialog and the list row do.
  */
 
 import {
@@ -16,23 +16,6 @@ import {
 } from '../../../../definitions/room-settings';
 import { roomSettings } from '../../../../definitions/records';
 import type { Value } from '../../../../definitions/schema';
-
-const fits = (key: RoomSettingKey, v: unknown): v is number => {
-  const { min, max } = ROOM_SETTINGS_LIMITS[key];
-  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-};
-
-/** The settings as stored (any value, null when absent): each field that does not fit reads as its default. */
-export function readRoomSettings(raw: unknown): RoomSettings {
-  const node =
-    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  const out = { ...ROOM_SETTINGS_DEFAULTS };
-  for (const key of ROOM_SETTING_KEYS) {
-    const v = Object.hasOwn(node, key) ? node[key] : undefined;
-    if (fits(key, v)) out[key] = v;
-  }
-  return Object.freeze(out);
-}
 
 /** Whether every field is an integer within its bounds (what both backends accept). */
 export function validRoomSettings(raw: unknown): raw is RoomSettings {
