@@ -4,17 +4,18 @@ import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/
 import { readRoomSettings } from '../src/definitions/room-settings';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
-import { LOBBY_KINDS, MAX_NICK, MAX_PLAYERS } from '../src/definitions/room';
+import { LOBBY_KINDS, MAX_PLAYERS } from '../src/definitions/room';
 import { WAITING_ROLE } from '../src/definitions/roles';
+import { enteredNotice, leftNotice, PLAYER_ROLE, SERVER_ROLE } from '../src/definitions/chat';
 import {
-  CHAT_ROLES,
-  enteredNotice,
-  leftNotice,
-  MAX_CHAT,
-  PLAYER_ROLE,
-  SERVER_ROLE,
-} from '../src/definitions/chat';
-import { daysOf, gameNode, lobbyEntry, playerNode, userDoc, watcherEntry } from '../src/definitions/records';
+  chatMessage,
+  daysOf,
+  gameNode,
+  lobbyEntry,
+  playerNode,
+  userDoc,
+  watcherEntry,
+} from '../src/definitions/records';
 import type { RecordCheck } from '../src/definitions/schema';
 
 /**
@@ -556,21 +557,11 @@ export function checkDocWrite(
   }
   if (p[0] === 'openchat' && p.length === 3 && MATCH_ID.test(p[1]!) && p[2] === 'chat') {
     if (id !== null) throw new Denied('chat messages are only added');
-    const keys = Object.keys(data);
-    const known = ['nick', 'content', 'role', 'time'];
-    if (keys.length !== 4 || !known.every((k) => Object.hasOwn(data, k))) {
-      throw new Denied('a chat message has exactly nick, content, role and time', 'bad-value');
-    }
-    if (typeof data.nick !== 'string' || data.nick.length < 1 || data.nick.length > MAX_NICK) {
-      throw new Denied(`nick must be 1 to ${MAX_NICK} characters`, 'bad-value');
-    }
-    if (typeof data.content !== 'string' || data.content.length < 1 || data.content.length > MAX_CHAT) {
-      throw new Denied(`content must be 1 to ${MAX_CHAT} characters`, 'bad-value');
-    }
-    if (!(CHAT_ROLES as readonly string[]).includes(data.role as string))
-      throw new Denied('role must be "server" or "test"', 'bad-value');
+    const err = chatMessage(data as DbValue, 'chat message');
+    if (err) throw new Denied(err, 'bad-value');
     if (!(data.time instanceof Date)) throw new Denied('time must be a date', 'bad-value');
-    checkChatSender(actor.uid, p[1]!, data.nick, data.content, data.role as string, ctx);
+    const { nick, content, role } = data as { nick: string; content: string; role: string };
+    checkChatSender(actor.uid, p[1]!, nick, content, role, ctx);
     return { ...data, time: new Date(ctx.now) };
   }
   if (p[0] === 'download') throw new Denied('download links are set by the operators');

@@ -1,3 +1,4 @@
+import { CHAT_ROLES, MAX_CHAT } from './chat';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from './debrief';
 import { GOOD_CODES } from './goods';
 import { MAX_USER_ID, USER_ID } from './ids';
@@ -13,6 +14,7 @@ import {
   isObj,
   list,
   map,
+  neededFields,
   num,
   oneOf,
   record,
@@ -23,7 +25,7 @@ import {
 
 /**
  * The layout of every record clients write: the lobby entry, the game node, the player node,
- * the watcher entry and the profile document. The embedded backend refuses a write whose
+ * the watcher entry, the profile document and the chat message. The embedded backend refuses a write whose
  * record does not fit; the clients decode the same records with the same checks; the
  * hosted rules' tests hold the Firebase rules to the same field lists.
  */
@@ -131,8 +133,16 @@ export const playerNode = record(
 /** `watchers/<roomId>/<uid>`: someone watching the room without a seat, by the name it shows. */
 export const watcherEntry = record({ name: text(MAX_NICK, undefined, 1) }, ['name']);
 
+/** A document of "users", keyed by its e-mail address; `uid` keys the player in the tree. */
+export interface ProfileRecord {
+  email: string;
+  nick: string;
+  profileURL: string;
+  uid: string;
+}
+
 /** Documents of "users": exactly the four profile texts. */
-export const userDoc = record(
+export const userDoc = record<keyof ProfileRecord>(
   {
     email: text(254, /^[^/\s]+@[^/\s]+$/, 3),
     nick: text(MAX_NICK, undefined, 1),
@@ -141,3 +151,40 @@ export const userDoc = record(
   },
   ['email', 'nick', 'profileURL', 'uid'],
 );
+
+/** A document of "openchat/<matchId>/chat": a player's message or an entry/departure notice. */
+export interface ChatRecord {
+  nick: string;
+  content: string;
+  role: string;
+  /** A `Date` when written (the store stamps its own time); read back as the store delivers it. */
+  time: unknown;
+}
+
+export const chatMessage = record<keyof ChatRecord>(
+  {
+    nick: text(MAX_NICK, undefined, 1),
+    content: text(MAX_CHAT, undefined, 1),
+    role: oneOf(CHAT_ROLES),
+    // Each store delivers its own timestamp type; the writer's check asks for a Date.
+    time: () => null,
+  },
+  ['nick', 'content', 'role', 'time'],
+);
+
+const pick = <F extends string>(v: unknown, fields: readonly F[]) =>
+  Object.fromEntries(fields.map((k) => [k, (v as Record<string, unknown>)[k]])) as Record<F, unknown>;
+
+/** A stored profile read with the writers' check; unknown fields are dropped, a fault is thrown. */
+export function readProfile(v: unknown): ProfileRecord {
+  const err = neededFields(userDoc)(v as Value, 'profile');
+  if (err) throw new TypeError(err);
+  return pick(v, userDoc.fields) as unknown as ProfileRecord;
+}
+
+/** A stored message read with the writers' check; the time is kept as the store delivers it. */
+export function readChatMessage(v: unknown): ChatRecord {
+  const err = neededFields(chatMessage, ['nick', 'content', 'role'])(v as Value, 'chat message');
+  if (err) throw new TypeError(err);
+  return pick(v, chatMessage.fields) as unknown as ChatRecord;
+}

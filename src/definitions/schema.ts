@@ -118,3 +118,16 @@ export const presentFields =
     }
     return null;
   };
+
+/**
+ * A reader's check of a record it cannot do without: `needed` fields must be there (not null);
+ * every field present is checked as `presentFields` does, unknown ones are left.
+ */
+export const neededFields =
+  <F extends string>(rec: RecordCheck<F>, needed: readonly F[] = rec.required): Check =>
+  (v, where) => {
+    const err = presentFields(rec)(v, where);
+    if (err || !isObj(v)) return err;
+    const gone = needed.find((k) => !Object.hasOwn(v, k) || v[k] === null || v[k] === undefined);
+    return gone === undefined ? null : `${where}/${gone} is missing`;
+  };

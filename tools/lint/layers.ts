@@ -37,14 +37,10 @@ export const LAYERS: readonly Layer[] = [
 ];
 
 /**
- * Imports that break the layers today, each to be removed by moving the code it needs: the
- * document gateway reads feature records. Lint fails on any other breach, and on
- * an entry here that no longer exists.
+ * Imports that break the layers today, each to be removed by moving the code it needs. Lint
+ * fails on any other breach, and on an entry here that no longer exists.
  */
-export const KNOWN_BREACHES: readonly string[] = [
-  'src/core/network/document-gateway.ts -> src/feature/auth/data/model/user-info-model.ts',
-  'src/core/network/document-gateway.ts -> src/feature/game/chats/data/model/chat-model.ts',
-];
+export const KNOWN_BREACHES: readonly string[] = [];
 
 export function layerOf(file: string): number {
   return LAYERS.findIndex((l) => l.paths.some((p) => p.test(file)));

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../clock';
 import { StateScope } from '../state/scope';
-import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
 import { documentGatewayProvider } from './document-gateway';
 
 function setup() {
@@ -12,27 +11,27 @@ function setup() {
   return { backend, clock, base: scope.get(documentGatewayProvider) };
 }
 
-const profile = new UserInfoModel({
-  email: 'ann@x.test',
-  nick: 'Ann',
-  profileURL: 'https://p/a.png',
-  uid: 'g-1',
-});
+const record = { email: 'ann@x.test', nick: 'Ann', profileURL: 'https://p/a.png', uid: 'g-1' };
+const profile = { toJson: () => record };
 
 describe('the document gateway', () => {
   it('keeps one profile document per address, written whole, and reads it back', async () => {
     const { backend, base } = setup();
-    await base.signInFirestore(profile.copyWith({ nick: 'Old' }));
+    await base.signInFirestore({ toJson: () => ({ ...record, nick: 'Old' }) });
     await base.signInFirestore(profile);
-    expect(backend.peekDocs('users')).toEqual([{ id: 'ann@x.test', data: profile.toJson() }]);
-    expect((await base.getUserInfo('ann@x.test'))?.equals(profile)).toBe(true);
+    expect(backend.peekDocs('users')).toEqual([{ id: 'ann@x.test', data: record }]);
+    expect(await base.getUserInfo('ann@x.test')).toEqual(record);
     expect(await base.getUserInfo('nobody@x.test')).toBeNull();
   });
 
-  it('fails on a stored profile with a missing field instead of returning part of it', async () => {
+  it.each([
+    ['a missing field', { email: 'bad@x.test', nick: 'B', uid: 'u' }, /profile\/profileURL is missing/],
+    ['an empty nick', { ...record, email: 'bad@x.test', nick: '' }, /profile\/nick must be 1 to/],
+    ['a uid no backend accepts', { ...record, email: 'bad@x.test', uid: 'a/b' }, /profile\/uid/],
+  ])('fails on a stored profile with %s instead of returning part of it', async (_name, data, fault) => {
     const { backend, base } = setup();
-    await backend.docs.setDoc('users/bad@x.test', { email: 'bad@x.test', nick: 'B', uid: 'u' });
-    await expect(base.getUserInfo('bad@x.test')).rejects.toThrow(/profileURL/);
+    await backend.docs.setDoc('users/bad@x.test', data);
+    await expect(base.getUserInfo('bad@x.test')).rejects.toThrow(fault);
   });
 
   it('reads the download links on every call; a link that is not text is none', async () => {

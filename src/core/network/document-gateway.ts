@@ -1,9 +1,8 @@
 import type { DocEntry, DocumentStore, Unsubscribe } from '../backend/types';
 import type { Clock } from '../clock';
 import type { StateScope } from '../state/scope';
-import { UserInfoModel } from '../../feature/auth/data/model/user-info-model';
 import { enteredNotice, leftNotice, SERVER_ROLE } from '../../definitions/chat';
-import { ChatModel } from '../../feature/game/chats/data/model/chat-model';
+import { readProfile, type ChatRecord, type ProfileRecord } from '../../definitions/records';
 
 /** How many of a room's newest messages the chat shows. */
 const CHAT_QUERY_LIMIT = 20;
@@ -15,6 +14,11 @@ const CHAT_QUERY_LIMIT = 20;
 export interface ChatStream {
   readonly roomId: string;
   listen(onDocs: (docs: DocEntry[]) => void): Unsubscribe;
+}
+
+/** A model that writes itself as the stored record (the profile and chat models do). */
+export interface Stored<R> {
+  toJson(): R;
 }
 
 /**
@@ -30,14 +34,15 @@ export class DocumentGateway {
   ) {}
 
   /** Writes the whole profile to "users"/<email>, replacing any earlier one. */
-  async signInFirestore(userInfo: UserInfoModel): Promise<void> {
-    await this.store.setDoc(`users/${userInfo.email}`, { ...userInfo.toJson() });
+  async signInFirestore(userInfo: Stored<ProfileRecord>): Promise<void> {
+    const profile = userInfo.toJson();
+    await this.store.setDoc(`users/${profile.email}`, { ...profile });
   }
 
-  /** The stored profile, null when there is none; a profile with missing fields is an error. */
-  async getUserInfo(id: string): Promise<UserInfoModel | null> {
+  /** The stored profile, null when there is none; a profile no writer would store is an error. */
+  async getUserInfo(id: string): Promise<ProfileRecord | null> {
     const data = await this.store.getDoc(`users/${id}`);
-    return data ? UserInfoModel.fromJson(data) : null;
+    return data ? readProfile(data) : null;
   }
 
   async getDownloadApkLink(): Promise<string | null> {
@@ -73,14 +78,15 @@ export class DocumentGateway {
   }
 
   /** Adds one message; completes when the store has accepted it. */
-  async sendMsg(roomId: string, message: ChatModel): Promise<void> {
+  async sendMsg(roomId: string, message: Stored<ChatRecord>): Promise<void> {
     const { nick, content, role, time } = message.toJson();
     if (!(time instanceof Date)) throw new TypeError('A chat message is written with a Date as its time');
     await this.store.addDoc(chatCollection(roomId), { nick, content, role, time });
   }
 
-  private notice(nick: string, content: string): ChatModel {
-    return new ChatModel({ nick, content, role: SERVER_ROLE, time: new Date(this.clock.now()) });
+  private notice(nick: string, content: string): Stored<ChatRecord> {
+    const record: ChatRecord = { nick, content, role: SERVER_ROLE, time: new Date(this.clock.now()) };
+    return { toJson: () => record };
   }
 }
 

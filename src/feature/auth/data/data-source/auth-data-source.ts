@@ -1,9 +1,11 @@
-import type { UserInfoModel } from '../model/user-info-model';
+import type { ProfileRecord } from '../../../../definitions/records';
+import type { Stored } from '../../../../core/network/document-gateway';
+import { UserInfoModel } from '../model/user-info-model';
 
 /** The part of the document store gateway that profiles need. */
 export interface UserProfileStore {
-  signInFirestore(userInfo: UserInfoModel): Promise<void>;
-  getUserInfo(id: string): Promise<UserInfoModel | null>;
+  signInFirestore(userInfo: Stored<ProfileRecord>): Promise<void>;
+  getUserInfo(id: string): Promise<ProfileRecord | null>;
 }
 
 /** Profiles in the document store, one document per e-mail address. */
@@ -19,7 +21,8 @@ export class AuthDataSource {
     return this.profiles.signInFirestore(userInfo);
   }
 
-  getUserInfo(id: string): Promise<UserInfoModel | null> {
-    return this.profiles.getUserInfo(id);
+  async getUserInfo(id: string): Promise<UserInfoModel | null> {
+    const profile = await this.profiles.getUserInfo(id);
+    return profile ? new UserInfoModel(profile) : null;
   }
 }

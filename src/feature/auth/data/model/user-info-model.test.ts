@@ -18,11 +18,12 @@ describe('UserInfoModel', () => {
   });
 
   it.each([
-    ['a missing key', { email: 'a@b.c', nick: 'N', uid: '1' }, /missing "profileURL"/],
-    ['a number', { ...json, uid: 42 }, /"uid" is not text/],
-    ['a null value', { ...json, nick: null }, /"nick" is not text/],
-    ['not an object', 'a@b.c', /expected an object/],
-    ['null', null, /expected an object/],
+    ['a missing key', { email: 'a@b.c', nick: 'N', uid: '1' }, /profile\/profileURL is missing/],
+    ['a number', { ...json, uid: 42 }, /profile\/uid must be text/],
+    ['a null value', { ...json, nick: null }, /profile\/nick is missing/],
+    ['an address without "@"', { ...json, email: 'ab.c' }, /profile\/email has an invalid form/],
+    ['not an object', 'a@b.c', /profile must be an object/],
+    ['null', null, /profile must be an object/],
   ])('refuses %s', (_name, input, message) => {
     expect(() => UserInfoModel.fromJson(input)).toThrow(message);
   });

@@ -1,10 +1,7 @@
-/** JSON form of a profile: exactly these four text keys. */
-export interface UserInfoJson {
-  email: string;
-  nick: string;
-  profileURL: string;
-  uid: string;
-}
+import { readProfile, type ProfileRecord } from '../../../../definitions/records';
+
+/** JSON form of a profile: the stored "users" document. */
+export type UserInfoJson = ProfileRecord;
 
 const KEYS = ['email', 'nick', 'profileURL', 'uid'] as const;
 
@@ -23,17 +20,9 @@ export class UserInfoModel {
     Object.freeze(this);
   }
 
-  /** Strict decoding: a missing key or a non-text value is an error, never a partial profile. */
+  /** Decoding with the writers' check: a missing or malformed field is an error, never a partial profile. */
   static fromJson(json: unknown): UserInfoModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('UserInfoModel: expected an object');
-    }
-    const src = json as Record<string, unknown>;
-    for (const key of KEYS) {
-      if (!(key in src)) throw new TypeError(`UserInfoModel: missing "${key}"`);
-      if (typeof src[key] !== 'string') throw new TypeError(`UserInfoModel: "${key}" is not text`);
-    }
-    return new UserInfoModel(src as unknown as UserInfoJson);
+    return new UserInfoModel(readProfile(json));
   }
 
   toJson(): UserInfoJson {

@@ -23,6 +23,10 @@ describe('ChatModel', () => {
     ['a null role', { nick: 'a', content: 'x', role: null }],
     ['not an object', 'hello'],
     ['a list', ['a', 'x', 'test']],
+    // What neither backend stores is not drawn either.
+    ['a role no writer may take', { nick: 'a', content: 'x', role: 'admin' }],
+    ['an empty message', { nick: 'a', content: '', role: 'test' }],
+    ['a message over the limit', { nick: 'a', content: 'x'.repeat(1001), role: 'test' }],
   ])('refuses %s', (_label, json) => {
     expect(() => ChatModel.fromJson(json)).toThrow(TypeError);
   });

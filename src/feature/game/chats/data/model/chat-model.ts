@@ -1,11 +1,7 @@
 
-export interface ChatFields {
-  nick: string;
-  content: string;
-  role: string;
-  /** A `Date` when written; read back as whatever the document store delivers. */
-  time: unknown;
-}
+import { readChatMessage, type ChatRecord } from '../../../../../definitions/records';
+
+export type ChatFields = ChatRecord;
 
 /** One chat message or notice, as stored in "openchat"/<matchId>/"chat". */
 export class ChatModel implements ChatFields {
@@ -22,24 +18,12 @@ export class ChatModel implements ChatFields {
     Object.freeze(this);
   }
 
-  /** The three texts must be text; the time is kept as delivered. */
+  /** The three texts must be what a writer may store; the time is kept as delivered. */
   static fromJson(json: unknown): ChatModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('ChatModel: expected an object');
-    }
-    const src = json as Record<string, unknown>;
-    for (const key of ['nick', 'content', 'role'] as const) {
-      if (typeof src[key] !== 'string') throw new TypeError(`ChatModel: "${key}" is not text`);
-    }
-    return new ChatModel({
-      nick: src.nick as string,
-      content: src.content as string,
-      role: src.role as string,
-      time: src.time,
-    });
+    return new ChatModel(readChatMessage(json));
   }
 
-  toJson(): { nick: string; content: string; role: string; time: unknown } {
+  toJson(): ChatRecord {
     return { nick: this.nick, content: this.content, role: this.role, time: this.time };
   }
 
