@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { noPurchases, readDebrief } from '../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import type { RunningServer } from './server';
-import { newRoom, nodeClient, startTestServer } from './test-helpers';
+import { newRoom, serverSuite } from './test-helpers';
 
 // The daily snapshots over real sockets: the host's part comes only with the day change, each
 // player writes only its own row during its day, nothing is removed, and oversize is refused.
@@ -21,35 +20,16 @@ const row = (name: string, patch: Record<string, DbValue> = {}): DbValue => ({
 });
 
 describe('daily snapshots under the embedded rules', () => {
-  let server: RunningServer;
-  let admin: EmbeddedBackend;
-  const clients: EmbeddedBackend[] = [];
-  let n = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    admin = nodeClient(server.port, { admin: true });
-  });
-  afterEach(() => {
-    for (const c of clients.splice(0)) c.close();
-  });
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
+  const suite = serverSuite();
 
   /** A started room: host and two members at day 1, the host's part of day 1 written. */
   async function startedRoom() {
-    n++;
-    const names = ['host', 'ann', 'bob', 'eve'].map((r) => `${r}${n}`);
+    const names = await suite.signIn('host', 'ann', 'bob', 'eve');
     const db: Record<string, EmbeddedBackend['db']> = {};
     const src: Record<string, MatchDataSource> = {};
     for (const uid of names) {
-      const c = nodeClient(server.port);
-      await c.auth.signInAsTester(uid);
-      clients.push(c);
-      db[uid] = c.db;
-      src[uid] = new MatchDataSource(c.db, systemClock, seededRandom(3));
+      db[uid] = suite.db(uid);
+      src[uid] = new MatchDataSource(suite.db(uid), systemClock, seededRandom(3));
     }
     const [host, ann, bob, eve] = names as [string, string, string, string];
     const id = await src[host]!.buildAndJoinMatch('public', newRoom(host, 'meadow'), 'meadow', {
@@ -72,7 +52,7 @@ describe('daily snapshots under the embedded rules', () => {
     // Rewriting the own row during its day is fine (a rejoin writes it again).
     await db[host]!.set(`game/${id}/debrief/2/rows/${host}/hp`, 55);
 
-    const snaps = readDebrief(await admin.db.get(`game/${id}/debrief`));
+    const snaps = readDebrief(await suite.admin.db.get(`game/${id}/debrief`));
     expect(snaps.map((s) => s.day)).toEqual([1, 2]);
     expect(snaps[0]!.room).toMatchObject({ natureScore: 100, missions: [0, 0, 0, 0, 0, 0], playerCount: 3 });
     expect(snaps[1]!.room).toMatchObject({ natureScore: 64, missions: [0, 0, 1, 0, 0, 0] });
@@ -80,8 +60,8 @@ describe('daily snapshots under the embedded rules', () => {
     expect(snaps[1]!.rows[host]).toMatchObject({ role: 'business', hp: 55, money: 900 });
     // A member's leave rewrites the whole room node, snapshots included: still accepted.
     src[ann]!.leaveMatch(newRoom(host, 'meadow').copyWith({ day: 2 }), id, ann);
-    await expect.poll(() => admin.db.get(`game/${id}/playerCount`)).toBe(2);
-    expect(readDebrief(await admin.db.get(`game/${id}/debrief`))).toEqual(snaps);
+    await expect.poll(() => suite.admin.db.get(`game/${id}/playerCount`)).toBe(2);
+    expect(readDebrief(await suite.admin.db.get(`game/${id}/debrief`))).toEqual(snaps);
   });
 
   it('refuses rows of others, of strangers, of other days, and every change to the shared part', async () => {
@@ -116,7 +96,7 @@ describe('daily snapshots under the embedded rules', () => {
       db[bob]!.set(`game/${id}/debrief/1/rows/${bob}/hp`, 100),
       "yesterday's row",
     ).rejects.toMatchObject({ code: 'denied' });
-    expect(readDebrief(await admin.db.get(`game/${id}/debrief`))[0]!.rows).toEqual({ [bob]: row(bob) });
+    expect(readDebrief(await suite.admin.db.get(`game/${id}/debrief`))[0]!.rows).toEqual({ [bob]: row(bob) });
   });
 
   it('refuses oversize and malformed rows', async () => {
@@ -135,6 +115,6 @@ describe('daily snapshots under the embedded rules', () => {
     await expect(db[ann]!.set(`game/${id}/debrief/9/rows/${ann}`, row(ann))).rejects.toMatchObject({
       code: 'bad-value',
     });
-    expect(await admin.db.get(at)).toBeNull();
+    expect(await suite.admin.db.get(at)).toBeNull();
   });
 });

@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import { describe, expect, it } from 'vitest';
 import { increment, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { Match } from '../src/feature/game/data/match-info';
 import { roomFaults } from './consistency';
-import type { RunningServer } from './server';
-import { newRoom, nodeClient, startTestServer } from './test-helpers';
+import { newRoom, serverSuite } from './test-helpers';
 
 // Hostile clients against room ownership, over real sockets: each attempt is refused, nothing
 // stored changes, the rooms stay consistent, and a bystander is still served.
@@ -14,39 +12,17 @@ import { newRoom, nodeClient, startTestServer } from './test-helpers';
 type Node = Record<string, DbValue>;
 
 describe('hostile clients cannot take rooms over', () => {
-  let server: RunningServer;
-  let admin: EmbeddedBackend;
-  const clients = new Map<string, EmbeddedBackend>();
-  const db = (uid: string) => clients.get(uid)!.db;
+  const suite = serverSuite();
+  const { db, signIn } = suite;
   const sources = new Map<string, MatchDataSource>();
-  const source = (uid: string) => sources.get(uid)!;
-  let n = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    admin = nodeClient(server.port, { admin: true });
-  });
-  afterEach(async () => {
-    for (const c of clients.values()) c.close();
-    clients.clear();
-  });
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
-
-  /** Fresh signed-in clients under unique uids, named by role. */
-  async function signIn(...roles: string[]): Promise<string[]> {
-    n++;
-    const uids = roles.map((r) => `${r}${n}`);
-    for (const uid of uids) {
-      const c = nodeClient(server.port);
-      await c.auth.signInAsTester(uid);
-      clients.set(uid, c);
-      sources.set(uid, new MatchDataSource(c.db, systemClock, seededRandom(11)));
-    }
-    return uids;
-  }
+  const source = (uid: string) => {
+    const known = sources.get(uid);
+    if (known) return known;
+    const made = new MatchDataSource(db(uid), systemClock, seededRandom(11));
+    sources.set(uid, made);
+    return made;
+  };
+  let writes = 0;
 
   /** A public room built by `host` and joined by `members`, in that order. */
   async function room(host: string, members: string[] = []): Promise<string> {
@@ -65,26 +41,27 @@ describe('hostile clients cannot take rooms over', () => {
     bystander: string,
     staged: string[] = [],
   ): Promise<void> {
-    const before = await admin.db.get('');
+    const before = await suite.admin.db.get('');
     await expect(attempt()).rejects.toMatchObject({ code });
-    expect(await admin.db.get('')).toEqual(before);
+    expect(await suite.admin.db.get('')).toEqual(before);
     expect(roomFaults(before)).toEqual(staged);
-    await db(bystander).set(`players/${bystander}/position`, [n, 1]);
-    expect(await db(bystander).get(`players/${bystander}/position`)).toEqual([n, 1]);
+    const position = [++writes, 1];
+    await db(bystander).set(`players/${bystander}/position`, position);
+    expect(await db(bystander).get(`players/${bystander}/position`)).toEqual(position);
   }
 
   it('builds a room in one write that lists the builder, lobby and game agreeing', async () => {
     const [host] = await signIn('host');
     const id = await room(host!);
-    const tree = (await admin.db.get('')) as Node;
+    const tree = (await suite.admin.db.get('')) as Node;
     expect(roomFaults(tree)).toEqual([]);
-    expect(await admin.db.get(`lobby/public/${id}`)).toEqual({
+    expect(await suite.admin.db.get(`lobby/public/${id}`)).toEqual({
       roomName: 'glade',
       playerCount: 1,
       isPrivate: false,
     });
-    expect(await admin.db.get(`game/${id}/host`)).toBe(host);
-    expect(await admin.db.get(`players/${host}/name`)).toBe(host);
+    expect(await suite.admin.db.get(`game/${id}/host`)).toBe(host);
+    expect(await suite.admin.db.get(`players/${host}/name`)).toBe(host);
   });
 
   it('refuses a game node or a lobby entry written on its own, and a stranger claiming an entry', async () => {
@@ -96,7 +73,7 @@ describe('hostile clients cannot take rooms over', () => {
     const entry = { roomName: 'glade', playerCount: 1, isPrivate: false };
     // A lobby entry left without its game node (an older client, a crash) cannot be claimed either.
     const orphan = db(thief!).pushKey('lobby');
-    await admin.db.set(`lobby/public/${orphan}`, entry);
+    await suite.admin.db.set(`lobby/public/${orphan}`, entry);
     const cases: Array<[string, () => Promise<unknown>]> = [
       ['a game node without its lobby entry', () => db(thief!).set(`game/${fresh}`, own)],
       ['a lobby entry without its game node', () => db(thief!).set(`lobby/public/${fresh}`, entry)],
@@ -116,9 +93,9 @@ describe('hostile clients cannot take rooms over', () => {
         code: expect.stringMatching(/denied|bad-value/),
       });
     }
-    await admin.db.remove(`lobby/public/${orphan}`);
+    await suite.admin.db.remove(`lobby/public/${orphan}`);
     await refused(() => db(thief!).set(`game/${id}/host`, thief!), 'denied', by!);
-    expect(await admin.db.get(`game/${id}/host`)).toBe(host);
+    expect(await suite.admin.db.get(`game/${id}/host`)).toBe(host);
   });
 
   it('takes a lobby count only as the true length of the player list', async () => {
@@ -126,7 +103,7 @@ describe('hostile clients cannot take rooms over', () => {
     await db(by!).set(`players/${by}`, { name: 'by', role: 'worker', position: [0, 0] });
     const id = await room(host!, [p!]);
     const count = `lobby/public/${id}/playerCount`;
-    expect(await admin.db.get(count)).toBe(2);
+    expect(await suite.admin.db.get(count)).toBe(2);
     await refused(
       () => db(by!).update(`lobby/public/${id}`, { playerCount: increment(1) }),
       'bad-value',
@@ -141,7 +118,7 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(by!).set(`lobby/public/${id}/roomName`, 'mine'), 'denied', by!);
     // Setting the truth changes nothing and is harmless from anyone.
     await db(by!).set(count, 2);
-    expect(roomFaults(await admin.db.get(''))).toEqual([]);
+    expect(roomFaults(await suite.admin.db.get(''))).toEqual([]);
   });
 
   it('keeps playerCount the length of players: no leaving without the count, no padding the count', async () => {
@@ -156,12 +133,12 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(q!).update(game, { players: [host!, p!, q!, q!], playerCount: 4 }), 'denied', by!);
     // Six joins of one user through leave and rejoin still count one player.
     for (let i = 0; i < 3; i++) {
-      source(q!).leaveMatch(Match.fromJson(await admin.db.get(game)), id, q!);
+      source(q!).leaveMatch(Match.fromJson(await suite.admin.db.get(game)), id, q!);
       expect(await source(q!).joinMatch('public', id, q!, q!)).toBeDefined();
     }
-    expect(await admin.db.get(`${game}/players`)).toEqual([host, p, q]);
-    expect(await admin.db.get(`lobby/public/${id}/playerCount`)).toBe(3);
-    expect(roomFaults(await admin.db.get(''))).toEqual([]);
+    expect(await suite.admin.db.get(`${game}/players`)).toEqual([host, p, q]);
+    expect(await suite.admin.db.get(`lobby/public/${id}/playerCount`)).toBe(3);
+    expect(roomFaults(await suite.admin.db.get(''))).toEqual([]);
   });
 
   it('lets only a listed host act as host: a host that left cannot start or delete the room', async () => {
@@ -173,7 +150,7 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(host!).update(game, { players: [p!, q!], playerCount: 2 }), 'denied', by!);
     await db(host!).update(game, { players: [p!, q!], playerCount: 2, host: p! });
     await source(host!).syncLobbyCount('public', id);
-    await admin.db.set(`${game}/host`, host!);
+    await suite.admin.db.set(`${game}/host`, host!);
     // Even named as host by a stale node, a host off the list has no host rights.
     const stale = [`${game}: host ${host} is not listed`];
     const start = { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] };
@@ -181,10 +158,10 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(host!).update(game, start), 'denied', by!, stale);
     await refused(() => db(host!).set(`players/${q}/role`, 'business'), 'denied', by!, stale);
     await refused(() => db(host!).update(`${game}/status`, { [p!]: 'undefined' }), 'denied', by!, stale);
-    await admin.db.set(`${game}/host`, p!);
+    await suite.admin.db.set(`${game}/host`, p!);
     await db(p!).remove(`lobby/public/${id}`);
     await db(p!).update(game, start);
-    expect(await admin.db.get(`${game}/day`)).toBe(1);
+    expect(await suite.admin.db.get(`${game}/day`)).toBe(1);
   });
 
   it('lets a present member release a member whose player node is gone, and nobody else', async () => {
@@ -198,19 +175,19 @@ describe('hostile clients cannot take rooms over', () => {
     };
     await refused(() => db(p!).update(game, without(q!)), 'denied', out!);
     await refused(() => db(out!).update(game, without(q!)), 'denied', out!);
-    clients.get(q!)!.close();
-    await expect.poll(() => admin.db.get(`players/${q}`)).toBeNull();
+    suite.client(q!).close();
+    await expect.poll(() => suite.admin.db.get(`players/${q}`)).toBeNull();
     await refused(() => db(out!).update(game, without(q!)), 'denied', out!);
     await refused(() => db(p!).update(game, { players: [p!], playerCount: 1, host: p! }), 'denied', out!);
     // The host itself is gone: the first remaining player takes it over.
-    clients.get(host!)!.close();
-    await expect.poll(() => admin.db.get(`players/${host}`)).toBeNull();
+    suite.client(host!).close();
+    await expect.poll(() => suite.admin.db.get(`players/${host}`)).toBeNull();
     await refused(() => db(p!).update(game, { ...without(host!), host: q! }), 'denied', out!);
     await db(p!).update(game, without(host!));
     await db(p!).update(game, { players: [p!], playerCount: 1, host: p! });
     await source(p!).syncLobbyCount('public', id);
-    expect(await admin.db.get(game)).toMatchObject({ players: [p], playerCount: 1, host: p });
-    expect(roomFaults(await admin.db.get(''))).toEqual([]);
+    expect(await suite.admin.db.get(game)).toMatchObject({ players: [p], playerCount: 1, host: p });
+    expect(roomFaults(await suite.admin.db.get(''))).toEqual([]);
   });
 
   it('lets a host keep one room that has not ended', async () => {
@@ -228,13 +205,13 @@ describe('hostile clients cannot take rooms over', () => {
     );
     // Dropping its own node first would let the host build room after room.
     await refused(() => db(host!).remove(`players/${host}`), 'denied', by!);
-    source(host!).leaveMatch(Match.fromJson(await admin.db.get(`game/${id}`)), id, host!);
-    await expect.poll(() => admin.db.get(`game/${id}`)).toBeNull();
+    source(host!).leaveMatch(Match.fromJson(await suite.admin.db.get(`game/${id}`)), id, host!);
+    await expect.poll(() => suite.admin.db.get(`game/${id}`)).toBeNull();
     const next = await source(host!).buildAndJoinMatch('private', newRoom(host!, 'next', true), 'next', {
       uid: host!,
       nick: host!,
     });
-    expect(await admin.db.get(`lobby/private/${next}/roomName`)).toBe('next');
+    expect(await suite.admin.db.get(`lobby/private/${next}/roomName`)).toBe('next');
   });
 
   it('takes a role back from a player returning to a started match, not a role someone holds', async () => {
@@ -255,6 +232,6 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(out!).set(`players/${out}`, node(out!, 'politician')), 'denied', out!);
     await refused(() => db(p!).set(`players/${p}/role`, 'nature'), 'denied', out!);
     await db(w!).set(`players/${w}`, node(w!, 'worker'));
-    expect(await admin.db.get(`players/${p}/role`)).toBe('business');
+    expect(await suite.admin.db.get(`players/${p}/role`)).toBe('business');
   });
 });

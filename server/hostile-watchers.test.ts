@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import { describe, expect, it } from 'vitest';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { WatchRoom } from '../src/feature/game/watch/watch-room';
 import { treeFaults } from './consistency';
-import type { RunningServer } from './server';
-import { newRoom, nodeClient, startTestServer, waitConnected } from './test-helpers';
+import { newRoom, serverSuite, waitConnected } from './test-helpers';
 
 // Watchers over real sockets: a watcher reads the room and lists itself, and nothing more.
 
@@ -22,35 +20,8 @@ async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> 
 }
 
 describe('watchers read a room and write nothing of it', () => {
-  let server: RunningServer;
-  let admin: EmbeddedBackend;
-  const clients = new Map<string, EmbeddedBackend>();
-  const db = (uid: string) => clients.get(uid)!.db;
-  let n = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    admin = nodeClient(server.port, { admin: true });
-  });
-  afterEach(async () => {
-    for (const c of clients.values()) c.close();
-    clients.clear();
-  });
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
-
-  async function signIn(...roles: string[]): Promise<string[]> {
-    n++;
-    const uids = roles.map((r) => `${r}${n}`);
-    for (const uid of uids) {
-      const c = nodeClient(server.port);
-      await c.auth.signInAsTester(uid);
-      clients.set(uid, c);
-    }
-    return uids;
-  }
+  const suite = serverSuite();
+  const { db, signIn } = suite;
 
   /** A started room of `host` and `member`, watched by `watcher`. */
   async function watchedRoom(host: string, member: string, watcher: string) {
@@ -76,14 +47,14 @@ describe('watchers read a room and write nothing of it', () => {
     );
     expect(watch.state.room?.day).toBe(1);
     // not a member: the roster is untouched
-    expect(await admin.db.get(`game/${id}/players`)).toEqual([host, member]);
-    expect(await admin.db.get(`game/${id}/playerCount`)).toBe(2);
+    expect(await suite.admin.db.get(`game/${id}/players`)).toEqual([host, member]);
+    expect(await suite.admin.db.get(`game/${id}/playerCount`)).toBe(2);
   });
 
   it("refuses a watcher's writes to the game, the players and the chat, and changes nothing", async () => {
     const [host, member, watcher] = await signIn('host', 'member', 'watcher');
     const { id } = await watchedRoom(host!, member!, watcher!);
-    const w = clients.get(watcher!)!;
+    const w = suite.client(watcher!);
     const attempts: Array<[string, () => Promise<unknown>]> = [
       ['the nature score', () => w.db.set(`game/${id}/natureScore`, 10)],
       ['the day', () => w.db.update(`game/${id}`, { day: 2 })],
@@ -109,20 +80,24 @@ describe('watchers read a room and write nothing of it', () => {
       ],
     ];
     for (const [label, attempt] of attempts) {
-      const before = await admin.db.get('');
+      const before = await suite.admin.db.get('');
       await expect(attempt(), label).rejects.toMatchObject({
         code: expect.stringMatching(/denied|bad-value/),
       });
-      expect(await admin.db.get(''), label).toEqual(before);
+      expect(await suite.admin.db.get(''), label).toEqual(before);
     }
     const chat = await new Promise<unknown[]>((resolve) => {
-      const off = admin.docs.watchQuery(`openchat/${id}/chat`, { orderBy: 'time', limit: 50 }, (docs) => {
-        resolve(docs.map((d) => d.data.content));
-        setTimeout(off, 0);
-      });
+      const off = suite.admin.docs.watchQuery(
+        `openchat/${id}/chat`,
+        { orderBy: 'time', limit: 50 },
+        (docs) => {
+          resolve(docs.map((d) => d.data.content));
+          setTimeout(off, 0);
+        },
+      );
     });
     expect(chat).not.toContain('hi');
-    expect(treeFaults(await admin.db.get(''))).toEqual([]);
+    expect(treeFaults(await suite.admin.db.get(''))).toEqual([]);
   });
 
   it('refuses watcher entries that are not the writer own, malformed or for a seat-holder', async () => {
@@ -153,11 +128,11 @@ describe('watchers read a room and write nothing of it', () => {
       ],
     ];
     for (const [label, attempt, code] of attempts) {
-      const before = await admin.db.get('');
+      const before = await suite.admin.db.get('');
       await expect(attempt(), label).rejects.toMatchObject({ code });
-      expect(await admin.db.get(''), label).toEqual(before);
+      expect(await suite.admin.db.get(''), label).toEqual(before);
     }
-    expect(await admin.db.get(`watchers/${id}`)).toEqual({ [watcher!]: { name: 'Teacher' } });
+    expect(await suite.admin.db.get(`watchers/${id}`)).toEqual({ [watcher!]: { name: 'Teacher' } });
   });
 
   it('drops a watcher whose link closes, and lets it take a seat once it stops watching', async () => {
@@ -166,13 +141,13 @@ describe('watchers read a room and write nothing of it', () => {
     // a second watcher leaves by closing its tab
     const lateWatch = new WatchRoom(db(late!), id, late!, 'Late');
     await lateWatch.start();
-    expect(Object.keys((await admin.db.get(`watchers/${id}`)) as object).sort()).toEqual(
+    expect(Object.keys((await suite.admin.db.get(`watchers/${id}`)) as object).sort()).toEqual(
       [late, watcher].sort(),
     );
-    clients.get(late!)!.close();
-    await eventually(async () => expect(await admin.db.get(`watchers/${id}/${late}`)).toBeNull());
-    expect(await admin.db.get(`game/${id}/players`)).toEqual([host, member]);
-    expect(await admin.db.get(`game/${id}/host`)).toBe(host);
+    suite.client(late!).close();
+    await eventually(async () => expect(await suite.admin.db.get(`watchers/${id}/${late}`)).toBeNull());
+    expect(await suite.admin.db.get(`game/${id}/players`)).toEqual([host, member]);
+    expect(await suite.admin.db.get(`game/${id}/host`)).toBe(host);
 
     // at day 0 a watcher who stops watching may join like anyone
     const [h2, m2, w2] = await signIn('h', 'm', 'w');
@@ -185,9 +160,9 @@ describe('watchers read a room and write nothing of it', () => {
     await watch.start();
     expect(await source(m2!).joinMatch('public', id2, m2!, m2!)).toBeDefined();
     watch.stop();
-    await waitConnected(clients.get(w2!)!);
-    await eventually(async () => expect(await admin.db.get(`watchers/${id2}/${w2}`)).toBeNull());
+    await waitConnected(suite.client(w2!));
+    await eventually(async () => expect(await suite.admin.db.get(`watchers/${id2}/${w2}`)).toBeNull());
     expect(await source(w2!).joinMatch('public', id2, w2!, w2!)).toBeDefined();
-    expect(await admin.db.get(`game/${id2}/players`)).toEqual([h2, m2, w2]);
+    expect(await suite.admin.db.get(`game/${id2}/players`)).toEqual([h2, m2, w2]);
   });
 });

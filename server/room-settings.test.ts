@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import { increment, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
@@ -7,8 +7,7 @@ import { Match } from '../src/feature/game/data/match-info';
 import type { RoomSettings } from '../src/definitions/room-settings';
 import { readRoomSettings } from '../src/definitions/room-settings';
 import { roomFaults } from './consistency';
-import type { RunningServer } from './server';
-import { newRoom, nodeClient, startTestServer } from './test-helpers';
+import { newRoom, serverSuite } from './test-helpers';
 
 // The room's settings over real sockets: taken only whole and within bounds in the build write,
 // carried alike by the lobby entry, fixed afterwards, and the room's last day ends the days.
@@ -27,29 +26,11 @@ const entryOf = (settings?: unknown) => ({
 });
 
 describe('room settings on the embedded backend', () => {
-  let server: RunningServer;
-  let admin: EmbeddedBackend;
-  const clients: EmbeddedBackend[] = [];
-  let n = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    admin = nodeClient(server.port, { admin: true });
-  });
-  afterEach(() => {
-    for (const c of clients.splice(0)) c.close();
-  });
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
+  const suite = serverSuite();
 
   async function signIn(role: string): Promise<{ uid: string; db: EmbeddedBackend['db'] }> {
-    const uid = `${role}${++n}`;
-    const c = nodeClient(server.port);
-    await c.auth.signInAsTester(uid);
-    clients.push(c);
-    return { uid, db: c.db };
+    const [uid] = (await suite.signIn(role)) as [string];
+    return { uid, db: suite.db(uid) };
   }
 
   /** The build write by hand, so a hostile client can send anything in it. */
@@ -68,17 +49,17 @@ describe('room settings on the embedded backend', () => {
     const ds = new MatchDataSource(host.db, systemClock, seededRandom(3));
     const match = Match.fromJson({ ...gameOf(host.uid), settings: lesson });
     const id = await ds.buildAndJoinMatch('public', match, 'class', { uid: host.uid, nick: host.uid });
-    expect(await admin.db.get(`game/${id}/settings`)).toEqual(lesson);
-    expect(await admin.db.get(`lobby/public/${id}/settings`)).toEqual(lesson);
+    expect(await suite.admin.db.get(`game/${id}/settings`)).toEqual(lesson);
+    expect(await suite.admin.db.get(`lobby/public/${id}/settings`)).toEqual(lesson);
     expect((await ds.getMatchList()).get(id)?.settings).toEqual(lesson);
-    expect(roomFaults(await admin.db.get(''))).toEqual([]);
+    expect(roomFaults(await suite.admin.db.get(''))).toEqual([]);
   });
 
   it('builds a room without settings, which plays with the standard values', async () => {
     const host = await signIn('host');
     const { id, write } = build(host.db, host.uid, gameOf(host.uid), entryOf());
     await write;
-    expect(readRoomSettings(await admin.db.get(`game/${id}/settings`))).toEqual(readRoomSettings(null));
+    expect(readRoomSettings(await suite.admin.db.get(`game/${id}/settings`))).toEqual(readRoomSettings(null));
   });
 
   it.each<[string, unknown, unknown]>([
@@ -106,8 +87,8 @@ describe('room settings on the embedded backend', () => {
     const entry = entryOf(lobbySettings === 'same' ? settings : lobbySettings);
     const { id, write } = build(host.db, host.uid, gameOf(host.uid, settings), entry);
     await expect(write).rejects.toMatchObject({ code: expect.stringMatching(/denied|bad-value/) });
-    expect(await admin.db.get(`game/${id}`)).toBeNull();
-    expect(await admin.db.get(`lobby/public/${id}`)).toBeNull();
+    expect(await suite.admin.db.get(`game/${id}`)).toBeNull();
+    expect(await suite.admin.db.get(`lobby/public/${id}`)).toBeNull();
   });
 
   it('refuses any change of the settings after the build, by the host or a member', async () => {
@@ -133,11 +114,11 @@ describe('room settings on the embedded backend', () => {
       await expect(attempt(), label).rejects.toMatchObject({
         code: expect.stringMatching(/denied|bad-value/),
       });
-    expect(await admin.db.get(`game/${id}/settings`)).toEqual(lesson);
-    expect(await admin.db.get(`lobby/public/${id}/settings`)).toEqual(lesson);
+    expect(await suite.admin.db.get(`game/${id}/settings`)).toEqual(lesson);
+    expect(await suite.admin.db.get(`lobby/public/${id}/settings`)).toEqual(lesson);
     // The guest is served still.
     await guest.db.set(`players/${guest.uid}/position`, [3, 4]);
-    expect(await admin.db.get(`players/${guest.uid}/position`)).toEqual([3, 4]);
+    expect(await suite.admin.db.get(`players/${guest.uid}/position`)).toEqual([3, 4]);
   });
 
   it("ends the days at the room's last day: no day after it, then the room may go and the host build again", async () => {
@@ -153,13 +134,13 @@ describe('room settings on the embedded backend', () => {
     for (let day = 1; day <= 3; day++) await host.db.update(`game/${id}`, next);
     await expect(guest.db.remove(`game/${id}`)).rejects.toMatchObject({ code: 'denied' });
     await host.db.update(`game/${id}`, next);
-    expect(await admin.db.get(`game/${id}/day`)).toBe(4);
+    expect(await suite.admin.db.get(`game/${id}/day`)).toBe(4);
     await expect(host.db.update(`game/${id}`, next)).rejects.toMatchObject({ code: 'denied' });
-    expect(await admin.db.get(`game/${id}/day`)).toBe(4);
+    expect(await suite.admin.db.get(`game/${id}/day`)).toBe(4);
     // The match is over: the host may build another room while this one stands.
     const again = build(host.db, host.uid, gameOf(host.uid), entryOf());
     await again.write;
     await guest.db.remove(`game/${id}`);
-    expect(await admin.db.get(`game/${id}`)).toBeNull();
+    expect(await suite.admin.db.get(`game/${id}`)).toBeNull();
   });
 });

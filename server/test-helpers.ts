@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   connectEmbedded,
@@ -26,6 +27,54 @@ export function startTestServer(options: Partial<ServerOptions> = {}): Promise<R
     adminToken: TEST_ADMIN_TOKEN,
     ...options,
   });
+}
+
+/**
+ * One server for the enclosing describe block, with an admin client, and signed-in tester
+ * clients closed after every test. `signIn('host', 'ann')` gives uids unique in the suite
+ * (`host1`, `ann1`, then `host2`, ...).
+ */
+export function serverSuite(options: Partial<ServerOptions> = {}) {
+  let server: RunningServer | undefined;
+  let admin: EmbeddedBackend | undefined;
+  const clients = new Map<string, EmbeddedBackend>();
+  let round = 0;
+  const started = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`${what} is not there: use it inside a test`);
+    return v;
+  };
+  beforeAll(async () => {
+    server = await startTestServer(options);
+    admin = nodeClient(server.port, { admin: true });
+  });
+  afterEach(() => {
+    for (const c of clients.values()) c.close();
+    clients.clear();
+  });
+  afterAll(async () => {
+    admin?.close();
+    await server?.close();
+  });
+  return {
+    get server(): RunningServer {
+      return started(server, 'the server');
+    },
+    get admin(): EmbeddedBackend {
+      return started(admin, 'the admin client');
+    },
+    client: (uid: string): EmbeddedBackend => started(clients.get(uid), `a client of ${uid}`),
+    db: (uid: string): EmbeddedBackend['db'] => started(clients.get(uid), `a client of ${uid}`).db,
+    async signIn(...roles: string[]): Promise<string[]> {
+      round++;
+      const uids = roles.map((r) => `${r}${round}`);
+      for (const uid of uids) {
+        const c = nodeClient(started(server, 'the server').port);
+        await c.auth.signInAsTester(uid);
+        clients.set(uid, c);
+      }
+      return uids;
+    },
+  };
 }
 
 export function wsUrl(port: number): string {
