@@ -17,8 +17,7 @@ import { AppTheme, themeCss } from './helpers/constants/app-themes';
 import { AppTypography } from './helpers/constants/app-typography';
 import { NoticeHost, SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
 import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
-
-const APP_TITLE = 'Velmora';
+import { APP_TITLE } from './definitions/app';
 
 AppRouter.routes = ROUTE_TABLE;
 

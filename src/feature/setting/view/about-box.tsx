@@ -6,8 +6,7 @@ import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { bareButton } from '../../home/widgets/tap-feedback';
 import { loadLicenseBundle, type LicenseBundle } from '../data/license-bundle';
-
-const APP_TITLE = 'Velmora';
+import { APP_TITLE } from '../../../definitions/app';
 
 /**
  * Opens the about box as a dialog route of the navigator: inside the letterbox, above the settings,
