@@ -7,6 +7,7 @@ import { createMemoryBackend } from './core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from './core/clock';
 import { initLocalization, setLocale, t } from './core/i18n/i18n';
 import { StateScope } from './core/state/scope';
+import { appUi } from './helpers/extensions/app-ui';
 import { Velmora } from './velmora';
 
 // Plain t() in render: nothing subscribes these views to the language.
@@ -34,6 +35,7 @@ describe('Velmora language switch', () => {
       backend: createMemoryBackend(),
       clock: new ManualClock(0),
       random: seededRandom(1),
+      ...appUi,
     });
     render(<Velmora scope={scope} />);
     // A dialog whose builder reads a text once, as the alerts do.

@@ -17,6 +17,7 @@ import { AppTheme, themeCss } from './helpers/constants/app-themes';
 import { AppTypography } from './helpers/constants/app-typography';
 import { NoticeHost, SnackBarHost } from './helpers/extensions/dialogs/dialog-views';
 import { ShowDialogHelper } from './helpers/extensions/show-dialog-helper';
+import { appUi } from './helpers/extensions/app-ui';
 import { APP_TITLE } from './definitions/app';
 
 AppRouter.routes = ROUTE_TABLE;
@@ -76,7 +77,8 @@ export interface VelmoraProps {
  */
 export function Velmora({ scope: given, children }: VelmoraProps) {
   const [scope] = useState(
-    () => given ?? new StateScope({ backend: getBackend(), clock: systemClock, random: systemRandom }),
+    () =>
+      given ?? new StateScope({ backend: getBackend(), clock: systemClock, random: systemRandom, ...appUi }),
   );
   const screen = useWindowSize();
   // A language switch redraws every screen, also the texts read with plain t() during a render.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ShowDialogHelper } from '../../src/helpers/extensions/show-dialog-helper';
 import type { EmbeddedBackend } from '../../src/core/backend/embedded/embedded-backend';
 import { seededRandom, systemClock } from '../../src/core/clock';
+import { recordingUi } from '../../src/core/state/recording-ui';
 import { StateScope } from '../../src/core/state/scope';
 import { UserInfoModel } from '../../src/feature/auth/data/model/user-info-model';
 import { userDomainProvider } from '../../src/feature/auth/domain/user-domain';
@@ -13,17 +13,9 @@ import {
 import { nodeClient, startTestServer, waitConnected } from '../../server/test-helpers';
 import type { RunningServer } from '../../server/server';
 
-// Node clients have no navigator or snack bars; the refusal text is what matters here.
-vi.mock('../../src/config/routes/app-router', () => ({
-  AppRouter: {
-    pushNamed: vi.fn(() => Promise.resolve()),
-    popAndPushNamed: vi.fn(() => Promise.resolve()),
-    popDialogs: vi.fn(),
-  },
-}));
-vi.mock('../../src/helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
-}));
+// Node clients have no navigator or snack bars: every player's requests are recorded here, and
+// the refusal text is what matters.
+const ui = recordingUi();
 
 // No translations are loaded in Node: the refusal is checked by its message key.
 vi.mock('../../src/core/i18n/i18n', () => ({ t: (key: string) => key }));
@@ -48,7 +40,7 @@ async function player(uid: string): Promise<MatchDomainController> {
   clients.push(backend);
   await waitConnected(backend);
   await backend.auth.signInAsTester(uid);
-  const scope = new StateScope({ backend, clock: systemClock, random: seededRandom(uid.length) });
+  const scope = new StateScope({ backend, clock: systemClock, random: seededRandom(uid.length), ...ui });
   scope
     .get(userDomainProvider)
     .setUserInfo(new UserInfoModel({ email: `${uid}@test.local`, nick: uid, profileURL: '', uid }));
@@ -74,7 +66,7 @@ describe('joining one room over real sockets', () => {
     const refused = uids.filter((_, i) => joiners[i]!.state.matchId === NOT_IN_MATCH);
     expect(admitted).toHaveLength(5);
     expect(refused).toHaveLength(2);
-    expect(vi.mocked(ShowDialogHelper.showSnackBar).mock.calls).toEqual(refused.map(() => [REFUSAL]));
+    expect(ui.argsOf('showSnackBar')).toEqual(refused.map(() => [REFUSAL]));
 
     const observer = nodeClient(server.port, { admin: true });
     clients.push(observer);

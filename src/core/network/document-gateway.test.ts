@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../clock';
 import { StateScope } from '../state/scope';
+import { recordingUi } from '../state/recording-ui';
 import { documentGatewayProvider } from './document-gateway';
 
 function setup() {
   const backend = createMemoryBackend();
   const clock = new ManualClock(1_700_000_000_000);
-  const scope = new StateScope({ backend, clock, random: seededRandom(1) });
+  const scope = new StateScope({ backend, clock, random: seededRandom(1), ...recordingUi() });
   return { backend, clock, base: scope.get(documentGatewayProvider) };
 }
 

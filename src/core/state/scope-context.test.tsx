@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock, seededRandom } from '../clock';
 import { createMemoryBackend } from '../backend/memory/memory-backend';
 import { StateScope } from './scope';
+import { recordingUi } from './recording-ui';
 import { getScope, ScopeProvider, setRunScope, useScreenHolder } from './scope-context';
 import { StateHolder } from './state-holder';
 
@@ -27,6 +28,7 @@ const newScope = () =>
     backend: createMemoryBackend().client(),
     clock: new ManualClock(),
     random: seededRandom(1),
+    ...recordingUi(),
   });
 
 afterEach(() => {

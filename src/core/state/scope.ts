@@ -1,11 +1,16 @@
 import type { Backend } from '../backend/types';
 import type { Clock, Random } from '../clock';
+import type { Navigation, Notices } from './ui-deps';
 
 /** What every state holder may depend on; tests build it over the in-memory backend. */
 export interface ScopeDeps {
   backend: Backend;
   clock: Clock;
   random: Random;
+  /** The run's router in the app; a recording double in tests. */
+  navigation: Navigation;
+  /** The run's snack bars and alerts in the app; a recording double in tests. */
+  notices: Notices;
 }
 
 type Factory<T> = (scope: StateScope) => T;

@@ -8,6 +8,7 @@ import { createMemoryBackend, type MemoryBackend } from '../../core/backend/memo
 import { ManualClock, seededRandom } from '../../core/clock';
 import { initLocalization } from '../../core/i18n/i18n';
 import { StateScope } from '../../core/state/scope';
+import { appUi } from '../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../core/state/scope-context';
 import { UserInfoModel } from '../auth/data/model/user-info-model';
 import { userDomainProvider } from '../auth/domain/user-domain';
@@ -26,7 +27,12 @@ beforeAll(() => initLocalization({ load: async () => ({}), storage: null, device
 beforeEach(() => {
   backend = createMemoryBackend();
   setBackendForTests(backend);
-  scope = new StateScope({ backend, clock: new ManualClock(1_700_000_000_000), random: seededRandom(1) });
+  scope = new StateScope({
+    backend,
+    clock: new ManualClock(1_700_000_000_000),
+    random: seededRandom(1),
+    ...appUi,
+  });
   scope
     .get(userDomainProvider)
     .setUserInfo(new UserInfoModel({ email: 'h@x.test', nick: 'Hana', profileURL: '', uid: 'H' }));

@@ -7,6 +7,7 @@ import { setBackendForTests } from '../../core/backend';
 import { ManualClock, seededRandom } from '../../core/clock';
 import { initLocalization, type Locale } from '../../core/i18n/i18n';
 import { StateScope } from '../../core/state/scope';
+import { appUi } from '../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../core/state/scope-context';
 
 /** Translations that show their locale and key, e.g. "ja-JP:build_room". */
@@ -61,6 +62,7 @@ export async function lobbyWorld(): Promise<LobbyWorld> {
     backend,
     clock: new ManualClock(1_700_000_000_000),
     random: seededRandom(7),
+    ...appUi,
   });
   const storage = new Map<string, string>();
   await initLocalization({

@@ -1,19 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authentication, AuthUser, Backend } from '../../../core/backend/types';
 import { ManualClock, type Random } from '../../../core/clock';
+import { recordingUi } from '../../../core/state/recording-ui';
 import { StateScope } from '../../../core/state/scope';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { AuthDataSource, type UserProfileStore } from '../data/data-source/auth-data-source';
 import { UserInfoModel } from '../data/model/user-info-model';
 import { TesterIdentity } from '../data/tester-identity';
 import { AuthDomainController, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from './auth-domain';
 import { initLocalization } from '../../../core/i18n/i18n';
 
-vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showAlert: vi.fn() },
-}));
-
-const showAlert = vi.mocked(ShowDialogHelper.showAlert);
+const ui = recordingUi();
+const showAlert = () => ui.argsOf('showAlert');
 
 /** A document store of profiles keyed by e-mail, with a switch to fail the next write. */
 class FakeProfiles implements UserProfileStore {
@@ -53,7 +50,7 @@ function setup(random: Random = { next: () => 0.5 }) {
     signOut: vi.fn(async () => void log.push('signOut')),
   } satisfies Authentication;
   const backend = { kind: 'memory', auth } as unknown as Backend;
-  const scope = new StateScope({ backend, clock: new ManualClock(), random });
+  const scope = new StateScope({ backend, clock: new ManualClock(), random, ...ui });
   const profiles = new FakeProfiles();
   const original = profiles.signInFirestore.bind(profiles);
   profiles.signInFirestore = async (u) => {
@@ -80,7 +77,7 @@ function setup(random: Random = { next: () => 0.5 }) {
 
 // No translations loaded: t() answers with the key.
 beforeAll(() => initLocalization({ load: async () => ({}), storage: null, deviceLocales: [] }));
-beforeEach(() => showAlert.mockClear());
+beforeEach(() => ui.clear());
 
 /** A sign-in result that must not be the unavailable marker. */
 function held(r: SocialSignInResult): UserInfoModel | null {
@@ -100,7 +97,7 @@ describe('socialSignInWithGoogle', () => {
     });
     expect(log).toEqual(['signIn', 'write ann@example.com']);
     expect(profiles.docs.get('ann@example.com')).toEqual(p?.toJson());
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert()).toEqual([]);
   });
 
   it.each([
@@ -129,7 +126,7 @@ describe('socialSignInWithGoogle', () => {
     const { domain, auth, profiles } = setup();
     auth.signInWithGoogle.mockResolvedValueOnce(null);
     expect(await domain.socialSignInWithGoogle()).toBeNull();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', '구글 로그인 실패');
+    expect(showAlert()).toEqual([['오류', '구글 로그인 실패']]);
     expect(profiles.docs.size).toBe(0);
     expect(auth.signOut).not.toHaveBeenCalled();
   });
@@ -138,7 +135,7 @@ describe('socialSignInWithGoogle', () => {
     const { domain, auth } = setup();
     auth.signInWithGoogle.mockRejectedValueOnce(new Error('Google sign-in needs the hosted backend.'));
     expect(await domain.socialSignInWithGoogle()).toBeNull();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', 'Google sign-in needs the hosted backend.');
+    expect(showAlert()).toEqual([['오류', 'Google sign-in needs the hosted backend.']]);
     expect(auth.signOut).not.toHaveBeenCalled();
   });
 
@@ -147,7 +144,7 @@ describe('socialSignInWithGoogle', () => {
     profiles.failNextWrite = new Error('permission denied');
     expect(await domain.socialSignInWithGoogle()).toBeNull();
     expect(log).toEqual(['signIn', 'write ann@example.com', 'signOut']);
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', 'permission denied');
+    expect(showAlert()).toEqual([['오류', 'permission denied']]);
     expect(profiles.docs.size).toBe(0);
   });
 
@@ -155,7 +152,7 @@ describe('socialSignInWithGoogle', () => {
     const { domain, auth, profiles } = setup();
     auth.signInWithGoogle.mockResolvedValueOnce(account({ email: null }));
     expect(await domain.socialSignInWithGoogle()).toBeNull();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', 'The Google account has no e-mail address.');
+    expect(showAlert()).toEqual([['오류', 'The Google account has no e-mail address.']]);
     expect(auth.signOut).toHaveBeenCalledOnce();
     expect(profiles.docs.size).toBe(0);
   });
@@ -190,7 +187,7 @@ describe('socialSignInWithApple', () => {
     const { domain, auth } = setup();
     arrange(auth);
     expect(await domain.socialSignInWithApple()).toBeNull();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', text);
+    expect(showAlert()).toEqual([['오류', text]]);
   });
 });
 
@@ -211,7 +208,7 @@ describe('signInTester', () => {
     expect(auth.signInAsTester).toHaveBeenCalledWith('007');
     auth.signInAsTester.mockRejectedValueOnce(new Error('anonymous sign-in is disabled'));
     expect(await domain.signInTester(profile)).toBe(false);
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('오류', 'anonymous sign-in is disabled');
+    expect(showAlert()).toEqual([['오류', 'anonymous sign-in is disabled']]);
   });
 });
 
@@ -240,7 +237,7 @@ describe('the tester kept on the device', () => {
     const signingIn = domain.signInTester(profile);
     fireDeadline();
     expect(await signingIn).toBe(false);
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('noti_noti', 'timeout_signIn');
+    expect(showAlert()).toEqual([['noti_noti', 'timeout_signIn']]);
     answer();
     await new Promise((r) => setTimeout(r, 0));
     expect(identity.recall()).toBeNull();

@@ -2,7 +2,6 @@ import { BackendError } from '../../../core/backend/errors';
 import type { AuthUser } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { defaultProfileURL } from '../auth-settings';
 import { t } from '../../../core/i18n/i18n';
 import { DeadlineError, withDeadline, type After } from '../../../core/network/deadline';
@@ -58,6 +57,10 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     return this.scope.deps.backend.auth;
   }
 
+  private get notices() {
+    return this.scope.deps.notices;
+  }
+
   socialSignInWithGoogle(): Promise<SocialSignInResult> {
     return this.socialSignIn(
       () => this.auth.signInWithGoogle(),
@@ -96,8 +99,8 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
       this.testerIdentity.remember(profile);
       return true;
     } catch (error) {
-      if (error instanceof DeadlineError) ShowDialogHelper.showAlert(t('noti_noti'), t('timeout_signIn'));
-      else ShowDialogHelper.showAlert(errorTitle, errorText(error));
+      if (error instanceof DeadlineError) this.notices.showAlert(t('noti_noti'), t('timeout_signIn'));
+      else this.notices.showAlert(errorTitle, errorText(error));
       return false;
     }
   }
@@ -144,7 +147,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     try {
       const user = await signIn();
       if (!user) {
-        ShowDialogHelper.showAlert(errorTitle, cancelledText);
+        this.notices.showAlert(errorTitle, cancelledText);
         return null;
       }
       signedIn = true;
@@ -155,7 +158,7 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
       if (!signedIn && error instanceof BackendError && error.code === 'unavailable')
         return SIGN_IN_UNAVAILABLE;
       if (signedIn) await this.signOut().catch(() => undefined);
-      ShowDialogHelper.showAlert(errorTitle, errorText(error));
+      this.notices.showAlert(errorTitle, errorText(error));
       return null;
     }
   }

@@ -10,6 +10,7 @@ import type { AuthUser } from '../../../core/backend/types';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { initLocalization } from '../../../core/i18n/i18n';
 import { StateScope } from '../../../core/state/scope';
+import { appUi } from '../../../helpers/extensions/app-ui';
 import { userDomainProvider } from '../domain/user-domain';
 import { LoginScreenController } from './login-screen-viewmodel';
 
@@ -42,7 +43,7 @@ beforeEach(() => {
     { now: () => 0 },
   );
   AppRouter.navigatorKey.currentState = nav;
-  scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(5) });
+  scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(5), ...appUi });
   controller = new LoginScreenController(scope, 'testers.example');
 });
 

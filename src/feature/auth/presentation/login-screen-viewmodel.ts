@@ -2,7 +2,6 @@ import { t } from '../../../core/i18n/i18n';
 import { NetWorkStatusManagement } from '../../common/connectivity/network-status-management';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { testerMailDomain } from '../auth-settings';
 import { authDomainProvider, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from '../domain/auth-domain';
 import type { UserInfoModel } from '../data/model/user-info-model';
@@ -12,9 +11,6 @@ import { buildTesterProfile } from './tester-profile';
 export { generateRandomNick, generateRandomUID } from './tester-profile';
 
 export type LoginScreenState = Record<string, never>;
-
-// A failed sign-in has put its alert above the indicator by then, and that alert must stay.
-const showLoading = (): (() => void) => ShowDialogHelper.openLoading();
 
 /** The login screen's three sign-ins; lives as long as the screen. */
 export class LoginScreenController extends StateHolder<LoginScreenState> {
@@ -31,6 +27,15 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
 
   private get authDomain() {
     return this.scope.get(authDomainProvider);
+  }
+
+  private get notices() {
+    return this.scope.deps.notices;
+  }
+
+  // A failed sign-in has put its alert above the indicator by then, and that alert must stay.
+  private showLoading(): () => void {
+    return this.notices.openLoading();
   }
 
   handlePressedSignInGoogle(): Promise<void> {
@@ -50,7 +55,7 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
   }
 
   async handlePressedTester(): Promise<void> {
-    const closeLoading = showLoading();
+    const closeLoading = this.showLoading();
     const profile = buildTesterProfile(this.scope.deps.random, this.mailDomain);
     const ok = await this.authDomain.signInTester(profile);
     if (ok) this.signedIn(profile);
@@ -68,12 +73,12 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
     failKey: string,
     unavailableKey: string,
   ): Promise<void> {
-    const closeLoading = showLoading();
+    const closeLoading = this.showLoading();
     const profile = await signIn();
     if (profile === SIGN_IN_UNAVAILABLE) {
       // One plain notice: this way in exists only on the hosted version.
       closeLoading();
-      ShowDialogHelper.showAlert(t('noti_noti'), t(unavailableKey));
+      this.notices.showAlert(t('noti_noti'), t(unavailableKey));
       return;
     }
     if (profile) {
@@ -83,6 +88,6 @@ export class LoginScreenController extends StateHolder<LoginScreenState> {
     }
     // The sign-in's own alert already lies above the indicator; close only the indicator.
     closeLoading();
-    ShowDialogHelper.showAlert(t('noti_noti'), t(failKey));
+    this.notices.showAlert(t('noti_noti'), t(failKey));
   }
 }

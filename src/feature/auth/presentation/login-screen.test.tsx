@@ -9,6 +9,7 @@ import { createMemoryBackend } from '../../../core/backend/memory/memory-backend
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { initLocalization } from '../../../core/i18n/i18n';
 import { StateScope } from '../../../core/state/scope';
+import { appUi } from '../../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import { UserInfoModel } from '../data/model/user-info-model';
 import { userDomainProvider } from '../domain/user-domain';
@@ -31,7 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   const backend = createMemoryBackend();
   setBackendForTests(backend);
-  scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(2) });
+  scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(2), ...appUi });
   nav = new NavigatorState(page('/'), { now: () => 0 });
   void nav.push(page('/auth/login'));
   AppRouter.navigatorKey.currentState = nav;

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../../config/routes/app-router';
+import { recordingUi } from '../../../core/state/recording-ui';
 import type { StateScope } from '../../../core/state/scope';
 import { leaveAndRestart, NetWorkStatusManagement } from './network-status-management';
-
-vi.mock('../../../config/routes/app-router', () => ({ AppRouter: { pushAndReplaceNamed: vi.fn() } }));
-vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({ ShowDialogHelper: {} }));
-vi.mock('../../game/domain/match-domain', () => ({ matchDomainProvider: () => ({}) }));
 
 describe('NetWorkStatusManagement', () => {
   afterEach(() => {
@@ -29,13 +25,15 @@ describe('leaveAndRestart', () => {
     ['after leaving the match', async () => {}],
     ['even when leaving fails without a connection', async () => Promise.reject(new Error('offline'))],
   ])('starts over at the splash %s', async (_name, leaveMatch) => {
-    const order: string[] = [];
-    const replace = vi.mocked(AppRouter.pushAndReplaceNamed);
-    replace.mockReset().mockImplementation(async (name) => void order.push(`go ${name}`));
+    const ui = recordingUi();
+    // What had been asked of the navigation when the leave began.
+    let askedBeforeLeave: unknown[] | null = null;
     const scope = {
-      get: () => ({ leaveMatch: () => (order.push('leave'), leaveMatch()) }),
+      deps: ui,
+      get: () => ({ leaveMatch: () => ((askedBeforeLeave = [...ui.calls]), leaveMatch()) }),
     } as unknown as StateScope;
     await leaveAndRestart(scope);
-    expect(order).toEqual(['leave', 'go /']);
+    expect(askedBeforeLeave).toEqual([]);
+    expect(ui.calls).toEqual([{ name: 'pushAndReplaceNamed', args: ['/'] }]);
   });
 });

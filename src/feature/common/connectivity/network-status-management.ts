@@ -1,7 +1,5 @@
-import { AppRouter } from '../../../config/routes/app-router';
 import { ConnectivityWatch } from '../../../core/network/network-status';
 import type { StateScope } from '../../../core/state/scope';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 
 /** Leaves the match if there is one, then starts over at the splash. */
@@ -12,7 +10,7 @@ export async function leaveAndRestart(scope: StateScope): Promise<void> {
     // Without a connection the leave writes may fail; going back to the start matters more.
   }
   // The replacing route settles only when it is popped itself: do not wait for it.
-  void AppRouter.pushAndReplaceNamed('/');
+  void scope.deps.navigation.pushAndReplaceNamed('/');
 }
 
 /** The run's connectivity watch; `init` subscribes once, later calls do nothing. */
@@ -24,7 +22,7 @@ export class NetWorkStatusManagement {
     this.watch = new ConnectivityWatch({
       events: window,
       db: scope.deps.backend.db,
-      showAlert: (action, onGone) => ShowDialogHelper.showAlertWithAction(action, onGone),
+      showAlert: (action, onGone) => scope.deps.notices.showAlertWithAction(action, onGone),
       onLost: () => leaveAndRestart(scope),
       canResume: () => scope.get(matchDomainProvider).canResume(),
     });

@@ -7,6 +7,7 @@ import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/m
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { NetWorkStatusManagement } from '../connectivity/network-status-management';
 import { StateScope } from '../../../core/state/scope';
+import { appUi } from '../../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { initRoute, nextLoadingText, SplashScreen } from './splash-screen';
@@ -31,7 +32,7 @@ const remembered = { uid: 'g-1', email: 'ann@example.com', displayName: 'Ann', p
 beforeEach(() => {
   backend = createMemoryBackend();
   setBackendForTests(backend);
-  scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(1) });
+  scope = new StateScope({ backend, clock: new ManualClock(), random: seededRandom(1), ...appUi });
   replace = vi.fn(() => new Promise<unknown>(() => {}));
   vi.spyOn(AppRouter, 'pushAndReplaceNamed').mockImplementation(replace);
 });

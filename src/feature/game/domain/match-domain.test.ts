@@ -1,39 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../../config/routes/app-router';
 import {
   createMemoryBackend,
   type MemoryBackend,
   type MemoryClient,
 } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
+import { recordingUi } from '../../../core/state/recording-ui';
 import { StateScope } from '../../../core/state/scope';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { GroceryType, RoleType } from '../data/match-info';
 import { ResumeStore } from '../presence/resume-store';
 import { matchDomainProvider, MatchDomainController, MatchDomainState, NOT_IN_MATCH } from './match-domain';
 
-vi.mock('../../../config/routes/app-router', () => ({
-  AppRouter: {
-    pushNamed: vi.fn(() => Promise.resolve()),
-    popAndPushNamed: vi.fn(() => Promise.resolve()),
-    popDialogs: vi.fn(),
-  },
-}));
 vi.mock('../../../core/i18n/i18n', () => ({ t: (key: string) => key }));
-vi.mock('../../../helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: {
-    showSnackBar: vi.fn(),
-    showAlert: vi.fn(),
-    showAlertWithAction: vi.fn(),
-    openLoading: vi.fn(() => () => undefined),
-  },
-}));
 
-const pushNamed = vi.mocked(AppRouter.pushNamed);
-const popAndPushNamed = vi.mocked(AppRouter.popAndPushNamed);
-const showSnackBar = vi.mocked(ShowDialogHelper.showSnackBar);
+/** The navigation and notices of every player's scope in a test, recorded together. */
+const ui = recordingUi();
+const pushNamed = () => ui.argsOf('pushNamed');
+const popAndPushNamed = () => ui.argsOf('popAndPushNamed');
+const showSnackBar = () => ui.argsOf('showSnackBar');
+const showAlert = () => ui.argsOf('showAlert');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A signed-in player with its own client of the shared tree. */
@@ -42,6 +29,7 @@ function player(backend: MemoryBackend, uid: string, clock = new ManualClock(5_0
     backend: uid === 'H' ? backend : backend.client(),
     clock,
     random: seededRandom(7),
+    ...ui,
   });
   scope
     .get(userDomainProvider)
@@ -56,7 +44,7 @@ function published(c: MatchDomainController): MatchDomainState[] {
   return seen;
 }
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => ui.clear());
 
 describe('MatchDomainController lobby side', () => {
   it('builds a room, publishes its id and opens the game', async () => {
@@ -71,7 +59,7 @@ describe('MatchDomainController lobby side', () => {
     expect(match.groceryList?.get(GroceryType.goodWater)).toBe(-1);
     expect(backend.peek(`lobby/private/${matchId}/roomName`)).toBe('den');
     expect(host.isHost()).toBe(true);
-    expect(pushNamed).toHaveBeenCalledWith('/game');
+    expect(pushNamed()).toContainEqual(['/game']);
   });
 
   it('joins a listed room, keeps the room as read and opens the game', async () => {
@@ -83,7 +71,7 @@ describe('MatchDomainController lobby side', () => {
     expect(guest.state.matchId).toBe(host.state.matchId);
     expect(guest.state.match.players).toEqual(['H']);
     expect(guest.isHost()).toBe(false);
-    expect(pushNamed).toHaveBeenLastCalledWith('/game');
+    expect(pushNamed().at(-1)).toEqual(['/game']);
   });
 
   it.each([
@@ -99,9 +87,9 @@ describe('MatchDomainController lobby side', () => {
     const guest = player(backend, 'A');
     const before = guest.state;
     await guest.joinMatch('public', id);
-    expect(showSnackBar).toHaveBeenCalledWith(text);
+    expect(showSnackBar()).toContainEqual([text]);
     expect(guest.state).toBe(before);
-    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(pushNamed()).toHaveLength(1);
   });
 
   it('joins by link: a private room by its id alone; a gone room and a second match are refused', async () => {
@@ -111,7 +99,7 @@ describe('MatchDomainController lobby side', () => {
     const id = host.state.matchId;
     const guest = player(backend, 'A');
     await guest.joinByLink('-nothing-here');
-    expect(showSnackBar).toHaveBeenLastCalledWith('match_notExist');
+    expect(showSnackBar().at(-1)).toEqual(['match_notExist']);
     expect(guest.state.matchId).toBe(NOT_IN_MATCH);
 
     await guest.joinByLink(id);
@@ -119,9 +107,9 @@ describe('MatchDomainController lobby side', () => {
     expect(backend.peek(`game/${id}/players`)).toEqual(['H', 'A']);
     expect(backend.peek(`lobby/private/${id}/playerCount`)).toBe(2);
 
-    showSnackBar.mockClear();
+    ui.clear();
     await guest.joinByLink(id);
-    expect(showSnackBar).toHaveBeenCalledWith('joinPage_inMatch');
+    expect(showSnackBar()).toContainEqual(['joinPage_inMatch']);
     expect(backend.peek(`game/${id}/players`)).toEqual(['H', 'A']);
   });
 
@@ -146,8 +134,8 @@ describe('MatchDomainController leaving', () => {
     await flush();
     expect(backend.peek(`game/${id}`)).toBeNull();
     expect(notices).toEqual([['nick-H', id]]);
-    expect(popAndPushNamed).toHaveBeenCalledTimes(1);
-    expect(popAndPushNamed).toHaveBeenCalledWith('/home');
+    expect(popAndPushNamed()).toHaveLength(1);
+    expect(popAndPushNamed()).toContainEqual(['/home']);
     const s = host.state;
     expect([s.matchId, s.dayStartTime, s.money]).toEqual([NOT_IN_MATCH, 0, 100]);
     expect(s.match.roomName).toBe('den');
@@ -174,7 +162,7 @@ describe('MatchDomainController leaving', () => {
     await host.buildAndJoinMatch('public', 'den');
     host.checkNotInMatch();
     expect(host.state.matchId).toBe(NOT_IN_MATCH);
-    expect(popAndPushNamed).toHaveBeenCalledTimes(1);
+    expect(popAndPushNamed()).toHaveLength(1);
   });
 });
 
@@ -285,6 +273,7 @@ describe('matchDomainProvider', () => {
       backend: createMemoryBackend(),
       clock: new ManualClock(),
       random: seededRandom(1),
+      ...ui,
     });
     expect(scope.get(matchDomainProvider)).toBe(scope.get(matchDomainProvider));
     expect(scope.get(matchDomainProvider).state.equals(MatchDomainState.initial())).toBe(true);
@@ -315,6 +304,7 @@ function playerWith(
     backend: backend.client(),
     clock: new ManualClock(5_000),
     random: seededRandom(7),
+    ...ui,
   });
   scope
     .get(userDomainProvider)
@@ -324,8 +314,6 @@ function playerWith(
     client: scope.deps.backend as MemoryClient,
   };
 }
-
-const showAlert = vi.mocked(ShowDialogHelper.showAlert);
 
 describe('one match per client', () => {
   it('a second build or join while one runs, or while in a match, does nothing', async () => {
@@ -342,7 +330,7 @@ describe('one match per client', () => {
     // Already in a match: refused too.
     await guest.buildAndJoinMatch('public', 'later');
     expect(Object.keys(backend.peek('lobby/public') as object)).toHaveLength(1);
-    expect(pushNamed).toHaveBeenCalledTimes(2);
+    expect(pushNamed()).toHaveLength(2);
   });
 });
 
@@ -352,16 +340,14 @@ describe('no endless waits', () => {
     const timer = manualAfter();
     const { c, client } = playerWith(backend, 'H', { after: timer.after });
     client.dropConnection();
-    const closeLoading = vi.fn();
-    vi.mocked(ShowDialogHelper.openLoading).mockReturnValueOnce(closeLoading);
     const building = c.buildAndJoinMatch('public', 'den');
     await flush();
     timer.fire();
     await building;
-    expect(closeLoading).toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledWith('noti_noti', 'timeout_build');
+    expect(ui.calls.map((c) => c.name)).toContain('closeLoading');
+    expect(showAlert()).toContainEqual(['noti_noti', 'timeout_build']);
     expect(c.state.matchId).toBe(NOT_IN_MATCH);
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushNamed()).toEqual([]);
     // The queued writes arrive after all: the room they made is taken down again.
     client.restoreConnection();
     await vi.waitFor(() => expect(backend.peek('game')).toBeNull());
@@ -385,7 +371,7 @@ describe('no endless waits', () => {
     await flush();
     timer.fire();
     await joining;
-    expect(showAlert).toHaveBeenCalledWith('noti_noti', 'timeout_join');
+    expect(showAlert()).toContainEqual(['noti_noti', 'timeout_join']);
     expect(c.state.matchId).toBe(NOT_IN_MATCH);
     client.restoreConnection();
     await vi.waitFor(() => expect(backend.peek(`game/${id}/players`)).toEqual(['H']));
@@ -401,10 +387,10 @@ describe('no endless waits', () => {
     const read = c.lobbyRead(new Promise<string>((r) => (answer = r)), 'timeout_refresh');
     timer.fire();
     expect(await read).toBeNull();
-    expect(showAlert).toHaveBeenCalledWith('noti_noti', 'timeout_refresh');
+    expect(showAlert()).toContainEqual(['noti_noti', 'timeout_refresh']);
     answer('late');
     await flush();
-    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert()).toHaveLength(1);
   });
 });
 
@@ -440,7 +426,7 @@ describe('taking a seat up again', () => {
     expect(after.c.state.money).toBe(140);
     expect(after.c.ownSeat.hp).toBe(63);
     expect(backend.peek('players/A')).toEqual({ name: 'nick-A', role: 'nature', position: [12, -4] });
-    expect(pushNamed).toHaveBeenLastCalledWith('/game');
+    expect(pushNamed().at(-1)).toEqual(['/game']);
     // Registered again: the next drop takes the node away once more.
     after.client.dropConnection();
     expect(backend.peek('players/A')).toBeNull();
@@ -456,7 +442,7 @@ describe('taking a seat up again', () => {
     await a.c.joinMatch('public', id);
     await backend.db.set(`game/${id}/players`, ['H']);
     // The page still in the match learns that its seat is gone.
-    await vi.waitFor(() => expect(ShowDialogHelper.showAlertWithAction).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ui.argsOf('showAlertWithAction')).not.toHaveLength(0));
     expect(await playerWith(backend, 'A', { resumeStore: storage }).c.resumeMatch()).toBe(false);
     expect(storage.load('A')).toBeNull();
 

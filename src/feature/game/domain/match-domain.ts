@@ -1,11 +1,9 @@
-import { AppRouter } from '../../../config/routes/app-router';
 import { AudioService } from '../../../core/audio/audio-service';
 import { t } from '../../../core/i18n/i18n';
 import { DeadlineError, realAfter, withDeadline, type After } from '../../../core/network/deadline';
 import type { DbValue } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import type { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../data/match-data-source';
@@ -182,6 +180,14 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     return this.scope.deps.clock;
   }
 
+  private get navigation() {
+    return this.scope.deps.navigation;
+  }
+
+  private get notices() {
+    return this.scope.deps.notices;
+  }
+
   // ------------------------------------------------------------------------------------------
   // Lobby side
 
@@ -208,16 +214,16 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     undoLate: (late: T) => void,
     loading = true,
   ): Promise<{ ok: true; value: T } | { ok: false }> {
-    const closeLoading = loading ? ShowDialogHelper.openLoading() : () => undefined;
+    const closeLoading = loading ? this.notices.openLoading() : () => undefined;
     try {
       return { ok: true, value: await withDeadline(work, undefined, this.after) };
     } catch (e) {
       closeLoading();
       if (e instanceof DeadlineError) {
         work.then(undoLate, () => undefined);
-        ShowDialogHelper.showAlert(t('noti_noti'), t(timeoutKey));
+        this.notices.showAlert(t('noti_noti'), t(timeoutKey));
       } else {
-        ShowDialogHelper.showAlert(t('noti_noti'), e instanceof Error ? e.message : String(e));
+        this.notices.showAlert(t('noti_noti'), e instanceof Error ? e.message : String(e));
       }
       return { ok: false };
     } finally {
@@ -291,7 +297,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       );
       if (!exists.ok) return;
       if (!exists.value) {
-        ShowDialogHelper.showSnackBar(t('match_notExist'));
+        this.notices.showSnackBar(t('match_notExist'));
         return;
       }
       const r = await this.underDeadline(
@@ -305,7 +311,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       if (!r.ok) return;
       const match = r.value;
       if (!match) {
-        ShowDialogHelper.showSnackBar(t('match_joinRefused'));
+        this.notices.showSnackBar(t('match_joinRefused'));
         return;
       }
       this.ownSeat = freshSeat();
@@ -368,7 +374,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.scope.get(debriefKeeperProvider).follow(fields.matchId);
     this.startPresence(kind, fields.matchId, user);
     this.saveSeat();
-    void AppRouter.pushNamed('/game');
+    void this.navigation.pushNamed('/game');
   }
 
   /**
@@ -377,12 +383,12 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
    */
   async joinByLink(matchId: string): Promise<void> {
     if (this.state.matchId !== NOT_IN_MATCH) {
-      ShowDialogHelper.showSnackBar(t('joinPage_inMatch'));
+      this.notices.showSnackBar(t('joinPage_inMatch'));
       return;
     }
     const kind = await this.dataSource.lobbyKindOf(matchId);
     if (!kind) {
-      ShowDialogHelper.showSnackBar(t('match_notExist'));
+      this.notices.showSnackBar(t('match_notExist'));
       return;
     }
     await this.joinMatch(kind, matchId);
@@ -403,7 +409,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
         if (this.state.matchId !== matchId) return;
         // Released while away: back home, with the reason.
         this.leaveMatch(true);
-        ShowDialogHelper.showAlertWithAction(() => undefined);
+        this.notices.showAlertWithAction(() => undefined);
       },
       every: this.every,
     });
@@ -491,8 +497,8 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       this.state.copyWith({ matchId: NOT_IN_MATCH, dayStartTime: 0, hpDelta: 0, natureDelta: 0, money: 100 }),
     );
     // A frame left open over the game must not be the route replaced.
-    AppRouter.popDialogs(false);
-    void AppRouter.popAndPushNamed('/home');
+    this.navigation.popDialogs(false);
+    void this.navigation.popAndPushNamed('/home');
   }
 
   // ------------------------------------------------------------------------------------------

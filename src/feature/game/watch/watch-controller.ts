@@ -1,8 +1,6 @@
-import { AppRouter } from '../../../config/routes/app-router';
 import { t } from '../../../core/i18n/i18n';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
-import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
 import { matchDomainProvider, NOT_IN_MATCH } from '../domain/match-domain';
@@ -56,7 +54,7 @@ export class WatchController extends StateHolder<WatchSession> {
     const user = this.scope.get(userDomainProvider).state.userInfo;
     if (!user) return;
     if (this.scope.get(matchDomainProvider).state.matchId !== NOT_IN_MATCH) {
-      ShowDialogHelper.showSnackBar(t('joinPage_inMatch'));
+      this.scope.deps.notices.showSnackBar(t('joinPage_inMatch'));
       return;
     }
     this.state.room?.stop();
@@ -70,21 +68,22 @@ export class WatchController extends StateHolder<WatchSession> {
     }
     if (failed || room.state.phase === 'gone' || room.state.phase === 'loading') {
       this.stopWatching();
-      if (!quiet) ShowDialogHelper.showSnackBar(t('match_notExist'));
+      if (!quiet) this.scope.deps.notices.showSnackBar(t('match_notExist'));
       return;
     }
     this.remember(matchId);
     // The debrief follows the watched room, so the watcher opens it at the end like the players.
     this.scope.get(debriefKeeperProvider).follow(matchId);
     // Opened from the private-room search, its dialog goes first.
-    AppRouter.popDialogs(false);
-    void AppRouter.pushNamed(WATCH_ROUTE);
+    const { navigation } = this.scope.deps;
+    navigation.popDialogs(false);
+    void navigation.pushNamed(WATCH_ROUTE);
   }
 
   /** Stops watching and goes back to the lobby. */
   leave(): void {
     this.stopWatching();
-    AppRouter.pop();
+    this.scope.deps.navigation.pop();
   }
 
   /** Stops watching; the screen going away calls it too. */

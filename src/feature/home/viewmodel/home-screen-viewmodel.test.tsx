@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { StateScope } from '../../../core/state/scope';
+import { recordingUi } from '../../../core/state/recording-ui';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import {
   findHomeScreenController,
@@ -32,6 +33,7 @@ describe('finding the home screen shown', () => {
       backend: createMemoryBackend(),
       clock: new ManualClock(0),
       random: seededRandom(1),
+      ...recordingUi(),
     });
     const view = (names: string[]) => (
       <ScopeProvider scope={scope}>

@@ -9,6 +9,7 @@ import { ManualClock, seededRandom } from '../../../core/clock';
 import { initLocalization } from '../../../core/i18n/i18n';
 import { UnitsProvider, unitsFor } from '../../../core/screen/units';
 import { StateScope } from '../../../core/state/scope';
+import { appUi } from '../../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import { resultViewModelProvider } from '../viewmodel/result-view-model';
 import { ResultScreen, type ResultTimers } from './result-screen';
@@ -64,6 +65,7 @@ beforeEach(async () => {
     backend: createMemoryBackend(),
     clock: new ManualClock(0),
     random: seededRandom(1),
+    ...appUi,
   });
   timers = new ManualTimers();
   played = [];

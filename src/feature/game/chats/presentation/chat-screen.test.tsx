@@ -9,6 +9,7 @@ import { createMemoryBackend, type MemoryBackend } from '../../../../core/backen
 import { ManualClock, seededRandom } from '../../../../core/clock';
 import { initLocalization } from '../../../../core/i18n/i18n';
 import { StateScope } from '../../../../core/state/scope';
+import { appUi } from '../../../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../../../core/state/scope-context';
 import { UserInfoModel } from '../../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
@@ -32,7 +33,7 @@ beforeEach(() => {
   backend = createMemoryBackend();
   setBackendForTests(backend);
   clock = new ManualClock(new Date(2024, 4, 6, 9, 5).getTime());
-  scope = new StateScope({ backend, clock, random: seededRandom(1) });
+  scope = new StateScope({ backend, clock, random: seededRandom(1), ...appUi });
   scope
     .get(userDomainProvider)
     .setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mia', profileURL: '', uid: 'mia' }));

@@ -4,26 +4,17 @@ import { setBackendForTests } from '../../../../core/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../../../core/backend/memory/memory-backend';
 import type { DocEntry } from '../../../../core/backend/types';
 import { ManualClock, seededRandom } from '../../../../core/clock';
+import { recordingUi } from '../../../../core/state/recording-ui';
 import { StateScope } from '../../../../core/state/scope';
-import { ShowDialogHelper } from '../../../../helpers/extensions/show-dialog-helper';
 import { UserInfoModel } from '../../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
 import { matchDomainProvider } from '../../domain/match-domain';
 import { openChatViewModelProvider, type OpenChatViewModelController } from './open-chat-view-model';
 
-vi.mock('../../../../config/routes/app-router', () => ({
-  AppRouter: {
-    pushNamed: vi.fn(() => Promise.resolve()),
-    popAndPushNamed: vi.fn(() => Promise.resolve()),
-    popDialogs: vi.fn(),
-  },
-}));
-vi.mock('../../../../helpers/extensions/show-dialog-helper', () => ({
-  ShowDialogHelper: { showSnackBar: vi.fn(), showAlert: vi.fn(), openLoading: vi.fn(() => () => undefined) },
-}));
 vi.mock('../../../../core/i18n/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
-const snack = vi.mocked(ShowDialogHelper.showSnackBar);
+const ui = recordingUi();
+const snack = () => ui.argsOf('showSnackBar');
 const ROOM = '-Nroom00000000000000';
 const CHAT = `openchat/${ROOM}/chat`;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -34,11 +25,11 @@ let scope: StateScope;
 let vm: OpenChatViewModelController;
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  ui.clear();
   backend = createMemoryBackend();
   setBackendForTests(backend);
   clock = new ManualClock(1_000_000);
-  scope = new StateScope({ backend, clock, random: seededRandom(3) });
+  scope = new StateScope({ backend, clock, random: seededRandom(3), ...ui });
   scope
     .get(userDomainProvider)
     .setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mia', profileURL: '', uid: 'mia' }));
@@ -73,8 +64,8 @@ describe('sending', () => {
     await type(text);
     expect(typed()).toEqual(sent ? [text] : []);
     expect(vm.state.textController.text).toBe(sent ? '' : text);
-    if (sent) expect(snack).not.toHaveBeenCalled();
-    else expect(snack).toHaveBeenCalledWith('<gamePage_2much>');
+    if (sent) expect(snack()).toEqual([]);
+    else expect(snack()).toContainEqual(['<gamePage_2much>']);
   });
 
   it.each([
@@ -87,15 +78,15 @@ describe('sending', () => {
     await type('two');
     expect(typed()).toEqual(sent ? ['one', 'two'] : ['one']);
     expect(vm.state.textController.text).toBe(sent ? '' : 'two');
-    if (sent) expect(snack).not.toHaveBeenCalled();
-    else expect(snack).toHaveBeenCalledWith('<gamePage_2fast>');
+    if (sent) expect(snack()).toEqual([]);
+    else expect(snack()).toContainEqual(['<gamePage_2fast>']);
   });
 
   it('counts from the creation of the view model before the first message', async () => {
     clock.advance(500);
     await type('early');
     expect(typed()).toEqual([]);
-    expect(snack).toHaveBeenCalledWith('<gamePage_2fast>');
+    expect(snack()).toContainEqual(['<gamePage_2fast>']);
     clock.advance(1);
     await type('early');
     expect(typed()).toEqual(['early']);
@@ -107,7 +98,7 @@ describe('sending', () => {
     vm.subscribe(published);
     await type('');
     expect(typed()).toEqual([]);
-    expect(snack).not.toHaveBeenCalled();
+    expect(snack()).toEqual([]);
     expect(published).not.toHaveBeenCalled();
   });
 
@@ -178,7 +169,7 @@ describe('the room and its notices', () => {
   });
 
   it('leaving before any chat screen was set up writes no notice', async () => {
-    const other = new StateScope({ backend, clock, random: seededRandom(4) });
+    const other = new StateScope({ backend, clock, random: seededRandom(4), ...ui });
     other
       .get(userDomainProvider)
       .setUserInfo(new UserInfoModel({ email: 'n@x.test', nick: 'Noa', profileURL: '', uid: 'noa' }));

@@ -3,7 +3,6 @@ import type { ChatStream } from '../../../../core/network/document-gateway';
 import type { StateScope } from '../../../../core/state/scope';
 import { StateHolder } from '../../../../core/state/state-holder';
 import { FocusNode } from '../../../../engine/focus-node';
-import { ShowDialogHelper } from '../../../../helpers/extensions/show-dialog-helper';
 import type { UserInfoModel } from '../../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
 import { matchDomainProvider } from '../../domain/match-domain';
@@ -100,12 +99,12 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
     const text = textController.text;
     if (text === '' || !user || this.sending) return;
     if (text.length > MAX_CHAT) {
-      ShowDialogHelper.showSnackBar(t('gamePage_2much'));
+      this.scope.deps.notices.showSnackBar(t('gamePage_2much'));
       return;
     }
     const clock = this.scope.deps.clock;
     if (Math.trunc(clock.now()) - Math.trunc(this.lastSendTime) <= MIN_SEND_INTERVAL_MS) {
-      ShowDialogHelper.showSnackBar(t('gamePage_2fast'));
+      this.scope.deps.notices.showSnackBar(t('gamePage_2fast'));
       return;
     }
     const message = new ChatModel({
