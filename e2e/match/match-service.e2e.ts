@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EmbeddedBackend } from '../../src/core/backend/embedded/embedded-backend';
 import { seededRandom, systemClock } from '../../src/core/clock';
-import { recordingUi } from '../../src/core/state/recording-ui';
+import { recordingUi } from '../../src/core/state/recording-ui.test-kit';
 import { StateScope } from '../../src/core/state/scope';
 import { UserInfoModel } from '../../src/feature/auth/data/model/user-info-model';
 import { userDomainProvider } from '../../src/feature/auth/domain/user-domain';

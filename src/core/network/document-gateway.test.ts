@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../clock';
 import { StateScope } from '../state/scope';
-import { recordingUi } from '../state/recording-ui';
+import { recordingUi } from '../state/recording-ui.test-kit';
 import { documentGatewayProvider } from './document-gateway';
 
 function setup() {

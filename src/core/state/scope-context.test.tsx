@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock, seededRandom } from '../clock';
 import { createMemoryBackend } from '../backend/memory/memory-backend';
 import { StateScope } from './scope';
-import { recordingUi } from './recording-ui';
+import { recordingUi } from './recording-ui.test-kit';
 import { getScope, ScopeProvider, setRunScope, useScreenHolder } from './scope-context';
 import { StateHolder } from './state-holder';
 

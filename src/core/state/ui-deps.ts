@@ -1,6 +1,6 @@
 /**
  * The navigation and the notices state holders use. The app shell hands in the run's router and
- * dialog helper; tests hand in a recording double (`recording-ui.ts`), so no controller needs a
+ * dialog helper; tests hand in a recording double (`recording-ui.test-kit.ts`), so no controller needs a
  * mounted view.
  */
 

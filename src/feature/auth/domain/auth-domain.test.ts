@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authentication, AuthUser, Backend } from '../../../core/backend/types';
 import { ManualClock, type Random } from '../../../core/clock';
-import { recordingUi } from '../../../core/state/recording-ui';
+import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import { StateScope } from '../../../core/state/scope';
 import { AuthDataSource, type UserProfileStore } from '../data/data-source/auth-data-source';
 import { UserInfoModel } from '../data/model/user-info-model';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingUi } from '../../../core/state/recording-ui';
+import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import type { StateScope } from '../../../core/state/scope';
 import { leaveAndRestart, NetWorkStatusManagement } from './network-status-management';
 

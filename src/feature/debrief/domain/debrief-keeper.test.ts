@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { StateScope } from '../../../core/state/scope';
-import { recordingUi } from '../../../core/state/recording-ui';
+import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import { debriefKeeperProvider } from './debrief-keeper';
 
 describe('DebriefKeeper', () => {

@@ -5,7 +5,7 @@ import {
   type MemoryClient,
 } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
-import { recordingUi } from '../../../core/state/recording-ui';
+import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import { StateScope } from '../../../core/state/scope';
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';

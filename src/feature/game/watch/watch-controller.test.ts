@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { initLocalization } from '../../../core/i18n/i18n';
-import { recordingUi } from '../../../core/state/recording-ui';
+import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import { StateScope } from '../../../core/state/scope';
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';

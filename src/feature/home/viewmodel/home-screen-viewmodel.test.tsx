@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { StateScope } from '../../../core/state/scope';
-import { recordingUi } from '../../../core/state/recording-ui';
+import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import {
   findHomeScreenController,

@@ -4,7 +4,7 @@ import { setBackendForTests } from '../../../../core/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../../../core/backend/memory/memory-backend';
 import type { DocEntry } from '../../../../core/backend/types';
 import { ManualClock, seededRandom } from '../../../../core/clock';
-import { recordingUi } from '../../../../core/state/recording-ui';
+import { recordingUi } from '../../../../core/state/recording-ui.test-kit';
 import { StateScope } from '../../../../core/state/scope';
 import { UserInfoModel } from '../../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
