@@ -1,6 +1,6 @@
 import type { Component } from '../component';
 import { Vector2, type VectorLike } from '../math/vector2';
-import type { KeyEvent, KeyEventType } from './events';
+import type { DragStartEvent, KeyEvent, KeyEventType, TapEvent } from './events';
 
 /** How far (canvas pixels) a pointer may move before its tap turns into a cancel. */
 const TOUCH_SLOP = 18;
@@ -54,22 +54,25 @@ export class InputDispatcher {
     };
     this.pointers.set(pointerId, state);
 
-    for (const c of topMostFirst(this.root)) {
-      if (!c.isMounted || !isTappable(c)) continue;
-      const local = c.absoluteToLocal(p);
-      if (!c.containsLocalPoint(local)) continue;
-      const event = {
-        pointerId,
-        canvasPosition: p.clone(),
-        localPosition: local,
-        continuePropagation: false,
-      };
+    this.press(pointerId, p, isTappable, (c, event) => {
       state.tapTargets.push(c);
       c.onTapDown?.(event);
-      if (!event.continuePropagation) break;
-    }
+    });
+    this.press(pointerId, p, isDraggable, (c, event) => {
+      state.dragTarget = c;
+      c.onDragStart?.(event);
+    });
+  }
+
+  /** Hands a press to the top-most components under it that `takes`, until one stops propagation. */
+  private press(
+    pointerId: number,
+    p: Vector2,
+    takes: (c: Component) => boolean,
+    deliver: (c: Component, event: TapEvent & DragStartEvent) => void,
+  ): void {
     for (const c of topMostFirst(this.root)) {
-      if (!c.isMounted || !isDraggable(c)) continue;
+      if (!c.isMounted || !takes(c)) continue;
       const local = c.absoluteToLocal(p);
       if (!c.containsLocalPoint(local)) continue;
       const event = {
@@ -78,8 +81,7 @@ export class InputDispatcher {
         localPosition: local,
         continuePropagation: false,
       };
-      state.dragTarget = c;
-      c.onDragStart?.(event);
+      deliver(c, event);
       if (!event.continuePropagation) break;
     }
   }
