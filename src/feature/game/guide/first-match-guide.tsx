@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
+import { paperCard } from '../../../helpers/constants/paper-card';
 import type { RoleType } from '../data/match-info';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 import { guidePages, guideSeen, markGuideSeen } from './guide-pages';
@@ -39,17 +40,10 @@ export function FirstMatchGuide({
       aria-label={t('guide_title')}
       onClick={(e) => e.stopPropagation()}
       style={{
-        boxSizing: 'border-box',
+        ...paperCard(u),
         width: 360 * u.w,
         padding: `${10 * u.h}px ${14 * u.w}px`,
-        background: '#fffbea',
-        border: `${2 * u.w}px solid #272727`,
-        borderRadius: 8 * u.w,
-        boxShadow: `0 ${2 * u.w}px ${8 * u.w}px rgba(0,0,0,0.5)`,
-        display: 'flex',
-        flexDirection: 'column',
         gap: 6 * u.h,
-        pointerEvents: 'auto',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>

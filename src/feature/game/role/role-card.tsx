@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
+import { paperCard } from '../../../helpers/constants/paper-card';
 import { RoleType } from '../data/match-info';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 
@@ -41,20 +42,13 @@ export function RoleCard({
         onClose();
       }}
       style={{
-        boxSizing: 'border-box',
+        ...paperCard(u),
         width: CARD_W * u.w,
         padding: `${8 * u.w}px ${10 * u.w}px`,
-        background: '#fffbea',
-        border: `${2 * u.w}px solid #272727`,
-        borderRadius: 8 * u.w,
-        boxShadow: `0 ${2 * u.w}px ${8 * u.w}px rgba(0,0,0,0.5)`,
-        display: 'flex',
-        flexDirection: 'column',
         gap: 4 * u.w,
         alignItems: 'center',
         textAlign: 'center',
         cursor: 'pointer',
-        pointerEvents: 'auto',
       }}
     >
       <img
