@@ -7,6 +7,7 @@ import {
   applyDeltas,
   decideStatus,
   drainStep,
+  type DayEnd,
   mustEnd,
   OnceGuard,
   type RoleName,
@@ -65,6 +66,8 @@ export interface GameStateHost {
   readonly role: RoleType;
   /** Milliseconds of the day's countdown passed (0 during the news, at most the countdown); null outside a day. */
   readonly countdownMs: number | null;
+  /** The day before this one, and how far its countdown ran before this day began. */
+  readonly endedDay?: DayEnd | null;
   /** The room's settings (drain rate, last day). */
   readonly settings: RoomSettings;
   /** The own character's map position in map units, once it is placed. */
@@ -191,20 +194,26 @@ export class GameState extends Component {
 
   override update(dt: number): void {
     if (mustEnd(this.hp, this.natureScore)) void this.gameEnd();
-    const next = drainStep(
-      { hp: this.hp, day: this.drainDay, steps: this.drainSteps },
-      { day: this.host.day, countdownMs: this.host.countdownMs },
-      this.host.role === RoleType.business,
-      drainSeconds(this.host.settings),
-    );
-    this.hp = next.hp;
-    this.drainDay = next.day;
-    this.drainSteps = next.steps;
+    this.drain();
     this.seatElapsed += dt;
     if (this.seatElapsed >= SEAT_SAVE_SECONDS) {
       this.seatElapsed = 0;
       this.keepSeat();
     }
+  }
+
+  /** Takes the HP drain due by the day's clock (every frame, and before the last day's verdict). */
+  drain(): void {
+    const next = drainStep(
+      { hp: this.hp, day: this.drainDay, steps: this.drainSteps },
+      { day: this.host.day, countdownMs: this.host.countdownMs },
+      this.host.role === RoleType.business,
+      drainSeconds(this.host.settings),
+      this.host.endedDay ?? null,
+    );
+    this.hp = next.hp;
+    this.drainDay = next.day;
+    this.drainSteps = next.steps;
   }
 
   /** Hands the own role, HP and position to the match controller, which keeps them on the device. */

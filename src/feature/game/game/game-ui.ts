@@ -21,6 +21,7 @@ import { inFingerArea } from '../sprites/sprite-util/finger-box';
 import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
 import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
+import type { DayEnd } from './rules/game-state-rules';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
 import { MinimapMarks } from './minimap-marks';
 import { TextButton } from './text-button';
@@ -124,6 +125,11 @@ export class GameUI extends PositionComponent {
   /** Where the current day stands; null before the first day. */
   moment: DayMoment | null = null;
   readonly timeline = new DayTimeline();
+  /** The day before the current one and how far its countdown ran; null before day 2. */
+  endedDay: DayEnd | null = null;
+  /** The day the last frame counted, and the start it counted from. */
+  private followedDay = 0;
+  private followedStart: number | null = null;
   /** The day this client last raised, and when it may try again after a failure. */
   private raisedDay = 0;
   private raiseRetryAt = 0;
@@ -305,10 +311,11 @@ export class GameUI extends PositionComponent {
     this.refresh();
   }
 
-  /** The countdown and the end of the day, from the clock. */
-  private followDay(): void {
+  /** The countdown and the end of the day, from the clock (every frame, and at the last day's event). */
+  followDay(): void {
     const root = this.root;
     const start = this.timeline.start;
+    this.noteDayEnd(start);
     // The last day has no countdown: the host's raise of the day before ends the match.
     if (start === null || root.day < 1 || root.day >= root.settings.days) {
       this.moment = null;
@@ -335,6 +342,27 @@ export class GameUI extends PositionComponent {
         this.raiseRetryAt = this.now() + RAISE_RETRY_MS;
       });
     }
+  }
+
+  /**
+   * When a frame first counts a new day, how far the day before had run: up to the new day's
+   * start, or up to now when that day began on no start of its own (the last day).
+   */
+  private noteDayEnd(start: number | null): void {
+    const day = this.root.day;
+    if (day === this.followedDay) {
+      // A stored start may still replace the stand-in while the day runs.
+      this.followedStart = start;
+      return;
+    }
+    const before = this.followedDay;
+    const from = this.followedStart;
+    this.followedDay = day;
+    this.followedStart = start;
+    if (before < 1 || from === null) return;
+    const end = start !== null && start !== from ? start : this.now();
+    const { countdownMs } = dayMoment(from, end, this.root.settings.daySeconds);
+    this.endedDay = { day: before, countdownMs };
   }
 
   private refresh(): void {

@@ -262,6 +262,44 @@ describe('the day cycle keeps time, not frames', () => {
     expect([slow.hp, fast.hp]).toEqual([58, 58]);
   });
 
+  it('a page that draws no frame through the end of a day still loses what that day ran', async () => {
+    const { game, backend, clock } = await buildGame('me', { players: ['me', 'a'] });
+    clock.set(1_000_000);
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 8 + 36);
+    expect(game.state.hp).toBe(90);
+    // Locked: no frame for the rest of day 1, and day 2 begins at the end of its countdown.
+    clock.advance(114_000);
+    await backend.db.update('game/m1', { day: 2, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 1);
+    expect(game.state.hp).toBe(58);
+    // A day raised 14 s into its countdown costs only those 14 s.
+    play(game, clock, 8 + 14);
+    expect(game.state.hp).toBe(54);
+    await backend.db.update('game/m1', { day: 3, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 1);
+    expect(game.state.hp).toBe(54);
+  });
+
+  it('the day before the last drains to its end before the verdict, without a frame between', async () => {
+    const settings = { daySeconds: 60, startMoney: 100, drainRate: 100, days: 4 };
+    const { game, backend, clock, deps } = await buildGame('me', { players: ['me', 'a'], settings });
+    clock.set(1_000_000);
+    await backend.db.update('game/m1', { day: 3, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 8 + 8);
+    expect(game.state.hp).toBe(98);
+    clock.advance(52_000);
+    await backend.db.update('game/m1', { day: 4, dayStart: serverTimestamp() });
+    await settle();
+    // 60 s of countdown: 17 steps in all.
+    expect(game.state.hp).toBe(83);
+    expect(deps.setResultStatus).toHaveBeenCalledWith('win');
+  });
+
   it("a room's settings set the day's length, the drain, the news and the last day", async () => {
     const settings = { daySeconds: 60, startMoney: 300, drainRate: 200, days: 4 };
     const { game, backend, match, clock, deps } = await buildGame('h', { players: ['h', 'a'], settings });

@@ -29,6 +29,7 @@ import {
 import { BACKGROUND_MUSIC, GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
+import type { DayEnd } from './rules/game-state-rules';
 import { MAP_MARKERS } from '../../../definitions/markers';
 import type { MatchStatus } from '../../../definitions/room';
 import {
@@ -143,6 +144,10 @@ export class VelmoraGame extends Game implements GameStateHost {
 
   get countdownMs(): number | null {
     return this.gameUI?.moment?.countdownMs ?? null;
+  }
+
+  get endedDay(): DayEnd | null {
+    return this.gameUI?.endedDay ?? null;
   }
 
   get ownPosition(): readonly [number, number] | null {
@@ -279,6 +284,9 @@ export class VelmoraGame extends Game implements GameStateHost {
       for (const p of this.players) void p.setRole();
       this.addMarkers();
     } else if (action.kind === 'end') {
+      // The day before may have ended between two frames: its drain comes before the verdict.
+      this.gameUI.followDay();
+      this.state.drain();
       void this.state.gameEnd();
     } else {
       this.state.nextDay();

@@ -45,6 +45,71 @@ describe('HP drain', () => {
     expect(drainStep(s, { day, countdownMs }, false).hp).toBe(hp);
   });
 
+  // A day that ended between two frames: its last frame took 10 steps (35 s) of day 1.
+  it.each<[string, DrainState, number, number | null, { day: number; countdownMs: number } | null, number]>([
+    [
+      'the rest of a full day, in the news of the next',
+      { hp: 90, day: 1, steps: 10 },
+      2,
+      0,
+      { day: 1, countdownMs: 150_000 },
+      58,
+    ],
+    [
+      'only what the day ran before the next began',
+      { hp: 90, day: 1, steps: 10 },
+      2,
+      0,
+      { day: 1, countdownMs: 50_000 },
+      86,
+    ],
+    [
+      'then the new day counts from 0',
+      { hp: 90, day: 1, steps: 10 },
+      2,
+      7_000,
+      { day: 1, countdownMs: 150_000 },
+      56,
+    ],
+    [
+      'the rest before the last day, which has no countdown',
+      { hp: 90, day: 7, steps: 10 },
+      8,
+      null,
+      { day: 7, countdownMs: 150_000 },
+      58,
+    ],
+    [
+      'nothing when the frame saw the end itself',
+      { hp: 58, day: 1, steps: 42 },
+      2,
+      0,
+      { day: 1, countdownMs: 150_000 },
+      58,
+    ],
+    [
+      'nothing for a day this page did not count',
+      { hp: 90, day: 0, steps: null },
+      2,
+      0,
+      { day: 1, countdownMs: 150_000 },
+      90,
+    ],
+    ['nothing for an older day', { hp: 90, day: 2, steps: 10 }, 3, 0, { day: 1, countdownMs: 150_000 }, 90],
+  ])('%s', (_label, s, day, countdownMs, ended, hp) => {
+    expect(drainStep(s, { day, countdownMs }, false, undefined, ended).hp).toBe(hp);
+  });
+
+  it('takes the rest of an ended day once, however many frames follow', () => {
+    const ended = { day: 7, countdownMs: 150_000 };
+    let s: DrainState = { hp: 90, day: 7, steps: 10 };
+    for (let i = 0; i < 5; i++) s = drainStep(s, { day: 8, countdownMs: null }, false, undefined, ended);
+    expect(s.hp).toBe(58);
+    expect(
+      drainStep({ hp: 90, day: 7, steps: 10 }, { day: 8, countdownMs: null }, true, undefined, ended).hp,
+    ).toBe(90);
+  });
+
   it.each([
     // drain interval (s) → HP after 60 s of countdown
     [7, 92],

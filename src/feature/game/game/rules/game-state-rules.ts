@@ -24,20 +24,33 @@ export interface CountdownAt {
   countdownMs: number | null;
 }
 
+/** How far the countdown of a day that has ended had run when the next day began. */
+export interface DayEnd {
+  day: number;
+  countdownMs: number;
+}
+
 /**
  * The HP drain as a function of the day's clock: one step every `interval` seconds of the
  * countdown from its start (3.5 s at the standard rate), so a slow page loses the same HP as a fast one, late frames catching up. Nothing
  * drains in the lobby, during the news or after the countdown ran out. A game built during a
- * running day starts counting from where the day stands; each new day counts from 0.
- * The business player never drains.
+ * running day starts counting from where the day stands; each new day counts from 0. A day
+ * that ended between two frames (a throttled or locked tab) still drains for the countdown it
+ * ran (`ended`). The business player never drains.
  */
 export function drainStep(
   s: DrainState,
   at: CountdownAt,
   business: boolean,
   interval = DRAIN_INTERVAL,
+  ended: DayEnd | null = null,
 ): DrainState {
-  if (business || at.countdownMs === null || at.day <= 0) return s;
+  if (business) return s;
+  if (ended && s.steps !== null && ended.day === s.day && at.day !== s.day) {
+    const due = Math.floor(ended.countdownMs / (interval * 1000));
+    s = { hp: Math.max(0, s.hp - Math.max(0, due - s.steps)), day: s.day, steps: Math.max(due, s.steps) };
+  }
+  if (at.countdownMs === null || at.day <= 0) return s;
   const due = Math.floor(at.countdownMs / (interval * 1000));
   if (s.steps === null) return { hp: s.hp, day: at.day, steps: due };
   const taken = at.day === s.day ? s.steps : 0;
