@@ -66,8 +66,8 @@ export interface GameStateHost {
   readonly role: RoleType;
   /** Milliseconds of the day's countdown passed (0 during the news, at most the countdown); null outside a day. */
   readonly countdownMs: number | null;
-  /** The day before this one, and how far its countdown ran before this day began. */
-  readonly endedDay?: DayEnd | null;
+  /** The last days that ended, oldest first, each with how far its countdown ran. */
+  readonly endedDays?: readonly DayEnd[];
   /** The room's settings (drain rate, last day). */
   readonly settings: RoomSettings;
   /** The own character's map position in map units, once it is placed. */
@@ -209,7 +209,7 @@ export class GameState extends Component {
       { day: this.host.day, countdownMs: this.host.countdownMs },
       this.host.role === RoleType.business,
       drainSeconds(this.host.settings),
-      this.host.endedDay ?? null,
+      this.host.endedDays ?? [],
     );
     this.hp = next.hp;
     this.drainDay = next.day;

@@ -22,6 +22,7 @@ import { FittedTextBox } from '../sprites/sprite-util/fitted-text-box';
 import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
 import type { DayEnd } from './rules/game-state-rules';
+import { MAX_DAY } from '../../../definitions/room';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
 import { MinimapMarks } from './minimap-marks';
 import { TextButton } from './text-button';
@@ -125,11 +126,11 @@ export class GameUI extends PositionComponent {
   /** Where the current day stands; null before the first day. */
   moment: DayMoment | null = null;
   readonly timeline = new DayTimeline();
-  /** The day before the current one and how far its countdown ran; null before day 2. */
-  endedDay: DayEnd | null = null;
-  /** The day the last frame counted, and the start it counted from. */
+  /** The last days that ended, oldest first, each with how far its countdown ran. */
+  readonly endedDays: DayEnd[] = [];
+  /** The day last counted, and how many days had begun on the timeline then. */
   private followedDay = 0;
-  private followedStart: number | null = null;
+  private followedBegun = 0;
   /** The day this client last raised, and when it may try again after a failure. */
   private raisedDay = 0;
   private raiseRetryAt = 0;
@@ -315,7 +316,7 @@ export class GameUI extends PositionComponent {
   followDay(): void {
     const root = this.root;
     const start = this.timeline.start;
-    this.noteDayEnd(start);
+    this.noteDayEnd();
     // The last day has no countdown: the host's raise of the day before ends the match.
     if (start === null || root.day < 1 || root.day >= root.settings.days) {
       this.moment = null;
@@ -345,24 +346,30 @@ export class GameUI extends PositionComponent {
   }
 
   /**
-   * When a frame first counts a new day, how far the day before had run: up to the new day's
-   * start, or up to now when that day began on no start of its own (the last day).
+   * When a frame first counts a new day, how far each day since the one counted last had run:
+   * up to the new day's start, or up to now when that day began on no start of its own (the
+   * last day). Days never seen (a page back from a lost link gets only the newest day) are
+   * taken to have followed one another at full length, as far as that time reaches.
    */
-  private noteDayEnd(start: number | null): void {
+  private noteDayEnd(): void {
     const day = this.root.day;
-    if (day === this.followedDay) {
-      // A stored start may still replace the stand-in while the day runs.
-      this.followedStart = start;
-      return;
-    }
+    if (day === this.followedDay) return;
     const before = this.followedDay;
-    const from = this.followedStart;
     this.followedDay = day;
-    this.followedStart = start;
+    const t = this.timeline;
+    const began = t.begun !== this.followedBegun;
+    this.followedBegun = t.begun;
+    const from = began ? t.previousStart : t.start;
     if (before < 1 || from === null) return;
-    const end = start !== null && start !== from ? start : this.now();
-    const { countdownMs } = dayMoment(from, end, this.root.settings.daySeconds);
-    this.endedDay = { day: before, countdownMs };
+    const end = began && t.start !== null ? t.start : this.now();
+    const { daySeconds } = this.root.settings;
+    const dayMs = NEWS_MS + daySeconds * 1000;
+    for (let d = before; d < day; d++) {
+      const dayStart = from + (d - before) * dayMs;
+      const { countdownMs } = dayMoment(dayStart, Math.min(end, dayStart + dayMs), daySeconds);
+      this.endedDays.push({ day: d, countdownMs });
+    }
+    this.endedDays.splice(0, Math.max(0, this.endedDays.length - MAX_DAY));
   }
 
   private refresh(): void {

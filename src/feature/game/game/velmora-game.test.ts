@@ -284,6 +284,29 @@ describe('the day cycle keeps time, not frames', () => {
     expect(game.state.hp).toBe(54);
   });
 
+  it.each([
+    ['each day as it came', [2, 3]],
+    ['only the newest day (a link back after a loss)', [3]],
+  ])('a page without frames for two days drains both, hearing of %s', async (_label, days) => {
+    const { game, backend, clock } = await buildGame('me', { players: ['me', 'a'] });
+    clock.set(1_000_000);
+    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+    await settle();
+    play(game, clock, 8 + 36);
+    expect(game.state.hp).toBe(90);
+    // The day changes reach the page before its next frame; day 2 began 158 s after day 1.
+    backend.holdEvents();
+    clock.advance(114_000);
+    if (days.includes(2)) await backend.db.update('game/m1', { day: 2, dayStart: serverTimestamp() });
+    clock.advance(158_000);
+    await backend.db.update('game/m1', { day: 3, dayStart: serverTimestamp() });
+    backend.releaseEvents();
+    await settle();
+    play(game, clock, 1);
+    // The rest of day 1 (32 steps), all of day 2 (42).
+    expect(game.state.hp).toBe(16);
+  });
+
   it('the day before the last drains to its end before the verdict, without a frame between', async () => {
     const settings = { daySeconds: 60, startMoney: 100, drainRate: 100, days: 4 };
     const { game, backend, clock, deps } = await buildGame('me', { players: ['me', 'a'], settings });

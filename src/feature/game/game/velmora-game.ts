@@ -146,8 +146,8 @@ export class VelmoraGame extends Game implements GameStateHost {
     return this.gameUI?.moment?.countdownMs ?? null;
   }
 
-  get endedDay(): DayEnd | null {
-    return this.gameUI?.endedDay ?? null;
+  get endedDays(): readonly DayEnd[] {
+    return this.gameUI?.endedDays ?? [];
   }
 
   get ownPosition(): readonly [number, number] | null {

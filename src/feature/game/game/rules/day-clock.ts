@@ -40,6 +40,10 @@ export function dayMoment(startMs: number, nowMs: number, daySeconds = DAY_SECON
 export class DayTimeline {
   /** The start the current day counts from; null before the first day. */
   start: number | null = null;
+  /** The start the day before counted from, as last corrected; null before a second day. */
+  previousStart: number | null = null;
+  /** How many days began on this client. */
+  begun = 0;
   private stored: number | null = null;
   private claimed: number | null = null;
 
@@ -51,6 +55,8 @@ export class DayTimeline {
 
   /** A day began on this client at `nowMs`, or a running day was found when the game was built. */
   begin(nowMs: number): void {
+    this.previousStart = this.start;
+    this.begun++;
     this.start = nowMs;
     this.claimStored();
   }

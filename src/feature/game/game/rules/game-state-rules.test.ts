@@ -45,14 +45,14 @@ describe('HP drain', () => {
     expect(drainStep(s, { day, countdownMs }, false).hp).toBe(hp);
   });
 
-  // A day that ended between two frames: its last frame took 10 steps (35 s) of day 1.
-  it.each<[string, DrainState, number, number | null, { day: number; countdownMs: number } | null, number]>([
+  // Days that ended between two frames: the last frame took 10 steps (35 s) of the first.
+  it.each<[string, DrainState, number, number | null, { day: number; countdownMs: number }[], number]>([
     [
       'the rest of a full day, in the news of the next',
       { hp: 90, day: 1, steps: 10 },
       2,
       0,
-      { day: 1, countdownMs: 150_000 },
+      [{ day: 1, countdownMs: 150_000 }],
       58,
     ],
     [
@@ -60,7 +60,7 @@ describe('HP drain', () => {
       { hp: 90, day: 1, steps: 10 },
       2,
       0,
-      { day: 1, countdownMs: 50_000 },
+      [{ day: 1, countdownMs: 50_000 }],
       86,
     ],
     [
@@ -68,7 +68,7 @@ describe('HP drain', () => {
       { hp: 90, day: 1, steps: 10 },
       2,
       7_000,
-      { day: 1, countdownMs: 150_000 },
+      [{ day: 1, countdownMs: 150_000 }],
       56,
     ],
     [
@@ -76,7 +76,7 @@ describe('HP drain', () => {
       { hp: 90, day: 7, steps: 10 },
       8,
       null,
-      { day: 7, countdownMs: 150_000 },
+      [{ day: 7, countdownMs: 150_000 }],
       58,
     ],
     [
@@ -84,7 +84,7 @@ describe('HP drain', () => {
       { hp: 58, day: 1, steps: 42 },
       2,
       0,
-      { day: 1, countdownMs: 150_000 },
+      [{ day: 1, countdownMs: 150_000 }],
       58,
     ],
     [
@@ -92,16 +92,30 @@ describe('HP drain', () => {
       { hp: 90, day: 0, steps: null },
       2,
       0,
-      { day: 1, countdownMs: 150_000 },
+      [{ day: 1, countdownMs: 150_000 }],
       90,
     ],
-    ['nothing for an older day', { hp: 90, day: 2, steps: 10 }, 3, 0, { day: 1, countdownMs: 150_000 }, 90],
+    ['nothing for an older day', { hp: 90, day: 2, steps: 10 }, 3, 0, [{ day: 1, countdownMs: 150_000 }], 90],
+    [
+      'every day missed, each for what it ran',
+      { hp: 90, day: 1, steps: 10 },
+      3,
+      0,
+      [
+        { day: 1, countdownMs: 150_000 },
+        { day: 2, countdownMs: 70_000 },
+      ],
+      38,
+    ],
   ])('%s', (_label, s, day, countdownMs, ended, hp) => {
     expect(drainStep(s, { day, countdownMs }, false, undefined, ended).hp).toBe(hp);
   });
 
   it('takes the rest of an ended day once, however many frames follow', () => {
-    const ended = { day: 7, countdownMs: 150_000 };
+    const ended = [
+      { day: 6, countdownMs: 150_000 },
+      { day: 7, countdownMs: 150_000 },
+    ];
     let s: DrainState = { hp: 90, day: 7, steps: 10 };
     for (let i = 0; i < 5; i++) s = drainStep(s, { day: 8, countdownMs: null }, false, undefined, ended);
     expect(s.hp).toBe(58);

@@ -34,21 +34,23 @@ export interface DayEnd {
  * The HP drain as a function of the day's clock: one step every `interval` seconds of the
  * countdown from its start (3.5 s at the standard rate), so a slow page loses the same HP as a fast one, late frames catching up. Nothing
  * drains in the lobby, during the news or after the countdown ran out. A game built during a
- * running day starts counting from where the day stands; each new day counts from 0. A day
- * that ended between two frames (a throttled or locked tab) still drains for the countdown it
- * ran (`ended`). The business player never drains.
+ * running day starts counting from where the day stands; each new day counts from 0. Days
+ * that ended between two frames (a throttled or locked tab) still drain for the countdown they
+ * ran (`ended`, oldest first). The business player never drains.
  */
 export function drainStep(
   s: DrainState,
   at: CountdownAt,
   business: boolean,
   interval = DRAIN_INTERVAL,
-  ended: DayEnd | null = null,
+  ended: readonly DayEnd[] = [],
 ): DrainState {
   if (business) return s;
-  if (ended && s.steps !== null && ended.day === s.day && at.day !== s.day) {
-    const due = Math.floor(ended.countdownMs / (interval * 1000));
-    s = { hp: Math.max(0, s.hp - Math.max(0, due - s.steps)), day: s.day, steps: Math.max(due, s.steps) };
+  for (const e of ended) {
+    if (s.steps === null || e.day < s.day || e.day >= at.day) continue;
+    const due = Math.floor(e.countdownMs / (interval * 1000));
+    const taken = e.day === s.day ? s.steps : 0;
+    s = { hp: Math.max(0, s.hp - Math.max(0, due - taken)), day: e.day, steps: Math.max(due, taken) };
   }
   if (at.countdownMs === null || at.day <= 0) return s;
   const due = Math.floor(at.countdownMs / (interval * 1000));
