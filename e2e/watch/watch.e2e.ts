@@ -2,8 +2,7 @@ import { expect, it } from 'vitest';
 import { systemClock, seededRandom } from '../../src/core/clock';
 import type { EmbeddedBackend } from '../../src/core/backend/embedded/embedded-backend';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
-import { nodeClient } from '../../server/test-helpers';
+import { newRoom, nodeClient } from '../../server/test-helpers';
 import { describeBrowser, type Harness } from '../support/harness';
 import { advanceDay, shot, tryWrite, waitForMatch } from '../support/probe';
 import { expectPeople, players, room, startDay1 } from '../presence/presence-kit';
@@ -176,20 +175,10 @@ async function botRoom(h: Harness) {
   const client = nodeClient(h.server.port);
   await client.auth.signInAsTester(uid);
   const source = new MatchDataSource(client.db, systemClock, seededRandom(9));
-  const matchId = await source.buildAndJoinMatch('public', newRoom(uid), 'Ending Pond', { uid, nick: uid });
+  const matchId = await source.buildAndJoinMatch('public', newRoom(uid, 'Ending Pond'), 'Ending Pond', {
+    uid,
+    nick: uid,
+  });
   const guests = await seatBots(h, matchId, ['botEndB', 'botEndC']);
   return [{ uid, client, matchId }, ...guests.map((g) => ({ ...g, matchId }))];
 }
-
-const newRoom = (host: string) =>
-  new Match({
-    roomName: 'Ending Pond',
-    playerCount: 1,
-    isPrivate: false,
-    host,
-    day: 0,
-    natureScore: 100,
-    rule: RuleType.noRule,
-    players: [host],
-    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-  });

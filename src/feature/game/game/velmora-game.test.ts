@@ -262,13 +262,19 @@ describe('the day cycle keeps time, not frames', () => {
     expect([slow.hp, fast.hp]).toEqual([58, 58]);
   });
 
-  it('a page that draws no frame through the end of a day still loses what that day ran', async () => {
-    const { game, backend, clock } = await buildGame('me', { players: ['me', 'a'] });
-    clock.set(1_000_000);
-    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
+  /** A worker's game 36 s into day 1's countdown: 10 drain steps taken, 90 HP. */
+  async function tenStepsIntoDayOne() {
+    const built = await buildGame('me', { players: ['me', 'a'] });
+    built.clock.set(1_000_000);
+    await built.backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
     await settle();
-    play(game, clock, 8 + 36);
-    expect(game.state.hp).toBe(90);
+    play(built.game, built.clock, 8 + 36);
+    expect(built.game.state.hp).toBe(90);
+    return built;
+  }
+
+  it('a page that draws no frame through the end of a day still loses what that day ran', async () => {
+    const { game, backend, clock } = await tenStepsIntoDayOne();
     // Locked: no frame for the rest of day 1, and day 2 begins at the end of its countdown.
     clock.advance(114_000);
     await backend.db.update('game/m1', { day: 2, dayStart: serverTimestamp() });
@@ -288,12 +294,7 @@ describe('the day cycle keeps time, not frames', () => {
     ['each day as it came', [2, 3]],
     ['only the newest day (a link back after a loss)', [3]],
   ])('a page without frames for two days drains both, hearing of %s', async (_label, days) => {
-    const { game, backend, clock } = await buildGame('me', { players: ['me', 'a'] });
-    clock.set(1_000_000);
-    await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
-    await settle();
-    play(game, clock, 8 + 36);
-    expect(game.state.hp).toBe(90);
+    const { game, backend, clock } = await tenStepsIntoDayOne();
     // The day changes reach the page before its next frame; day 2 began 158 s after day 1.
     backend.holdEvents();
     clock.advance(114_000);
