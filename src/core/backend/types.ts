@@ -58,14 +58,22 @@ export interface RealtimeDatabase {
    */
   update(path: string, patch: Record<string, UpdateValue>): Promise<void>;
   remove(path: string): Promise<void>;
-  /** Compare-and-set with retries; `fn` returns the new value, or `undefined` to abort. */
+  /**
+   * Compare-and-set with retries; `fn` returns the new value, or `undefined` to abort. The first
+   * call may get a guess (null when this client holds nothing there yet); a wrong guess is not
+   * stored, and `fn` runs again with the stored value.
+   */
   transaction(path: string, fn: (current: DbValue) => DbValue | undefined): Promise<TransactionResult>;
-  /** Called once on subscribe (null when absent), then on every real change. */
+  /**
+   * Called once on subscribe (null when absent), then on every real change. On the hosted
+   * backend this client's own write issued right after subscribing may be heard first instead.
+   */
   onValue(path: string, cb: (value: DbValue) => void): Unsubscribe;
   /** Each existing child in key order, then every new child. */
   onChildAdded(path: string, cb: (key: string, value: DbValue) => void): Unsubscribe;
   /** The backend removes `path` when this client's connection closes. */
   onDisconnectRemove(path: string): Promise<void>;
+  /** The link's state on every change; a client still opening its first link may say `false` first. */
   onConnectionChange(cb: (connected: boolean) => void): Unsubscribe;
   /**
    * The backend's clock now, as this client knows it (milliseconds since the epoch): its own

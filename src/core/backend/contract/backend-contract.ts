@@ -131,8 +131,9 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
 
       it('a transaction that aborts writes nothing and reports the current value', async () => {
         await a.db.set('game/t', { count: 6 });
+        // The first call may get a guess (null when nothing is cached), as the hosted SDK's does.
         const r = await b.db.transaction('game/t', (cur) =>
-          (cur as { count: number }).count >= 6 ? undefined : cur,
+          cur === null ? null : (cur as { count: number }).count >= 6 ? undefined : cur,
         );
         expect(r).toEqual({ committed: false, value: { count: 6 } });
         const created = await c.db.transaction('game/new', (cur) => (cur === null ? { made: 1 } : undefined));
@@ -160,6 +161,8 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
       it('own listeners see own writes', async () => {
         const seen: DbValue[] = [];
         a.db.onValue('game/own/day', (v) => seen.push(v));
+        // A write issued before the first value arrives may be heard instead of it.
+        await eventually(() => expect(seen).toEqual([null]));
         await a.db.set('game/own/day', 1);
         await a.db.update('game/own', { day: increment(1) });
         await eventually(() => expect(seen).toEqual([null, 1, 2]));
@@ -215,7 +218,9 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
     it('reports the connection state', async () => {
       const states: boolean[] = [];
       a.db.onConnectionChange((s) => states.push(s));
-      await eventually(() => expect(states).toEqual([true]));
+      // A client still opening its first link may say so first.
+      await eventually(() => expect(states.at(-1)).toBe(true));
+      expect([[true], [false, true]]).toContainEqual(states);
     });
 
     describe('documents', () => {

@@ -14,7 +14,8 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import type { RealtimeDatabase } from '../types';
+import { normalize } from '../store/tree';
+import { isIncrement, isServerTimestamp, type RealtimeDatabase } from '../types';
 import { DisconnectRegistry } from './disconnect-registry';
 import { fromDatabase, toDatabasePatch } from './firebase-convert';
 
@@ -33,21 +34,39 @@ export function firebaseDatabase(rtdb: Database): RealtimeDatabase {
 
   return {
     pushKey: (parent) => push(child(ref(rtdb), parent)).key!,
+    // Every write checks its value as the other backends do (finite numbers, valid keys, no
+    // markers outside update) and rejects rather than throws, as the SDK would.
     get: async (path) => fromDatabase((await get(r(path))).val()),
-    set(path, value) {
+    async set(path, value) {
+      normalize(value, path);
       if (value === null) removals.forget(path);
       return set(r(path), value);
     },
-    update: (path, patch) => update(r(path), toDatabasePatch(patch, serverIncrement, serverTime)),
-    remove(path) {
+    async update(path, patch) {
+      for (const [k, v] of Object.entries(patch))
+        if (!isIncrement(v) && !isServerTimestamp(v)) normalize(v, `${path}/${k}`);
+      return update(r(path), toDatabasePatch(patch, serverIncrement, serverTime));
+    },
+    async remove(path) {
       removals.forget(path);
       return remove(r(path));
     },
     async transaction(path, fn) {
-      const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), {
-        applyLocally: true,
+      // The SDK's first call gets what this client holds there, null when it holds nothing, and
+      // an abort on that guess is final. A listener held for the transaction's length makes the
+      // first call see the stored value (a later change still fails the hash and is retried).
+      let off = () => {};
+      await new Promise<void>((resolve, reject) => {
+        off = onValue(r(path), () => resolve(), reject);
       });
-      return { committed: result.committed, value: fromDatabase(result.snapshot.val()) };
+      try {
+        const result = await runTransaction(r(path), (current: unknown) => fn(fromDatabase(current)), {
+          applyLocally: true,
+        });
+        return { committed: result.committed, value: fromDatabase(result.snapshot.val()) };
+      } finally {
+        off();
+      }
     },
     onValue: (path, cb) => onValue(r(path), (snap) => cb(fromDatabase(snap.val()))),
     onChildAdded: (path, cb) => onChildAdded(r(path), (snap) => cb(snap.key!, fromDatabase(snap.val()))),

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../src/core/backend/contract/backend-contract';
+import { shardOf } from '../../src/core/backend/firebase/room-routing';
+import { ManualClock, seededRandom } from '../../src/core/clock';
+import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
+import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
+import { releaseSeat } from '../../src/feature/game/data/seat-release';
+import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
+import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
+import { databaseRules } from '../hosted-rules/database-rules';
+import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
+import { startLocalProject } from './local-project';
+
+const H = '100000000000000000001';
+const A = '200000000000000000002';
+const B = '300000000000000000003';
+
+const hostMatch = () =>
+  new Match({
+    roomName: 'forest',
+    playerCount: 1,
+    isPrivate: false,
+    host: H,
+    day: 0,
+    natureScore: 100,
+    rule: RuleType.noRule,
+    players: [H],
+    groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+  });
+
+let close: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await close?.();
+  close = null;
+});
+
+// The game's data source through the SDK to local databases judging by the generated rules:
+// one instance with the rules that tie a lobby entry to its room, three with the sharded ones.
+describe.each([1, 3])('a whole match on %i local instance(s) under the deployed rules', (n) => {
+  it('builds, joins, plays a day, drops, releases, leaves and ends, refused nowhere', async () => {
+    const rules = databaseRules(n === 1);
+    const p = await startLocalProject(Array.from({ length: n }, () => rules));
+    close = p.close;
+    const clock = new ManualClock(Date.now());
+    const [h, a, b] = await Promise.all([
+      p.player(H, googleUser('authH', H)),
+      p.player(A, anonymousUser('authA')),
+      p.player(B, anonymousUser('authB')),
+    ]);
+    const ds = (pl: typeof h, seed: number) => new MatchDataSource(pl.db, clock, seededRandom(seed));
+    const [hd, ad, bd] = [ds(h, 1), ds(a, 2), ds(b, 3)];
+
+    const id = await hd.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
+    const home = p.servers[shardOf(id, n)]!;
+    const lobby = p.servers[0]!;
+    expect(lobby.value(`lobby/public/${id}`)).toMatchObject({ playerCount: 1 });
+    expect(home.value(`game/${id}/players`)).toEqual([H]);
+    expect(home.value(`players/${id}/${H}`)).toMatchObject({ name: 'Hana', role: 'worker' });
+
+    expect(await ad.joinMatch('public', id, A, 'Aki')).toBeDefined();
+    expect(await bd.joinMatch('public', id, B, 'Bo')).toBeDefined();
+    expect(home.value(`game/${id}/players`)).toEqual([H, A, B]);
+    await eventually(() => expect(lobby.value(`lobby/public/${id}/playerCount`)).toBe(3));
+
+    await hd.hostStartGame(id, [A, B], H);
+    await hd.deleteLobby(false, id);
+    await hd.updateDay(id, 0);
+    expect(home.value(`game/${id}/day`)).toBe(1);
+    expect(lobby.value(`lobby/public/${id}`)).toBeNull();
+    await eventually(() =>
+      expect([H, A, B].map((pid) => home.value(`players/${id}/${pid}/role`)).sort()).toEqual(
+        ['business', 'nature', 'worker'].sort(),
+      ),
+    );
+
+    // Nature changes from three clients at once all count.
+    for (const d of [hd, ad, bd]) for (let i = 0; i < 4; i++) d.changeNatureScore(id, -2);
+    await eventually(() => expect(home.value(`game/${id}/natureScore`)).toBe(76));
+    ad.setRule(id, 2);
+    ad.setStoreActive(id, GroceryType.values[0]!);
+    ad.buy(id, 120);
+    ad.sendStatus(id, 'win', A);
+    expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
+    expect(await claimFlag(b.db, `game/${id}/gameEventList/2`)).toBe(false);
+    for (const [pid, d] of [
+      [H, hd],
+      [A, ad],
+    ] as const)
+      await d.writeDebriefRow(
+        id,
+        1,
+        pid,
+        playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
+      );
+    await hd.updateDay(id, 1);
+    const snaps = readDebrief(home.value(`game/${id}/debrief`));
+    expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
+      [1, [H, A, B], [A, H].sort()],
+      [2, [H, A, B], []],
+    ]);
+    expect(snaps[1]!.room!.missions[2]).toBe(1);
+    expect(home.value(`game/${id}`)).toMatchObject({ day: 2, rule: 2, natureScore: 76 });
+    expect(home.value(`game/${id}/status/${A}`)).toBe('win');
+
+    // B's links drop: the server runs its disconnect removal; back, it rewrites its node.
+    await b.db.onDisconnectRemove(`players/${B}`);
+    b.offline();
+    await eventually(() => expect(home.value(`players/${id}/${B}`)).toBeNull());
+    b.online();
+    await b.db.set(`players/${B}`, { name: 'Bo', role: 'nature', position: [0, 0] });
+    expect(home.value(`players/${id}/${B}`)).toMatchObject({ role: 'nature' });
+
+    // A drops for good; H releases its seat.
+    await a.db.onDisconnectRemove(`players/${A}`);
+    a.offline();
+    await eventually(() => expect(home.value(`players/${id}/${A}`)).toBeNull());
+    expect(await releaseSeat(h.db, id, A, async () => {})).toBe(true);
+    expect(home.value(`game/${id}/players`)).toEqual([H, B]);
+
+    // B leaves; the host ends the room at the last day.
+    bd.leaveMatch(Match.fromJson(home.value(`game/${id}`) as never), id, B);
+    await eventually(() => expect(home.value(`game/${id}/players`)).toEqual([H]));
+    await eventually(() => expect(home.value(`players/${id}/${B}`)).toBeNull());
+    hd.leaveMatch(Match.fromJson(home.value(`game/${id}`) as never).copyWith({ day: 8 }), id, H);
+    await eventually(() => expect(home.value(`game/${id}`)).toBeNull());
+    await eventually(() => expect(home.value(`players/${id}`)).toBeNull());
+    expect(p.servers.flatMap((s) => s.refused)).toEqual([]);
+  });
+});
