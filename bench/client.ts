@@ -1,30 +1,44 @@
 /**
- * Client frame benchmark: the match view in headless Chromium at 844 × 390 with six players
- * walking (the page's own player by keyboard, five more written through the backend ten times a
- * second), then frame interval and update time percentiles and the JS heap. In the same browser
- * and run, a bare PixiJS page (bench/bare) draws the same map picture at the same magnification
- * and six walking sprites at the character size: both pages' frame interval, frames drawn and
- * main-thread CPU time per second, and their ratio. Last, the match view under CPU throttling:
- * the frame rate down to which game time keeps up with wall time.
+ * Client frame benchmark: the match view in headless Chromium with six players walking (the page's
+ * own player by keyboard, five more written through the backend ten times a second) against a bare
+ * PixiJS page (bench/bare) that draws a copy of what the match view draws (bench/scene.ts: both
+ * map layers, every sprite, text and shape at its size and place) and gets the same keys. The two
+ * pages run in interleaved rounds (match, bare, match, bare, …; the page not measured is frozen),
+ * so a load that changes during the run weighs on both; at 844 × 390 and at 1366 × 768. Printed
+ * for both and their ratio: frame interval p50/p95, frames drawn, main-thread CPU time per second;
+ * then the match view's update and render times and JS heap, and the match view under CPU
+ * throttling: the frame rate down to which game time keeps up with wall time.
  *
- *   npm run bench:client            (BENCH_SECONDS=20 for a longer run;
- *                                    BENCH_TRACE=file.json records a Chromium trace of the match view run)
+ *   npm run bench:client   BENCH_ROUND_SECONDS=4 (per round), BENCH_ROUNDS=3 (per page and size),
+ *                          BENCH_REALTIME=0 skips the throttled runs,
+ *                          BENCH_TRACE=file.json records a Chromium trace of the first match round,
+ *                          BENCH_PROFILE=file.cpuprofile a CPU profile of the match rounds (and
+ *                          prints where the time went), BENCH_MINIFY=0 builds readable names
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import WebSocket from 'ws';
 import { startServer } from '../server/server';
 import { connectEmbedded, type SocketFactory } from '../src/core/backend/embedded/embedded-backend';
 import { findChromium } from '../e2e/support/chromium';
 import { LobbyPage, translations } from '../e2e/lobby/lobby-kit';
+import { CAPTURE_SCENE, type BareScene } from './scene';
+import { summarizeProfile, type CpuProfile } from './profile-summary';
 
 const ROOT = new URL('../', import.meta.url).pathname;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 4);
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+const REALTIME = process.env.BENCH_REALTIME !== '0';
+const SIZES: [number, number][] = [
+  [844, 390],
+  [1366, 768],
+];
 const BOTS = 5;
 const TRACE = process.env.BENCH_TRACE;
+const PROFILE = process.env.BENCH_PROFILE;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -44,53 +58,81 @@ function percentile(sorted: number[], p: number): number {
 
 interface PageRun {
   frames: number[];
-  /** Main-thread task time per wall second (Performance.getMetrics TaskDuration). */
-  cpuPerSecond: number;
   cpuSeconds: number;
   wallSeconds: number;
 }
 
-/** Two runs of one page as one. */
-function joinRuns(a: PageRun, b: PageRun): PageRun {
-  const cpuSeconds = a.cpuSeconds + b.cpuSeconds;
-  const wallSeconds = a.wallSeconds + b.wallSeconds;
-  const frames = [...a.frames, ...b.frames].sort((x, y) => x - y);
-  return { frames, cpuSeconds, wallSeconds, cpuPerSecond: cpuSeconds / wallSeconds };
+/** Main-thread task time per wall second (Performance.getMetrics TaskDuration). */
+const cpuPerSecond = (r: PageRun) => r.cpuSeconds / r.wallSeconds;
+
+function joinRuns(runs: PageRun[]): PageRun {
+  return {
+    frames: runs.flatMap((r) => r.frames).sort((x, y) => x - y),
+    cpuSeconds: runs.reduce((n, r) => n + r.cpuSeconds, 0),
+    wallSeconds: runs.reduce((n, r) => n + r.wallSeconds, 0),
+  };
 }
 
-/** Records the page's frame intervals and CPU time while `drive` runs. */
-async function measurePage(page: Page, drive: () => Promise<void>): Promise<PageRun> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+/** A page under measurement: its CDP session, its frame recorder, frozen between its rounds. */
+class Measured {
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {}
+
+  static async open(page: Page): Promise<Measured> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      let last = performance.now();
+      const loop = (now) => {
+        window.__frames.push(now - last);
+        last = now;
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    })()`);
+    return new Measured(page, cdp);
+  }
+
+  async taskSeconds(): Promise<number> {
+    const { metrics } = (await this.cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };
     return metrics.find((m) => m.name === 'TaskDuration')!.value;
-  };
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const loop = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  })()`);
-  const cpu0 = await taskSeconds();
-  const t0 = Date.now();
-  await drive();
-  const cpu1 = await taskSeconds();
-  const wall = (Date.now() - t0) / 1000;
-  const frames = ((await page.evaluate('window.__frames')) as number[]).slice(1);
-  await cdp.detach();
-  return {
-    frames: frames.sort((x, y) => x - y),
-    cpuPerSecond: (cpu1 - cpu0) / wall,
-    cpuSeconds: cpu1 - cpu0,
-    wallSeconds: wall,
-  };
+  }
+
+  freeze(frozen: boolean): Promise<unknown> {
+    return this.cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+  }
+
+  /** Frame intervals and CPU time while `drive` runs. */
+  async measure(drive: () => Promise<void>): Promise<PageRun> {
+    // the first interval after a thaw spans the frozen time
+    await this.page.evaluate(
+      'new Promise((r) => requestAnimationFrame(() => { window.__frames = []; r(); }))',
+    );
+    const cpu0 = await this.taskSeconds();
+    const t0 = Date.now();
+    await drive();
+    const cpu1 = await this.taskSeconds();
+    const wall = (Date.now() - t0) / 1000;
+    const frames = (await this.page.evaluate('window.__frames')) as number[];
+    return { frames, cpuSeconds: cpu1 - cpu0, wallSeconds: wall };
+  }
+}
+
+/** The own player walks left and right at a keyboard's repeat rate (both pages get the same keys). */
+async function walkKeys(page: Page, seconds: number): Promise<void> {
+  const end = Date.now() + seconds * 1000;
+  let k = 0;
+  while (Date.now() < end) {
+    const key = Math.floor(k++ / 25) % 2 === 0 ? 'ArrowLeft' : 'ArrowRight';
+    await page.keyboard.down(key);
+    await page.waitForTimeout(33);
+    await page.keyboard.up(key);
+  }
 }
 
 /**
@@ -127,19 +169,32 @@ async function realTime(page: Page): Promise<{ rate: number; fps: number; ratio:
   return rows;
 }
 
+interface SizeResult {
+  size: [number, number];
+  load: [number, number];
+  counts: BareScene['counts'];
+  match: PageRun[];
+  bare: PageRun[];
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH or install chromium)');
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   process.env.VITE_E2E_HOOKS = '1';
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: join(work, 'dist'), emptyOutDir: true } });
-  // the reference page, served beside the app so it loads the same pictures from the same server
+  const minify = process.env.BENCH_MINIFY !== '0';
+  await build({
+    root: ROOT,
+    logLevel: 'error',
+    build: { outDir: join(work, 'dist'), emptyOutDir: true, minify },
+  });
+  // the reference page, served beside the app
   await build({
     root: join(ROOT, 'bench/bare'),
     configFile: false,
     base: '/bare/',
     logLevel: 'error',
-    build: { outDir: join(work, 'dist/bare'), emptyOutDir: true },
+    build: { outDir: join(work, 'dist/bare'), emptyOutDir: true, minify },
   });
   const adminToken = `bench-${Math.random().toString(36).slice(2)}`;
   const server = await startServer({
@@ -165,8 +220,12 @@ async function main(): Promise<void> {
     ],
   });
   let timer: NodeJS.Timeout | undefined;
+  const stopBots = () => {
+    if (timer) clearInterval(timer);
+    timer = undefined;
+  };
   try {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+    const context = await browser.newContext({ viewport: { width: SIZES[0]![0], height: SIZES[0]![1] } });
     const page = await context.newPage();
     const player = new LobbyPage(page, `http://127.0.0.1:${server.port}/`);
     await player.enterLobby();
@@ -189,118 +248,160 @@ async function main(): Promise<void> {
     await page.waitForFunction((n) => (window as any).__velmoraGame.players.length === n, BOTS, {
       timeout: 20_000,
     });
+    // Bots walk circles around the plaza at the sender's rate of ten writes a second.
+    const t0 = Date.now();
+    const startBots = () => {
+      timer ??= setInterval(() => {
+        const t = (Date.now() - t0) / 1000;
+        bots.forEach((uid, i) => {
+          const a = t * 1.2 + (i * Math.PI * 2) / BOTS;
+          void admin.db.set(`players/${uid}/position`, [Math.cos(a) * 120, Math.sin(a) * 80]);
+        });
+      }, 100);
+    };
+    startBots();
 
     // The game's update and render times. (A string: the bundler's helpers do not exist inside the page.)
     await page.evaluate(`(() => {
       const g = window.__velmoraGame;
-      window.__bench = { ticks: [], renders: [] };
+      window.__bench = { ticks: [], renders: [], on: false };
       const surface = g.surface;
-      if (surface && surface.render) {
-        const render = surface.render.bind(surface);
-        surface.render = () => {
-          const s = performance.now();
-          render();
-          window.__bench.renders.push(performance.now() - s);
-        };
-      }
+      const render = surface.render.bind(surface);
+      surface.render = () => {
+        const s = performance.now();
+        render();
+        if (window.__bench.on) window.__bench.renders.push(performance.now() - s);
+      };
       const tick = g.tick.bind(g);
       g.tick = (dt) => {
         const s = performance.now();
         tick(dt);
-        window.__bench.ticks.push(performance.now() - s);
+        if (window.__bench.on) window.__bench.ticks.push(performance.now() - s);
       };
     })()`);
+    const match = await Measured.open(page);
+    await page.locator('[data-game-view]').focus();
+    const profiler = PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
 
-    const sizes = (await page.evaluate(`(() => {
-      const g = window.__velmoraGame;
-      return { mapScale: g.mapScale, charW: g.player.size.x, charH: g.player.size.y };
-    })()`)) as { mapScale: number; charW: number; charH: number };
-
-    // The bare page runs half its time before the match view and half after, so a load that
-    // changes during the run weighs on both; the match view is frozen meanwhile.
-    const bareRun = async (seconds: number) => {
-      const bareContext = await browser.newContext({ viewport: { width: 844, height: 390 } });
+    const results: SizeResult[] = [];
+    let rt: { rate: number; fps: number; ratio: number }[] = [];
+    let traced = false;
+    for (const [width, height] of SIZES) {
+      if (page.viewportSize()?.width !== width) {
+        await page.setViewportSize({ width, height });
+        await page.waitForFunction(
+          ([w, h]) => {
+            const r = (window as any).__velmoraGame.surface.app.canvas.getBoundingClientRect();
+            return Math.round(r.width) === w || Math.round(r.height) === h;
+          },
+          [width, height],
+          { timeout: 20_000 },
+        );
+      }
+      await page.waitForTimeout(1000);
+      const scene = (await page.evaluate(CAPTURE_SCENE)) as BareScene;
+      const bareContext: BrowserContext = await browser.newContext({ viewport: { width, height } });
       const barePage = await bareContext.newPage();
-      const q = new URLSearchParams(Object.entries(sizes).map(([k, v]) => [k, String(v)]));
-      await barePage.goto(`http://127.0.0.1:${server.port}/bare/?${q}`);
+      await barePage.goto(`http://127.0.0.1:${server.port}/bare/`);
+      await barePage.waitForFunction(() => typeof (window as any).__bareBuild === 'function');
+      await barePage.evaluate((s) => (window as any).__bareBuild(s), scene);
       await barePage.waitForFunction(() => (window as any).__bareReady === true, undefined, {
         timeout: 20_000,
       });
-      const run = await measurePage(barePage, () => barePage.waitForTimeout(seconds * 1000));
-      await bareContext.close();
-      return run;
-    };
-    const lifecycle = await context.newCDPSession(page);
-    const loadBefore = loadavg()[0]!;
-    await lifecycle.send('Page.setWebLifecycleState', { state: 'frozen' });
-    const bareBefore = await bareRun(SECONDS / 2);
-    await lifecycle.send('Page.setWebLifecycleState', { state: 'active' });
-    await lifecycle.detach();
-
-    // Bots walk circles around the plaza at the sender's rate of ten writes a second.
-    const t0 = Date.now();
-    timer ??= setInterval(() => {
-      const t = (Date.now() - t0) / 1000;
-      bots.forEach((uid, i) => {
-        const a = t * 1.2 + (i * Math.PI * 2) / BOTS;
-        void admin.db.set(`players/${uid}/position`, [Math.cos(a) * 120, Math.sin(a) * 80]);
-      });
-    }, 100);
-    // let the unfrozen page catch up before counting
-    await page.waitForTimeout(1000);
-
-    // The own player walks left and right at a keyboard's repeat rate.
-    await page.locator('[data-game-view]').focus();
-    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
-    const match = await measurePage(page, async () => {
-      const end = Date.now() + SECONDS * 1000;
-      let k = 0;
-      while (Date.now() < end) {
-        const key = Math.floor(k++ / 25) % 2 === 0 ? 'ArrowLeft' : 'ArrowRight';
-        await page.keyboard.down(key);
-        await page.waitForTimeout(33);
-        await page.keyboard.up(key);
+      const bare = await Measured.open(barePage);
+      if (process.env.BENCH_SHOTS) {
+        await page.screenshot({ path: `${process.env.BENCH_SHOTS}-match-${width}.png` });
+        await barePage.screenshot({ path: `${process.env.BENCH_SHOTS}-bare-${width}.png` });
       }
-    });
+      const result: SizeResult = {
+        size: [width, height],
+        load: [loadavg()[0]!, 0],
+        counts: scene.counts,
+        match: [],
+        bare: [],
+      };
+      await page.evaluate('window.__bench.on = true');
+      for (let round = 0; round < ROUNDS; round++) {
+        // match view: thawed, the bots walking again, a second to catch up before counting
+        await bare.freeze(true);
+        await match.freeze(false);
+        startBots();
+        await page.waitForTimeout(1000);
+        const tracing = TRACE && !traced;
+        if (tracing) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+        if (profiler) await profiler.send('Profiler.start');
+        result.match.push(await match.measure(() => walkKeys(page, ROUND_SECONDS)));
+        if (profiler) {
+          const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
+          writeFileSync(`${PROFILE}.${width}.${round}.cpuprofile`, JSON.stringify(profile));
+          if (round === 0) console.log(summarizeProfile(profile, `match view ${width} × ${height}`));
+        }
+        if (tracing) {
+          await browser.stopTracing();
+          traced = true;
+        }
+        stopBots();
+        await match.freeze(true);
+        // bare page
+        await bare.freeze(false);
+        await barePage.waitForTimeout(500);
+        result.bare.push(await bare.measure(() => walkKeys(barePage, ROUND_SECONDS)));
+      }
+      await page.evaluate('window.__bench.on = false');
+      await bareContext.close();
+      await match.freeze(false);
+      result.load[1] = loadavg()[0]!;
+      results.push(result);
+      if (REALTIME && rt.length === 0) {
+        startBots();
+        rt = await realTime(page);
+        stopBots();
+      }
+    }
 
-    if (TRACE) await browser.stopTracing();
-    const result = await page.evaluate(() => {
+    const stats = (await page.evaluate(() => {
       const b = (window as any).__bench;
       return { ticks: b.ticks as number[], renders: b.renders as number[] };
-    });
-    const cdp = await context.newCDPSession(page);
-    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    await cdp.detach();
-    const ticks = [...result.ticks].sort((x, y) => x - y);
-    const renders = [...result.renders].sort((x, y) => x - y);
+    })) as { ticks: number[]; renders: number[] };
+    const usage = (await match.cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const players = await page.evaluate(() => 1 + (window as any).__velmoraGame.players.length);
     const maxDt = (await page.evaluate('window.__velmoraGame.maxDt')) as number;
-    const rt = await realTime(page);
     await context.close();
+    stopBots();
 
-    clearInterval(timer);
-    const bare = joinRuns(bareBefore, await bareRun(SECONDS / 2));
-    const loadAfter = loadavg()[0]!;
-
-    const fmt = (n: number) => n.toFixed(2);
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    const row = (name: string, m: number, b: number, unit: string, digits = 2) =>
+    const row = (name: string, m: number, b: number, unit: string, digits = 1) =>
       console.log(
         `  ${name.padEnd(17)} ${(m.toFixed(digits) + unit).padStart(10)}  ${(b.toFixed(digits) + unit).padStart(10)}  ${ratio(m, b).padStart(6)}`,
       );
     console.log(
-      `bench:client — match view 844 × 390, ${players} players walking, ${SECONDS} s, headless Chromium (SwiftShader)`,
+      `bench:client — match view against a bare Pixi page drawing the same, ${players} players walking, ` +
+        `${ROUNDS} interleaved rounds of ${ROUND_SECONDS} s per page, headless Chromium (SwiftShader)`,
     );
-    console.log(
-      `  machine load avg  ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after (SwiftShader draws on the CPU: a busy machine lengthens frames)`,
-    );
-    console.log(
-      `                    match view   bare Pixi   ratio   (bare: map ×${fmt(sizes.mapScale)}, sprites ${fmt(sizes.charW)} × ${fmt(sizes.charH)})`,
-    );
-    row('frame time  p50', percentile(match.frames, 50), percentile(bare.frames, 50), ' ms');
-    row('frame time  p95', percentile(match.frames, 95), percentile(bare.frames, 95), ' ms');
-    row('frames drawn', match.frames.length, bare.frames.length, '', 0);
-    row('CPU per second', match.cpuPerSecond * 1000, bare.cpuPerSecond * 1000, ' ms', 0);
+    for (const r of results) {
+      const m = joinRuns(r.match);
+      const b = joinRuns(r.bare);
+      const c = r.counts;
+      console.log(
+        `${r.size[0]} × ${r.size[1]}   load avg ${r.load[0].toFixed(1)} → ${r.load[1].toFixed(1)}   ` +
+          `(drawn by both: ${c.sprites} sprites, ${c.texts} texts, ${c.graphics} shapes)`,
+      );
+      console.log('                    match view   bare page   ratio');
+      row('frame time  p50', percentile(m.frames, 50), percentile(b.frames, 50), ' ms');
+      row('frame time  p95', percentile(m.frames, 95), percentile(b.frames, 95), ' ms');
+      row('frames drawn', m.frames.length, b.frames.length, '', 0);
+      row('CPU per second', cpuPerSecond(m) * 1000, cpuPerSecond(b) * 1000, ' ms', 0);
+      console.log(
+        `  CPU per round     ${r.match.map((x, i) => `${(cpuPerSecond(x) * 1000).toFixed(0)}/${(cpuPerSecond(r.bare[i]!) * 1000).toFixed(0)}`).join('  ')} ms (match/bare)`,
+      );
+    }
+    const ticks = [...stats.ticks].sort((x, y) => x - y);
+    const renders = [...stats.renders].sort((x, y) => x - y);
+    const fmt = (n: number) => n.toFixed(2);
     console.log(`  update time p50   ${fmt(percentile(ticks, 50))} ms   (game tree + collisions)`);
     console.log(`  update time p95   ${fmt(percentile(ticks, 95))} ms`);
     console.log(
@@ -310,19 +411,23 @@ async function main(): Promise<void> {
     console.log(
       `  JS heap used      ${(usage.usedSize / 1048576).toFixed(1)} MiB (of ${(usage.totalSize / 1048576).toFixed(1)} MiB)`,
     );
-    console.log('  real time under CPU throttling (game time the tree receives per wall second):');
-    for (const r of rt)
+    if (rt.length) {
       console.log(
-        `    CPU ÷${String(r.rate).padEnd(3)} ${r.fps.toFixed(1).padStart(5)} fps   game/wall ${r.ratio.toFixed(3)}`,
+        '  real time under CPU throttling at 844 × 390 (game time the tree receives per wall second):',
       );
-    const keeping = rt.filter((r) => r.ratio >= 0.98);
-    console.log(
-      keeping.length
-        ? `  keeps real time down to ${Math.min(...keeping.map((r) => r.fps)).toFixed(1)} fps (lowest rate measured with game/wall ≥ 0.98; a step is capped at ${maxDt * 1000} ms)`
-        : `  real time not shown: no rate reached game/wall ≥ 0.98 (a step is capped at ${maxDt * 1000} ms: every frame must come within it)`,
-    );
+      for (const r of rt)
+        console.log(
+          `    CPU ÷${String(r.rate).padEnd(3)} ${r.fps.toFixed(1).padStart(5)} fps   game/wall ${r.ratio.toFixed(3)}`,
+        );
+      const keeping = rt.filter((r) => r.ratio >= 0.98);
+      console.log(
+        keeping.length
+          ? `  keeps real time down to ${Math.min(...keeping.map((r) => r.fps)).toFixed(1)} fps (lowest rate measured with game/wall ≥ 0.98; a step is capped at ${maxDt * 1000} ms)`
+          : `  real time not shown: no rate reached game/wall ≥ 0.98 (a step is capped at ${maxDt * 1000} ms: every frame must come within it)`,
+      );
+    }
   } finally {
-    if (timer) clearInterval(timer);
+    stopBots();
     await browser.close();
     admin.close();
     await server.close();
