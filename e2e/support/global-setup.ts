@@ -11,8 +11,17 @@ declare module 'vitest' {
   }
 }
 
-/** Finds Chromium and builds the app once (with the test hooks) into a folder of this run. */
-export default async function setup(project: TestProject) {
+interface RunBuild {
+  chromium: string | null;
+  outDir: Promise<string>;
+  users: number;
+}
+
+// Every project of the run sets up through here in the one main process: the app is built once.
+const run = globalThis as { __velmoraE2eBuild?: RunBuild };
+
+function buildOnce(): RunBuild {
+  if (run.__velmoraE2eBuild) return run.__velmoraE2eBuild;
   const chromium = findChromium();
   if (!chromium) {
     const msg =
@@ -21,20 +30,31 @@ export default async function setup(project: TestProject) {
     if (requireBrowser()) throw new Error(`REQUIRE_BROWSER=1: ${msg}`);
     console.warn(`\n[browser tests skipped] ${msg}\n`);
   }
-  project.provide('chromiumPath', chromium);
+  const outDir = (async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-e2e-dist-'));
+    if (chromium) {
+      const { build } = await import('vite');
+      process.env.VITE_E2E_HOOKS = '1';
+      await build({
+        root: resolve(import.meta.dirname, '../..'),
+        logLevel: 'warn',
+        build: { outDir: dir, emptyOutDir: true, sourcemap: false },
+      });
+    }
+    return dir;
+  })();
+  return (run.__velmoraE2eBuild = { chromium, outDir, users: 0 });
+}
 
-  const outDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-dist-'));
-  project.provide('distDir', outDir);
-  if (chromium) {
-    const { build } = await import('vite');
-    process.env.VITE_E2E_HOOKS = '1';
-    await build({
-      root: resolve(import.meta.dirname, '../..'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  }
+/** Finds Chromium and builds the app once (with the test hooks) into a folder of this run. */
+export default async function setup(project: TestProject) {
+  const shared = buildOnce();
+  shared.users++;
+  project.provide('chromiumPath', shared.chromium);
+  project.provide('distDir', await shared.outDir);
   return async () => {
-    await rm(outDir, { recursive: true, force: true });
+    if (--shared.users > 0) return;
+    delete run.__velmoraE2eBuild;
+    await rm(await shared.outDir, { recursive: true, force: true });
   };
 }
