@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
-import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { enterLobbies, LobbyPage, translations } from '../lobby/lobby-kit';
 import { advanceDay, afterFrames, hudPoint, matchOf, shot, waitForMatch } from '../support/probe';
 import { pressKey, restingPosition } from '../support/walk-kit';
 
@@ -52,8 +52,7 @@ describeBrowser('the match view', (h) => {
     pages[0]!.on('console', (m) => console.log('HOST', m.type(), m.text()));
     pages[0]!.on('pageerror', (e) => console.log('HOSTERR', e.message, e.stack));
     const players = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
-    // One after the other: six sign-ins with their fades at once starve a busy machine.
-    for (const p of players) await p.enterLobby();
+    await enterLobbies(players);
     const [host, ...guests] = players as [LobbyPage, ...LobbyPage[]];
     await host.buildRoom('Six', false, translations('en-US').build_room!);
     await enteredGame(host);

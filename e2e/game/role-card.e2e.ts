@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from '../support/harness';
-import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { enterLobbies, LobbyPage, translations } from '../lobby/lobby-kit';
 import { hudPoint, matchOf, settled, shot, waitForMatch } from '../support/probe';
 
 const en = translations('en-US');
@@ -45,7 +45,7 @@ describeBrowser('the secret role', (h) => {
   it('each player sees only their own role card over the day-1 news, and again from the HP bar', async () => {
     const pages = await h.openPages(ROLES.length, { viewport: { width: 844, height: 390 } });
     const players = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
-    for (const p of players) await p.enterLobby();
+    await enterLobbies(players);
     const [host, ...guests] = players as [LobbyPage, ...LobbyPage[]];
     await host.buildRoom('Roles', false, en.build_room!);
     await host.waitForGame();

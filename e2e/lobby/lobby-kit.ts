@@ -104,3 +104,34 @@ export class LobbyPage {
     await this.settled();
   }
 }
+
+/** The frames per second `page` draws now, counted over ten frames. */
+export function frameRate(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let frames = 0;
+        const frame = () => {
+          if (++frames < 10) requestAnimationFrame(frame);
+          else resolve((frames * 1000) / (performance.now() - t0));
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** Below this the machine is starved: sign-ins with their fades go one after another. */
+const SMOOTH_FPS = 30;
+
+/**
+ * Signs every page in. Once the first is home, the others go at once if that page still draws
+ * smoothly; on a starved machine several sign-ins at once would only slow each other down.
+ */
+export async function enterLobbies(lobbies: readonly LobbyPage[]): Promise<void> {
+  const [first, ...rest] = lobbies;
+  if (!first) return;
+  await first.enterLobby();
+  if ((await frameRate(first.page)) >= SMOOTH_FPS) await Promise.all(rest.map((l) => l.enterLobby()));
+  else for (const l of rest) await l.enterLobby();
+}

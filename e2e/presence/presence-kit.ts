@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { increment } from '../../src/core/backend/types';
-import type { Harness } from '../support/harness';
-import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { DEFAULT_LIMITS } from '../../server/hub/limits';
+import { overridePages, type Harness } from '../support/harness';
+import { enterLobbies, LobbyPage, translations } from '../lobby/lobby-kit';
 import { matchOf } from '../support/probe';
 
 /** The seat grace these tests give the client: short, so a release comes within seconds. */
 export const SEAT_GRACE_MS = 4000;
-/** What a release may take at most: the grace, plus the 10 s the backend may wait to notice a drop. */
-export const RELEASE_WITHIN_MS = SEAT_GRACE_MS + 10_000;
+/** What a release may take at most: the grace, plus the time the backend may wait to notice a drop. */
+export const releaseWithin = (h: Harness): number =>
+  SEAT_GRACE_MS + (h.limits.disconnectGraceMs ?? DEFAULT_LIMITS.disconnectGraceMs);
 /** Room for page polling on a busy machine on top of that. */
 export const SLACK_MS = 10_000;
 
@@ -17,14 +19,9 @@ export const en = translations('en-US');
 /** `n` players in their own browser profiles, each page given the short seat grace (or `graceMs`). */
 export async function players(h: Harness, n: number, graceMs = SEAT_GRACE_MS): Promise<LobbyPage[]> {
   const pages = await h.openPages(n, { viewport: { width: 844, height: 390 } });
-  for (const p of pages) {
-    await p.context().addInitScript((ms) => {
-      (window as unknown as { __velmoraSeatGraceMs: number }).__velmoraSeatGraceMs = ms;
-    }, graceMs);
-  }
+  for (const p of pages) await overridePages(p.context(), { seatGraceMs: graceMs });
   const lobby = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));
-  // One after the other: several sign-ins with their fades at once starve a busy machine.
-  for (const p of lobby) await p.enterLobby();
+  await enterLobbies(lobby);
   return lobby;
 }
 

@@ -1,22 +1,17 @@
 import { expect, it } from 'vitest';
-import type { LobbyPage } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
+import { offlineThenReleased, restartKeepsSeats, uidOf } from './seat-cases';
 import { hudPoint, matchOf, settled, shot } from '../support/probe';
 import {
   en,
   expectPeople,
   joinRoom,
   players,
-  RELEASE_WITHIN_MS,
+  releaseWithin,
   room,
-  SEAT_GRACE_MS,
   SLACK_MS,
   startDay1,
 } from './presence-kit';
-
-const LOST = 'Communication with the server was lost.';
-
-const uidOf = async (p: LobbyPage) => (await matchOf(p.page))!.uid;
 
 describeBrowser('seats, away players and rejoin', (h) => {
   it('(a) a tab closed at day 0 and at day 1 frees its seat: the others, the lobby and a newcomer agree', async () => {
@@ -26,7 +21,7 @@ describeBrowser('seats, away players and rejoin', (h) => {
 
     // Day 0: C's tab goes.
     await c!.page.context().close();
-    for (const p of [a!, b!]) await expectPeople(p.page, '2/6', RELEASE_WITHIN_MS + SLACK_MS);
+    for (const p of [a!, b!]) await expectPeople(p.page, '2/6', releaseWithin(h) + SLACK_MS);
     expect(await admin.db.get(`game/${matchId}/playerCount`)).toBe(2);
     await expect.poll(() => admin.db.get(`lobby/public/${matchId}/playerCount`)).toBe(2);
 
@@ -37,7 +32,7 @@ describeBrowser('seats, away players and rejoin', (h) => {
     // Day 1: D's tab goes.
     await startDay1(h, matchId, [a!.page, b!.page, d!.page]);
     await d!.page.context().close();
-    for (const p of [a!, b!]) await expectPeople(p.page, '2/6', RELEASE_WITHIN_MS + SLACK_MS);
+    for (const p of [a!, b!]) await expectPeople(p.page, '2/6', releaseWithin(h) + SLACK_MS);
     expect(await admin.db.get(`game/${matchId}/players`)).toEqual([await uidOf(a!), await uidOf(b!)]);
   }, 300_000);
 
@@ -49,7 +44,7 @@ describeBrowser('seats, away players and rejoin', (h) => {
 
     await a!.page.context().close();
     await expect
-      .poll(async () => (await matchOf(b!.page))?.isHost, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
+      .poll(async () => (await matchOf(b!.page))?.isHost, { timeout: releaseWithin(h) + SLACK_MS })
       .toBe(true);
     // On the HUD, or above an open event frame (the news) as a page notice.
     const told = async () =>
@@ -136,76 +131,9 @@ describeBrowser('seats, away players and rejoin', (h) => {
     expect(await h.admin().db.get(`game/${matchId}/players`)).toHaveLength(2);
   }, 300_000);
 
-  it('(d) offline within the grace the seat stays; offline past it the seat is released, with the lost-connection alert', async () => {
-    const [a, b] = await players(h, 2);
-    const matchId = await room(a!, [b!], 'Offline');
-    await startDay1(h, matchId, [a!.page, b!.page]);
-    const bUid = await uidOf(b!);
-    const context = b!.page.context();
-
-    // Shorter than the grace: the player stays.
-    await context.setOffline(true);
-    await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
-    await expect
-      .poll(async () => (await matchOf(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
-      .toBe(true);
-    // Back as soon as A has seen B away: well within the grace.
-    await context.setOffline(false);
-    await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 20_000 }).toBe(0);
-    await expect
-      .poll(async () => (await matchOf(a!.page))?.others[bUid]?.away, { timeout: 20_000 })
-      .toBe(false);
-    expect((await matchOf(b!.page))?.matchId).toBe(matchId);
-    await expectPeople(a!.page, '2/6');
-
-    // Longer than the grace: the seat goes.
-    await context.setOffline(true);
-    await b!.page.getByText(LOST).waitFor({ timeout: 10_000 });
-    await expectPeople(a!.page, '1/6', RELEASE_WITHIN_MS + SLACK_MS);
-    await shot(b!.page, 'presence-offline-released');
-    expect(await h.admin().db.get(`game/${matchId}/players`)).toEqual([await uidOf(a!)]);
-    await expect.poll(() => b!.page.getByText(LOST).count()).toBeGreaterThan(0);
-    await context.setOffline(false);
-    // Back at home with the reason (the alert of the loss may still be fading out above the game).
-    await b!.page.locator('[data-screen="home"]').last().waitFor({ timeout: 30_000 });
-    await expect.poll(() => b!.page.getByText(LOST).count(), { timeout: 10_000 }).toBe(1);
-    await shot(b!.page, 'presence-released-home');
-  }, 300_000);
-
-  it('(e) a server stopped and started again mid-match keeps all six seats', async () => {
-    const [a, ...guests] = await players(h, 6);
-    const all = [a!, ...guests];
-    const matchId = await room(a!, guests, 'Restart');
-    await startDay1(
-      h,
-      matchId,
-      all.map((p) => p.page),
-    );
-    const uids = await Promise.all(all.map(uidOf));
-
-    await h.restartServer();
-
-    // Every page reconnects, writes its node again and sees the five others present.
-    for (const p of all) {
-      await expect
-        .poll(async () => (await matchOf(p.page))?.people, { timeout: RELEASE_WITHIN_MS + SLACK_MS })
-        .toBe('6/6');
-      await expect
-        .poll(
-          async () => Object.values((await matchOf(p.page))?.others ?? {}).filter((o) => !o.away).length,
-          {
-            timeout: 30_000,
-          },
-        )
-        .toBe(5);
-    }
-    const admin = h.admin();
-    expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
-    expect(await admin.db.get(`game/${matchId}/day`)).toBe(1);
-    for (const uid of uids) expect(await admin.db.get(`players/${uid}/name`)).toBeTruthy();
-    // Past the grace nobody has been released by a survivor. The grace is wall time by design (a
-    // closed tab has no frames), so this one wait is on the wall clock.
-    await a!.page.waitForTimeout(SEAT_GRACE_MS + 2_000);
-    expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
-  }, 400_000);
+  const OFFLINE =
+    '(d) offline within the grace the seat stays; offline past it the seat is released, with the lost-connection alert';
+  it(OFFLINE, () => offlineThenReleased(h, true), 300_000);
+  const RESTART = '(e) a server stopped and started again mid-match keeps all six seats';
+  it(RESTART, () => restartKeepsSeats(h), 400_000);
 });

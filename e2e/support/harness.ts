@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest';
 import WebSocket from 'ws';
+import type { HubLimits } from '../../server/hub';
 import { startServer, type RunningServer } from '../../server/server';
 import { wsUrl } from '../../server/test-helpers';
 import {
@@ -18,7 +19,24 @@ import {
   type EmbeddedBackend,
   type SocketFactory,
 } from '../../src/core/backend/embedded/embedded-backend';
+import type { TestOverrides } from '../../src/core/test-overrides';
 import { requireBrowser } from './chromium';
+
+/** The screen fade of test pages: long enough to be seen, short enough not to be waited out. */
+export const TEST_PAGE_TRANSITION_MS = 300;
+
+/**
+ * The backend's graces in tests: a dropped link is noticed in 2 s, not 10; after a restart a
+ * player node waits 10 s, not 30, for its client.
+ */
+export const TEST_LIMITS: Partial<HubLimits> = { disconnectGraceMs: 2_000, restartGraceMs: 10_000 };
+
+export interface HarnessOptions {
+  /** The server's limits on top of the test ones (`TEST_LIMITS`). */
+  limits?: Partial<HubLimits>;
+  /** Production timings on the pages and the server: the real fade and graces. */
+  realTimings?: boolean;
+}
 
 export interface Harness {
   /** The embedded server of this test file, on a free port with a fresh data folder. */
@@ -39,6 +57,16 @@ export interface Harness {
    * returning players (the first-match guide was seen) unless `firstVisit` is set.
    */
   openPages(n: number, options?: BrowserContextOptions, opts?: { firstVisit?: boolean }): Promise<Page[]>;
+  /** The backend's limits this block runs with. */
+  readonly limits: Partial<HubLimits>;
+}
+
+/** Sets test overrides on every page of `context` before its app starts (they add up). */
+export async function overridePages(context: BrowserContext, overrides: TestOverrides): Promise<void> {
+  await context.addInitScript((o) => {
+    const w = window as unknown as { __velmoraOverrides?: object };
+    w.__velmoraOverrides = { ...w.__velmoraOverrides, ...o };
+  }, overrides);
 }
 
 export const chromiumPath = (): string | null => inject('chromiumPath');
@@ -47,7 +75,7 @@ export const chromiumPath = (): string | null => inject('chromiumPath');
  * A describe block of browser tests sharing one server and one browser. Without Chromium the block
  * is skipped (global setup has said why), unless REQUIRE_BROWSER=1, where setup already failed.
  */
-export function describeBrowser(name: string, body: (h: Harness) => void): void {
+export function describeBrowser(name: string, body: (h: Harness) => void, setup: HarnessOptions = {}): void {
   const path = chromiumPath();
   if (!path && requireBrowser()) throw new Error('REQUIRE_BROWSER=1 but Chromium was not found');
   describe.skipIf(!path)(name, () => {
@@ -59,8 +87,9 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
     let adminClient: EmbeddedBackend | undefined;
 
     let staticDir = inject('distDir');
+    const limits = { ...(setup.realTimings ? {} : TEST_LIMITS), ...setup.limits };
     const start = (port: number) =>
-      startServer({ port, host: '127.0.0.1', dataDir: dataDir!, staticDir, adminToken });
+      startServer({ port, host: '127.0.0.1', dataDir: dataDir!, staticDir, adminToken, limits });
 
     beforeAll(async () => {
       dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-data-'));
@@ -99,6 +128,7 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
         return `http://127.0.0.1:${h.server.port}`;
       },
       adminToken,
+      limits,
       admin() {
         return (adminClient ??= connectEmbedded({
           url: wsUrl(h.server.port),
@@ -124,6 +154,7 @@ export function describeBrowser(name: string, body: (h: Harness) => void): void 
         for (let i = 0; i < n; i++) {
           const context = await h.browser.newContext({ viewport: { width: 1280, height: 591 }, ...options });
           contexts.push(context);
+          if (!setup.realTimings) await overridePages(context, { pageTransitionMs: TEST_PAGE_TRANSITION_MS });
           if (!opts.firstVisit)
             await context.addInitScript(() => localStorage.setItem('velmora.guideSeen', '1'));
           pages.push(await context.newPage());

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { NavigatorState, type NavigatorKey, type RouteSettings, type RouteSpec } from './navigator';
 import { Routes } from './routes';
 import { PAGE_TRANSITION_MS } from './transition';
+import { testOverride } from '../../core/test-overrides';
 
 export type RouteBuilder = () => ReactNode;
 
@@ -53,7 +54,7 @@ export class AppRouter {
       settings: { name: '', arguments: settings.arguments },
       kind: 'page',
       build: builder,
-      transitionMs: PAGE_TRANSITION_MS,
+      transitionMs: testOverride('pageTransitionMs') ?? PAGE_TRANSITION_MS,
       // one lobby: leaving a match opens a fresh home screen, which replaces the one below
       singleInstance: name === Routes.home ? Routes.home : undefined,
     };

@@ -17,17 +17,14 @@ import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/
 import { PresenceKeeper, writeOwnNode } from '../presence/presence-keeper';
 import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resume-store';
 import { seatGraceFrom } from '../presence/seat-rules';
+import { testOverride } from '../../../core/test-overrides';
 import { SeatWatch } from '../presence/seat-watch';
 
 export { NOT_IN_MATCH };
 
 /** The seat grace of this build: `VITE_SEAT_GRACE_MS`, or in test builds a page-set override. */
 function configuredSeatGrace(): number {
-  const testOverride =
-    import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined'
-      ? (window as unknown as { __velmoraSeatGraceMs?: unknown }).__velmoraSeatGraceMs
-      : undefined;
-  return seatGraceFrom(testOverride ?? import.meta.env.VITE_SEAT_GRACE_MS);
+  return seatGraceFrom(testOverride('seatGraceMs') ?? import.meta.env.VITE_SEAT_GRACE_MS);
 }
 
 /** What this client keeps of its own seat besides the published state. */
