@@ -677,7 +677,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
   };
 }
 
+/** The committed rule files: one instance. Sharded projects build theirs, see `instance-rules.ts`. */
 export const RULE_FILES = {
   'database.rules.json': () => databaseRules(true),
-  'database.sharded.rules.json': () => databaseRules(false),
 } as const;

@@ -5,6 +5,7 @@ import {
   type MemoryClient,
 } from '../../src/core/backend/memory/memory-backend';
 import { routeRooms, shardOf } from '../../src/core/backend/firebase/room-routing';
+import { pushKeyGenerator } from '../../src/core/backend/store/push-key';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
@@ -198,7 +199,13 @@ describe('room placement', () => {
   it('spreads room ids evenly and keeps each on one instance', () => {
     const n = 4;
     const counts = new Array<number>(n).fill(0);
-    const key = (i: number) => `-N${String(i).padStart(18, '0')}`;
+    const random = seededRandom(7);
+    const next = pushKeyGenerator(
+      () => 1_700_000_000_000,
+      () => random.next(),
+    );
+    const keys = Array.from({ length: 4000 }, () => next());
+    const key = (i: number) => keys[i]!;
     for (let i = 0; i < 4000; i++) counts[shardOf(key(i), n)]!++;
     for (const c of counts) expect(c).toBeGreaterThan(800);
     expect(shardOf(key(7), n)).toBe(shardOf(key(7), n));

@@ -7,7 +7,7 @@ import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { releaseSeat } from '../../src/feature/game/data/seat-release';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
-import { databaseRules } from '../hosted-rules/database-rules';
+import { deployment } from '../hosted-rules/instance-rules';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { startLocalProject } from './local-project';
 
@@ -34,24 +34,26 @@ afterEach(async () => {
   close = null;
 });
 
-// The game's data source through the SDK to local databases judging by the generated rules:
-// one instance with the rules that tie a lobby entry to its room, three with the sharded ones.
-describe.each([1, 3])('a whole match on %i local instance(s) under the deployed rules', (n) => {
+/** Each instance's rules as `rules:build` deploys them for `n` room instances (0: one instance). */
+export const deployedRules = (n: number) => Object.values(deployment(n).files);
+
+// The game's data source through the SDK to local databases judging by the deployed rules:
+// the default instance alone, or the lobby on it and the rooms on two others.
+describe.each([0, 2])('a whole match with %i room instance(s) apart, under the deployed rules', (n) => {
   it('builds, joins, plays a day, drops, releases, leaves and ends, refused nowhere', async () => {
-    const rules = databaseRules(n === 1);
-    const p = await startLocalProject(Array.from({ length: n }, () => rules));
+    const p = await startLocalProject(deployedRules(n));
     close = p.close;
     const clock = new ManualClock(Date.now());
-    const [h, a, b] = await Promise.all([
+    const [h, a, b] = [
       p.player(H, googleUser('authH', H)),
       p.player(A, anonymousUser('authA')),
       p.player(B, anonymousUser('authB')),
-    ]);
+    ];
     const ds = (pl: typeof h, seed: number) => new MatchDataSource(pl.db, clock, seededRandom(seed));
     const [hd, ad, bd] = [ds(h, 1), ds(a, 2), ds(b, 3)];
 
     const id = await hd.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
-    const home = p.servers[shardOf(id, n)]!;
+    const home = p.servers[n === 0 ? 0 : 1 + shardOf(id, n)]!;
     const lobby = p.servers[0]!;
     expect(lobby.value(`lobby/public/${id}`)).toMatchObject({ playerCount: 1 });
     expect(home.value(`game/${id}/players`)).toEqual([H]);
@@ -61,6 +63,11 @@ describe.each([1, 3])('a whole match on %i local instance(s) under the deployed 
     expect(await bd.joinMatch('public', id, B, 'Bo')).toBeDefined();
     expect(home.value(`game/${id}/players`)).toEqual([H, A, B]);
     await eventually(() => expect(lobby.value(`lobby/public/${id}/playerCount`)).toBe(3));
+    // Each player links only to the default instance and its room's.
+    for (const pl of [h, a, b])
+      expect([...pl.raw.keys()].sort()).toEqual([...new Set([0, p.servers.indexOf(home)])]);
+    for (const s of p.servers) if (s !== home && s !== lobby) expect(s.connections()).toBe(0);
+    expect(home.value(`owners/${A}`)).toBe('authA');
 
     await hd.hostStartGame(id, [A, B], H);
     await hd.deleteLobby(false, id);

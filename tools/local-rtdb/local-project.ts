@@ -1,6 +1,5 @@
-import { goOffline, goOnline, ref, set, type Database } from 'firebase/database';
-import { firebaseDatabase } from '../../src/core/backend/firebase/firebase-database';
-import { routeRooms } from '../../src/core/backend/firebase/room-routing';
+import { goOffline, goOnline, type Database } from 'firebase/database';
+import { hostedDatabase } from '../../src/core/backend/firebase/hosted-database';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import type { FirebaseAuthLike } from '../hosted-rules/rules-sim';
 import { LocalApps, localUrl } from './local-client';
@@ -9,19 +8,22 @@ import { startLocalDatabase, type LocalDatabase } from './local-database';
 export interface LocalPlayer {
   /** The port as the game sees it: the room router over this player's instances. */
   db: RealtimeDatabase;
-  /** The SDK's database of each instance, in instance order. */
-  raw: Database[];
+  /** The SDK's database of each instance this player has opened, by instance. */
+  raw: Map<number, Database>;
   /** Cuts every link of this player, as a crash would; `online` brings them back. */
   offline(): void;
   online(): void;
 }
 
-/** `rules[i]` judges instance i; instance 0 holds the lobby. */
+/**
+ * Local instances, `rules[i]` judging instance i. Instance 0 is the default one and holds the
+ * lobby; with more than one, the others hold the rooms, as a sharded project is deployed.
+ */
 export async function startLocalProject(rules: object[]): Promise<{
   servers: LocalDatabase[];
   apps: LocalApps;
-  /** A player signed in as `auth` that has claimed `playerId` on every instance. */
-  player(playerId: string, auth: FirebaseAuthLike): Promise<LocalPlayer>;
+  /** A player signed in as `auth`, playing as `playerId`, through the hosted adapter's instances. */
+  player(playerId: string, auth: FirebaseAuthLike): LocalPlayer;
   close(): Promise<void>;
 }> {
   const servers = await Promise.all(rules.map((r) => startLocalDatabase(r)));
@@ -29,16 +31,26 @@ export async function startLocalProject(rules: object[]): Promise<{
   return {
     servers,
     apps,
-    async player(playerId, auth) {
+    player(playerId, auth) {
       const app = apps.app();
-      const raw = servers.map((s, i) => apps.connect(app, localUrl(i), s.port, auth));
-      await Promise.all(raw.map((db) => set(ref(db, `owners/${playerId}`), auth.uid)));
-      const ports = raw.map((db) => firebaseDatabase(db));
+      const raw = new Map<number, Database>();
+      const urls = servers.map((_, i) => localUrl(i));
+      // The default instance holds the lobby; with several, the others hold the rooms.
+      const db = hostedDatabase(
+        { databaseURL: urls[0]!, roomDatabaseURLs: urls.length === 1 ? urls : urls.slice(1) },
+        (url) => {
+          const i = urls.indexOf(url);
+          const rtdb = apps.connect(app, url, servers[i]!.port, auth);
+          raw.set(i, rtdb);
+          return rtdb;
+        },
+        () => ({ playerId, authUid: auth.uid }),
+      );
       return {
-        db: routeRooms(ports[0]!, ports),
+        db,
         raw,
-        offline: () => raw.forEach((db) => goOffline(db)),
-        online: () => raw.forEach((db) => goOnline(db)),
+        offline: () => raw.forEach((d) => goOffline(d)),
+        online: () => raw.forEach((d) => goOnline(d)),
       };
     },
     async close() {

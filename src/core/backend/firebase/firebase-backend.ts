@@ -8,7 +8,7 @@ import {
   signOut as firebaseSignOut,
   type AuthProvider,
 } from 'firebase/auth';
-import { getDatabase, set, ref } from 'firebase/database';
+import { getDatabase, type Database } from 'firebase/database';
 import {
   addDoc,
   collection,
@@ -26,8 +26,7 @@ import {
 import type { AuthUser, Authentication, Backend, DocumentStore } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
 import { fromFirestoreData, isChatCollection, stampChat, toAuthUser, toFirestore } from './firebase-convert';
-import { firebaseDatabase } from './firebase-database';
-import { routeRooms } from './room-routing';
+import { hostedDatabase } from './hosted-database';
 
 /** The chooser closed by the user is a cancel, not a failure. */
 const CANCELLED = new Set([
@@ -40,25 +39,19 @@ const CANCELLED = new Set([
 export function connectFirebase(
   options: FirebaseWebOptions,
   app: FirebaseApp = initializeApp(options),
+  /** Opens one instance; tests point it at a local server. */
+  openDatabase: (url: string) => Database = (url) => getDatabase(app, url),
 ): Backend {
-  const defaultRtdb = getDatabase(app, options.databaseURL);
   const store = getFirestore(app);
   const fbAuth = getAuth(app);
-  // One connection per instance; the default one holds the lobby and may hold rooms too.
-  const instances = new Map([[options.databaseURL, defaultRtdb]]);
-  for (const url of options.roomDatabaseURLs)
-    if (!instances.has(url)) instances.set(url, getDatabase(app, url));
-  const ports = new Map([...instances].map(([url, rtdb]) => [url, firebaseDatabase(rtdb)] as const));
-  const db = routeRooms(
-    ports.get(options.databaseURL)!,
-    options.roomDatabaseURLs.map((url) => ports.get(url)!),
-  );
-
-  /** Binds the game's player id to this Firebase user on every instance, for the rules. */
-  const claim = async (playerId: string): Promise<void> => {
+  // The player id the signed-in user plays under; each instance gets the claim before its first write.
+  let playerId: string | null = null;
+  const db = hostedDatabase(options, openDatabase, () => {
     const authUid = fbAuth.currentUser?.uid;
-    if (!authUid) return;
-    await Promise.all([...instances.values()].map((rtdb) => set(ref(rtdb, `owners/${playerId}`), authUid)));
+    return playerId !== null && authUid ? { playerId, authUid } : null;
+  });
+  const claim = (id: string) => {
+    playerId = id;
   };
 
   const docs: DocumentStore = {
@@ -95,7 +88,7 @@ export function connectFirebase(
   const popup = async (provider: AuthProvider): Promise<AuthUser | null> => {
     try {
       const user = toAuthUser((await signInWithPopup(fbAuth, provider)).user);
-      await claim(user.uid);
+      claim(user.uid);
       return user;
     } catch (e) {
       if (CANCELLED.has((e as { code?: string }).code ?? '')) return null;
@@ -109,7 +102,7 @@ export function connectFirebase(
       const u = fbAuth.currentUser;
       if (!u || u.isAnonymous) return null;
       const user = toAuthUser(u);
-      await claim(user.uid);
+      claim(user.uid);
       return user;
     },
     signInWithGoogle: () => popup(new GoogleAuthProvider()),
@@ -123,9 +116,12 @@ export function connectFirebase(
       // The rules need a signed-in user; the tester keeps its own random uid in the tree,
       // bound to this anonymous user.
       await signInAnonymously(fbAuth);
-      await claim(uid);
+      claim(uid);
     },
-    signOut: () => firebaseSignOut(fbAuth),
+    async signOut() {
+      playerId = null;
+      await firebaseSignOut(fbAuth);
+    },
   };
 
   return { kind: 'firebase', db, docs, auth };

@@ -7,7 +7,10 @@ export interface FirebaseWebOptions {
   databaseURL: string;
   storageBucket: string;
   authDomain: string;
-  /** The instances rooms are spread over (N of them); by default only `databaseURL`. */
+  /**
+   * The instances rooms are spread over: by default only `databaseURL`, which then holds
+   * everything; else N others, and `databaseURL` holds the lobby.
+   */
   roomDatabaseURLs: string[];
 }
 
@@ -34,7 +37,13 @@ export function firebaseOptionsFromEnv(env: Env): FirebaseWebOptions | null {
   };
   if (!options.apiKey || !options.projectId || !options.databaseURL || !options.appId) return null;
   if (!options.authDomain) options.authDomain = `${options.projectId}.firebaseapp.com`;
-  if (options.roomDatabaseURLs.length === 0) options.roomDatabaseURLs = [options.databaseURL];
+  const rooms = options.roomDatabaseURLs;
+  // The deployed rules give the default instance either everything or the lobby alone.
+  if (rooms.length > 1 && rooms.includes(options.databaseURL))
+    throw new Error(
+      'VITE_FIREBASE_ROOM_DATABASE_URLS: list the room instances apart from the default one (see README "Sharding")',
+    );
+  if (rooms.length === 0) options.roomDatabaseURLs = [options.databaseURL];
   if (!options.storageBucket) options.storageBucket = `${options.projectId}.appspot.com`;
   return options;
 }

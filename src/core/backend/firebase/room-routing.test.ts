@@ -93,19 +93,25 @@ describe('room router', () => {
     await expect(three().db.set('players/p', { name: 'x' })).rejects.toThrow(/no room is known/);
   });
 
-  it('reports connected only while every instance is', async () => {
-    const instances = [createMemoryBackend(), createMemoryBackend()];
-    const db = routeRooms(
-      instances[0]!.db,
-      instances.map((i) => i.db),
-    );
+  it('opens an instance when first needed and reports the link of those in use', async () => {
+    const instances = [createMemoryBackend(), createMemoryBackend(), createMemoryBackend()];
+    const opened: number[] = [];
+    const lazy = instances.map((inst, i) => () => (opened.push(i), inst.db));
+    const db = routeRooms(lazy[0]!, lazy.slice(1));
+    const room = [R1, R2].find((r) => shardOf(r, 2) === 1)!;
     const seen: boolean[] = [];
     db.onConnectionChange((c) => seen.push(c));
     await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual([0]);
+    // An instance no room of this client lives on says nothing.
     instances[1]!.dropConnection();
-    instances[1]!.restoreConnection();
+    await db.get(`game/${room}`);
+    expect(opened).toEqual([0, 2]);
+    instances[2]!.dropConnection();
+    instances[2]!.restoreConnection();
+    instances[0]!.dropConnection();
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([true, false, true]);
+    expect(seen).toEqual([true, false, true, false]);
   });
 });
 

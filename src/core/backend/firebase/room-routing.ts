@@ -1,5 +1,6 @@
-import type { DbValue, RealtimeDatabase, TransactionResult, Unsubscribe, UpdateValue } from '../types';
+import type { DbValue, RealtimeDatabase, TransactionResult, UpdateValue } from '../types';
 import { splitPath } from '../store/path';
+import { PUSH_CHARS } from '../store/push-key';
 
 /**
  * The port's tree laid out for the hosted database: the lobby on the default instance, and
@@ -17,14 +18,19 @@ import { splitPath } from '../store/path';
  * applied room instance first, lobby last), or what the rules refuse.
  */
 
-/** A stable spread of room ids over `n` instances (FNV-1a). */
+/**
+ * The instance of a room among `n`: the index of its id's last character in the push-key
+ * alphabet, modulo `n`. That character is random in a push key, so rooms spread evenly, and a
+ * rule can check the placement with a pattern (see `shardChars`).
+ */
 export function shardOf(roomId: string, n: number): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < roomId.length; i++) {
-    h ^= roomId.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h % n;
+  const i = PUSH_CHARS.indexOf(roomId.charAt(roomId.length - 1));
+  return (i < 0 ? 0 : i) % n;
+}
+
+/** The last characters of the room ids that instance `k` of `n` holds. */
+export function shardChars(k: number, n: number): string {
+  return [...PUSH_CHARS].filter((_, i) => i % n === k).join('');
 }
 
 class RoomUnknownError extends Error {
@@ -45,10 +51,23 @@ const listOf = (v: DbValue): string[] =>
 export class RoomBook {
   private readonly roomOfUid = new Map<string, string>();
   private focus: string | null = null;
+  /** Told whenever the room this client deals with changes. */
+  onFocus: (roomId: string) => void = () => {};
+
+  private setFocus(roomId: string): void {
+    if (roomId === this.focus) return;
+    this.focus = roomId;
+    this.onFocus(roomId);
+  }
+
+  /** The room this client deals with now, if any. */
+  current(): string | null {
+    return this.focus;
+  }
 
   /** The room this client is about to build. */
   building(roomId: string): void {
-    this.focus = roomId;
+    this.setFocus(roomId);
   }
 
   /** Records what a value at `parts` says about rooms and their players. */
@@ -63,7 +82,7 @@ export class RoomBook {
       return;
     }
     const id = parts[1]!;
-    this.focus = id;
+    this.setFocus(id);
     if (parts.length === 2) {
       this.list(
         id,
@@ -89,25 +108,51 @@ export class RoomBook {
   }
 }
 
-/** The port over N instances; instance 0 is the default one and holds the lobby. */
+/** An instance, or what opens it on first use. */
+export type LazyDatabase = RealtimeDatabase | (() => RealtimeDatabase);
+
+/**
+ * The port over N instances; instance 0 is the default one and holds the lobby. An instance
+ * given as a function is opened when first needed, so a client links only to the default
+ * instance and to those of the rooms it deals with.
+ */
 export function routeRooms(
-  lobby: RealtimeDatabase,
-  rooms: readonly RealtimeDatabase[],
+  lobby: LazyDatabase,
+  rooms: readonly LazyDatabase[],
   book = new RoomBook(),
 ): RealtimeDatabase {
-  const all = [lobby, ...rooms.filter((r) => r !== lobby)];
-  const indexOf = (db: RealtimeDatabase) => all.indexOf(db);
+  const sources = [lobby, ...rooms.filter((r) => r !== lobby)];
+  const roomIndex = rooms.map((r) => sources.indexOf(r));
+  const opened: Array<RealtimeDatabase | undefined> = [];
+  const linkStates = new Map<number, boolean>();
+  const linkWatchers = new Set<() => void>();
+  const open = (i: number): RealtimeDatabase => {
+    let db = opened[i];
+    if (!db) {
+      const source = sources[i]!;
+      db = typeof source === 'function' ? source() : source;
+      opened[i] = db;
+      db.onConnectionChange((c) => {
+        linkStates.set(i, c);
+        for (const w of linkWatchers) w();
+      });
+    }
+    return db;
+  };
+  const roomInstance = (roomId: string) => roomIndex[shardOf(roomId, rooms.length)]!;
+  book.onFocus = () => {
+    for (const w of linkWatchers) w();
+  };
 
   function place(path: string): Place {
     const parts = splitPath(path);
     const [top, a] = parts;
     // A room's watchers sit next to it, so the rules see the room they watch.
-    if ((top === 'game' || top === 'watchers') && a !== undefined)
-      return { instance: indexOf(rooms[shardOf(a, rooms.length)]!), path };
+    if ((top === 'game' || top === 'watchers') && a !== undefined) return { instance: roomInstance(a), path };
     if (top === 'players' && a !== undefined) {
       const room = book.roomOf(a);
       return {
-        instance: indexOf(rooms[shardOf(room, rooms.length)]!),
+        instance: roomInstance(room),
         path: ['players', room, ...parts.slice(1)].join('/'),
       };
     }
@@ -117,11 +162,11 @@ export function routeRooms(
     return { instance: 0, path };
   }
   const note = (path: string, value: DbValue | undefined) => book.note(splitPath(path), value);
-  const at = (p: Place) => all[p.instance]!;
+  const at = (p: Place) => open(p.instance);
 
   return {
     pushKey(parent) {
-      const key = lobby.pushKey(parent);
+      const key = open(0).pushKey(parent);
       if (parent === 'lobby' || parent === 'game') book.building(key);
       return key;
     },
@@ -157,7 +202,7 @@ export function routeRooms(
         byInstance.set(p.instance, group);
       }
       const order = [...byInstance.keys()].sort((x, y) => (x === 0 ? 1 : y === 0 ? -1 : x - y));
-      for (const i of order) await all[i]!.update('', byInstance.get(i)!);
+      for (const i of order) await open(i).update('', byInstance.get(i)!);
     },
     async remove(path) {
       note(path, null);
@@ -191,23 +236,24 @@ export function routeRooms(
       const p = place(path);
       return at(p).onDisconnectRemove(p.path);
     },
-    // Connected when every instance is: a room needs the lobby's and its own.
+    // Connected while the instances in use are: the default one, and the current room's.
     onConnectionChange(cb) {
-      const states: Array<boolean | undefined> = all.map(() => undefined);
       let last: boolean | null = null;
-      const offs: Unsubscribe[] = all.map((db, i) =>
-        db.onConnectionChange((c) => {
-          states[i] = c;
-          if (states.includes(undefined)) return;
-          const now = states.every(Boolean);
-          if (now !== last) {
-            last = now;
-            cb(now);
-          }
-        }),
-      );
-      return () => offs.forEach((off) => off());
+      const watch = () => {
+        const room = book.current();
+        const inUse = [0, ...(room === null ? [] : [roomInstance(room)])].filter((i) => opened[i]);
+        if (inUse.some((i) => !linkStates.has(i))) return;
+        const now = inUse.every((i) => linkStates.get(i));
+        if (now !== last) {
+          last = now;
+          cb(now);
+        }
+      };
+      linkWatchers.add(watch);
+      open(0);
+      watch();
+      return () => void linkWatchers.delete(watch);
     },
-    serverNow: () => lobby.serverNow(),
+    serverNow: () => open(0).serverNow(),
   };
 }

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { shardOf } from '../../src/core/backend/firebase/room-routing';
+import { deployment, lobbyInstanceRules, roomInstanceRules } from './instance-rules';
+import { anonymousUser, RulesSim } from './rules-sim';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const X = '900000000000000000009';
+const x = anonymousUser('authX');
+const game = {
+  roomName: 'Room',
+  playerCount: 1,
+  isPrivate: false,
+  players: [X],
+  host: X,
+  day: 0,
+  natureScore: 100,
+  rule: 'noRule',
+};
+/** A room id of instance `k` of `n`. */
+const idOn = (k: number, n: number) =>
+  ['-Nroom0000000000000A', '-Nroom0000000000000B', '-Nroom0000000000000C', '-Nroom0000000000000D'].find(
+    (id) => shardOf(id, n) === k,
+  )!;
+
+function claimed(rules: object) {
+  const sim = new RulesSim(rules);
+  sim.must(x, { op: 'set', path: `/owners/${X}`, value: 'authX' });
+  return sim;
+}
+
+describe('rules of each instance of a sharded project', () => {
+  it.each([
+    ['a room built on its own instance', roomInstanceRules(1, 3), idOn(1, 3), true],
+    ['a room built on another instance', roomInstanceRules(1, 3), idOn(2, 3), false],
+    ['a room built on the lobby instance', lobbyInstanceRules(), idOn(0, 3), false],
+  ] as const)('%s', (_name, rules, id, allowed) => {
+    const sim = claimed(rules);
+    const build = {
+      [`game/${id}`]: game,
+      [`players/${id}/${X}`]: { name: 'x', role: 'worker', position: [0, 0] },
+    };
+    expect(sim.run(x, { op: 'update', path: '/', patch: build }).allowed).toBe(allowed);
+  });
+
+  it('a room instance holds no lobby, the lobby instance no players or watchers', () => {
+    const entry = { roomName: 'Room', playerCount: 1, isPrivate: false };
+    const id = idOn(0, 2);
+    expect(
+      claimed(roomInstanceRules(0, 2)).run(x, { op: 'set', path: `/lobby/public/${id}`, value: entry })
+        .allowed,
+    ).toBe(false);
+    expect(
+      claimed(lobbyInstanceRules()).run(x, { op: 'set', path: `/lobby/public/${id}`, value: entry }).allowed,
+    ).toBe(true);
+    for (const p of [`/players/${id}/${X}`, `/watchers/${id}/${X}`])
+      expect(claimed(lobbyInstanceRules()).run(x, { op: 'set', path: p, value: { name: 'x' } }).allowed).toBe(
+        false,
+      );
+  });
+});
+
+describe('deployment', () => {
+  it('firebase.json deploys the committed rule files, as the builder writes them', () => {
+    const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+      database: unknown;
+    };
+    const { files, database } = deployment(0);
+    expect(config.database).toEqual(database);
+    for (const [name, rules] of Object.entries(files))
+      expect(JSON.parse(fs.readFileSync(path.join(root, name), 'utf8'))).toEqual(rules);
+  });
+
+  it('with N room instances: one deploy target per instance, each with its own rule file', () => {
+    const { files, database } = deployment(3);
+    const targets = database as Array<{ target: string; rules: string }>;
+    expect(targets.map((t) => t.target)).toEqual(['lobby', 'rooms-0', 'rooms-1', 'rooms-2']);
+    expect(targets.map((t) => t.rules).sort()).toEqual(Object.keys(files).sort());
+    expect(files[targets[2]!.rules]).toEqual(roomInstanceRules(1, 3));
+  });
+});

@@ -1,0 +1,64 @@
+import { shardChars } from '../../src/core/backend/firebase/room-routing';
+import { databaseRules } from './database-rules';
+
+/**
+ * The rules of each instance of a project, and the deploy configuration that puts them there.
+ *
+ * One instance (the default): the coupled rules, which tie each lobby entry to its room. With
+ * N room instances beside the default one, the default instance holds the identity claims and
+ * the lobby only, and room instance k holds the claims and exactly the rooms placed on it
+ * (`shardOf`), with their players and watchers; every other path is closed there.
+ */
+
+type Rules = { rules: Record<string, unknown> };
+
+const ROOM_TREES = ['game', 'players', 'watchers'] as const;
+
+/** The default instance of a sharded project: identity claims and the lobby. */
+export function lobbyInstanceRules(loosen: string | null = null): Rules {
+  const all = databaseRules(false, loosen) as Rules;
+  const { owners, lobby } = all.rules;
+  return { rules: { '.read': false, '.write': false, owners, lobby } };
+}
+
+/** Room instance `k` of `n`: identity claims and the rooms whose id places them here. */
+export function roomInstanceRules(k: number, n: number, loosen: string | null = null): Rules {
+  const all = databaseRules(false, loosen) as Rules;
+  // '-' comes first in the alphabet, so where it is in the class it stands first and means itself.
+  const here = `$matchId.matches(/^[-0-9A-Za-z_]{19}[${shardChars(k, n)}]$/)`;
+  const out: Rules = { rules: { '.read': false, '.write': false, owners: all.rules.owners } };
+  for (const tree of ROOM_TREES) {
+    const node = structuredClone(all.rules[tree]) as { $matchId: Record<string, unknown> };
+    const room = node.$matchId;
+    room['.validate'] = room['.validate'] ? `(${String(room['.validate'])}) && ${here}` : here;
+    out.rules[tree] = node;
+  }
+  return out;
+}
+
+export const lobbyTarget = 'lobby';
+export const roomTarget = (k: number) => `rooms-${k}`;
+export const roomRulesFile = (k: number, n: number) => `database.rooms-${k}-of-${n}.rules.json`;
+export const LOBBY_RULES_FILE = 'database.lobby.rules.json';
+
+/**
+ * The rule files for a project with `n` room instances (0: the default instance alone), and
+ * the `database` entry of `firebase.json` that deploys them: one deploy target per instance.
+ */
+export function deployment(n: number): { files: Record<string, object>; database: unknown } {
+  if (n === 0) {
+    return {
+      files: { 'database.rules.json': databaseRules(true) },
+      database: { rules: 'database.rules.json' },
+    };
+  }
+  const files: Record<string, object> = { [LOBBY_RULES_FILE]: lobbyInstanceRules() };
+  const database: Array<{ target: string; rules: string }> = [
+    { target: lobbyTarget, rules: LOBBY_RULES_FILE },
+  ];
+  for (let k = 0; k < n; k++) {
+    files[roomRulesFile(k, n)] = roomInstanceRules(k, n);
+    database.push({ target: roomTarget(k), rules: roomRulesFile(k, n) });
+  }
+  return { files, database };
+}
