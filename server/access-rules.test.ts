@@ -112,8 +112,12 @@ describe('access rules over a whole match played by six signed-in clients', () =
     const before = Date.now();
     await host.updateDay(id, 0);
     const dayStart = await admin.db.get(`${game}/dayStart`);
-    // The same raise again (a retry of a write that did land) cannot move the day twice.
-    await expect(host.updateDay(id, 0)).rejects.toMatchObject({ code: 'denied' });
+    // The same raise again (a retry of a write that did land) cannot move the day twice: the
+    // data source sees the day moved and writes nothing, and the backend refuses the raw write.
+    await host.updateDay(id, 0);
+    await expect(
+      db('h0').update(game, { day: 1, dayStart: serverTimestamp(), gameEventList: [0, 0, 0, 0, 0, 0] }),
+    ).rejects.toMatchObject({ code: 'denied' });
     expect(await admin.db.get(`${game}/dayStart`)).toBe(dayStart);
     // Stamped by the server's clock, in the same write as the day.
     expect(dayStart).toBeGreaterThanOrEqual(before);

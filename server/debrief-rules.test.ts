@@ -4,6 +4,7 @@ import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { noPurchases, readDebrief } from '../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
+import { dayLengthMs } from '../src/definitions/day-clock';
 import { newRoom, serverSuite } from './test-helpers';
 
 // The daily snapshots over real sockets: the host's part comes only with the day change, each
@@ -47,6 +48,7 @@ describe('daily snapshots under the embedded rules', () => {
     await db[ann]!.set(`game/${id}/gameEventList/2`, 1);
     await db[ann]!.set(`game/${id}/natureScore`, 64);
     await db[ann]!.set(`game/${id}/debrief/1/rows/${ann}`, row(ann));
+    suite.later(dayLengthMs(null));
     await src[host]!.updateDay(id, 1);
     await db[host]!.set(`game/${id}/debrief/2/rows/${host}`, row(host, { role: 'business', money: 900 }));
     // Rewriting the own row during its day is fine (a rejoin writes it again).
@@ -91,6 +93,7 @@ describe('daily snapshots under the embedded rules', () => {
       );
       expect(r, label).toMatch(/denied|bad-value/);
     }
+    suite.later(dayLengthMs(null));
     await src[host]!.updateDay(id, 1);
     await expect(
       db[bob]!.set(`game/${id}/debrief/1/rows/${bob}/hp`, 100),

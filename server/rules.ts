@@ -2,6 +2,7 @@ import type { DbValue, DocData } from '../src/core/backend/types';
 import type { DocStore } from '../src/core/backend/store/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/store/tree';
 import { readRoomSettings } from '../src/definitions/room-settings';
+import { dayLengthMs } from '../src/definitions/day-clock';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
 import { LOBBY_KINDS, MAX_PLAYERS } from '../src/definitions/room';
@@ -44,6 +45,7 @@ const same = (a: DbValue | undefined, b: DbValue | undefined) =>
   canonical(a ?? null) === canonical(b ?? null);
 /** The room's last day: at it the match is over. */
 const lastDayOf = (g: DbValue): number => readRoomSettings(isObj(g) ? g.settings : null).days;
+const dayOf = (g: Obj): number => (typeof g.day === 'number' ? g.day : 0);
 const playersOf = (g: DbValue): string[] =>
   isObj(g) && Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [];
 
@@ -348,14 +350,13 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
     if (k === 'roomName' || k === 'isPrivate' || k === 'settings')
       throw new Denied(`${k} is fixed when the room is built`);
     if (k === 'day') {
-      if (!isHost) throw new Denied('only the host changes the day');
-      if (a.day !== (typeof b.day === 'number' ? b.day : 0) + 1)
-        throw new Denied('the day only moves on by one');
-      if ((a.day as number) > lastDayOf(b)) throw new Denied("the match ends on the room's last day");
+      checkDayRaise(uid, b, a, view);
       continue;
     }
     if (k === 'dayStart') {
-      if (!isHost || !changed.has('day')) throw new Denied('the host writes the day start with the day');
+      if (!changed.has('day')) throw new Denied('the day start is written with the day');
+      if (a.dayStart !== view.tree.now())
+        throw new Denied("a day starts at the backend's time: write it as the server timestamp", 'bad-value');
       continue;
     }
     if (k === 'gameEventList') {
@@ -383,6 +384,25 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
     }
     throw new Denied(`${k} cannot be changed`);
   }
+}
+
+/**
+ * The day moves on by one from the day it is on. The host starts the match (day 0 to 1); after
+ * that any present member opens the next day, but only once the backend's own clock says the
+ * day's countdown is over, so no page (and no frozen host) decides when a day ends.
+ */
+function checkDayRaise(uid: string, b: Obj, a: Obj, view: WriteView): void {
+  const from = dayOf(b);
+  if (a.day !== from + 1) throw new Denied('the day only moves on by one, from the day it is on');
+  if (a.day > lastDayOf(b)) throw new Denied("the match ends on the room's last day");
+  if (from === 0) {
+    if (!isCurrentHost(uid, b)) throw new Denied('only the host starts the match');
+    return;
+  }
+  if (!playersOf(b).includes(uid) || view.tree.node(['players', uid]) === undefined)
+    throw new Denied('only a present member of the room opens the next day');
+  if (typeof b.dayStart === 'number' && view.tree.now() < b.dayStart + dayLengthMs(b.settings))
+    throw new Denied("the day's countdown is not over yet");
 }
 
 /**

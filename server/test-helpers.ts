@@ -43,9 +43,14 @@ export function serverSuite(options: Partial<ServerOptions> = {}) {
     if (v === undefined) throw new Error(`${what} is not there: use it inside a test`);
     return v;
   };
+  let ahead = 0;
   beforeAll(async () => {
     server = await startTestServer(options);
     admin = nodeClient(server.port, { admin: true });
+    // The backend's own clock, which the tests move on instead of waiting.
+    const tree = server.hub.tree;
+    const real = tree.now;
+    tree.now = () => real() + ahead;
   });
   afterEach(() => {
     for (const c of clients.values()) c.close();
@@ -61,6 +66,10 @@ export function serverSuite(options: Partial<ServerOptions> = {}) {
     },
     get admin(): EmbeddedBackend {
       return started(admin, 'the admin client');
+    },
+    /** Moves the server's clock on by `ms` (day countdowns, seat graces); it never goes back. */
+    later(ms: number): void {
+      ahead += ms;
     },
     client: (uid: string): EmbeddedBackend => started(clients.get(uid), `a client of ${uid}`),
     db: (uid: string): EmbeddedBackend['db'] => started(clients.get(uid), `a client of ${uid}`).db,

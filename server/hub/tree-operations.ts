@@ -18,15 +18,15 @@ export const TREE_OPERATIONS: Operations<
     return { value: ctx.tree.get(req.path) };
   },
   set(ctx, conn, req) {
-    apply(ctx, conn.actor, ctx.tree.planSet(req.path, req.value));
+    apply(ctx, conn.actor, () => ctx.tree.planSet(req.path, req.value));
     return {};
   },
   remove(ctx, conn, req) {
-    apply(ctx, conn.actor, ctx.tree.planSet(req.path, null));
+    apply(ctx, conn.actor, () => ctx.tree.planSet(req.path, null));
     return {};
   },
   update(ctx, conn, req) {
-    apply(ctx, conn.actor, ctx.tree.planUpdate(req.path, req.patch));
+    apply(ctx, conn.actor, () => ctx.tree.planUpdate(req.path, req.patch));
     return {};
   },
   cas(ctx, conn, req) {
@@ -58,9 +58,24 @@ export const TREE_OPERATIONS: Operations<
   },
 };
 
-function apply(ctx: OpContext, actor: Actor, writes: Write[]): void {
-  checkTreeWrites(ctx, actor, writes);
-  ctx.tree.apply(writes);
+function apply(ctx: OpContext, actor: Actor, writes: Write[] | (() => Write[])): void {
+  atOneMoment(ctx.tree, () => {
+    const planned = typeof writes === 'function' ? writes() : writes;
+    checkTreeWrites(ctx, actor, planned);
+    ctx.tree.apply(planned);
+  });
+}
+
+/** One operation reads one time: its server timestamps and the rules that judge them agree. */
+function atOneMoment(tree: Tree, fn: () => void): void {
+  const clock = tree.now;
+  const t = clock();
+  tree.now = () => t;
+  try {
+    fn();
+  } finally {
+    tree.now = clock;
+  }
 }
 
 /** The access rules, then the per-host room quota. */

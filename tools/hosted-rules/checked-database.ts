@@ -22,7 +22,9 @@ export function checkedDatabase(
 ): RealtimeDatabase {
   const inner = client.db;
   const judge = (op: Op) => {
-    const r = new RulesSim(rules, instance.peek('')).run(auth, op);
+    const sim = new RulesSim(rules, instance.peek(''));
+    sim.now = inner.serverNow();
+    const r = sim.run(auth, op);
     if (r.allowed) return;
     const what = `${auth.uid}: ${JSON.stringify(op).slice(0, 300)}`;
     refused.push(what);

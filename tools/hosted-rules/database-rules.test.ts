@@ -91,8 +91,16 @@ function lessonAt(sim: RulesSim, day: number) {
   sim.must(who[B]!, set(`players/${M}/${B}`, node(B)));
   sim.must(who[B]!, roster(sim, [A, B]));
   sim.must(who[A]!, remove(`lobby/public/${M}`));
-  for (let d = 1; d <= day; d++)
-    sim.must(who[A]!, update(`game/${M}`, { day: d, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: d }));
+  for (let d = 1; d <= day; d++) nextDay(sim, A, { day: d, gameEventList: [0, 0, 0, 0, 0, 0] });
+}
+
+/** Past any day's countdown, so the next day may open. */
+const LATER = 400_000;
+const TS = { '.sv': 'timestamp' };
+/** `patch` moving the day on, once the day's countdown is over by the database's clock. */
+function nextDay(sim: RulesSim, caller: string, patch: Record<string, unknown>) {
+  sim.now += LATER;
+  sim.must(who[caller]!, update(`game/${M}`, { dayStart: TS, ...patch }));
 }
 
 /** The simulator reads lists back as index-keyed objects. */
@@ -143,15 +151,7 @@ function started(sim: RulesSim) {
 function secondDay(sim: RulesSim) {
   started(sim);
   sim.must(who[B]!, set(rowAt(1, B), snapRow('B')));
-  sim.must(
-    who[A]!,
-    update(`game/${M}`, {
-      day: 2,
-      gameEventList: [0, 0, 0, 0, 0, 0],
-      dayStart: 2000,
-      'debrief/2/room': snapRoom([A, B, C], 90),
-    }),
-  );
+  nextDay(sim, A, { day: 2, gameEventList: [0, 0, 0, 0, 0, 0], 'debrief/2/room': snapRoom([A, B, C], 90) });
 }
 
 /** The running match, watched by X. */
@@ -161,6 +161,11 @@ function watched(sim: RulesSim) {
 }
 
 type Case = [string, (s: RulesSim) => void, string, Op];
+
+/** When every simulated database starts. */
+const s0 = new RulesSim({ rules: {} }).now;
+const raiseTo = (day: number, dayStart: unknown = TS) =>
+  update(`game/${M}`, { day, gameEventList: [0, 0, 0, 0, 0, 0], dayStart });
 
 /** Attacks the rules must refuse: name, setup, caller ('' for a signed-out one), operation. */
 function refusedCases(coupled: boolean): Case[] {
@@ -202,11 +207,40 @@ function refusedCases(coupled: boolean): Case[] {
     ['a member raising the day', running, B, set(`game/${M}/day`, 2)],
     ['the host skipping a day', running, A, set(`game/${M}/day`, 3)],
     ['the host turning the day back', running, A, set(`game/${M}/day`, 0)],
+    [
+      'a member starting the match',
+      day0,
+      B,
+      update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: TS }),
+    ],
+    ['a member opening the next day before the countdown is over', running, B, raiseTo(2)],
+    [
+      'a member whose node is gone opening the next day',
+      (s) => {
+        started(s);
+        s.must(who[B]!, remove(`players/${M}/${B}`));
+        s.now += LATER;
+      },
+      B,
+      raiseTo(2),
+    ],
+    [
+      "a day start that is not the database's time",
+      (s) => {
+        started(s);
+        s.now += LATER;
+      },
+      B,
+      raiseTo(2, s0 + 1),
+    ],
     ['a member writing the day start', running, B, set(`game/${M}/dayStart`, 5)],
     ['the host moving the day start without the day', running, A, set(`game/${M}/dayStart`, 5)],
     [
       'the host repeating the raise to the day it is on',
-      running,
+      (s) => {
+        started(s);
+        s.now += 1000;
+      },
       A,
       update(`game/${M}`, { day: 1, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: { '.sv': 'timestamp' } }),
     ],
@@ -288,7 +322,7 @@ function refusedCases(coupled: boolean): Case[] {
       'a row of a player the day does not list',
       (s) => {
         started(s);
-        s.must(who[A]!, update(`game/${M}`, { day: 2, dayStart: 2000, 'debrief/2/room': snapRoom([A, B]) }));
+        nextDay(s, A, { day: 2, 'debrief/2/room': snapRoom([A, B]) });
       },
       C,
       set(rowAt(2, C), snapRow('C')),
@@ -360,9 +394,12 @@ function refusedCases(coupled: boolean): Case[] {
     ['a member changing the day length', (s) => lessonAt(s, 1), B, set(`game/${M}/settings/daySeconds`, 300)],
     [
       'the host raising the day past the last one',
-      (s) => lessonAt(s, 4),
+      (s) => {
+        lessonAt(s, 4);
+        s.now += LATER;
+      },
       A,
-      update(`game/${M}`, { day: 5, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: 5 }),
+      update(`game/${M}`, { day: 5, gameEventList: [0, 0, 0, 0, 0, 0], dayStart: TS }),
     ],
     ['a member deleting a lesson room before its last day', (s) => lessonAt(s, 3), B, remove(`game/${M}`)],
     [
@@ -464,15 +501,11 @@ for (const [file, coupled] of [
       sim.must(who[C]!, set(rowAt(1, C), snapRow('C')));
 
       // The host moves the day on with its part of the new day's snapshot; the flags start again.
-      sim.must(
-        who[A]!,
-        update(`game/${M}`, {
-          day: 2,
-          gameEventList: [0, 0, 0, 0, 0, 0],
-          dayStart: 2000,
-          'debrief/2/room': { ...snapRoom([A, B, C], 90), missions: [0, 0, 0, 1, 0, 0] },
-        }),
-      );
+      nextDay(sim, A, {
+        day: 2,
+        gameEventList: [0, 0, 0, 0, 0, 0],
+        'debrief/2/room': { ...snapRoom([A, B, C], 90), missions: [0, 0, 0, 1, 0, 0] },
+      });
       sim.must(who[A]!, set(rowAt(2, A), snapRow('A')));
       expect(sim.val(`${rowAt(1, B)}/hp`)).toBe(60);
 
@@ -509,7 +542,7 @@ for (const [file, coupled] of [
     it('at day 8 any member deletes the room', () => {
       const sim = new RulesSim(rules());
       started(sim);
-      for (let day = 2; day <= 8; day++) sim.must(who[A]!, update(`game/${M}`, { day, dayStart: day }));
+      for (let day = 2; day <= 8; day++) nextDay(sim, A, { day });
       sim.must(who[B]!, remove(`game/${M}`));
     });
 

@@ -16,7 +16,12 @@ import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
 import { MATCH_ID as MATCH_ID_PATTERN, USER_ID } from '../../src/definitions/ids';
 import { ROLE_CODES, WAITING_ROLE } from '../../src/definitions/roles';
-import { ROOM_SETTING_KEYS, ROOM_SETTINGS_LIMITS } from '../../src/definitions/room-settings';
+import {
+  ROOM_SETTING_KEYS,
+  ROOM_SETTINGS_DEFAULTS,
+  ROOM_SETTINGS_LIMITS,
+} from '../../src/definitions/room-settings';
+import { NEWS_SECONDS } from '../../src/definitions/day-clock';
 import {
   LOBBY_KINDS,
   MATCH_STATUSES,
@@ -180,24 +185,48 @@ function gameWrite(coupled: boolean): string {
     ]),
   );
   const dayMoved = `!(${sameLeaf('day')})`;
+  const day = (g: string) => ch(g, 'day');
+  const atDay0 = `(!${day(D)}.exists() || ${day(D)}.val() === 0)`;
+  // The countdown of the day the room is on is over by the database's clock (news included).
+  const daySeconds = ch(D, 'settings/daySeconds');
+  const countdownOver = or([
+    `!${ch(D, 'dayStart')}.exists()`,
+    and([
+      `!${daySeconds}.exists()`,
+      `now >= ${ch(D, 'dayStart')}.val() + ${(NEWS_SECONDS + ROOM_SETTINGS_DEFAULTS.daySeconds) * 1000}`,
+    ]),
+    and([
+      `${daySeconds}.exists()`,
+      `now >= ${ch(D, 'dayStart')}.val() + ${NEWS_SECONDS * 1000} + ${daySeconds}.val() * 1000`,
+    ]),
+  ]);
   const dayStep = or([
     sameLeaf('day'),
     and([
-      guard('room: the host moves the day', isHost(D)),
+      guard(
+        'room: the day moves by one',
+        or([`(!${day(D)}.exists() && ${day(N)}.val() === 1)`, `${day(N)}.val() === ${day(D)}.val() + 1`]),
+      ),
       or([
-        `(!${ch(D, 'day')}.exists() && ${ch(N, 'day')}.val() === 1)`,
-        guard('room: the day moves by one', `${ch(N, 'day')}.val() === ${ch(D, 'day')}.val() + 1`),
+        and([atDay0, guard('room: the host starts the match', isHost(D))]),
+        and([
+          `!${atDay0}`,
+          guard('room: a present member opens the next day', present),
+          guard("room: the next day once the day's countdown is over", countdownOver),
+        ]),
       ]),
       guard(
         "room: no day after the room's last",
-        `(!${ch(D, 'settings/days')}.exists() || ${ch(N, 'day')}.val() <= ${ch(D, 'settings/days')}.val())`,
+        `(!${ch(D, 'settings/days')}.exists() || ${day(N)}.val() <= ${ch(D, 'settings/days')}.val())`,
       ),
     ]),
   ]);
   const dayStart = or([
     sameLeaf('dayStart'),
-    // The host's: only the host moves the day.
-    and([isHost(D), guard('room: the day start moves with the day', dayMoved)]),
+    and([
+      guard('room: the day start moves with the day', dayMoved),
+      guard("room: a day starts at the database's time", `${ch(N, 'dayStart')}.val() === now`),
+    ]),
   ]);
   const flagsClaimed = and(
     range(MISSION_COUNT).map((i) =>

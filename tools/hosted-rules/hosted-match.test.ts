@@ -13,6 +13,7 @@ import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
+import { dayLengthMs } from '../../src/definitions/day-clock';
 import { checkedDatabase } from './checked-database';
 import { databaseRules } from './database-rules';
 import { anonymousUser, googleUser, type FirebaseAuthLike } from './rules-sim';
@@ -117,6 +118,8 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
           pid,
           playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
         );
+    // Once day 1's countdown is over by the database's clock, the next day opens.
+    p.clock.advance(dayLengthMs(null));
     await h.ds.updateDay(id, 1);
     await flush();
     const snaps = readDebrief(home.peek(`game/${id}/debrief`));

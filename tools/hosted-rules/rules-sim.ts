@@ -34,8 +34,8 @@ interface SimResult {
 interface SimDatabase {
   with(updates: { data: unknown }): SimDatabase;
   as(auth: FirebaseAuthLike | null): SimDatabase;
-  write(path: string, value: unknown): SimResult;
-  update(path: string, patch: Record<string, unknown>): SimResult;
+  write(path: string, value: unknown, options?: { now: number }): SimResult;
+  update(path: string, patch: Record<string, unknown>, options?: { now: number }): SimResult;
   read(path: string): SimResult;
   snapshot(path: string): { val(): unknown };
 }
@@ -53,6 +53,8 @@ function open(rules: object, data: unknown): SimDatabase {
 
 export class RulesSim {
   private db: SimDatabase;
+  /** The database's clock: `now` in the rules and the server timestamps of a write. */
+  now = 1_700_000_000_000;
 
   constructor(
     private readonly rules: object,
@@ -67,11 +69,11 @@ export class RulesSim {
     const as = who ? this.db.as(who) : open(this.rules, this.db.snapshot('/').val());
     const r =
       op.op === 'set'
-        ? as.write(op.path, op.value)
+        ? as.write(op.path, op.value, { now: this.now })
         : op.op === 'update'
-          ? as.update(op.path, op.patch)
+          ? as.update(op.path, op.patch, { now: this.now })
           : op.op === 'remove'
-            ? as.write(op.path, null)
+            ? as.write(op.path, null, { now: this.now })
             : as.read(op.path);
     if (r.allowed && op.op !== 'read' && r.newDatabase) this.db = r.newDatabase;
     return r;

@@ -305,12 +305,14 @@ export class MatchDataSource {
   /**
    * Raises the day from `fromDay`, stamps its start with the server's clock, reopens the missions and
    * records the shared part of the new day's snapshot, in one update. The new day is a plain value,
-   * not an increment: a repeated raise (a retry after a write that did land, a second client that
-   * believes it is host) then leaves the day as it is, and the backends refuse its new start.
+   * not an increment: a repeated raise (a retry after a write that did land, a second page raising
+   * beside it) then leaves the day as it is, and the backends refuse its new start. A room
+   * already past `fromDay` (another page opened the day first) is left alone.
    */
   async updateDay(matchId: string, fromDay: number): Promise<void> {
     const game = await this.db.get(`game/${matchId}`);
     const day = fromDay + 1;
+    if (game === null || (isNode(game) && (typeof game.day === 'number' ? game.day : 0) !== fromDay)) return;
     await this.db.update(`game/${matchId}`, {
       day: fromDay + 1,
       dayStart: serverTimestamp(),

@@ -19,6 +19,7 @@ import { browserStorage, ResumeStore, type ResumeRecord } from '../presence/resu
 import { seatGraceFrom } from '../presence/seat-rules';
 import { testOverride } from '../../../core/test-overrides';
 import { SeatWatch } from '../presence/seat-watch';
+import { DayKeeper } from '../presence/day-keeper';
 
 export { NOT_IN_MATCH };
 
@@ -39,7 +40,7 @@ export interface MatchDomainOptions {
   seatGraceMs?: number;
   /** The timer of the lobby deadlines. */
   after?: After;
-  /** Repeats `fn` every `ms` (the seat watch's check); returns what stops it. */
+  /** Repeats `fn` every `ms` (the seat watch's and the day keeper's checks); returns what stops it. */
   every?: (ms: number, fn: () => void) => () => void;
 }
 
@@ -134,6 +135,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   /** A build, join or rejoin is running: a second one is refused. */
   private entering = false;
   private seatWatch: SeatWatch | null = null;
+  private dayKeeper: DayKeeper | null = null;
   private keeper: PresenceKeeper | null = null;
   private readonly resumeStore: ResumeStore;
   private readonly after: After;
@@ -411,6 +413,15 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       every: this.every,
     });
     this.seatWatch.start();
+    this.dayKeeper = new DayKeeper({
+      db,
+      clock: { now: () => db.serverNow() },
+      self: user.uid,
+      matchId,
+      raise: (fromDay) => this.raiseDay(matchId, fromDay),
+      every: this.every,
+    });
+    this.dayKeeper.start();
     this.keeper = new PresenceKeeper(db, user.uid, matchId, () => this.ownNode(user.nick));
     this.keeper.start();
   }
@@ -418,6 +429,8 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   private stopPresence(): void {
     this.seatWatch?.stop();
     this.seatWatch = null;
+    this.dayKeeper?.stop();
+    this.dayKeeper = null;
     this.keeper?.stop();
     this.keeper = null;
   }
@@ -527,12 +540,21 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
 
   /** Raises the room's day; the failure is reported and passed on, so the caller may try again. */
   async hostNextDay(): Promise<void> {
+    await this.raiseDay(this.state.matchId, this.state.match.day ?? 0);
+  }
+
+  private async raiseDay(matchId: string, fromDay: number): Promise<void> {
     try {
-      await this.dataSource.updateDay(this.state.matchId, this.state.match.day ?? 0);
+      await this.dataSource.updateDay(matchId, fromDay);
     } catch (e) {
       console.warn('day update failed', e);
       throw e;
     }
+  }
+
+  /** Opens the next day if its time has come; every frame calls it, a timer does as well. */
+  keepDay(): void {
+    this.dayKeeper?.check();
   }
 
   setNextDay(day: number): void {

@@ -24,7 +24,7 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   isHost = () => this.host;
   checkHost = vi.fn(async () => {});
   hostStartGame = vi.fn(async () => {});
-  hostNextDay = vi.fn(async () => {});
+  keepDay = vi.fn();
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();

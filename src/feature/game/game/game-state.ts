@@ -36,7 +36,8 @@ export interface MatchPort {
   isHost(): boolean;
   checkHost(): Promise<void>;
   hostStartGame(hostUid: string, otherUids: readonly string[]): Promise<void>;
-  hostNextDay(): Promise<void>;
+  /** Opens the next day once the room's countdown is over (any present player may). */
+  keepDay(): void;
   setNextDay(day: number): void;
   setPlayers(uids: readonly string[]): void;
   setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
@@ -275,9 +276,9 @@ export class GameState extends Component {
     );
   }
 
-  /** Raises the room's day; rejects when the write fails. */
-  hostNextDay(): Promise<void> {
-    return this.deps.match.hostNextDay();
+  /** Opens the next day if the room's countdown is over (the day keeper decides). */
+  keepDay(): void {
+    this.deps.match.keepDay();
   }
 
   startGame(): void {

@@ -105,17 +105,14 @@ function hudText(size: { x: number; y: number }, position: { x: number; y: numbe
   });
 }
 
-/** A raise of the day that failed is tried again after this long. */
-const RAISE_RETRY_MS = 2000;
-
 /**
  * The heads-up display: HP and nature bars, money, players, day, minimap, the leave button, the
  * host's start button, the day countdown and the news of each day. Fixed on screen.
  *
  * The countdown is a function of time, not of frames: each day counts from its start as stored
  * in the room (on the backend's clock), so every client shows the same time left, a slow page
- * neither stretches nor shortens a day, and whoever is host when the time is up raises the day,
- * a player who became host after its countdown reached 0 included.
+ * neither stretches nor shortens a day. When the time is up every present page tries to open the
+ * next day (the match controller's day keeper, from frames here and from a timer without them).
  */
 export class GameUI extends PositionComponent {
   leaveBtn!: LeaveButton;
@@ -131,9 +128,6 @@ export class GameUI extends PositionComponent {
   /** The day last counted, and how many days had begun on the timeline then. */
   private followedDay = 0;
   private followedBegun = 0;
-  /** The day this client last raised, and when it may try again after a failure. */
-  private raisedDay = 0;
-  private raiseRetryAt = 0;
   private offDayStart: (() => void) | null = null;
   // counts the news pages shown, so only the latest one acts when it closes
   private newsShown = 0;
@@ -329,20 +323,8 @@ export class GameUI extends PositionComponent {
     this.news.closesAt = start + NEWS_MS;
     if (m.phase !== 'news') setTextOf(this.timerComponent, formatCountdown(m.remainingSeconds));
     else if (root.day > 1) setTextOf(this.timerComponent, formatCountdown(0));
-    if (
-      m.phase === 'over' &&
-      root.state.isHost() &&
-      this.raisedDay !== root.day &&
-      now >= this.raiseRetryAt
-    ) {
-      const day = root.day;
-      this.raisedDay = day;
-      root.state.hostNextDay().catch(() => {
-        if (this.raisedDay !== day) return;
-        this.raisedDay = 0;
-        this.raiseRetryAt = this.now() + RAISE_RETRY_MS;
-      });
-    }
+    // The countdown is over: this page opens the next day too, if no other page did first.
+    if (m.phase === 'over') root.state.keepDay();
   }
 
   /**

@@ -9,19 +9,32 @@ import { Images } from '../../../engine/assets/images';
 import { Vector2 } from '../../../engine/math/vector2';
 import { clampNature } from '../data/match-data-source';
 import { GroceryType, RoleType } from '../data/match-info';
+import { DayKeeper } from '../presence/day-keeper';
 import type { MatchPort, MatchStateView } from './game-state';
 import { VelmoraGame, type VelmoraDeps } from './velmora-game';
 
 /** A match controller double over the shared tree: the writes the game relies on go to the backend. */
 export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: number }> implements MatchPort {
   host: boolean;
+  /** The real day keeper over the room, driven by the game's frames only; its raises land in `raiseDay`. */
+  private readonly dayKeeper: DayKeeper;
   constructor(
     private readonly backend: MemoryBackend,
     private readonly matchId: string,
     isHost: boolean,
+    self = 'me',
   ) {
     super();
     this.host = isHost;
+    this.dayKeeper = new DayKeeper({
+      db: backend.db,
+      clock: { now: () => backend.db.serverNow() },
+      self,
+      matchId,
+      raise: (fromDay) => this.raiseDay(fromDay),
+      every: () => () => undefined,
+    });
+    this.dayKeeper.start();
   }
   protected build() {
     return { matchId: 'm1', hpDelta: 0, natureDelta: 0, money: 100, dayStartTime: 0 };
@@ -35,7 +48,9 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
   isHost = () => this.host;
   checkHost = vi.fn(async () => {});
   hostStartGame = vi.fn(async () => {});
-  hostNextDay = vi.fn(async () => {});
+  /** Called when this page opens the day after `fromDay`. */
+  raiseDay = vi.fn(async (_fromDay: number) => {});
+  keepDay = () => this.dayKeeper.check();
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();
@@ -90,7 +105,7 @@ export async function buildGame(
   const backend = opts.on?.backend ?? createMemoryBackend({ clock });
   const members = room.players ?? [uid];
   if (!opts.on) await writeRoom(backend, members, room);
-  const match = new FakeMatch(backend, 'm1', opts.isHost ?? members[0] === uid);
+  const match = new FakeMatch(backend, 'm1', opts.isHost ?? members[0] === uid, uid);
   const dialogs: ReactNode[] = [];
   let closeDialog: ((v: boolean) => void) | null = null;
   const deps: VelmoraDeps = {

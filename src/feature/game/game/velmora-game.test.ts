@@ -3,6 +3,7 @@ import { getUnits } from '../../../core/screen/units';
 import { serverTimestamp } from '../../../core/backend/types';
 import { BACKGROUND_MUSIC } from './game-state';
 import { buildGame, frames, play, settle } from './velmora-game.test-kit';
+import { RAISE_STAGGER_MS } from '../presence/day-keeper';
 
 const w = getUnits().w;
 
@@ -125,12 +126,12 @@ describe('the day counter', () => {
     play(game, clock, 60);
     expect(game.gameUI.timerComponent.text).toBe('01 : 30');
     play(game, clock, 89.8);
-    expect(match.hostNextDay).not.toHaveBeenCalled();
+    expect(match.raiseDay).not.toHaveBeenCalled();
     play(game, clock, 0.2);
     expect(game.gameUI.timerComponent.text).toBe('00 : 00');
     expect(game.countdownRunning).toBe(false);
     play(game, clock, 30);
-    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+    expect(match.raiseDay).toHaveBeenCalledTimes(1);
 
     // A repeated delivery of the same day does nothing again.
     await backend.db.set('game/m1/day', 1);
@@ -139,7 +140,7 @@ describe('the day counter', () => {
   });
 
   it('a new day closes an open event dialog with false, shows the news and sends everybody to the centre', async () => {
-    const { game, backend, deps, dialogs, closeDialog, clock } = await buildGame('me', {
+    const { game, backend, deps, dialogs, closeDialog, clock, match } = await buildGame('me', {
       players: ['h', 'me'],
     });
     await backend.db.set('game/m1/day', 1);
@@ -156,12 +157,12 @@ describe('the day counter', () => {
     expect(game.player.mapPosition.x).toBe(0);
     expect(game.background.position.x).toBeCloseTo(422, 6);
     expect(await backend.db.get('players/me/position')).toEqual([0, 0]);
-    // The non-host's countdown runs after the news, and stops at 0 without raising the day.
+    // The non-host's countdown runs after the news and stops at 0; then this page opens day 3 too.
     closeDialog(true);
     await settle();
     play(game, clock, 170, 16);
     expect(game.gameUI.remainingSeconds).toBe(0);
-    expect(deps.match.hostNextDay).not.toHaveBeenCalled();
+    expect(match.raiseDay.mock.calls).toEqual([[2]]);
   });
 
   it('a day that arrives during the previous news counts from its own start, and its news is the one that resets the frame', async () => {
@@ -246,7 +247,7 @@ describe('the day cycle keeps time, not frames', () => {
     await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
     await settle();
     let raisedAt: number | null = null;
-    match.hostNextDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
+    match.raiseDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
     while (raisedAt === null && clock.now() < 1_400_000) play(game, clock, 1 / fps, fps);
     return { length: raisedAt! - 1_000_000, hp: game.state.hp };
   }
@@ -334,7 +335,7 @@ describe('the day cycle keeps time, not frames', () => {
     await settle();
     expect(t).toHaveBeenCalledWith('game_started', { days: '4' });
     let raisedAt: number | null = null;
-    match.hostNextDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
+    match.raiseDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
     while (raisedAt === null && clock.now() < 1_200_000) play(game, clock, 1 / 60);
     // 8 s of news and 60 s of countdown; at twice the drain, 1 HP every 1.75 s of it.
     expect(raisedAt! - 1_000_000).toBeGreaterThanOrEqual(68_000);
@@ -392,31 +393,31 @@ describe('the day cycle keeps time, not frames', () => {
     expect(game.state.hp).toBe(99);
   });
 
-  it('a player who becomes host after its countdown stopped at 0 raises the day at once, and only once', async () => {
+  it('a member who is not host opens the next day a moment after the countdown, and only once', async () => {
     const { game, backend, clock, match } = await buildGame('a', { players: ['h', 'a'] });
     await backend.db.update('game/m1', { day: 2, dayStart: serverTimestamp() });
     await settle();
-    play(game, clock, 170, 10);
+    // Second in the list: it waits one stagger after the end, so the host usually writes alone.
+    play(game, clock, 158, 10);
     expect(game.gameUI.timerComponent.text).toBe('00 : 00');
-    expect(match.hostNextDay).not.toHaveBeenCalled();
-    // the host is gone and this player takes over
-    match.host = true;
-    play(game, clock, 0.1);
-    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+    play(game, clock, (RAISE_STAGGER_MS - 100) / 1000, 10);
+    expect(match.raiseDay).not.toHaveBeenCalled();
+    play(game, clock, 0.2, 10);
+    expect(match.raiseDay.mock.calls).toEqual([[2]]);
     play(game, clock, 5);
-    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+    expect(match.raiseDay).toHaveBeenCalledTimes(1);
   });
 
   it('a raise that fails is tried again', async () => {
     const { game, backend, clock, match } = await buildGame('h', { players: ['h', 'a'] });
     await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
     await settle();
-    match.hostNextDay.mockRejectedValueOnce(new Error('offline'));
+    match.raiseDay.mockRejectedValueOnce(new Error('offline'));
     play(game, clock, 158.1);
     await settle();
-    expect(match.hostNextDay).toHaveBeenCalledTimes(1);
+    expect(match.raiseDay).toHaveBeenCalledTimes(1);
     play(game, clock, 2.1);
-    expect(match.hostNextDay).toHaveBeenCalledTimes(2);
+    expect(match.raiseDay).toHaveBeenCalledTimes(2);
   });
 
   it('a game built during a running day goes on counting from the stored start, without the news', async () => {

@@ -1,12 +1,13 @@
 import { CARBON_NEUTRALITY_ID } from '../../../../definitions/policies';
 import { MAX_PLAYERS } from '../../../../definitions/room';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../../definitions/room-settings';
+import { NEWS_SECONDS } from '../../../../definitions/day-clock';
 
 /** Pure rules of the HUD: the countdown, the news headline and the start condition. */
 
 /** A day's countdown in a room built with the standard settings. */
 export const DAY_SECONDS = ROOM_SETTINGS_DEFAULTS.daySeconds;
-export const NEWS_SECONDS = 8;
+export { NEWS_SECONDS };
 /** The HUD counts down to the start while the room fills. */
 const PLAYERS_TO_START = MAX_PLAYERS;
 

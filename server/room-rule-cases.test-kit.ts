@@ -1,0 +1,193 @@
+import { dayLengthMs } from '../src/definitions/day-clock';
+
+/**
+ * Rule cases for the room, the day and the seats, written once and run against both backends:
+ * the embedded server over real sockets (`room-rule-cases.test.ts`) and the hosted rules in the
+ * simulator (`tools/hosted-rules/room-rule-cases.test.ts`), so the two cannot drift apart.
+ *
+ * Paths and values are the backend port's (`players/<uid>`, lists as arrays); each runner maps
+ * them to its own layout. `TS` stands for the backend's server timestamp.
+ */
+
+/** The players of a case: H hosts, B and C join, X is a signed-in stranger. */
+export type Who = 'H' | 'B' | 'C' | 'X';
+export const WHO: readonly Who[] = ['H', 'B', 'C', 'X'];
+
+/** What a runner gives the cases: the player ids it signed in and the room key. */
+export interface Ids {
+  readonly H: string;
+  readonly B: string;
+  readonly C: string;
+  readonly X: string;
+  readonly M: string;
+}
+
+export const TS = Object.freeze({ '.sv': 'timestamp' });
+
+export type Write =
+  | { op: 'set'; path: string; value: unknown }
+  | { op: 'update'; path: string; patch: Record<string, unknown> }
+  | { op: 'remove'; path: string }
+  /** The room's game node as read now, with this list, its length as the count and this host. */
+  | { op: 'roster'; players: string[]; host?: string };
+
+export type Step =
+  | { as: Who; write: Write; expect: 'ok' | 'refused' }
+  /** The backend's clock moves on by `ms`. */
+  | { wait: number };
+
+export const set = (path: string, value: unknown): Write => ({ op: 'set', path, value });
+export const update = (path: string, patch: Record<string, unknown>): Write => ({
+  op: 'update',
+  path,
+  patch,
+});
+export const remove = (path: string): Write => ({ op: 'remove', path });
+export const roster = (players: string[], host?: string): Write => ({ op: 'roster', players, host });
+
+const ok = (as: Who, write: Write): Step => ({ as, write, expect: 'ok' });
+const no = (as: Who, write: Write): Step => ({ as, write, expect: 'refused' });
+const wait = (ms: number): Step => ({ wait: ms });
+
+const GOODS = [
+  'goodClothes',
+  'badClothes',
+  'goodFood',
+  'badFood',
+  'goodAir',
+  'badAir',
+  'goodWater',
+  'badWater',
+];
+const node = (name: string, role = 'worker') => ({ name, role, position: [0, 0] });
+const flags = [0, 0, 0, 0, 0, 0];
+
+/** A standard day, news and countdown, by the backend's clock. */
+export const DAY_MS = dayLengthMs(null);
+/** The lesson room of these cases: 60 s days, 4 of them. */
+const lesson = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
+const LESSON_DAY_MS = dayLengthMs(lesson);
+
+function built(u: Ids, settings?: object): Step[] {
+  const game = {
+    roomName: 'Room',
+    playerCount: 1,
+    isPrivate: false,
+    players: [u.H],
+    host: u.H,
+    day: 0,
+    natureScore: 100,
+    rule: 0,
+    groceryList: Object.fromEntries(GOODS.map((c) => [c, -1])),
+    ...(settings ? { settings } : {}),
+  };
+  const entry = { roomName: 'Room', playerCount: 1, isPrivate: false, ...(settings ? { settings } : {}) };
+  return [
+    ok(
+      'H',
+      update('', {
+        [`lobby/public/${u.M}`]: entry,
+        [`game/${u.M}`]: game,
+        [`players/${u.H}`]: node('Host'),
+      }),
+    ),
+  ];
+}
+
+function joined(u: Ids, settings?: object): Step[] {
+  const steps = built(u, settings);
+  const list = [u.H];
+  for (const p of ['B', 'C'] as const) {
+    list.push(u[p]);
+    steps.push(
+      ok(p, set(`players/${u[p]}`, node(p))),
+      ok(p, roster([...list])),
+      ok(p, set(`lobby/public/${u.M}/playerCount`, list.length)),
+    );
+  }
+  return steps;
+}
+
+/** The day opening as a page writes it: the day it moves to, its start, fresh missions. */
+export const raise = (u: Ids, to: number, dayStart: unknown = TS): Write =>
+  update(`game/${u.M}`, { day: to, dayStart, gameEventList: flags });
+
+/** H, B and C in a started match at day 1. */
+function started(u: Ids, settings?: object): Step[] {
+  return [
+    ...joined(u, settings),
+    ok('H', set(`players/${u.B}/role`, 'business')),
+    ok('H', set(`players/${u.C}/role`, 'nature')),
+    ok('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
+    ok('H', remove(`lobby/public/${u.M}`)),
+    ok('H', raise(u, 1)),
+  ];
+}
+
+export type Case = [name: string, steps: (u: Ids) => Step[]];
+
+export const ROOM_RULE_CASES: Case[] = [
+  // The day by the backend's clock
+  ['only the host starts the match', (u) => [...joined(u), no('B', raise(u, 1)), ok('H', raise(u, 1))]],
+  [
+    'no member opens the next day before the countdown is over, the host neither',
+    (u) => [...started(u), wait(DAY_MS - 1000), no('B', raise(u, 2)), no('H', raise(u, 2))],
+  ],
+  [
+    'any present member opens the next day once the countdown is over',
+    (u) => [...started(u), wait(DAY_MS), ok('C', raise(u, 2))],
+  ],
+  [
+    'a second raise from the same day changes nothing and is refused',
+    (u) => [
+      ...started(u),
+      wait(DAY_MS),
+      ok('B', raise(u, 2)),
+      wait(50),
+      no('C', raise(u, 2)),
+      no('H', raise(u, 3)),
+    ],
+  ],
+  [
+    'the next day counts from the start the backend stamped',
+    (u) => [
+      ...started(u),
+      wait(DAY_MS),
+      ok('B', raise(u, 2)),
+      wait(DAY_MS - 1000),
+      no('C', raise(u, 3)),
+      wait(1000),
+      ok('C', raise(u, 3)),
+    ],
+  ],
+  ['a stranger never opens a day', (u) => [...started(u), wait(DAY_MS), no('X', raise(u, 2))]],
+  [
+    'a member whose node is gone does not open a day',
+    (u) => [...started(u), ok('B', remove(`players/${u.B}`)), wait(DAY_MS), no('B', raise(u, 2))],
+  ],
+  ['a day is never skipped', (u) => [...started(u), wait(2 * DAY_MS), no('B', raise(u, 3))]],
+  [
+    "a day's start is the backend's time, not the writer's",
+    (u) => [...started(u), wait(DAY_MS), no('B', raise(u, 2, 5)), no('B', raise(u, 2, 10 ** 15))],
+  ],
+  [
+    'the day start moves only with the day',
+    (u) => [...started(u), wait(DAY_MS), no('H', update(`game/${u.M}`, { dayStart: TS }))],
+  ],
+  [
+    "a room's own day length decides, and its last day is the last",
+    (u) => [
+      ...started(u, lesson),
+      wait(LESSON_DAY_MS - 1000),
+      no('B', raise(u, 2)),
+      wait(1000),
+      ok('B', raise(u, 2)),
+      wait(LESSON_DAY_MS),
+      ok('C', raise(u, 3)),
+      wait(LESSON_DAY_MS),
+      ok('H', raise(u, 4)),
+      wait(LESSON_DAY_MS),
+      no('B', raise(u, 5)),
+    ],
+  ],
+];

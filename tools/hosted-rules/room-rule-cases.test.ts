@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ROOM_RULE_CASES, type Ids, type Step } from '../../server/room-rule-cases.test-kit';
+import { databaseRules } from './database-rules';
+import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
+
+const ids: Ids = {
+  H: '100000000000000000001',
+  B: '200000000000000000002',
+  C: '300000000000000000003',
+  X: '900000000000000000009',
+  M: '-Nroom0000000000000A',
+};
+const auth: Record<string, FirebaseAuthLike> = {
+  H: googleUser('authH', ids.H),
+  B: anonymousUser('authB'),
+  C: anonymousUser('authC'),
+  X: anonymousUser('authX'),
+};
+
+/** The port's `players/<uid>` lives under its room on Firebase. */
+const hosted = (path: string) => path.replace(/^players\//, `players/${ids.M}/`);
+
+function toOp(sim: RulesSim, step: Exclude<Step, { wait: number }>): Op {
+  const w = step.write;
+  if (w.op === 'set') return { op: 'set', path: hosted(w.path), value: w.value };
+  if (w.op === 'remove') return { op: 'remove', path: hosted(w.path) };
+  if (w.op === 'update') {
+    const patch = w.path
+      ? w.patch
+      : Object.fromEntries(Object.entries(w.patch).map(([k, v]) => [hosted(k), v]));
+    return { op: 'update', path: hosted(w.path) || '/', patch };
+  }
+  const game = sim.val(`game/${ids.M}`) as Record<string, unknown>;
+  return {
+    op: 'set',
+    path: `game/${ids.M}`,
+    value: { ...game, players: w.players, playerCount: w.players.length, host: w.host ?? game.host },
+  };
+}
+
+describe.each([
+  ['database.rules.json', true],
+  ['database.sharded.rules.json', false],
+] as const)('room, day and seat rules, as %s judges them in the simulator', (_file, coupled) => {
+  const rules = databaseRules(coupled);
+
+  it.each(ROOM_RULE_CASES)('%s', (_name, steps) => {
+    const sim = new RulesSim(rules);
+    for (const who of ['H', 'B', 'C', 'X'] as const)
+      sim.must(auth[who]!, { op: 'set', path: `owners/${ids[who]}`, value: auth[who]!.uid });
+    for (const [i, step] of steps(ids).entries()) {
+      if ('wait' in step) {
+        sim.now += step.wait;
+        continue;
+      }
+      const op = toOp(sim, step);
+      const r = sim.run(auth[step.as]!, op);
+      const what = `step ${i} as ${step.as}: ${JSON.stringify(op).slice(0, 200)}`;
+      expect(r.allowed ? 'ok' : 'refused', `${what}\n${r.info.slice(0, 3000)}`).toBe(step.expect);
+    }
+  });
+});
