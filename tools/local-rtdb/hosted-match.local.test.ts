@@ -7,6 +7,7 @@ import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { releaseSeat } from '../../src/feature/game/data/seat-release';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
+import { dayLengthMs } from '../../src/definitions/day-clock';
 import { deployment } from '../hosted-rules/instance-rules';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { startLocalProject } from './local-project';
@@ -99,6 +100,8 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
         pid,
         playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
       );
+    // Once day 1's countdown is over by the databases' clock, the next day opens.
+    for (const s of p.servers) s.later(dayLengthMs(null));
     await hd.updateDay(id, 1);
     const snaps = readDebrief(home.value(`game/${id}/debrief`));
     expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([

@@ -134,6 +134,8 @@ export interface LocalDatabase {
   setRules(rules: object): void;
   /** How many client connections are open now. */
   connections(): number;
+  /** Moves the database's clock on by `ms` (its `now` and server timestamps); it never goes back. */
+  later(ms: number): void;
   /** Every write refused so far, as "path: why". */
   readonly refused: string[];
   close(): Promise<void>;
@@ -144,6 +146,8 @@ export async function startLocalDatabase(
   rules: object = { rules: { '.read': true, '.write': true } },
 ): Promise<LocalDatabase> {
   const { Server, hash } = loadPackage();
+  let ahead = 0;
+  const clock = () => Date.now() + ahead;
   const server = new Server({ port: 0, address: '127.0.0.1' });
   await new Promise<void>((resolve, reject) => {
     if (server.wss.address()) return resolve();
@@ -216,7 +220,7 @@ export async function startLocalDatabase(
       expectHash?: string,
     ) => {
       const path = clean(rawPath);
-      const now = Date.now();
+      const now = clock();
       if (expectHash !== undefined) {
         const current = exportAt(path);
         if (hash(current) !== expectHash) {
@@ -290,7 +294,7 @@ export async function startLocalDatabase(
         case 'o':
         case 'om': {
           // The hosted database judges a disconnect write at registration, with the data then.
-          const result = judgeWrite(path, b.d ?? null, Date.now(), a === 'om');
+          const result = judgeWrite(path, b.d ?? null, clock(), a === 'om');
           if (!result.allowed) return denied(r, result.info);
           onDisconnect.push({ a, p: path, d: b.d ?? null });
           return reply(r, 'ok');
@@ -319,7 +323,7 @@ export async function startLocalDatabase(
       if (message.t === 'd') handle(message);
     });
 
-    send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: server.name, s: '' } } });
+    send({ t: 'c', d: { t: 'h', d: { ts: clock(), v: '5', h: server.name, s: '' } } });
 
     ws.on('close', () => {
       sockets.delete(ws);
@@ -333,7 +337,7 @@ export async function startLocalDatabase(
             if (kept[i]!.p === op.p || kept[i]!.p.startsWith(`${op.p}/`)) kept.splice(i, 1);
         } else kept.push(op);
       }
-      const now = Date.now();
+      const now = clock();
       for (const op of kept) {
         const merge = op.a === 'om';
         const value = merge
@@ -352,7 +356,7 @@ export async function startLocalDatabase(
 
   /** A write past the rules, kept in both trees. */
   function seedAt(path: string, value: unknown, merge = false): void {
-    const now = Date.now();
+    const now = clock();
     const rules = server.targaryen;
     const root = merge
       ? rules.root.$merge(`/${clean(path)}`, value as Record<string, unknown>, now)
@@ -367,6 +371,7 @@ export async function startLocalDatabase(
     seed: (path, value) => seedAt(path, value),
     setRules: (r) => server.setRules(r),
     connections: () => sockets.size,
+    later: (ms) => void (ahead += ms),
     refused,
     async close() {
       for (const ws of sockets) ws.terminate();
