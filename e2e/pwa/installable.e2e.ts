@@ -116,6 +116,25 @@ describeBrowser('installable app', (h) => {
     await lobby.home().waitFor();
   });
 
+  it('a remembered player whose app started during an outage reaches the lobby by itself once the server answers', async () => {
+    const [page] = await h.openPages(1, PHONE);
+    const lobby = new LobbyPage(page!, `${h.baseUrl}/`);
+    await lobby.enterLobby();
+    await precached(page!);
+
+    await h.restartServer({
+      whileDown: async () => {
+        await page!.reload();
+        // The sign-in got no answer in time: the buttons are offered, as to anybody.
+        await page!.getByText('Evaluator Only judges Login').waitFor({ timeout: 30_000 });
+        expect(await page!.getByText('- Touch to Start -').count()).toBe(0);
+      },
+    });
+
+    await lobby.home().waitFor({ timeout: 30_000 });
+    await shot(page!, 'pwa-back-after-outage');
+  });
+
   it('a new build is installed in the background and taken on the next start, with the "updated" notice', async () => {
     const next = await mkdtemp(join(tmpdir(), 'velmora-e2e-next-'));
     const saved = process.env.VITE_TEST_BUILD_MARK;

@@ -8,6 +8,7 @@ import { UserInfoModel } from '../data/model/user-info-model';
 import { TesterIdentity } from '../data/tester-identity';
 import { AuthDomainController, SIGN_IN_UNAVAILABLE, type SocialSignInResult } from './auth-domain';
 import { initLocalization } from '../../../core/i18n/i18n';
+import { DeadlineError } from '../../../core/network/deadline';
 
 const ui = recordingUi();
 const showAlert = () => ui.argsOf('showAlert');
@@ -241,6 +242,18 @@ describe('the tester kept on the device', () => {
     answer();
     await new Promise((r) => setTimeout(r, 0));
     expect(identity.recall()).toBeNull();
+  });
+
+  it('a restore without an answer in time fails as unanswered and keeps the tester; a refusal reads as none', async () => {
+    const { domain, auth, identity, fireDeadline } = setup();
+    identity.remember(profile);
+    auth.signInAsTester.mockImplementationOnce(() => new Promise<undefined>(() => {}));
+    const restoring = domain.restoreTester();
+    fireDeadline();
+    await expect(restoring).rejects.toBeInstanceOf(DeadlineError);
+    expect(identity.recall()?.equals(profile)).toBe(true);
+    auth.signInAsTester.mockRejectedValueOnce(new Error('unknown tester'));
+    expect(await domain.restoreTester()).toBeNull();
   });
 
   it('reads a broken entry as none', () => {

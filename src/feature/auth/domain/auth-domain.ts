@@ -105,14 +105,19 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     }
   }
 
-  /** Signs the tester remembered on this device in again; null when there is none or it fails. */
+  /**
+   * Signs the tester remembered on this device in again; null when there is none or the backend
+   * refuses it. A backend that does not answer in time fails with a `DeadlineError`: the tester
+   * is still remembered, and a later try may bring it back.
+   */
   async restoreTester(): Promise<UserInfoModel | null> {
     const profile = this.testerIdentity.recall();
     if (!profile) return null;
     try {
       await withDeadline(this.auth.signInAsTester(profile.uid), undefined, this.options.after);
       return profile;
-    } catch {
+    } catch (error) {
+      if (error instanceof DeadlineError) throw error;
       return null;
     }
   }

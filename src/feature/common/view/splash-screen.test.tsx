@@ -10,6 +10,9 @@ import { StateScope } from '../../../core/state/scope';
 import { appUi } from '../../../helpers/extensions/app-ui';
 import { ScopeProvider } from '../../../core/state/scope-context';
 import { userDomainProvider } from '../../auth/domain/user-domain';
+import { authDomainProvider } from '../../auth/domain/auth-domain';
+import { UserInfoModel } from '../../auth/data/model/user-info-model';
+import { DeadlineError } from '../../../core/network/deadline';
 import { initRoute, nextLoadingText, SplashScreen } from './splash-screen';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
@@ -88,6 +91,55 @@ describe('initRoute', () => {
     await initRoute(scope);
     expect(held()).toBeNull();
     expect(NetWorkStatusManagement.started).toBe(false);
+    expect(replace).toHaveBeenCalledExactlyOnceWith('/auth/login');
+  });
+});
+
+describe('a start while the backend was out of reach', () => {
+  const tester = new UserInfoModel({ email: '7@t', nick: 'Tiger', profileURL: '', uid: 't-7' });
+  const unanswered = () => new DeadlineError(10_000);
+
+  it('shows the sign-in, tries again whenever the link comes up, then goes on to the lobby', async () => {
+    const restore = vi
+      .spyOn(scope.get(authDomainProvider), 'restoreTester')
+      .mockRejectedValueOnce(unanswered())
+      .mockRejectedValueOnce(unanswered())
+      .mockResolvedValue(tester);
+    backend.dropConnection();
+    await initRoute(scope);
+    expect(held()).toBeNull();
+    expect(replace).toHaveBeenCalledExactlyOnceWith('/auth/login');
+
+    backend.restoreConnection(); // up, but the sign-in still gets no answer
+    await vi.waitFor(() => expect(restore).toHaveBeenCalledTimes(2));
+    expect(held()).toBeNull();
+    backend.dropConnection();
+    backend.restoreConnection();
+    await vi.waitFor(() => expect(held()?.equals(tester)).toBe(true));
+    expect(NetWorkStatusManagement.started).toBe(true);
+    expect(replace.mock.calls).toEqual([['/auth/login'], ['/home']]);
+    backend.dropConnection();
+    backend.restoreConnection();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(restore).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['the player signed in meanwhile', () => scope.get(userDomainProvider).setUserInfo(tester)],
+    ['the backend no longer knows the tester', () => {}],
+  ])('stops trying when %s', async (_name, meanwhile) => {
+    const restore = vi
+      .spyOn(scope.get(authDomainProvider), 'restoreTester')
+      .mockRejectedValueOnce(unanswered())
+      .mockResolvedValue(null);
+    backend.dropConnection();
+    await initRoute(scope);
+    meanwhile();
+    backend.restoreConnection();
+    backend.dropConnection();
+    backend.restoreConnection();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(restore.mock.calls.length).toBeLessThanOrEqual(2);
     expect(replace).toHaveBeenCalledExactlyOnceWith('/auth/login');
   });
 });

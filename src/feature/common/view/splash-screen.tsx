@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRouter } from '../../../config/routes/app-router';
 import { Routes } from '../../../config/routes/routes';
-import { NetWorkStatusManagement } from '../connectivity/network-status-management';
 import { useUnits } from '../../../core/screen/units';
 import type { StateScope } from '../../../core/state/scope';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { authDomainProvider } from '../../auth/domain/auth-domain';
-import { userDomainProvider } from '../../auth/domain/user-domain';
+import { holdProfile, restoreProfile, restoreWhenBack } from './profile-restore';
 
 const SPLASH_ANIMATION = '/assets/jsons/splash.json';
 const DOTS_INTERVAL_MS = 580;
@@ -29,19 +27,15 @@ export function nextLoadingText(text: string): string {
 
 /**
  * Restores the profile of a user the backend still remembers, or the tester this device keeps,
- * then always moves on to the login screen. A failed read of any kind counts as no profile: the splash never stays.
+ * then always moves on to the login screen: the splash never stays. A restore that failed goes
+ * on trying while the login screen is shown, and takes the player on to the lobby when it works.
  */
 export async function initRoute(scope: StateScope): Promise<void> {
   try {
-    const auth = scope.get(authDomainProvider);
-    const user = await scope.deps.backend.auth.currentUser();
-    const profile = user?.email ? await auth.getUserInfoFromServer(user.email) : await auth.restoreTester();
-    if (profile) {
-      scope.get(userDomainProvider).setUserInfo(profile);
-      NetWorkStatusManagement.init(scope);
-    }
+    const profile = await restoreProfile(scope);
+    if (profile) holdProfile(scope, profile);
   } catch {
-    // Signing in again is the way out of an unreadable profile.
+    restoreWhenBack(scope);
   }
   void AppRouter.pushAndReplaceNamed(Routes.login);
 }
