@@ -59,6 +59,7 @@ describe('hostile clients cannot take rooms over', () => {
       roomName: 'glade',
       playerCount: 1,
       isPrivate: false,
+      host,
     });
     expect(await suite.admin.db.get(`game/${id}/host`)).toBe(host);
     expect(await suite.admin.db.get(`players/${host}/name`)).toBe(host);

@@ -226,8 +226,15 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
     if (!isObj(after) || after.playerCount !== 1 || after.isPrivate !== (kind === 'private')) {
       throw new Denied('a new lobby entry has playerCount 1 and isPrivate matching its kind', 'bad-value');
     }
-    if (!view.creates(gameRoot) || !isObj(game) || game.host !== uid)
-      throw new Denied('a lobby entry is built in one write together with its own new game node');
+    if (
+      !view.creates(gameRoot) ||
+      !isObj(game) ||
+      game.host !== uid ||
+      (after.host !== undefined && after.host !== uid)
+    )
+      throw new Denied(
+        'a lobby entry is built in one write together with its own new game node, by its host',
+      );
     if (!same(game.roomName, after.roomName))
       throw new Denied('the lobby entry and the game node carry the same room name', 'bad-value');
     if (!same(game.settings, after.settings))
@@ -242,7 +249,12 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
   }
   const b = before as Obj;
   const a = after as Obj;
-  if (!same(b.roomName, a.roomName) || !same(b.isPrivate, a.isPrivate) || !same(b.settings, a.settings))
+  if (
+    !same(b.roomName, a.roomName) ||
+    !same(b.isPrivate, a.isPrivate) ||
+    !same(b.settings, a.settings) ||
+    !same(b.host, a.host)
+  )
     throw new Denied('a lobby entry only changes its playerCount');
   if (game === null || a.playerCount !== playersOf(game).length)
     throw new Denied("a lobby entry's playerCount is the length of its game's player list", 'bad-value');

@@ -43,7 +43,9 @@ export const roomSettings = record(
 
 export const lobbyEntry = record(
   // A room keeps the name exactly as typed, an empty one included, up to a list row's length.
-  { roomName: text(MAX_ROOM_NAME), playerCount, isPrivate: bool, settings: roomSettings },
+  // `host` is the builder's player id, fixed: with the lobby on an instance of its own, the
+  // entry is its host's alone (the hosted rules there cannot see the room).
+  { roomName: text(MAX_ROOM_NAME), playerCount, isPrivate: bool, host: uid, settings: roomSettings },
   ['roomName', 'playerCount', 'isPrivate'],
 );
 

@@ -66,12 +66,18 @@ const rowAt = (day: number, p: string) => `game/${M}/debrief/${day}/rows/${p}`;
 /** A room and its lobby entry in one write, as a builder sends them (the player node apart). */
 const room = (id: string, game: Record<string, unknown>, entry: Record<string, unknown> = {}) =>
   update('/', {
-    [`lobby/public/${id}`]: { roomName: game.roomName, playerCount: 1, isPrivate: false, ...entry },
+    [`lobby/public/${id}`]: {
+      roomName: game.roomName,
+      playerCount: 1,
+      isPrivate: false,
+      host: game.host,
+      ...entry,
+    },
     [`game/${id}`]: game,
   });
 const build = (host: string, id = M) =>
   update('/', {
-    [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false },
+    [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false, host },
     [`game/${id}`]: newGame(host),
     [`players/${id}/${host}`]: node('Host'),
   });
@@ -80,7 +86,13 @@ const build = (host: string, id = M) =>
 const lesson = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
 const buildWith = (host: string, settings: unknown, entrySettings: unknown = settings, id = M) =>
   update('/', {
-    [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false, settings: entrySettings },
+    [`lobby/public/${id}`]: {
+      roomName: 'Room',
+      playerCount: 1,
+      isPrivate: false,
+      host,
+      settings: entrySettings,
+    },
     [`game/${id}`]: { ...newGame(host), settings },
     [`players/${id}/${host}`]: node('Host'),
   });
@@ -124,7 +136,8 @@ function lobbyWithThree(sim: RulesSim) {
     sim.must(who[p]!, set(`players/${M}/${p}`, node(p)));
     const players = [...listAt(sim, `game/${M}/players`), p];
     sim.must(who[p]!, roster(sim, players));
-    sim.must(who[p]!, set(`lobby/public/${M}/playerCount`, players.length));
+    // The entry is the host's: its client sets the count.
+    sim.must(who[A]!, set(`lobby/public/${M}/playerCount`, players.length));
   }
 }
 
@@ -460,6 +473,18 @@ function refusedCases(coupled: boolean): Case[] {
         set(`lobby/private/${M}`, { roomName: 'Room', playerCount: 1, isPrivate: true }),
       ],
     );
+  } else {
+    // Apart from the rooms, the lobby entry is its host's alone.
+    const entry = { roomName: 'r', playerCount: 1, isPrivate: false };
+    refused.push(
+      ['a stranger deleting a lobby entry', day0, X, remove(`lobby/public/${M}`)],
+      ['a member deleting the lobby entry', day0, B, remove(`lobby/public/${M}`)],
+      ['a stranger setting a lobby count to full', day0, X, set(`lobby/public/${M}/playerCount`, 6)],
+      ['a lobby entry without a host', signIn, X, set(`lobby/public/${OTHER}`, entry)],
+      ["a lobby entry in another's name", signIn, X, set(`lobby/public/${OTHER}`, { ...entry, host: A })],
+      ['a host handing its lobby entry over', day0, A, set(`lobby/public/${M}/host`, B)],
+      ["a room built in another's name", signIn, X, set(`game/${OTHER}`, newGame(A))],
+    );
   }
   refused.push([
     'a member whose own node is gone releasing an away player',
@@ -532,7 +557,7 @@ for (const [file, coupled] of [
       const sim = new RulesSim(rules());
       lobbyWithThree(sim);
       sim.must(who[C]!, roster(sim, [A, B]));
-      sim.must(who[C]!, set(`lobby/public/${M}/playerCount`, 2));
+      sim.must(who[A]!, set(`lobby/public/${M}/playerCount`, 2));
       sim.must(who[C]!, remove(`players/${M}/${C}`));
       sim.must(who[A]!, update('/', { [`lobby/public/${M}`]: null, [`game/${M}`]: null }));
       sim.must(who[A]!, remove(`players/${M}/${A}`));

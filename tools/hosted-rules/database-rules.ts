@@ -315,18 +315,24 @@ function lobbyWrite(coupled: boolean): string {
   const kindIsPrivate = `newData.child('isPrivate').val() === ($kind === 'private')`;
   const newGame = `newData.parent().parent().parent().child('game').child($matchId)`;
   const oldGame = `root.child('game').child($matchId)`;
+  // Apart from the rooms the lobby cannot see them: there the entry is its host's alone.
+  const byHost = own(ch(D, 'host'));
   const create = and([
     '!data.exists()',
     guard(
       'lobby: a new entry counts one, of its kind',
       and(["newData.child('playerCount').val() === 1", kindIsPrivate]),
     ),
+    ...(coupled ? [] : [guard('lobby: created by its host', own(ch(N, 'host')))]),
     ...(coupled
       ? [
           guard('lobby: created with its room', and([`!${oldGame}.exists()`, `${newGame}.exists()`])),
           guard(
             'lobby: named like its room',
-            `newData.child('roomName').val() === ${newGame}.child('roomName').val()`,
+            and([
+              `newData.child('roomName').val() === ${newGame}.child('roomName').val()`,
+              `(!newData.child('host').exists() || newData.child('host').val() === ${newGame}.child('host').val())`,
+            ]),
           ),
           guard(
             "lobby: carries its room's settings",
@@ -349,14 +355,18 @@ function lobbyWrite(coupled: boolean): string {
             or([`!${oldGame}.exists()`, isHost(oldGame), isMember(oldGame)]),
           ),
         ]
-      : []),
+      : [guard('lobby: removed by its host', byHost)]),
   ]);
   // The count is set to the room's true length, never stepped by the writer.
   const recount = and([
     'data.exists()',
     'newData.exists()',
-    guard('lobby: name and kind fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
+    guard(
+      'lobby: name, kind and host fixed',
+      and([sameLeaf('roomName'), sameLeaf('isPrivate'), sameLeaf('host')]),
+    ),
     guard('lobby: settings fixed', sameSettings()),
+    ...(coupled ? [] : [guard('lobby: counted by its host', byHost)]),
     ...(coupled
       ? [
           guard(
@@ -613,10 +623,11 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           '.validate': LOBBY_KINDS.map((k) => `$kind === '${k}'`).join(' || '),
           $matchId: {
             '.write': lobbyWrite(coupled),
-            '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'])`,
+            '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'${coupled ? '' : ", 'host'"}])`,
             roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
             playerCount: { '.validate': int(0, MAX_PLAYERS) },
             isPrivate: { '.validate': 'newData.isBoolean()' },
+            host: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
             settings,
             $other: { '.validate': false },
           },

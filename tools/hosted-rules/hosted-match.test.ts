@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { eventually } from '../../src/core/backend/contract/backend-contract';
 import {
   createMemoryBackend,
   type MemoryBackend,
@@ -77,6 +78,7 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     const p = project(n);
     const h = p.client(H);
     const id = await h.ds.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
+    const stopCount = h.ds.keepLobbyCount('public', id, H);
     const home = p.instances[shardOf(id, n)]!;
     expect(p.instances[0]!.peek(`lobby/public/${id}`)).toMatchObject({ playerCount: 1 });
     expect(home.peek(`game/${id}/players`)).toEqual([H]);
@@ -85,7 +87,8 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
 
     for (const pid of [A, B]) expect(await p.client(pid).ds.joinMatch('public', id, pid, pid)).toBeDefined();
     expect(home.peek(`game/${id}/players`)).toEqual([H, A, B]);
-    expect(p.instances[0]!.peek(`lobby/public/${id}/playerCount`)).toBe(3);
+    await eventually(() => expect(p.instances[0]!.peek(`lobby/public/${id}/playerCount`)).toBe(3));
+    stopCount();
 
     // After a reconnect in the lobby each client registers its disconnect removal again.
     for (const pid of [H, A, B]) await p.client(pid).db.onDisconnectRemove(`players/${pid}`);

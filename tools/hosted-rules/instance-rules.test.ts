@@ -45,7 +45,7 @@ describe('rules of each instance of a sharded project', () => {
   });
 
   it('a room instance holds no lobby, the lobby instance no players or watchers', () => {
-    const entry = { roomName: 'Room', playerCount: 1, isPrivate: false };
+    const entry = { roomName: 'Room', playerCount: 1, isPrivate: false, host: X };
     const id = idOn(0, 2);
     expect(
       claimed(roomInstanceRules(0, 2)).run(x, { op: 'set', path: `/lobby/public/${id}`, value: entry })

@@ -10,6 +10,7 @@ import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-clai
 import { dayLengthMs } from '../../src/definitions/day-clock';
 import { deployment } from '../hosted-rules/instance-rules';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
+import { ref, set } from 'firebase/database';
 import { startLocalProject } from './local-project';
 
 const H = '100000000000000000001';
@@ -54,6 +55,8 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     const [hd, ad, bd] = [ds(h, 1), ds(a, 2), ds(b, 3)];
 
     const id = await hd.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
+    // The entry is the host's: its client keeps the count while the room is in the lobby.
+    const stopCount = hd.keepLobbyCount('public', id, H);
     const home = p.servers[n === 0 ? 0 : 1 + shardOf(id, n)]!;
     const lobby = p.servers[0]!;
     expect(lobby.value(`lobby/public/${id}`)).toMatchObject({ playerCount: 1 });
@@ -64,6 +67,7 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     expect(await bd.joinMatch('public', id, B, 'Bo')).toBeDefined();
     expect(home.value(`game/${id}/players`)).toEqual([H, A, B]);
     await eventually(() => expect(lobby.value(`lobby/public/${id}/playerCount`)).toBe(3));
+    stopCount();
     // Each player links only to the default instance and its room's.
     for (const pl of [h, a, b])
       expect([...pl.raw.keys()].sort()).toEqual([...new Set([0, p.servers.indexOf(home)])]);
@@ -134,6 +138,64 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     hd.leaveMatch(Match.fromJson(home.value(`game/${id}`) as never).copyWith({ day: 8 }), id, H);
     await eventually(() => expect(home.value(`game/${id}`)).toBeNull());
     await eventually(() => expect(home.value(`players/${id}`)).toBeNull());
-    expect(p.servers.flatMap((s) => s.refused)).toEqual([]);
+    // With the lobby apart, a joiner's or leaver's try at the count is refused: the host's it is.
+    const notHostCount = /^Attempt to write \/lobby\/public\/[^/]+\/playerCount as \{"uid":"auth[AB]"/;
+    expect(p.servers.flatMap((s) => s.refused).filter((r) => n === 0 || !notHostCount.test(r))).toEqual([]);
+  });
+});
+
+describe('strangers on a sharded project, through the SDK under the deployed rules', () => {
+  it('cannot take over lobby entries, place rooms elsewhere, or pass a stale entry off as their room', async () => {
+    const p = await startLocalProject(deployedRules(2));
+    close = p.close;
+    const clock = new ManualClock(Date.now());
+    const h = p.player(H, googleUser('authH', H));
+    const x = p.player(B, anonymousUser('authX'));
+    const a = p.player(A, anonymousUser('authA'));
+    const hd = new MatchDataSource(h.db, clock, seededRandom(1));
+    const id = await hd.buildAndJoinMatch('public', hostMatch(), 'forest', { uid: H, nick: 'Hana' });
+    const entry = `lobby/public/${id}`;
+    const lobby = p.servers[0]!;
+    const refusals = [
+      ['deleting a lobby entry', () => x.db.remove(entry)],
+      ['setting a count to full', () => x.db.set(`${entry}/playerCount`, 6)],
+      [
+        "an entry in the host's name",
+        () =>
+          x.db.set(`lobby/public/${id.slice(0, -1)}x`, {
+            roomName: 'r',
+            playerCount: 1,
+            isPrivate: false,
+            host: H,
+          }),
+      ],
+      [
+        'an entry without a host',
+        () =>
+          x.db.set(`lobby/public/${id.slice(0, -1)}y`, { roomName: 'r', playerCount: 1, isPrivate: false }),
+      ],
+    ] as const;
+    for (const [what, attack] of refusals) await expect(attack(), what).rejects.toThrow(/permission/i);
+    expect(lobby.value(entry)).toMatchObject({ playerCount: 1, host: H });
+
+    // A room written straight to an instance it does not belong on.
+    const home = 1 + shardOf(id, 2);
+    const wrong = p.servers[home === 1 ? 2 : 1]!;
+    const raw = p.apps.database(wrong.port, anonymousUser('authX')).db;
+    await set(ref(raw, `owners/${B}`), 'authX');
+    await expect(
+      set(ref(raw, `game/${id}`), { ...hostMatch().toJson(), host: B, players: [B] }),
+    ).rejects.toThrow(/permission/i);
+
+    // The room goes but its entry stays (a crash between the two); a stranger builds under the id.
+    p.servers[home]!.seed(`game/${id}`, null);
+    await x.db.get(`game/${id}`);
+    await x.db.update('', { [`game/${id}`]: { ...hostMatch().toJson(), host: B, players: [B] } as never });
+    expect(p.servers[home]!.value(`game/${id}/host`)).toBe(B);
+    // A joiner from the lobby sees the entry's host is not the room's and stays out.
+    expect(
+      await new MatchDataSource(a.db, clock, seededRandom(2)).joinMatch('public', id, A, 'Aki'),
+    ).toBeUndefined();
+    expect(p.servers[home]!.value(`game/${id}/players`)).toEqual([B]);
   });
 });

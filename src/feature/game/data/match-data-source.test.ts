@@ -55,7 +55,7 @@ describe('building a room', () => {
     const w = world();
     const { id, lobby, game } = await room(w);
     expect(id).toMatch(/^[-0-9A-Za-z_]{20}$/);
-    expect(w.backend.peek(lobby)).toEqual({ roomName: 'forest', playerCount: 1, isPrivate: false });
+    expect(w.backend.peek(lobby)).toEqual({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' });
     expect(Match.fromJson(w.backend.peek(game)).equals(hostMatch('forest'))).toBe(true);
     expect(w.backend.peek('players/H')).toEqual({ name: 'Hana', role: 'worker', position: [0, 0] });
     w.backend.dropConnection();
@@ -360,6 +360,8 @@ describe('the public room list', () => {
     await w.ds('X').buildAndJoinMatch('private', hostMatch('secret', true), 'secret', { uid: 'X', nick: 'X' });
     const list = await w.ds('H').getMatchList();
     expect([...list.keys()]).toEqual([pub.id]);
-    expect(list.get(pub.id)?.equals(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false }))).toBe(true);
+    expect(
+      list.get(pub.id)?.equals(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' })),
+    ).toBe(true);
   });
 });

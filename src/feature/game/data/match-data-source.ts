@@ -1,4 +1,10 @@
-import { serverTimestamp, type DbValue, type RealtimeDatabase, type TransactionResult } from '../../../core/backend/types';
+import {
+  serverTimestamp,
+  type DbValue,
+  type RealtimeDatabase,
+  type TransactionResult,
+  type Unsubscribe,
+} from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { readRoomSettings } from '../../../definitions/room-settings';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
@@ -112,6 +118,7 @@ export class MatchDataSource {
       roomName,
       playerCount: 1,
       isPrivate: kind === 'private',
+      host: user.uid,
       settings: match.settings,
     });
     // A client that vanishes must not stay on the map as a ghost.
@@ -134,8 +141,11 @@ export class MatchDataSource {
     const canJoin = (m: Match) => m.playerCount < MAX_PLAYERS && !(m.players ?? []).includes(uid);
 
     // A refusal seen in the plain read writes nothing at all.
-    const first = await this.db.get(gamePath);
+    const [first, entry] = await Promise.all([this.db.get(gamePath), this.db.get(`lobby/${kind}/${matchId}`)]);
     if (first === null || !canJoin(matchFromGameNode(first))) return undefined;
+    // The lobby lists its host's room: a room of another host under a stale entry's id is not it.
+    if (isNode(entry) && isNode(first) && typeof entry.host === 'string' && entry.host !== first.host)
+      return undefined;
 
     // The player node goes first: the others take a listed uid without a node for a departure.
     await this.enterPlayer(uid, nick);
@@ -165,8 +175,8 @@ export class MatchDataSource {
       if (!listed) await this.db.remove(`players/${uid}`);
       return undefined;
     }
-    // The join stands even if the count could not be set: whoever moves the list next sets it.
-    await this.syncLobbyCount(kind, matchId).catch((e: unknown) => console.warn('lobby count not updated', e));
+    // The join stands even if the count could not be set: the host's client sets it too.
+    await this.syncLobbyCount(kind, matchId, uid).catch((e: unknown) => console.warn('lobby count not updated', e));
     return before;
   }
 
@@ -236,23 +246,63 @@ export class MatchDataSource {
       });
       if (!result.committed) return;
       if (outcome === 'emptied') await this.db.remove(`lobby/${kind}/${matchId}`);
-      else if (outcome === 'left' && day === 0) await this.syncLobbyCount(kind, matchId);
+      else if (outcome === 'left' && day === 0) await this.syncLobbyCount(kind, matchId, uid);
     } finally {
       await this.deletePlayerNow(uid);
     }
   }
 
   /** Releases the seat of a member whose player node is gone (survivor clean-up); see `releaseSeat`. */
-  releaseSeat(kind: LobbyKind, matchId: string, ghost: string): Promise<boolean> {
-    return releaseSeat(this.db, matchId, ghost, () => this.syncLobbyCount(kind, matchId));
+  releaseSeat(kind: LobbyKind, matchId: string, ghost: string, by?: string): Promise<boolean> {
+    return releaseSeat(this.db, matchId, ghost, () => this.syncLobbyCount(kind, matchId, by));
+  }
+
+  /**
+   * While `uid` hosts the room in the lobby (day 0), sets the lobby count after every change of
+   * its player list. The joiner, leaver or releaser tries once too; with the lobby on an instance
+   * of its own only the entry's host may, so there the host's client is what keeps the count.
+   * Returns what stops it.
+   */
+  keepLobbyCount(kind: LobbyKind, matchId: string, uid: string): Unsubscribe {
+    let running = false;
+    let again = false;
+    const sync = async () => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      try {
+        do {
+          again = false;
+          await this.syncLobbyCount(kind, matchId, uid).catch((e: unknown) =>
+            console.warn('lobby count not updated', e),
+          );
+        } while (again);
+      } finally {
+        running = false;
+      }
+    };
+    let last: string | null = null;
+    return this.db.onValue(`game/${matchId}`, (node) => {
+      if (!isNode(node) || node.host !== uid || (typeof node.day === 'number' ? node.day : 0) !== 0) return;
+      const players = JSON.stringify(playerList(node));
+      if (players === last) return;
+      last = players;
+      void sync();
+    });
   }
 
   /**
    * Sets the lobby entry's count to the length of the game's player list. The backend takes
    * only the true length, so when another join or leave moved the list in between, the count
-   * is read again and written again; a removed entry is never brought back.
+   * is read again and written again; a removed entry is never brought back. A writer `by` other
+   * than the entry's host tries twice at most: where only the host may write the count, its
+   * refusals are not races, and the host's client sets the count anyway.
    */
-  async syncLobbyCount(kind: LobbyKind, matchId: string): Promise<void> {
+  async syncLobbyCount(kind: LobbyKind, matchId: string, by?: string): Promise<void> {
+    const host = by === undefined ? undefined : await this.db.get(`lobby/${kind}/${matchId}/host`);
+    const tries = host === null || host === undefined || host === by ? LOBBY_COUNT_TRIES : 2;
     for (let attempt = 1; ; attempt++) {
       const listed = await this.db.get(`game/${matchId}/players`);
       if (!Array.isArray(listed)) return;
@@ -263,11 +313,11 @@ export class MatchDataSource {
           return current === count ? undefined : count;
         });
       } catch (e) {
-        if (attempt >= LOBBY_COUNT_TRIES) throw e;
+        if (attempt >= tries) throw e;
         continue;
       }
       const now = await this.db.get(`game/${matchId}/players`);
-      if (!Array.isArray(now) || now.length === count || attempt >= LOBBY_COUNT_TRIES) return;
+      if (!Array.isArray(now) || now.length === count || attempt >= tries) return;
     }
   }
 

@@ -137,6 +137,8 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   private seatWatch: SeatWatch | null = null;
   private dayKeeper: DayKeeper | null = null;
   private keeper: PresenceKeeper | null = null;
+  /** Stops the host's lobby count upkeep of the current room. */
+  private stopLobbyCount: () => void = () => {};
   private readonly resumeStore: ResumeStore;
   private readonly after: After;
   private readonly every: (ms: number, fn: () => void) => () => void;
@@ -402,7 +404,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       graceMs: this.seatGraceMs,
       self: user.uid,
       matchId,
-      release: (uid) => this.dataSource.releaseSeat(kind, matchId, uid),
+      release: (uid) => this.dataSource.releaseSeat(kind, matchId, uid, user.uid),
       onReleased: (_uid, nick) => this.leaveNotice?.(nick, matchId),
       onSelfRemoved: () => {
         if (this.state.matchId !== matchId) return;
@@ -424,9 +426,12 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.dayKeeper.start();
     this.keeper = new PresenceKeeper(db, user.uid, matchId, () => this.ownNode(user.nick));
     this.keeper.start();
+    this.stopLobbyCount = this.dataSource.keepLobbyCount(kind, matchId, user.uid);
   }
 
   private stopPresence(): void {
+    this.stopLobbyCount();
+    this.stopLobbyCount = () => {};
     this.seatWatch?.stop();
     this.seatWatch = null;
     this.dayKeeper?.stop();
