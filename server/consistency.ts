@@ -1,6 +1,13 @@
 import type { DbValue } from '../src/core/backend/types';
 import { LOBBY_KINDS } from '../src/definitions/room';
-import { gameNode, lobbyEntry, playerNode, watcherEntry } from '../src/definitions/records';
+import {
+  classRecord,
+  classStudent,
+  gameNode,
+  lobbyEntry,
+  playerNode,
+  watcherEntry,
+} from '../src/definitions/records';
 import type { Check } from '../src/definitions/schema';
 
 type Obj = { [k: string]: DbValue };
@@ -48,14 +55,15 @@ export function roomFaults(tree: DbValue): string[] {
 
 /**
  * `roomFaults` and, besides, the shape of every record: the whole tree fits the schema, with
- * no roots but the four. Returns the faults found, none when the tree is sound.
+ * no roots but the known ones. Returns the faults found, none when the tree is sound.
  */
 export function treeFaults(tree: DbValue): string[] {
   if (tree === null) return [];
   if (!isObj(tree)) return ['the tree is not an object'];
   const faults: string[] = [];
   for (const top of Object.keys(tree))
-    if (!['lobby', 'game', 'players', 'watchers'].includes(top)) faults.push(`unknown root "${top}"`);
+    if (!['lobby', 'game', 'players', 'watchers', 'classes', 'classStudents'].includes(top))
+      faults.push(`unknown root "${top}"`);
   const check = (node: DbValue | undefined, depth: number, prefix: string, shape: Check) => {
     if (node === undefined || node === null) return;
     if (depth === 0) {
@@ -69,6 +77,8 @@ export function treeFaults(tree: DbValue): string[] {
   check(tree.game, 1, 'game', gameNode);
   check(tree.players, 1, 'players', playerNode);
   check(tree.watchers, 2, 'watchers', watcherEntry);
+  check(tree.classes, 1, 'classes', classRecord);
+  check(tree.classStudents, 2, 'classStudents', classStudent);
   if (isObj(tree.lobby))
     for (const [kind, list] of Object.entries(tree.lobby)) {
       if (!(LOBBY_KINDS as readonly string[]).includes(kind))

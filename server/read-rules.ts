@@ -21,6 +21,8 @@ export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): voi
   const list = top === 'lobby' && parts.length === 2 ? kind : undefined;
   if ((list === 'public' || list === 'private') && how === 'get') return;
   if (list === 'public' && how === 'child') return;
+  // A class's students are read together: the order they came in seats them.
+  if (top === 'classStudents' && parts.length === 2 && (how === 'get' || how === 'value')) return;
   const recordDepth = top === 'lobby' ? 3 : 2;
   if (parts.length < recordDepth) {
     const what =

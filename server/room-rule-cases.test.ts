@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { serverTimestamp, type DbValue, type UpdateValue } from '../src/core/backend/types';
 import { ROOM_RULE_CASES, TS, type Ids, type Step, type Who } from './room-rule-cases.test-kit';
 import { serverSuite } from './test-helpers';
+import { CLASS_RULE_CASES } from './class-rule-cases.test-kit';
 
 /** The port's form of a case value: the server timestamp marker becomes the port's. */
 function portValue(v: unknown): UpdateValue {
@@ -16,7 +17,7 @@ describe('room, day and seat rules, as the embedded server judges them over real
   const suite = serverSuite();
   let round = 0;
 
-  it.each(ROOM_RULE_CASES)('%s', async (_name, steps) => {
+  it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', async (_name, steps) => {
     const uids = await suite.signIn('h', 'b', 'c', 'x');
     const M = `-Nrulecase${String(++round).padStart(10, '0')}`;
     const ids: Ids = { H: uids[0]!, B: uids[1]!, C: uids[2]!, X: uids[3]!, M };

@@ -5,11 +5,14 @@ import { readRoomSettings } from '../src/definitions/room-settings';
 import { dayLengthMs } from '../src/definitions/day-clock';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
+import { CLASS_CODE, classRuns } from '../src/definitions/classes';
 import { LOBBY_KINDS, MAX_PLAYERS } from '../src/definitions/room';
 import { WAITING_ROLE } from '../src/definitions/roles';
 import { enteredNotice, leftNotice, PLAYER_ROLE, SERVER_ROLE } from '../src/definitions/chat';
 import {
   chatMessage,
+  classRecord,
+  classStudent,
   daysOf,
   gameNode,
   lobbyEntry,
@@ -49,7 +52,7 @@ const dayOf = (g: Obj): number => (typeof g.day === 'number' ? g.day : 0);
 const playersOf = (g: DbValue): string[] =>
   isObj(g) && Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [];
 
-type RecordKind = 'lobby' | 'game' | 'players' | 'watchers';
+type RecordKind = 'lobby' | 'game' | 'players' | 'watchers' | 'classes' | 'classStudents';
 
 /** The record a path belongs to: its kind and the path parts of its root, or an error. */
 function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
@@ -75,6 +78,14 @@ function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
     if (!USER_ID.test(b)) throw new Denied(`"${b}" is not a user id`, 'bad-path');
     return { kind: 'watchers', root: parts.slice(0, 3) };
   }
+  if (top === 'classes' || top === 'classStudents') {
+    if (a === undefined) throw new Denied(`write a single class, not all of ${top}`);
+    if (!CLASS_CODE.test(a)) throw new Denied(`"${a}" is not a class code`, 'bad-path');
+    if (top === 'classes') return { kind: 'classes', root: parts.slice(0, 2) };
+    if (b === undefined) throw new Denied("write a single student's entry, not a class's");
+    if (!USER_ID.test(b)) throw new Denied(`"${b}" is not a user id`, 'bad-path');
+    return { kind: 'classStudents', root: parts.slice(0, 3) };
+  }
   throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
 }
 
@@ -83,6 +94,8 @@ const SHAPES: Record<RecordKind, RecordCheck> = {
   game: gameNode,
   players: playerNode,
   watchers: watcherEntry,
+  classes: classRecord,
+  classStudents: classStudent,
 };
 
 export const KNOWN_FIELDS: Record<RecordKind, readonly string[]> = {
@@ -90,17 +103,23 @@ export const KNOWN_FIELDS: Record<RecordKind, readonly string[]> = {
   game: gameNode.fields,
   players: playerNode.fields,
   watchers: watcherEntry.fields,
+  classes: classRecord.fields,
+  classStudents: classStudent.fields,
 };
 
 /** Reads are open to every connection, but only inside the known tree. */
 export function checkRead(parts: string[]): void {
   if (parts.length === 0) throw new Denied('reading the whole tree is not allowed');
   const top = parts[0];
-  if (top !== 'lobby' && top !== 'game' && top !== 'players' && top !== 'watchers') {
+  if (!['lobby', 'game', 'players', 'watchers', 'classes', 'classStudents'].includes(top!)) {
     throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
   }
   if (top === 'watchers' && parts.length === 2) {
     if (!MATCH_ID.test(parts[1]!)) throw new Denied(`"${parts[1]}" is not a room key`, 'bad-path');
+    return;
+  }
+  if (top === 'classStudents' && parts.length === 2) {
+    if (!CLASS_CODE.test(parts[1]!)) throw new Denied(`"${parts[1]}" is not a class code`, 'bad-path');
     return;
   }
   if (
@@ -513,12 +532,70 @@ function watcherRule(uid: string, root: string[], _before: DbValue, after: DbVal
   if (playersOf(game).includes(uid)) throw new Denied('a player of the room does not watch it');
 }
 
+/**
+ * A class belongs to its teacher: made by it (with the backend's time), removed only by it, and
+ * changed only once, when it starts every room; its students are not part of it.
+ */
+function classRule(uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView): void {
+  const now = view.tree.now();
+  if (before === null) {
+    const a = after as Obj;
+    if (a.teacher !== uid) throw new Denied('a class is made by its teacher');
+    if (a.code !== root[1]) throw new Denied('a class carries its own code', 'bad-value');
+    if (a.created !== now)
+      throw new Denied(
+        "a class is made at the backend's time: write it as the server timestamp",
+        'bad-value',
+      );
+    if (a.start !== undefined) throw new Denied('a class starts its rooms after it is made', 'bad-value');
+    return;
+  }
+  const b = before as Obj;
+  if (b.teacher !== uid) throw new Denied('only the teacher changes a class');
+  if (after === null) return;
+  const a = after as Obj;
+  const changed = changedFields(b, a);
+  if ([...changed].some((k) => k !== 'start')) throw new Denied('a class only records when its rooms start');
+  if (b.start !== undefined) throw new Denied("a class's rooms are started once");
+  if (a.start !== now)
+    throw new Denied("a class starts at the backend's time: write it as the server timestamp", 'bad-value');
+  if (!classRuns(b.created as number, now)) throw new Denied('this class has ended');
+}
+
+/**
+ * A student adds only itself, once, to a class that still runs and that it does not teach;
+ * nobody changes or removes an entry afterwards.
+ */
+function classStudentRule(
+  uid: string,
+  root: string[],
+  before: DbValue,
+  after: DbValue,
+  view: WriteView,
+): void {
+  const [, code, student] = root;
+  const cls = view.before(['classes', code!]);
+  if (student !== uid) throw new Denied('a student adds only itself to a class');
+  if (before !== null) throw new Denied("a student's entry is never changed");
+  if (!isObj(cls)) throw new Denied('there is no such class');
+  if (cls.teacher === uid) throw new Denied('the teacher is not a student of its own class');
+  const now = view.tree.now();
+  if (!classRuns(cls.created as number, now)) throw new Denied('this class has ended');
+  if ((after as Obj).at !== now)
+    throw new Denied(
+      "a student arrives at the backend's time: write it as the server timestamp",
+      'bad-value',
+    );
+}
+
 type RecordRule = (uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView) => void;
 const RULES: Record<RecordKind, RecordRule> = {
   lobby: lobbyRule,
   game: gameRule,
   players: playerRule,
   watchers: watcherRule,
+  classes: classRule,
+  classStudents: classStudentRule,
 };
 
 /** Removal on disconnect is registered only for the client's own player node or watcher entry. */

@@ -1,4 +1,5 @@
 import { CHAT_ROLES, MAX_CHAT } from './chat';
+import { CLASS_CODE } from './classes';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from './debrief';
 import { GOOD_CODES } from './goods';
 import { MAX_USER_ID, USER_ID } from './ids';
@@ -134,6 +135,27 @@ export const playerNode = record(
 
 /** `watchers/<roomId>/<uid>`: someone watching the room without a seat, by the name it shows. */
 export const watcherEntry = record({ name: text(MAX_NICK, undefined, 1) }, ['name']);
+
+/** `classes/<code>`: the teacher's class; `start` is set once, when the teacher starts every room. */
+export const classRecord = record(
+  {
+    name: text(MAX_ROOM_NAME, undefined, 1),
+    code: text(6, CLASS_CODE, 6),
+    teacher: uid,
+    // Backend milliseconds at which the class was made; it ends a day later.
+    created: int(0, Number.MAX_SAFE_INTEGER),
+    settings: roomSettings,
+    fill: bool,
+    start: int(0, Number.MAX_SAFE_INTEGER),
+  },
+  ['name', 'code', 'teacher', 'created', 'fill'],
+);
+
+/** `classStudents/<code>/<uid>`: a student of the class, by the name it shows, and when it came. */
+export const classStudent = record(
+  { name: text(MAX_NICK, undefined, 1), at: int(0, Number.MAX_SAFE_INTEGER) },
+  ['name', 'at'],
+);
 
 /** A document of "users", keyed by its e-mail address; `uid` keys the player in the tree. */
 export interface ProfileRecord {

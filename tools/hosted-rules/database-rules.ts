@@ -22,6 +22,7 @@ import {
   ROOM_SETTINGS_LIMITS,
 } from '../../src/definitions/room-settings';
 import { NEWS_SECONDS } from '../../src/definitions/day-clock';
+import { CLASS_CODE, CLASS_LIFETIME_MS } from '../../src/definitions/classes';
 import {
   LOBBY_KINDS,
   MATCH_STATUSES,
@@ -461,6 +462,77 @@ function watcherWrite(): string {
 }
 
 /** A list of at most six entries with no gaps: entry i needs entry i - 1. */
+/**
+ * `classes/<code>`: the teacher's class. Made by its teacher at the backend's time, removed only
+ * by it, and changed only once afterwards: the time it starts every room, while the class runs.
+ * Students are not written here (see `classStudents`), so the teacher's write right reaches none.
+ */
+function classRules(settingKeys: readonly string[], int: (min: number, max: number) => string) {
+  const existed = "root.child('classes').child($code).exists()";
+  const fixed = (check: string) => ({
+    '.validate': `${check} && (!${existed} || newData.val() === data.val())`,
+  });
+  const settings: Record<string, unknown> = {
+    '.validate': `newData.hasChildren(${JSON.stringify(settingKeys).replaceAll('"', "'")})`,
+    $other: { '.validate': false },
+  };
+  for (const k of ROOM_SETTING_KEYS) {
+    const { min, max } = ROOM_SETTINGS_LIMITS[k];
+    settings[k] = fixed(int(min, max));
+  }
+  return {
+    $code: {
+      '.read': 'auth != null',
+      '.write': `auth != null && ((!data.exists() && ${own("newData.child('teacher')")}) || (data.exists() && ${own("data.child('teacher')")}))`,
+      '.validate': `$code.matches(/${CLASS_CODE.source}/) && newData.hasChildren(['name', 'code', 'teacher', 'created', 'fill'])`,
+      name: fixed(
+        `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_ROOM_NAME}`,
+      ),
+      code: { '.validate': 'newData.val() === $code' },
+      teacher: fixed(`newData.isString() && newData.val().matches(${UID})`),
+      created: {
+        '.validate': `(!${existed} && newData.val() === now) || (${existed} && newData.val() === data.val())`,
+      },
+      fill: fixed('newData.isBoolean()'),
+      settings,
+      start: {
+        '.validate': `(data.exists() && newData.val() === data.val()) || (!data.exists() && ${existed} && newData.val() === now && now < data.parent().child('created').val() + ${CLASS_LIFETIME_MS})`,
+      },
+      $other: { '.validate': false },
+    },
+  };
+}
+
+/**
+ * `classStudents/<code>/<uid>`: a student adds only itself, once, at the backend's time, to a
+ * class that runs and that it does not teach; nobody changes or removes an entry.
+ */
+function classStudentRules() {
+  const cls = "root.child('classes').child($code)";
+  return {
+    $code: {
+      '.read': 'auth != null',
+      $uid: {
+        '.write': [
+          'auth != null',
+          '!data.exists()',
+          'newData.exists()',
+          "root.child('owners').child($uid).val() === auth.uid",
+          `${cls}.exists()`,
+          `${cls}.child('teacher').val() !== $uid`,
+          `now < ${cls}.child('created').val() + ${CLASS_LIFETIME_MS}`,
+        ].join(' && '),
+        '.validate': `$uid.matches(${UID}) && newData.hasChildren(['name', 'at'])`,
+        name: {
+          '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
+        },
+        at: { '.validate': 'newData.val() === now' },
+        $other: { '.validate': false },
+      },
+    },
+  };
+}
+
 function denseList(item: string, maxLength: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const i of range(maxLength)) {
@@ -700,6 +772,8 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           },
         },
       },
+      classes: classRules(SETTING_KEYS, int),
+      classStudents: classStudentRules(),
       watchers: {
         $matchId: {
           '.read': guard('reads: signed in', 'auth != null'),

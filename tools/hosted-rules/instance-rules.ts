@@ -14,11 +14,11 @@ type Rules = { rules: Record<string, unknown> };
 
 const ROOM_TREES = ['game', 'players', 'watchers'] as const;
 
-/** The default instance of a sharded project: identity claims and the lobby. */
+/** The default instance of a sharded project: identity claims, the lobby and the classes. */
 export function lobbyInstanceRules(loosen: string | null = null): Rules {
   const all = databaseRules(false, loosen) as Rules;
-  const { owners, lobby } = all.rules;
-  return { rules: { '.read': false, '.write': false, owners, lobby } };
+  const { owners, lobby, classes, classStudents } = all.rules;
+  return { rules: { '.read': false, '.write': false, owners, lobby, classes, classStudents } };
 }
 
 /** Room instance `k` of `n`: identity claims and the rooms whose id places them here. */

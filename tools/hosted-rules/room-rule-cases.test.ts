@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROOM_RULE_CASES, type Ids, type Step } from '../../server/room-rule-cases.test-kit';
+import { CLASS_RULE_CASES } from '../../server/class-rule-cases.test-kit';
 import { databaseRules } from './database-rules';
 import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
@@ -44,7 +45,7 @@ describe.each([
 ] as const)('room, day and seat rules, as %s judges them in the simulator', (_file, coupled) => {
   const rules = databaseRules(coupled);
 
-  it.each(ROOM_RULE_CASES)('%s', (_name, steps) => {
+  it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', (_name, steps) => {
     const sim = new RulesSim(rules);
     for (const who of ['H', 'B', 'C', 'X'] as const)
       sim.must(auth[who]!, { op: 'set', path: `owners/${ids[who]}`, value: auth[who]!.uid });
