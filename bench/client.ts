@@ -11,11 +11,12 @@
  *
  *   npm run bench:client   BENCH_ROUND_SECONDS=4 (per round), BENCH_ROUNDS=3 (per page and size),
  *                          BENCH_REALTIME=0 skips the throttled runs,
- *                          BENCH_TRACE=file.json records a Chromium trace of the first match round,
+ *                          BENCH_TRACE=name records Chromium traces of the first rounds (name.match.json,
+ *                          name.bare.json) and prints what each main thread did,
  *                          BENCH_PROFILE=file.cpuprofile a CPU profile of the match rounds (and
  *                          prints where the time went), BENCH_MINIFY=0 builds readable names
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -25,8 +26,9 @@ import { startServer } from '../server/server';
 import { connectEmbedded, type SocketFactory } from '../src/core/backend/embedded/embedded-backend';
 import { findChromium } from '../e2e/support/chromium';
 import { LobbyPage, translations } from '../e2e/lobby/lobby-kit';
-import { CAPTURE_SCENE, type BareScene } from './scene';
+import { CAPTURE_SCENE, countGlCalls, type BareScene } from './scene';
 import { summarizeProfile, type CpuProfile } from './profile-summary';
+import { summarizeTrace } from './trace-summary';
 
 const ROOT = new URL('../', import.meta.url).pathname;
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 4);
@@ -175,6 +177,7 @@ interface SizeResult {
   counts: BareScene['counts'];
   match: PageRun[];
   bare: PageRun[];
+  gl: [Record<string, number>, Record<string, number>];
 }
 
 async function main(): Promise<void> {
@@ -323,6 +326,7 @@ async function main(): Promise<void> {
         counts: scene.counts,
         match: [],
         bare: [],
+        gl: [{}, {}],
       };
       await page.evaluate('window.__bench.on = true');
       for (let round = 0; round < ROUNDS; round++) {
@@ -332,7 +336,8 @@ async function main(): Promise<void> {
         startBots();
         await page.waitForTimeout(1000);
         const tracing = TRACE && !traced;
-        if (tracing) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+        if (tracing)
+          await browser.startTracing(page, { path: `${TRACE}.match.json`, categories: TRACE_CATEGORIES });
         if (profiler) await profiler.send('Profiler.start');
         result.match.push(await match.measure(() => walkKeys(page, ROUND_SECONDS)));
         if (profiler) {
@@ -342,16 +347,46 @@ async function main(): Promise<void> {
         }
         if (tracing) {
           await browser.stopTracing();
-          traced = true;
+          console.log(
+            summarizeTrace(
+              JSON.parse(readFileSync(`${TRACE}.match.json`, 'utf8')),
+              `match view ${width} × ${height}`,
+            ),
+          );
         }
         stopBots();
         await match.freeze(true);
         // bare page
         await bare.freeze(false);
         await barePage.waitForTimeout(500);
+        if (tracing)
+          await browser.startTracing(barePage, { path: `${TRACE}.bare.json`, categories: TRACE_CATEGORIES });
         result.bare.push(await bare.measure(() => walkKeys(barePage, ROUND_SECONDS)));
+        if (tracing) {
+          await browser.stopTracing();
+          console.log(
+            summarizeTrace(
+              JSON.parse(readFileSync(`${TRACE}.bare.json`, 'utf8')),
+              `bare page ${width} × ${height}`,
+            ),
+          );
+          traced = true;
+        }
       }
       await page.evaluate('window.__bench.on = false');
+      // WebGL calls per frame, both pages walking
+      await bare.freeze(true);
+      await match.freeze(false);
+      startBots();
+      const walking = walkKeys(page, 3);
+      result.gl[0] = (await page.evaluate(countGlCalls(30))) as Record<string, number>;
+      await walking;
+      stopBots();
+      await match.freeze(true);
+      await bare.freeze(false);
+      const bareWalking = walkKeys(barePage, 3);
+      result.gl[1] = (await barePage.evaluate(countGlCalls(30))) as Record<string, number>;
+      await bareWalking;
       await bareContext.close();
       await match.freeze(false);
       result.load[1] = loadavg()[0]!;
@@ -395,6 +430,13 @@ async function main(): Promise<void> {
       row('frame time  p95', percentile(m.frames, 95), percentile(b.frames, 95), ' ms');
       row('frames drawn', m.frames.length, b.frames.length, '', 0);
       row('CPU per second', cpuPerSecond(m) * 1000, cpuPerSecond(b) * 1000, ' ms', 0);
+      const calls = [...new Set([...Object.keys(r.gl[0]), ...Object.keys(r.gl[1])])]
+        .map((k) => [k, r.gl[0][k] ?? 0, r.gl[1][k] ?? 0] as const)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12);
+      console.log(
+        `  WebGL calls per frame (match/bare): ${calls.map(([k, a, b]) => `${k} ${a.toFixed(1)}/${b.toFixed(1)}`).join(', ')}`,
+      );
       console.log(
         `  CPU per round     ${r.match.map((x, i) => `${(cpuPerSecond(x) * 1000).toFixed(0)}/${(cpuPerSecond(r.bare[i]!) * 1000).toFixed(0)}`).join('  ')} ms (match/bare)`,
       );

@@ -147,3 +147,31 @@ export const CAPTURE_SCENE = `(() => {
     counts,
   };
 })()`;
+
+/** WebGL calls per frame over `frames` animation frames (runs in a page, as text). */
+export const countGlCalls = (frames: number) => `new Promise((resolve) => {
+  const counts = {};
+  const patched = [];
+  for (const proto of [window.WebGL2RenderingContext?.prototype, window.WebGLRenderingContext?.prototype]) {
+    if (!proto) continue;
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const d = Object.getOwnPropertyDescriptor(proto, name);
+      if (!d || typeof d.value !== 'function') continue;
+      const original = d.value;
+      proto[name] = function (...args) {
+        counts[name] = (counts[name] ?? 0) + 1;
+        return original.apply(this, args);
+      };
+      patched.push([proto, name, original]);
+    }
+  }
+  let n = 0;
+  const frame = () => {
+    if (++n <= ${frames}) return void requestAnimationFrame(frame);
+    for (const [proto, name, original] of patched) proto[name] = original;
+    const perFrame = {};
+    for (const [k, v] of Object.entries(counts)) perFrame[k] = v / ${frames};
+    resolve(perFrame);
+  };
+  requestAnimationFrame(frame);
+})`;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { Game, GameSurface } from './game';
 import type { FocusNode } from './focus-node';
 import { LayoutScale } from './layout-scale';
@@ -126,13 +126,28 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
     };
   }, [game, autofocus, focusNode]);
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const stopped = game.input.key(e.repeat ? 'repeat' : 'down', e.code, e.key);
-    if (stopped || SCROLL_KEYS.has(e.code)) e.preventDefault();
-  };
-  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (game.input.key('up', e.code, e.key)) e.preventDefault();
-  };
+  // Keys straight from the element, not through React's event system: a held key repeats 30
+  // times a second, and React's dispatch cost more than the game's handling of it.
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const down = (e: KeyboardEvent) => {
+      const stopped = game.input.key(e.repeat ? 'repeat' : 'down', e.code, e.key);
+      if (stopped || SCROLL_KEYS.has(e.code)) e.preventDefault();
+    };
+    const up = (e: KeyboardEvent) => {
+      if (game.input.key('up', e.code, e.key)) e.preventDefault();
+    };
+    const blur = () => game.input.releaseAllKeys();
+    host.addEventListener('keydown', down);
+    host.addEventListener('keyup', up);
+    host.addEventListener('focusout', blur);
+    return () => {
+      host.removeEventListener('keydown', down);
+      host.removeEventListener('keyup', up);
+      host.removeEventListener('focusout', blur);
+    };
+  }, [game]);
 
   return (
     <div
@@ -140,9 +155,6 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
       className={className}
       tabIndex={0}
       data-game-view=""
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-      onBlur={() => game.input.releaseAllKeys()}
       onPointerDown={(e) => e.currentTarget.focus({ preventScroll: true })}
       style={{
         position: 'relative',

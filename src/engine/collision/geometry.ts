@@ -87,7 +87,21 @@ export function circlePolygonIntersections(
   vertices: readonly VectorLike[],
 ): Vector2[] {
   const out: Vector2[] = [];
-  for (const [a, b] of edges(vertices)) out.push(...circleSegmentIntersections(center, radius, a, b));
+  const n = vertices.length;
+  const { x: cx, y: cy } = center;
+  // runs for every wall near the character every frame: edges whose box misses the circle's are skipped
+  for (let i = 0; i < n; i++) {
+    const a = vertices[i]!;
+    const b = vertices[(i + 1) % n]!;
+    if (
+      (a.x < cx - radius && b.x < cx - radius) ||
+      (a.x > cx + radius && b.x > cx + radius) ||
+      (a.y < cy - radius && b.y < cy - radius) ||
+      (a.y > cy + radius && b.y > cy + radius)
+    )
+      continue;
+    for (const p of circleSegmentIntersections(center, radius, a, b)) out.push(p);
+  }
   return uniquePoints(out);
 }
 

@@ -109,6 +109,10 @@ export class RectangleComponent extends ShapeComponent {
   protected override drawShape(g: Graphics): void {
     g.rect(0, 0, this.size.x, this.size.y);
   }
+
+  protected override geometryKey(): string {
+    return `${this.size.x},${this.size.y}`;
+  }
 }
 
 export interface CircleOptions extends ShapeOptions {

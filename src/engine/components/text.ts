@@ -268,9 +268,16 @@ export class TextBoxComponent extends Component {
     return this._visible;
   }
 
+  private _charsOf: readonly string[] | null = null;
+  private _chars = 0;
+
   /** Total characters (line breaks from wrapping not counted). */
   get totalChars(): number {
-    return this._lines.reduce((n, l) => n + [...l].length, 0);
+    if (this._charsOf !== this._lines) {
+      this._charsOf = this._lines;
+      this._chars = this._lines.reduce((n, l) => n + [...l].length, 0);
+    }
+    return this._chars;
   }
 
   get finished(): boolean {
@@ -279,7 +286,9 @@ export class TextBoxComponent extends Component {
 
   /** The text shown now, with the wrapping line breaks. */
   get visibleText(): string {
-    return this._visibleLines().join('\n');
+    this._visibleLines();
+    this._shownText ??= this._shown.join('\n');
+    return this._shownText;
   }
 
   /** Shows the whole text at once. */
@@ -319,16 +328,37 @@ export class TextBoxComponent extends Component {
     this._resize();
   }
 
-  private _visibleLines(): string[] {
+  // What is shown, kept until the lines or the count of shown characters change: boxes and the
+  // plates under them ask for it every frame.
+  private _shownOf: readonly string[] | null = null;
+  private _shownCount = -1;
+  private _shown: string[] = [];
+  private _shownText: string | null = null;
+  private _shownBlock: Vector2 | null = null;
+
+  private _visibleLines(): readonly string[] {
+    if (this._shownOf === this._lines && this._shownCount === this._visible) return this._shown;
     let left = this._visible;
     const out: string[] = [];
     for (const l of this._lines) {
       if (left <= 0) break;
       const chars = [...l];
-      out.push(chars.slice(0, left).join(''));
+      out.push(chars.length <= left ? l : chars.slice(0, left).join(''));
       left -= chars.length;
     }
+    this._shownOf = this._lines;
+    this._shownCount = this._visible;
+    this._shown = out;
+    this._shownText = null;
+    this._shownBlock = null;
     return out;
+  }
+
+  /** The size of the shown text block. */
+  private _shownBlockSize(): Vector2 {
+    const lines = this._visibleLines();
+    this._shownBlock ??= this._textBlockSize(lines);
+    return this._shownBlock;
   }
 
   /** @internal */
@@ -343,7 +373,7 @@ export class TextBoxComponent extends Component {
       this.size.setFrom(this.fixedSize);
       return;
     }
-    const block = this._textBlockSize(this.boxConfig.growingBox ? this._visibleLines() : this._lines);
+    const block = this.boxConfig.growingBox ? this._shownBlockSize() : this._textBlockSize(this._lines);
     const width = this.fixedSize ? this.fixedSize.x : block.x + m.left + m.right;
     this.size.setValues(
       this.boxConfig.growingBox && !this.fixedSize ? block.x + m.left + m.right : width,
@@ -354,7 +384,7 @@ export class TextBoxComponent extends Component {
   /** Top-left corner of the text block inside the box. */
   textOffset(): Vector2 {
     const m = this.boxConfig.margins;
-    const block = this._textBlockSize(this._visibleLines());
+    const block = this._shownBlockSize();
     const innerW = this.size.x - m.left - m.right;
     const innerH = this.size.y - m.top - m.bottom;
     return new Vector2(m.left + (innerW - block.x) * this.align.x, m.top + (innerH - block.y) * this.align.y);

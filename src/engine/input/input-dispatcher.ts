@@ -19,12 +19,22 @@ const isDraggable = (c: Component) =>
 
 /**
  * Components in hit-test order: the top-most drawn first (later siblings before earlier ones,
- * children before their parent).
+ * children before their parent). A plain walk into an array: nested generators cost a frame of
+ * their own per level, on every key event.
  */
-function* topMostFirst(root: Component): Generator<Component> {
+function topMostFirst(root: Component, out: Component[] = []): Component[] {
   const kids = root.children;
-  for (let i = kids.length - 1; i >= 0; i--) yield* topMostFirst(kids[i]!);
-  yield root;
+  for (let i = kids.length - 1; i >= 0; i--) topMostFirst(kids[i]!, out);
+  out.push(root);
+  return out;
+}
+
+/** The key handlers of a tree, top-most first. */
+function keyHandlers(root: Component, out: Component[] = []): Component[] {
+  const kids = root.children;
+  for (let i = kids.length - 1; i >= 0; i--) keyHandlers(kids[i]!, out);
+  if (typeof root.onKeyEvent === 'function') out.push(root);
+  return out;
 }
 
 /**
@@ -158,9 +168,8 @@ export class InputDispatcher {
     else this.held.add(code);
     const event: KeyEvent = { type, code, key };
     const keys = new Set(this.held);
-    for (const c of topMostFirst(this.root)) {
-      if (!c.isMounted || typeof c.onKeyEvent !== 'function') continue;
-      if (!c.onKeyEvent(event, keys)) return true;
+    for (const c of keyHandlers(this.root)) {
+      if (c.isMounted && !c.onKeyEvent!(event, keys)) return true;
     }
     return false;
   }

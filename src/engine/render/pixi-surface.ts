@@ -36,13 +36,23 @@ function installPixiLoaders(pixi: PixiModule): void {
     );
     // a font that arrives after a text was laid out changes its width and its look
     document.fonts?.addEventListener('loadingdone', () => {
-      pixi.CanvasTextMetrics.clearMetrics();
+      forgetTextMeasurements(pixi);
       TextMeasure.invalidate();
     });
   }
 }
 
 let measurerInstalled = false;
+
+/**
+ * Empties Pixi's caches of text measurements. The cache of whole texts keeps each drawn text's
+ * style, and a style holds its texts (as listeners) with the display tree above them: a match
+ * view gone would stay in memory until a thousand other texts had pushed it out.
+ */
+function forgetTextMeasurements(pixi: PixiModule): void {
+  pixi.CanvasTextMetrics.clearMetrics();
+  (pixi.CanvasTextMetrics as unknown as { _measurementCache?: { clear(): void } })._measurementCache?.clear();
+}
 
 /**
  * Draws a game on a canvas inside `host` with Pixi: at the device pixel ratio, sized to the
@@ -103,9 +113,15 @@ export class PixiSurface implements GameSurface {
     return surface;
   }
 
-  /** The host's size in CSS pixels. */
+  private hostCache: { x: number; y: number } | null = null;
+
+  /**
+   * The host's size in CSS pixels. Read again only when the resize observer reports a change:
+   * reading it every frame forced a layout whenever the page around the canvas had changed.
+   */
   private get hostSize(): { x: number; y: number } {
-    return { x: Math.max(1, this.host.clientWidth), y: Math.max(1, this.host.clientHeight) };
+    this.hostCache ??= { x: Math.max(1, this.host.clientWidth), y: Math.max(1, this.host.clientHeight) };
+    return this.hostCache;
   }
 
   /** CSS pixels per layout pixel of the game. */
@@ -152,7 +168,10 @@ export class PixiSurface implements GameSurface {
       canvas.removeEventListener('pointercancel', cancel);
     });
 
-    const ro = new ResizeObserver(() => this.resize());
+    const ro = new ResizeObserver(() => {
+      this.hostCache = null;
+      this.resize();
+    });
     ro.observe(this.host);
     this.cleanups.push(() => ro.disconnect());
 
@@ -200,7 +219,7 @@ export class PixiSurface implements GameSurface {
   /** Syncs the component tree into Pixi display objects and draws a frame. */
   render(): void {
     if (this.destroyed) return;
-    // a size change the observer has not reported yet (or missed) is taken before drawing
+    // a size change the observer reported after the last resize is taken before drawing
     const host = this.hostSize;
     const screen = this.app.renderer.screen;
     if (host.x !== screen.width || host.y !== screen.height) this.resize();
@@ -228,10 +247,15 @@ export class PixiSurface implements GameSurface {
     // the game's display objects and textures outlive this canvas: the game may be shown again
     this.app.stage.removeChildren();
     this.app.destroy({ removeView: true }, { children: false, texture: false, textureSource: false });
+    forgetTextMeasurements(this.pixi);
   }
 }
 
-/** Builds or updates the display object of a component and its mounted children. */
+/**
+ * Builds or updates the display object of a component and its mounted children. Runs every frame
+ * over the whole tree, so it allocates nothing unless the children changed; Pixi's setters
+ * ignore unchanged values, so a component that did not move marks nothing for Pixi to redo.
+ */
 function syncTree(c: Component, ctx: RenderContext): Container {
   let view = c._view;
   if (!view) {
@@ -239,23 +263,27 @@ function syncTree(c: Component, ctx: RenderContext): Container {
     c._view = view;
     c._content = c.buildView(ctx);
   }
-  const m = c;
-  view.position.set(m.position.x, m.position.y);
-  view.pivot.set(m.anchor.x * m.size.x, m.anchor.y * m.size.y);
-  view.scale.set(m.scale.x, m.scale.y);
-  view.rotation = m.angle;
-  view.alpha = m.opacity;
+  const { position, anchor, size, scale } = c;
+  view.position.set(position.x, position.y);
+  view.pivot.set(anchor.x * size.x, anchor.y * size.y);
+  view.scale.set(scale.x, scale.y);
+  if (view.rotation !== c.angle) view.rotation = c.angle;
+  if (view.alpha !== c.opacity) view.alpha = c.opacity;
   const content = c._content;
   if (content) c.syncView(content, ctx);
 
-  const wanted: Container[] = content ? [content] : [];
-  for (const child of c.children) wanted.push(syncTree(child, ctx));
+  const kids = c.children;
   const current = view.children;
-  let same = current.length === wanted.length;
-  for (let i = 0; same && i < wanted.length; i++) same = current[i] === wanted[i];
+  const offset = content ? 1 : 0;
+  let same = current.length === kids.length + offset && (!content || current[0] === content);
+  for (let i = 0; i < kids.length; i++) {
+    const child = syncTree(kids[i]!, ctx);
+    if (same && current[i + offset] !== child) same = false;
+  }
   if (!same) {
     view.removeChildren();
-    if (wanted.length) view.addChild(...wanted);
+    if (content) view.addChild(content);
+    for (const k of kids) view.addChild(k._view!);
   }
   return view;
 }

@@ -23,15 +23,23 @@ export function isValidKey(key: string): boolean {
   );
 }
 
+// Paths checked lately: the same few (a player's position) come with every write and event.
+const checked = new Map<string, readonly string[]>();
+const CHECKED_PATHS = 512;
+
 /** Splits a `/`-separated path; '' is the root. Throws on empty or forbidden segments. */
 export function splitPath(path: string): string[] {
   if (typeof path !== 'string') throw new PathError('path must be text');
   if (path === '') return [];
+  const known = checked.get(path);
+  if (known) return known.slice();
   const parts = path.split('/');
   if (parts.length > MAX_DEPTH) throw new PathError(`path too deep: ${path.slice(0, 80)}`);
   for (const p of parts) {
     if (!isValidKey(p)) throw new PathError(`invalid path "${path.slice(0, 200)}"`);
   }
+  if (checked.size >= CHECKED_PATHS) checked.clear();
+  checked.set(path, parts.slice());
   return parts;
 }
 
