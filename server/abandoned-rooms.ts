@@ -1,8 +1,9 @@
 import type { Tree, Write } from '../src/core/backend/store/tree';
 import { LOBBY_KINDS } from '../src/definitions/room';
+import { isComputerUid } from '../src/definitions/computer-players';
 
 /**
- * Rooms none of whose listed players is present (has a `players/<uid>` node) cannot be cleaned
+ * Rooms none of whose listed people is present (has a `players/<uid>` node) cannot be cleaned
  * up by a member. One that stays so for `afterMs` is removed with its lobby entries and watchers, so what the
  * server holds follows the rooms that are played.
  */
@@ -36,6 +37,9 @@ export class AbandonedRooms {
         this.emptySince.delete(id);
         removed.push(id);
         writes.push({ parts: ['game', id], node: undefined });
+        for (const uid of this.listed(id))
+          if (isComputerUid(uid) && this.tree.node(['players', uid]) !== undefined)
+            writes.push({ parts: ['players', uid], node: undefined });
         if (this.tree.node(['watchers', id]) !== undefined)
           writes.push({ parts: ['watchers', id], node: undefined });
         for (const kind of LOBBY_KINDS)
@@ -47,12 +51,20 @@ export class AbandonedRooms {
     return removed;
   }
 
+  private listed(id: string): string[] {
+    const players = this.tree.node(['game', id, 'players']);
+    if (typeof players !== 'object') return [];
+    return Object.values(players).filter((u): u is string => typeof u === 'string');
+  }
+
   private someonePresent(id: string): boolean {
     const players = this.tree.node(['game', id, 'players']);
     if (typeof players !== 'object') return false;
     for (const k of Object.keys(players)) {
       const uid = players[k];
-      if (typeof uid === 'string' && this.tree.node(['players', uid]) !== undefined) return true;
+      // computer seats are run by a person's page: without one present nobody plays them
+      if (typeof uid === 'string' && !isComputerUid(uid) && this.tree.node(['players', uid]) !== undefined)
+        return true;
     }
     return false;
   }

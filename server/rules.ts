@@ -21,6 +21,15 @@ import {
   watcherEntry,
 } from '../src/definitions/records';
 import type { RecordCheck } from '../src/definitions/schema';
+import { isComputerUid, roomOfComputer } from '../src/definitions/computer-players';
+import {
+  computerNodeFault,
+  computerOf,
+  firstPerson,
+  joinReplacesComputer,
+  memberComputerChange,
+  peopleIn,
+} from './computer-rules';
 
 /**
  * Who may write what in the tree and the document store. Writes are grouped by the record
@@ -211,7 +220,12 @@ function checkRecord(uid: string, r: Rec, view: WriteView): void {
   const after = exportNode(r.next);
   if (same(before, after)) return;
   const where = r.root.join('/');
-  if (r.kind === 'players' && r.root[1] !== uid && !hostsPlayer(uid, r.root[1]!, view.tree)) {
+  if (
+    r.kind === 'players' &&
+    r.root[1] !== uid &&
+    !isComputerUid(r.root[1]!) &&
+    !hostsPlayer(uid, r.root[1]!, view.tree)
+  ) {
     throw new Denied('you may write only your own player node');
   }
   if (r.kind === 'watchers' && r.root[2] !== uid)
@@ -334,7 +348,8 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   const isMember = members.includes(uid);
   if (after === null) {
     const day = typeof b.day === 'number' ? b.day : 0;
-    if (isHost || (isMember && (day >= lastDayOf(b) || members.length === 1))) return;
+    // computer seats do not keep a room: the last person may end it
+    if (isHost || (isMember && (day >= lastDayOf(b) || peopleIn(members).length === 1))) return;
     throw new Denied('only the host may delete a running room');
   }
   const a = after as Obj;
@@ -344,17 +359,24 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   if (!isMember) {
     if (view.after(['watchers', matchId, uid]) !== null)
       throw new Denied('a watcher takes no seat; stop watching before joining');
-    // Joining: append yourself, nothing else.
+    // Joining: append yourself, or take the last computer seat of a full room before the start.
     const ok =
-      [...changed].every((k) => k === 'players' || k === 'playerCount') &&
-      same(a.players, [...members, uid]) &&
-      members.length < MAX_PLAYERS;
+      [...changed].every((k) => k === 'players' || k === 'playerCount' || k === 'computers') &&
+      ((same(a.players, [...members, uid]) && members.length < MAX_PLAYERS && !changed.has('computers')) ||
+        joinReplacesComputer(uid, matchId, b, a));
     if (!ok) throw new Denied('you are not a member of this room');
     checkRoster(a);
     return;
   }
 
-  if (rosterChanged) {
+  let computerChange: ReturnType<typeof memberComputerChange>;
+  try {
+    computerChange = memberComputerChange(uid, matchId, b, a, (u) => view.after(['players', u]));
+  } catch (e) {
+    throw new Denied((e as Error).message);
+  }
+  if (computerChange) checkRoster(a);
+  else if (rosterChanged) {
     // Leaving, or releasing a member whose player node is gone: one uid comes off the list,
     // and the host, if it changes, becomes the first remaining player.
     const next = playersOf(a);
@@ -370,7 +392,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
         (view.tree.node(['players', target!]) === undefined &&
           view.tree.node(['players', uid]) !== undefined)) &&
       next.includes(a.host as string) &&
-      (!changed.has('host') || a.host === next[0]);
+      (!changed.has('host') || a.host === (firstPerson(next) ?? next[0]));
     const hostOnly = changed.has('host') && !changed.has('players');
     if (!ok || hostOnly)
       throw new Denied('members may only take themselves, or a member who is gone, off the player list');
@@ -378,6 +400,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   }
   for (const k of changed) {
     if (k === 'players' || k === 'playerCount' || k === 'host' || MEMBER_FIELDS.has(k)) continue;
+    if (k === 'computers') continue; // judged with the roster above
     if (k === 'roomName' || k === 'isPrivate' || k === 'settings')
       throw new Denied(`${k} is fixed when the room is built`);
     if (k === 'day') {
@@ -400,7 +423,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
       continue;
     }
     if (k === 'debrief') {
-      checkDebrief(uid, b, a);
+      checkDebrief(uid, b, a, (who) => isHost && computerOf(matchId, who));
       continue;
     }
     if (k === 'status') {
@@ -441,7 +464,7 @@ function checkDayRaise(uid: string, b: Obj, a: Obj, view: WriteView): void {
  * of day n is written once, in the write that moves the day to n (only the host moves it); a
  * row only by its own player, during day n, if that day's shared part lists it.
  */
-function checkDebrief(uid: string, b: Obj, a: Obj): void {
+function checkDebrief(uid: string, b: Obj, a: Obj, writesFor: (who: string) => boolean): void {
   const before = daysOf(b.debrief);
   const after = daysOf(a.debrief);
   const oldDay = typeof b.day === 'number' ? b.day : 0;
@@ -460,11 +483,11 @@ function checkDebrief(uid: string, b: Obj, a: Obj): void {
     const ar = isObj(as.rows) ? as.rows : {};
     for (const who of new Set([...Object.keys(br), ...Object.keys(ar)])) {
       if (same(br[who], ar[who])) continue;
-      if (who !== uid) throw new Denied('you may write only your own row of a snapshot');
+      if (who !== uid && !writesFor(who)) throw new Denied('you may write only your own row of a snapshot');
       if (ar[who] === undefined) throw new Denied('a row of a snapshot is never removed');
       if (a.day !== n) throw new Denied('a row is written during its own day');
       const listed = isObj(as.room) ? playersOf(as.room) : [];
-      if (!listed.includes(uid)) throw new Denied('only a player listed that day writes a row');
+      if (!listed.includes(who)) throw new Denied('only a player listed that day writes a row');
     }
   }
 }
@@ -507,6 +530,18 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
     // Otherwise a host could drop its node, no longer count as present, and build room after room.
     if (a === null && hostsOpenRoom(uid, view))
       throw new Denied('the host of an open room leaves it before removing its player node');
+    return;
+  }
+  const room = roomOfComputer(target);
+  if (room !== null) {
+    const fault = computerNodeFault(
+      uid,
+      target,
+      after,
+      view.before(['game', room]),
+      view.after(['game', room]),
+    );
+    if (fault) throw new Denied(fault);
     return;
   }
   const onlyRole = a !== null && b !== null && same(a.name, b.name) && same(a.position, b.position);
@@ -677,6 +712,18 @@ export function checkDocWrite(
   throw new Denied(`unknown collection "${collection.slice(0, 200)}"`, 'bad-path');
 }
 
+/** The room's present host posts a line under the name of one of the room's listed computer players. */
+function speaksForComputer(
+  uid: string,
+  matchId: string,
+  nick: string,
+  game: Obj,
+  nameOf: (u: string) => string | null,
+): boolean {
+  if (!isCurrentHost(uid, game) || nameOf(uid) === null) return false;
+  return playersOf(game).some((u) => computerOf(matchId, u) && nameOf(u) === nick);
+}
+
 /**
  * Only a listed member whose player node exists posts to its room's chat, under the name of
  * that node (its profile nick, written at build or join). Role "server" is taken only for the
@@ -698,6 +745,7 @@ function checkChatSender(
     return typeof name === 'string' ? name : null;
   };
   const own = nameOf(uid);
+  if (role === PLAYER_ROLE && isObj(game) && speaksForComputer(uid, matchId, nick, game, nameOf)) return;
   if (!playersOf(game).includes(uid) || own === null)
     throw new Denied('only a present member of the room posts to its chat');
   const ownName = () => {

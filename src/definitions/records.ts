@@ -1,5 +1,6 @@
 import { CHAT_ROLES, MAX_CHAT } from './chat';
 import { CLASS_CODE } from './classes';
+import { COMPUTER_UID } from './computer-players';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from './debrief';
 import { GOOD_CODES } from './goods';
 import { MAX_USER_ID, USER_ID } from './ids';
@@ -121,6 +122,8 @@ export const gameNode = record(
     status: map((k) => USER_ID.test(k), oneOf(MATCH_STATUSES), MAX_PLAYERS),
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
     settings: roomSettings,
+    // The room's computer seats (uid → name); only its host writes for them.
+    computers: map((k) => COMPUTER_UID.test(k), text(MAX_NICK, undefined, 1), MAX_PLAYERS),
     debrief: dayMap(
       record({ room: snapshotRoom, rows: map((k) => USER_ID.test(k), snapshotRow, MAX_PLAYERS) }, []),
     ),

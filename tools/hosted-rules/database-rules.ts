@@ -746,6 +746,8 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           },
           settings,
           debrief,
+          // Computer seats are run only on the embedded backend for now: no room here marks one.
+          computers: { '.validate': false },
           $other: { '.validate': false },
         },
       },

@@ -13,6 +13,7 @@ import { gameNode, lobbyEntry } from '../../../definitions/records';
 import { presentFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
+import { isComputerUid, roomOfComputer } from '../../../definitions/computer-players';
 import { roomSnapshot, type PlayerRow } from '../../debrief/data/debrief-record';
 
 /** Stands in for a match id while this client is in no room. */
@@ -138,7 +139,16 @@ export class MatchDataSource {
   async joinMatch(kind: LobbyKind, matchId: string, uid: string, nick: string): Promise<Match | undefined> {
     await this.pendingLeave;
     const gamePath = `game/${matchId}`;
-    const canJoin = (m: Match) => m.playerCount < MAX_PLAYERS && !(m.players ?? []).includes(uid);
+    // A full room before the start still takes a person in place of its last computer player.
+    const seatFor = (m: Match) =>
+      (m.players ?? []).includes(uid)
+        ? null
+        : m.playerCount < MAX_PLAYERS
+          ? 'free'
+          : (m.day ?? 0) === 0
+            ? ([...(m.players ?? [])].reverse().find((u) => roomOfComputer(u) === matchId) ?? null)
+            : null;
+    const canJoin = (m: Match) => seatFor(m) !== null;
 
     // A refusal seen in the plain read writes nothing at all.
     const [first, entry] = await Promise.all([this.db.get(gamePath), this.db.get(`lobby/${kind}/${matchId}`)]);
@@ -151,18 +161,27 @@ export class MatchDataSource {
     await this.enterPlayer(uid, nick);
 
     let before: Match | undefined;
+    let replaced: string | null = null;
     let lastSeen: DbValue = null;
     let result: TransactionResult;
     try {
       result = await this.db.transaction(gamePath, (current) => {
         lastSeen = current;
         before = undefined;
+        replaced = null;
         // Keep an absent node absent: the room was removed meanwhile (or this is a first guess).
         if (current === null) return null;
         const m = matchFromGameNode(current);
         if (!canJoin(m)) return undefined;
         before = m;
-        return { ...(current as Node), playerCount: m.playerCount + 1, players: [...(m.players ?? []), uid] };
+        const seat = seatFor(m)!;
+        if (seat === 'free')
+          return { ...(current as Node), playerCount: m.playerCount + 1, players: [...(m.players ?? []), uid] };
+        replaced = seat;
+        const computers = { ...(isNode((current as Node).computers) ? ((current as Node).computers as Node) : {}) };
+        delete computers[seat];
+        const players = [...(m.players ?? []).filter((p) => p !== seat), uid];
+        return { ...(current as Node), players, playerCount: players.length, computers };
       });
     } catch (e) {
       await this.db.remove(`players/${uid}`);
@@ -175,6 +194,7 @@ export class MatchDataSource {
       if (!listed) await this.db.remove(`players/${uid}`);
       return undefined;
     }
+    if (replaced !== null) detach(this.db.remove(`players/${replaced}`));
     // The join stands even if the count could not be set: the host's client sets it too.
     await this.syncLobbyCount(kind, matchId, uid).catch((e: unknown) => console.warn('lobby count not updated', e));
     return before;
@@ -211,11 +231,19 @@ export class MatchDataSource {
   }
 
   private async deleteRoom(kind: LobbyKind, matchId: string, uid: string): Promise<void> {
+    const listed = await this.db.get(`game/${matchId}/players`).catch(() => null);
     const writes = [this.db.remove(`lobby/${kind}/${matchId}`), this.db.remove(`game/${matchId}`)];
     const player = this.db.remove(`players/${uid}`);
     writes.forEach(detach);
     detach(player);
     await Promise.allSettled([...writes, player]);
+    await this.removeComputerNodes(matchId, Array.isArray(listed) ? listed : []);
+  }
+
+  /** Removes the player nodes of a room's computer seats once the room is gone or no longer lists them. */
+  private async removeComputerNodes(matchId: string, listed: readonly DbValue[]): Promise<void> {
+    const seats = listed.filter((u): u is string => typeof u === 'string' && roomOfComputer(u) === matchId);
+    await Promise.allSettled(seats.map((u) => this.db.remove(`players/${u}`)));
   }
 
   private async partialLeave(
@@ -228,6 +256,7 @@ export class MatchDataSource {
     try {
       if (over) return;
       let outcome = 'gone' as 'gone' | 'not listed' | 'left' | 'emptied';
+      let lastPlayers: string[] = [];
       const result = await this.db.transaction(`game/${matchId}`, (current) => {
         outcome = 'gone';
         if (current === null) return null;
@@ -237,16 +266,21 @@ export class MatchDataSource {
         const at = players.indexOf(uid);
         if (at < 0) return undefined;
         players.splice(at, 1);
-        if (players.length === 0) {
+        // computer players do not keep a room: the last person to leave ends it
+        if (!players.some((p) => !isComputerUid(p))) {
           outcome = 'emptied';
+          lastPlayers = players;
           return null;
         }
         outcome = 'left';
-        return { ...current, players, playerCount: players.length, host: players[0]! };
+        const host = players.find((p) => !isComputerUid(p))!;
+        return { ...current, players, playerCount: players.length, host: current.host === uid ? host : current.host };
       });
       if (!result.committed) return;
-      if (outcome === 'emptied') await this.db.remove(`lobby/${kind}/${matchId}`);
-      else if (outcome === 'left' && day === 0) await this.syncLobbyCount(kind, matchId, uid);
+      if (outcome === 'emptied') {
+        await this.db.remove(`lobby/${kind}/${matchId}`);
+        await this.removeComputerNodes(matchId, lastPlayers);
+      } else if (outcome === 'left' && day === 0) await this.syncLobbyCount(kind, matchId, uid);
     } finally {
       await this.deletePlayerNow(uid);
     }

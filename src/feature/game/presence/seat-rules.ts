@@ -1,4 +1,5 @@
 import type { DbValue } from '../../../core/backend/types';
+import { isComputerUid } from '../../../definitions/computer-players';
 
 /** How long a listed member may stay away before a present member releases its seat. */
 export const DEFAULT_SEAT_GRACE_MS = 60_000;
@@ -52,6 +53,7 @@ export function withoutMember(node: DbValue, ghost: string): Node | undefined {
   players.splice(at, 1);
   if (players.length === 0) return undefined;
   const next: Node = { ...node, players, playerCount: players.length };
-  if (node.host === ghost) next.host = players[0]!;
+  // computer players never host: the role passes to the first person left
+  if (node.host === ghost) next.host = players.find((p) => !isComputerUid(p)) ?? players[0]!;
   return next;
 }
