@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_BUILD_FILE } from './server/static-files';
 import { buildId } from './tools/build/build-id';
 import { precompress } from './tools/build/precompress';
+import { FONT_CACHE } from './src/core/pwa/precache-moment';
 
 // The embedded backend listens here while `npm run dev` serves the app through Vite.
 const backendPort = Number(process.env.BACKEND_PORT ?? 8080);
@@ -20,8 +21,10 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     react(),
-    // The app shell, fonts, pictures and sounds are precached: a reload is instant and the app
-    // opens without the network. A new version waits for the next start (src/core/pwa/).
+    // The app shell, pictures and sounds are precached (once the first match view is up or the
+    // page idles, src/main.ts): a reload is instant and the app opens without the network. Fonts
+    // are not: each language draws a few slices, which the page and the worker keep as they are
+    // used. A new version waits for the next start (src/core/pwa/).
     VitePWA({
       // A quiet worker in every build, test builds included.
       mode: 'production',
@@ -29,7 +32,7 @@ export default defineConfig(({ command, mode }) => ({
       registerType: 'prompt',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,woff2,mp3,wav}'],
+        globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,mp3,wav}'],
         globIgnores: ['**/*.map', 'assets/firebase-backend-*.js', 'assets/third-party-licenses-*.js'],
         // Public files keep their names: only hashed build files may skip the revision check.
         dontCacheBustURLsMatching: HASHED_BUILD_FILE,
@@ -38,6 +41,13 @@ export default defineConfig(({ command, mode }) => ({
         // The backend's own endpoints and real files never get the app instead.
         navigateFallbackDenylist: [/^\/ws(\/|$)/, /^\/lan\.json$/, /\/[^/]+\.[^/]+$/],
         runtimeCaching: [
+          {
+            // the fonts a page draws with, kept for a start without the network; a font file
+            // without a content hash is checked again in the background
+            urlPattern: /\.woff2$/,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: FONT_CACHE, expiration: { maxEntries: 64 } },
+          },
           {
             // Chunks only some runs load (the Firebase SDK on the hosted backend, the licence texts):
             // kept once used, not fetched ahead by every device.

@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Request } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/server';
 import { findChromium } from '../e2e/support/chromium';
@@ -24,13 +24,24 @@ interface Transfer {
   url: string;
   bytes: number;
   encoding: string;
+  /** Fetched by the service worker (its precache), not by the page. */
+  worker: boolean;
+  /** Date.now() when the request started. */
+  at: number;
 }
 
-/** Records every finished request of the page (workers' too) with its size on the wire. */
-function recordTransfers(page: Page): { list: Transfer[]; settled(): Promise<void> } {
+/** Records every finished request of the context, the service worker's too, with its size on the wire. */
+function recordTransfers(context: BrowserContext): {
+  list: Transfer[];
+  page(): Transfer[];
+  worker(): Transfer[];
+  settled(): Promise<void>;
+} {
   const list: Transfer[] = [];
   const pending: Promise<void>[] = [];
-  page.on('requestfinished', (request) => {
+  const started = new WeakMap<Request, number>();
+  context.on('request', (request) => started.set(request, Date.now()));
+  context.on('requestfinished', (request) => {
     if (/^(data|blob):/.test(request.url())) return;
     pending.push(
       (async () => {
@@ -39,11 +50,18 @@ function recordTransfers(page: Page): { list: Transfer[]; settled(): Promise<voi
           url: request.url(),
           bytes: sizes.responseBodySize + sizes.responseHeadersSize,
           encoding: (await response?.headerValue('content-encoding')) ?? '',
+          worker: request.serviceWorker() !== null,
+          at: started.get(request) ?? Date.now(),
         });
       })(),
     );
   });
-  return { list, settled: () => Promise.all(pending).then(() => undefined) };
+  return {
+    list,
+    page: () => list.filter((t) => !t.worker),
+    worker: () => list.filter((t) => t.worker),
+    settled: () => Promise.all(pending).then(() => undefined),
+  };
 }
 
 /** Counts draw calls of the match view's canvas from the moment `__benchArm()` is called. */
@@ -88,13 +106,14 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
     const page = await context.newPage();
     await page.addInitScript(FIRST_DRAW_PROBE);
-    const transfers = recordTransfers(page);
+    const transfers = recordTransfers(context);
     const url = `http://127.0.0.1:${server.port}/`;
     await page.goto(url);
     await page.getByText('Evaluator Only judges Login').waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     await transfers.settled();
-    const login = [...transfers.list];
+    const loginShown = Date.now();
+    const login = transfers.page();
     const loginBytes = login.reduce((s, t) => s + t.bytes, 0);
 
     // Sign in, wait in the lobby until its loading is done, then build a room.
@@ -108,16 +127,17 @@ async function main(): Promise<void> {
     }
     await player.home().getByText(translations('en-US').build_room!, { exact: true }).waitFor();
     // the lobby loads the game's files one after another: wait until none has come for 2 s
-    for (let seen = -1; seen !== transfers.list.length;) {
-      seen = transfers.list.length;
+    for (let seen = -1; seen !== transfers.page().length;) {
+      seen = transfers.page().length;
       await page.waitForTimeout(2000);
     }
     await transfers.settled();
-    const lobbyEnd = transfers.list.length;
+    const lobbyEnd = transfers.page().length;
     await player.home().getByText(translations('en-US').build_room!, { exact: true }).click();
     const dialog = page.locator('[data-dialog="build-room"]');
     await dialog.getByRole('textbox').fill('Bench');
     await page.evaluate(() => (window as unknown as { __benchArm(): void }).__benchArm());
+    const tapped = Date.now();
     await dialog.locator('[data-action="create-room"]').click();
     await page.waitForFunction(
       () => (window as unknown as { __benchFirstDraw: number | null }).__benchFirstDraw,
@@ -130,9 +150,18 @@ async function main(): Promise<void> {
       const w = window as unknown as { __benchFirstDraw: number; __benchArmedAt: number };
       return w.__benchFirstDraw - w.__benchArmedAt;
     });
+    const firstFrameAt = Date.now();
     await page.waitForLoadState('networkidle');
     await transfers.settled();
-    const duringMatch = transfers.list.slice(lobbyEnd);
+    const duringMatch = transfers.page().slice(lobbyEnd);
+    // the service worker precaches in the background: wait until it is active and has fetched nothing for 3 s
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    for (let seen = -1; seen !== transfers.worker().length;) {
+      seen = transfers.worker().length;
+      await page.waitForTimeout(3000);
+    }
+    await transfers.settled();
+    const worker = transfers.worker();
 
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     const name = (u: string) => decodeURIComponent(new URL(u).pathname);
@@ -151,6 +180,31 @@ async function main(): Promise<void> {
     const late = duringMatch.reduce((s, t) => s + t.bytes, 0);
     console.log(`  loaded after the tap  ${duringMatch.length} requests, ${kib(late)}`);
     for (const t of duringMatch) console.log(`      ${kib(t.bytes).padStart(11)}  ${name(t.url)}`);
+    const workerBytes = worker.reduce((s, t) => s + t.bytes, 0);
+    const start = Math.min(...worker.map((t) => t.at));
+    const when = (ms: number) => `${ms >= 0 ? '+' : ''}${(ms / 1000).toFixed(1)} s`;
+    console.log(
+      `  service worker        ${worker.length} requests, ${kib(workerBytes)} on the wire (its precache), ` +
+        `first request ${when(start - loginShown)} after the login screen, ${when(start - tapped)} after ` +
+        `the tap on create, ${when(start - firstFrameAt)} after the match view's first frame`,
+    );
+    const byKind = new Map<string, { n: number; bytes: number }>();
+    for (const t of worker) {
+      const ext = name(t.url).split('.').pop()!;
+      const e = byKind.get(ext) ?? { n: 0, bytes: 0 };
+      e.n++;
+      e.bytes += t.bytes;
+      byKind.set(ext, e);
+    }
+    console.log(
+      `      by kind: ${[...byKind]
+        .sort((a, b) => b[1].bytes - a[1].bytes)
+        .map(([k, e]) => `${k} ${e.n} (${kib(e.bytes)})`)
+        .join(', ')}`,
+    );
+    console.log(
+      `  page and worker       ${transfers.list.length} requests, ${kib(transfers.list.reduce((s, t) => s + t.bytes, 0))} in all`,
+    );
   } finally {
     await browser.close();
     await server.close();

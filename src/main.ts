@@ -1,5 +1,6 @@
 import { AppBootstrapper } from './app-bootstrapper';
 import { adoptWaitingVersion, registerServiceWorker } from './core/pwa/service-worker';
+import { elementShown, keepLoadedFonts, networkQuiet, precacheMoment } from './core/pwa/precache-moment';
 import { registerFonts } from './core/screen/fonts';
 import { pendingJoin } from './feature/home/join-link/pending-join';
 import './velmora.css';
@@ -22,8 +23,23 @@ export async function main(): Promise<void> {
   }
   await AppBootstrapper.init();
   // A failed registration only costs the start without the network.
-  if (workers)
-    registerServiceWorker(workers).catch((e: unknown) => console.warn('service worker not registered', e));
+  if (workers) precacheLater(workers).catch((e: unknown) => console.warn('service worker not registered', e));
+}
+
+/** Registers the worker (which then precaches the app) once the first match view is up or the page idles. */
+async function precacheLater(workers: ServiceWorkerContainer): Promise<void> {
+  const fetched = () => performance.getEntriesByType('resource');
+  await precacheMoment(
+    elementShown(document, '[data-screen="game"] canvas[data-drawn]'),
+    networkQuiet(() => fetched().length),
+  );
+  await registerServiceWorker(workers);
+  await workers.ready;
+  if ('caches' in window)
+    await keepLoadedFonts(
+      caches,
+      fetched().map((e) => e.name),
+    );
 }
 
 void main();

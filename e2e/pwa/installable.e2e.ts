@@ -6,6 +6,7 @@ import { expect, inject, it } from 'vitest';
 import { chromiumPath, describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { shot } from '../support/probe';
+import { FONT_CACHE } from '../../src/core/pwa/precache-moment';
 
 const PHONE = { viewport: { width: 844, height: 390 } };
 const en = translations('en-US');
@@ -14,6 +15,18 @@ const en = translations('en-US');
 async function precached(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+  });
+}
+
+/** The font files in each of the worker's caches. */
+function cachedFonts(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      out[name] = requests.map((r) => new URL(r.url).pathname).filter((p) => p.endsWith('.woff2'));
+    }
+    return out;
   });
 }
 
@@ -90,6 +103,11 @@ describeBrowser('installable app', (h) => {
     const lobby = new LobbyPage(page!, `${h.baseUrl}/`);
     await lobby.enterLobby();
     await precached(page!);
+    // No font is precached; the fonts this English page drew with are kept, and only those.
+    await expect.poll(async () => (await cachedFonts(page!))[FONT_CACHE]?.length ?? 0).toBeGreaterThan(0);
+    const fonts = await cachedFonts(page!);
+    for (const [cache, files] of Object.entries(fonts)) if (cache !== FONT_CACHE) expect(files).toEqual([]);
+    expect(fonts[FONT_CACHE]!.filter((f) => /hangul|cjk|noto/.test(f))).toEqual([]);
 
     await h.restartServer({
       whileDown: async () => {
@@ -103,8 +121,9 @@ describeBrowser('installable app', (h) => {
             '/assets/audio/enter%20game.mp3',
             '/assets/translations/ko-KR.json',
             '/icons/icon-512.png',
+            fonts[FONT_CACHE]![0]!,
           ]),
-        ).toEqual([200, 200, 200, 200]);
+        ).toEqual([200, 200, 200, 200, 200]);
         // The backend's own answers never come from a cache.
         expect(await statuses(page!, ['/lan.json'])).toEqual([0]);
       },

@@ -237,7 +237,14 @@ export class PixiSurface implements GameSurface {
       this.app.stage.addChild(root);
     }
     this.app.render();
+    // the page may wait for a drawn game (the service worker's precache waits for the match view)
+    if (!this.drawn) {
+      this.drawn = true;
+      this.app.canvas.dataset.drawn = '';
+    }
   }
+
+  private drawn = false;
 
   destroy(): void {
     if (this.destroyed) return;
