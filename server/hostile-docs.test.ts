@@ -4,6 +4,8 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import type { DocData, DocEntry } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
+import { noteAway } from '../src/feature/game/data/seat-release';
+import { SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { roomFaults } from './consistency';
 import type { RunningServer } from './server';
 import { newRoom, nodeClient, startTestServer } from './test-helpers';
@@ -165,6 +167,11 @@ describe('hostile clients cannot forge chat', () => {
     await eventually(async () => expect(await admin.db.get('players/ghost')).toBeNull());
     // Away but listed: it may be announced, and it cannot post itself any more.
     const mem = clients.get('mem')!.db;
+    await noteAway(mem, id, 'ghost');
+    // The seat grace passes on the server's clock.
+    const tree = server.hub.tree;
+    const real = tree.now;
+    tree.now = () => real() + SEAT_GRACE_MS;
     await mem.update(`game/${id}`, { players: ['host', 'mem'], playerCount: 2, host: 'host' });
     await new MatchDataSource(mem, systemClock, seededRandom(1)).syncLobbyCount('public', id);
     await post('mem', 'Gus', '[Gus] has left the game.', 'server');

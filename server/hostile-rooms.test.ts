@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { increment, type DbValue } from '../src/core/backend/types';
+import { increment, serverTimestamp, type DbValue } from '../src/core/backend/types';
+import { SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { Match } from '../src/feature/game/data/match-info';
@@ -178,11 +179,19 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(out!).update(game, without(q!)), 'denied', out!);
     suite.client(q!).close();
     await expect.poll(() => suite.admin.db.get(`players/${q}`)).toBeNull();
+    const away = (who: string) => ({ [`away/${who}`]: serverTimestamp() });
+    // Not before the room notes when q went, and not before the seat grace has passed since.
+    await refused(() => db(p!).update(game, without(q!)), 'denied', out!);
+    await db(p!).update(game, away(q!));
     await refused(() => db(out!).update(game, without(q!)), 'denied', out!);
+    await refused(() => db(p!).update(game, without(q!)), 'denied', out!);
+    suite.later(SEAT_GRACE_MS);
     await refused(() => db(p!).update(game, { players: [p!], playerCount: 1, host: p! }), 'denied', out!);
     // The host itself is gone: the first remaining player takes it over.
     suite.client(host!).close();
     await expect.poll(() => suite.admin.db.get(`players/${host}`)).toBeNull();
+    await db(p!).update(game, away(host!));
+    suite.later(SEAT_GRACE_MS);
     await refused(() => db(p!).update(game, { ...without(host!), host: q! }), 'denied', out!);
     await db(p!).update(game, without(host!));
     await db(p!).update(game, { players: [p!], playerCount: 1, host: p! });

@@ -1,4 +1,4 @@
-import { dayLengthMs } from '../src/definitions/day-clock';
+import { dayLengthMs, SEAT_GRACE_MS } from '../src/definitions/day-clock';
 
 /**
  * Rule cases for the room, the day and the seats, written once and run against both backends:
@@ -124,6 +124,15 @@ function started(u: Ids, settings?: object): Step[] {
   ];
 }
 
+/** A present member notes when `who`'s node went: the backend's time, in the room. */
+export const stampAway = (u: Ids, who: Who, at: unknown = TS): Write =>
+  update(`game/${u.M}`, { [`away/${u[who]}`]: at });
+
+/** Started, and B's node gone (a closed tab, a drop), noted by H. */
+function bAway(u: Ids): Step[] {
+  return [...started(u), ok('B', remove(`players/${u.B}`)), ok('H', stampAway(u, 'B'))];
+}
+
 export type Case = [name: string, steps: (u: Ids) => Step[]];
 
 export const ROOM_RULE_CASES: Case[] = [
@@ -188,6 +197,71 @@ export const ROOM_RULE_CASES: Case[] = [
       ok('H', raise(u, 4)),
       wait(LESSON_DAY_MS),
       no('B', raise(u, 5)),
+    ],
+  ],
+
+  // Seats by the backend's clock
+  [
+    'an away seat is released only once the seat grace has passed since its node went',
+    (u) => [
+      ...bAway(u),
+      wait(SEAT_GRACE_MS - 1000),
+      no('C', roster([u.H, u.C])),
+      wait(1000),
+      ok('C', roster([u.H, u.C])),
+    ],
+  ],
+  [
+    'no release without the stamp of when the node went',
+    (u) => [
+      ...started(u),
+      ok('B', remove(`players/${u.B}`)),
+      wait(2 * SEAT_GRACE_MS),
+      no('H', roster([u.H, u.C])),
+    ],
+  ],
+  [
+    'the host role passes with the seat, not before the grace',
+    (u) => [
+      ...started(u),
+      ok('H', remove(`players/${u.H}`)),
+      ok('C', stampAway(u, 'H')),
+      wait(SEAT_GRACE_MS - 1000),
+      no('B', roster([u.B, u.C], u.B)),
+      wait(1000),
+      ok('B', roster([u.B, u.C], u.B)),
+    ],
+  ],
+  [
+    'a player back within the grace keeps its seat',
+    (u) => [
+      ...bAway(u),
+      ok('B', set(`players/${u.B}`, node('B', 'business'))),
+      wait(SEAT_GRACE_MS),
+      no('H', roster([u.H, u.C])),
+    ],
+  ],
+  [
+    "a stamp only for a listed member whose node is gone, by a present member, at the backend's time",
+    (u) => [
+      ...started(u),
+      no('H', stampAway(u, 'B')),
+      ok('B', remove(`players/${u.B}`)),
+      ok('C', remove(`players/${u.C}`)),
+      no('X', stampAway(u, 'B')),
+      no('C', stampAway(u, 'B')),
+      no('H', stampAway(u, 'B', 5)),
+      ok('H', stampAway(u, 'B')),
+    ],
+  ],
+  [
+    'a later stamp only makes the release wait longer',
+    (u) => [
+      ...bAway(u),
+      wait(SEAT_GRACE_MS - 1000),
+      ok('C', stampAway(u, 'B')),
+      wait(1000),
+      no('H', roster([u.H, u.C])),
     ],
   ],
 ];

@@ -2,7 +2,7 @@ import type { DbValue, DocData } from '../src/core/backend/types';
 import type { DocStore } from '../src/core/backend/store/doc-store';
 import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/backend/store/tree';
 import { readRoomSettings } from '../src/definitions/room-settings';
-import { dayLengthMs } from '../src/definitions/day-clock';
+import { dayLengthMs, SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
 import { CLASS_CODE, classRuns } from '../src/definitions/classes';
@@ -172,10 +172,16 @@ interface Rec {
 }
 
 /** One operation's records: each as stored now and as it will be once every write is applied. */
+/** What the rules take from the server's settings. */
+export interface RuleSettings {
+  seatGraceMs: number;
+}
+
 export class WriteView {
   constructor(
     readonly tree: Tree,
     private readonly records: Map<string, Rec>,
+    readonly settings: RuleSettings = { seatGraceMs: SEAT_GRACE_MS },
   ) {}
 
   before(root: string[]): DbValue {
@@ -194,7 +200,12 @@ export class WriteView {
 }
 
 /** Checks the writes of one operation; throws `Denied` with the reason. */
-export function checkWrites(actor: Actor, tree: Tree, writes: Write[]): void {
+export function checkWrites(
+  actor: Actor,
+  tree: Tree,
+  writes: Write[],
+  settings: RuleSettings = { seatGraceMs: SEAT_GRACE_MS },
+): void {
   const records = new Map<string, Rec>();
   for (const w of writes) {
     const { kind, root } = actor.admin
@@ -205,7 +216,7 @@ export function checkWrites(actor: Actor, tree: Tree, writes: Write[]): void {
     if (!r) records.set(key, (r = { kind, root, next: tree.node(root) }));
     r.next = applyRelative(r.next, w.parts.slice(root.length), w.node);
   }
-  const view = new WriteView(tree, records);
+  const view = new WriteView(tree, records, settings);
   if (!actor.admin) {
     if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
     for (const r of records.values()) checkRecord(actor.uid, r, view);
@@ -388,9 +399,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
         next,
         members.filter((m) => m !== target),
       ) &&
-      (target === uid ||
-        (view.tree.node(['players', target!]) === undefined &&
-          view.tree.node(['players', uid]) !== undefined)) &&
+      (target === uid || releasable(uid, target!, b, view)) &&
       next.includes(a.host as string) &&
       (!changed.has('host') || a.host === (firstPerson(next) ?? next[0]));
     const hostOnly = changed.has('host') && !changed.has('players');
@@ -401,6 +410,10 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   for (const k of changed) {
     if (k === 'players' || k === 'playerCount' || k === 'host' || MEMBER_FIELDS.has(k)) continue;
     if (k === 'computers') continue; // judged with the roster above
+    if (k === 'away') {
+      checkAwayStamps(uid, b, a, view);
+      continue;
+    }
     if (k === 'roomName' || k === 'isPrivate' || k === 'settings')
       throw new Denied(`${k} is fixed when the room is built`);
     if (k === 'day') {
@@ -440,6 +453,45 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   }
 }
 
+const present = (uid: string, view: WriteView) => view.tree.node(['players', uid]) !== undefined;
+const stampsOf = (g: Obj): Obj => (isObj(g.away) ? g.away : {});
+
+/**
+ * A member's release of another: the releaser is present, the other's node is gone, and the
+ * room's stamp of when it went is at least the seat grace old by the server's clock.
+ */
+function releasable(uid: string, target: string, b: Obj, view: WriteView): boolean {
+  const since = stampsOf(b)[target];
+  return (
+    present(uid, view) &&
+    !present(target, view) &&
+    typeof since === 'number' &&
+    view.tree.now() >= since + view.settings.seatGraceMs
+  );
+}
+
+/**
+ * `away/<uid>`: when a listed member's node was seen gone, stamped by a present member with the
+ * server's time while that node is absent. Any member may take a stamp off (the member is back,
+ * or released); a stamp only ever makes a release wait, never come sooner.
+ */
+function checkAwayStamps(uid: string, b: Obj, a: Obj, view: WriteView): void {
+  const before = stampsOf(b);
+  const after = stampsOf(a);
+  for (const who of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const v = after[who];
+    if (same(before[who], v) || v === undefined) continue;
+    if (!present(uid, view)) throw new Denied('only a present member notes when a seat went away');
+    if (!playersOf(a).includes(who) || present(who, view))
+      throw new Denied('a seat is noted away only while it is listed and its player node is gone');
+    if (v !== view.tree.now())
+      throw new Denied(
+        "a seat goes away at the backend's time: write it as the server timestamp",
+        'bad-value',
+      );
+  }
+}
+
 /**
  * The day moves on by one from the day it is on. The host starts the match (day 0 to 1); after
  * that any present member opens the next day, but only once the backend's own clock says the
@@ -453,7 +505,7 @@ function checkDayRaise(uid: string, b: Obj, a: Obj, view: WriteView): void {
     if (!isCurrentHost(uid, b)) throw new Denied('only the host starts the match');
     return;
   }
-  if (!playersOf(b).includes(uid) || view.tree.node(['players', uid]) === undefined)
+  if (!playersOf(b).includes(uid) || !present(uid, view))
     throw new Denied('only a present member of the room opens the next day');
   if (typeof b.dayStart === 'number' && view.tree.now() < b.dayStart + dayLengthMs(b.settings))
     throw new Denied("the day's countdown is not over yet");

@@ -6,18 +6,18 @@ import { overridePages, type Harness } from '../support/harness';
 import { enterLobbies, LobbyPage, translations } from '../lobby/lobby-kit';
 import { matchOf } from '../support/probe';
 
-/** The seat grace these tests give the client: short, so a release comes within seconds. */
-export const SEAT_GRACE_MS = 4000;
+/** The seat grace of the server of `h`, which its pages get too: short in tests, 60 s when real. */
+export const seatGrace = (h: Harness): number => h.limits.seatGraceMs ?? DEFAULT_LIMITS.seatGraceMs;
 /** What a release may take at most: the grace, plus the time the backend may wait to notice a drop. */
 export const releaseWithin = (h: Harness): number =>
-  SEAT_GRACE_MS + (h.limits.disconnectGraceMs ?? DEFAULT_LIMITS.disconnectGraceMs);
+  seatGrace(h) + (h.limits.disconnectGraceMs ?? DEFAULT_LIMITS.disconnectGraceMs);
 /** Room for page polling on a busy machine on top of that. */
 export const SLACK_MS = 10_000;
 
 export const en = translations('en-US');
 
-/** `n` players in their own browser profiles, each page given the short seat grace (or `graceMs`). */
-export async function players(h: Harness, n: number, graceMs = SEAT_GRACE_MS): Promise<LobbyPage[]> {
+/** `n` players in their own browser profiles, each page given the server's seat grace (or `graceMs`). */
+export async function players(h: Harness, n: number, graceMs = seatGrace(h)): Promise<LobbyPage[]> {
   const pages = await h.openPages(n, { viewport: { width: 844, height: 390 } });
   for (const p of pages) await overridePages(p.context(), { seatGraceMs: graceMs });
   const lobby = pages.map((p) => new LobbyPage(p, `${h.baseUrl}/`));

@@ -2,15 +2,7 @@ import { expect } from 'vitest';
 import type { LobbyPage } from '../lobby/lobby-kit';
 import type { Harness } from '../support/harness';
 import { matchOf, shot } from '../support/probe';
-import {
-  expectPeople,
-  players,
-  releaseWithin,
-  room,
-  SEAT_GRACE_MS,
-  SLACK_MS,
-  startDay1,
-} from './presence-kit';
+import { expectPeople, players, releaseWithin, room, seatGrace, SLACK_MS, startDay1 } from './presence-kit';
 
 export const LOST = 'Communication with the server was lost.';
 
@@ -82,6 +74,6 @@ export async function restartKeepsSeats(h: Harness): Promise<void> {
   for (const uid of uids) expect(await admin.db.get(`players/${uid}/name`)).toBeTruthy();
   // Past the grace nobody has been released by a survivor. The grace is wall time by design (a
   // closed tab has no frames), so this one wait is on the wall clock.
-  await a!.page.waitForTimeout(SEAT_GRACE_MS + 2_000);
+  await a!.page.waitForTimeout(seatGrace(h) + 2_000);
   expect(await admin.db.get(`game/${matchId}/players`)).toEqual(uids);
 }

@@ -27,9 +27,14 @@ export const TEST_PAGE_TRANSITION_MS = 300;
 
 /**
  * The backend's graces in tests: a dropped link is noticed in 2 s, not 10; after a restart a
- * player node waits 10 s, not 30, for its client.
+ * player node waits 10 s, not 30, for its client; an away seat may be released after 4 s, not 60
+ * (the pages get the same seat grace, see `e2e/presence/presence-kit.ts`).
  */
-export const TEST_LIMITS: Partial<HubLimits> = { disconnectGraceMs: 2_000, restartGraceMs: 10_000 };
+export const TEST_LIMITS: Partial<HubLimits> = {
+  disconnectGraceMs: 2_000,
+  restartGraceMs: 10_000,
+  seatGraceMs: 4_000,
+};
 
 export interface HarnessOptions {
   /** The server's limits on top of the test ones (`TEST_LIMITS`). */

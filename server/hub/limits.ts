@@ -1,3 +1,5 @@
+import { SEAT_GRACE_MS } from '../../src/definitions/day-clock';
+
 export interface HubLimits {
   /** Requests per second a connection may send on average. */
   ratePerSecond: number;
@@ -21,6 +23,11 @@ export interface HubLimits {
    * register its disconnect removal again; one that does not is removed.
    */
   restartGraceMs: number;
+  /**
+   * How long a listed member's seat is kept after its node went (by the stamp in the room): a
+   * release before that is refused.
+   */
+  seatGraceMs: number;
   /** New identities one remote address may bind: at once, and per hour after that. */
   identityBurst: number;
   identitiesPerHour: number;
@@ -47,6 +54,7 @@ export const DEFAULT_LIMITS: HubLimits = {
   slowReaderMs: 10_000,
   disconnectGraceMs: 10_000,
   restartGraceMs: 30_000,
+  seatGraceMs: SEAT_GRACE_MS,
   identityBurst: 100,
   identitiesPerHour: 100,
   chatBurst: 20,

@@ -83,7 +83,7 @@ function checkTreeWrites(ctx: OpContext, actor: Actor, writes: Write[]): void {
   // Counted before the rules note the new rooms in their index.
   const fresh = actor.admin || !actor.uid ? [] : newRooms(ctx.tree, writes);
   const hosted = fresh.length > 0 ? gamesHostedBy(ctx.tree, actor.uid!).length : 0;
-  checkWrites(actor, ctx.tree, writes);
+  checkWrites(actor, ctx.tree, writes, { seatGraceMs: ctx.limits.seatGraceMs });
   if (fresh.length > 0 && hosted + fresh.length > ctx.limits.maxRoomsPerHost)
     throw new Refused(
       'over-quota',

@@ -115,6 +115,8 @@ export const gameNode = record(
     day: int(0, MAX_DAY),
     // Server milliseconds at which the current day began.
     dayStart: int(0, Number.MAX_SAFE_INTEGER),
+    // Server milliseconds at which each listed member seen away was first seen so.
+    away: map((k) => USER_ID.test(k), int(0, Number.MAX_SAFE_INTEGER), MAX_PLAYERS),
     natureScore: int(0, MAX_SCORE),
     groceryList: map((k) => (GOOD_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GOOD_CODES.length),
     gameEventList: list(oneOf([0, 1]), MISSION_COUNT, MISSION_COUNT),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KNOWN_FIELDS } from '../../server/rules';
+import { SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { databaseRules, guardNames, RULE_FILES } from './database-rules';
 import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
@@ -174,6 +175,8 @@ function watched(sim: RulesSim) {
 }
 
 type Case = [string, (s: RulesSim) => void, string, Op];
+
+const noteAway = (p: string) => update(`game/${M}`, { [`away/${p}`]: TS });
 
 /** When every simulated database starts. */
 const s0 = new RulesSim({ rules: {} }).now;
@@ -486,12 +489,42 @@ function refusedCases(coupled: boolean): Case[] {
       ["a room built in another's name", signIn, X, set(`game/${OTHER}`, newGame(A))],
     );
   }
+  const bAway = (s: RulesSim) => {
+    started(s);
+    s.must(who[B]!, remove(`players/${M}/${B}`));
+  };
+  refused.push(
+    [
+      'a release before the seat grace is over',
+      (s) => {
+        bAway(s);
+        s.must(who[C]!, noteAway(B));
+        s.now += SEAT_GRACE_MS - 1;
+      },
+      A,
+      update(`game/${M}`, { players: [A, C], playerCount: 2 }),
+    ],
+    ['noting a present player away', started, A, noteAway(B)],
+    ['a stranger noting a player away', bAway, X, noteAway(B)],
+    ['noting a player away at another time', bAway, A, update(`game/${M}`, { [`away/${B}`]: s0 + 1 })],
+    [
+      'a member whose own node is gone noting a player away',
+      (s) => {
+        bAway(s);
+        s.must(who[C]!, remove(`players/${M}/${C}`));
+      },
+      C,
+      noteAway(B),
+    ],
+  );
   refused.push([
     'a member whose own node is gone releasing an away player',
     (s) => {
       started(s);
       s.must(who[B]!, remove(`players/${M}/${B}`));
+      s.must(who[A]!, noteAway(B));
       s.must(who[C]!, remove(`players/${M}/${C}`));
+      s.now += SEAT_GRACE_MS;
     },
     C,
     update(`game/${M}`, { players: [A, C], playerCount: 2 }),
@@ -538,8 +571,10 @@ for (const [file, coupled] of [
       sim.must(who[C]!, remove(`players/${M}/${C}`));
       sim.must(who[C]!, set(`players/${M}/${C}`, node('C', 'nature')));
 
-      // B drops for good; A, the first present member, releases it.
+      // B drops for good; C notes when, and A, the first present member, releases it a grace later.
       sim.must(who[B]!, remove(`players/${M}/${B}`));
+      sim.must(who[C]!, noteAway(B));
+      sim.now += SEAT_GRACE_MS;
       sim.must(who[A]!, roster(sim, [A, C]));
 
       // The host leaves mid-match: C becomes host.
@@ -615,6 +650,8 @@ for (const [file, coupled] of [
       started(sim);
       expect(sim.run(who[A]!, roster(sim, [A, C])).allowed).toBe(false);
       sim.must(who[B]!, remove(`players/${M}/${B}`));
+      sim.must(who[A]!, noteAway(B));
+      sim.now += SEAT_GRACE_MS;
       expect(sim.run(who[X]!, roster(sim, [A, C])).allowed).toBe(false);
       sim.must(who[C]!, remove(`players/${M}/${C}`));
       expect(sim.run(who[C]!, roster(sim, [A, C])).allowed).toBe(false);

@@ -21,7 +21,7 @@ import {
   ROOM_SETTINGS_DEFAULTS,
   ROOM_SETTINGS_LIMITS,
 } from '../../src/definitions/room-settings';
-import { NEWS_SECONDS } from '../../src/definitions/day-clock';
+import { NEWS_SECONDS, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { CLASS_CODE, CLASS_LIFETIME_MS } from '../../src/definitions/classes';
 import {
   LOBBY_KINDS,
@@ -156,6 +156,11 @@ function gameWrite(coupled: boolean): string {
   const present = or(
     range(MAX_PLAYERS).map((i) => and([own(player(D, i)), `${nodeOf(player(D, i))}.exists()`])),
   );
+  // The room's stamp of when the player's node went, by the database's clock, is a grace old.
+  const graceOver = (snap: string) => {
+    const since = `${ch(D, 'away')}.child(${snap}.val())`;
+    return and([`${since}.exists()`, `now >= ${since}.val() + ${SEAT_GRACE_MS}`]);
+  };
   const takeOff = or(
     range(MAX_PLAYERS + 1, 2).flatMap((k) =>
       range(k).map((j) =>
@@ -169,6 +174,7 @@ function gameWrite(coupled: boolean): string {
             and([
               guard('room: only an away player is released', away(player(D, j))),
               guard('room: the releaser is present', present),
+              guard('room: released once the seat grace is over', graceOver(player(D, j))),
             ]),
           ]),
         ]),
@@ -277,7 +283,14 @@ function gameWrite(coupled: boolean): string {
       ),
     ),
   );
+  const stampsSame = and(
+    range(MAX_PLAYERS).map((i) => {
+      const stamp = (g: string) => `${ch(g, 'away')}.child(${player(D, i)}.val())`;
+      return or([`!${player(D, i)}.exists()`, `${stamp(N)}.val() === ${stamp(D)}.val()`]);
+    }),
+  );
   const memberFieldsSame = and([
+    stampsSame,
     sameLeaf('natureScore'),
     sameLeaf('rule'),
     sameLeaf('income'),
@@ -720,6 +733,36 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           // a whole-room write that keeps it, like a leave, is fine.
           dayStart: {
             '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && (newData.val() === data.val() || ${guard('room: the day start moves with the day', "newData.parent().child('day').val() !== data.parent().child('day').val()")})`,
+          },
+          // When a listed player's node was seen gone: stamped by a present member, at `now`.
+          away: {
+            $uid: {
+              '.validate': [
+                `$uid.matches(${UID}) && newData.isNumber()`,
+                `(newData.val() === data.val() || ${and([
+                  guard("away: stamped at the database's time", 'newData.val() === now'),
+                  guard(
+                    'away: only a listed player whose node is gone',
+                    and([
+                      or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`)),
+                      "!root.child('players').child($matchId).child($uid).exists()",
+                    ]),
+                  ),
+                  guard(
+                    'away: stamped by a present member',
+                    or(
+                      range(MAX_PLAYERS).map((i) => {
+                        const p = `root.child('game').child($matchId).child('players/${i}')`;
+                        return and([
+                          own(p),
+                          `root.child('players').child($matchId).child(${p}.val()).exists()`,
+                        ]);
+                      }),
+                    ),
+                  ),
+                ])})`,
+              ].join(' && '),
+            },
           },
           natureScore: { '.validate': int(0, MAX_SCORE) },
           groceryList: groceries,

@@ -14,7 +14,8 @@ import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
-import { dayLengthMs } from '../../src/definitions/day-clock';
+import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
+import { noteAway } from '../../src/feature/game/data/seat-release';
 import { checkedDatabase } from './checked-database';
 import { databaseRules } from './database-rules';
 import { anonymousUser, googleUser, type FirebaseAuthLike } from './rules-sim';
@@ -144,6 +145,8 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
 
     // A drops for good; H releases it (the survivor clean-up is one transaction on the room).
     for (const r of a.raw) r.dropConnection();
+    await noteAway(h.db, id, A);
+    p.clock.advance(SEAT_GRACE_MS);
     await h.db.transaction(`game/${id}`, (g) => {
       const players = ((g as { players: string[] }).players ?? []).filter((x) => x !== A);
       return { ...(g as object), players, playerCount: players.length };

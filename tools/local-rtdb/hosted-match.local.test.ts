@@ -4,10 +4,10 @@ import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
-import { releaseSeat } from '../../src/feature/game/data/seat-release';
+import { noteAway, releaseSeat } from '../../src/feature/game/data/seat-release';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
-import { dayLengthMs } from '../../src/definitions/day-clock';
+import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { deployment } from '../hosted-rules/instance-rules';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { ref, set } from 'firebase/database';
@@ -128,6 +128,8 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     await a.db.onDisconnectRemove(`players/${A}`);
     a.offline();
     await eventually(() => expect(home.value(`players/${id}/${A}`)).toBeNull());
+    await noteAway(h.db, id, A);
+    for (const s of p.servers) s.later(SEAT_GRACE_MS);
     expect(await releaseSeat(h.db, id, A, async () => {})).toBe(true);
     expect(home.value(`game/${id}/players`)).toEqual([H, B]);
 

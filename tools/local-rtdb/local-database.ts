@@ -49,7 +49,7 @@ interface RuleResult {
 interface RulesDatabase {
   as(auth: unknown): RulesDatabase;
   read(path: string, now?: number): RuleResult;
-  write(path: string, value: unknown, now?: number): RuleResult;
+  write(path: string, value: unknown, priority?: undefined, now?: number): RuleResult;
   update(path: string, patch: Record<string, unknown>, now?: number): RuleResult;
   with(o: { rules?: object; data?: unknown }): RulesDatabase;
   readonly root: {
@@ -204,7 +204,8 @@ export async function startLocalDatabase(
     const judgeWrite = (path: string, value: Json, now: number, merge: boolean): RuleResult =>
       merge
         ? server.targaryen.as(auth).update(`/${path}`, value as Record<string, unknown>, now)
-        : server.targaryen.as(auth).write(`/${path}`, value, now);
+        : // The rules engine takes a priority before the time.
+          server.targaryen.as(auth).write(`/${path}`, value, undefined, now);
 
     /** Applies an allowed write to both trees: the rules engine's and the listened one. */
     const apply = (path: string, value: Json, merge: boolean, rulesAfter: RulesDatabase) => {

@@ -1,4 +1,4 @@
-import type { RealtimeDatabase } from '../../../core/backend/types';
+import { serverTimestamp, type RealtimeDatabase } from '../../../core/backend/types';
 import { withoutMember } from '../presence/seat-rules';
 
 /**
@@ -24,4 +24,17 @@ export async function releaseSeat(
   const day = after.day;
   if ((typeof day === 'number' ? day : 0) === 0) await syncLobbyCount();
   return true;
+}
+
+/**
+ * Notes in the room when `uid`'s player node was seen gone, by the backend's clock: a release
+ * is accepted only once the seat grace has passed since then.
+ */
+export function noteAway(db: RealtimeDatabase, matchId: string, uid: string): Promise<void> {
+  return db.update(`game/${matchId}`, { [`away/${uid}`]: serverTimestamp() });
+}
+
+/** Takes the note off again: `uid` is back (a later departure is noted afresh). */
+export function clearAway(db: RealtimeDatabase, matchId: string, uid: string): Promise<void> {
+  return db.remove(`game/${matchId}/away/${uid}`);
 }

@@ -398,9 +398,10 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   private startPresence(kind: LobbyKind, matchId: string, user: UserInfoModel): void {
     this.stopPresence();
     const db = this.scope.deps.backend.db;
+    const backendClock = { now: () => db.serverNow() };
     this.seatWatch = new SeatWatch({
       db,
-      clock: this.clock,
+      clock: backendClock,
       graceMs: this.seatGraceMs,
       self: user.uid,
       matchId,
@@ -417,7 +418,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.seatWatch.start();
     this.dayKeeper = new DayKeeper({
       db,
-      clock: { now: () => db.serverNow() },
+      clock: backendClock,
       self: user.uid,
       matchId,
       raise: (fromDay) => this.raiseDay(matchId, fromDay),

@@ -15,7 +15,7 @@ export interface SeatView {
   readonly players: readonly string[];
   /** Members whose `players/<uid>` node exists. */
   readonly present: ReadonlySet<string>;
-  /** When this client first saw each absent member absent. */
+  /** When each absent member was noted away in the room, on the backend's clock. */
   readonly awaySince: ReadonlyMap<string, number>;
   readonly self: string;
   readonly now: number;
@@ -41,7 +41,7 @@ const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null &&
 
 /**
  * The game node with `ghost` taken off the list: the count follows the list and the host passes
- * to the first remaining member when the ghost was host. `undefined` when there is nothing to do
+ * to the first remaining member when the ghost was host, and its away note goes. `undefined` when there is nothing to do
  * (the room is gone, the ghost is not listed, or it is the last member: a room is never emptied
  * on somebody's behalf).
  */
@@ -55,5 +55,12 @@ export function withoutMember(node: DbValue, ghost: string): Node | undefined {
   const next: Node = { ...node, players, playerCount: players.length };
   // computer players never host: the role passes to the first person left
   if (node.host === ghost) next.host = players.find((p) => !isComputerUid(p)) ?? players[0]!;
+  // Its note of when it went goes with the seat.
+  const notes = node.away;
+  if (notes !== undefined && isNode(notes)) {
+    const { [ghost]: _gone, ...rest } = notes;
+    if (Object.keys(rest).length > 0) next.away = rest;
+    else delete next.away;
+  }
   return next;
 }

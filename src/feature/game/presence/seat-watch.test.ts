@@ -36,6 +36,8 @@ describe('seat rules', () => {
     const node = { host: 'a', players: ['a', 'b', 'c'], playerCount: 3, day: 2 };
     expect(withoutMember(node, 'a')).toEqual({ host: 'b', players: ['b', 'c'], playerCount: 2, day: 2 });
     expect(withoutMember(node, 'c')).toEqual({ host: 'a', players: ['a', 'b'], playerCount: 2, day: 2 });
+    expect(withoutMember({ ...node, away: { a: 5, c: 6 } }, 'a')).toMatchObject({ away: { c: 6 } });
+    expect(withoutMember({ ...node, away: { a: 5 } }, 'a')).not.toHaveProperty('away');
     expect(withoutMember(node, 'x')).toBeUndefined();
     expect(withoutMember({ host: 'a', players: ['a'], playerCount: 1 }, 'a')).toBeUndefined();
     expect(withoutMember(null, 'a')).toBeUndefined();
@@ -53,8 +55,8 @@ describe('seat rules', () => {
 
 /** A room at `day` with members host H, A, B (each on its own client), their player nodes and a lobby entry. */
 async function room(day = 0) {
-  const backend = createMemoryBackend();
   const clock = new ManualClock(1_000);
+  const backend = createMemoryBackend({ clock });
   const clients: Record<string, MemoryClient> = { H: backend, A: backend.client(), B: backend.client() };
   const players = Object.keys(clients);
   await backend.db.set('game/m', { host: 'H', players, playerCount: 3, day } as DbValue);
@@ -110,6 +112,29 @@ describe('SeatWatch', () => {
     expect(a.isAway('H')).toBe(false);
   });
 
+  it('notes in the room when a node went, by the backend clock; the grace counts from that note', async () => {
+    const r = await room(2);
+    const a = r.watch('H');
+    await flush();
+    r.clock.advance(5_000);
+    r.clients.B!.dropConnection();
+    await flush();
+    expect(r.backend.peek('game/m/away')).toEqual({ B: 6_000 });
+    // A later page (a reload) reads the note, not the moment it first saw B away.
+    a.stop();
+    r.clock.advance(GRACE - 1);
+    const again = r.watch('H');
+    await flush();
+    again.check();
+    await flush();
+    expect(r.backend.peek('game/m/players')).toEqual(['H', 'A', 'B']);
+    r.clock.advance(1);
+    again.check();
+    await flush();
+    expect(r.backend.peek('game/m')).toMatchObject({ players: ['H', 'A'], playerCount: 2 });
+    expect(r.backend.peek('game/m/away')).toBeNull();
+  });
+
   it('keeps the seat of a member back within the grace', async () => {
     const r = await room(1);
     const a = r.watch('A');
@@ -120,6 +145,8 @@ describe('SeatWatch', () => {
     r.clients.B!.restoreConnection();
     await r.clients.B!.db.set('players/B', { name: 'nick-B', role: 'nature', position: [3, 4] });
     await flush();
+    // Back: its note is taken off, so a later departure counts afresh.
+    expect(r.backend.peek('game/m/away')).toBeNull();
     r.clock.advance(GRACE);
     a.check();
     await flush();

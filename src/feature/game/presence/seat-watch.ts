@@ -1,9 +1,11 @@
 import type { RealtimeDatabase, Unsubscribe } from '../../../core/backend/types';
 import type { Clock } from '../../../core/clock';
+import { clearAway, noteAway } from '../data/seat-release';
 import { seatsToRelease } from './seat-rules';
 
 export interface SeatWatchDeps {
   db: RealtimeDatabase;
+  /** The backend's clock as this client knows it: the room's away notes are on it. */
   clock: Clock;
   graceMs: number;
   self: string;
@@ -21,11 +23,19 @@ export interface SeatWatchDeps {
 /**
  * Watches the presence node of every listed member and releases the seats of those away longer
  * than the grace, when this client is the first present member. Away = listed, node absent.
+ * When a node goes, a present member notes the backend's time in the room (`away/<uid>`); the
+ * grace counts from that note, which the backends hold a release to. A member seen back has its
+ * note taken off, so a later departure is noted afresh.
  */
 export class SeatWatch {
   private players: string[] = [];
   private readonly present = new Set<string>();
-  private readonly awaySince = new Map<string, number>();
+  /** The room's away notes, by member. */
+  private awaySince = new Map<string, number>();
+  /** Members whose node this client has heard about; those it noted away in this absence; those whose note it takes off. */
+  private readonly seen = new Set<string>();
+  private readonly noting = new Set<string>();
+  private readonly clearing = new Set<string>();
   private readonly names = new Map<string, string>();
   private readonly nodeSubs = new Map<string, Unsubscribe>();
   private readonly releasing = new Set<string>();
@@ -39,6 +49,7 @@ export class SeatWatch {
   start(): void {
     const { db, matchId } = this.deps;
     this.disposers.push(db.onValue(`game/${matchId}/players`, (v) => this.onList(v)));
+    this.disposers.push(db.onValue(`game/${matchId}/away`, (v) => this.onNotes(v)));
     this.disposers.push(this.deps.every(1000, () => this.check()));
   }
 
@@ -56,7 +67,8 @@ export class SeatWatch {
       off();
       this.nodeSubs.delete(uid);
       this.present.delete(uid);
-      this.awaySince.delete(uid);
+      this.seen.delete(uid);
+      this.noting.delete(uid);
     }
     for (const uid of list) {
       if (this.nodeSubs.has(uid)) continue;
@@ -70,15 +82,44 @@ export class SeatWatch {
     this.listed = listed;
   }
 
+  private onNotes(value: unknown): void {
+    if (this.stopped) return;
+    const notes = new Map<string, number>();
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      for (const [uid, at] of Object.entries(value)) if (typeof at === 'number') notes.set(uid, at);
+    this.awaySince = notes;
+    this.tidyNotes();
+  }
+
   private onName(uid: string, name: unknown): void {
     if (this.stopped) return;
-    if (name === null) {
-      this.present.delete(uid);
-      if (!this.awaySince.has(uid)) this.awaySince.set(uid, this.deps.clock.now());
-    } else {
+    this.seen.add(uid);
+    if (name === null) this.present.delete(uid);
+    else {
       this.present.add(uid);
-      this.awaySince.delete(uid);
       this.names.set(uid, String(name));
+    }
+    this.tidyNotes();
+  }
+
+  /** Notes the absent members nobody noted yet, and takes the notes of those back off. */
+  private tidyNotes(): void {
+    const { db, matchId, self } = this.deps;
+    if (!this.present.has(self)) return;
+    for (const uid of this.players) {
+      if (!this.seen.has(uid)) continue;
+      if (!this.present.has(uid)) {
+        if (this.awaySince.has(uid) || this.noting.has(uid)) continue;
+        this.noting.add(uid);
+        noteAway(db, matchId, uid).catch((e: unknown) => console.warn('noting an away seat failed', e));
+        continue;
+      }
+      this.noting.delete(uid);
+      if (!this.awaySince.has(uid) || this.clearing.has(uid)) continue;
+      this.clearing.add(uid);
+      clearAway(db, matchId, uid)
+        .catch((e: unknown) => console.warn('clearing an away note failed', e))
+        .finally(() => this.clearing.delete(uid));
     }
   }
 
