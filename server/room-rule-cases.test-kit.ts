@@ -81,7 +81,13 @@ function built(u: Ids, settings?: object): Step[] {
     groceryList: Object.fromEntries(GOODS.map((c) => [c, -1])),
     ...(settings ? { settings } : {}),
   };
-  const entry = { roomName: 'Room', playerCount: 1, isPrivate: false, ...(settings ? { settings } : {}) };
+  const entry = {
+    roomName: 'Room',
+    playerCount: 1,
+    isPrivate: false,
+    host: u.H,
+    ...(settings ? { settings } : {}),
+  };
   return [
     ok(
       'H',
@@ -102,7 +108,8 @@ function joined(u: Ids, settings?: object): Step[] {
     steps.push(
       ok(p, set(`players/${u[p]}`, node(p))),
       ok(p, roster([...list])),
-      ok(p, set(`lobby/public/${u.M}/playerCount`, list.length)),
+      // The entry is the host's: its page keeps the count.
+      ok('H', set(`lobby/public/${u.M}/playerCount`, list.length)),
     );
   }
   return steps;
