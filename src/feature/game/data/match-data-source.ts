@@ -178,7 +178,8 @@ export class MatchDataSource {
         if (seat === 'free')
           return { ...(current as Node), playerCount: m.playerCount + 1, players: [...(m.players ?? []), uid] };
         replaced = seat;
-        const computers = { ...(isNode((current as Node).computers) ? ((current as Node).computers as Node) : {}) };
+        const held = (current as Node).computers;
+        const computers = { ...(held !== undefined && isNode(held) ? held : {}) };
         delete computers[seat];
         const players = [...(m.players ?? []).filter((p) => p !== seat), uid];
         return { ...(current as Node), players, playerCount: players.length, computers };
@@ -274,7 +275,7 @@ export class MatchDataSource {
         }
         outcome = 'left';
         const host = players.find((p) => !isComputerUid(p))!;
-        return { ...current, players, playerCount: players.length, host: current.host === uid ? host : current.host };
+        return { ...current, players, playerCount: players.length, host: current.host === uid ? host : (current.host ?? host) };
       });
       if (!result.committed) return;
       if (outcome === 'emptied') {
