@@ -207,6 +207,33 @@ export const ROOM_RULE_CASES: Case[] = [
     ],
   ],
 
+  // Joins and finished rooms
+  [
+    'nobody new joins once the match has started',
+    (u) => [...started(u), ok('X', set(`players/${u.X}`, node('X'))), no('X', roster([u.H, u.B, u.C, u.X]))],
+  ],
+  [
+    'a finished room and its debrief are removed only by the host',
+    (u) => [
+      ...started(u, lesson),
+      ...[2, 3, 4].flatMap((d) => [wait(LESSON_DAY_MS), ok('B', raise(u, d))]),
+      no('B', remove(`game/${u.M}`)),
+      ok('B', roster([u.H, u.C])),
+      ok('C', roster([u.H])),
+      no('C', remove(`game/${u.M}`)),
+      ok('H', remove(`game/${u.M}`)),
+    ],
+  ],
+  [
+    'before the last day the last member left removes the room',
+    (u) => [
+      ...started(u),
+      ok('B', roster([u.H, u.C])),
+      ok('C', roster([u.H])),
+      ok('H', remove(`game/${u.M}`)),
+    ],
+  ],
+
   // Seats by the backend's clock
   [
     'an away seat is released only once the seat grace has passed since its node went',

@@ -121,7 +121,7 @@ describe('room settings on the embedded backend', () => {
     expect(await suite.admin.db.get(`players/${guest.uid}/position`)).toEqual([3, 4]);
   });
 
-  it("ends the days at the room's last day: no day after it, then the room may go and the host build again", async () => {
+  it("ends the days at the room's last day: no day after it, then the host may build again and remove it", async () => {
     const host = await signIn('host');
     const guest = await signIn('guest');
     const { id, write } = build(host.db, host.uid, gameOf(host.uid, lesson), entryOf(lesson));
@@ -140,7 +140,9 @@ describe('room settings on the embedded backend', () => {
     // The match is over: the host may build another room while this one stands.
     const again = build(host.db, host.uid, gameOf(host.uid), entryOf());
     await again.write;
-    await guest.db.remove(`game/${id}`);
+    // It stays with its debrief until its host removes it.
+    await expect(guest.db.remove(`game/${id}`)).rejects.toMatchObject({ code: 'denied' });
+    await host.db.remove(`game/${id}`);
     expect(await suite.admin.db.get(`game/${id}`)).toBeNull();
   });
 });

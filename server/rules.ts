@@ -359,9 +359,12 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   const isMember = members.includes(uid);
   if (after === null) {
     const day = typeof b.day === 'number' ? b.day : 0;
-    // computer seats do not keep a room: the last person may end it
-    if (isHost || (isMember && (day >= lastDayOf(b) || peopleIn(members).length === 1))) return;
-    throw new Denied('only the host may delete a running room');
+    // A finished room keeps its debrief: only its host (or the backend's expiry) removes it.
+    // Computer seats do not keep a room: before the last day the last person may end it.
+    if (isHost || (isMember && peopleIn(members).length === 1 && day < lastDayOf(b))) return;
+    throw new Denied(
+      day >= lastDayOf(b) ? 'only the host removes a finished room' : 'only the host may delete a running room',
+    );
   }
   const a = after as Obj;
   const changed = changedFields(b, a);
@@ -370,6 +373,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   if (!isMember) {
     if (view.after(['watchers', matchId, uid]) !== null)
       throw new Denied('a watcher takes no seat; stop watching before joining');
+    if (dayOf(b) >= 1) throw new Denied('this match has already started');
     // Joining: append yourself, or take the last computer seat of a full room before the start.
     const ok =
       [...changed].every((k) => k === 'players' || k === 'playerCount' || k === 'computers') &&

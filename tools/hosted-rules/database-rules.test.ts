@@ -296,6 +296,12 @@ function refusedCases(coupled: boolean): Case[] {
       B,
       update(`game/${M}`, { players: [B, C], playerCount: 2, host: C }),
     ],
+    [
+      'a stranger joining a started match',
+      running,
+      X,
+      update(`game/${M}`, { 'players/3': X, playerCount: 4 }),
+    ],
     ['joining twice', day0, C, update(`game/${M}`, { players: [A, B, C, C], playerCount: 4 })],
     ['a playerCount that is not the list length', running, B, set(`game/${M}/playerCount`, 5)],
     [
@@ -599,11 +605,12 @@ for (const [file, coupled] of [
       expect(sim.val('lobby/public')).toBeNull();
     });
 
-    it('at day 8 any member deletes the room', () => {
+    it('at day 8 the room stays for its debrief until its host removes it', () => {
       const sim = new RulesSim(rules());
       started(sim);
       for (let day = 2; day <= 8; day++) nextDay(sim, A, { day });
-      sim.must(who[B]!, remove(`game/${M}`));
+      expect(sim.run(who[B]!, remove(`game/${M}`)).allowed).toBe(false);
+      sim.must(who[A]!, remove(`game/${M}`));
     });
 
     it('a watcher reads the room, is listed to the players, and takes a seat once it stops watching', () => {
@@ -623,7 +630,7 @@ for (const [file, coupled] of [
       lessonAt(sim, 4);
       expect(sim.val(`game/${M}/settings`)).toEqual(lesson);
       sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'win' }));
-      sim.must(who[B]!, remove(`game/${M}`));
+      sim.must(who[A]!, remove(`game/${M}`));
       expect(sim.val(`game/${M}`)).toBeNull();
     });
 

@@ -115,18 +115,19 @@ function gameWrite(coupled: boolean): string {
     `${D}.exists()`,
     `!${N}.exists()`,
     guard(
-      'room: deleted by its host, last member or at the last day',
+      'room: deleted by its host, or by its last member before the last day',
       or([
         isHost(D),
         and([
           isMember(D),
+          count(D, 1),
           or([
-            `${ch(D, 'day')}.val() >= ${MAX_DAY}`,
+            `!${ch(D, 'day')}.exists()`,
+            and([`!${ch(D, 'settings/days')}.exists()`, `${ch(D, 'day')}.val() < ${MAX_DAY}`]),
             and([
               `${ch(D, 'settings/days')}.exists()`,
-              `${ch(D, 'day')}.val() >= ${ch(D, 'settings/days')}.val()`,
+              `${ch(D, 'day')}.val() < ${ch(D, 'settings/days')}.val()`,
             ]),
-            count(D, 1),
           ]),
         ]),
       ]),
@@ -142,6 +143,10 @@ function gameWrite(coupled: boolean): string {
         count(N, k + 1),
         ...range(k).map((i) => sameLeaf(`players/${i}`)),
         guard('room: a joiner appends itself', own(player(N, k))),
+        guard(
+          'room: no join once the match has started',
+          `(!${ch(D, 'day')}.exists() || ${ch(D, 'day')}.val() === 0)`,
+        ),
         guard(
           'room: a watcher takes no seat',
           `!newData.parent().parent().child('watchers').child($matchId).child(${player(N, k)}.val()).exists()`,

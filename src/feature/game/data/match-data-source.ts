@@ -139,15 +139,14 @@ export class MatchDataSource {
   async joinMatch(kind: LobbyKind, matchId: string, uid: string, nick: string): Promise<Match | undefined> {
     await this.pendingLeave;
     const gamePath = `game/${matchId}`;
-    // A full room before the start still takes a person in place of its last computer player.
+    // A full room before the start still takes a person in place of its last computer player;
+    // a started room takes nobody new.
     const seatFor = (m: Match) =>
-      (m.players ?? []).includes(uid)
+      (m.players ?? []).includes(uid) || (m.day ?? 0) !== 0
         ? null
         : m.playerCount < MAX_PLAYERS
           ? 'free'
-          : (m.day ?? 0) === 0
-            ? ([...(m.players ?? [])].reverse().find((u) => roomOfComputer(u) === matchId) ?? null)
-            : null;
+          : ([...(m.players ?? [])].reverse().find((u) => roomOfComputer(u) === matchId) ?? null);
     const canJoin = (m: Match) => seatFor(m) !== null;
 
     // A refusal seen in the plain read writes nothing at all.
@@ -205,6 +204,12 @@ export class MatchDataSource {
     return (await this.db.get(`lobby/${kind}/${matchId}`)) !== null;
   }
 
+  /** Whether the room exists and its match has begun (day 1 or later): nobody new may join it. */
+  async hasStarted(matchId: string): Promise<boolean> {
+    const day = await this.db.get(`game/${matchId}/day`);
+    return typeof day === 'number' && day >= 1;
+  }
+
   /** Which lobby lists the room (a join link carries only its id); null when neither does. */
   async lobbyKindOf(matchId: string): Promise<LobbyKind | null> {
     for (const kind of ['public', 'private'] as const) {
@@ -225,9 +230,10 @@ export class MatchDataSource {
     const lastDay = readRoomSettings(match.settings).days;
     const over = day >= lastDay;
     const hostEnds = uid === match.host && (day === 0 || over || match.natureScore === 0);
-    const aloneAtEnd = match.playerCount === 0 && over;
-    const done =
-      hostEnds || aloneAtEnd ? this.deleteRoom(kind, matchId, uid) : this.partialLeave(kind, matchId, uid, day, over);
+    // A finished room stays for its debrief; only its host removes it (or the backend's expiry).
+    const done = hostEnds
+      ? this.deleteRoom(kind, matchId, uid)
+      : this.partialLeave(kind, matchId, uid, day, over);
     this.pendingLeave = done.catch((e: unknown) => console.warn('leaving the match failed', e));
   }
 

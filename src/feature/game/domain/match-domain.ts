@@ -298,7 +298,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       );
       if (!exists.ok) return;
       if (!exists.value) {
-        this.notices.showSnackBar(t('match_notExist'));
+        await this.tellWhyNotListed(matchId);
         return;
       }
       const r = await this.underDeadline(
@@ -312,7 +312,9 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       if (!r.ok) return;
       const match = r.value;
       if (!match) {
-        this.notices.showSnackBar(t('match_joinRefused'));
+        // Started between the list and the join: say so, not "full or elsewhere".
+        const started = await this.dataSource.hasStarted(matchId).catch(() => false);
+        this.notices.showSnackBar(t(started ? 'match_started' : 'match_joinRefused'));
         return;
       }
       this.ownSeat = freshSeat();
@@ -389,10 +391,16 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     }
     const kind = await this.dataSource.lobbyKindOf(matchId);
     if (!kind) {
-      this.notices.showSnackBar(t('match_notExist'));
+      await this.tellWhyNotListed(matchId);
       return;
     }
     await this.joinMatch(kind, matchId);
+  }
+
+  /** A room no lobby lists has started (its own message) or does not exist. */
+  private async tellWhyNotListed(matchId: string): Promise<void> {
+    const started = await this.dataSource.hasStarted(matchId).catch(() => false);
+    this.notices.showSnackBar(t(started ? 'match_started' : 'match_notExist'));
   }
 
   private startPresence(kind: LobbyKind, matchId: string, user: UserInfoModel): void {
