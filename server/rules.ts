@@ -363,7 +363,9 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
     // Computer seats do not keep a room: before the last day the last person may end it.
     if (isHost || (isMember && peopleIn(members).length === 1 && day < lastDayOf(b))) return;
     throw new Denied(
-      day >= lastDayOf(b) ? 'only the host removes a finished room' : 'only the host may delete a running room',
+      day >= lastDayOf(b)
+        ? 'only the host removes a finished room'
+        : 'only the host may delete a running room',
     );
   }
   const a = after as Obj;
