@@ -3,8 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KNOWN_FIELDS } from '../../server/rules';
 import { SEAT_GRACE_MS } from '../../src/definitions/day-clock';
-import { databaseRules, guardNames, RULE_FILES } from './database-rules';
-import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
+import { CLAIM_SLOTS, databaseRules, guardNames, RULE_FILES } from './database-rules';
+import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -126,7 +126,7 @@ function roster(sim: RulesSim, players: string[], host?: string): Op {
 }
 
 function signIn(sim: RulesSim) {
-  for (const [pid, auth] of Object.entries(who)) sim.must(auth, set(`owners/${pid}`, auth.uid));
+  for (const [pid, auth] of Object.entries(who)) sim.must(auth, claim(pid, auth));
 }
 
 /** A room at day 0 with A hosting and B, C joined, each step as the client issues it. */
@@ -198,6 +198,18 @@ function refusedCases(coupled: boolean): Case[] {
     ['removing an identity', signIn, B, remove(`owners/${B}`)],
     ['claiming an id for another auth uid', () => {}, X, set(`owners/${X}`, 'authB')],
     ['a signed-in Google user claiming a random id', () => {}, A, set(`owners/${X}`, 'authA')],
+    ["an anonymous claim outside the account's slots", signIn, X, set(`owners/${'7'.repeat(21)}`, 'authX')],
+    [
+      'an anonymous account claiming past its slots',
+      (s) => {
+        signIn(s);
+        for (let k = 1; k < CLAIM_SLOTS; k++) s.must(who[X]!, claim(`${k}`.repeat(21), who[X]!, k));
+      },
+      X,
+      claim('8'.repeat(21), who[X]!, CLAIM_SLOTS),
+    ],
+    ['an anonymous account reusing a slot', signIn, X, claim('7'.repeat(21), who[X]!, 0)],
+    ["reading another account's slots", signIn, X, read(`accounts/authB`)],
     // Reads
     ['reading the whole tree', running, X, read('/')],
     ['reading every game', running, X, read('game')],
@@ -636,7 +648,7 @@ for (const [file, coupled] of [
 
     it('a Google account takes its own id back from a tester who claimed it first', () => {
       const sim = new RulesSim(rules());
-      sim.must(who[X]!, set(`owners/${A}`, 'authX'));
+      sim.must(who[X]!, claim(A, who[X]!));
       sim.must(who[A]!, set(`owners/${A}`, 'authA'));
       expect(sim.val(`owners/${A}`)).toBe('authA');
     });

@@ -35,6 +35,8 @@ import {
 
 /** The rules language writes a pattern as a regular expression literal. */
 const UID = `/${USER_ID.source}/`;
+/** How many player ids one anonymous account may claim on an instance. */
+export const CLAIM_SLOTS = 8;
 const MATCH_ID = `/${MATCH_ID_PATTERN.source}/`;
 const SETTING_KEYS: readonly string[] = ROOM_SETTING_KEYS;
 
@@ -702,9 +704,32 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             `auth != null && ${guard('identity: bound to the caller', 'newData.val() === auth.uid')} && (data.val() === auth.uid`,
             '$uid === auth.uid',
             "(auth.token.firebase.sign_in_provider === 'google.com' && auth.token.firebase.identities['google.com'][0] === $uid)",
-            `(${guard('identity: claimed once', '!data.exists()')} && auth.token.firebase.sign_in_provider === 'anonymous'))`,
+            `(${guard('identity: claimed once', '!data.exists()')} && auth.token.firebase.sign_in_provider === 'anonymous' && ${guard(
+              'identity: in a slot of the account',
+              or(
+                range(CLAIM_SLOTS).map(
+                  (k) =>
+                    `newData.parent().parent().child('accounts').child(auth.uid).child('${k}').val() === $uid`,
+                ),
+              ),
+            )}))`,
           ].join(' || '),
           '.validate': `$uid.matches(${UID}) && newData.isString()`,
+        },
+      },
+      // The ids an anonymous account has claimed, one per slot, never freed: an account claims at
+      // most CLAIM_SLOTS ids, whatever it does.
+      accounts: {
+        $authUid: {
+          '.read': '$authUid === auth.uid',
+          $slot: {
+            '.write': 'auth != null && $authUid === auth.uid && !data.exists()',
+            '.validate': [
+              `$slot.matches(/^[0-${CLAIM_SLOTS - 1}]$/)`,
+              `newData.isString() && newData.val().matches(${UID})`,
+              "newData.parent().parent().parent().child('owners').child(newData.val()).val() === auth.uid",
+            ].join(' && '),
+          },
         },
       },
       lobby: {

@@ -26,7 +26,7 @@ const idOn = (k: number, n: number) =>
 
 function claimed(rules: object) {
   const sim = new RulesSim(rules);
-  sim.must(x, { op: 'set', path: `/owners/${X}`, value: 'authX' });
+  sim.must(x, { op: 'update', path: '/', patch: { [`owners/${X}`]: 'authX', [`accounts/authX/0`]: X } });
   return sim;
 }
 

@@ -17,8 +17,8 @@ const ROOM_TREES = ['game', 'players', 'watchers'] as const;
 /** The default instance of a sharded project: identity claims, the lobby and the classes. */
 export function lobbyInstanceRules(loosen: string | null = null): Rules {
   const all = databaseRules(false, loosen) as Rules;
-  const { owners, lobby, classes, classStudents } = all.rules;
-  return { rules: { '.read': false, '.write': false, owners, lobby, classes, classStudents } };
+  const { owners, accounts, lobby, classes, classStudents } = all.rules;
+  return { rules: { '.read': false, '.write': false, owners, accounts, lobby, classes, classStudents } };
 }
 
 /** Room instance `k` of `n`: identity claims and the rooms whose id places them here. */
@@ -26,7 +26,8 @@ export function roomInstanceRules(k: number, n: number, loosen: string | null = 
   const all = databaseRules(false, loosen) as Rules;
   // '-' comes first in the alphabet, so where it is in the class it stands first and means itself.
   const here = `$matchId.matches(/^[-0-9A-Za-z_]{19}[${shardChars(k, n)}]$/)`;
-  const out: Rules = { rules: { '.read': false, '.write': false, owners: all.rules.owners } };
+  const { owners, accounts } = all.rules;
+  const out: Rules = { rules: { '.read': false, '.write': false, owners, accounts } };
   for (const tree of ROOM_TREES) {
     const node = structuredClone(all.rules[tree]) as { $matchId: Record<string, unknown> };
     const room = node.$matchId;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROOM_RULE_CASES, type Ids, type Step } from '../../server/room-rule-cases.test-kit';
 import { CLASS_RULE_CASES } from '../../server/class-rule-cases.test-kit';
 import { databaseRules } from './database-rules';
-import { anonymousUser, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
+import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
 const ids: Ids = {
   H: '100000000000000000001',
@@ -47,8 +47,7 @@ describe.each([
 
   it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', (_name, steps) => {
     const sim = new RulesSim(rules);
-    for (const who of ['H', 'B', 'C', 'X'] as const)
-      sim.must(auth[who]!, { op: 'set', path: `owners/${ids[who]}`, value: auth[who]!.uid });
+    for (const who of ['H', 'B', 'C', 'X'] as const) sim.must(auth[who]!, claim(ids[who]!, auth[who]!));
     for (const [i, step] of steps(ids).entries()) {
       if ('wait' in step) {
         sim.now += step.wait;

@@ -20,6 +20,19 @@ export const anonymousUser = (authUid: string): FirebaseAuthLike => ({
   token: { firebase: { sign_in_provider: 'anonymous', identities: {} } },
 });
 
+/**
+ * An identity claim as the Firebase adapter writes it: `owners/<playerId>`, and for an
+ * anonymous account the slot `accounts/<authUid>/<slot>` it takes with it.
+ */
+export const claim = (playerId: string, auth: FirebaseAuthLike, slot = 0): Op =>
+  auth.token.firebase.sign_in_provider === 'anonymous'
+    ? {
+        op: 'update',
+        path: '/',
+        patch: { [`owners/${playerId}`]: auth.uid, [`accounts/${auth.uid}/${slot}`]: playerId },
+      }
+    : { op: 'set', path: `/owners/${playerId}`, value: auth.uid };
+
 export type Op =
   | { op: 'set'; path: string; value: unknown }
   | { op: 'update'; path: string; patch: Record<string, unknown> }

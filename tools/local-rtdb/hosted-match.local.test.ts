@@ -8,10 +8,9 @@ import { noteAway, releaseSeat } from '../../src/feature/game/data/seat-release'
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
-import { deployment } from '../hosted-rules/instance-rules';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
-import { ref, set } from 'firebase/database';
-import { startLocalProject } from './local-project';
+import { ref, set, update } from 'firebase/database';
+import { deployedRules, startLocalProject } from './local-project';
 
 const H = '100000000000000000001';
 const A = '200000000000000000002';
@@ -35,9 +34,6 @@ afterEach(async () => {
   await close?.();
   close = null;
 });
-
-/** Each instance's rules as `rules:build` deploys them for `n` room instances (0: one instance). */
-export const deployedRules = (n: number) => Object.values(deployment(n).files);
 
 // The game's data source through the SDK to local databases judging by the deployed rules:
 // the default instance alone, or the lobby on it and the rooms on two others.
@@ -184,7 +180,7 @@ describe('strangers on a sharded project, through the SDK under the deployed rul
     const home = 1 + shardOf(id, 2);
     const wrong = p.servers[home === 1 ? 2 : 1]!;
     const raw = p.apps.database(wrong.port, anonymousUser('authX')).db;
-    await set(ref(raw, `owners/${B}`), 'authX');
+    await update(ref(raw), { [`owners/${B}`]: 'authX', 'accounts/authX/0': B });
     await expect(
       set(ref(raw, `game/${id}`), { ...hostMatch().toJson(), host: B, players: [B] }),
     ).rejects.toThrow(/permission/i);

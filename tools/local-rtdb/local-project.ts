@@ -1,9 +1,13 @@
 import { goOffline, goOnline, type Database } from 'firebase/database';
 import { hostedDatabase } from '../../src/core/backend/firebase/hosted-database';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
+import { deployment } from '../hosted-rules/instance-rules';
 import type { FirebaseAuthLike } from '../hosted-rules/rules-sim';
 import { LocalApps, localUrl } from './local-client';
 import { startLocalDatabase, type LocalDatabase } from './local-database';
+
+/** Each instance's rules as `rules:build` deploys them for `n` room instances (0: one instance). */
+export const deployedRules = (n: number): object[] => Object.values(deployment(n).files);
 
 export interface LocalPlayer {
   /** The port as the game sees it: the room router over this player's instances. */
@@ -44,7 +48,11 @@ export async function startLocalProject(rules: object[]): Promise<{
           raw.set(i, rtdb);
           return rtdb;
         },
-        () => ({ playerId, authUid: auth.uid }),
+        () => ({
+          playerId,
+          authUid: auth.uid,
+          anonymous: auth.token.firebase.sign_in_provider === 'anonymous',
+        }),
       );
       return {
         db,

@@ -1,4 +1,5 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import {
   GoogleAuthProvider,
   OAuthProvider,
@@ -42,13 +43,19 @@ export function connectFirebase(
   /** Opens one instance; tests point it at a local server. */
   openDatabase: (url: string) => Database = (url) => getDatabase(app, url),
 ): Backend {
+  // Before any other service: an enforcing project refuses requests without the token.
+  if (options.appCheckSiteKey)
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(options.appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
   const store = getFirestore(app);
   const fbAuth = getAuth(app);
   // The player id the signed-in user plays under; each instance gets the claim before its first write.
   let playerId: string | null = null;
   const db = hostedDatabase(options, openDatabase, () => {
-    const authUid = fbAuth.currentUser?.uid;
-    return playerId !== null && authUid ? { playerId, authUid } : null;
+    const user = fbAuth.currentUser;
+    return playerId !== null && user ? { playerId, authUid: user.uid, anonymous: user.isAnonymous } : null;
   });
   const claim = (id: string) => {
     playerId = id;

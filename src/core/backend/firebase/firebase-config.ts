@@ -12,6 +12,8 @@ export interface FirebaseWebOptions {
    * everything; else N others, and `databaseURL` holds the lobby.
    */
   roomDatabaseURLs: string[];
+  /** The reCAPTCHA Enterprise site key of App Check; without it the app sends no App Check token. */
+  appCheckSiteKey?: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -34,6 +36,7 @@ export function firebaseOptionsFromEnv(env: Env): FirebaseWebOptions | null {
       .split(',')
       .map((u) => u.trim())
       .filter(Boolean),
+    appCheckSiteKey: read('APPCHECK_SITE_KEY') || undefined,
   };
   if (!options.apiKey || !options.projectId || !options.databaseURL || !options.appId) return null;
   if (!options.authDomain) options.authDomain = `${options.projectId}.firebaseapp.com`;

@@ -1,4 +1,4 @@
-import { ref, set, type Database } from 'firebase/database';
+import { get, ref, set, update, type Database } from 'firebase/database';
 import type { RealtimeDatabase } from '../types';
 import { firebaseDatabase } from './firebase-database';
 import { routeRooms } from './room-routing';
@@ -7,6 +7,27 @@ import { routeRooms } from './room-routing';
 export interface Identity {
   playerId: string;
   authUid: string;
+  /** An anonymous account claims a new id in one of its few slots (`accounts/<authUid>/<k>`). */
+  anonymous: boolean;
+}
+
+/** As many as the rules give an anonymous account. */
+const CLAIM_SLOTS = 8;
+
+/** Writes `owners/<playerId>`; an anonymous account's new claim takes its first free slot with it. */
+async function writeClaim(rtdb: Database, who: Identity): Promise<void> {
+  const owner = ref(rtdb, `owners/${who.playerId}`);
+  if (!who.anonymous) return set(owner, who.authUid);
+  const slots: unknown = (await get(ref(rtdb, `accounts/${who.authUid}`))).val();
+  const held = slots && typeof slots === 'object' ? Object.values(slots) : [];
+  if (held.includes(who.playerId)) return set(owner, who.authUid);
+  const taken = new Set(slots && typeof slots === 'object' ? Object.keys(slots) : []);
+  const free = Array.from({ length: CLAIM_SLOTS }, (_, k) => String(k)).find((k) => !taken.has(k));
+  if (free === undefined) throw new Error(`this account has claimed ${CLAIM_SLOTS} player ids already`);
+  await update(ref(rtdb), {
+    [`owners/${who.playerId}`]: who.authUid,
+    [`accounts/${who.authUid}/${free}`]: who.playerId,
+  });
 }
 
 /**
@@ -46,7 +67,7 @@ function claimingPort(rtdb: Database, identity: () => Identity | null): Realtime
     const key = `${who.playerId} ${who.authUid}`;
     if (claimedAs === key) return null;
     if (pending?.key !== key) {
-      const done = set(ref(rtdb, `owners/${who.playerId}`), who.authUid).then(
+      const done = writeClaim(rtdb, who).then(
         () => {
           claimedAs = key;
         },

@@ -1,0 +1,52 @@
+import { ref, set, update } from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hostedDatabase } from '../../src/core/backend/firebase/hosted-database';
+import { CLAIM_SLOTS } from '../hosted-rules/database-rules';
+import { anonymousUser } from '../hosted-rules/rules-sim';
+import { LocalApps, localUrl } from './local-client';
+import { startLocalDatabase, type LocalDatabase } from './local-database';
+import { deployedRules } from './local-project';
+
+let server: LocalDatabase | null = null;
+const apps = new LocalApps();
+afterEach(async () => {
+  await apps.close();
+  await server?.close();
+});
+
+const id = (i: number) => String(i + 1).padStart(21, '9');
+
+describe('one anonymous account on the deployed rules', () => {
+  it(`claims at most ${CLAIM_SLOTS} player ids, through the adapter or around it`, async () => {
+    server = await startLocalDatabase(deployedRules(0)[0]!);
+    const x = anonymousUser('authX');
+    const app = apps.app();
+    const rtdb = apps.connect(app, localUrl(0), server.port, x);
+    let playerId = id(0);
+    const db = hostedDatabase(
+      { databaseURL: localUrl(0), roomDatabaseURLs: [localUrl(0)] },
+      () => rtdb,
+      () => ({ playerId, authUid: x.uid, anonymous: true }),
+    );
+    // Each write as a new player id claims that id first (removing nothing is always allowed).
+    for (let i = 0; i < CLAIM_SLOTS; i++) {
+      playerId = id(i);
+      await db.remove('lobby/public/-Nroom0000000000000A');
+      expect(server.value(`owners/${playerId}`)).toBe('authX');
+    }
+    playerId = id(CLAIM_SLOTS);
+    await expect(db.remove('lobby/public/-Nroom0000000000000A')).rejects.toThrow(/claimed 8/);
+    // Around the adapter: a claim without a slot, in a slot past the last, or over a used one.
+    const extra = id(CLAIM_SLOTS + 1);
+    await expect(set(ref(rtdb, `owners/${extra}`), 'authX')).rejects.toThrow(/permission/i);
+    for (const slot of [String(CLAIM_SLOTS), '0'])
+      await expect(
+        update(ref(rtdb), { [`owners/${extra}`]: 'authX', [`accounts/authX/${slot}`]: extra }),
+      ).rejects.toThrow(/permission/i);
+    expect(server.value(`owners/${extra}`)).toBeNull();
+    // A claimed id stays its account's, and writing as it again claims nothing new.
+    playerId = id(0);
+    await db.remove('lobby/public/-Nroom0000000000000A');
+    expect(Object.keys((server.value('accounts/authX') as object) ?? {})).toHaveLength(CLAIM_SLOTS);
+  });
+});
