@@ -79,7 +79,7 @@ export class LobbyPage {
     await this.home().getByText(buildLabel, { exact: true }).click();
     const dialog = this.page.locator('[data-dialog="build-room"]');
     await dialog.getByRole('textbox').fill(name);
-    if (isPrivate) await dialog.getByRole('checkbox').check();
+    if (isPrivate) await dialog.locator('input[type=checkbox]').first().check();
     await dialog.locator('[data-action="create-room"]').click();
   }
 

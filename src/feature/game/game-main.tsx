@@ -20,6 +20,7 @@ import { WatchersLine } from './watch/watchers-line';
 import { showFirstMatchGuide } from './guide/first-match-guide';
 import { showRoleCard } from './role/role-card';
 import { LobbyDialogs } from '../home/view/lobby-dialogs';
+import { computerSeatsFor } from '../computer-players/computer-seats-port';
 
 function gameDeps(scope: StateScope): VelmoraDeps {
   const users = scope.get(userDomainProvider);
@@ -44,6 +45,7 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     // Day starts are stamped with the backend's clock, so the game counts on it too.
     clock: { now: () => scope.deps.backend.db.serverNow() },
     createJoystick: createGameJoystick,
+    computers: computerSeatsFor(scope),
   };
 }
 

@@ -1,3 +1,4 @@
+import { shownName } from '../../computer-players/presentation/computer-names';
 import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
@@ -147,7 +148,7 @@ export function DebriefScreen() {
                 </Swatch>
                 {chart.players.map((p) => (
                   <Swatch key={p.uid} color={colorOf(p.uid)} size={u.w} style={text}>
-                    {p.name} ({t(`role_name_${p.role}`)})
+                    {shownName(p.name, p.uid, t)} ({t(`role_name_${p.role}`)})
                   </Swatch>
                 ))}
                 <span style={{ ...text, color: AppColors.gray }}>{t('debrief_legend')}</span>
@@ -171,7 +172,7 @@ export function DebriefScreen() {
                       background: colorOf(v.uid),
                     }}
                   />
-                  {v.name} · {t(`role_name_${v.role}`)} ·{' '}
+                  {shownName(v.name, v.uid, t)} · {t(`role_name_${v.role}`)} ·{' '}
                   <span style={{ color: v.won ? '#ffca28' : '#f44336' }}>
                     {v.status === null ? '…' : t(v.won ? 'debrief_win' : 'debrief_lost')}
                   </span>

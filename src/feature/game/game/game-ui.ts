@@ -117,6 +117,11 @@ function hudText(size: { x: number; y: number }, position: { x: number; y: numbe
 export class GameUI extends PositionComponent {
   leaveBtn!: LeaveButton;
   gameStartBtn!: TextButton;
+  /** The host's "Fill with computer players" at day 0 while seats are empty. */
+  fillBtn!: TextButton;
+  /** The start waits for the seats being filled, then starts. */
+  private startWhenFull = false;
+  private filling = false;
   hp!: RectangleComponent;
   natureScore!: RectangleComponent;
   remainingSeconds = DAY_SECONDS;
@@ -255,6 +260,10 @@ export class GameUI extends PositionComponent {
       position: { x: W / 2, y: 0 },
       size: { x: 100 * w, y: 30 * getLayoutUnits().h },
     });
+    this.fillBtn = new TextButton(root.deps.t('gamePage_fillComputers'), () => this.handlePressedFill(), {
+      position: { x: W / 2, y: 34 * getLayoutUnits().h },
+      size: { x: 190 * w, y: 26 * getLayoutUnits().h },
+    });
     this.timerComponent = new TextComponent({
       text: '',
       style: GameTypography.timerPixel as TextStyleLike,
@@ -304,6 +313,43 @@ export class GameUI extends PositionComponent {
   override update(_dt: number): void {
     this.followDay();
     this.refresh();
+    this.followSeats();
+  }
+
+  /** At day 0 the host may fill the empty seats; a start waiting for them goes once they are filled. */
+  private followSeats(): void {
+    const root = this.root;
+    const canFill =
+      root.deps.computers !== undefined &&
+      root.day === 0 &&
+      root.state.isHost() &&
+      !canStart(root.players.length);
+    if (canFill && !this.filling && !this.fillBtn.parent) void this.add(this.fillBtn);
+    if ((!canFill || this.filling) && this.fillBtn.parent) this.fillBtn.removeFromParent();
+    if (root.day !== 0 || !root.state.isHost()) return;
+    if (root.computerPlan.startAtOnce && !this.startWhenFull) {
+      this.startWhenFull = true;
+      this.fillSeats();
+    }
+    if (this.startWhenFull && canStart(root.players.length) && this.gameStartBtn.parent) {
+      this.startWhenFull = false;
+      this.hostStartGame();
+    }
+  }
+
+  private fillSeats(): void {
+    const root = this.root;
+    if (this.filling || !root.deps.computers) return;
+    this.filling = true;
+    void root.deps.computers
+      .fill(root.matchId, root.isPrivateRoom)
+      .catch((e: unknown) => console.warn('filling seats failed', e))
+      .finally(() => (this.filling = false));
+  }
+
+  private handlePressedFill(): void {
+    this.root.deps.audio.play('button_click.wav', 0.3);
+    this.fillSeats();
   }
 
   /** The countdown and the end of the day, from the clock (every frame, and at the last day's event). */
@@ -450,7 +496,12 @@ export class GameUI extends PositionComponent {
     root.deps.audio.play('button_click.wav', 0.3);
     if (canStart(root.players.length)) {
       this.gameStartBtn.removeFromParent();
+      this.fillBtn.removeFromParent();
       void root.state.hostStartGame();
+    } else if (root.computerPlan.fillOnStart && root.deps.computers) {
+      // built with computer players for the empty seats: fill them, then start
+      this.startWhenFull = true;
+      this.fillSeats();
     } else {
       root.deps.dialogs.showSnackBar(root.deps.t('gamePage_cannotStart'));
     }

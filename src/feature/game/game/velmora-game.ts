@@ -38,6 +38,7 @@ import {
   type RoomSettings,
 } from '../../../definitions/room-settings';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
+import type { ComputerPlan, ComputerSeatsPort } from '../../computer-players/computer-seats-port';
 
 const GAME_BACKGROUND = 0xff676767;
 const MAP_OVERLAY = 'map2.png';
@@ -78,6 +79,8 @@ export interface VelmoraDeps {
   clock: Clock;
   /** The on-screen joystick (the engine's, or a test double). */
   createJoystick: (w: number, h: number) => Component & JoystickInput;
+  /** Computer players: run from this page while it is host, and filling empty seats. */
+  computers?: ComputerSeatsPort;
 }
 
 /** The on-screen joystick: a 15 w knob over a 50 w pad, 20 w from the left and 20 h from the bottom. */
@@ -111,6 +114,8 @@ const MARKERS = [
  */
 export class VelmoraGame extends Game implements GameStateHost {
   day = -1;
+  /** Which lobby lists the room, read once when the game loads. */
+  isPrivateRoom = false;
   /** The room's settings, read once when the game loads (they never change after the build). */
   settings: RoomSettings = ROOM_SETTINGS_DEFAULTS;
   readonly mapScale: number;
@@ -183,10 +188,12 @@ export class VelmoraGame extends Game implements GameStateHost {
     );
     await this.add(this.state);
 
-    const [day, settings] = await Promise.all([
+    const [day, settings, isPrivate] = await Promise.all([
       deps.db.get(`game/${this.matchId}/day`),
       deps.db.get(`game/${this.matchId}/settings`),
+      deps.db.get(`game/${this.matchId}/isPrivate`),
     ]);
+    this.isPrivateRoom = isPrivate === true;
     this.day = typeof day === 'number' ? day : 0;
     this.settings = readRoomSettings(settings);
 
@@ -218,7 +225,15 @@ export class VelmoraGame extends Game implements GameStateHost {
     deps.audio.play('enter game.mp3', 0.4);
   }
 
+  /** What the builder asked of the empty seats; taken once, by the host at day 0. */
+  computerPlan: ComputerPlan = { fillOnStart: false, startAtOnce: false };
+  private stopComputers: (() => void) | null = null;
+
   override onMount(): void {
+    if (!this.stopComputers && this.deps.computers) {
+      if (this.isHost && this.day === 0) this.computerPlan = this.deps.computers.takePlan();
+      this.stopComputers = this.deps.computers.run(this.matchId, this.uid);
+    }
     if (!this.dayListener) {
       this.dayListener = this.deps.db.onValue(`game/${this.matchId}/day`, (v) => this.onDay(v));
     }
@@ -304,6 +319,8 @@ export class VelmoraGame extends Game implements GameStateHost {
   override onRemove(): void {
     this.dayListener?.();
     this.dayListener = null;
+    this.stopComputers?.();
+    this.stopComputers = null;
     // However the match view goes, its music goes with it.
     this.deps.audio.stop(BACKGROUND_MUSIC);
     // Nothing of this match outlives the view: removing the tree cancels every subscription in it.

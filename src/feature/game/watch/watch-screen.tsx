@@ -1,3 +1,4 @@
+import { shownName } from '../../computer-players/presentation/computer-names';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
@@ -192,7 +193,9 @@ function MapCharacter({ player, side, stacked }: { player: WatchedPlayer; side: 
           whiteSpace: 'pre',
         }}
       >
-        {away ? `${player.name} (${t('gamePage_away')})` : player.name}
+        {away
+          ? `${shownName(player.name, player.uid, t)} (${t('gamePage_away')})`
+          : shownName(player.name, player.uid, t)}
       </span>
     </div>
   );
@@ -257,7 +260,7 @@ function Verdicts({ state, style }: { state: WatchState; style: CSSProperties })
       {state.players.map((p) => (
         <div key={p.uid} data-verdict={p.uid} style={{ ...style, display: 'flex', gap: 8 * u.w }}>
           <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
-            {`${p.name} · ${t(`role_name_${p.role}`)}`}
+            {`${shownName(p.name, p.uid, t)} · ${t(`role_name_${p.role}`)}`}
           </span>
           <span>{t(verdictKey(state.room, p.uid))}</span>
         </div>

@@ -32,7 +32,7 @@ describe('BuildDialogContent', () => {
       const pop = vi.spyOn(AppRouter, 'pop').mockImplementation(() => {});
       world.render(<BuildDialogContent />);
       fireEvent.change(screen.getByRole('textbox'), { target: { value: name } });
-      if (priv) fireEvent.click(screen.getByRole('checkbox'));
+      if (priv) fireEvent.click(screen.getByRole('checkbox', { name: 'buildPage_private' }));
       fireEvent.click(document.querySelector('[data-action="create-room"]')!);
       expect(build).toHaveBeenCalledWith(kind, name, ROOM_SETTINGS_DEFAULTS);
       expect(pop).toHaveBeenCalledTimes(1);

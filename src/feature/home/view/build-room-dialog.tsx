@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
@@ -11,6 +11,7 @@ import { gameTextField, useTextFieldController } from '../widgets/game-text-fiel
 import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
 import { DialogPanel, TitlePlate } from './dialog-panel';
 import { RoomSettingsSection } from './room-settings-section';
+import { computerPlanProvider } from '../../computer-players/computer-seats-port';
 
 /** Builds a public or private room under the typed name and enters it. */
 export function BuildDialogContent() {
@@ -19,6 +20,7 @@ export function BuildDialogContent() {
   const scope = useScope();
   const roomName = useTextFieldController();
   const [isPrivate, setPrivate] = useState(false);
+  const [computers, setComputers] = useState(false);
   const [settings, setSettings] = useState<RoomSettings>(ROOM_SETTINGS_DEFAULTS);
   const { pressedStyle, handlers } = useTapFeedback();
 
@@ -31,9 +33,24 @@ export function BuildDialogContent() {
     // instead of this dialog. The name is stored exactly as typed (the field holds at most a list
     // row's worth); the controller opens the game once the room exists.
     AppRouter.pop();
+    scope.get(computerPlanProvider).set({ fillOnStart: computers, startAtOnce: false });
     void scope
       .get(matchDomainProvider)
       .buildAndJoinMatch(isPrivate ? 'private' : 'public', roomName.text, settings);
+  };
+
+  const checkRow: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8 * u.w,
+    padding: `${8 * u.h}px ${8 * u.w}px`,
+    minHeight: 44,
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    ...AppTypography.blackPixel,
+    fontSize: 14 * u.sp,
+    fontWeight: 500,
   };
 
   return (
@@ -44,25 +61,28 @@ export function BuildDialogContent() {
       <div style={{ width: 280 * u.w }}>
         {gameTextField(roomName, t('buildPage_hintText'), create, MAX_ROOM_NAME)}
       </div>
-      {/* The whole row toggles the box, so the target is a finger's size, not the box's 18 units. */}
-      <label
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8 * u.w,
-          padding: `${8 * u.h}px ${8 * u.w}px`,
-          minHeight: 44,
-          boxSizing: 'border-box',
-          cursor: 'pointer',
-          ...AppTypography.blackPixel,
-          fontSize: 14 * u.sp,
-          fontWeight: 500,
-        }}
-      >
-        <CheckBox checked={isPrivate} onChange={setPrivate} size={18 * u.w} label={t('buildPage_private')} />
-        <span>{t('buildPage_private')}</span>
-      </label>
+      {/* The whole of each half toggles its box, so the target is a finger's size, not the box's 18 units. */}
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <label style={checkRow}>
+          <CheckBox
+            checked={isPrivate}
+            onChange={setPrivate}
+            size={18 * u.w}
+            label={t('buildPage_private')}
+          />
+          <span>{t('buildPage_private')}</span>
+        </label>
+        <label style={checkRow}>
+          <CheckBox
+            checked={computers}
+            onChange={setComputers}
+            size={18 * u.w}
+            label={t('buildPage_computers')}
+            name="computers"
+          />
+          <span>{t('buildPage_computers')}</span>
+        </label>
+      </div>
       <RoomSettingsSection settings={settings} onChange={setSettings} />
       <div style={{ flex: 3, minHeight: 6 * u.h }} />
       <button
@@ -97,17 +117,20 @@ function CheckBox({
   onChange,
   size,
   label,
+  name,
 }: {
   checked: boolean;
   onChange: (v: boolean) => void;
   size: number;
   label: string;
+  name?: string;
 }) {
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size, flexShrink: 0 }}>
       <input
         type="checkbox"
         aria-label={label}
+        name={name}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
         style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}

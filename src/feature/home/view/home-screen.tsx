@@ -17,7 +17,9 @@ import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../widgets/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
-import { bareButton } from '../widgets/tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
+import { computerPlanProvider } from '../../computer-players/computer-seats-port';
+import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 
 const BOUNCE_MS = 400;
 
@@ -251,6 +253,7 @@ export function HomeScreen() {
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
           {gameBlockBtn(() => controller.handlePressedBuildRoom(), t('build_room'))}
           {gameBlockBtn(() => controller.handlePressedSearchRoom(), t('join_room'))}
+          <PracticeButton label={t('homePage_practice')} />
         </div>
       </div>
     </div>
@@ -267,5 +270,41 @@ function GearIcon({ size }: { size: number }) {
         d="M10.3 2h3.4l.5 2.6 1.6.7 2.2-1.5 2.4 2.4-1.5 2.2.7 1.6 2.4.5v3.4l-2.4.5-.7 1.6 1.5 2.2-2.4 2.4-2.2-1.5-1.6.7-.5 2.6h-3.4l-.5-2.6-1.6-.7-2.2 1.5-2.4-2.4 1.5-2.2-.7-1.6L2 13.7v-3.4l2.4-.5.7-1.6-1.5-2.2 2.4-2.4 2.2 1.5 1.6-.7zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z"
       />
     </svg>
+  );
+}
+
+/** "Practice alone": a private room of the standard settings, five computer players, started at once. */
+function PracticeButton({ label }: { label: string }) {
+  const u = useUnits();
+  const scope = useScope();
+  const { pressedStyle, handlers } = useTapFeedback();
+  return (
+    <button
+      type="button"
+      data-action="practice-alone"
+      {...handlers}
+      onClick={(e) => {
+        e.stopPropagation();
+        scope.get(computerPlanProvider).set({ fillOnStart: true, startAtOnce: true });
+        void scope.get(matchDomainProvider).buildAndJoinMatch('private', label, ROOM_SETTINGS_DEFAULTS);
+      }}
+      style={{
+        ...bareButton,
+        ...stretched('/assets/images/home/search_btn.png'),
+        ...pressedStyle,
+        width: 110 * u.w,
+        height: 48 * u.h,
+        borderRadius: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        ...AppTypography.blackPixel,
+        fontSize: 11 * u.sp,
+        fontWeight: 700,
+      }}
+    >
+      {label}
+    </button>
   );
 }

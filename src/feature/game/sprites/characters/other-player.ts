@@ -7,6 +7,7 @@ import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { characterOptions, loadCharacterAnimations, namePlate, nameTag } from './character-sprites';
 import { readPosition, RemoteMotion } from './player-motion';
+import { shownName } from '../../../computer-players/presentation/computer-names';
 
 const AWAY_OPACITY = 0.4;
 
@@ -41,6 +42,11 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     return Vector2.from(this.motion.oldPosition);
   }
 
+  /** The name on the tag: a computer player's carries its mark. */
+  get shownName(): string {
+    return shownName(this.name, this.uid, (k) => this.root.deps.t(k));
+  }
+
   async getUserInfo(): Promise<void> {
     const v = await this.root.deps.db.get(`players/${this.uid}/name`);
     if (v !== null) this.name = String(v);
@@ -53,7 +59,7 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     this.motion = new RemoteMotion(centre);
     this.animations = await loadCharacterAnimations(this.role);
     this.current = CharacterState.idle;
-    this.nameText = nameTag(this.name, this.width);
+    this.nameText = nameTag(this.shownName, this.width);
     await this.add(namePlate(this.nameText));
     await this.add(this.nameText);
     const root = this.root;
@@ -70,7 +76,7 @@ export class OtherPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     if (this.away === away) return;
     this.away = away;
     this.opacity = away ? AWAY_OPACITY : 1;
-    const tag = away ? `${this.name} (${this.root.deps.t('gamePage_away')})` : this.name;
+    const tag = away ? `${this.shownName} (${this.root.deps.t('gamePage_away')})` : this.shownName;
     const facing = this.nameText.scale.x;
     this.nameText.removeFromParent();
     this.nameText = nameTag(tag, this.width);

@@ -4,6 +4,7 @@ import { useUnits } from '../../../../../core/screen/units';
 import { AppTypography } from '../../../../../helpers/constants/app-typography';
 import type { ChatModel } from '../../data/model/chat-model';
 import { chatTimeText, noticeText } from '../chat-rules';
+import { computerMessage } from '../../../../computer-players/presentation/computer-names';
 
 const BUBBLE_COLOR = '#f9fafe';
 const TIME_COLOR = '#d1d1d7';
@@ -22,6 +23,9 @@ export function serverChatBubble(message: ChatModel): ReactElement {
 
 function PlayerBubble({ message, mine }: { message: ChatModel; mine: boolean }) {
   const { w, h, sp } = useUnits();
+  const { t } = useTranslation();
+  // a computer player's line: marked, and in the reader's language
+  const shown = computerMessage(message.nick, message.content, t) ?? message;
   const r = 8 * w;
   const bubble = (
     <div
@@ -39,7 +43,7 @@ function PlayerBubble({ message, mine }: { message: ChatModel; mine: boolean }) 
         whiteSpace: 'pre-wrap',
       }}
     >
-      {message.content}
+      {shown.content}
     </div>
   );
   const time = (
@@ -69,7 +73,7 @@ function PlayerBubble({ message, mine }: { message: ChatModel; mine: boolean }) 
       }}
     >
       <span data-chat-nick="" style={{ ...AppTypography.whitePixel, textAlign: mine ? 'right' : 'left' }}>
-        {message.nick}
+        {shown.nick}
       </span>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 * w, maxWidth: '100%' }}>
         {mine ? (
