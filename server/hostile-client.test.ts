@@ -3,6 +3,7 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { exportNode, Tree } from '../src/core/backend/store/tree';
@@ -446,29 +447,34 @@ describe('class 6: what one user or address creates is bounded', () => {
   });
   afterEach(async () => expect(treeFaults(await storedTree(admin))).toEqual([]));
 
-  it('a host holds a bounded number of rooms; the refused one leaves nothing behind', async () => {
+  it('a host holds a bounded number of unfinished rooms; finished ones do not count', async () => {
     const host = await member(server.port, 'hoarder');
     clients.push(host.c);
     const built: string[] = [];
-    let refusal = '';
-    for (let i = 0; i < 5 && !refusal; i++) {
-      await host.match
-        .buildAndJoinMatch('public', newRoom('hoarder', `room ${i}`), `room ${i}`, {
-          uid: 'hoarder',
-          nick: 'H',
-        })
-        .then(
-          async (id) => {
-            built.push(id);
-            // Ended: the room rules let its host build the next one, but the host still holds it.
-            await admin.db.set(`game/${id}/day`, 8);
-          },
-          (e: { code?: string }) => (refusal = String(e.code)),
-        );
+    for (let i = 0; i < 5; i++) {
+      const id = await host.match.buildAndJoinMatch('public', newRoom('hoarder', `room ${i}`), `room ${i}`, {
+        uid: 'hoarder',
+        nick: 'H',
+      });
+      built.push(id);
+      // Ended (a teacher's finished lessons): it stays for its debrief and counts no more.
+      await admin.db.set(`game/${id}/day`, 8);
     }
-    expect(refusal).toBe('over-quota');
-    expect(built).toHaveLength(3);
-    expect(Object.keys((await admin.db.get('lobby/public')) as object)).toHaveLength(3);
+    expect(built).toHaveLength(5);
+    // Four unfinished rooms in one write: over the backstop, and nothing of it is kept.
+    const patch: Record<string, DbValue> = {};
+    for (let i = 0; i < 4; i++) {
+      const id = host.c.db.pushKey('lobby');
+      patch[`lobby/public/${id}`] = {
+        roomName: `burst ${i}`,
+        playerCount: 1,
+        isPrivate: false,
+        host: 'hoarder',
+      };
+      patch[`game/${id}`] = newRoom('hoarder', `burst ${i}`).toJson() as unknown as DbValue;
+    }
+    await expect(host.c.db.update('', patch)).rejects.toMatchObject({ code: 'over-quota' });
+    expect(Object.keys((await admin.db.get('lobby/public')) as object)).toHaveLength(5);
   });
 
   it('chat posts are rate-limited per user, and a room keeps only its newest messages', async () => {

@@ -6,6 +6,7 @@ import { checkDisconnectRemove, checkWrites, type Actor } from '../rules';
 import { checkTreeRead } from '../read-rules';
 import { newRooms } from '../quotas';
 import { gamesHostedBy } from '../room-index';
+import { readRoomSettings } from '../../src/definitions/room-settings';
 import { Refused } from './refused';
 import { checkNewSubscription, type OpContext, type Operations } from './operation';
 
@@ -82,7 +83,13 @@ function atOneMoment(tree: Tree, fn: () => void): void {
 function checkTreeWrites(ctx: OpContext, actor: Actor, writes: Write[]): void {
   // Counted before the rules note the new rooms in their index.
   const fresh = actor.admin || !actor.uid ? [] : newRooms(ctx.tree, writes);
-  const hosted = fresh.length > 0 ? gamesHostedBy(ctx.tree, actor.uid!).length : 0;
+  // A finished room stays for its debrief; it no longer counts toward the quota.
+  const hosted =
+    fresh.length > 0
+      ? gamesHostedBy(ctx.tree, actor.uid!).filter(
+          ([, g]) => (typeof g.day === 'number' ? g.day : 0) < readRoomSettings(g.settings).days,
+        ).length
+      : 0;
   checkWrites(actor, ctx.tree, writes, { seatGraceMs: ctx.limits.seatGraceMs });
   if (fresh.length > 0 && hosted + fresh.length > ctx.limits.maxRoomsPerHost)
     throw new Refused(

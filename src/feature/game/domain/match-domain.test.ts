@@ -11,7 +11,14 @@ import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { GroceryType, RoleType } from '../data/match-info';
 import { ResumeStore } from '../presence/resume-store';
-import { matchDomainProvider, MatchDomainController, MatchDomainState, NOT_IN_MATCH } from './match-domain';
+import {
+  matchDomainProvider,
+  MatchDomainController,
+  MatchDomainState,
+  NOT_IN_MATCH,
+  refusalText,
+} from './match-domain';
+import { BackendError } from '../../../core/backend/errors';
 
 vi.mock('../../../core/i18n/i18n', () => ({ t: (key: string) => key }));
 
@@ -77,13 +84,16 @@ describe('MatchDomainController lobby side', () => {
   it.each([
     ['a room that is no longer listed', 'match_notExist'],
     ['a full room', 'match_joinRefused'],
+    ['a room that started (no longer listed)', 'match_started'],
+    ['a room that started after the list was read', 'match_started'],
   ])('refuses %s with a snack bar and keeps its state', async (which, text) => {
     const backend = createMemoryBackend();
     const host = player(backend, 'H');
     await host.buildAndJoinMatch('public', 'den');
     const id = host.state.matchId;
     if (which === 'a full room') await backend.db.set(`game/${id}/playerCount`, 6);
-    else await backend.db.remove(`lobby/public/${id}`);
+    else if (which.includes('started')) await backend.db.set(`game/${id}/day`, 1);
+    if (!which.includes('after') && which !== 'a full room') await backend.db.remove(`lobby/public/${id}`);
     const guest = player(backend, 'A');
     const before = guest.state;
     await guest.joinMatch('public', id);
@@ -100,6 +110,13 @@ describe('MatchDomainController lobby side', () => {
     const guest = player(backend, 'A');
     await guest.joinByLink('-nothing-here');
     expect(showSnackBar().at(-1)).toEqual(['match_notExist']);
+    const started = player(backend, 'S');
+    await started.buildAndJoinMatch('public', 'busy');
+    const startedId = started.state.matchId;
+    await backend.db.remove(`lobby/public/${startedId}`);
+    await backend.db.set(`game/${startedId}/day`, 1);
+    await guest.joinByLink(startedId);
+    expect(showSnackBar().at(-1)).toEqual(['match_started']);
     expect(guest.state.matchId).toBe(NOT_IN_MATCH);
 
     await guest.joinByLink(id);
@@ -116,6 +133,21 @@ describe('MatchDomainController lobby side', () => {
   it('returns an empty list without public rooms', async () => {
     const c = player(createMemoryBackend(), 'H');
     expect((await c.getMatchList()).size).toBe(0);
+  });
+});
+
+describe('refusals in the player language', () => {
+  it.each([
+    [
+      'the room quota',
+      new BackendError('over-quota', 'one user hosts at most 3 rooms'),
+      'refused_tooManyRooms',
+    ],
+    ['an embedded refusal', new BackendError('denied', 'you already host a room'), 'refused_denied'],
+    ['a Firebase refusal', new Error('PERMISSION_DENIED: Permission denied'), 'refused_denied'],
+    ['anything else, as it came', new Error('socket closed'), 'socket closed'],
+  ])('%s', (_name, e, text) => {
+    expect(refusalText(e)).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import { AudioService } from '../../../core/audio/audio-service';
+import { BackendError } from '../../../core/backend/errors';
 import { t } from '../../../core/i18n/i18n';
 import { DeadlineError, realAfter, withDeadline, type After } from '../../../core/network/deadline';
 import type { DbValue } from '../../../core/backend/types';
@@ -26,6 +27,18 @@ export { NOT_IN_MATCH };
 /** The seat grace of this build: `VITE_SEAT_GRACE_MS`, or in test builds a page-set override. */
 function configuredSeatGrace(): number {
   return seatGraceFrom(testOverride('seatGraceMs') ?? import.meta.env.VITE_SEAT_GRACE_MS);
+}
+
+/**
+ * A lobby request's failure in the player's language: the backends' refusals (their texts are
+ * English, and Firebase gives no reason) by their kind; anything else as it came.
+ */
+export function refusalText(e: unknown): string {
+  const code = e instanceof BackendError ? e.code : (e as { code?: unknown } | null)?.code;
+  if (code === 'over-quota') return t('refused_tooManyRooms');
+  const text = e instanceof Error ? e.message : String(e);
+  if (code === 'denied' || /permission[_ ]denied/i.test(text)) return t('refused_denied');
+  return text;
 }
 
 /** What this client keeps of its own seat besides the published state. */
@@ -224,7 +237,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
         work.then(undoLate, () => undefined);
         this.notices.showAlert(t('noti_noti'), t(timeoutKey));
       } else {
-        this.notices.showAlert(t('noti_noti'), e instanceof Error ? e.message : String(e));
+        this.notices.showAlert(t('noti_noti'), refusalText(e));
       }
       return { ok: false };
     } finally {

@@ -160,25 +160,42 @@ export class GameState extends Component {
     for (const off of this.roomSubs.splice(0)) off();
   }
 
+  /**
+   * The first value of the rule and of the goods is how the room stands when this game is built
+   * (a seat taken up again mid-match): taken over silently, before the HUD exists. Only later
+   * changes are announced.
+   */
+  private ruleKnown = false;
+  private goodsKnown = false;
+
   private onRule(v: unknown): void {
     const id = intOf(v);
+    const first = !this.ruleKnown;
+    this.ruleKnown = true;
     if (id === null) return;
     this.rule = RuleType.getById(id);
-    if (this.host.day > 0)
+    if (!first && this.host.day > 0)
       this.host.gameNotification(this.deps.t('gamePage_ruleEnacted', { rule: this.deps.t(this.rule.code) }));
   }
 
   private onGoods(v: unknown): void {
+    const first = !this.goodsKnown;
+    this.goodsKnown = true;
     if (v === null || typeof v !== 'object') return;
     const stored = v as Record<string, unknown>;
+    // Every good first, then the notices: one notice failing leaves no good behind.
+    const activated: GroceryType[] = [];
     for (const good of GroceryType.values) {
       const next = intOf(stored[good.code]);
       if (next === null || next === this.groceryList.get(good)) continue;
       this.groceryList.set(good, next);
+      activated.push(good);
+    }
+    if (first) return;
+    for (const good of activated)
       this.host.gameNotification(
         this.deps.t('gamePage_goodActivated', { good: this.deps.t(`${good.code}_name`) }),
       );
-    }
   }
 
   private onNature(v: unknown): void {

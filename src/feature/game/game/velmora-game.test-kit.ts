@@ -88,6 +88,11 @@ export interface Room {
   dayStart?: number;
   positions?: Record<string, [number, number]>;
   settings?: Record<string, DbValue>;
+  /** Goods activated before the game is built (their codes). */
+  active?: string[];
+  income?: string;
+  rule?: number;
+  roles?: Record<string, string>;
 }
 
 /**
@@ -138,7 +143,9 @@ export async function buildGame(
 }
 
 async function writeRoom(backend: MemoryBackend, members: string[], room: Room): Promise<void> {
-  const grocery: Record<string, DbValue> = Object.fromEntries(GroceryType.values.map((g) => [g.code, -1]));
+  const grocery: Record<string, DbValue> = Object.fromEntries(
+    GroceryType.values.map((g) => [g.code, room.active?.includes(g.code) ? 0 : -1]),
+  );
   await backend.db.set('game/m1', {
     roomName: 'r',
     playerCount: members.length,
@@ -148,14 +155,15 @@ async function writeRoom(backend: MemoryBackend, members: string[], room: Room):
     day: room.day ?? 0,
     natureScore: 100,
     groceryList: grocery,
-    rule: 0,
+    rule: room.rule ?? 0,
+    ...(room.income === undefined ? {} : { income: room.income }),
     ...(room.dayStart === undefined ? {} : { dayStart: room.dayStart }),
     ...(room.settings === undefined ? {} : { settings: room.settings }),
   });
   for (const m of members) {
     await backend.db.set(`players/${m}`, {
       name: `nick-${m}`,
-      role: 'worker',
+      role: room.roles?.[m] ?? 'worker',
       position: room.positions?.[m] ?? [0, 0],
     });
   }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getUnits } from '../../../core/screen/units';
 import { serverTimestamp } from '../../../core/backend/types';
 import { BACKGROUND_MUSIC } from './game-state';
+import { GroceryType, RoleType } from '../data/match-info';
 import { buildGame, frames, play, settle } from './velmora-game.test-kit';
 import { RAISE_STAGGER_MS } from '../presence/day-keeper';
 
@@ -430,6 +431,38 @@ describe('the day cycle keeps time, not frames', () => {
     expect(kit.game.countdownRunning).toBe(true);
     expect(kit.game.gameUI.remainingSeconds).toBe(118);
     expect(kit.deps.dialogs.gameEventDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('a seat taken up again mid-match', () => {
+  it('knows every activated good and the policy at once, and is not paid the income stored before', async () => {
+    const active = ['goodFood', 'badAir', 'goodWater'];
+    const kit = await buildGame('me', {
+      players: ['h', 'me'],
+      day: 3,
+      dayStart: 0,
+      active,
+      rule: 2,
+      income: '160_1700000000000-a1',
+      roles: { me: 'business' },
+    });
+    await settle();
+    const { game, backend, match, deps } = kit;
+    const activated = GroceryType.values
+      .filter((g) => game.state.groceryList.get(g) === 0)
+      .map((g) => g.code);
+    expect(activated.sort()).toEqual([...active].sort());
+    expect(game.state.rule.id).toBe(2);
+    expect(game.player.role).toBe(RoleType.business);
+    expect(match.state.money).toBe(100);
+    // What stood when the game was built is no news.
+    expect(vi.mocked(deps.t).mock.calls.map((c) => c[0])).not.toContain('gamePage_goodActivated');
+    // A purchase after it pays, and a good activated now is announced.
+    await backend.db.set('game/m1/income', '120_1700000000500-b2');
+    await backend.db.set('game/m1/groceryList/badFood', 0);
+    await settle();
+    expect(match.state.money).toBe(220);
+    expect(vi.mocked(deps.t).mock.calls.map((c) => c[0])).toContain('gamePage_goodActivated');
   });
 });
 

@@ -135,8 +135,13 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     void root.gameUI.showRoleBadge(this.role);
     if (this.role === RoleType.business) {
       this.incomeListener?.();
+      // The stored income when this listener starts was paid already (before a reload, or to
+      // nobody yet): only the purchases after it pay.
+      let paidBefore = true;
       this.incomeListener = root.deps.db.onValue(`game/${root.matchId}/income`, (v) => {
-        if (v === null) return;
+        const first = paidBefore;
+        paidBefore = false;
+        if (v === null || first) return;
         root.state.setDt(0, 0, incomePrice(String(v)));
         root.gameNotification(root.deps.t('income'));
       });
