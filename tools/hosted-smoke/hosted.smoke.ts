@@ -1,38 +1,47 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { getDatabase, goOffline, ref, set } from 'firebase/database';
+import { get, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { addDoc, collection, getFirestore } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeBackendContract, eventually } from '../../src/core/backend/contract/backend-contract';
 import { connectFirebase } from '../../src/core/backend/firebase/firebase-backend';
+import { fromDatabase } from '../../src/core/backend/firebase/firebase-convert';
 import { firebaseDatabase } from '../../src/core/backend/firebase/firebase-database';
-import type { Backend } from '../../src/core/backend/types';
-import { ManualClock, seededRandom } from '../../src/core/clock';
-import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
+import { createMemoryBackend } from '../../src/core/backend/memory/memory-backend';
+import type { Backend, DocEntry } from '../../src/core/backend/types';
 import { generateRandomUID } from '../../src/feature/auth/presentation/tester-profile';
+import { describeMatchSmoke, type SmokeTarget } from './match-smoke';
 import { smokeSettings, type SmokeSettings } from './settings';
 
 const found = smokeSettings(process.env);
 if ('missing' in found) throw new Error(`smoke settings missing: ${found.missing.join(', ')}`);
 const settings: SmokeSettings = found;
+const { options } = settings;
+/** Room instances apart from the default one, as the build-time settings list them. */
+const roomInstances = options.roomDatabaseURLs.includes(options.databaseURL)
+  ? 0
+  : options.roomDatabaseURLs.length;
+const instanceURL = (i: number) => (i === 0 ? options.databaseURL : options.roomDatabaseURLs[i - 1]!);
 
 let appCount = 0;
 const apps: FirebaseApp[] = [];
-const newApp = (databaseURL = settings.options.databaseURL) => {
-  const app = initializeApp({ ...settings.options, databaseURL }, `smoke-${appCount++}`);
+const newApp = (databaseURL = options.databaseURL) => {
+  const app = initializeApp({ ...options, databaseURL }, `smoke-${appCount++}`);
   apps.push(app);
   return app;
 };
+/** Signs the anonymous accounts the run made out for good, then closes every app. */
 afterAll(async () => {
-  for (const app of apps.splice(0)) await deleteApp(app);
+  for (const app of apps.splice(0)) {
+    const user = getAuth(app).currentUser;
+    if (user?.isAnonymous) await user.delete().catch((e: unknown) => console.warn('tester not deleted', e));
+    await deleteApp(app);
+  }
 });
 
-/** A client signed in as the test user; its player id is its Firebase uid. */
-async function testUser(databaseURL?: string): Promise<{ app: FirebaseApp; backend: Backend; uid: string }> {
-  const app = newApp(databaseURL);
-  const options = databaseURL
-    ? { ...settings.options, databaseURL, roomDatabaseURLs: [databaseURL] }
-    : settings.options;
+/** The e-mail test user; its player id is its Firebase uid. */
+async function testUser(): Promise<{ app: FirebaseApp; backend: Backend; uid: string }> {
+  const app = newApp();
   const backend = connectFirebase(options, app);
   await signInWithEmailAndPassword(getAuth(app), settings.email, settings.password);
   const user = await backend.auth.currentUser();
@@ -40,16 +49,32 @@ async function testUser(databaseURL?: string): Promise<{ app: FirebaseApp; backe
   return { app, backend, uid: user.uid };
 }
 
+/** A tester: an anonymous account playing under a random id. */
+async function tester(): Promise<{ app: FirebaseApp; backend: Backend; playerId: string }> {
+  const app = newApp();
+  const backend = connectFirebase(options, app);
+  const playerId = generateRandomUID();
+  await backend.auth.signInAsTester(playerId);
+  return { app, backend, playerId };
+}
+
 if (settings.contractDatabaseURL) {
   const url = settings.contractDatabaseURL;
-  // The port's semantics on one instance; the room layout above it has its own tests.
+  // The port's semantics on one instance; documents have their own checks below.
   describeBackendContract('Firebase (live)', () => {
     const open = new Map<Backend, FirebaseApp>();
     return {
       async clients(n) {
-        const list = await Promise.all(Array.from({ length: n }, () => testUser(url)));
-        const backends = list.map(({ app, backend }) => {
-          const plain: Backend = { ...backend, db: firebaseDatabase(getDatabase(app, url)) };
+        const docs = createMemoryBackend();
+        const list = await Promise.all(Array.from({ length: n }, () => testUser()));
+        const backends = list.map(({ app }) => {
+          const client = docs.client();
+          const plain: Backend = {
+            kind: 'firebase',
+            db: firebaseDatabase(getDatabase(app, url)),
+            docs: client.docs,
+            auth: client.auth,
+          };
           open.set(plain, app);
           return plain;
         });
@@ -72,52 +97,68 @@ if (settings.contractDatabaseURL) {
   });
 }
 
-describe('two clients on the project rules', () => {
-  it('one builds a room, the other joins and leaves, the host ends it', async () => {
+describe('sign-ins and documents under the project rules', () => {
+  it('the e-mail user writes and reads back its own profile, and no other address', async () => {
     const host = await testUser();
-    const guestApp = newApp();
-    const guest = connectFirebase(settings.options, guestApp);
-    const guestId = generateRandomUID();
-    await guest.auth.signInAsTester(guestId);
+    const profile = { email: settings.email, nick: 'smoke', profileURL: '', uid: host.uid };
+    await host.backend.docs.setDoc(`users/${settings.email}`, profile);
+    expect(await host.backend.docs.getDoc(`users/${settings.email}`)).toEqual(profile);
+    await expect(
+      host.backend.docs.setDoc('users/someone-else@velmora.test', {
+        ...profile,
+        email: 'someone-else@velmora.test',
+      }),
+    ).rejects.toThrow();
+  });
 
-    const clock = new ManualClock(Date.now());
-    const hostDs = new MatchDataSource(host.backend.db, clock, seededRandom(1));
-    const guestDs = new MatchDataSource(guest.db, clock, seededRandom(2));
-    const match = new Match({
-      roomName: 'smoke',
-      playerCount: 1,
-      isPrivate: true,
-      host: host.uid,
-      day: 0,
-      natureScore: 100,
-      rule: RuleType.noRule,
-      players: [host.uid],
-      groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-    });
-    const id = await hostDs.buildAndJoinMatch('private', match, 'smoke', {
-      uid: host.uid,
-      nick: 'smoke host',
-    });
+  it('a tester signs in anonymously, posts to a room chat with the server time, and cannot forge a sender', async () => {
+    const t = await tester();
+    expect(await t.backend.auth.currentUser()).toBeNull();
+    const chat = `openchat/${t.backend.db.pushKey('lobby')}/chat`;
+    const before = Date.now();
+    await t.backend.docs.addDoc(chat, { nick: 'smoke', content: 'hello', role: 'test', time: new Date(0) });
+    const seen: DocEntry[][] = [];
+    const off = t.backend.docs.watchQuery(chat, { orderBy: 'time', descending: true, limit: 5 }, (d) =>
+      seen.push(d),
+    );
     try {
-      expect(await guestDs.joinMatch('private', id, guestId, 'smoke guest')).toBeDefined();
-      await eventually(async () =>
-        expect(await host.backend.db.get(`game/${id}/players`)).toEqual([host.uid, guestId]),
-      );
-      expect(await host.backend.db.get(`lobby/private/${id}/playerCount`)).toBe(2);
-
-      const joined = Match.fromJson(await guest.db.get(`game/${id}`));
-      guestDs.leaveMatch(joined, id, guestId);
-      await eventually(
-        async () => expect(await host.backend.db.get(`game/${id}/players`)).toEqual([host.uid]),
-        15_000,
-      );
-      await eventually(
-        async () => expect(await host.backend.db.get(`players/${guestId}`)).toBeNull(),
-        15_000,
-      );
+      await eventually(() => expect(seen.at(-1)?.[0]?.data.content).toBe('hello'), 15_000);
+      // The client's time was replaced by the server's.
+      expect((seen.at(-1)![0]!.data.time as Date).getTime()).toBeGreaterThan(before - 60_000);
     } finally {
-      hostDs.leaveMatch(Match.fromJson(await host.backend.db.get(`game/${id}`)), id, host.uid);
-      await eventually(async () => expect(await host.backend.db.get(`game/${id}`)).toBeNull(), 15_000);
+      off();
     }
+    const forged = {
+      nick: 'smoke',
+      content: 'forged',
+      role: 'test',
+      time: new Date(),
+      senderUid: 'someone-else',
+    };
+    await expect(addDoc(collection(getFirestore(t.app), chat), forged)).rejects.toThrow();
   });
 });
+
+/** The project of the build-time settings, through the hosted adapter, as players use it. */
+async function liveTarget(): Promise<SmokeTarget> {
+  const reader = await testUser();
+  return {
+    roomInstances,
+    async host() {
+      const h = await testUser();
+      return { db: h.backend.db, playerId: h.uid };
+    },
+    async tester() {
+      const t = await tester();
+      return { db: t.backend.db, playerId: t.playerId };
+    },
+    // The rules judge by the backend's own clock, which a live run can only wait for.
+    later: (ms) => new Promise((r) => setTimeout(r, ms + 2000)),
+    async readAt(i, path) {
+      return fromDatabase((await get(ref(getDatabase(reader.app, instanceURL(i)), path))).val());
+    },
+    async cleanup() {},
+  };
+}
+
+describeMatchSmoke('the live project', roomInstances, liveTarget);
