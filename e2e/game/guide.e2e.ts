@@ -1,24 +1,45 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { shot } from '../support/probe';
+import { hudPoint, settled, shot, waitForMatch } from '../support/probe';
 import { describeBrowser } from '../support/harness';
+import { ownPosition, restingPosition } from '../support/walk-kit';
 
 const en = translations('en-US');
 
+/** Holds an arrow key until the character has left where it stood: the keys reach the game. */
+async function walksWithKeys(page: Page): Promise<void> {
+  const from = await restingPosition(page);
+  await page.keyboard.down('ArrowDown');
+  try {
+    await expect
+      .poll(async () => {
+        const now = await ownPosition(page);
+        return now !== null && (now[0] !== from[0] || now[1] !== from[1]);
+      })
+      .toBe(true);
+  } finally {
+    await page.keyboard.up('ArrowDown');
+  }
+}
+
 describeBrowser('first-match guide', (h) => {
-  it('shows once, after the day-1 news, with the own goal; skippable; again from the settings', async () => {
-    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } }, { firstVisit: true });
+  it('comes while the room waits, keys walk once it closes, and day 1 is left to play', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 1366, height: 768 } }, { firstVisit: true });
     const p = new LobbyPage(page!, `${h.baseUrl}/`);
     const guide = page!.locator('[data-guide-page]');
     const news = page!.locator('[data-dialog="event-frame"]');
 
-    /** Builds a room and lets the backend start day 1 with this player as the nature player. */
-    async function startDayOne(name: string) {
+    /** Builds a room and waits in it at day 0. */
+    async function enterRoom(name: string): Promise<string> {
       await p.enterLobby();
       await p.buildRoom(name, false, en.build_room!);
       await p.waitForGame();
       const lobby = (await h.admin().db.get('lobby/public')) as Record<string, { roomName: string }>;
-      const matchId = Object.entries(lobby).find(([, r]) => r.roomName === name)![0];
+      return Object.entries(lobby).find(([, r]) => r.roomName === name)![0];
+    }
+    /** The backend starts day 1 with this player as the nature player. */
+    async function startDayOne(matchId: string) {
       const [uid] = (await h.admin().db.get(`game/${matchId}/players`)) as string[];
       await h.admin().db.update('', {
         [`players/${uid}/role`]: 'nature',
@@ -29,31 +50,58 @@ describeBrowser('first-match guide', (h) => {
       await news.first().waitFor({ timeout: 20_000 });
     }
 
-    await startDayOne('First steps');
-    expect(await guide.count()).toBe(0);
-    // The news (and its role card) closes by itself after 8 s; the guide follows it.
+    // At day 0, before any role is drawn: every role's goal, then how to play.
+    const first = await enterRoom('First steps');
     await guide.waitFor({ timeout: 30_000 });
-    expect(await guide.locator('[data-guide-line]').allTextContents()).toEqual([
-      en.role_goal_nature.replace('{{day}}', '8'),
-    ]);
+    expect(await guide.locator('[data-guide-line]').allTextContents()).toEqual(
+      ['worker', 'nature', 'politician', 'business'].map((r) =>
+        en[`role_goal_${r}`]!.replace('{{day}}', '8'),
+      ),
+    );
     await guide.locator('[data-guide-next]').click();
     await expect.poll(() => guide.locator('[data-guide-line]').allTextContents()).toEqual([en.guide_walk]);
     await shot(page!, 'guide');
-    await guide.locator('[data-guide-skip]').click();
+    while ((await guide.locator('[data-guide-next]').textContent()) !== en.guide_done)
+      await guide.locator('[data-guide-next]').click();
+    await guide.locator('[data-guide-next]').click();
     await guide.waitFor({ state: 'detached' });
     expect(await page!.evaluate(() => localStorage.getItem('velmora.guideSeen'))).toBe('1');
+    // The button that closed the guide had the keyboard: it is back with the game at once.
+    await walksWithKeys(page!);
 
-    // A second match on this device: the news closes and nothing follows. Leave the first one
-    // with the door, so the reload does not take the seat back.
-    await page!.mouse.click(830, 12);
+    // Day 1: the news with the role card beside it, and nothing to read after it.
+    await startDayOne(first);
+    await page!.locator('[data-role-card="nature"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => news.count(), { timeout: 30_000 }).toBe(0);
+    const running = await waitForMatch(page!, (m) => m.countdownRunning);
+    expect(await guide.count()).toBe(0);
+    // the countdown has just begun: all but a few seconds of the day are left to play
+    const [min, sec] = running.countdown.split(' : ').map(Number);
+    expect(min! * 60 + sec!).toBeGreaterThanOrEqual(140);
+    await walksWithKeys(page!);
+
+    // The HP bar brings the role card back; a tap puts it away and the keys walk again.
+    const bar = await hudPoint(page!, 'hpBar');
+    await page!.mouse.click(bar.x, bar.y);
+    const card = page!.locator('[data-role-card="nature"]');
+    await card.waitFor();
+    await card.click();
+    await card.waitFor({ state: 'detached' });
+    await walksWithKeys(page!);
+
+    // A second match on this device: no guide at day 0. Leave with the door, so the reload
+    // does not take the seat back.
+    const door = await hudPoint(page!, 'leave');
+    await page!.mouse.click(door.x, door.y);
     await p.home().last().waitFor({ state: 'visible', timeout: 20_000 });
     await p.settled();
-    await startDayOne('Second walk');
-    await expect.poll(() => news.count(), { timeout: 30_000 }).toBe(0);
+    await enterRoom('Second walk');
+    await settled(page!);
     expect(await guide.count()).toBe(0);
 
     // The settings bring it back, with every role's goal.
-    await page!.mouse.click(830, 12);
+    const again = await hudPoint(page!, 'leave');
+    await page!.mouse.click(again.x, again.y);
     await p.home().last().waitFor({ state: 'visible', timeout: 20_000 });
     await p.settled();
     await p.home().getByRole('button', { name: 'Setting' }).click();

@@ -44,8 +44,11 @@ export class LobbyPage {
         () => false,
       );
     if ((await home.count()) > 0) return;
+    // on the start text itself: at any size it lies inside the letterboxed screen
+    const box = await start.boundingBox();
+    const at = box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : { x: 600, y: 60 };
     for (let i = 0; i < 30; i++) {
-      await this.page.mouse.click(600, 60);
+      await this.page.mouse.click(at.x, at.y);
       if (await there(1000)) return;
     }
     throw new Error('the start tap never reached the home screen');

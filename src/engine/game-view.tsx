@@ -155,6 +155,7 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
       className={className}
       tabIndex={0}
       data-game-view=""
+      data-focus-home=""
       onPointerDown={(e) => e.currentTarget.focus({ preventScroll: true })}
       style={{
         position: 'relative',

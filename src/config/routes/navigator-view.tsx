@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   NavigatorState,
   type NavigatorKey,
@@ -27,6 +35,38 @@ export interface NavigatorViewProps {
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+/** Where the keyboard was when each dialog layer opened, so it can go back there. */
+const focusBefore = new WeakMap<Element, HTMLElement | null>();
+
+/** The element that had the keyboard before `layer` opened, skipping any that left since. */
+function returnTarget(layer: Element): HTMLElement | null {
+  let target = focusBefore.get(layer) ?? null;
+  for (let i = 0; target && i < 32; i++) {
+    const owner = target.closest('[data-route-id]');
+    if (target.isConnected && !target.closest('[inert]')) return target;
+    target = owner ? (focusBefore.get(owner) ?? null) : null;
+  }
+  return null;
+}
+
+/**
+ * A dialog that closes gives the keyboard back: to the element that had it when the dialog
+ * opened, or else to the main view (`data-focus-home`) of the top-most route still shown. A
+ * button in the dialog that took it would otherwise leave it on the page's body, and the keys
+ * of the game below would do nothing until a click.
+ */
+function restoreFocus(layer: Element): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !layer.contains(active)) return;
+  const target =
+    returnTarget(layer) ??
+    [...document.querySelectorAll('[data-route-id]:not([inert])')]
+      .reverse()
+      .map((l) => l.querySelector<HTMLElement>('[data-focus-home]'))
+      .find((el) => !!el);
+  target?.focus({ preventScroll: true });
+}
 
 /** Below the top-most fully shown screen nothing shows, but it stays mounted and keeps its state. */
 function firstVisibleIndex(entries: readonly RouteEntry[]): number {
@@ -60,7 +100,26 @@ function RouteLayer({
   const element = useRouteContent(entry, redrawKey);
   const { width, height } = useUnits();
   const interactive = !hidden && !entry.removed;
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  const isDialog = entry.spec.kind === 'dialog';
+  // Read while the dialog is first drawn, before anything inside it can take the keyboard.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!isDialog || !layer) return;
+    focusBefore.set(layer, opener);
+    return () => restoreFocus(layer);
+  }, [isDialog, opener]);
+  const removed = entry.removed;
+  useEffect(() => {
+    if (isDialog && removed && layerRef.current) restoreFocus(layerRef.current);
+  }, [isDialog, removed]);
   const common = {
+    ref: layerRef,
     'data-route-id': entry.id,
     inert: !interactive,
     style: {

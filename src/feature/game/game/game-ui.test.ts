@@ -227,22 +227,19 @@ describe('own role after a reload mid-match', () => {
 });
 
 describe('first-match guide', () => {
-  it('comes after the day-1 news and its role card, with the own role, and not on later days', async () => {
+  it('comes while the room waits at day 0, with every role, and never during a day', async () => {
     const { backend, deps, closeDialog } = await buildGame('me', { players: ['me', 'b'] });
+    expect(vi.mocked(deps.dialogs.showFirstMatchGuide).mock.calls).toEqual([[null, 8]]);
     await backend.db.set('players/me/role', 'nature');
     await backend.db.set('game/m1/day', 1);
-    await settle();
-    expect(deps.dialogs.gameEventDialog).toHaveBeenCalledTimes(1);
-    expect(deps.dialogs.showFirstMatchGuide).not.toHaveBeenCalled();
-    closeDialog(true);
-    await settle();
-    expect(vi.mocked(deps.dialogs.showFirstMatchGuide).mock.calls.map(([r]) => r.name)).toEqual(['nature']);
-
-    await backend.db.set('game/m1/day', 2);
     await settle();
     closeDialog(true);
     await settle();
     expect(deps.dialogs.showFirstMatchGuide).toHaveBeenCalledTimes(1);
+
+    // a seat taken up again mid-match never shows it
+    const later = await buildGame('c', { players: ['c', 'd'], day: 3, dayStart: 0 });
+    expect(later.deps.dialogs.showFirstMatchGuide).not.toHaveBeenCalled();
   });
 });
 

@@ -105,6 +105,6 @@ export function showGuide(role: RoleType | null, lastDay?: number): void {
 }
 
 /** The guide of a player's first match on this device; later matches show nothing. */
-export function showFirstMatchGuide(role: RoleType, lastDay?: number): void {
+export function showFirstMatchGuide(role: RoleType | null, lastDay?: number): void {
   if (!guideSeen()) showGuide(role, lastDay);
 }
