@@ -7,7 +7,7 @@ const LANGUAGES = [
   ['한국어 - KR', 'ko-KR'],
   ['Español - ES', 'es-ES'],
   ['Tiếng Việt - VN', 'vi-VN'],
-  ['中国 - CN', 'zh-CN'],
+  ['中文 - CN', 'zh-CN'],
   ['English - US', 'en-US'],
 ] as const;
 

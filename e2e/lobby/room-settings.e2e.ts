@@ -31,7 +31,8 @@ describeBrowser('room settings', (h) => {
     await step('daySeconds-', 3);
     await step('days-', 4);
     await step('startMoney+', 4);
-    await expect.poll(() => dialog.locator('[data-setting="days"] [data-value]').textContent()).toBe('4');
+    // the dialog counts the days played: the last one opens with the verdicts
+    await expect.poll(() => dialog.locator('[data-setting="days"] [data-value]').textContent()).toBe('3');
     await shot(hostPage!, 'room-settings-open');
     await dialog.locator('[data-action="create-room"]').click();
     await host.waitForGame();
@@ -50,7 +51,7 @@ describeBrowser('room settings', (h) => {
         [
           fill(en.roomRow_daySeconds!, { value: 60 }),
           fill(en.roomRow_startMoney!, { value: 300 }),
-          fill(en.roomRow_days!, { value: 4 }),
+          fill(en.roomRow_days!, { value: 3 }),
         ].join(' / '),
       );
     await shot(guestPage!, 'room-settings-row');
@@ -64,7 +65,7 @@ describeBrowser('room settings', (h) => {
       gameEventList: [0, 0, 0, 0, 0, 0],
     });
     const news = await waitForMatch(hostPage!, (m) => m.day === 1 && m.newsOpen);
-    expect(news.newsHeadline).toBe(fill(en.game_started!, { days: 4 }));
+    expect(news.newsHeadline).toBe(fill(en.game_started!, { days: 3 }));
     // Past the news: the countdown is the room's minute, not 150 s.
     await advanceDay(h, matchId!, 9_000);
     const running = await waitForMatch(hostPage!, (m) => m.countdownRunning && m.countdown !== '');

@@ -41,6 +41,14 @@ export const ROOM_SETTINGS_LIMITS: Readonly<
   days: { min: 4, max: 8, step: 1 },
 });
 
+/**
+ * How many days a player plays: every day before the last has a countdown; the last day opens
+ * with the verdicts. Every number of days a player reads is this one.
+ */
+export function daysPlayed(lastDay: number): number {
+  return lastDay - 1;
+}
+
 /** Seconds between two HP drain steps at the standard rate. */
 export const STANDARD_DRAIN_SECONDS = 3.5;
 

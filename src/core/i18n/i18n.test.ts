@@ -106,7 +106,7 @@ const LABELS: Record<Locale, string> = {
   'ja-JP': '日本語 - JP',
   'es-ES': 'Español - ES',
   'vi-VN': 'Tiếng Việt - VN',
-  'zh-CN': '中国 - CN',
+  'zh-CN': '中文 - CN',
 };
 
 describe('translation files', () => {

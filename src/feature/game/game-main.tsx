@@ -40,7 +40,7 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     },
     // Every route the game closes is one of its event frames; an alert above one must stay.
     router: { pop: (result?: unknown) => ShowDialogHelper.closeGameEventDialog(result) },
-    setResultStatus: (status) => scope.get(resultViewModelProvider).setStatus(status),
+    setResultStatus: (status, reason) => scope.get(resultViewModelProvider).setStatus(status, reason),
     showResult: () => void AppRouter.popAndPushNamed('/game/result'),
     // Day starts are stamped with the backend's clock, so the game counts on it too.
     clock: { now: () => scope.deps.backend.db.serverNow() },

@@ -20,7 +20,7 @@ const LABELS: Record<string, string> = {
   'ja-JP': '日本語 - JP',
   'es-ES': 'Español - ES',
   'vi-VN': 'Tiếng Việt - VN',
-  'zh-CN': '中国 - CN',
+  'zh-CN': '中文 - CN',
 };
 
 const KEYS = [

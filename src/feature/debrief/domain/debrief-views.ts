@@ -1,4 +1,5 @@
 import type { DaySnapshot, PlayerRow } from '../data/debrief-record';
+import { verdictReason, type VerdictReason } from '../../../definitions/verdicts';
 
 /** What the debrief page shows, derived from the snapshots alone. */
 
@@ -90,11 +91,8 @@ export interface Verdict {
   /** The stored status, or null while none is known. */
   status: string | null;
   won: boolean;
-  reason: { key: string; vars: Record<string, string> };
+  reason: VerdictReason;
 }
-
-export const NATURE_TO_WIN = 50;
-export const MONEY_TO_WIN = 3000;
 
 /** Each player's verdict from the room's status map, with the reason its role gives. */
 export function verdicts(snaps: readonly DaySnapshot[], statuses: unknown): Verdict[] {
@@ -104,28 +102,11 @@ export function verdicts(snaps: readonly DaySnapshot[], statuses: unknown): Verd
   return playersOf(snaps).map(({ uid, row }) => {
     const raw = map[uid];
     const status = typeof raw === 'string' ? raw : null;
-    return { uid, name: row.name, role: row.role, status, won: status === 'win', reason: reasonOf() };
-
-    function reasonOf(): Verdict['reason'] {
-      if (status === 'hp die') return { key: 'debrief_reason_hp', vars: {} };
-      if (status === 'nature die') return { key: 'debrief_reason_natureDied', vars: {} };
-      if (status === null) return { key: 'debrief_reason_none', vars: {} };
-      switch (row.role) {
-        case 'nature':
-          return {
-            key: 'debrief_reason_nature',
-            vars: { score: String(lastRoom?.natureScore ?? 0), need: String(NATURE_TO_WIN) },
-          };
-        case 'politician':
-          return { key: anyHpDie ? 'debrief_reason_politicianLost' : 'debrief_reason_politician', vars: {} };
-        case 'business':
-          return {
-            key: 'debrief_reason_business',
-            vars: { money: String(row.money), need: String(MONEY_TO_WIN) },
-          };
-        default:
-          return { key: status === 'win' ? 'debrief_reason_worker' : 'debrief_reason_none', vars: {} };
-      }
-    }
+    const reason = verdictReason(status, row.role, {
+      natureScore: lastRoom?.natureScore ?? 0,
+      money: row.money,
+      anyHpDie,
+    });
+    return { uid, name: row.name, role: row.role, status, won: status === 'win', reason };
   });
 }

@@ -87,11 +87,14 @@ function setup(
     gameNotification: (t) => notices.push(t),
   };
   const audio = { loop: vi.fn(), stop: vi.fn() };
-  const setResultStatus = vi.fn((s: string) => void match.calls.push(`result ${s}`));
+  const setResultStatus = vi.fn(
+    (s: string, reason: { key: string }) => void match.calls.push(`result ${s} (${reason.key})`),
+  );
+  const notice = vi.fn((text: string) => void match.calls.push(`notice ${text}`));
   const showResult = vi.fn(() => void match.calls.push('show result'));
   const closeTopRoute = vi.fn((r: boolean) => void match.calls.push(`pop ${r}`));
   const state = new GameState(
-    { match, db, nick: () => 'Mina', t: fakeT, audio, setResultStatus, showResult, closeTopRoute },
+    { match, db, nick: () => 'Mina', t: fakeT, audio, setResultStatus, notice, showResult, closeTopRoute },
     host,
   );
   // The lifecycle as the engine runs it: load, then mount.
@@ -106,7 +109,7 @@ function setup(
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { state, match, host, emit, listeners, get, notices, audio, frames };
+  return { state, match, host, emit, listeners, get, notices, audio, frames, setResultStatus };
 }
 
 describe('GameState end of the match', () => {
@@ -116,7 +119,13 @@ describe('GameState end of the match', () => {
     await frames(3.6);
     expect(state.hp).toBe(0);
     await frames(2);
-    expect(match.calls).toEqual(['status hp die', 'result hp die', 'leave false', 'show result']);
+    expect(match.calls).toEqual([
+      'status hp die',
+      'result hp die (debrief_reason_hp)',
+      'notice [hp_ran_out]',
+      'leave false',
+      'show result',
+    ]);
     expect(match.sendStatus).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +136,8 @@ describe('GameState end of the match', () => {
     await frames(0.1);
     expect(match.calls).toEqual([
       'status hp die',
-      'result hp die',
+      'result hp die (debrief_reason_hp)',
+      'notice [hp_ran_out]',
       'pop false',
       'leave false',
       'show result',
@@ -155,7 +165,12 @@ describe('GameState end of the match', () => {
     const a = setup();
     a.emit('game/m1/natureScore', 0);
     await a.frames(0.1);
-    expect(a.match.calls.slice(0, 2)).toEqual(['status nature die', 'result nature die']);
+    // a living player is told by the result screen alone
+    expect(a.match.calls.slice(0, 3)).toEqual([
+      'status nature die',
+      'result nature die (debrief_reason_natureDied)',
+      'leave true',
+    ]);
     expect(a.match.leaveMatch).toHaveBeenCalledWith(true);
 
     const b = setup();
@@ -174,11 +189,16 @@ describe('GameState end of the match', () => {
     await pol.state.gameEnd();
     expect(pol.get).toHaveBeenCalledWith('game/m1/status');
     expect(pol.match.sendStatus.mock.calls).toEqual([['undefined']]);
+    expect(pol.match.calls).toContain('result undefined (debrief_reason_politicianLost)');
 
     const biz = setup({ role: RoleType.business, day: 8 });
     biz.match.setDt(0, 0, 2900);
     await biz.state.gameEnd();
     expect(biz.match.sendStatus.mock.calls).toEqual([['win']]);
+    expect(biz.setResultStatus).toHaveBeenCalledWith('win', {
+      key: 'debrief_reason_business',
+      vars: { money: '3000', need: '3000' },
+    });
     expect(biz.match.leaveMatch).toHaveBeenCalledWith(true);
     expect(biz.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
     // A second call changes nothing.
@@ -340,6 +360,7 @@ describe('GameState keeps the seat for a rejoin', () => {
         t: (k) => k,
         audio: { loop: vi.fn(), stop: vi.fn() },
         setResultStatus: vi.fn(),
+        notice: vi.fn(),
         showResult: vi.fn(),
         closeTopRoute: vi.fn(),
       },

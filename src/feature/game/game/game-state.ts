@@ -15,6 +15,7 @@ import {
 import type { MatchStatus } from '../../../definitions/room';
 import type { RoomSettings } from '../../../definitions/room-settings';
 import { drainSeconds } from './rules/room-settings';
+import { verdictReason, type VerdictReason } from '../../../definitions/verdicts';
 
 export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
 
@@ -84,8 +85,10 @@ export interface GameStateDeps {
   nick: () => string;
   t: (key: string, vars?: Record<string, string>) => string;
   audio: { loop(file: string, volume: number): void; stop(file: string): void };
-  /** Hands the final status to the result screen. */
-  setResultStatus: (status: MatchStatus) => void;
+  /** Hands the final status, and the reason it is read with, to the result screen. */
+  setResultStatus: (status: MatchStatus, reason: VerdictReason) => void;
+  /** A notice that stays on screen over the way to the result. */
+  notice: (text: string) => void;
   /** Replaces the top route (the home view after leaving) by the result screen. */
   showResult: () => void;
   /** Pops the top route (an open event frame) with a result. */
@@ -257,7 +260,12 @@ export class GameState extends Component {
       () => this.deps.db.get(`game/${game.matchId}/status`),
     );
     this.deps.match.sendStatus(status);
-    this.deps.setResultStatus(status);
+    // the politician loses exactly when some player's HP ran out
+    const anyHpDie = game.role.name === 'politician' && status !== 'win';
+    const facts = { natureScore: this.natureScore, money: this.money, anyHpDie };
+    this.deps.setResultStatus(status, verdictReason(status, game.role.name, facts));
+    // mid-day the match ends at once: say why before the screen changes
+    if (status === 'hp die') this.deps.notice(this.deps.t('hp_ran_out'));
     // Leaving pops the top route: that must be the match view, not a store or mission frame.
     this.closeOpenEvent();
     // A living player only removes its own node; at 0 HP the leave hands the host on or deletes the room.

@@ -23,6 +23,7 @@ import { NotiSprite } from './noti-sprite';
 import { dayMoment, DayTimeline, NEWS_MS, type DayMoment } from './rules/day-clock';
 import type { DayEnd } from './rules/game-state-rules';
 import { MAX_DAY } from '../../../definitions/room';
+import { daysPlayed } from '../../../definitions/room-settings';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
 import { MinimapMarks } from './minimap-marks';
 import { TextButton } from './text-button';
@@ -256,7 +257,7 @@ export class GameUI extends PositionComponent {
       opacity: 0.6,
     });
 
-    this.gameStartBtn = new TextButton('Start Game', () => this.hostStartGame(), {
+    this.gameStartBtn = new TextButton(root.deps.t('hud_startGame'), () => this.hostStartGame(), {
       position: { x: W / 2, y: 0 },
       size: { x: 100 * w, y: 30 * getLayoutUnits().h },
     });
@@ -294,6 +295,8 @@ export class GameUI extends PositionComponent {
 
   override onMount(): void {
     const root = this.root;
+    // A first match's guide comes while the room fills, so none of day 1 goes to reading it.
+    if (root.day === 0) root.deps.dialogs.showFirstMatchGuide(null, root.settings.days);
     if (this.isHost && root.day === 0) {
       void this.add(this.gameStartBtn);
       return;
@@ -367,8 +370,8 @@ export class GameUI extends PositionComponent {
     this.moment = m;
     this.remainingSeconds = m.remainingSeconds;
     this.news.closesAt = start + NEWS_MS;
-    if (m.phase !== 'news') setTextOf(this.timerComponent, formatCountdown(m.remainingSeconds));
-    else if (root.day > 1) setTextOf(this.timerComponent, formatCountdown(0));
+    // during the news the whole countdown still lies ahead
+    setTextOf(this.timerComponent, formatCountdown(m.remainingSeconds));
     // The countdown is over: this page opens the next day too, if no other page did first.
     if (m.phase === 'over') root.state.keepDay();
   }
@@ -405,7 +408,7 @@ export class GameUI extends PositionComponent {
     const state = root.state;
     setText(this.moneyComponent, String(state.money));
     setText(this.peopleComponent, peopleText(root.players.length));
-    setText(this.dayComponent, `DAY ${Math.max(0, root.day)}`);
+    setText(this.dayComponent, root.deps.t('hud_day', { day: String(Math.max(0, root.day)) }));
     this.hp.scale.setValues(state.hp / 100, 1);
     this.natureScore.scale.setValues(state.natureScore / 100, 1);
   }
@@ -443,10 +446,8 @@ export class GameUI extends PositionComponent {
     void this.add(this.timerComponent);
     const root = this.root;
     const role = root.player?.roleRead ?? Promise.resolve(root.role);
-    // beside the news, never over its headline
-    const shown = await this.beginDay(createElement(RoleCardOnce, { role, lastDay: root.settings.days }));
-    // After the news and its role card, never over them.
-    if (shown) root.deps.dialogs.showFirstMatchGuide(root.role, root.settings.days);
+    // beside the news, never over its headline; it closes with the news
+    await this.beginDay(createElement(RoleCardOnce, { role, lastDay: root.settings.days }));
   }
 
   /** Days 2 to 7: the news of the new day; its countdown follows from the day's start. */
@@ -488,7 +489,7 @@ export class GameUI extends PositionComponent {
   setNewsText(): void {
     const root = this.root;
     const key = newsKeyFor(root.day, root.state.rule.id, root.state.natureScore);
-    if (key !== null) this.news.headline = root.deps.t(key, { days: String(root.settings.days) });
+    if (key !== null) this.news.headline = root.deps.t(key, { days: String(daysPlayed(root.settings.days)) });
   }
 
   hostStartGame(): void {

@@ -18,7 +18,8 @@ describe('VelmoraGame building the match view', () => {
     expect(game.background.position.y).toBeCloseTo(195 - 1800 * w, 6);
     frames(game, 1);
     expect(game.gameUI.peopleComponent.text).toBe('3/6');
-    expect(game.gameUI.dayComponent.text).toBe('DAY 0');
+    expect(game.gameUI.dayComponent.text).toBe('[hud_day]');
+    expect(game.deps.t).toHaveBeenCalledWith('hud_day', { day: '0' });
   });
 
   it('starts the own character at its stored place: [120, -40] shifts the map by (-120 w, 40 w)', async () => {
@@ -194,7 +195,10 @@ describe('the day counter', () => {
     await settle();
     expect(match.sendStatus).toHaveBeenCalledWith('win');
     expect(match.leaveMatch).toHaveBeenCalledWith(true);
-    expect(game.deps.setResultStatus).toHaveBeenCalledWith('win');
+    expect(game.deps.setResultStatus).toHaveBeenCalledWith(
+      'win',
+      expect.objectContaining({ key: expect.any(String) }),
+    );
     expect(game.deps.showResult).toHaveBeenCalled();
   });
 
@@ -323,7 +327,10 @@ describe('the day cycle keeps time, not frames', () => {
     await settle();
     // 60 s of countdown: 17 steps in all.
     expect(game.state.hp).toBe(83);
-    expect(deps.setResultStatus).toHaveBeenCalledWith('win');
+    expect(deps.setResultStatus).toHaveBeenCalledWith(
+      'win',
+      expect.objectContaining({ key: expect.any(String) }),
+    );
   });
 
   it("a room's settings set the day's length, the drain, the news and the last day", async () => {
@@ -334,7 +341,8 @@ describe('the day cycle keeps time, not frames', () => {
     clock.set(1_000_000);
     await backend.db.update('game/m1', { day: 1, dayStart: serverTimestamp() });
     await settle();
-    expect(t).toHaveBeenCalledWith('game_started', { days: '4' });
+    // four days in the room: three are played, the fourth opens with the verdicts
+    expect(t).toHaveBeenCalledWith('game_started', { days: '3' });
     let raisedAt: number | null = null;
     match.raiseDay.mockImplementation(async () => void (raisedAt ??= clock.now()));
     while (raisedAt === null && clock.now() < 1_200_000) play(game, clock, 1 / 60);
@@ -352,7 +360,10 @@ describe('the day cycle keeps time, not frames', () => {
     play(game, clock, 0.1);
     expect(game.gameUI.moment).toBeNull();
     expect(match.sendStatus).toHaveBeenCalledWith('win');
-    expect(deps.setResultStatus).toHaveBeenCalledWith('win');
+    expect(deps.setResultStatus).toHaveBeenCalledWith(
+      'win',
+      expect.objectContaining({ key: expect.any(String) }),
+    );
     expect(deps.showResult).toHaveBeenCalled();
   });
 

@@ -39,6 +39,7 @@ import {
 } from '../../../definitions/room-settings';
 import { NameTagStack } from '../sprites/characters/name-tag-stack';
 import type { ComputerPlan, ComputerSeatsPort } from '../../computer-players/computer-seats-port';
+import type { VerdictReason } from '../../../definitions/verdicts';
 
 const GAME_BACKGROUND = 0xff676767;
 const MAP_OVERLAY = 'map2.png';
@@ -66,13 +67,14 @@ export interface VelmoraDeps {
     /** A notice above every route, for while an event frame covers the HUD. */
     showNotice(text: string): void;
     /** The guide of a first match, after the first news and role card (once per device). */
-    showFirstMatchGuide(role: RoleType, lastDay?: number): void;
+    /** `role` null: before the roles are drawn, every role's goal. */
+    showFirstMatchGuide(role: RoleType | null, lastDay?: number): void;
     /** The room's join link and QR code (lobby only). */
     showJoinLinkDialog(matchId: string): void;
   };
   router: { pop(result?: unknown): void };
-  /** Hands the final status to the result screen. */
-  setResultStatus: (status: MatchStatus) => void;
+  /** Hands the final status, and the reason it is read with, to the result screen. */
+  setResultStatus: (status: MatchStatus, reason: VerdictReason) => void;
   /** Puts the result screen on top of the home view that leaving opened. */
   showResult: () => void;
   /** The backend's clock as this client knows it: day starts are stamped on it. */
@@ -181,6 +183,7 @@ export class VelmoraGame extends Game implements GameStateHost {
         t: deps.t,
         audio: deps.audio,
         setResultStatus: deps.setResultStatus,
+        notice: (text) => deps.dialogs.showNotice(text),
         showResult: deps.showResult,
         closeTopRoute: (result) => deps.router.pop(result),
       },

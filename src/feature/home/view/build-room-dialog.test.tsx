@@ -72,19 +72,18 @@ describe('BuildDialogContent', () => {
     const value = (key: string) =>
       document.querySelector(`[data-setting="${key}"] [data-value]`)!.textContent;
     expect([value('daySeconds'), value('startMoney'), value('drainRate'), value('days')]).toEqual([
-      '150 s',
+      'unit_seconds',
       '100',
       '100 %',
-      '8',
+      '7',
     ]);
     step('daySeconds-', 5); // 150 → 60, and no lower
-    step('days-', 6); // 8 → 4, and no lower
+    step('days-', 6); // 7 days played → 3 (the 4th ends the match), and no lower
     step('startMoney+', 4); // 100 → 300
     step('drainRate-', 2); // 100 → 50
     expect(document.querySelector<HTMLButtonElement>('[data-step="daySeconds-"]')!.disabled).toBe(true);
     expect(document.querySelector<HTMLButtonElement>('[data-step="days-"]')!.disabled).toBe(true);
     expect(document.querySelector<HTMLButtonElement>('[data-step="days+"]')!.disabled).toBe(false);
-    expect(value('daySeconds')).toBe('60 s');
     fireEvent.click(document.querySelector('[data-action="create-room"]')!);
     expect(build).toHaveBeenCalledWith('public', '', {
       daySeconds: 60,

@@ -7,14 +7,20 @@ import {
   ROOM_SETTINGS_LIMITS,
   type RoomSettingKey,
   type RoomSettings,
+  daysPlayed,
 } from '../../../definitions/room-settings';
 import { stepSetting } from '../../game/game/rules/room-settings';
 import { bareButton, useTapFeedback } from '../widgets/tap-feedback';
 
-/** How each setting reads in the dialog. */
-export function settingValueText(key: RoomSettingKey, value: number): string {
-  if (key === 'daySeconds') return `${value} s`;
+/** How each setting reads in the dialog; the days as the player plays them. */
+export function settingValueText(
+  key: RoomSettingKey,
+  value: number,
+  t: (key: string, vars?: Record<string, unknown>) => string,
+): string {
+  if (key === 'daySeconds') return t('unit_seconds', { value });
   if (key === 'drainRate') return `${value} %`;
+  if (key === 'days') return String(daysPlayed(value));
   return String(value);
 }
 
@@ -137,7 +143,7 @@ function SettingStepper({
       <span style={{ ...text, flex: 1, minWidth: 0, lineHeight: 1.1 }}>{label}</span>
       {stepButton(-1, '-', value <= min)}
       <span data-value="" style={{ ...text, width: 40 * u.w, textAlign: 'center', flexShrink: 0 }}>
-        {settingValueText(name, value)}
+        {settingValueText(name, value, t)}
       </span>
       {stepButton(1, '+', value >= max)}
     </div>

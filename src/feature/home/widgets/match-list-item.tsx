@@ -4,7 +4,7 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import type { Match } from '../../game/data/match-info';
 import { matchDomainProvider } from '../../game/domain/match-domain';
-import { readRoomSettings } from '../../../definitions/room-settings';
+import { daysPlayed, readRoomSettings } from '../../../definitions/room-settings';
 import { changedSettings } from '../../game/game/rules/room-settings';
 import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { useTranslation } from 'react-i18next';
@@ -17,7 +17,7 @@ export function settingsSummary(
 ): string {
   const settings = readRoomSettings(match.settings);
   return changedSettings(settings)
-    .map((key) => t(`roomRow_${key}`, { value: settings[key] }))
+    .map((key) => t(`roomRow_${key}`, { value: key === 'days' ? daysPlayed(settings.days) : settings[key] }))
     .join(' / ');
 }
 

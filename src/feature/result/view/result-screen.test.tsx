@@ -74,6 +74,7 @@ beforeEach(async () => {
       result_win: `${locale}:result_win`,
       result_dead: `${locale}:result_dead`,
       result_nature: `${locale}:result_nature`,
+      debrief_reason_business: `${locale}:money {{money}} of {{need}}`,
     }),
     storage: { getItem: () => null, setItem: () => undefined },
     deviceLocales: ['en-US'],
@@ -146,6 +147,18 @@ describe('ResultScreen', () => {
       '300px',
     ]);
     expect(played).toHaveLength(1);
+  });
+
+  it('says why under the verdict, when the match gave a reason', () => {
+    const reason = () => screen.queryByTestId('result-reason')?.textContent ?? null;
+    scope.get(resultViewModelProvider).setStatus('undefined');
+    const view = show();
+    expect(reason()).toBeNull();
+    view.unmount();
+    const why = { key: 'debrief_reason_business', vars: { money: '2400', need: '3000' } };
+    scope.get(resultViewModelProvider).setStatus('undefined', why);
+    show();
+    expect(reason()).toBe('en-US:money 2400 of 3000');
   });
 
   it('keeps the verdict it read when it opened', () => {

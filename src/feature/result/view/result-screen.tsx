@@ -7,6 +7,7 @@ import { useScope } from '../../../core/state/scope-context';
 import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { showCharacter } from '../../home/widgets/show-character';
+import type { VerdictReason } from '../../../definitions/verdicts';
 import { resultSound, resultTextKey, resultViewModelProvider } from '../viewmodel/result-view-model';
 
 const BOUNCE_MS = 400;
@@ -58,12 +59,14 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
   const { t } = useTranslation();
   const scope = useScope();
   const [status, setStatus] = useState<string | null>(null);
+  const [reason, setReason] = useState<VerdictReason | null>(null);
   const [bounce, setBounce] = useState(false);
   const [zoomed, setZoomed] = useState(false);
 
   useEffect(() => {
-    const current = scope.get(resultViewModelProvider).state.status;
+    const { status: current, reason: why } = scope.get(resultViewModelProvider).state;
     setStatus(current);
+    setReason(why);
     let gone = false;
     const toggle = timers.setInterval(() => setBounce((b) => !b), BOUNCE_MS);
     const zoom = timers.setTimeout(() => {
@@ -160,6 +163,24 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
       >
         {resultText}
       </div>
+      {reason && (
+        <div
+          data-testid="result-reason"
+          style={{
+            position: 'absolute',
+            top: 54 * u.h,
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            ...AppTypography.whitePixel,
+            fontSize: 16 * u.sp,
+            textShadow: `0 0 ${3 * u.w}px #000`,
+            pointerEvents: 'none',
+          }}
+        >
+          {t(reason.key, reason.vars)}
+        </div>
+      )}
       <button
         type="button"
         data-testid="open-debrief"

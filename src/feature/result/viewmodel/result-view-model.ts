@@ -1,18 +1,21 @@
+import type { VerdictReason } from '../../../definitions/verdicts';
 import { StateHolder } from '../../../core/state/state-holder';
 import type { StateScope } from '../../../core/state/scope';
 
 export interface ResultViewModelState {
   readonly status: string;
+  /** Why the verdict fell; null when the match gave none. */
+  readonly reason: VerdictReason | null;
 }
 
 /** Holds the verdict of the last finished match; kept for the whole run. */
 export class ResultViewModelController extends StateHolder<ResultViewModelState> {
   protected build(): ResultViewModelState {
-    return { status: 'nature die' };
+    return { status: 'nature die', reason: null };
   }
 
-  setStatus(status: string): void {
-    this.publish({ status });
+  setStatus(status: string, reason: VerdictReason | null = null): void {
+    this.publish({ status, reason });
   }
 }
 

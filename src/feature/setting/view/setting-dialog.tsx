@@ -52,7 +52,7 @@ export function SettingDialogContent() {
 
   return (
     <DialogPanel name="setting">
-      <TitlePlate text="Setting" marginTop={8} />
+      <TitlePlate text={t('settingPage_title')} marginTop={8} />
       <div style={{ height: 16 * u.h, flexShrink: 0 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', width: '100%' }}>
         <span style={body(14, 500)}>{t('settingPage_language')}</span>

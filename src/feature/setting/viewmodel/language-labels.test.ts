@@ -9,7 +9,7 @@ describe('localeForLabel', () => {
     ['日本語 - JP', 'ja-JP'],
     ['Español - ES', 'es-ES'],
     ['Tiếng Việt - VN', 'vi-VN'],
-    ['中国 - CN', 'zh-CN'],
+    ['中文 - CN', 'zh-CN'],
   ])('%s → %s', (label, locale) => {
     expect(localeForLabel(label)).toBe(locale);
   });

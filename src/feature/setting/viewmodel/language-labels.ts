@@ -5,7 +5,7 @@ export const LANGUAGE_LABELS = [
   { label: '日本語 - JP', locale: 'ja-JP' },
   { label: 'Español - ES', locale: 'es-ES' },
   { label: 'Tiếng Việt - VN', locale: 'vi-VN' },
-  { label: '中国 - CN', locale: 'zh-CN' },
+  { label: '中文 - CN', locale: 'zh-CN' },
 ] as const;
 
 export type LanguageLocale = (typeof LANGUAGE_LABELS)[number]['locale'];

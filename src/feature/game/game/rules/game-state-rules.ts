@@ -3,6 +3,7 @@
 import type { MatchStatus } from '../../../../definitions/room';
 import { STANDARD_DRAIN_SECONDS } from '../../../../definitions/room-settings';
 import type { RoleCode } from '../../../../definitions/roles';
+import { MONEY_TO_WIN, NATURE_TO_WIN } from '../../../../definitions/verdicts';
 
 /** Roles by name; the undefined role draws as a worker but never wins on the last day. */
 export type RoleName = RoleCode | 'undefined';
@@ -110,11 +111,11 @@ export async function decideStatus(
       case 'worker':
         return 'win';
       case 'nature':
-        return input.natureScore >= 50 ? 'win' : 'undefined';
+        return input.natureScore >= NATURE_TO_WIN ? 'win' : 'undefined';
       case 'politician':
         return anyHpDie(await readStatuses()) ? 'undefined' : 'win';
       case 'business':
-        return input.money >= 3000 ? 'win' : 'undefined';
+        return input.money >= MONEY_TO_WIN ? 'win' : 'undefined';
       case 'undefined':
         return 'undefined';
       default: {

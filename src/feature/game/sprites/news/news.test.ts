@@ -19,14 +19,15 @@ async function showNews(day: number, headline: string | null) {
 }
 
 describe('News', () => {
-  it('types "DAY n" at 0.1 s per character, shows the headline at once and closes itself with true when its 8 s are over', async () => {
+  it('types the day line at 0.1 s per character, shows the headline at once and closes itself with true when its 8 s are over', async () => {
     const { news, frames, game, deps } = await showNews(3, 'Forests are back');
     const texts = [news.dayText!, news.newsText!];
     expect(game.state.openEventIndex).toBe(8);
     expect(news.newsText!.visibleText).toBe('Forests are back');
     expect(news.dayText!.visibleText).toBe('');
+    expect(deps.t).toHaveBeenCalledWith('hud_day', { day: '3' });
     frames(100, 3);
-    expect(news.dayText!.visibleText).toBe('DAY');
+    expect(news.dayText!.visibleText).toBe(news.dayText!.text.slice(0, 3));
     frames(100, 76);
     frames(99, 1);
     expect(deps.router.pop).not.toHaveBeenCalled();

@@ -57,7 +57,7 @@ export class News extends Game {
     this.removeTexts();
     this.open = true;
     this.dayText = new TextBoxComponent({
-      text: `DAY ${this.root.day}`,
+      text: this.root.deps.t('hud_day', { day: String(this.root.day) }),
       style: { ...GameTypography.blackPixel, fontSize: DAY_SP * sp } as TextStyleLike,
       anchor: Anchor.center,
       position: { x: 743 * d, y: 262 * d },
