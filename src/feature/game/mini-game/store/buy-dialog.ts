@@ -1,6 +1,6 @@
 import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
-import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
+import { EdgeInsets, TextBoxComponent, type TextStyleLike } from '../../../../engine/components/text';
 import type { DragStartEvent, TapEvent } from '../../../../engine/input/events';
 import { Anchor } from '../../../../engine/math/anchor';
 import { RoleType } from '../../data/match-info';
@@ -11,14 +11,19 @@ import { FittedTextBox } from '../../sprites/sprite-util/fitted-text-box';
 import type { GroceryListItem } from './grocery-list-item';
 import { blackPixel, toneStyle } from './label-style';
 import { ScrollTextBox } from './scroll-text-box';
-import { activateGood, buyGood } from './store-rules';
+import { activateGood, buyGood, shownPrice } from './store-rules';
+
+/** The confirmation's labels: a little larger than the shelf's, in bold, so they read on green. */
+const LABEL_SP = 11;
 
 /**
- * The confirmation for one good, in the middle of the store. Its confirm button buys (or, for the
- * business player, activates); it stays open until its own close button is tapped.
+ * The confirmation for one good, in the middle of the store: it asks whether to buy (or, for the
+ * business player, activate) that good at its price. Its confirm button does so; it stays open
+ * until its own close button is tapped.
  */
 export class BuyDialog extends SpriteComponent {
   buyText!: TextBoxComponent;
+  question!: TextBoxComponent;
   confirm!: ClickableArea;
   closeArea!: ClickableArea;
   description!: ScrollTextBox;
@@ -49,11 +54,32 @@ export class BuyDialog extends SpriteComponent {
       size: { x: 134 * d, y: 42 * d },
       boxConfig: { margins: EdgeInsets.only({ left: 4 * d, right: 4 * d }) },
     });
+    const business = ctx.role() === RoleType.business;
+    const labelStyle = {
+      ...blackPixel(),
+      fontSize: LABEL_SP * getLayoutUnits().sp,
+      fontWeight: 700,
+    } as TextStyleLike;
+    // the label reads the same whether the good can be had now or not: the card and the
+    // refusal say why not
     this.buyText = new FittedTextBox({
-      ...label(this.item.btnText.text, 374),
-      style: this.item.btnText.style,
+      ...label(ctx.t(business ? 'activate' : 'buy'), 374),
+      style: labelStyle,
     });
-    const closeText = new FittedTextBox({ ...label(ctx.t('close'), 549), style: blackPixel() });
+    const good = this.item.grocery;
+    this.question = new FittedTextBox({
+      text: ctx.t(business ? 'store_activateQuestion' : 'store_buyQuestion', {
+        name: ctx.t(`${good.code}_name`),
+        price: String(shownPrice(good, ctx.role())),
+      }),
+      style: { ...blackPixel(), fontWeight: 700 } as TextStyleLike,
+      anchor: Anchor.center,
+      align: Anchor.center,
+      position: { x: 363.5 * d, y: 52 * d },
+      size: { x: 664 * d, y: 60 * d },
+      boxConfig: { margins: EdgeInsets.zero },
+    });
+    const closeText = new FittedTextBox({ ...label(ctx.t('close'), 549), style: labelStyle });
     // the painted buttons are 42 d high; their tap areas grow to a fingertip inside the panel
     const panel = { x: 0, y: 0, width: 727 * d, height: 362 * d };
     const button = (left: number) => {
@@ -69,21 +95,14 @@ export class BuyDialog extends SpriteComponent {
     });
     this.closeArea = new ClickableArea(...button(549), () => this.removeFromParent());
     this.description = new ScrollTextBox({
-      text: ctx.t(`${this.item.grocery.code}_description`),
+      text: ctx.t(`${good.code}_description`),
       style: blackPixel(),
       anchor: Anchor.center,
       position: { x: 363.5 * d, y: 169 * d },
       size: { x: 664 * d, y: 158 * d },
     });
-    for (const c of [this.buyText, closeText, this.confirm, this.closeArea, this.description])
+    for (const c of [this.question, this.buyText, closeText, this.confirm, this.closeArea, this.description])
       void this.add(c);
-  }
-
-  // The confirm label follows the card's: grey once the good cannot be acted on from here.
-  override update(dt: number): void {
-    super.update(dt);
-    if (this.buyText && this.buyText.style.color !== this.item.btnText.style.color)
-      this.buyText.style = this.item.btnText.style;
   }
 
   // The panel is modal where it lies: a tap or drag on it must not reach the shelf beneath.
@@ -101,6 +120,5 @@ export class BuyDialog extends SpriteComponent {
     if (result === 'buy_fail') ctx.showSnackBar(ctx.t('buy_fail'));
     if (result !== 'activated') return;
     this.item.btnText.style = toneStyle('gray');
-    this.buyText.style = toneStyle('gray');
   }
 }

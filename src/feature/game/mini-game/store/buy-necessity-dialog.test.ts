@@ -25,7 +25,7 @@ async function openStore(opts: { role?: RoleType; money?: number; active?: Groce
   const closes: boolean[] = [];
   const ctx: DialogContext = {
     role: () => opts.role ?? RoleType.worker,
-    t: (key) => `t:${key}`,
+    t: (key, vars) => `t:${key}${vars ? `(${Object.values(vars).join(', ')})` : ''}`,
     showSnackBar: (text) => snacks.push(text),
     close: (r) => closes.push(r),
   };
@@ -64,6 +64,8 @@ describe('the necessity store', () => {
     await s.tap(buyButton(1));
     expect(s.dialogs()).toHaveLength(2);
     expect(s.dialogs()[1]!.buyText.text).toBe('t:buy');
+    // it names the good and its price
+    expect(s.dialogs()[1]!.question.text).toBe('t:store_buyQuestion(t:badClothes_name, 40)');
 
     // the confirm area acts on the press, like the kit's tappable polygon
     const press = s.driver.press(CONFIRM.x, CONFIRM.y);
@@ -100,7 +102,7 @@ describe('the necessity store', () => {
     expect(s.state.activated).toEqual([GroceryType.badClothes]);
     expect(s.state.income).toEqual([]);
     expect(item.btnText.style.color).toBe(AppColors.gray);
-    expect(s.dialogs()[0]!.buyText.style.color).toBe(AppColors.gray);
+    expect(s.dialogs()[0]!.question.text).toBe('t:store_activateQuestion(t:badClothes_name, 80)');
 
     // the room's value arrives; a second activation does nothing and says nothing
     s.state.groceryList.set(GroceryType.badClothes, 0);
@@ -109,26 +111,30 @@ describe('the necessity store', () => {
     expect(s.snacks).toEqual([]);
   });
 
-  it('greys the buy label of goods that are not active yet, for the other roles', async () => {
+  it('says on the card, in grey, that a good is not activated yet, for the other roles', async () => {
     const s = await openStore({ active: [GroceryType.goodAir] });
-    const label = (g: GroceryType) => s.store.items.find((i) => i.grocery === g)!.btnText.style.color;
-    expect(label(GroceryType.goodAir)).toBe(AppColors.text);
-    expect(label(GroceryType.badAir)).toBe(AppColors.gray);
+    const label = (g: GroceryType) => {
+      const text = s.store.items.find((i) => i.grocery === g)!.btnText;
+      return [text.text, text.style.color];
+    };
+    expect(label(GroceryType.goodAir)).toEqual(['t:buy', AppColors.text]);
+    expect(label(GroceryType.badAir)).toEqual(['t:store_notActivated', AppColors.gray]);
   });
 
-  it('a good the room activates while the store is open turns bright for a buyer, confirmation included', async () => {
+  it('a good the room activates while the store is open turns bright for a buyer; the confirmation reads alike', async () => {
     const s = await openStore();
     const item = s.store.items.find((i) => i.grocery === GroceryType.goodFood)!;
     await s.tap(buyButton(2));
     const look = () => [
+      item.btnText.text,
       item.btnText.style.color,
       item.buyBtn.sprite.opacity,
       s.dialogs()[0]!.buyText.style.color,
     ];
-    expect(look()).toEqual([AppColors.gray, DIMMED_BUTTON, AppColors.gray]);
+    expect(look()).toEqual(['t:store_notActivated', AppColors.gray, DIMMED_BUTTON, AppColors.text]);
     s.state.groceryList.set(GroceryType.goodFood, 0);
     s.driver.advance(1 / 60);
-    expect(look()).toEqual([AppColors.text, 1, AppColors.text]);
+    expect(look()).toEqual(['t:buy', AppColors.text, 1, AppColors.text]);
   });
 
   it('centres each name on its card and each confirmation label on its painted button', async () => {
@@ -141,7 +147,7 @@ describe('the necessity store', () => {
     }
     await s.tap(buyButton(1));
     const panel = s.dialogs()[0]!;
-    const labels = panel.children.filter((c) => 'lines' in c) as unknown as Array<{
+    const labels = panel.children.filter((c) => 'lines' in c && c !== panel.question) as unknown as Array<{
       absoluteCenter: { x: number; y: number };
     }>;
     const inPanel = (p: { x: number; y: number }) => {

@@ -1,6 +1,6 @@
 import { getLayoutUnits } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
-import { EdgeInsets, TextBoxComponent, TextComponent } from '../../../../engine/components/text';
+import { EdgeInsets, TextComponent } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { GroceryType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
@@ -29,7 +29,7 @@ function shelfPosition(good: GroceryType, d: number): { x: number; y: number } {
  * player's own activation changes it.
  */
 export class GroceryListItem extends SpriteComponent {
-  btnText!: TextBoxComponent;
+  btnText!: FittedTextBox;
   buyBtn!: ClickableSprite;
   priceText!: TextComponent;
   nameText!: FittedTextBox;
@@ -70,7 +70,7 @@ export class GroceryListItem extends SpriteComponent {
       'store/buyBtn.png',
     );
     const label = buttonLabel(role, store.state.groceryList.get(good) ?? -1);
-    this.btnText = new TextBoxComponent({
+    this.btnText = new FittedTextBox({
       text: store.ctx.t(label.key),
       style: toneStyle(label.tone),
       anchor: Anchor.center,
@@ -91,20 +91,25 @@ export class GroceryListItem extends SpriteComponent {
     for (const c of [this.priceText, pollution, this.buyBtn, this.btnText, this.nameText]) void this.add(c);
   }
 
-  /** The label's tone now: it follows the room's activations, the role and the player's own ones. */
-  get tone(): LabelTone {
+  /** The label now: it follows the room's activations, the role and the player's own ones. */
+  get label(): ReturnType<typeof buttonLabel> {
     const store = this.store;
-    return buttonLabel(store.ctx.role(), store.state.groceryList.get(this.grocery) ?? -1).tone;
+    return buttonLabel(store.ctx.role(), store.state.groceryList.get(this.grocery) ?? -1);
+  }
+
+  get tone(): LabelTone {
+    return this.label.tone;
   }
 
   // Every frame: a good the player can act on shows a bright button and a dark label, one that
-  // waits for (or already had) its activation a dimmed button and a grey label.
+  // waits for (or already had) its activation a dimmed button and a grey label saying so.
   override update(dt: number): void {
     super.update(dt);
     if (!this.btnText || !this.buyBtn.sprite) return;
-    const tone = this.tone;
+    const { key, tone } = this.label;
     if (tone === this.shownTone) return;
     this.shownTone = tone;
+    this.btnText.text = this.store.ctx.t(key);
     this.btnText.style = toneStyle(tone);
     this.buyBtn.sprite.opacity = tone === 'gray' ? DIMMED_BUTTON : 1;
   }

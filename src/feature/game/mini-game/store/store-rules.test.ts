@@ -89,7 +89,7 @@ describe('the shelf labels', () => {
   it.each([
     [RoleType.business, -1, 'activate', 'black'],
     [RoleType.business, 0, 'activate', 'gray'],
-    [RoleType.worker, -1, 'buy', 'gray'],
+    [RoleType.worker, -1, 'store_notActivated', 'gray'],
     [RoleType.worker, 0, 'buy', 'black'],
     [RoleType.politician, 0, 'buy', 'black'],
   ] as const)('%s with value %i → %s in %s', (role, value, key, tone) => {

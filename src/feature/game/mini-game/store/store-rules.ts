@@ -67,10 +67,14 @@ export type LabelTone = 'black' | 'gray';
 
 /**
  * The buy button's label: "activate" for the business player, dark until the good is active;
- * "buy" for everybody else, grey until it is active.
+ * for everybody else "buy" once it is active, and until then a grey "not activated yet", so
+ * the card says why it cannot be bought.
  */
-export function buttonLabel(role: RoleType, value: number): { key: 'buy' | 'activate'; tone: LabelTone } {
+export function buttonLabel(
+  role: RoleType,
+  value: number,
+): { key: 'buy' | 'activate' | 'store_notActivated'; tone: LabelTone } {
   const active = value >= 0;
   if (role === RoleType.business) return { key: 'activate', tone: active ? 'gray' : 'black' };
-  return { key: 'buy', tone: active ? 'black' : 'gray' };
+  return active ? { key: 'buy', tone: 'black' } : { key: 'store_notActivated', tone: 'gray' };
 }

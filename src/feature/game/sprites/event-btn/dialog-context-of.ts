@@ -5,7 +5,7 @@ import type { DialogContext } from '../../mini-game/store/dialog-context';
 export function dialogContextOf(root: VelmoraGame): DialogContext {
   return {
     role: () => root.player.role,
-    t: (key) => root.deps.t(key),
+    t: (key, vars) => root.deps.t(key, vars),
     showSnackBar: (text) => root.deps.dialogs.showSnackBar(text),
     close: (result) => root.deps.router.pop(result),
   };
