@@ -97,13 +97,14 @@ describeBrowser('missions on the map', (h) => {
     expect(await admin.db.get(`game/${matchId}/gameEventList/1`)).toBe(0);
     expect((await hud(pb!))?.money).toBe('100');
 
-    // Eight wipes from side to side clean the whole panel and win.
+    // Eight wipes from side to side, each begun just beside the panel as a finger does, clean
+    // the whole panel and win; the clean panel shows beneath.
     await tapMarker(pb!, 'sunPower');
     fb = await missionFrame(pb!);
     area = (await pb!.locator('[data-sun-area]').boundingBox({ timeout: 10_000 }))!;
     for (let i = 0; i < 8; i++) {
       const y = ((i + 0.5) * area.height) / 8;
-      await wipe(1, y, area.width + 5, y);
+      await wipe(-8, y, area.width + 5, y);
     }
     await pb!.locator('[data-mission-success]').waitFor();
     await shot(pb!, `missions-sun-wiped`);

@@ -208,14 +208,13 @@ describe('plug-off', () => {
 
 describe('wind-power', () => {
   it.each([
-    [0, 10, 5, 15],
-    [15, 10, 5, 15],
-    [0, 1, 5, -15],
-    [-15, 1, 5, -15],
-    [-15, 10, 5, 0],
-    [0, 5, 5, 0],
-  ])('angle %f, tap at x %f beside a hub at %f → %f', (angle, x, hub, next) => {
-    expect(turnRotor(angle, x, hub)).toBe(next);
+    [0, 15, 15],
+    [15, 15, 15],
+    [0, -15, -15],
+    [-15, 15, 0],
+    [15, -15, 0],
+  ])('angle %f, a tap beside the hub, wind at %f → %f', (angle, target, next) => {
+    expect(turnRotor(angle, target)).toBe(next);
   });
 
   const hub = (i: number) =>
@@ -227,24 +226,21 @@ describe('wind-power', () => {
   const tapBeside = (driver: GameDriver, i: number, side: 1 | -1) =>
     driver.tap(hub(i).x + side * 20, hub(i).y);
 
-  it('one tap right of hubs 1 and 2 and one left of hub 3 wins', async () => {
+  it.each([1, -1] as const)('one tap beside each hub wins, on either side (%i)', async (side) => {
     const { game, driver, close } = await open(new WindPowerGame());
-    tapBeside(driver, 0, 1);
-    tapBeside(driver, 1, 1);
-    tapBeside(driver, 2, -1);
+    for (const i of [0, 1, 2]) tapBeside(driver, i, side);
     expect(game.rotors.map((r) => r.angle)).toEqual([15, 15, -15]);
+    // more taps leave a rotor in the wind where it is
+    tapBeside(driver, 2, -side as 1 | -1);
+    expect(game.rotors[2]!.angle).toBe(-15);
     expect(closeWith(driver, close)).toBe(true);
   });
 
-  it('rotor 3 at +15 fails however the others stand; a rotor at −15 needs two right taps', async () => {
+  it('an unfinished board pays nothing and opens anew', async () => {
     const { game, driver, close } = await open(new WindPowerGame());
-    tapBeside(driver, 0, -1);
     tapBeside(driver, 0, 1);
-    tapBeside(driver, 0, 1);
-    tapBeside(driver, 0, 1);
-    tapBeside(driver, 1, 1);
-    tapBeside(driver, 2, 1);
-    expect(game.rotors.map((r) => r.angle)).toEqual([15, 15, 15]);
+    tapBeside(driver, 1, -1);
+    expect(game.rotors.map((r) => r.angle)).toEqual([15, 15, 0]);
     expect(closeWith(driver, close)).toBe(false);
     await reopen(driver);
     expect(game.rotors.map((r) => r.angle)).toEqual([0, 0, 0]);

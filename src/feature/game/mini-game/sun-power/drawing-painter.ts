@@ -123,10 +123,9 @@ export class DrawingPainter {
           (size.height - this.image.height) / 2,
         );
       }
-      // Each stroke shows only where the dirt is, with the dirt's opacity, and leaves the rest as it
-      // was. That is 'source-atop' here: the canvas's own 'source-in' would wipe everything outside
-      // the stroke.
-      ctx.globalCompositeOperation = 'source-atop';
+      // Each stroke takes the dirt away where it passes, so the clean panel beneath shows
+      // through (painting the strokes over the dirt left a black square).
+      ctx.globalCompositeOperation = 'destination-out';
       ctx.strokeStyle = '#000000';
       ctx.lineWidth = this.strokeWidth;
       ctx.lineCap = 'round';

@@ -19,6 +19,7 @@ async function show() {
   );
   await act(async () => {});
   const area = view.container.querySelector('[data-sun-area]')!;
+  const grab = view.container.querySelector('[data-sun-grab]')!;
   const closeArea = view.container.querySelector('[data-sun-close]')!;
   /** One pan through the points, in the drawing area's coordinates (its box starts at 0, 0 here). */
   const pan = (points: [number, number][]) => {
@@ -27,7 +28,7 @@ async function show() {
     for (const [x, y] of rest) fireEvent.pointerMove(area, { pointerId: 1, clientX: x, clientY: y });
     fireEvent.pointerUp(area, { pointerId: 1 });
   };
-  return { view, close, area, closeArea, pan, playSound };
+  return { view, close, area, grab, closeArea, pan, playSound };
 }
 
 beforeEach(() => {
@@ -53,6 +54,19 @@ describe('SunPowerGame', () => {
     }
     expect(view.container.querySelector('[data-mission-success]')!.textContent).toBe('<mission_success>');
     expect(playSound).toHaveBeenCalledTimes(1);
+    fireEvent.click(closeArea);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('takes a wipe that starts beside the panel, on the margin around it', async () => {
+    const { grab, area, close, closeArea } = await show();
+    expect(grab.contains(area)).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      const y = (i + 0.5) * (138 / 8);
+      fireEvent.pointerDown(grab, { pointerId: 1, clientX: -6, clientY: y });
+      fireEvent.pointerMove(grab, { pointerId: 1, clientX: 190, clientY: y });
+      fireEvent.pointerUp(grab, { pointerId: 1 });
+    }
     fireEvent.click(closeArea);
     expect(close).toHaveBeenCalledWith(true);
   });

@@ -10,6 +10,8 @@ import { DrawingPainter, isWiped, type DirtImage, type Point, type Stroke } from
 import { FINGER_CSS_PX } from '../../sprites/sprite-util/finger-box';
 
 const DIRT_PICTURE = 'minigame/sun/dirt.png';
+/** How far beside the panel (in w) a wipe may start. */
+const GRAB_MARGIN = 14;
 /** The instruction types one character every 40 ms. */
 export const TYPE_MS = 40;
 
@@ -134,23 +136,24 @@ export function SunPowerGame({
       <img alt="" src={imageUrl('minigame/sun/sun.png')} style={picture} draggable={false} />
       <img alt="" src={imageUrl('minigame/xBtn.png')} style={picture} draggable={false} />
       {dirt && (
+        // a wipe may start a little beside the panel, as a finger does: the margin takes it
         <div
-          ref={areaRef}
-          data-sun-area=""
+          data-sun-grab=""
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
           style={{
             position: 'absolute',
-            left: 136 * u.w,
-            top: 36 * u.h,
-            width: size.width,
-            height: size.height,
+            left: (136 - GRAB_MARGIN) * u.w,
+            top: 36 * u.h - GRAB_MARGIN * u.w,
+            padding: GRAB_MARGIN * u.w,
             touchAction: 'none',
           }}
         >
-          <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+          <div ref={areaRef} data-sun-area="" style={{ width: size.width, height: size.height }}>
+            <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+          </div>
         </div>
       )}
       <div

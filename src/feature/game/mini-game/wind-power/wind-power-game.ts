@@ -15,10 +15,13 @@ const TURBINES: readonly { tower: [number, number]; hub: [number, number]; targe
   { tower: [188, 3], hub: [309, 100], target: -ROTOR_STEP },
 ];
 
-/** The rotor's angle after a tap at x: right of the hub turns it on, left of it back. */
-export function turnRotor(angle: number, tapX: number, hubX: number): number {
-  if (tapX > hubX && angle < ROTOR_STEP) return angle + ROTOR_STEP;
-  if (tapX < hubX && angle > -ROTOR_STEP) return angle - ROTOR_STEP;
+/**
+ * The rotor's angle after a tap beside its hub: one step into the wind (towards `target`),
+ * whichever side the tap lands on, as the instruction says; a rotor in the wind stays.
+ */
+export function turnRotor(angle: number, target: number): number {
+  if (angle < target) return Math.min(target, angle + ROTOR_STEP);
+  if (angle > target) return Math.max(target, angle - ROTOR_STEP);
   return angle;
 }
 
@@ -35,8 +38,8 @@ export class WindPowerGame extends MiniGame {
     this.rotors = TURBINES.map((t) => {
       const rotor = new ClickableSprite(
         false,
-        (at: Vector2, self) => {
-          self.angle = turnRotor(self.angle, at.x, self.x);
+        (_at: Vector2, self) => {
+          self.angle = turnRotor(self.angle, t.target);
         },
         { x: t.hub[0] * w, y: t.hub[1] * w },
         { x: 2 * half, y: 2 * half },
