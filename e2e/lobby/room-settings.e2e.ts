@@ -81,7 +81,33 @@ describeBrowser('room settings', (h) => {
     expect(await result.getAttribute('data-status')).toBe('win');
     expect(await admin.db.get(`game/${matchId}/day`)).toBe(4);
     expect(await admin.db.get(`game/${matchId}/status/${before.uid}`)).toBe('win');
+    // the verdict comes with its reason
+    await expect.poll(() => result.getByTestId('result-reason').textContent()).toBe(en.debrief_reason_worker);
     await settled(hostPage!);
     await shot(hostPage!, 'room-settings-result');
   }, 180_000);
+
+  it('a player whose HP runs out mid-day is told so, and the result says why', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await p.buildRoom('Short breath', false, en.build_room!);
+    await p.waitForGame();
+    const admin = h.admin();
+    const lobby = (await admin.db.get('lobby/public')) as Record<string, { roomName: string }>;
+    const matchId = Object.entries(lobby).find(([, r]) => r.roomName === 'Short breath')![0];
+    await admin.db.remove(`lobby/public/${matchId}`);
+    await admin.db.update(`game/${matchId}`, { day: 1, dayStart: serverTimestamp() });
+    await waitForMatch(page!, (m) => m.day === 1);
+    await advanceDay(h, matchId, 9_000);
+    await waitForMatch(page!, (m) => m.countdownRunning);
+    await page!.evaluate(() => window.__velmoraProbe!.adjust(-100, 0, 0));
+    const notice = page!.locator('[data-notice]', { hasText: en.hp_ran_out! });
+    await notice.waitFor({ timeout: 20_000 });
+    await shot(page!, 'hp-ran-out');
+    const result = page!.locator('[data-screen="result"]');
+    await result.waitFor({ timeout: 30_000 });
+    expect(await result.getAttribute('data-status')).toBe('hp die');
+    await expect.poll(() => result.getByTestId('result-reason').textContent()).toBe(en.debrief_reason_hp);
+  }, 120_000);
 });

@@ -172,13 +172,21 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
             left: 0,
             right: 0,
             textAlign: 'center',
-            ...AppTypography.whitePixel,
-            fontSize: 16 * u.sp,
-            textShadow: `0 0 ${3 * u.w}px #000`,
             pointerEvents: 'none',
           }}
         >
-          {t(reason.key, reason.vars)}
+          {/* on a dark plate, so it reads over any part of the map */}
+          <span
+            style={{
+              ...AppTypography.whitePixel,
+              fontSize: 16 * u.sp,
+              padding: `${2 * u.h}px ${8 * u.w}px`,
+              borderRadius: 4 * u.w,
+              background: 'rgba(0, 0, 0, 0.6)',
+            }}
+          >
+            {t(reason.key, reason.vars)}
+          </span>
         </div>
       )}
       <button
