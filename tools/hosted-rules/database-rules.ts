@@ -564,6 +564,30 @@ function denseList(item: string, maxLength: number): Record<string, unknown> {
   return out;
 }
 
+const newRoot = 'newData.parent().parent()';
+/** Room `id` (or its lobby entry) is created by this write, hosted by `$uid`. */
+const builtNow = (id: string) =>
+  or([
+    `(!root.child('game').child(${id}).exists() && ${newRoot}.child('game').child(${id}).child('host').val() === $uid)`,
+    ...LOBBY_KINDS.map(
+      (k) =>
+        `(!root.child('lobby/${k}').child(${id}).exists() && ${newRoot}.child('lobby/${k}').child(${id}).child('host').val() === $uid)`,
+    ),
+  ]);
+/**
+ * What `id` pointed at is over: no room and no lobby entry left, a room handed to another host,
+ * or the room at its last day.
+ */
+const hostingEnded = (id: string) => {
+  const g = `root.child('game').child(${id})`;
+  return or([
+    and([`!${g}.exists()`, ...LOBBY_KINDS.map((k) => `!root.child('lobby/${k}').child(${id}).exists()`)]),
+    `(${g}.exists() && ${g}.child('host').val() !== $uid)`,
+    `${g}.child('day').val() >= ${MAX_DAY}`,
+    `(${g}.child('settings/days').exists() && ${g}.child('day').val() >= ${g}.child('settings/days').val())`,
+  ]);
+};
+
 /** The rules; `loosen` names a condition to drop (tests only). */
 export function databaseRules(coupled: boolean, loosen: string | null = null): Record<string, unknown> {
   loosened = loosen;
@@ -730,6 +754,15 @@ function buildRules(coupled: boolean): Record<string, unknown> {
               "newData.parent().parent().parent().child('owners').child(newData.val()).val() === auth.uid",
             ].join(' && '),
           },
+        },
+      },
+      // `hosts/<playerId>`: the room (or, apart from the rooms, the lobby entry) this id hosts on
+      // this instance, written by the adapter with each build. Where the instance rules ask for it,
+      // an id hosts one room there until that room is gone or at its last day.
+      hosts: {
+        $uid: {
+          '.write': `auth != null && root.child('owners').child($uid).val() === auth.uid && (!data.exists() || ${hostingEnded('data.val()')})`,
+          '.validate': `newData.isString() && newData.val().matches(${MATCH_ID}) && (${builtNow('newData.val()')})`,
         },
       },
       lobby: {

@@ -24,6 +24,17 @@ const idOn = (k: number, n: number) =>
     (id) => shardOf(id, n) === k,
   )!;
 
+/** A build as the adapter sends it to the room's instance: room, host's node, host's pointer. */
+const build = (id: string) => ({
+  op: 'update' as const,
+  path: '/',
+  patch: {
+    [`game/${id}`]: game,
+    [`players/${id}/${X}`]: { name: 'x', role: 'worker', position: [0, 0] },
+    [`hosts/${X}`]: id,
+  } as Record<string, unknown>,
+});
+
 function claimed(rules: object) {
   const sim = new RulesSim(rules);
   sim.must(x, { op: 'update', path: '/', patch: { [`owners/${X}`]: 'authX', [`accounts/authX/0`]: X } });
@@ -37,11 +48,23 @@ describe('rules of each instance of a sharded project', () => {
     ['a room built on the lobby instance', lobbyInstanceRules(), idOn(0, 3), false],
   ] as const)('%s', (_name, rules, id, allowed) => {
     const sim = claimed(rules);
-    const build = {
-      [`game/${id}`]: game,
-      [`players/${id}/${X}`]: { name: 'x', role: 'worker', position: [0, 0] },
-    };
-    expect(sim.run(x, { op: 'update', path: '/', patch: build }).allowed).toBe(allowed);
+    expect(sim.run(x, build(id)).allowed).toBe(allowed);
+  });
+
+  it('one room per host on an instance until it is gone or at its last day; none unnamed there', () => {
+    const [first, second, third] = ['-Nroom0000000000000A', '-Nroom0000000000000B', '-Nroom0000000000000C'];
+    const sim = claimed(roomInstanceRules(0, 1));
+    const { [`hosts/${X}`]: _pointer, ...unnamed } = build(first).patch;
+    expect(sim.run(x, { op: 'update', path: '/', patch: unnamed }).allowed).toBe(false);
+    sim.must(x, build(first));
+    expect(sim.run(x, build(second)).allowed).toBe(false);
+    // At its last day the room no longer holds its host.
+    const tree = structuredClone(sim.val('/')) as { game: Record<string, { day: number }> };
+    tree.game[first]!.day = 8;
+    expect(new RulesSim(roomInstanceRules(0, 1), tree).run(x, build(second)).allowed).toBe(true);
+    // Nor once it is gone.
+    sim.must(x, { op: 'remove', path: `/game/${first}` });
+    sim.must(x, build(third));
   });
 
   it('a room instance holds no lobby, the lobby instance no players or watchers', () => {
@@ -51,9 +74,14 @@ describe('rules of each instance of a sharded project', () => {
       claimed(roomInstanceRules(0, 2)).run(x, { op: 'set', path: `/lobby/public/${id}`, value: entry })
         .allowed,
     ).toBe(false);
+    // The lobby instance takes an entry with its host's pointer only.
     expect(
       claimed(lobbyInstanceRules()).run(x, { op: 'set', path: `/lobby/public/${id}`, value: entry }).allowed,
-    ).toBe(true);
+    ).toBe(false);
+    const listing = { [`lobby/public/${id}`]: entry, [`hosts/${X}`]: id };
+    expect(claimed(lobbyInstanceRules()).run(x, { op: 'update', path: '/', patch: listing }).allowed).toBe(
+      true,
+    );
     for (const p of [`/players/${id}/${X}`, `/watchers/${id}/${X}`])
       expect(claimed(lobbyInstanceRules()).run(x, { op: 'set', path: p, value: { name: 'x' } }).allowed).toBe(
         false,

@@ -17,8 +17,31 @@ const ROOM_TREES = ['game', 'players', 'watchers'] as const;
 /** The default instance of a sharded project: identity claims, the lobby and the classes. */
 export function lobbyInstanceRules(loosen: string | null = null): Rules {
   const all = databaseRules(false, loosen) as Rules;
-  const { owners, accounts, lobby, classes, classStudents } = all.rules;
-  return { rules: { '.read': false, '.write': false, owners, accounts, lobby, classes, classStudents } };
+  const { owners, accounts, hosts, lobby, classes, classStudents } = all.rules;
+  const entries = structuredClone(lobby) as { $kind: { $matchId: Record<string, unknown> } };
+  requireHosting(entries.$kind.$matchId, "newData.child('host').val()", 3);
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      owners,
+      accounts,
+      hosts,
+      lobby: entries,
+      classes,
+      classStudents,
+    },
+  };
+}
+
+/**
+ * A node created at `node` needs this write to point `hosts/<its host>` at it: its host's one
+ * hosting on the instance (the pointer's own rule refuses it while the last one lasts).
+ */
+function requireHosting(node: Record<string, unknown>, host: string, depth: number): void {
+  const root = `newData${'.parent()'.repeat(depth)}`;
+  node['.write'] =
+    `(${String(node['.write'])}) && (data.exists() || !newData.exists() || ${root}.child('hosts').child(${host}).val() === $matchId)`;
 }
 
 /** Room instance `k` of `n`: identity claims and the rooms whose id places them here. */
@@ -26,12 +49,13 @@ export function roomInstanceRules(k: number, n: number, loosen: string | null = 
   const all = databaseRules(false, loosen) as Rules;
   // '-' comes first in the alphabet, so where it is in the class it stands first and means itself.
   const here = `$matchId.matches(/^[-0-9A-Za-z_]{19}[${shardChars(k, n)}]$/)`;
-  const { owners, accounts } = all.rules;
-  const out: Rules = { rules: { '.read': false, '.write': false, owners, accounts } };
+  const { owners, accounts, hosts } = all.rules;
+  const out: Rules = { rules: { '.read': false, '.write': false, owners, accounts, hosts } };
   for (const tree of ROOM_TREES) {
     const node = structuredClone(all.rules[tree]) as { $matchId: Record<string, unknown> };
     const room = node.$matchId;
     room['.validate'] = room['.validate'] ? `(${String(room['.validate'])}) && ${here}` : here;
+    if (tree === 'game') requireHosting(room, "newData.child('host').val()", 2);
     out.rules[tree] = node;
   }
   return out;

@@ -5,7 +5,11 @@ import { CLAIM_SLOTS } from '../hosted-rules/database-rules';
 import { anonymousUser } from '../hosted-rules/rules-sim';
 import { LocalApps, localUrl } from './local-client';
 import { startLocalDatabase, type LocalDatabase } from './local-database';
-import { deployedRules } from './local-project';
+import { deployedRules, startLocalProject } from './local-project';
+import { eventually } from '../../src/core/backend/contract/backend-contract';
+import { ManualClock, seededRandom } from '../../src/core/clock';
+import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
+import { Match } from '../../src/feature/game/data/match-info';
 
 let server: LocalDatabase | null = null;
 const apps = new LocalApps();
@@ -15,6 +19,36 @@ afterEach(async () => {
 });
 
 const id = (i: number) => String(i + 1).padStart(21, '9');
+
+describe('one host on the deployed rules', () => {
+  it('hosts one room on an instance until it is gone', async () => {
+    const p = await startLocalProject(deployedRules(0));
+    try {
+      const hostId = id(0);
+      const h = p.player(hostId, anonymousUser('authH'));
+      const ds = new MatchDataSource(h.db, new ManualClock(Date.now()), seededRandom(1));
+      const room = () =>
+        new Match({
+          roomName: 'r',
+          playerCount: 1,
+          isPrivate: false,
+          host: hostId,
+          day: 0,
+          natureScore: 100,
+          players: [hostId],
+        });
+      const first = await ds.buildAndJoinMatch('public', room(), 'r', { uid: hostId, nick: 'h' });
+      await expect(ds.buildAndJoinMatch('public', room(), 'r', { uid: hostId, nick: 'h' })).rejects.toThrow(
+        /permission/i,
+      );
+      ds.leaveMatch(room(), first, hostId);
+      await eventually(() => expect(p.servers[0]!.value(`game/${first}`)).toBeNull());
+      expect(await ds.buildAndJoinMatch('public', room(), 'r', { uid: hostId, nick: 'h' })).toMatch(/^-/);
+    } finally {
+      await p.close();
+    }
+  });
+});
 
 describe('one anonymous account on the deployed rules', () => {
   it(`claims at most ${CLAIM_SLOTS} player ids, through the adapter or around it`, async () => {

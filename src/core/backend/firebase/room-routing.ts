@@ -195,11 +195,20 @@ export function routeRooms(
       const full = Object.entries(patch).map(([k, v]) => [[...parts, ...splitPath(k)].join('/'), v] as const);
       for (const [k, v] of full) if (splitPath(k).length <= 4) note(k, v as DbValue);
       const byInstance = new Map<number, Record<string, UpdateValue>>();
+      const put = (instance: number, path: string, v: UpdateValue) => {
+        const group = byInstance.get(instance) ?? {};
+        group[path] = v;
+        byInstance.set(instance, group);
+      };
       for (const [k, v] of full) {
         const p = place(k);
-        const group = byInstance.get(p.instance) ?? {};
-        group[p.path] = v;
-        byInstance.set(p.instance, group);
+        put(p.instance, p.path, v);
+        // A build names its host's one hosting on each instance it writes (see the rules).
+        const [top, a, b] = splitPath(k);
+        const host = isObj(v) && typeof v.host === 'string' ? v.host : null;
+        const room = top === 'game' ? a : top === 'lobby' ? b : undefined;
+        if (host !== null && room !== undefined && splitPath(k).length === (top === 'game' ? 2 : 3))
+          put(p.instance, `hosts/${host}`, room);
       }
       const order = [...byInstance.keys()].sort((x, y) => (x === 0 ? 1 : y === 0 ? -1 : x - y));
       for (const i of order) await open(i).update('', byInstance.get(i)!);
