@@ -25,7 +25,8 @@ async function walksWithKeys(page: Page): Promise<void> {
 
 describeBrowser('first-match guide', (h) => {
   it('comes while the room waits, keys walk once it closes, and day 1 is left to play', async () => {
-    const [page] = await h.openPages(1, { viewport: { width: 1366, height: 768 } }, { firstVisit: true });
+    // a phone's screen for the picture of the waiting room, then a PC's for the keys
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } }, { firstVisit: true });
     const p = new LobbyPage(page!, `${h.baseUrl}/`);
     const guide = page!.locator('[data-guide-page]');
     const news = page!.locator('[data-dialog="event-frame"]');
@@ -54,13 +55,15 @@ describeBrowser('first-match guide', (h) => {
     const first = await enterRoom('First steps');
     await guide.waitFor({ timeout: 30_000 });
     expect(await guide.locator('[data-guide-line]').allTextContents()).toEqual(
-      ['worker', 'nature', 'politician', 'business'].map((r) =>
-        en[`role_goal_${r}`]!.replace('{{day}}', '8'),
+      ['worker', 'nature', 'politician', 'business'].map(
+        (r) => `${en[`role_name_${r}`]}: ${en[`role_goal_${r}`]!.replace('{{day}}', '8')}`,
       ),
     );
+    await settled(page!);
+    await shot(page!, 'guide');
+    await page!.setViewportSize({ width: 1366, height: 768 });
     await guide.locator('[data-guide-next]').click();
     await expect.poll(() => guide.locator('[data-guide-line]').allTextContents()).toEqual([en.guide_walk]);
-    await shot(page!, 'guide');
     while ((await guide.locator('[data-guide-next]').textContent()) !== en.guide_done)
       await guide.locator('[data-guide-next]').click();
     await guide.locator('[data-guide-next]').click();

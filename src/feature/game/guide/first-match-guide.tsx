@@ -8,6 +8,8 @@ import type { RoleType } from '../data/match-info';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 import { guidePages, guideSeen, markGuideSeen } from './guide-pages';
 
+const GOAL_PREFIX = 'role_goal_';
+
 /** A short guide in a few pages; Skip or the last page's button closes it. `lastDay`: the room's. */
 export function FirstMatchGuide({
   role,
@@ -59,6 +61,10 @@ export function FirstMatchGuide({
           data-guide-line={key}
           style={{ ...AppTypography.blackPixel, fontSize: 11 * u.sp, lineHeight: 1.35 }}
         >
+          {/* every role's goal, before one is drawn: each under its role's name */}
+          {role === null && key.startsWith(GOAL_PREFIX) && (
+            <b data-guide-role="">{`${t(`role_name_${key.slice(GOAL_PREFIX.length)}`)}: `}</b>
+          )}
           {t(key, { day: lastDay })}
         </div>
       ))}
