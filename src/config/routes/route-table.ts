@@ -7,6 +7,7 @@ import { GameMain } from '../../feature/game/game-main';
 import { ResultScreen } from '../../feature/result/view/result-screen';
 import { WatchScreen } from '../../feature/game/watch/watch-screen';
 import { DebriefScreen } from '../../feature/debrief/view/debrief-screen';
+import { ClassConsoleScreen } from '../../feature/class/view/class-console-screen';
 import { RouteTable } from './app-router';
 import { Routes } from './routes';
 
@@ -20,4 +21,5 @@ export const ROUTE_TABLE = new RouteTable([
   [Routes.result, () => createElement(ResultScreen)],
   [Routes.watch, () => createElement(WatchScreen)],
   [Routes.debrief, () => createElement(DebriefScreen)],
+  [Routes.classConsole, () => createElement(ClassConsoleScreen)],
 ]);

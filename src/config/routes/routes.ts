@@ -11,4 +11,5 @@ export class Routes {
   static readonly result = '/game/result';
   static readonly watch = '/watch';
   static readonly debrief = '/game/debrief';
+  static readonly classConsole = '/class/console';
 }

@@ -14,7 +14,7 @@ import { chartData, timeline, verdicts, type TimelineEntry } from '../domain/deb
 import { DebriefChart, PLAYER_COLORS, type ChartLabels } from './debrief-chart';
 
 /** Offers `text` as a file download. */
-function download(name: string, type: string, text: string): void {
+export function download(name: string, type: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type }));
   const a = document.createElement('a');
   a.href = url;

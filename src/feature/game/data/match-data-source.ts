@@ -111,9 +111,16 @@ export class MatchDataSource {
    * Builds the room in one write: its lobby entry, its game node and the builder's player
    * node appear together, so nobody can claim the entry before its game node exists.
    */
-  async buildAndJoinMatch(kind: LobbyKind, match: Match, roomName: string, user: MatchUser): Promise<string> {
+  async buildAndJoinMatch(
+    kind: LobbyKind,
+    match: Match,
+    roomName: string,
+    user: MatchUser,
+    /** A key of its own (a class's room); else a fresh push key. */
+    roomId?: string,
+  ): Promise<string> {
     await this.pendingLeave;
-    const matchId = this.db.pushKey('lobby');
+    const matchId = roomId ?? this.db.pushKey('lobby');
     // The list row shows the room's settings, so the entry carries a copy of them.
     const lobbyEntry = new Match({
       roomName,

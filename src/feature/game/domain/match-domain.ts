@@ -271,18 +271,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     if (!this.claimEntry()) return;
     try {
       const user = this.user();
-      const match = new Match({
-        roomName,
-        playerCount: 1,
-        isPrivate: kind === 'private',
-        host: user.uid,
-        day: 0,
-        natureScore: 100,
-        rule: RuleType.noRule,
-        players: [user.uid],
-        groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
-        settings: readRoomSettings(settings),
-      });
+      const match = this.newRoom(kind, roomName, settings);
       const r = await this.underDeadline(
         this.dataSource.buildAndJoinMatch(kind, match, roomName, user),
         'timeout_build',
@@ -295,6 +284,56 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
         { match, matchId: r.value, money: readRoomSettings(match.settings).startMoney, dayStartTime: 0 },
         kind,
       );
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  /** A room as its builder stores it: the builder alone and host, day 0, nothing active. */
+  private newRoom(kind: LobbyKind, roomName: string, settings: RoomSettings): Match {
+    const user = this.user();
+    return new Match({
+      roomName,
+      playerCount: 1,
+      isPrivate: kind === 'private',
+      host: user.uid,
+      day: 0,
+      natureScore: 100,
+      rule: RuleType.noRule,
+      players: [user.uid],
+      groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
+      settings: readRoomSettings(settings),
+    });
+  }
+
+  /**
+   * Takes a seat in a class's room, whose key is derived from the class: joins it, or builds it
+   * (and hosts it) when nobody has yet. Yields false, without a message, when the room is full or
+   * has started, so the class goes on to its next room; backend failures reach the caller.
+   */
+  async enterClassRoom(matchId: string, roomName: string, settings: RoomSettings): Promise<boolean> {
+    if (!this.claimEntry()) return false;
+    try {
+      const user = this.user();
+      const enter = (match: Match) => {
+        this.ownSeat = freshSeat();
+        const money = readRoomSettings(match.settings).startMoney;
+        this.enterMatch({ match, matchId, money, dayStartTime: 0 }, 'private');
+      };
+      // A second round joins the room another student built meanwhile.
+      for (let round = 0; round < 2; round++) {
+        const joined = await this.dataSource.joinMatch('private', matchId, user.uid, user.nick);
+        if (joined) return (enter(joined), true);
+        if ((await this.scope.deps.backend.db.get(`game/${matchId}`)) !== null) return false;
+        const match = this.newRoom('private', roomName, settings);
+        try {
+          await this.dataSource.buildAndJoinMatch('private', match, roomName, user, matchId);
+          return (enter(match), true);
+        } catch (e) {
+          if ((await this.scope.deps.backend.db.get(`game/${matchId}`)) === null) throw e;
+        }
+      }
+      return false;
     } finally {
       this.entering = false;
     }

@@ -48,6 +48,8 @@ export class WatchRoom extends StateHolder<WatchState> {
     readonly matchId: string,
     private readonly uid: string,
     private readonly name: string,
+    /** Whether the players see this client among the room's watchers (a console reads only). */
+    private readonly listed = true,
   ) {
     super();
   }
@@ -80,12 +82,14 @@ export class WatchRoom extends StateHolder<WatchState> {
   }
 
   private async listMe(): Promise<void> {
+    if (!this.listed) return;
     const path = watcherPath(this.matchId, this.uid);
     await this.db.set(path, { name: this.name });
     await this.db.onDisconnectRemove(path);
   }
 
   private unlist(): void {
+    if (!this.listed) return;
     void this.db.remove(watcherPath(this.matchId, this.uid)).catch(() => {});
   }
 

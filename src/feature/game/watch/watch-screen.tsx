@@ -202,7 +202,7 @@ function MapCharacter({ player, side, stacked }: { player: WatchedPlayer; side: 
 }
 
 /** "Day n" with the countdown, or the waiting room's count; follows the backend's clock. */
-function DayLine({ state, style }: { state: WatchState; style: CSSProperties }) {
+export function DayLine({ state, style }: { state: WatchState; style: CSSProperties }) {
   const { t } = useTranslation();
   const scope = useScope();
   const db = scope.deps.backend.db;
@@ -229,7 +229,7 @@ function DayLine({ state, style }: { state: WatchState; style: CSSProperties }) 
 
 const clockText = (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 
-function NatureBar({ score, label, style }: { score: number; label: string; style: CSSProperties }) {
+export function NatureBar({ score, label, style }: { score: number; label: string; style: CSSProperties }) {
   const u = useUnits();
   return (
     <div

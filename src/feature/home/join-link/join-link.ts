@@ -1,6 +1,8 @@
 /** The hash route of a room's join link: `#/join/<matchId>`; `#/watch/<matchId>` watches it. */
 const JOIN_HASH = /^#\/join\/([-0-9A-Za-z_]{1,64})$/;
 const WATCH_HASH = /^#\/watch\/([-0-9A-Za-z_]{1,64})$/;
+/** `#/class/<code>` seats a student in a class; `#/class/<code>/console` is its teacher's console. */
+const CLASS_HASH = /^#\/class\/([A-Za-z0-9]{6})(\/console)?$/;
 
 /**
  * The room id a page address's hash names, or null. Only push-key characters pass: the id
@@ -13,6 +15,17 @@ export function parseJoinHash(hash: string): string | null {
 /** The room a watch link names, with the same care as `parseJoinHash`. */
 export function parseWatchHash(hash: string): string | null {
   return WATCH_HASH.exec(hash)?.[1] ?? null;
+}
+
+/** The class a class link names (its code, in capitals), and whether it opens the console. */
+export function parseClassHash(hash: string): { code: string; console: boolean } | null {
+  const m = CLASS_HASH.exec(hash);
+  return m ? { code: m[1]!.toUpperCase(), console: m[2] !== undefined } : null;
+}
+
+/** The link a class's students open, and the one of its console. */
+export function classLink(base: string, code: string, console = false): string {
+  return `${base}#/class/${code}${console ? '/console' : ''}`;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;

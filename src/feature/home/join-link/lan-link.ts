@@ -1,4 +1,4 @@
-import { isLoopbackHost, joinLink, joinLinkBase, readLanAnswer } from './join-link';
+import { classLink, isLoopbackHost, joinLink, joinLinkBase, readLanAnswer } from './join-link';
 
 /** Where the embedded server says which addresses phones on its network can open. */
 const LAN_ENDPOINT = '/lan.json';
@@ -19,4 +19,10 @@ export async function roomJoinLink(matchId: string, page: Location = window.loca
   // Only a page opened on the host computer itself needs the server's LAN address.
   const addresses = isLoopbackHost(page.hostname) ? await lanAddresses() : [];
   return joinLink(joinLinkBase(page, addresses), matchId);
+}
+
+/** The link a class's students open, with the same care for the host computer's address. */
+export async function classJoinLink(code: string, page: Location = window.location): Promise<string> {
+  const addresses = isLoopbackHost(page.hostname) ? await lanAddresses() : [];
+  return classLink(joinLinkBase(page, addresses), code);
 }

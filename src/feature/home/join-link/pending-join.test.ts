@@ -34,6 +34,23 @@ describe('pendingJoin', () => {
     expect(pendingJoin.takeWatch()).toBeNull();
   });
 
+  it.each([
+    ['#/class/abc234', { code: 'ABC234', console: false }],
+    ['#/class/ABC234/console', { code: 'ABC234', console: true }],
+  ])('hands the class of %s to the class, once', (hash, expected) => {
+    const { loc, history } = page(hash);
+    expect(pendingJoin.capture(loc, history)).toBe(true);
+    expect(loc.hash).toBe('');
+    expect(pendingJoin.take()).toBeNull();
+    expect(pendingJoin.takeClass()).toEqual(expected);
+    expect(pendingJoin.takeClass()).toBeNull();
+  });
+
+  it.each(['#/class/ABC', '#/class/ABC234/../x', '#/class/ABC-34'])('%s is no class link', (hash) => {
+    const { loc, history } = page(hash);
+    expect(pendingJoin.capture(loc, history)).toBe(false);
+  });
+
   it('ignores addresses that are no join link, and keeps what it holds', () => {
     const first = page('#/join/-Nroom2');
     pendingJoin.capture(first.loc, first.history);

@@ -1,4 +1,4 @@
-import { parseJoinHash, parseWatchHash } from './join-link';
+import { parseClassHash, parseJoinHash, parseWatchHash } from './join-link';
 
 type Listener = () => void;
 
@@ -10,15 +10,19 @@ type Listener = () => void;
 class PendingJoin {
   private matchId: string | null = null;
   private watching = false;
+  private classCode: { code: string; console: boolean } | null = null;
   private readonly listeners = new Set<Listener>();
 
   /** Reads the page's address; returns whether it was a join link. */
   capture(loc: Location = window.location, history: History = window.history): boolean {
     const join = parseJoinHash(loc.hash);
     const id = join ?? parseWatchHash(loc.hash);
-    if (!id) return false;
-    this.matchId = id;
-    this.watching = join === null;
+    const cls = id ? null : parseClassHash(loc.hash);
+    if (!id && !cls) return false;
+    if (id) {
+      this.matchId = id;
+      this.watching = join === null;
+    } else this.classCode = cls;
     history.replaceState(history.state, '', loc.pathname + loc.search);
     for (const l of [...this.listeners]) l();
     return true;
@@ -45,6 +49,13 @@ class PendingJoin {
     this.matchId = null;
     this.watching = false;
     return id;
+  }
+
+  /** The class a class link asked for (a seat, or its console), handed out once. */
+  takeClass(): { code: string; console: boolean } | null {
+    const c = this.classCode;
+    this.classCode = null;
+    return c;
   }
 
   subscribe(listener: Listener): () => void {

@@ -112,7 +112,7 @@ export function BuildDialogContent() {
 }
 
 /** A square check box: dark fill and a white tick when on. */
-function CheckBox({
+export function CheckBox({
   checked,
   onChange,
   size,

@@ -10,6 +10,7 @@ import { preloadGameAssets } from '../../game/game-preload';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { pendingJoin } from '../join-link/pending-join';
 import { watchControllerProvider } from '../../game/watch/watch-controller';
+import { classDomainProvider } from '../../class/domain/class-domain';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
 import { LobbyDialogs } from './lobby-dialogs';
 import { gameBlockBtn } from '../widgets/game-block-btn';
@@ -85,7 +86,14 @@ export function HomeScreen() {
           .get(watchControllerProvider)
           .watch(watched)
           .catch(() => undefined);
+      const cls = pendingJoin.takeClass();
+      if (cls) {
+        const classes = scope.get(classDomainProvider);
+        void (cls.console ? classes.openConsole(cls.code) : classes.joinClass(cls.code));
+      }
     };
+    // A class's room this client sits in starts when its teacher starts every room.
+    scope.get(classDomainProvider);
     joinPending();
     return pendingJoin.subscribe(joinPending);
   }, [scope]);
@@ -202,6 +210,25 @@ export function HomeScreen() {
           }}
         >
           <span style={label(20, 700)}>{t('homePage_listWorld')}</span>
+          <button
+            type="button"
+            data-action="class"
+            onClick={(e) => {
+              e.stopPropagation();
+              controller.handlePressedClass();
+            }}
+            style={{
+              ...bareButton,
+              ...stretched('/assets/images/home/search_btn.png'),
+              marginLeft: 'auto',
+              marginRight: 10 * u.w,
+              height: 26 * u.h,
+              padding: `0 ${10 * u.w}px`,
+              ...label(11, 700),
+            }}
+          >
+            {t('class_button')}
+          </button>
           <button
             type="button"
             aria-label="Refresh"

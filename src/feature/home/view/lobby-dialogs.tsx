@@ -1,5 +1,6 @@
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
 import { SettingDialogContent } from '../../setting/view/setting-dialog';
+import { ClassDialogContent } from '../../class/view/class-dialog';
 import { JoinLinkDialogContent } from '../join-link/join-link-dialog';
 import { BuildDialogContent } from './build-room-dialog';
 import { SearchDialogContent } from './search-room-dialog';
@@ -12,6 +13,11 @@ export const LobbyDialogs = {
 
   showSearchRoomDialog(): void {
     ShowDialogHelper.showLobbyDialog('right', () => <SearchDialogContent />);
+  },
+
+  /** Joining a class by its code, or making one. */
+  showClassDialog(): void {
+    ShowDialogHelper.showLobbyDialog('right', () => <ClassDialogContent />);
   },
 
   showSettingDialog(): void {

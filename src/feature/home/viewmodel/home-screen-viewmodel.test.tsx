@@ -16,6 +16,7 @@ import {
 const dialogs: HomeDialogs = {
   showBuildRoomDialog: () => undefined,
   showSearchRoomDialog: () => undefined,
+  showClassDialog: () => undefined,
   showSettingDialog: () => undefined,
 };
 

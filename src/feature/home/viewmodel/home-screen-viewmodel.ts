@@ -12,6 +12,7 @@ export interface HomeScreenState {
 export interface HomeDialogs {
   showBuildRoomDialog(): void;
   showSearchRoomDialog(): void;
+  showClassDialog(): void;
   showSettingDialog(): void;
 }
 
@@ -38,6 +39,10 @@ export class HomeScreenController extends StateHolder<HomeScreenState> {
 
   handlePressedSearchRoom(): void {
     this.dialogs.showSearchRoomDialog();
+  }
+
+  handlePressedClass(): void {
+    this.dialogs.showClassDialog();
   }
 
   handleSetting(): void {
