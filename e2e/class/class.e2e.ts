@@ -14,7 +14,7 @@ const PHONE = { viewport: { width: 844, height: 390 } };
 const LESSON = { daySeconds: 60, days: 4 };
 
 describeBrowser('a class', (h) => {
-  it('one code seats eight students six to a room; the console starts and follows the rooms, then the class debrief', async () => {
+  it('one code seats eight students, six and two topped up; the console starts and follows both rooms, then the class debrief', async () => {
     const [teacherPage, aPage, bPage, cPage] = await h.openPages(4, PHONE);
     const teacher = new LobbyPage(teacherPage!, `${h.baseUrl}/`);
     await teacher.enterLobby();
@@ -24,6 +24,7 @@ describeBrowser('a class', (h) => {
     const dialog = teacherPage!.locator('[data-dialog="class"]');
     await dialog.waitFor();
     await dialog.getByRole('textbox').nth(1).fill('Class 5B');
+    await dialog.getByRole('checkbox').check();
     await dialog.locator('[data-room-settings] button').first().click();
     // 60 s days and 4 of them, the least of each
     for (let i = 0; i < 3; i++) await dialog.locator('[data-step="daySeconds-"]').click();
@@ -39,6 +40,7 @@ describeBrowser('a class', (h) => {
     await expect.poll(() => link.textContent(), { timeout: 20_000 }).toMatch(new RegExp(`#/class/${code}$`));
     const stored = (await h.admin().db.get(`classes/${code}`)) as Record<string, unknown>;
     expect(stored.settings).toMatchObject({ daySeconds: 60, days: 4 });
+    expect(stored.fill).toBe(true);
     await settled(teacherPage!);
     await shot(teacherPage!, 'class-console-empty');
 
@@ -79,13 +81,20 @@ describeBrowser('a class', (h) => {
       await expect.poll(() => consoleRoom(teacherPage!, 1).locator('[data-player]').count()).toBe(2);
       expect(await console_.locator('[data-console="students"]').getAttribute('data-count')).toBe('8');
 
-      // "Start all rooms": the full room starts (its host's app does it); the other waits for latecomers.
+      // "Start all rooms": each room's host starts it, the last one first topped up with computer players.
       await console_.locator('[data-console="start-all"]').click();
       for (const p of pages) await waitForMatch(p, (m) => m.day === 1);
       const first = classRoomId(code, 0);
+      const second = classRoomId(code, 1);
       const day = (i: number) => consoleRoom(teacherPage!, i).locator('[data-watch="day"]');
-      await expect.poll(() => day(0).getAttribute('data-day'), { timeout: 20_000 }).toBe('1');
-      expect(await day(1).getAttribute('data-day')).toBe('0');
+      for (const i of [0, 1])
+        await expect.poll(() => day(i).getAttribute('data-day'), { timeout: 20_000 }).toBe('1');
+      const topped = (await h.admin().db.get(`game/${second}`)) as { players: string[]; computers: object };
+      expect(topped.players).toHaveLength(6);
+      expect(topped.players.slice(0, 2)).toEqual(['stuB1', 'stuB2']);
+      expect(Object.keys(topped.computers)).toHaveLength(4);
+      await expect.poll(() => consoleRoom(teacherPage!, 1).locator('[data-player]').count()).toBe(6);
+      expect(await console_.locator('[data-console="students"]').getAttribute('data-count')).toBe('8');
       // Roles stay hidden on the console while the match runs.
       expect(await consoleRoom(teacherPage!, 0).textContent()).not.toMatch(/Politician|Business/);
       await settled(teacherPage!);
@@ -102,8 +111,9 @@ describeBrowser('a class', (h) => {
             consoleRoom(teacherPage!, 0).locator('[data-watch="nature"]').getAttribute('data-score'),
           )
           .toBe(String(nature[d - 1]));
-        await advanceDay(h, first, dayMs);
-        await expect.poll(() => day(0).getAttribute('data-day'), { timeout: 30_000 }).toBe(String(d + 1));
+        for (const id of [first, second]) await advanceDay(h, id, dayMs);
+        for (const i of [0, 1])
+          await expect.poll(() => day(i).getAttribute('data-day'), { timeout: 30_000 }).toBe(String(d + 1));
       }
       for (const p of pages) await p.locator('[data-screen="result"]').waitFor({ timeout: 60_000 });
       await expect
@@ -136,7 +146,12 @@ describeBrowser('a class', (h) => {
       const lines = (await readFile((await csv.path())!, 'utf8')).trimEnd().split('\n');
       expect(lines[0]).toMatch(/^room,day,natureScore/);
       expect(lines.slice(1).every((l) => l.startsWith('1,') || l.startsWith('2,'))).toBe(true);
-      expect(lines.filter((l) => l.startsWith('1,')).length).toBeGreaterThanOrEqual(4 * 3);
+      // One line per player and day, as the room debrief writes it (a day without rows keeps one).
+      const linesOf = (days: typeof snaps) =>
+        days.reduce((n, s) => n + Math.max(1, Object.keys(s.rows).length), 0);
+      expect(lines.filter((l) => l.startsWith('1,'))).toHaveLength(linesOf(snaps));
+      const secondSnaps = readDebrief((await h.admin().db.get(`game/${second}/debrief`)) as DbValue);
+      expect(lines.filter((l) => l.startsWith('2,'))).toHaveLength(linesOf(secondSnaps));
       const [json] = await Promise.all([
         teacherPage!.waitForEvent('download'),
         debrief.locator('[data-class-debrief="json"]').click(),
@@ -148,7 +163,7 @@ describeBrowser('a class', (h) => {
       expect(saved.class).toBe(code);
       expect(saved.rooms.map((r) => [r.room, r.match, r.days.length])).toEqual([
         [1, first, 4],
-        [2, classRoomId(code, 1), 0],
+        [2, second, 4],
       ]);
     } finally {
       for (const s of bots) closeStudent(s);

@@ -37,9 +37,9 @@ afterEach(() => {
   ui.clear();
 });
 
-async function classOf(backend: MemoryBackend) {
+async function classOf(backend: MemoryBackend, fill = false) {
   const teacher = person(backend, 'T');
-  await teacher.get(classDomainProvider).makeClass('5B', ROOM_SETTINGS_DEFAULTS, false);
+  await teacher.get(classDomainProvider).makeClass('5B', ROOM_SETTINGS_DEFAULTS, fill);
   const code = teacher.get(classDomainProvider).state.code!;
   return { teacher, code };
 }
@@ -81,6 +81,19 @@ describe('a class seats its students and starts its rooms', () => {
     await vi.waitFor(() => expect(backend.peek(`game/${classRoomId(code, 0)}/day`)).toBe(1));
     expect(backend.peek(`lobby/private/${classRoomId(code, 0)}`)).toBeNull();
     expect(backend.peek(`game/${classRoomId(code, 1)}/day`)).toBe(0);
+  });
+
+  it('with computer players asked for, the last room is topped up to six and starts too', async () => {
+    const backend = createMemoryBackend();
+    const { teacher, code } = await classOf(backend, true);
+    for (let i = 0; i < 8; i++) await person(backend, `S${i}`).get(classDomainProvider).joinClass(code);
+    await teacher.get(classDomainProvider).dataSource.startAll(code);
+    await vi.waitFor(() => expect(backend.peek(`game/${classRoomId(code, 1)}/day`)).toBe(1));
+    const last = backend.peek(`game/${classRoomId(code, 1)}/players`) as string[];
+    expect(last).toHaveLength(6);
+    expect(last.slice(0, 2)).toEqual(['S6', 'S7']);
+    expect(backend.peek(`game/${classRoomId(code, 0)}/players`)).toHaveLength(6);
+    expect(backend.peek(`game/${classRoomId(code, 0)}/day`)).toBe(1);
   });
 
   it.each([

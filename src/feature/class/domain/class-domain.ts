@@ -14,7 +14,8 @@ import { MAX_PLAYERS } from '../../../definitions/room';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { matchDomainProvider, NOT_IN_MATCH } from '../../game/domain/match-domain';
-import { ClassDataSource, type ClassInfo } from '../data/class-data-source';
+import { computerSeatsFor } from '../../computer-players/computer-seats-port';
+import { ClassDataSource, classFromNode, type ClassInfo } from '../data/class-data-source';
 import { roomIndexOf } from './class-seating';
 
 export const CLASS_CONSOLE_ROUTE = Routes.classConsole;
@@ -24,13 +25,14 @@ export interface ClassSession {
   readonly code: string | null;
 }
 
-/**
- * Fills a class's last room with computer players when the teacher asked for it. Computer
- * players are not part of the game yet: until they are, the room stays open for latecomers and
- * starts once six people sit in it.
- */
+/** Fills a class room's empty seats with computer players; resolves whether any were added. */
 export type TopUp = (matchId: string) => Promise<boolean>;
-const noComputerPlayersYet: TopUp = () => Promise.resolve(false);
+const computerPlayers =
+  (scope: StateScope): TopUp =>
+  (matchId) =>
+    computerSeatsFor(scope)
+      .fill(matchId, true)
+      .then((n) => n > 0);
 
 /** What a typed or linked code reads as: trimmed, in capitals. */
 export const normalClassCode = (text: string): string => text.trim().toUpperCase();
@@ -38,7 +40,8 @@ export const normalClassCode = (text: string): string => text.trim().toUpperCase
 /**
  * Classes from the teacher's and the students' side: making one and opening its console,
  * seating a student in the class's rooms, and, in a class's room, starting it when the teacher
- * starts every room (only a room's host may start it; this client does so when it is the host).
+ * starts every room (only a room's host may start it; this client does so when it is the host),
+ * its empty seats first filled with computer players when the class asked for them.
  */
 export class ClassDomainController extends StateHolder<ClassSession> {
   readonly dataSource: ClassDataSource;
@@ -49,7 +52,7 @@ export class ClassDomainController extends StateHolder<ClassSession> {
 
   constructor(
     private readonly scope: StateScope,
-    private readonly topUp: TopUp = noComputerPlayersYet,
+    private readonly topUp: TopUp = computerPlayers(scope),
   ) {
     super();
     this.dataSource = new ClassDataSource(scope.deps.backend.db, () => scope.deps.random.next());
@@ -159,11 +162,11 @@ export class ClassDomainController extends StateHolder<ClassSession> {
     const room = classRoomOf(matchId);
     if (!room) return;
     const db = this.scope.deps.backend.db;
-    let started: number | null = null;
+    let info: ClassInfo | null = null;
     let game: DbValue = null;
-    const check = () => void this.startIfDue(matchId, started, game).catch(() => undefined);
-    const offStart = db.onValue(`classes/${room.code}/start`, (v) => {
-      started = typeof v === 'number' ? v : null;
+    const check = () => void this.startIfDue(matchId, info, game).catch(() => undefined);
+    const offStart = db.onValue(`classes/${room.code}`, (v) => {
+      info = classFromNode(v);
       check();
     });
     const offPlayers = db.onValue(`game/${matchId}/players`, (v) => {
@@ -177,16 +180,31 @@ export class ClassDomainController extends StateHolder<ClassSession> {
   }
 
   private starting = false;
+  private filling = false;
 
-  private async startIfDue(matchId: string, started: number | null, players: DbValue): Promise<void> {
-    if (started === null || this.starting) return;
+  /**
+   * The room is full, or it is the last room of a class that asked for computer players, which
+   * then fill it; otherwise it waits at day 0 for latecomers and starts once it is full.
+   */
+  private async startIfDue(matchId: string, info: ClassInfo | null, players: DbValue): Promise<void> {
+    if (info?.start === null || info === null || this.starting) return;
     const match = this.scope.get(matchDomainProvider);
     const { match: current } = match.state;
     if (match.state.matchId !== matchId || (current.day ?? 0) !== 0 || !match.isHost()) return;
     const listed = Array.isArray(players) ? players.filter((p): p is string => typeof p === 'string') : [];
     const self = this.user().uid;
     if (!listed.includes(self)) return;
-    if (listed.length < MAX_PLAYERS && !(await this.topUp(matchId))) return;
+    if (listed.length < MAX_PLAYERS) {
+      // Once filled, the list changes and this runs again with a full room.
+      if (!info.fill || this.filling) return;
+      this.filling = true;
+      try {
+        await this.topUp(matchId);
+      } finally {
+        this.filling = false;
+      }
+      return;
+    }
     this.starting = true;
     try {
       await match.hostStartGame(
