@@ -765,6 +765,14 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           '.validate': `newData.isString() && newData.val().matches(${MATCH_ID}) && (${builtNow('newData.val()')})`,
         },
       },
+      // `watching/<playerId>`: the room this id watches on this instance, written by the adapter
+      // with the watcher entry; it moves only once that entry is gone.
+      watching: {
+        $uid: {
+          '.write': `auth != null && root.child('owners').child($uid).val() === auth.uid && (!data.exists() || !root.child('watchers').child(data.val()).child($uid).exists())`,
+          '.validate': `newData.isString() && newData.val().matches(${MATCH_ID}) && ${newRoot}.child('watchers').child(newData.val()).child($uid).exists()`,
+        },
+      },
       lobby: {
         '.read': guard('reads: signed in', 'auth != null'),
         $kind: {

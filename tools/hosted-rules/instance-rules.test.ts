@@ -67,6 +67,28 @@ describe('rules of each instance of a sharded project', () => {
     sim.must(x, build(third));
   });
 
+  it('an id watches one room on an instance at a time, named in its pointer', () => {
+    const [first, second] = ['-Nroom0000000000000A', '-Nroom0000000000000B'];
+    const sim = claimed(roomInstanceRules(0, 1));
+    sim.must(x, build(first));
+    sim.must(x, { op: 'remove', path: `/game/${first}` });
+    // Two rooms of other hosts; X watches them.
+    const tree = structuredClone(sim.val('/')) as Record<string, Record<string, unknown>>;
+    const B = '800000000000000000008';
+    tree.game = { [first]: { ...game, host: B, players: [B] }, [second]: { ...game, host: B, players: [B] } };
+    const w = new RulesSim(roomInstanceRules(0, 1), tree);
+    const watch = (id: string, pointer = true) => ({
+      op: 'update' as const,
+      path: '/',
+      patch: { [`watchers/${id}/${X}`]: { name: 'T' }, ...(pointer ? { [`watching/${X}`]: id } : {}) },
+    });
+    expect(w.run(x, watch(first, false)).allowed).toBe(false);
+    w.must(x, watch(first));
+    expect(w.run(x, watch(second)).allowed).toBe(false);
+    w.must(x, { op: 'remove', path: `/watchers/${first}/${X}` });
+    w.must(x, watch(second));
+  });
+
   it('a room instance holds no lobby, the lobby instance no players or watchers', () => {
     const entry = { roomName: 'Room', playerCount: 1, isPrivate: false, host: X };
     const id = idOn(0, 2);

@@ -49,13 +49,19 @@ export function roomInstanceRules(k: number, n: number, loosen: string | null = 
   const all = databaseRules(false, loosen) as Rules;
   // '-' comes first in the alphabet, so where it is in the class it stands first and means itself.
   const here = `$matchId.matches(/^[-0-9A-Za-z_]{19}[${shardChars(k, n)}]$/)`;
-  const { owners, accounts, hosts } = all.rules;
-  const out: Rules = { rules: { '.read': false, '.write': false, owners, accounts, hosts } };
+  const { owners, accounts, hosts, watching } = all.rules;
+  const out: Rules = { rules: { '.read': false, '.write': false, owners, accounts, hosts, watching } };
   for (const tree of ROOM_TREES) {
     const node = structuredClone(all.rules[tree]) as { $matchId: Record<string, unknown> };
     const room = node.$matchId;
     room['.validate'] = room['.validate'] ? `(${String(room['.validate'])}) && ${here}` : here;
     if (tree === 'game') requireHosting(room, "newData.child('host').val()", 2);
+    if (tree === 'watchers') {
+      // One room watched per id here: a new entry comes with `watching/<id>` pointing at it.
+      const entry = room.$uid as Record<string, unknown>;
+      entry['.write'] =
+        `(${String(entry['.write'])}) && (data.exists() || !newData.exists() || newData.parent().parent().parent().child('watching').child($uid).val() === $matchId)`;
+    }
     out.rules[tree] = node;
   }
   return out;

@@ -10,6 +10,8 @@ import { eventually } from '../../src/core/backend/contract/backend-contract';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { Match } from '../../src/feature/game/data/match-info';
+import { WatchRoom } from '../../src/feature/game/watch/watch-room';
+import { shardOf } from '../../src/core/backend/firebase/room-routing';
 
 let server: LocalDatabase | null = null;
 const apps = new LocalApps();
@@ -44,6 +46,53 @@ describe('one host on the deployed rules', () => {
       ds.leaveMatch(room(), first, hostId);
       await eventually(() => expect(p.servers[0]!.value(`game/${first}`)).toBeNull());
       expect(await ds.buildAndJoinMatch('public', room(), 'r', { uid: hostId, nick: 'h' })).toMatch(/^-/);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('one watcher on the deployed rules', () => {
+  it('watches one room on an instance at a time', async () => {
+    const p = await startLocalProject(deployedRules(2));
+    try {
+      const clock = new ManualClock(Date.now());
+      // Two hosts' rooms, until two land on the same room instance.
+      const rooms: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const hostId = id(10 + i);
+        const ds = new MatchDataSource(
+          p.player(hostId, anonymousUser(`authH${i}`)).db,
+          clock,
+          seededRandom(i),
+        );
+        const m = new Match({
+          roomName: 'r',
+          playerCount: 1,
+          isPrivate: false,
+          host: hostId,
+          day: 0,
+          natureScore: 100,
+          players: [hostId],
+        });
+        rooms.push(await ds.buildAndJoinMatch('public', m, 'r', { uid: hostId, nick: 'h' }));
+        const same = rooms.filter((r) => shardOf(r, 2) === shardOf(rooms.at(-1)!, 2));
+        if (same.length === 2) break;
+      }
+      const [first, second] = rooms.filter((r) => shardOf(r, 2) === shardOf(rooms.at(-1)!, 2));
+      const w = p.player(id(0), anonymousUser('authW'));
+      const one = new WatchRoom(w.db, first!, id(0), 'T');
+      await one.start();
+      await expect(
+        new WatchRoom(p.player(id(0), anonymousUser('authW')).db, second!, id(0), 'T').start(),
+      ).rejects.toThrow(/permission/i);
+      one.stop();
+      const home = p.servers[1 + shardOf(first!, 2)]!;
+      await eventually(() => expect(home.value(`watchers/${first}`)).toBeNull());
+      const other = new WatchRoom(w.db, second!, id(0), 'T');
+      await other.start();
+      expect(home.value(`watchers/${second}/${id(0)}`)).toEqual({ name: 'T' });
+      other.stop();
     } finally {
       await p.close();
     }

@@ -179,6 +179,16 @@ export function routeRooms(
     async set(path, value) {
       note(path, value);
       const p = place(path);
+      // A watcher entry names the one room its id watches on the instance (see the rules).
+      const [top, room, uid, ...rest] = splitPath(path);
+      if (
+        top === 'watchers' &&
+        room !== undefined &&
+        uid !== undefined &&
+        rest.length === 0 &&
+        value !== null
+      )
+        return at(p).update('', { [p.path]: value, [`watching/${uid}`]: room });
       return at(p).set(p.path, value);
     },
     async update(path, patch) {
