@@ -23,7 +23,7 @@ export type MarkerName =
   'plugOff' | 'sunPower' | 'windPower' | 'trash' | 'tree' | 'waterOff' | 'buyNecessity' | 'nationalAssembly';
 
 /** A control on the HUD. */
-export type HudPart = 'hpBar' | 'leave' | 'start' | 'roleBadge';
+export type HudPart = 'hpBar' | 'leave' | 'start' | 'fill' | 'roleBadge';
 
 /** One player's match as the page holds it: what browser tests read instead of game internals. */
 export interface MatchProbe {
@@ -173,6 +173,7 @@ declare global {
 function hudPart(ui: VelmoraGame['gameUI'], part: HudPart): Component | null {
   if (part === 'leave') return ui.leaveBtn;
   if (part === 'start') return ui.gameStartBtn;
+  if (part === 'fill') return ui.fillBtn;
   if (part === 'roleBadge') return ui.roleBadge;
   return ui.hp.parent;
 }

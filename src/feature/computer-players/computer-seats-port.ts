@@ -63,7 +63,7 @@ export function computerSeatsFor(scope: StateScope): ComputerSeatsPort {
         uid,
       );
       runner.start();
-      return () => runner.stop();
+      return () => void runner.release();
     },
     fill: (matchId, isPrivate) => fillEmptySeats(db, matchId, lobbyKind(isPrivate)),
     takePlan: () => scope.get(computerPlanProvider).take(),

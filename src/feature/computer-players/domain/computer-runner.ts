@@ -79,6 +79,30 @@ export class ComputerRunner {
     this.stopTimer = (this.deps.every ?? defaultEvery)(COMPUTER_TICK_MS, () => this.tick());
   }
 
+  /**
+   * The page is done with the room. On the last day its seats first give their verdicts (a host's
+   * match view closes as the last day begins, perhaps before this runner saw that day); otherwise
+   * they stop at once and the next host takes them over.
+   */
+  async release(): Promise<void> {
+    const game = await this.deps.db.get(`game/${this.matchId}`).catch(() => null);
+    this.rawRoom = game;
+    this.room = readComputerRoom(game);
+    this.followSeats();
+    const room = this.room;
+    if (!room || !this.acting || room.day < room.settings.days) return this.stop();
+    this.stopTimer?.();
+    this.stopTimer = null;
+    for (let i = 0; i < 40; i++) {
+      this.tick();
+      if ([...this.seats.values()].every((seat) => seat.ended)) break;
+      await new Promise((r) => setTimeout(r, COMPUTER_TICK_MS));
+    }
+    // the verdicts' writes are on their way; give them a moment before the subscriptions go
+    await new Promise((r) => setTimeout(r, 4 * COMPUTER_TICK_MS));
+    this.stop();
+  }
+
   stop(): void {
     this.stopTimer?.();
     this.stopTimer = null;

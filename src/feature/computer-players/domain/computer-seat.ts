@@ -12,11 +12,13 @@ import {
   chatLine,
   counterSeconds,
   decide,
+  mayBuy,
   MISSION_PLACES,
   missionSeconds,
   type ChatMoment,
   type Goal,
   type RoomSight,
+  type SeatSight,
 } from './decide';
 import { placeSpot, positionOf, START_FEET } from './map-places';
 import { walkGrid, type Spot } from './walk-grid';
@@ -165,17 +167,7 @@ export class ComputerSeat {
       this.doing = 'deciding';
     }
     if (this.doing === 'deciding') {
-      this.goal = decide(
-        room,
-        {
-          role: this.role,
-          hp: this.hp,
-          money: this.money,
-          wonToday: this.wonToday,
-          enactedToday: this.enactedToday,
-        },
-        this.random,
-      );
+      this.goal = decide(room, this.seatSight(), this.random);
       this.setOff();
     }
     if (this.doing === 'walking') this.walk(dt, act);
@@ -183,6 +175,16 @@ export class ComputerSeat {
       this.workLeft -= dt;
       if (this.workLeft <= 0) this.finishGoal(room, act);
     }
+  }
+
+  private seatSight(): SeatSight {
+    return {
+      role: this.role,
+      hp: this.hp,
+      money: this.money,
+      wonToday: this.wonToday,
+      enactedToday: this.enactedToday,
+    };
   }
 
   private setOff(): void {
@@ -265,7 +267,8 @@ export class ComputerSeat {
       }
       case 'buy': {
         const good = GOODS.find((g) => g.code === goal.good)!;
-        if (!room.active.has(good.code) || good.price > this.money) return;
+        // looked at again at the counter: others may have bought meanwhile
+        if (!mayBuy(room, this.seatSight(), good.code)) return;
         this.money -= good.price;
         this.hp = Math.min(100, this.hp + PURCHASE_HP);
         act.changeNature(-good.pollution);

@@ -55,11 +55,11 @@ export type Goal =
   | { readonly kind: 'rest' };
 
 /** HP at or below which a player goes shopping. */
-export const LOW_HP = 60;
+export const LOW_HP = 75;
 /** HP at or below which a player buys even what would leave nature nearly dead. */
 export const DESPERATE_HP = 25;
 /** A purchase that would leave the nature score at or below this waits, unless the player is desperate. */
-const NATURE_FLOOR = 10;
+const NATURE_FLOOR = 30;
 /** Missions a beginner wins in one day before it only looks after itself. */
 export const MISSIONS_PER_DAY = 2;
 /** How far the nature score falls in a day, or how low it stands, before the politician acts. */
@@ -72,19 +72,24 @@ const allowed = (good: Good, rule: number) => good.pollution <= limitOf(rule);
 const pick = <T>(items: readonly T[], random: Random): T | undefined =>
   items.length === 0 ? undefined : items[Math.floor(random.next() * items.length)];
 
+/** Whether the seat may buy `code` now: on sale, allowed, affordable and, unless desperate, not nearly killing nature. */
+export function mayBuy(room: RoomSight, seat: SeatSight, code: GoodCode): boolean {
+  const g = GOODS.find((x) => x.code === code)!;
+  const careful = seat.hp > DESPERATE_HP;
+  return (
+    room.active.has(g.code) &&
+    allowed(g, room.rule) &&
+    g.price <= seat.money &&
+    !(careful && room.natureScore - g.pollution <= NATURE_FLOOR)
+  );
+}
+
 /**
  * The good a player with this money would buy: on sale, allowed, affordable, and not one that would
  * nearly kill nature unless the player is desperate; the nature player picks the cleanest.
  */
 export function goodToBuy(room: RoomSight, seat: SeatSight): GoodCode | null {
-  const careful = seat.hp > DESPERATE_HP;
-  const buyable = GOODS.filter(
-    (g) =>
-      room.active.has(g.code) &&
-      allowed(g, room.rule) &&
-      g.price <= seat.money &&
-      !(careful && room.natureScore - g.pollution <= NATURE_FLOOR),
-  );
+  const buyable = GOODS.filter((g) => mayBuy(room, seat, g.code));
   if (buyable.length === 0) return null;
   const order =
     seat.role === 'nature'
