@@ -57,11 +57,13 @@ export default defineConfig(({ command, mode }) => ({
           },
         ],
         cleanupOutdatedCaches: true,
+        sourcemap: false,
       },
     }),
     precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  // No source maps: served, they would hand out every source of the app.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4096 },
   server: {
     proxy: { '/ws': { target: `ws://localhost:${backendPort}`, ws: true } },
   },

@@ -45,6 +45,8 @@ describe('static files', () => {
     writeFileSync(join(root, 'assets/index-AbCd1234.js.gz'), zlib.gzipSync(js));
     writeFileSync(join(root, 'assets/font-Zz9_yy-8.woff2'), 'wOF2');
     writeFileSync(join(root, 'assets/images/tile-abcdefgh.png'), 'png');
+    writeFileSync(join(root, 'assets/index-AbCd1234.js.map'), '{"sources":["src/main.ts"]}');
+    writeFileSync(join(root, 'sw.js.map'), '{}');
     for (const f of ['sw.js', 'workbox-1a2b3c4d.js', 'manifest.webmanifest'])
       writeFileSync(join(root, f), '{}');
     server = http.createServer((req, res) => serveStatic(root, req, res));
@@ -119,8 +121,19 @@ describe('static files', () => {
     ['/%2e%2e/secret.txt', 404],
     ['/assets/..%5c..%5csecret.txt', 404],
     ['/missing.js', 404],
+    // source maps, should a build leave any, would hand out every source
+    ['/assets/index-AbCd1234.js.map', 404],
+    ['/sw.js.map', 404],
+    ['/SW.JS.MAP', 404],
   ])('%s is answered %i', async (path, status) => {
     expect((await get(path)).status).toBe(status);
+  });
+
+  it('a production build writes no source maps', async () => {
+    const { default: config } = await import('../vite.config');
+    const built =
+      typeof config === 'function' ? await config({ command: 'build', mode: 'production' }) : config;
+    expect(built.build?.sourcemap).toBe(false);
   });
 
   it('refuses other methods', async () => {

@@ -8,7 +8,6 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -169,6 +168,11 @@ export function serveStatic(
   }
   if (rel.includes('\0')) {
     fail(400);
+    return;
+  }
+  // Source maps would hand out every source of the app; a build keeps them out of the folder.
+  if (rel.toLowerCase().endsWith('.map')) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;
   }
   const base = path.resolve(root);
