@@ -81,11 +81,6 @@ describe('bad input', () => {
     ],
     ['a document path that names a collection', { id: 17, op: 'getDoc', path: 'users' }, 'bad-path'],
     ['a transaction without a value', { id: 18, op: 'cas', path: 'players/me', expect: null }, 'bad-frame'],
-    [
-      'an oversized frame',
-      JSON.stringify({ id: 19, op: 'set', path: 'players/me/name', value: 'x'.repeat(70_000) }),
-      'frame-too-large',
-    ],
     ['a binary frame', Buffer.from([1, 2, 3]), 'bad-frame'],
     ['a writer id of the wrong form', { id: 20, op: 'writer', writer: 'short' }, 'bad-value'],
     [
@@ -120,6 +115,23 @@ describe('bad input', () => {
       expect((await c.call({ id: 101, op: 'set', path: 'players/me', value: me })).ok).toBe(true);
     } finally {
       c.ws.close();
+    }
+  });
+
+  it('a frame above the limit closes its socket before it is read; nothing changes, others go on', async () => {
+    const c = await rawClient(server.port);
+    try {
+      await c.call({ id: 0, op: 'auth', uid: 'me', secret: 'me-secret-0123456789' });
+      const before = await admin.db.get('players');
+      const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)));
+      c.send({ id: 1, op: 'set', path: 'players/me/name', value: 'x'.repeat(MAX_FRAME_BYTES) });
+      expect(await closed).toBe(1009);
+      expect(c.replies).toHaveLength(1);
+      expect(await admin.db.get('players')).toEqual(before);
+      await bystander.db.set('players/bystander/position', [3, 3]);
+      expect(await admin.db.get('players/bystander/position')).toEqual([3, 3]);
+    } finally {
+      c.ws.terminate();
     }
   });
 
@@ -264,7 +276,6 @@ describe('bad input', () => {
       };
       const path = () => Array.from({ length: 1 + Math.floor(rnd.next() * 4) }, () => pick(segs)).join('/');
       let requests = 0;
-      let oversized = 0;
       const n = 600;
       for (let i = 0; i < n; i++) {
         const r = rnd.next();
@@ -301,8 +312,8 @@ describe('bad input', () => {
         if (rnd.next() < 0.3) frame.seq = 1 + Math.floor(rnd.next() * 8);
         if (rnd.next() < 0.1) frame.writer = pick(['fuzz-writer-0123456789', 'fuzz-writer-9876543210', 'x']);
         if (rnd.next() < 0.1) delete frame.id;
-        // Oversized frames are refused unread, so their reply cannot name the request.
-        else if (JSON.stringify(frame).length > MAX_FRAME_BYTES) oversized++;
+        // An oversized frame would close the socket (the test above); the fuzz keeps to the limit.
+        else if (JSON.stringify(frame).length > MAX_FRAME_BYTES) continue;
         else requests++;
         c.send(frame);
       }
@@ -316,7 +327,6 @@ describe('bad input', () => {
       );
       expect(new Set(answered.map((r) => r.re)).size).toBe(answered.length);
       expect(answered.length).toBe(requests);
-      expect(c.replies.filter((r) => r.code === 'frame-too-large')).toHaveLength(oversized);
       expect(c.replies.filter((r) => r.code === 'internal')).toEqual([]);
       expect(await guard.db.get('players/guard')).toEqual({ name: 'g', role: 'worker', position: [3, 4] });
     } finally {

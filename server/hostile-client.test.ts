@@ -99,28 +99,32 @@ describe('a hostile client', () => {
 
   describe('class 1: malformed HTTP never ends the process', () => {
     it.each([
-      ['an encoded NUL in the path', 'GET /%00 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
       [
-        'an encoded NUL in a deeper path',
-        'GET /assets/a%00.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        'an encoded NUL in the path',
+        'GET /%00 HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
         400,
       ],
-      ['a bad percent escape', 'GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      [
+        'an encoded NUL in a deeper path',
+        'GET /assets/a%00.js HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      ['a bad percent escape', 'GET /%E0%A4%A HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 400],
       [
         'an upgrade whose target is not a URL',
-        'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'GET //[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
           'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
         400,
       ],
       [
         'an upgrade to another path',
-        'GET /other HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'GET /other HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
           'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
         404,
       ],
       [
         'an upgrade without a key',
-        'GET /ws HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+        'GET /ws HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
         400,
       ],
       ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
@@ -129,7 +133,9 @@ describe('a hostile client', () => {
       expect(statusOf(await rawHttp(server.port, text))).toBe(status);
       // The server is still there for the next one.
       expect(
-        statusOf(await rawHttp(server.port, 'GET /x.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')),
+        statusOf(
+          await rawHttp(server.port, 'GET /x.txt HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'),
+        ),
       ).toBe(404);
     });
   });
@@ -139,7 +145,7 @@ describe('a hostile client', () => {
     const broken = await startTestServer({ staticDir: 42 as unknown as string });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const get = 'GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+      const get = 'GET /index.html HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n';
       expect(statusOf(await rawHttp(broken.port, get))).toBe(500);
       expect(statusOf(await rawHttp(broken.port, get))).toBe(500);
       expect(logged.mock.calls.filter(([what]) => what === 'request failed')).toHaveLength(1);
@@ -264,7 +270,7 @@ describe('a hostile client', () => {
 
     it.each([
       ['no Origin (a program, not a browser page)', {}, 'open'],
-      ['the app served by this server', { Origin: 'http://app.local:1234', Host: 'app.local:1234' }, 'open'],
+      ['the app served by this server', { Origin: 'http://localhost:1234', Host: 'localhost:1234' }, 'open'],
       ['a configured origin', { Origin: 'https://play.example.org' }, 'open'],
       ['a page of another site', { Origin: 'https://evil.example.com' }, '403'],
       ['another port of the same host', { Origin: 'http://127.0.0.1:1' }, '403'],
@@ -341,7 +347,10 @@ describe('class 5: sockets and slow readers', () => {
   });
 
   it('a reader that stops reading is dropped before its frames pile up; others go on', async () => {
-    const server = await startTestServer({ limits: { maxBufferedBytes: 256 * 1024 } });
+    // The writer's large frames are not what this test is about: they are not charged by size.
+    const server = await startTestServer({
+      limits: { maxBufferedBytes: 256 * 1024, bytesPerRequest: 1 << 20 },
+    });
     const admin = nodeClient(server.port, { admin: true });
     const other = nodeClient(server.port);
     const slow = await rawClient(server.port);

@@ -19,6 +19,7 @@ import { inChatOrder } from './chat-keeper';
 import { LiveData } from './live-data';
 import { AbandonedRooms } from './abandoned-rooms';
 import { RateBuckets } from './quotas';
+import { failures } from './repeat-log';
 import { newConn, type Conn, type Socket } from './hub/connection';
 import { Delivery } from './hub/delivery';
 import { DOCUMENT_OPERATIONS } from './hub/document-operations';
@@ -46,10 +47,13 @@ export interface HubSeams {
 
 const OPERATIONS: Operations<Op> = { ...SESSION_OPERATIONS, ...TREE_OPERATIONS, ...DOCUMENT_OPERATIONS };
 
+const frameSize = (data: string | Buffer) =>
+  typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+
 /** A frame's text, or why it is refused unread (the reply cannot name the request). */
 function frameText(data: string | Buffer, isBinary: boolean): string {
-  const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
-  // Our client never sends one.
+  const size = frameSize(data);
+  // Our client never sends one; over a socket the WebSocket layer refuses it before it is read.
   if (size > MAX_FRAME_BYTES)
     throw new FrameError('frame-too-large', `frames are limited to ${MAX_FRAME_BYTES} bytes`);
   if (isBinary) throw new FrameError('bad-frame', 'frames are JSON text');
@@ -180,7 +184,8 @@ export class Hub {
   /** Drops a reader that does not keep up, as a broken link: its player keeps the grace to come back. */
   private dropSlow(conn: Conn): void {
     if (conn.closed) return;
-    console.warn(
+    failures.report(
+      `slow reader from ${conn.address}`,
       `dropped a connection of ${conn.actor.uid ?? 'nobody'} from ${conn.address}: it does not read`,
     );
     conn.socket.close(1008, 'too slow');
@@ -189,8 +194,8 @@ export class Hub {
 
   private onFrame(conn: Conn, data: string | Buffer, isBinary: boolean): void {
     if (conn.closed) return;
-    // Every frame spends a token, oversized ones too.
-    const limited = !this.budget.take(conn);
+    // Every frame spends tokens by its size, oversized ones too.
+    const limited = !this.budget.take(conn, frameSize(data));
     let msg: Record<string, unknown>;
     try {
       msg = readObject(frameText(data, isBinary));

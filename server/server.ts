@@ -1,11 +1,18 @@
 import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Duplex } from 'node:stream';
+import { MAX_FRAME_BYTES } from '../src/core/backend/embedded/protocol';
 import { Hub, type HubLimits, type HubSeams } from './hub';
-import { ConnectionRegistry, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connection-limits';
-import { originAllowed } from './origin';
+import {
+  addressGroup,
+  ConnectionRegistry,
+  DEFAULT_CONNECTION_CAPS,
+  type ConnectionCaps,
+} from './connection-limits';
+import { KnownHosts, originAllowed } from './origin';
 import { Storage } from './storage';
 import { serveStatic } from './static-files';
+import { errorKey, failures } from './repeat-log';
 import { LAN_PATH, lanAddresses, serveLan } from './lan-addresses';
 
 export interface ServerOptions {
@@ -32,16 +39,9 @@ export interface RunningServer {
   readonly hub: Hub;
 }
 
-/** Hard cap of one frame; frames above the protocol's 64 KiB get an error reply, above this the socket closes. */
-const WS_MAX_PAYLOAD = 1024 * 1024;
-
-const logged = new Set<string>();
-/** Logs an unexpected failure; the same failure again later is not logged again. */
+/** Logs an unexpected failure; the same failure again is counted, not logged (see RepeatLog). */
 function logOnce(what: string, e: unknown): void {
-  const key = `${what}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
-  if (logged.has(key)) return;
-  if (logged.size < 1000) logged.add(key);
-  console.error(what, e);
+  failures.report(errorKey(what, e), what, e);
 }
 
 function answerFailure(res: http.ServerResponse, e: unknown): void {
@@ -65,8 +65,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const storage = new Storage(options.dataDir, { writerThread: true });
   const hub = new Hub(storage, options.adminToken || undefined, options.limits, options.seams);
   let listening = options.port;
+  const allowedOrigins = options.allowedOrigins ?? [];
+  const hosts = new KnownHosts(options.host, allowedOrigins);
   const server = http.createServer((req, res) => {
     try {
+      if (!hosts.allows(req.headers.host)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('unknown host\n');
+        return;
+      }
       if (req.url?.split('?')[0] === LAN_PATH)
         return serveLan(req, res, () => lanAddresses(listening, options.host));
       serveStatic(options.staticDir, req, res);
@@ -74,10 +80,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       answerFailure(res, e);
     }
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD, perMessageDeflate: false });
-  const registry = new ConnectionRegistry({ ...DEFAULT_CONNECTION_CAPS, ...options.connections });
-  const allowedOrigins = options.allowedOrigins ?? [];
-  const addressOf = new WeakMap<WebSocket, string>();
+  // A frame above the protocol's limit closes its socket (1009) on its header, before it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const caps = { ...DEFAULT_CONNECTION_CAPS, ...options.connections };
+  const registry = new ConnectionRegistry(caps);
+  const placeOf = new WeakMap<WebSocket, { address: string; signedIn: boolean }>();
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     // Until the WebSocket library takes it over, a reset of this socket must not end the process.
@@ -91,18 +98,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return;
       }
       if (pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
+      if (!hosts.allows(req.headers.host)) return refuseUpgrade(socket, 403, 'Forbidden', 'unknown host');
       if (!originAllowed(req, allowedOrigins)) return refuseUpgrade(socket, 403, 'Forbidden');
-      const address = req.socket.remoteAddress ?? 'unknown';
+      const address = addressGroup(req.socket.remoteAddress ?? 'unknown');
       const place = registry.open(address);
       if (place !== 'ok') return refuseUpgrade(socket, 503, 'Service Unavailable', place);
       let taken = false;
       socket.once('close', () => {
-        if (!taken) registry.release(address);
+        if (!taken) registry.release(address, false);
       });
       wss.handleUpgrade(req, socket, head, (ws) => {
         taken = true;
-        addressOf.set(ws, address);
-        ws.once('close', () => registry.release(address));
+        const place = { address, signedIn: false };
+        placeOf.set(ws, place);
+        // The client library answers pings: a socket that never signs in would be held for good.
+        const timer = setTimeout(() => {
+          if (!place.signedIn) ws.close(1008, 'sign in first');
+        }, caps.signInWithinMs);
+        timer.unref();
+        ws.once('close', () => {
+          clearTimeout(timer);
+          registry.release(address, place.signedIn);
+        });
         wss.emit('connection', ws, req);
       });
     } catch (e) {
@@ -130,6 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     const raw = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    const place = placeOf.get(ws) ?? { address: 'unknown', signedIn: true };
     const handlers = hub.connect(
       {
         send: (text) => ws.send(text),
@@ -144,8 +162,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ws.pause();
           setTimeout(() => ws.resume(), ms).unref();
         },
+        signedIn: () => {
+          if (place.signedIn) return;
+          place.signedIn = true;
+          registry.signedIn(place.address);
+        },
       },
-      addressOf.get(ws) ?? 'unknown',
+      place.address,
     );
     ws.on('message', (data, isBinary) => {
       try {

@@ -5,6 +5,7 @@ import type { ServerOptions } from './server';
  *   VELMORA_ORIGINS                        comma-separated page origins allowed besides the app's own
  *   VELMORA_MAX_CONNECTIONS                WebSocket connections in total
  *   VELMORA_MAX_CONNECTIONS_PER_ADDRESS    WebSocket connections per remote address
+ *   VELMORA_MAX_UNSIGNED_PER_ADDRESS       of those, not signed in (yet)
  *   VELMORA_NEW_USERS_PER_ADDRESS          new user ids one address may bind at once, and per hour
  */
 export function settingsFromEnv(
@@ -23,6 +24,8 @@ export function settingsFromEnv(
   const perAddress = count('VELMORA_MAX_CONNECTIONS_PER_ADDRESS');
   if (total !== undefined) connections.maxConnections = total;
   if (perAddress !== undefined) connections.maxConnectionsPerAddress = perAddress;
+  const unsigned = count('VELMORA_MAX_UNSIGNED_PER_ADDRESS');
+  if (unsigned !== undefined) connections.maxUnsignedPerAddress = unsigned;
   const allowedOrigins = (env.VELMORA_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())

@@ -11,6 +11,8 @@ export interface Socket {
   uncork?(): void;
   /** Optional: stop reading this socket for a while, so a flood waits in the network, not here. */
   pause?(ms: number): void;
+  /** Optional: told when the connection signs in (as a user or the admin). */
+  signedIn?(): void;
 }
 
 /** One client connection and what the hub's parts keep of it. */

@@ -7,6 +7,8 @@ export interface HubLimits {
   burst: number;
   /** Requests of the budget a refused request takes. */
   refusalCost: number;
+  /** Bytes of a frame that cost one request of the budget: a large frame costs as many small ones. */
+  bytesPerRequest: number;
   maxSubscriptions: number;
   /** A connection whose unsent output would grow beyond this is dropped before more is queued. */
   maxBufferedBytes: number;
@@ -48,6 +50,7 @@ export const DEFAULT_LIMITS: HubLimits = {
   ratePerSecond: 200,
   burst: 400,
   refusalCost: 10,
+  bytesPerRequest: 1024,
   maxSubscriptions: 512,
   maxBufferedBytes: 4 * 1024 * 1024,
   slowReaderBytes: 256 * 1024,

@@ -1,6 +1,7 @@
 import type { Tree } from '../../src/core/backend/store/tree';
 import type { Conn } from './connection';
 import type { HubLimits } from './limits';
+import { errorKey, failures } from '../repeat-log';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -102,7 +103,7 @@ export class Presence {
       try {
         this.tree.apply(this.tree.planSet(path, null));
       } catch (e) {
-        console.error('onDisconnect removal failed', path, e);
+        failures.report(errorKey('onDisconnect removal failed', e), 'onDisconnect removal failed', path, e);
       }
     }
   }

@@ -3,6 +3,7 @@ import { PathError } from '../../src/core/backend/store/path';
 import { ValueError } from '../../src/core/backend/store/tree';
 import { FrameError, type ErrorCode } from '../../src/core/backend/embedded/protocol';
 import { Denied } from '../rules';
+import { errorKey, failures } from '../repeat-log';
 
 /** A request the hub refuses; its code and message go into the reply. */
 export class Refused extends Error {
@@ -21,6 +22,6 @@ export function errorOf(e: unknown): [ErrorCode, string] {
   if (e instanceof PathError) return ['bad-path', e.message];
   if (e instanceof ValueError) return ['bad-value', e.message];
   if (e instanceof DocError) return [e.code as ErrorCode, e.message];
-  console.error('internal error', e);
+  failures.report(errorKey('internal error', e), 'internal error', e);
   return ['internal', 'internal error'];
 }

@@ -3,7 +3,8 @@ import type { HubLimits } from './limits';
 
 /**
  * The requests a connection may send: a token bucket of `burst`, refilled at `ratePerSecond`.
- * A refused request costs `refusalCost`, so a client sending them in bulk is cut off sooner.
+ * A frame costs one token per `bytesPerRequest` started, so bytes are bounded as well as frames;
+ * a refused request costs `refusalCost`, so a client sending them in bulk is cut off sooner.
  */
 export class RequestBudget {
   constructor(
@@ -11,16 +12,17 @@ export class RequestBudget {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Spends one token; false when there is none left. */
-  take(conn: Conn): boolean {
+  /** Spends the tokens of a frame of `bytes`; false when there are not enough left. */
+  take(conn: Conn, bytes = 0): boolean {
     const now = this.now();
     conn.tokens = Math.min(
       this.limits.burst,
       conn.tokens + ((now - conn.lastRefill) / 1000) * this.limits.ratePerSecond,
     );
     conn.lastRefill = now;
-    if (conn.tokens < 1) return false;
-    conn.tokens -= 1;
+    const cost = Math.max(1, Math.ceil(bytes / this.limits.bytesPerRequest));
+    if (conn.tokens < cost) return false;
+    conn.tokens -= cost;
     return true;
   }
 

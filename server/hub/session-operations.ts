@@ -16,10 +16,12 @@ export const SESSION_OPERATIONS: Operations<'ping' | 'writer' | 'auth' | 'admin'
   },
   auth(ctx, conn, req) {
     ctx.identities.bind(conn, req.uid, req.secret);
+    conn.socket.signedIn?.();
     return {};
   },
   admin(ctx, conn, req) {
     ctx.identities.admit(conn, req.token);
+    conn.socket.signedIn?.();
     return {};
   },
   unsub(_ctx, conn, req) {

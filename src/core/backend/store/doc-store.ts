@@ -91,8 +91,11 @@ export function encodeDoc(value: DocValue): unknown {
   return value;
 }
 
-export function decodeDoc(value: unknown): DocValue {
-  if (Array.isArray(value)) return value.map(decodeDoc);
+/** Reads the wire form back; one level deeper than a document may be, for a date's wrapper. */
+export function decodeDoc(value: unknown, depth = 0): DocValue {
+  // Checked here as well as when storing: a sender's nesting must not run this out of stack.
+  if (depth > MAX_DOC_DEPTH + 1) throw new DocError('document nested too deeply');
+  if (Array.isArray(value)) return value.map((v) => decodeDoc(v, depth + 1));
   if (value !== null && typeof value === 'object') {
     const o = value as Record<string, unknown>;
     const keys = Object.keys(o);
@@ -100,7 +103,7 @@ export function decodeDoc(value: unknown): DocValue {
     const out: { [k: string]: DocValue } = {};
     for (const k of keys) {
       if (k === '__proto__') throw new DocError('invalid field name');
-      out[k] = decodeDoc(o[k]);
+      out[k] = decodeDoc(o[k], depth + 1);
     }
     return out;
   }

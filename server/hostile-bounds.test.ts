@@ -1,0 +1,241 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
+import { addressGroup } from './connection-limits';
+import { RepeatLog } from './repeat-log';
+import { treeFaults } from './consistency';
+import type { RunningServer, ServerOptions } from './server';
+import { nodeClient, rawClient, startTestServer, tempDataDir, waitConnected, wsUrl } from './test-helpers';
+
+const player = (name: string) => ({ name, role: 'worker', position: [1, 2] });
+const secret = (uid: string) => `${uid}-secret-0123456789`;
+
+/** Opens a WebSocket and tells how the upgrade went: 'open' or the HTTP status of the refusal. */
+function tryOpen(
+  port: number,
+  headers: Record<string, string> = {},
+): Promise<{ ws: WebSocket; how: string }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(wsUrl(port), { headers });
+    ws.once('open', () => resolve({ ws, how: 'open' }));
+    ws.once('unexpected-response', (_req, res) => resolve({ ws, how: String(res.statusCode) }));
+    ws.once('error', () => resolve({ ws, how: 'error' }));
+  });
+}
+
+/** The status of a plain GET naming `host` in its Host header. */
+function statusFor(port: number, host: string, path = '/'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(port, '127.0.0.1', () =>
+      sock.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+    );
+    let out = '';
+    sock.on('data', (d) => (out += d.toString('latin1')));
+    sock.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(out)?.[1] ?? 0)));
+    sock.on('error', reject);
+  });
+}
+
+const closeCode = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)));
+
+/**
+ * A server for the enclosing block, with a bystander who keeps writing its node: after every
+ * test it is still served, and the stored tree keeps the room invariants.
+ */
+function hostileSuite(options: Partial<ServerOptions> = {}) {
+  const ctx = {} as { server: RunningServer; admin: EmbeddedBackend; bystander: EmbeddedBackend };
+  let step = 0;
+  beforeAll(async () => {
+    ctx.server = await startTestServer(options);
+    ctx.admin = nodeClient(ctx.server.port, { admin: true });
+    ctx.bystander = nodeClient(ctx.server.port);
+    await ctx.bystander.auth.signInAsTester('bystander');
+    await ctx.bystander.db.set('players/bystander', player('b'));
+    await waitConnected(ctx.admin);
+  });
+  afterEach(async () => {
+    step++;
+    await ctx.bystander.db.set('players/bystander/position', [step, step]);
+    expect(await ctx.admin.db.get('players/bystander/position')).toEqual([step, step]);
+    const tree = {
+      lobby: await ctx.admin.db.get('lobby'),
+      game: await ctx.admin.db.get('game'),
+      players: await ctx.admin.db.get('players'),
+    };
+    expect(treeFaults(tree)).toEqual([]);
+  });
+  afterAll(async () => {
+    ctx.admin.close();
+    ctx.bystander.close();
+    await ctx.server.close();
+  });
+  return ctx;
+}
+
+describe('large frames: the budget counts bytes', () => {
+  const s = hostileSuite();
+
+  it('frames near the limit spend the budget by their size; every one is answered', async () => {
+    const c = await rawClient(s.server.port);
+    try {
+      await c.ask({ id: 0, op: 'auth', uid: 'bulk', secret: secret('bulk') });
+      const pad = 'x'.repeat(60_000);
+      const n = 12;
+      const start = Date.now();
+      for (let i = 1; i <= n; i++) c.send({ id: i, op: 'ping', pad });
+      await c.waitFor(1 + n, 20_000);
+      const seconds = (Date.now() - start) / 1000;
+      const codes = c.replies.slice(1).map((r) => (r.ok === true ? 'ok' : r.code));
+      // A 60 KB frame costs 59 requests: the burst of 400 and the refill of 200 a second cover few.
+      const served = codes.filter((x) => x === 'ok').length;
+      expect(served).toBeLessThanOrEqual(Math.ceil((400 + 200 * seconds) / 59) + 1);
+      expect(codes.filter((x) => x === 'rate-limited').length).toBe(n - served);
+      expect(new Set(c.replies.slice(1).map((r) => r.re)).size).toBe(n);
+      // Small frames of the same connection are served again once the budget refills.
+      await expect.poll(async () => (await c.ask({ id: 100 + Date.now(), op: 'ping' })).ok).toBe(true);
+    } finally {
+      c.ws.close();
+    }
+  });
+});
+
+describe('sockets that do not sign in', () => {
+  const s = hostileSuite({ connections: { maxUnsignedPerAddress: 2, signInWithinMs: 400 } });
+
+  it('are closed after a while; a signed-in socket stays', async () => {
+    const idle = await rawClient(s.server.port);
+    const signed = await rawClient(s.server.port);
+    try {
+      await signed.ask({ id: 0, op: 'auth', uid: 'stayer', secret: secret('stayer') });
+      expect(await closeCode(idle.ws)).toBe(1008);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await signed.ask({ id: 1, op: 'ping' })).toMatchObject({ ok: true });
+    } finally {
+      idle.ws.terminate();
+      signed.ws.close();
+    }
+  });
+
+  it('have a small cap per address of their own; signing in frees a place', async () => {
+    const a = await rawClient(s.server.port);
+    const b = await rawClient(s.server.port);
+    const opened: WebSocket[] = [];
+    try {
+      const refused = await tryOpen(s.server.port);
+      opened.push(refused.ws);
+      expect(refused.how).toBe('503');
+      await a.ask({ id: 0, op: 'auth', uid: 'signer', secret: secret('signer') });
+      const next = await tryOpen(s.server.port);
+      opened.push(next.ws);
+      expect(next.how).toBe('open');
+    } finally {
+      for (const ws of [a.ws, b.ws, ...opened]) ws.terminate();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('address %s is counted as %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+});
+
+describe('deep documents', () => {
+  const s = hostileSuite();
+  // Written as text: building it as an object would take the stack of the one who sends it.
+  const deepObject = `${'{"a":'.repeat(9000)}1${'}'.repeat(9000)}`;
+  const deepList = `${'['.repeat(9000)}${']'.repeat(9000)}`;
+  const room = '-Nroom00000000000000';
+
+  it.each([
+    ['a profile', { op: 'setDoc', path: 'users/d@e.f', data: { nick: 'DEEP' } }, deepObject],
+    ['a profile of lists', { op: 'setDoc', path: 'users/d@e.f', data: { nick: 'DEEP' } }, deepList],
+    [
+      'a chat message',
+      { op: 'addDoc', collection: `openchat/${room}/chat`, data: { content: 'DEEP' } },
+      deepObject,
+    ],
+    ['a player node', { op: 'set', path: 'players/diver', value: 'DEEP' }, deepObject],
+    ['an update', { op: 'update', path: 'players/diver', patch: { name: 'DEEP' } }, deepList],
+    ['a compare-and-set', { op: 'cas', path: 'players/diver', expect: 'DEEP', value: null }, deepObject],
+  ])('%s nested 9 000 levels deep is refused as a bad value, logged nowhere', async (_label, frame, deep) => {
+    const logged = vi.spyOn(console, 'error');
+    const c = await rawClient(s.server.port);
+    try {
+      await c.ask({ id: 0, op: 'auth', uid: 'diver', secret: secret('diver') });
+      const text = JSON.stringify({ id: 1, ...frame }).replace('"DEEP"', deep);
+      expect(text.length).toBeLessThan(64 * 1024);
+      c.send(text);
+      await c.waitFor(2);
+      expect(c.replies[1]).toMatchObject({ re: 1, ok: false, code: 'bad-value' });
+      expect(await s.admin.db.get('players/diver')).toBeNull();
+      expect(await s.admin.docs.getDoc('users/d@e.f')).toBeNull();
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      c.ws.close();
+    }
+  });
+
+  it('a failure repeated is logged once per interval, then with its count', () => {
+    vi.useFakeTimers();
+    try {
+      const out = vi.fn();
+      const log = new RepeatLog(1000, out);
+      for (let i = 0; i < 50; i++) log.report('boom', 'boom', i);
+      log.report('other', 'other');
+      expect(out.mock.calls).toEqual([['boom', 0], ['other']]);
+      vi.advanceTimersByTime(1000);
+      expect(out.mock.calls.slice(2)).toEqual([['boom: 49 more in the last 1 s']]);
+      log.report('boom', 'boom', 'again');
+      expect(out.mock.calls.at(-1)).toEqual(['boom', 'again']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('DNS rebinding: the Host header names this server', () => {
+  const app = tempDataDir();
+  fs.writeFileSync(`${app}/index.html`, '<!doctype html>');
+  const s = hostileSuite({ staticDir: app, allowedOrigins: ['https://play.example.org'] });
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+  it.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['app.localhost', 200],
+    ['play.example.org', 200],
+    ...(lan ? [[lan, 200] as [string, number]] : []),
+    ['rebound.example.com', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['', 403],
+  ])('a page asked for as %s: %i', async (host, status) => {
+    const port = s.server.port;
+    expect(await statusFor(port, host ? `${host}:${port}` : '')).toBe(status);
+    expect(await statusFor(port, host ? `${host}:${port}` : '', '/lan.json')).toBe(status);
+  });
+
+  it.each([
+    ['its own page under a name pointed at this server', 'rebound.example.com', '403'],
+    ['its own page on localhost', 'localhost', 'open'],
+    ['its own page on a configured origin', 'play.example.org', 'open'],
+  ])('a WebSocket from %s', async (_label, host, how) => {
+    const port = s.server.port;
+    const r = await tryOpen(port, { Host: `${host}:${port}`, Origin: `http://${host}:${port}` });
+    r.ws.terminate();
+    expect(r.how).toBe(how);
+  });
+});
