@@ -239,3 +239,51 @@ describe('DNS rebinding: the Host header names this server', () => {
     expect(r.how).toBe(how);
   });
 });
+
+describe('disconnect removals', () => {
+  const s = hostileSuite({ limits: { maxRemovals: 3 } });
+  const rooms = ['-Nroom0000000000000a', '-Nroom0000000000000b', '-Nroom0000000000000c'];
+  const game = (host: string) => ({ roomName: 'r', playerCount: 1, players: [host], host, day: 0 });
+
+  it('are taken only for own entries that exist, a few per connection; they run at the close', async () => {
+    for (const r of rooms) await s.admin.db.set(`game/${r}`, game('bystander'));
+    const c = await rawClient(s.server.port);
+    let id = 0;
+    const ask = async (frame: Record<string, unknown>) => {
+      const r = await c.ask({ id: ++id, ...frame });
+      return r.ok === true ? 'ok' : r.code;
+    };
+    const remove = (path: string) => ask({ op: 'onDisconnectRemove', path });
+    try {
+      await ask({ op: 'auth', uid: 'remover', secret: secret('remover') });
+      const refused = [
+        await remove('watchers/-Nnoroom000000000000/remover'),
+        await remove(`watchers/${rooms[0]}/remover`),
+        await remove(`watchers/${rooms[0]}/bystander`),
+        await remove('players/bystander'),
+        await remove(`game/${rooms[0]}`),
+      ];
+      expect(refused).toEqual(['denied', 'denied', 'denied', 'denied', 'denied']);
+      expect(await remove('players/remover')).toBe('ok');
+      for (const r of rooms)
+        expect(await ask({ op: 'set', path: `watchers/${r}/remover`, value: { name: 'w' } })).toBe('ok');
+      expect(await remove(`watchers/${rooms[0]}/remover`)).toBe('ok');
+      expect(await remove(`watchers/${rooms[1]}/remover`)).toBe('ok');
+      // The same path again takes no new place; a further one is over the bound.
+      expect(await remove(`watchers/${rooms[1]}/remover`)).toBe('ok');
+      expect(await remove(`watchers/${rooms[2]}/remover`)).toBe('over-quota');
+      const closed = new Promise((r) => c.ws.once('close', r));
+      c.ws.close();
+      await closed;
+      await expect.poll(() => s.admin.db.get(`watchers/${rooms[1]}/remover`)).toBeNull();
+      expect(await s.admin.db.get(`watchers/${rooms[0]}/remover`)).toBeNull();
+      expect(await s.admin.db.get(`watchers/${rooms[2]}/remover`)).toEqual({ name: 'w' });
+    } finally {
+      c.ws.terminate();
+      for (const r of rooms) {
+        await s.admin.db.remove(`watchers/${r}`);
+        await s.admin.db.remove(`game/${r}`);
+      }
+    }
+  });
+});

@@ -691,8 +691,11 @@ const RULES: Record<RecordKind, RecordRule> = {
   classStudents: classStudentRule,
 };
 
-/** Removal on disconnect is registered only for the client's own player node or watcher entry. */
-export function checkDisconnectRemove(actor: Actor, _tree: Tree, parts: string[]): void {
+/**
+ * Removal on disconnect is registered only for the client's own player node (also before it is
+ * written, so a client that vanishes in between leaves no ghost) or its own watcher entry once written.
+ */
+export function checkDisconnectRemove(actor: Actor, tree: Tree, parts: string[]): void {
   if (actor.admin) return;
   if (!actor.uid) throw new Denied('sign in before writing', 'not-signed-in');
   const ownNode = parts.length === 2 && parts[0] === 'players' && parts[1] === actor.uid;
@@ -701,6 +704,8 @@ export function checkDisconnectRemove(actor: Actor, _tree: Tree, parts: string[]
   if (!ownNode && !ownWatch) {
     throw new Denied('only your own player node or watcher entry can be removed on disconnect');
   }
+  if (ownWatch && tree.node(parts) === undefined)
+    throw new Denied('write your watcher entry before asking for its removal');
 }
 
 // ---- documents ----

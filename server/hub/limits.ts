@@ -10,6 +10,8 @@ export interface HubLimits {
   /** Bytes of a frame that cost one request of the budget: a large frame costs as many small ones. */
   bytesPerRequest: number;
   maxSubscriptions: number;
+  /** Disconnect removals one connection may register. */
+  maxRemovals: number;
   /** A connection whose unsent output would grow beyond this is dropped before more is queued. */
   maxBufferedBytes: number;
   /** A connection whose unsent output stays above this for `slowReaderMs` is dropped. */
@@ -52,6 +54,7 @@ export const DEFAULT_LIMITS: HubLimits = {
   refusalCost: 10,
   bytesPerRequest: 1024,
   maxSubscriptions: 512,
+  maxRemovals: 8,
   maxBufferedBytes: 4 * 1024 * 1024,
   slowReaderBytes: 256 * 1024,
   slowReaderMs: 10_000,

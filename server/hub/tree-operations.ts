@@ -53,8 +53,12 @@ export const TREE_OPERATIONS: Operations<
     return {};
   },
   onDisconnectRemove(ctx, conn, req) {
-    checkDisconnectRemove(conn.actor, ctx.tree, splitPath(req.path));
-    ctx.presence.register(conn, req.path);
+    const parts = splitPath(req.path);
+    checkDisconnectRemove(conn.actor, ctx.tree, parts);
+    const path = parts.join('/');
+    if (!conn.removals.has(path) && conn.removals.size >= ctx.limits.maxRemovals)
+      throw new Refused('over-quota', `at most ${ctx.limits.maxRemovals} removals per connection`);
+    ctx.presence.register(conn, path);
     return {};
   },
 };
