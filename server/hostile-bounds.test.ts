@@ -287,3 +287,50 @@ describe('disconnect removals', () => {
     }
   });
 });
+
+describe('writer ids', () => {
+  const s = hostileSuite({ limits: { disconnectGraceMs: 600 } });
+  const writer = 'writer-of-the-victim-01';
+
+  /** A raw client of `uid` declaring `writer`, with its player node and its removal registered. */
+  async function seat(uid: string, withNode: boolean) {
+    const c = await rawClient(s.server.port);
+    await c.ask({ id: 1, op: 'writer', writer });
+    await c.ask({ id: 2, op: 'auth', uid, secret: secret(uid) });
+    if (withNode) {
+      await c.ask({ id: 3, op: 'onDisconnectRemove', path: `players/${uid}` });
+      expect(await c.ask({ id: 4, op: 'set', path: `players/${uid}`, value: player(uid) })).toMatchObject({
+        ok: true,
+      });
+    }
+    return c;
+  }
+  const drop = async (c: Awaited<ReturnType<typeof rawClient>>) => {
+    const closed = new Promise((r) => c.ws.once('close', r));
+    c.ws.terminate();
+    await closed;
+  };
+
+  it("another user declaring a victim's writer id does not inherit its removals", async () => {
+    const victim = await seat('victim', true);
+    await drop(victim);
+    const thief = await seat('thief', false);
+    try {
+      // The grace runs out as if nobody came back: the victim's node goes, the thief holds nothing.
+      await expect.poll(() => s.admin.db.get('players/victim'), { timeout: 5000 }).toBeNull();
+      expect(await thief.ask({ id: 9, op: 'ping' })).toMatchObject({ ok: true });
+    } finally {
+      thief.ws.close();
+    }
+  });
+
+  it('the same user back with its writer id within the grace keeps its node until it leaves', async () => {
+    const first = await seat('returner', true);
+    await drop(first);
+    const back = await seat('returner', false);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(await s.admin.db.get('players/returner/name')).toBe('returner');
+    back.ws.close();
+    await expect.poll(() => s.admin.db.get('players/returner'), { timeout: 5000 }).toBeNull();
+  });
+});

@@ -1,9 +1,16 @@
 import type { Tree } from '../../src/core/backend/store/tree';
+import { writerKey } from '../op-log';
 import type { Conn } from './connection';
 import type { HubLimits } from './limits';
 import { errorKey, failures } from '../repeat-log';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** The client instance a connection speaks for: its writer id, bound to the user it signed in as. */
+function instanceOf(conn: Conn): string | null {
+  const user = conn.actor.admin ? '#admin' : conn.actor.uid;
+  return conn.writer === null || user === null ? null : writerKey(user, conn.writer);
+}
 
 /**
  * Disconnect removals: the paths (a player node, a watcher entry) a connection asked to have
@@ -11,7 +18,7 @@ type Timer = ReturnType<typeof setTimeout>;
  * instance may come back; after a start, the nodes found stored get the same grace.
  */
 export class Presence {
-  /** Removals of dropped connections, by writer, waiting for it to come back. */
+  /** Removals of dropped connections, by user and client instance, waiting for it to come back. */
   private readonly parked = new Map<string, { paths: Set<string>; timer: Timer }>();
   /** Nodes found at the start, waiting for their clients to register their removal again. */
   private readonly orphans = new Map<string, Timer>();
@@ -42,12 +49,16 @@ export class Presence {
     }
   }
 
-  /** The connection declared its client instance: back within the grace, its removals are its own again. */
-  declared(conn: Conn, writer: string): void {
-    const parked = this.parked.get(writer);
+  /**
+   * The connection declared its client instance or signed in: the same instance of the same user
+   * back within the grace has its removals again. Another user naming that instance gets nothing.
+   */
+  declared(conn: Conn): void {
+    const key = instanceOf(conn);
+    const parked = key === null ? undefined : this.parked.get(key);
     if (!parked) return;
     clearTimeout(parked.timer);
-    this.parked.delete(writer);
+    this.parked.delete(key!);
     for (const path of parked.paths) conn.removals.add(path);
   }
 
@@ -67,11 +78,11 @@ export class Presence {
     conn.removals.clear();
     if (paths.size === 0 || this.stopping) return;
     // The old socket of a client that has already reconnected: the client is still here.
+    const key = instanceOf(conn);
     let successor: Conn | undefined;
-    if (conn.writer !== null) for (const c of others) if (c.writer === conn.writer) successor ??= c;
+    if (key !== null) for (const c of others) if (instanceOf(c) === key) successor ??= c;
     if (successor) for (const path of paths) successor.removals.add(path);
-    else if (dropped && conn.writer !== null && this.limits.disconnectGraceMs > 0)
-      this.park(conn.writer, paths);
+    else if (dropped && key !== null && this.limits.disconnectGraceMs > 0) this.park(key, paths);
     else this.removeAll(paths);
   }
 

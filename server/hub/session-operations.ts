@@ -11,17 +11,19 @@ export const SESSION_OPERATIONS: Operations<'ping' | 'writer' | 'auth' | 'admin'
     if (!WRITER.test(req.writer))
       throw new Refused('bad-value', 'a writer id is 16 to 64 letters, digits, "-" or "_"');
     conn.writer = req.writer;
-    ctx.presence.declared(conn, req.writer);
+    ctx.presence.declared(conn);
     return {};
   },
   auth(ctx, conn, req) {
     ctx.identities.bind(conn, req.uid, req.secret);
     conn.socket.signedIn?.();
+    ctx.presence.declared(conn);
     return {};
   },
   admin(ctx, conn, req) {
     ctx.identities.admit(conn, req.token);
     conn.socket.signedIn?.();
+    ctx.presence.declared(conn);
     return {};
   },
   unsub(_ctx, conn, req) {
