@@ -334,3 +334,89 @@ describe('writer ids', () => {
     await expect.poll(() => s.admin.db.get('players/returner'), { timeout: 5000 }).toBeNull();
   });
 });
+
+describe('profiles', () => {
+  const s = hostileSuite();
+  const profile = (email: string, uid: string, nick = 'N') => ({ email, nick, profileURL: '', uid });
+
+  it('a user owns one profile, the id of its first write; the store reads it from the file', async () => {
+    const c = nodeClient(s.server.port);
+    try {
+      await c.auth.signInAsTester('collector');
+      await c.docs.setDoc('users/one@x.test', profile('one@x.test', 'collector'));
+      const others = await Promise.all(
+        ['two@x.test', 'three@x.test'].map((e) =>
+          c.docs.setDoc(`users/${e}`, profile(e, 'collector')).then(
+            () => 'stored',
+            (err: { code?: string }) => err.code,
+          ),
+        ),
+      );
+      expect(others).toEqual(['denied', 'denied']);
+      // Its own profile it keeps rewriting.
+      await c.docs.setDoc('users/one@x.test', profile('one@x.test', 'collector', 'Renamed'));
+      expect(await s.bystander.docs.getDoc('users/one@x.test')).toMatchObject({ nick: 'Renamed' });
+      expect(await s.admin.docs.getDoc('users/two@x.test')).toBeNull();
+      // Profiles are not among the documents held in memory.
+      expect([...s.server.hub.docs.collectionNames()].filter((n) => n.startsWith('users'))).toEqual([]);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('a profile written and read back before its batch is on disk is the one written', async () => {
+    const c = await rawClient(s.server.port);
+    try {
+      await c.ask({ id: 0, op: 'auth', uid: 'quick', secret: secret('quick') });
+      const data = profile('q@x.test', 'quick', 'Quick');
+      c.send({ id: 1, op: 'setDoc', path: 'users/q@x.test', data });
+      c.send({ id: 2, op: 'getDoc', path: 'users/q@x.test' });
+      await c.waitFor(3);
+      expect(c.replies.find((r) => r.re === 2)).toMatchObject({ ok: true, value: data });
+    } finally {
+      c.ws.close();
+    }
+  });
+});
+
+describe('identities', () => {
+  const s = hostileSuite({ limits: { identityTtlMs: 800 } });
+
+  it('unused for the limit expire with their profile; one signed in stays', async () => {
+    const gone = await rawClient(s.server.port);
+    const stays = await rawClient(s.server.port);
+    try {
+      await gone.ask({ id: 0, op: 'auth', uid: 'absent', secret: secret('absent') });
+      await stays.ask({ id: 0, op: 'auth', uid: 'present', secret: secret('present') });
+      for (const [c, uid] of [
+        [gone, 'absent'],
+        [stays, 'present'],
+      ] as const) {
+        const r = await c.ask({
+          id: 1,
+          op: 'setDoc',
+          path: `users/${uid}@x.test`,
+          data: { email: `${uid}@x.test`, nick: uid, profileURL: '', uid },
+        });
+        expect(r).toMatchObject({ ok: true });
+      }
+      gone.ws.close();
+      await expect.poll(() => s.admin.docs.getDoc('users/absent@x.test'), { timeout: 5000 }).toBeNull();
+      // The id is free again: another device profile may bind it.
+      const next = await rawClient(s.server.port);
+      expect(
+        await next.ask({ id: 0, op: 'auth', uid: 'absent', secret: 'another-secret-0123456' }),
+      ).toMatchObject({ ok: true });
+      next.ws.close();
+      expect(await s.admin.docs.getDoc('users/present@x.test')).toMatchObject({ uid: 'present' });
+      expect(await stays.ask({ id: 2, op: 'auth', uid: 'present', secret: secret('present') })).toMatchObject(
+        {
+          ok: true,
+        },
+      );
+    } finally {
+      gone.ws.terminate();
+      stays.ws.close();
+    }
+  });
+});

@@ -14,7 +14,7 @@ import {
   type ReplyBody,
   type Request,
 } from '../src/core/backend/embedded/protocol';
-import type { Storage } from './storage';
+import { PROFILES, type Storage } from './storage';
 import { inChatOrder } from './chat-keeper';
 import { LiveData } from './live-data';
 import { AbandonedRooms } from './abandoned-rooms';
@@ -79,6 +79,8 @@ export class Hub {
   private readonly context: OpContext;
   private readonly abandoned: AbandonedRooms;
   private readonly sweeper: ReturnType<typeof setInterval>;
+  private readonly identities: Identities;
+  private readonly expirer: ReturnType<typeof setInterval>;
 
   constructor(
     storage: Storage,
@@ -114,6 +116,13 @@ export class Hub {
       Math.max(1000, Math.min(60_000, this.limits.abandonedRoomMs / 4)),
     );
     this.sweeper.unref?.();
+    this.identities = new Identities(storage, adminToken, this.limits);
+    this.expireIdentities();
+    this.expirer = setInterval(
+      () => this.expireIdentities(),
+      Math.max(50, Math.min(3_600_000, this.limits.identityTtlMs / 4)),
+    );
+    this.expirer.unref?.();
     this.budget = new RequestBudget(this.limits);
     this.resends = new Resends(storage, () => this.delivery.schedule());
     this.presence = new Presence(this.tree, this.limits);
@@ -122,9 +131,16 @@ export class Hub {
       docs: this.docs,
       live: this.live,
       limits: this.limits,
-      identities: new Identities(storage, adminToken, this.limits),
+      identities: this.identities,
       presence: this.presence,
       chatQuota: new RateBuckets(this.limits.chatBurst, this.limits.chatPerSecond),
+      profiles: {
+        get: (id) => storage.profile(id),
+        set: (id, data) => {
+          this.delivery.schedule();
+          storage.persistDoc(PROFILES, id, data);
+        },
+      },
       send: (conn, text) => this.delivery.queue(conn, text),
     };
     this.presence.adoptOrphans();
@@ -164,6 +180,7 @@ export class Hub {
    */
   closeAll(): void {
     clearInterval(this.sweeper);
+    clearInterval(this.expirer);
     this.presence.stop();
     this.live.stop();
     this.flush();
@@ -171,6 +188,13 @@ export class Hub {
       c.socket.close(1001, 'server shutting down');
       this.onClose(c);
     }
+  }
+
+  /** Identities unused for the limit go with their profiles; connections signed in as one keep it. */
+  private expireIdentities(): void {
+    const live = new Set<string>();
+    for (const c of this.conns) if (c.actor.uid !== null) live.add(c.actor.uid);
+    if (this.identities.expire(live).length > 0) this.delivery.schedule();
   }
 
   private send(conn: Conn, reply: Reply): void {

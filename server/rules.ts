@@ -735,6 +735,8 @@ export function checkQueryTarget(actor: Actor, collection: string, orderBy: stri
 export interface DocContext {
   tree: Tree;
   docs: DocStore;
+  /** A stored profile by id (profiles are kept out of `docs`). */
+  profile(id: string): DocData | null;
   now: number;
 }
 
@@ -758,7 +760,7 @@ export function checkDocWrite(
     if (err) throw new Denied(err, 'bad-value');
     if (data.email !== id) throw new Denied('a profile is stored under its own e-mail address', 'bad-value');
     if (data.uid !== actor.uid) throw new Denied('you may store only your own profile');
-    const stored = ctx.docs.getDoc(`users/${id}`);
+    const stored = ctx.profile(id);
     if (stored !== null && stored.uid !== actor.uid) throw new Denied('this profile belongs to another user');
     return data;
   }

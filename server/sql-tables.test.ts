@@ -34,7 +34,7 @@ function inspect(file: string) {
 }
 
 describe('the data format', () => {
-  it('opens a folder of the unversioned format with every record, its tables unchanged', async () => {
+  it('opens a folder of the unversioned format with every record, its tables kept', async () => {
     const dir = copyOf(UNVERSIONED);
     const file = path.join(dir, 'velmora.sqlite');
     const before = inspect(file);
@@ -51,12 +51,20 @@ describe('the data format', () => {
     const docs = [...storage.loadDocs()];
     expect(docs).toHaveLength(1);
     expect(docs[0]![2]).toEqual({ nick: 'One', content: 'hello', role: 'worker', time: new Date(1000) });
-    expect(storage.identityHash('u1')).toMatch(/^[0-9a-f]{64}$/);
+    // The identity found is taken as used now, so it does not expire at once.
+    expect(storage.identity('u1')).toMatchObject({ hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(Date.now() - storage.identity('u1')!.usedAt).toBeLessThan(60_000);
     expect(storage.ops.size.replies).toBe(2);
     await storage.close();
 
     const after = inspect(file);
-    expect(after.tables).toEqual(before.tables);
+    // Only the identities gained their profile and when they were last used.
+    const sqlOf = (t: unknown) => (t as { name: string; sql: string | null }).sql;
+    const named = (ts: unknown[], name: string) => ts.find((t) => (t as { name: string }).name === name);
+    expect(after.tables.filter((t) => !sqlOf(t)?.includes('identities'))).toEqual(
+      before.tables.filter((t) => !sqlOf(t)?.includes('identities')),
+    );
+    expect(sqlOf(named(after.tables, 'identities'))).toMatch(/profile TEXT.*used_at INTEGER/s);
     expect(after.version).toBe(SCHEMA_VERSION);
   });
 
@@ -64,7 +72,7 @@ describe('the data format', () => {
     const dir = tempDataDir();
     dirs.push(dir);
     const first = new Storage(dir);
-    first.bindIdentity('u2', 'h'.repeat(64));
+    first.bindIdentity('u2', 'h'.repeat(64), 5);
     await first.close();
     const { tables, version } = inspect(path.join(dir, 'velmora.sqlite'));
     expect(version).toBe(SCHEMA_VERSION);
@@ -72,7 +80,7 @@ describe('the data format', () => {
       expect.arrayContaining(['docs', 'identities', 'nodes', 'op_floors', 'op_replies']),
     );
     const again = new Storage(dir);
-    expect(again.identityHash('u2')).toBe('h'.repeat(64));
+    expect(again.identity('u2')).toEqual({ hash: 'h'.repeat(64), profile: null, usedAt: 5 });
     await again.close();
   });
 

@@ -17,6 +17,16 @@ const MIGRATIONS: readonly string[] = [
     reply TEXT NOT NULL, PRIMARY KEY (writer, seq)) WITHOUT ROWID;
   CREATE TABLE IF NOT EXISTS op_floors (writer TEXT PRIMARY KEY, floor INTEGER NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID;
   `,
+  // Each identity owns one profile document and expires unused: its profile id (bound at the
+  // first profile write; an existing one is taken over) and when it was last used (now, for the
+  // identities found).
+  `
+  ALTER TABLE identities ADD COLUMN profile TEXT;
+  ALTER TABLE identities ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE identities SET used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000,
+    profile = (SELECT id FROM docs WHERE collection = 'users' AND json_extract(data, '$.uid') = identities.uid
+      ORDER BY id LIMIT 1);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -28,7 +38,10 @@ export const STATEMENTS = {
   delAllNodes: 'DELETE FROM nodes',
   putDoc: 'INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)',
   delDoc: 'DELETE FROM docs WHERE collection = ? AND id = ?',
-  putIdentity: 'INSERT INTO identities (uid, secret_hash) VALUES (?, ?)',
+  putIdentity: 'INSERT INTO identities (uid, secret_hash, used_at) VALUES (?, ?, ?)',
+  useIdentity: 'UPDATE identities SET used_at = ? WHERE uid = ?',
+  putProfileId: 'UPDATE identities SET profile = ? WHERE uid = ?',
+  delIdentity: 'DELETE FROM identities WHERE uid = ?',
   putReply: 'INSERT OR REPLACE INTO op_replies (writer, seq, at, reply) VALUES (?, ?, ?, ?)',
   delReply: 'DELETE FROM op_replies WHERE writer = ? AND seq = ?',
   delRepliesBelow: 'DELETE FROM op_replies WHERE writer = ? AND seq < ?',

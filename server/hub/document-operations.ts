@@ -10,34 +10,37 @@ import { encodeFrame } from '../../src/core/backend/embedded/protocol';
 import { checkDocWrite, type DocContext } from '../rules';
 import { checkDocumentRead, checkWatch } from '../read-rules';
 import { roomOfChat } from '../chat-keeper';
+import { PROFILES } from '../storage';
 import { Refused } from './refused';
 import { checkNewSubscription, type OpContext, type Operations } from './operation';
 
 /** The operations on the document store. */
 export const DOCUMENT_OPERATIONS: Operations<'getDoc' | 'setDoc' | 'addDoc' | 'watch'> = {
   getDoc(ctx, conn, req) {
-    splitDocPath(req.path, 'document');
+    const parts = splitDocPath(req.path, 'document');
     checkDocumentRead(conn.actor, req.path);
-    const doc = ctx.docs.getDoc(req.path);
+    const doc = profileId(parts) !== null ? ctx.profiles.get(parts[1]!) : ctx.docs.getDoc(req.path);
     return { value: doc === null ? null : encodeDoc(doc) };
   },
   setDoc(ctx, conn, req) {
     const parts = splitDocPath(req.path, 'document');
     const data = docData(req.data);
-    const stored = checkDocWrite(
-      conn.actor,
-      parts.slice(0, -1).join('/'),
-      parts[parts.length - 1]!,
-      data,
-      docContext(ctx),
-    );
-    ctx.docs.setDoc(req.path, stored);
+    const id = parts[parts.length - 1]!;
+    const stored = checkDocWrite(conn.actor, parts.slice(0, -1).join('/'), id, data, docContext(ctx));
+    if (profileId(parts) === null) {
+      ctx.docs.setDoc(req.path, stored);
+      return {};
+    }
+    if (!conn.actor.admin) ctx.identities.claimProfile(conn.actor.uid!, id);
+    ctx.profiles.set(id, cloneData(stored));
     return {};
   },
   addDoc(ctx, conn, req) {
     const { collection } = req;
     const actor = conn.actor;
     splitDocPath(collection, 'collection');
+    if (collection === PROFILES)
+      throw new Refused('bad-path', 'profiles are stored under their e-mail address');
     const data = docData(req.data);
     const stored = checkDocWrite(actor, collection, null, data, docContext(ctx));
     const chat = roomOfChat(collection) !== null;
@@ -67,7 +70,12 @@ export const DOCUMENT_OPERATIONS: Operations<'getDoc' | 'setDoc' | 'addDoc' | 'w
 };
 
 function docContext(ctx: OpContext): DocContext {
-  return { tree: ctx.tree, docs: ctx.docs, now: Date.now() };
+  return { tree: ctx.tree, docs: ctx.docs, profile: (id) => ctx.profiles.get(id), now: Date.now() };
+}
+
+/** The id of a profile's path, or null for any other document. */
+function profileId(parts: string[]): string | null {
+  return parts.length === 2 && parts[0] === PROFILES ? parts[1]! : null;
 }
 
 function docData(v: unknown): DocData {

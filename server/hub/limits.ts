@@ -35,6 +35,8 @@ export interface HubLimits {
   /** New identities one remote address may bind: at once, and per hour after that. */
   identityBurst: number;
   identitiesPerHour: number;
+  /** An identity not signed in for this long is forgotten, with its profile. */
+  identityTtlMs: number;
   /** Chat messages one user may post: at once, and per second after that. */
   chatBurst: number;
   chatPerSecond: number;
@@ -63,6 +65,7 @@ export const DEFAULT_LIMITS: HubLimits = {
   seatGraceMs: SEAT_GRACE_MS,
   identityBurst: 100,
   identitiesPerHour: 100,
+  identityTtlMs: 30 * 24 * 3600_000,
   chatBurst: 20,
   chatPerSecond: 2,
   chatKept: 200,

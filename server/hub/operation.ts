@@ -1,4 +1,5 @@
 import type { DocStore } from '../../src/core/backend/store/doc-store';
+import type { DocData } from '../../src/core/backend/types';
 import type { Tree } from '../../src/core/backend/store/tree';
 import type { Op, ReplyBody, RequestOf } from '../../src/core/backend/embedded/protocol';
 import type { LiveData } from '../live-data';
@@ -18,6 +19,11 @@ export interface OpContext {
   readonly identities: Identities;
   readonly presence: Presence;
   readonly chatQuota: RateBuckets;
+  /** Profiles, one per user, read from the file when asked for (not held in `docs`). */
+  readonly profiles: {
+    get(id: string): DocData | null;
+    set(id: string, data: DocData): void;
+  };
   /** Queues a frame for a connection, sent once its batch is committed. */
   send(conn: Conn, text: string): void;
 }
