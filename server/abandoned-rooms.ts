@@ -3,9 +3,10 @@ import { LOBBY_KINDS } from '../src/definitions/room';
 import { isComputerUid } from '../src/definitions/computer-players';
 
 /**
- * Rooms none of whose listed people is present (has a `players/<uid>` node) cannot be cleaned
- * up by a member. One that stays so for `afterMs` is removed with its lobby entries and watchers, so what the
- * server holds follows the rooms that are played.
+ * Rooms none of whose listed people has a live connection cannot be cleaned up by a member.
+ * One that stays so for `afterMs` is removed with its lobby entries, watchers and computer
+ * seats, whatever its clients registered (a host that never asked for its removal included), so
+ * what the server holds follows the rooms that are played.
  */
 export class AbandonedRooms {
   /** Since when each room has had nobody present. */
@@ -17,17 +18,17 @@ export class AbandonedRooms {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** One pass over the rooms; returns the ids removed. */
-  check(): string[] {
+  /** One pass over the rooms, `live` the users connected now; returns the ids removed. */
+  check(live: ReadonlySet<string>): string[] {
     const games = this.tree.node(['game']);
     const ids = typeof games === 'object' ? Object.keys(games) : [];
     const now = this.now();
-    const live = new Set(ids);
-    for (const id of this.emptySince.keys()) if (!live.has(id)) this.emptySince.delete(id);
+    const standing = new Set(ids);
+    for (const id of this.emptySince.keys()) if (!standing.has(id)) this.emptySince.delete(id);
     const writes: Write[] = [];
     const removed: string[] = [];
     for (const id of ids) {
-      if (this.someonePresent(id)) {
+      if (this.someoneLive(id, live)) {
         this.emptySince.delete(id);
         continue;
       }
@@ -57,14 +58,13 @@ export class AbandonedRooms {
     return Object.values(players).filter((u): u is string => typeof u === 'string');
   }
 
-  private someonePresent(id: string): boolean {
+  /** Computer seats are run by a person's page and have no connection of their own. */
+  private someoneLive(id: string, live: ReadonlySet<string>): boolean {
     const players = this.tree.node(['game', id, 'players']);
     if (typeof players !== 'object') return false;
     for (const k of Object.keys(players)) {
       const uid = players[k];
-      // computer seats are run by a person's page: without one present nobody plays them
-      if (typeof uid === 'string' && !isComputerUid(uid) && this.tree.node(['players', uid]) !== undefined)
-        return true;
+      if (typeof uid === 'string' && !isComputerUid(uid) && live.has(uid)) return true;
     }
     return false;
   }

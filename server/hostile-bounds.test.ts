@@ -8,7 +8,17 @@ import { addressGroup } from './connection-limits';
 import { RepeatLog } from './repeat-log';
 import { treeFaults } from './consistency';
 import type { RunningServer, ServerOptions } from './server';
-import { nodeClient, rawClient, startTestServer, tempDataDir, waitConnected, wsUrl } from './test-helpers';
+import type { DbValue } from '../src/core/backend/types';
+import { Match } from '../src/feature/game/data/match-info';
+import {
+  newRoom,
+  nodeClient,
+  rawClient,
+  startTestServer,
+  tempDataDir,
+  waitConnected,
+  wsUrl,
+} from './test-helpers';
 
 const player = (name: string) => ({ name, role: 'worker', position: [1, 2] });
 const secret = (uid: string) => `${uid}-secret-0123456789`;
@@ -382,7 +392,7 @@ describe('profiles', () => {
 describe('identities', () => {
   const s = hostileSuite({ limits: { identityTtlMs: 800 } });
 
-  it('unused for the limit expire with their profile; one signed in stays', async () => {
+  it('unused for the limit expire with their profile and player node; one signed in stays', async () => {
     const gone = await rawClient(s.server.port);
     const stays = await rawClient(s.server.port);
     try {
@@ -400,8 +410,12 @@ describe('identities', () => {
         });
         expect(r).toMatchObject({ ok: true });
       }
+      expect(await gone.ask({ id: 2, op: 'set', path: 'players/absent', value: player('a') })).toMatchObject({
+        ok: true,
+      });
       gone.ws.close();
       await expect.poll(() => s.admin.docs.getDoc('users/absent@x.test'), { timeout: 5000 }).toBeNull();
+      expect(await s.admin.db.get('players/absent')).toBeNull();
       // The id is free again: another device profile may bind it.
       const next = await rawClient(s.server.port);
       expect(
@@ -417,6 +431,42 @@ describe('identities', () => {
     } finally {
       gone.ws.terminate();
       stays.ws.close();
+    }
+  });
+});
+
+describe('rooms left behind', () => {
+  const s = hostileSuite({ limits: { abandonedRoomMs: 300 } });
+
+  /** Builds a room in one write, as the game does, but never asks for the player node's removal. */
+  async function build(c: EmbeddedBackend, uid: string, name: string): Promise<string> {
+    const id = c.db.pushKey('lobby');
+    const entry = new Match({ roomName: name, playerCount: 1, isPrivate: false });
+    await c.db.update('', {
+      [`lobby/public/${id}`]: entry.toJson() as unknown as DbValue,
+      [`game/${id}`]: newRoom(uid, name).toJson() as unknown as DbValue,
+      [`players/${uid}`]: player(uid),
+    });
+    return id;
+  }
+
+  it('a room none of whose members is connected goes, whatever they registered; a played one stays', async () => {
+    const [left, stays] = [nodeClient(s.server.port), nodeClient(s.server.port)];
+    try {
+      await left.auth.signInAsTester('deserter');
+      await stays.auth.signInAsTester('keeper');
+      const gone = await build(left, 'deserter', 'left behind');
+      const played = await build(stays, 'keeper', 'played');
+      left.close();
+      await expect.poll(() => s.admin.db.get(`game/${gone}`), { timeout: 10_000 }).toBeNull();
+      expect(await s.admin.db.get(`lobby/public/${gone}`)).toBeNull();
+      // Its player node is not the server's to judge: it stays, as its client left it.
+      expect(await s.admin.db.get('players/deserter/name')).toBe('deserter');
+      expect(await s.admin.db.get(`game/${played}/host`)).toBe('keeper');
+      expect(await s.admin.db.get(`lobby/public/${played}/roomName`)).toBe('played');
+    } finally {
+      left.close();
+      stays.close();
     }
   });
 });

@@ -569,7 +569,7 @@ describe('class 6: start-up holds live data only', () => {
 });
 
 describe('class 6: rooms nobody plays go', () => {
-  it('a room with none of its players present for the limit goes with its lobby entry; one with a player stays', () => {
+  it('a room none of whose players is connected for the limit goes with its lobby entry; one with a player stays', () => {
     const tree = new Tree();
     const put = (path: string, value: unknown) => tree.apply(tree.planSet(path, value));
     const room = (id: string, players: string[]) => {
@@ -586,23 +586,23 @@ describe('class 6: rooms nobody plays go', () => {
     const left = '-Nroom0000000000left';
     room(played, ['a', 'b']);
     room(left, ['c', 'd']);
-    put('players/b', player('b'));
+    // A player node of its own keeps no room: only a connection does.
+    put('players/c', player('c'));
     // A watcher keeps nobody's room, and goes with it.
     put(`watchers/${left}/w`, { name: 'W' });
     const clock = { t: 0 };
     const sweep = new AbandonedRooms(tree, 1000, () => clock.t);
-    expect(sweep.check()).toEqual([]);
+    const live = new Set(['b', 'w']);
+    expect(sweep.check(live)).toEqual([]);
     clock.t = 999;
-    expect(sweep.check()).toEqual([]);
+    expect(sweep.check(live)).toEqual([]);
     // A player back in time keeps the room, and the wait starts again.
-    put('players/c', player('c'));
     clock.t = 1500;
-    expect(sweep.check()).toEqual([]);
-    tree.apply(tree.planSet('players/c', null));
+    expect(sweep.check(new Set([...live, 'd']))).toEqual([]);
     clock.t = 1600;
-    expect(sweep.check()).toEqual([]);
+    expect(sweep.check(live)).toEqual([]);
     clock.t = 2600;
-    expect(sweep.check()).toEqual([left]);
+    expect(sweep.check(live)).toEqual([left]);
     const all = exportNode(tree.node([]));
     expect(Object.keys((all as { game: object }).game)).toEqual([played]);
     expect((all as { watchers?: object }).watchers).toBeUndefined();

@@ -112,7 +112,7 @@ export class Hub {
     this.live.sweep();
     this.abandoned = new AbandonedRooms(this.tree, this.limits.abandonedRoomMs);
     this.sweeper = setInterval(
-      () => this.abandoned.check(),
+      () => this.abandoned.check(this.liveUsers()),
       Math.max(1000, Math.min(60_000, this.limits.abandonedRoomMs / 4)),
     );
     this.sweeper.unref?.();
@@ -190,11 +190,21 @@ export class Hub {
     }
   }
 
-  /** Identities unused for the limit go with their profiles; connections signed in as one keep it. */
-  private expireIdentities(): void {
+  /** The users signed in on a connection now. */
+  private liveUsers(): Set<string> {
     const live = new Set<string>();
     for (const c of this.conns) if (c.actor.uid !== null) live.add(c.actor.uid);
-    if (this.identities.expire(live).length > 0) this.delivery.schedule();
+    return live;
+  }
+
+  /** Identities unused for the limit go with their profiles; connections signed in as one keep it. */
+  private expireIdentities(): void {
+    const gone = this.identities.expire(this.liveUsers());
+    if (gone.length === 0) return;
+    this.delivery.schedule();
+    // A player node its client never asked to have removed goes with its user.
+    const nodes = gone.filter((uid) => this.tree.node(['players', uid]) !== undefined);
+    if (nodes.length > 0) this.tree.apply(nodes.map((uid) => ({ parts: ['players', uid], node: undefined })));
   }
 
   private send(conn: Conn, reply: Reply): void {

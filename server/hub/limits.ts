@@ -46,7 +46,7 @@ export interface HubLimits {
   chatAfterRoomMs: number;
   /** Rooms one user may host at a time. */
   maxRoomsPerHost: number;
-  /** A room with none of its players present for this long is removed. */
+  /** A room none of whose players has a live connection for this long is removed. */
   abandonedRoomMs: number;
 }
 
