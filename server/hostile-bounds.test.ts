@@ -470,3 +470,40 @@ describe('rooms left behind', () => {
     }
   });
 });
+
+describe('subscriptions per address', () => {
+  const s = hostileSuite({ limits: { maxSubscriptionsPerAddress: 8, maxFanOutPerAddress: 3 } });
+
+  it("bound one path's fan-out to an address and the address's total; closing frees them", async () => {
+    const conns = await Promise.all([0, 1, 2, 3].map(() => rawClient(s.server.port)));
+    try {
+      for (const [i, c] of conns.entries())
+        await c.ask({ id: 0, op: 'auth', uid: `watcher${i}`, secret: secret(`watcher${i}`) });
+      const sub = async (c: (typeof conns)[number], sid: number, path: string) => {
+        const r = await c.ask({ id: 100 + sid, op: 'sub', sid, kind: 'value', path });
+        return r.ok === true ? 'ok' : r.code;
+      };
+      const onMover = [];
+      for (const c of conns) onMover.push(await sub(c, 1, 'players/bystander/position'));
+      expect(onMover).toEqual(['ok', 'ok', 'ok', 'too-many-subscriptions']);
+      // One write reaches this address three times, not once per connection it opens.
+      const before = conns.map((c) => c.replies.filter((f) => f.ev === 1).length);
+      await s.bystander.db.set('players/bystander/position', [7, 7]);
+      await expect
+        .poll(() => conns.map((c, i) => c.replies.filter((f) => f.ev === 1).length - before[i]!))
+        .toEqual([1, 1, 1, 0]);
+      const more = [];
+      for (let sid = 2; sid <= 7; sid++) more.push(await sub(conns[3]!, sid, `players/p${sid}`));
+      expect(more).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'too-many-subscriptions']);
+      // An unsubscription and a closed connection give their places back.
+      await conns[3]!.ask({ id: 200, op: 'unsub', sid: 2 });
+      expect(await sub(conns[3]!, 8, 'players/p8')).toBe('ok');
+      const closed = new Promise((r) => conns[0]!.ws.once('close', r));
+      conns[0]!.ws.close();
+      await closed;
+      await expect.poll(() => sub(conns[3]!, 9, 'players/bystander/position')).toBe('ok');
+    } finally {
+      for (const c of conns) c.ws.terminate();
+    }
+  });
+});

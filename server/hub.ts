@@ -31,6 +31,7 @@ import { errorOf } from './hub/refused';
 import { RequestBudget } from './hub/request-budget';
 import { Resends } from './hub/resends';
 import { SESSION_OPERATIONS } from './hub/session-operations';
+import { SubscriptionCounts } from './hub/subscriptions';
 import { TREE_OPERATIONS } from './hub/tree-operations';
 
 export type { Socket } from './hub/connection';
@@ -134,6 +135,7 @@ export class Hub {
       identities: this.identities,
       presence: this.presence,
       chatQuota: new RateBuckets(this.limits.chatBurst, this.limits.chatPerSecond),
+      subscriptions: new SubscriptionCounts(this.limits),
       profiles: {
         get: (id) => storage.profile(id),
         set: (id, data) => {

@@ -12,7 +12,7 @@ import { checkDocumentRead, checkWatch } from '../read-rules';
 import { roomOfChat } from '../chat-keeper';
 import { PROFILES } from '../storage';
 import { Refused } from './refused';
-import { checkNewSubscription, type OpContext, type Operations } from './operation';
+import { subscribe, type OpContext, type Operations } from './operation';
 
 /** The operations on the document store. */
 export const DOCUMENT_OPERATIONS: Operations<'getDoc' | 'setDoc' | 'addDoc' | 'watch'> = {
@@ -57,14 +57,14 @@ export const DOCUMENT_OPERATIONS: Operations<'getDoc' | 'setDoc' | 'addDoc' | 'w
     const options = { orderBy: req.orderBy, descending: req.descending === true, limit: req.limit as number };
     checkQuery(options);
     checkWatch(conn.actor, collection, options.orderBy);
-    checkNewSubscription(ctx, conn, sid);
-    const off = ctx.docs.watchQuery(collection, options, (docs) =>
-      ctx.send(
-        conn,
-        encodeFrame({ ev: sid, docs: docs.map((d) => ({ id: d.id, data: encodeDoc(d.data) })) }),
+    subscribe(ctx, conn, sid, `docs:${collection}`, () =>
+      ctx.docs.watchQuery(collection, options, (docs) =>
+        ctx.send(
+          conn,
+          encodeFrame({ ev: sid, docs: docs.map((d) => ({ id: d.id, data: encodeDoc(d.data) })) }),
+        ),
       ),
     );
-    conn.subs.set(sid, off);
     return {};
   },
 };

@@ -10,6 +10,10 @@ export interface HubLimits {
   /** Bytes of a frame that cost one request of the budget: a large frame costs as many small ones. */
   bytesPerRequest: number;
   maxSubscriptions: number;
+  /** Subscriptions of all the connections of one remote address. */
+  maxSubscriptionsPerAddress: number;
+  /** Subscriptions of one path from one remote address: the frames one write sends it. */
+  maxFanOutPerAddress: number;
   /** Disconnect removals one connection may register. */
   maxRemovals: number;
   /** A connection whose unsent output would grow beyond this is dropped before more is queued. */
@@ -56,6 +60,8 @@ export const DEFAULT_LIMITS: HubLimits = {
   refusalCost: 10,
   bytesPerRequest: 1024,
   maxSubscriptions: 512,
+  maxSubscriptionsPerAddress: 4096,
+  maxFanOutPerAddress: 16,
   maxRemovals: 8,
   maxBufferedBytes: 4 * 1024 * 1024,
   slowReaderBytes: 256 * 1024,

@@ -9,6 +9,7 @@ import type { Identities } from './identity';
 import type { HubLimits } from './limits';
 import type { Presence } from './presence';
 import { Refused } from './refused';
+import type { SubscriptionCounts } from './subscriptions';
 
 /** What the operations work on. */
 export interface OpContext {
@@ -19,6 +20,7 @@ export interface OpContext {
   readonly identities: Identities;
   readonly presence: Presence;
   readonly chatQuota: RateBuckets;
+  readonly subscriptions: SubscriptionCounts;
   /** Profiles, one per user, read from the file when asked for (not held in `docs`). */
   readonly profiles: {
     get(id: string): DocData | null;
@@ -32,8 +34,17 @@ export interface OpContext {
 export type Operation<O extends Op> = (ctx: OpContext, conn: Conn, req: RequestOf<O>) => ReplyBody;
 export type Operations<O extends Op> = { [K in O]: Operation<K> };
 
-/** A new subscription `sid` must be free and within the connection's limit. */
-export function checkNewSubscription(ctx: OpContext, conn: Conn, sid: number): void {
+/**
+ * Opens subscription `sid` of `key` (its path) with `open`: the sid must be free, and the
+ * connection's and its address's limits leave room for it.
+ */
+export function subscribe(
+  ctx: OpContext,
+  conn: Conn,
+  sid: number,
+  key: string,
+  open: () => () => void,
+): void {
   if (conn.subs.has(sid)) throw new Refused('bad-frame', `subscription ${sid} already exists`);
   if (conn.subs.size >= ctx.limits.maxSubscriptions) {
     throw new Refused(
@@ -41,4 +52,16 @@ export function checkNewSubscription(ctx: OpContext, conn: Conn, sid: number): v
       `at most ${ctx.limits.maxSubscriptions} subscriptions per connection`,
     );
   }
+  const release = conn.actor.admin ? () => undefined : ctx.subscriptions.take(conn.address, key);
+  let off: () => void;
+  try {
+    off = open();
+  } catch (e) {
+    release();
+    throw e;
+  }
+  conn.subs.set(sid, () => {
+    off();
+    release();
+  });
 }

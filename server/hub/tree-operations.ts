@@ -8,7 +8,7 @@ import { newRooms } from '../quotas';
 import { gamesHostedBy } from '../room-index';
 import { readRoomSettings } from '../../src/definitions/room-settings';
 import { Refused } from './refused';
-import { checkNewSubscription, type OpContext, type Operations } from './operation';
+import { subscribe, type OpContext, type Operations } from './operation';
 
 /** The operations on the database tree. */
 export const TREE_OPERATIONS: Operations<
@@ -41,15 +41,15 @@ export const TREE_OPERATIONS: Operations<
   },
   sub(ctx, conn, req) {
     const { sid, path, kind } = req;
-    checkTreeRead(conn.actor, splitPath(path), kind);
-    checkNewSubscription(ctx, conn, sid);
-    const off =
+    const parts = splitPath(path);
+    checkTreeRead(conn.actor, parts, kind);
+    subscribe(ctx, conn, sid, `tree:${parts.join('/')}`, () =>
       kind === 'value'
         ? ctx.tree.onValue(path, (value) => ctx.send(conn, encodeValueEvent(sid, encodeValue(value))))
         : ctx.tree.onChildAdded(path, (key, value, replay) =>
             ctx.send(conn, encodeFrame({ ev: sid, key, value, replay })),
-          );
-    conn.subs.set(sid, off);
+          ),
+    );
     return {};
   },
   onDisconnectRemove(ctx, conn, req) {
