@@ -507,3 +507,80 @@ describe('subscriptions per address', () => {
     }
   });
 });
+
+describe('lobby pages', () => {
+  const s = hostileSuite();
+  const room = (i: number) => `-Nlobby${String(i).padStart(13, '0')}`;
+  const entry = (i: number) => ({ roomName: `r${i}`, playerCount: 1, isPrivate: false });
+
+  it('are read newest first from a cursor on, of a bounded size; the lobby is never read whole', async () => {
+    await s.admin.db.update(
+      '',
+      Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`lobby/public/${room(i)}`, entry(i)])),
+    );
+    const c = await rawClient(s.server.port);
+    try {
+      await c.ask({ id: 0, op: 'auth', uid: 'browser', secret: secret('browser') });
+      const first = await c.ask({ id: 1, op: 'page', path: 'lobby/public', limit: 20 });
+      const keys = (first.value as Array<[string, unknown]>).map(([k]) => k);
+      expect(keys).toEqual(Array.from({ length: 20 }, (_, i) => room(29 - i)));
+      const rest = await c.ask({ id: 2, op: 'page', path: 'lobby/public', limit: 20, before: keys.at(-1) });
+      expect(rest.value).toEqual(Array.from({ length: 10 }, (_, i) => [room(9 - i), entry(9 - i)]));
+      // A removed room leaves the pages; one built comes first.
+      await s.admin.db.remove(`lobby/public/${room(29)}`);
+      await s.admin.db.set(`lobby/public/${room(40)}`, entry(40));
+      const again = await c.ask({ id: 3, op: 'page', path: 'lobby/public', limit: 2 });
+      expect(again.value).toEqual([
+        [room(40), entry(40)],
+        [room(28), entry(28)],
+      ]);
+      expect(await c.ask({ id: 4, op: 'page', path: 'lobby/public', limit: 51 })).toMatchObject({
+        ok: false,
+        code: 'bad-frame',
+      });
+      expect(await c.ask({ id: 5, op: 'get', path: 'lobby/public' })).toMatchObject({
+        ok: false,
+        code: 'denied',
+      });
+    } finally {
+      c.ws.close();
+      await s.admin.db.remove('lobby/public');
+    }
+  });
+
+  it('cost what a page holds, however many rooms are stored', async () => {
+    const reads = async (rooms: number) => {
+      await s.admin.db.remove('lobby/public');
+      for (let from = 0; from < rooms; from += 200)
+        await s.admin.db.update(
+          '',
+          Object.fromEntries(
+            Array.from({ length: Math.min(200, rooms - from) }, (_, i) => [
+              `lobby/public/${room(from + i)}`,
+              entry(from + i),
+            ]),
+          ),
+        );
+      const c = await rawClient(s.server.port);
+      try {
+        await c.ask({ id: 0, op: 'auth', uid: 'counter', secret: secret('counter') });
+        const spy = vi.spyOn(s.server.hub.tree, 'node');
+        const r = await c.ask({
+          id: 1,
+          op: 'page',
+          path: 'lobby/public',
+          limit: 20,
+          before: room(rooms - 3),
+        });
+        const count = spy.mock.calls.length;
+        spy.mockRestore();
+        expect((r.value as unknown[]).length).toBe(20);
+        return count;
+      } finally {
+        c.ws.close();
+      }
+    };
+    expect(await reads(1000)).toBe(await reads(40));
+    await s.admin.db.remove('lobby/public');
+  });
+});

@@ -194,6 +194,12 @@ describe('a hostile client', () => {
         'a value subscription of the public lobby',
         { op: 'sub', sid: 5, kind: 'value', path: 'lobby/public' },
       ],
+      ['a get of the public lobby', { op: 'get', path: 'lobby/public' }],
+      [
+        'a child subscription of the public lobby',
+        { op: 'sub', sid: 7, kind: 'child', path: 'lobby/public' },
+      ],
+      ['a page of all rooms', { op: 'page', path: 'game', limit: 5 }],
       ['a compare-and-set on all players', { op: 'cas', path: 'players', expect: 0, value: null }],
     ])('%s is refused to a signed-in client', async (_label, frame) => {
       const c = await rawClient(server.port);
@@ -212,12 +218,11 @@ describe('a hostile client', () => {
       const c = await rawClient(server.port);
       try {
         await c.ask({ id: 0, op: 'auth', uid: 'reader', secret: 'reader-secret-0123456' });
-        expect(await c.ask({ id: 1, op: 'get', path: 'lobby/public' })).toMatchObject({ ok: true });
-        // The room search reads the private list whole.
-        expect(await c.ask({ id: 5, op: 'get', path: 'lobby/private' })).toMatchObject({ ok: true });
-        expect(await c.ask({ id: 2, op: 'sub', sid: 1, kind: 'child', path: 'lobby/public' })).toMatchObject({
+        expect(await c.ask({ id: 1, op: 'page', path: 'lobby/public', limit: 20 })).toMatchObject({
           ok: true,
         });
+        // The room search reads the private list whole.
+        expect(await c.ask({ id: 5, op: 'get', path: 'lobby/private' })).toMatchObject({ ok: true });
         expect(await c.ask({ id: 3, op: 'get', path: 'players/bystander/name' })).toMatchObject({
           ok: true,
           value: 'b',

@@ -17,6 +17,7 @@ import {
 import { PROFILES, type Storage } from './storage';
 import { inChatOrder } from './chat-keeper';
 import { LiveData } from './live-data';
+import { ListIndex } from './lobby-index';
 import { AbandonedRooms } from './abandoned-rooms';
 import { RateBuckets } from './quotas';
 import { failures } from './repeat-log';
@@ -109,7 +110,11 @@ export class Hub {
       storage.persistDoc(c, id, data);
     };
     this.live = new LiveData(this.tree, this.docs, this.limits.chatKept, this.limits.chatAfterRoomMs);
-    this.tree.applied = (writes) => this.live.applied(writes);
+    const lobby = new ListIndex(this.tree, ['lobby', 'public']);
+    this.tree.applied = (writes) => {
+      this.live.applied(writes);
+      lobby.applied(writes);
+    };
     this.live.sweep();
     this.abandoned = new AbandonedRooms(this.tree, this.limits.abandonedRoomMs);
     this.sweeper = setInterval(
@@ -136,6 +141,7 @@ export class Hub {
       presence: this.presence,
       chatQuota: new RateBuckets(this.limits.chatBurst, this.limits.chatPerSecond),
       subscriptions: new SubscriptionCounts(this.limits),
+      lobby,
       profiles: {
         get: (id) => storage.profile(id),
         set: (id, data) => {

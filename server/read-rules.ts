@@ -3,11 +3,10 @@ import { Denied, checkDocRead, checkQueryTarget, checkRead, type Actor } from '.
 
 /**
  * What a read may ask for. Every read needs a signed-in client, and a read costs about what the
- * client needs: the lobby lists the game browses and searches may be read whole (the public one
- * also followed child by child); everything else is read one record (a lobby entry, a room, a
- * player) at a time.
+ * client needs, not what is stored: the public lobby is read in pages, the private one (which
+ * the search reads) whole; everything else one record (a lobby entry, a room, a player) at a time.
  */
-export type TreeRead = 'get' | 'value' | 'child' | 'cas';
+export type TreeRead = 'get' | 'page' | 'value' | 'child' | 'cas';
 
 function signedIn(actor: Actor): void {
   if (!actor.uid) throw new Denied('sign in before reading', 'not-signed-in');
@@ -19,8 +18,8 @@ export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): voi
   checkRead(parts);
   const [top, kind] = parts;
   const list = top === 'lobby' && parts.length === 2 ? kind : undefined;
-  if ((list === 'public' || list === 'private') && how === 'get') return;
-  if (list === 'public' && how === 'child') return;
+  if (list === 'private' && how === 'get') return;
+  if (list === 'public' && how === 'page') return;
   // A class's students are read together: the order they came in seats them.
   if (top === 'classStudents' && parts.length === 2 && (how === 'get' || how === 'value')) return;
   const recordDepth = top === 'lobby' ? 3 : 2;
@@ -28,7 +27,7 @@ export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): voi
     const what =
       top === 'lobby' && parts.length === 2 && (LOBBY_KINDS as readonly string[]).includes(kind!)
         ? kind === 'public'
-          ? 'the public lobby is read whole or followed by its new entries'
+          ? 'the public lobby is read in pages'
           : 'the private lobby is only read whole'
         : `read a single ${top} record, not all of ${parts.join('/')}`;
     throw new Denied(what);

@@ -51,7 +51,7 @@ describe('room settings on the embedded backend', () => {
     const id = await ds.buildAndJoinMatch('public', match, 'class', { uid: host.uid, nick: host.uid });
     expect(await suite.admin.db.get(`game/${id}/settings`)).toEqual(lesson);
     expect(await suite.admin.db.get(`lobby/public/${id}/settings`)).toEqual(lesson);
-    expect((await ds.getMatchList()).get(id)?.settings).toEqual(lesson);
+    expect((await ds.getMatchList()).rooms.get(id)?.settings).toEqual(lesson);
     expect(roomFaults(await suite.admin.db.get(''))).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { DocData } from '../../src/core/backend/types';
 import type { Tree } from '../../src/core/backend/store/tree';
 import type { Op, ReplyBody, RequestOf } from '../../src/core/backend/embedded/protocol';
 import type { LiveData } from '../live-data';
+import type { ListIndex } from '../lobby-index';
 import type { RateBuckets } from '../quotas';
 import type { Conn } from './connection';
 import type { Identities } from './identity';
@@ -21,6 +22,8 @@ export interface OpContext {
   readonly presence: Presence;
   readonly chatQuota: RateBuckets;
   readonly subscriptions: SubscriptionCounts;
+  /** The public lobby's keys in order, for its pages. */
+  readonly lobby: ListIndex;
   /** Profiles, one per user, read from the file when asked for (not held in `docs`). */
   readonly profiles: {
     get(id: string): DocData | null;

@@ -1,4 +1,5 @@
 import type { DbValue } from '../../src/core/backend/types';
+import { pageOf } from '../../src/core/backend/store/page';
 import { splitPath } from '../../src/core/backend/store/path';
 import { canonical, Tree, type Write } from '../../src/core/backend/store/tree';
 import { encodeFrame, encodeValueEvent } from '../../src/core/backend/embedded/protocol';
@@ -8,15 +9,27 @@ import { newRooms } from '../quotas';
 import { gamesHostedBy } from '../room-index';
 import { readRoomSettings } from '../../src/definitions/room-settings';
 import { Refused } from './refused';
+
+const PUBLIC_LOBBY = 'lobby/public';
 import { subscribe, type OpContext, type Operations } from './operation';
 
 /** The operations on the database tree. */
 export const TREE_OPERATIONS: Operations<
-  'get' | 'set' | 'remove' | 'update' | 'cas' | 'sub' | 'onDisconnectRemove'
+  'get' | 'page' | 'set' | 'remove' | 'update' | 'cas' | 'sub' | 'onDisconnectRemove'
 > = {
   get(ctx, conn, req) {
     checkTreeRead(conn.actor, splitPath(req.path), 'get');
     return { value: ctx.tree.get(req.path) };
+  },
+  page(ctx, conn, req) {
+    const parts = splitPath(req.path);
+    checkTreeRead(conn.actor, parts, 'page');
+    // The public lobby is indexed; other lists are read so by the admin (tests) only.
+    const value =
+      parts.join('/') === PUBLIC_LOBBY
+        ? ctx.lobby.page(req.limit, req.before)
+        : pageOf(ctx.tree.get(req.path), req.limit, req.before);
+    return { value };
   },
   set(ctx, conn, req) {
     apply(ctx, conn.actor, () => ctx.tree.planSet(req.path, req.value));

@@ -59,6 +59,12 @@ export interface RealtimeDatabase {
   update(path: string, patch: Record<string, UpdateValue>): Promise<void>;
   remove(path: string): Promise<void>;
   /**
+   * One page of the children of `path` by key, newest (highest key) first: at most `limit`
+   * (1 to 50), those whose key comes before `before` when it is given (the last key of the page
+   * before). A page shorter than `limit` is the last.
+   */
+  page(path: string, limit: number, before?: string): Promise<Array<[string, DbValue]>>;
+  /**
    * Compare-and-set with retries; `fn` returns the new value, or `undefined` to abort. The first
    * call may get a guess (null when this client holds nothing there yet); a wrong guess is not
    * stored, and `fn` runs again with the stored value.

@@ -53,6 +53,20 @@ export function describeBackendContract(name: string, makeHarness: () => Contrac
         expect(await b.db.get('game/x')).toEqual(read);
       });
 
+      it('a page reads children by key, highest first, from a cursor on; a short page is the last', async () => {
+        const keys = ['-Nb', '-Na', '-Nc', '-Nd', '7', '10'];
+        await a.db.set('game/list', Object.fromEntries(keys.map((k) => [k, { n: k }])));
+        const first = await b.db.page('game/list', 4);
+        expect(first).toEqual(['-Nd', '-Nc', '-Nb', '-Na'].map((k) => [k, { n: k }]));
+        // Integer-looking keys come before the others, in number order.
+        expect(await b.db.page('game/list', 4, first[3]![0])).toEqual([
+          ['10', { n: '10' }],
+          ['7', { n: '7' }],
+        ]);
+        expect(await b.db.page('game/none', 4)).toEqual([]);
+        await expect(b.db.page('game/list', 0)).rejects.toThrow();
+      });
+
       it('null removes, and a parent left empty disappears', async () => {
         await a.db.set('game/x', { one: { leaf: 1 }, two: 2 });
         await a.db.set('game/x/one/leaf', null);

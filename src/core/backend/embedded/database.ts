@@ -1,3 +1,5 @@
+import { checkPage } from '../store/page';
+import { MAX_PAGE } from './protocol';
 import type { DbValue, RealtimeDatabase, TransactionResult, UpdateValue } from '../types';
 import { isIncrement, isServerTimestamp } from '../types';
 import { BackendError } from '../errors';
@@ -39,6 +41,16 @@ export function embeddedDatabase(link: EmbeddedConnection): RealtimeDatabase {
     async get(path) {
       splitPath(path);
       return ((await link.request({ op: 'get', path })).value ?? null) as DbValue;
+    },
+    async page(path, limit, before) {
+      splitPath(path);
+      checkPage(limit, before, MAX_PAGE);
+      const body =
+        before === undefined
+          ? { op: 'page' as const, path, limit }
+          : { op: 'page' as const, path, limit, before };
+      const v = (await link.request(body)).value;
+      return Array.isArray(v) ? (v as Array<[string, DbValue]>) : [];
     },
     async set(path, value) {
       try {

@@ -15,6 +15,9 @@
 
 export const MAX_FRAME_BYTES = 64 * 1024;
 
+/** Children one page read returns at most. */
+export const MAX_PAGE = 50;
+
 /** Carried by writes; see above. */
 export interface Numbered {
   seq?: number;
@@ -26,6 +29,7 @@ export type Request =
   | { id: number; op: 'auth'; uid: string; secret: string }
   | { id: number; op: 'admin'; token: string }
   | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'page'; path: string; limit: number; before?: string }
   | ({ id: number; op: 'set'; path: string; value: unknown } & Numbered)
   | ({ id: number; op: 'update'; path: string; patch: unknown } & Numbered)
   | ({ id: number; op: 'remove'; path: string } & Numbered)
@@ -175,6 +179,15 @@ export function readRequest(msg: Record<string, unknown>, id: number): Request {
       return { id, op: 'admin', token: str('token') };
     case 'get':
       return { id, op: 'get', path: str('path') };
+    case 'page': {
+      const path = str('path');
+      const { limit, before } = msg;
+      if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE)
+        throw new FrameError('bad-frame', `"limit" must be an integer from 1 to ${MAX_PAGE}`);
+      if (before !== undefined && typeof before !== 'string')
+        throw new FrameError('bad-frame', '"before" must be text');
+      return before === undefined ? { id, op: 'page', path, limit } : { id, op: 'page', path, limit, before };
+    }
     case 'set': {
       const path = str('path');
       if (!('value' in msg)) throw new FrameError('bad-frame', '"value" is missing');

@@ -1,11 +1,15 @@
 import {
   child,
+  endBefore,
   get,
+  limitToLast,
   increment as serverIncrement,
   onChildAdded,
   onDisconnect,
   onValue,
+  orderByKey,
   push,
+  query,
   ref,
   remove,
   runTransaction,
@@ -14,8 +18,9 @@ import {
   update,
   type Database,
 } from 'firebase/database';
+import { checkPage } from '../store/page';
 import { normalize } from '../store/tree';
-import { isIncrement, isServerTimestamp, type RealtimeDatabase } from '../types';
+import { isIncrement, isServerTimestamp, type DbValue, type RealtimeDatabase } from '../types';
 import { DisconnectRegistry } from './disconnect-registry';
 import { fromDatabase, toDatabasePatch } from './firebase-convert';
 
@@ -37,6 +42,18 @@ export function firebaseDatabase(rtdb: Database): RealtimeDatabase {
     // Every write checks its value as the other backends do (finite numbers, valid keys, no
     // markers outside update) and rejects rather than throws, as the SDK would.
     get: async (path) => fromDatabase((await get(r(path))).val()),
+    async page(path, limit, before) {
+      checkPage(limit, before);
+      const q =
+        before === undefined
+          ? query(r(path), orderByKey(), limitToLast(limit))
+          : query(r(path), orderByKey(), endBefore(before), limitToLast(limit));
+      const out: Array<[string, DbValue]> = [];
+      (await get(q)).forEach((snap) => {
+        out.push([snap.key!, fromDatabase(snap.val())]);
+      });
+      return out.reverse();
+    },
     async set(path, value) {
       normalize(value, path);
       if (value === null) removals.forget(path);

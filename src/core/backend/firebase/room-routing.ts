@@ -176,6 +176,12 @@ export function routeRooms(
       note(path, v);
       return v;
     },
+    async page(path, limit, before) {
+      const p = place(path);
+      const children = await at(p).page(p.path, limit, before);
+      for (const [key, value] of children) note(`${path}/${key}`, value);
+      return children;
+    },
     async set(path, value) {
       note(path, value);
       const p = place(path);

@@ -16,6 +16,7 @@ import { systemClock, type Clock } from '../../clock';
 import { EventQueue } from '../store/event-queue';
 import { DocStore } from '../store/doc-store';
 import { onlyChangedValues, onlyNewChildren } from '../store/listeners';
+import { checkPage, pageOf } from '../store/page';
 import { splitPath } from '../store/path';
 import { pushKeyGenerator } from '../store/push-key';
 import { canonical, normalize, Tree, type Write } from '../store/tree';
@@ -125,6 +126,10 @@ function createClient(world: World): MemoryClient {
     },
     async get(path) {
       return world.tree.get(path);
+    },
+    async page(path, limit, before) {
+      checkPage(limit, before);
+      return pageOf(world.tree.get(path), limit, before);
     },
     set(path, value) {
       return write(() => world.tree.planSet(path, value));

@@ -355,13 +355,35 @@ describe('starting and running a match', () => {
 describe('the public room list', () => {
   it('is empty without rooms and lists only public ones', async () => {
     const w = world();
-    expect((await w.ds('H').getMatchList()).size).toBe(0);
+    expect(await w.ds('H').getMatchList()).toEqual({ rooms: new Map(), next: null });
     const pub = await room(w);
     await w.ds('X').buildAndJoinMatch('private', hostMatch('secret', true), 'secret', { uid: 'X', nick: 'X' });
     const list = await w.ds('H').getMatchList();
-    expect([...list.keys()]).toEqual([pub.id]);
+    expect([...list.rooms.keys()]).toEqual([pub.id]);
+    expect(list.next).toBeNull();
     expect(
-      list.get(pub.id)?.equals(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' })),
+      list.rooms.get(pub.id)?.equals(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' })),
     ).toBe(true);
+  });
+
+  it('reads pages newest first, each after the last room of the one before', async () => {
+    const w = world();
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++)
+      ids.push(
+        await w.ds(`H${i}`).buildAndJoinMatch('public', hostMatch(`r${i}`, false), `r${i}`, { uid: `H${i}`, nick: 'h' }),
+      );
+    const ds = w.ds('R');
+    const first = await ds.getMatchList(undefined, 2);
+    const second = await ds.getMatchList(first.next!, 2);
+    const last = await ds.getMatchList(second.next!, 2);
+    // Newest first by key (clients' keys of one millisecond sort by their random part).
+    const order = [...ids].sort((x, y) => (x < y ? 1 : -1));
+    expect([first, second, last].map((p) => [...p.rooms.keys()])).toEqual([
+      order.slice(0, 2),
+      order.slice(2, 4),
+      order.slice(4),
+    ]);
+    expect(last.next).toBeNull();
   });
 });

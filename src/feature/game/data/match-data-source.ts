@@ -78,6 +78,15 @@ const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null &&
 const playerList = (node: Node): string[] =>
   Array.isArray(node.players) ? node.players.filter((p): p is string => typeof p === 'string') : [];
 
+/** Rooms the list reads at a time. */
+export const ROOM_PAGE = 20;
+
+/** One page of the public rooms and the cursor of the next (null: there is none). */
+export interface RoomPage {
+  rooms: Map<string, Match>;
+  next: string | null;
+}
+
 /** How often a lobby count is re-read and written again while other joins or leaves race it. */
 const LOBBY_COUNT_TRIES = 10;
 
@@ -483,11 +492,14 @@ export class MatchDataSource {
     detach(this.db.update(`game/${matchId}/status`, { [uid]: status }));
   }
 
-  /** The public rooms, in the order the database returns them. */
-  async getMatchList(): Promise<Map<string, Match>> {
-    const node = await this.db.get('lobby/public');
-    const out = new Map<string, Match>();
-    if (isNode(node)) for (const [id, value] of Object.entries(node)) out.set(id, matchFromLobbyEntry(value));
-    return out;
+  /**
+   * One page of the public rooms, newest first, after the room `before` when given; `next` is
+   * the cursor of the page after it, null on the last page. The lobby is never read whole.
+   */
+  async getMatchList(before?: string, size = ROOM_PAGE): Promise<RoomPage> {
+    const children = await this.db.page('lobby/public', size, before);
+    const rooms = new Map<string, Match>();
+    for (const [id, value] of children) rooms.set(id, matchFromLobbyEntry(value));
+    return { rooms, next: children.length === size ? children[children.length - 1]![0] : null };
   }
 }

@@ -132,7 +132,7 @@ describe('MatchDomainController lobby side', () => {
 
   it('returns an empty list without public rooms', async () => {
     const c = player(createMemoryBackend(), 'H');
-    expect((await c.getMatchList()).size).toBe(0);
+    expect((await c.getMatchList()).rooms.size).toBe(0);
   });
 });
 

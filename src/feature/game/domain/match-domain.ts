@@ -7,7 +7,13 @@ import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import type { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
-import { lobbyKind, matchFromGameNode, MatchDataSource, NOT_IN_MATCH } from '../data/match-data-source';
+import {
+  lobbyKind,
+  matchFromGameNode,
+  MatchDataSource,
+  NOT_IN_MATCH,
+  type RoomPage,
+} from '../data/match-data-source';
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import type { PlayerRow } from '../../debrief/data/debrief-record';
@@ -205,9 +211,9 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   // ------------------------------------------------------------------------------------------
   // Lobby side
 
-  /** The public rooms by id, in the order the database returns them. */
-  getMatchList(): Promise<Map<string, Match>> {
-    return this.dataSource.getMatchList();
+  /** One page of the public rooms by id, newest first, after the cursor `before` when given. */
+  getMatchList(before?: string): Promise<RoomPage> {
+    return this.dataSource.getMatchList(before);
   }
 
   /** Whether a build, join or rejoin may start now: one match per client. */

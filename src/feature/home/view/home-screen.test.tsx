@@ -28,21 +28,36 @@ describe('HomeScreen', () => {
     expect(rows()).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(rows()).toEqual(['Forest1/6', 'Full house6/6']));
+    // Newest first.
+    await waitFor(() => expect(rows()).toEqual(['Full house6/6', 'Forest1/6']));
+  });
+
+  it('reads the lobby a page at a time, the next one at the end of the list', async () => {
+    const key = (i: number) => `-Np${String(i).padStart(2, '0')}`;
+    for (let i = 0; i < 25; i++)
+      await world.backend.db.set(`lobby/public/${key(i)}`, lobbyEntry(`R${i}`, 1, false));
+    world.render(<HomeScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect(rows()[0]).toBe('R241/6');
+    const list = document.querySelector('[data-more]')!;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(rows()).toHaveLength(25));
+    expect(rows().at(-1)).toBe('R01/6');
+    expect(document.querySelector('[data-more]')).toBeNull();
   });
 
   it('keeps the list when a refresh fails', async () => {
     await world.backend.db.set('lobby/public/-Np1', lobbyEntry('Forest', 2, false));
     world.render(<HomeScreen />);
     await waitFor(() => expect(rows()).toEqual(['Forest2/6']));
-    const get = world.backend.db.get;
-    world.backend.db.get = () => Promise.reject(new Error('offline'));
+    const page = world.backend.db.page;
+    world.backend.db.page = () => Promise.reject(new Error('offline'));
     try {
       fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
       await new Promise((r) => setTimeout(r, 20));
       expect(rows()).toEqual(['Forest2/6']);
     } finally {
-      world.backend.db.get = get;
+      world.backend.db.page = page;
     }
   });
 

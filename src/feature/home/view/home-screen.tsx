@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlockSystemBack, useRouteCovered } from '../../../config/routes/route-context';
 import { useUnits } from '../../../core/screen/units';
@@ -50,6 +50,9 @@ export function HomeScreen() {
   const controller = useHomeScreenController(LobbyDialogs);
   const bottomText = useHolder(controller, (s) => s.bottomText);
   const [matchList, setMatchList] = useState<ReadonlyMap<string, Match>>(new Map());
+  // The cursor of the next page of rooms; null when the list holds the last one.
+  const [nextPage, setNextPage] = useState<string | null>(null);
+  const loadingMore = useRef(false);
   const [bounce, setBounce] = useState(false);
   useBlockSystemBack();
   // the match starts without a pause when its pictures and sounds arrive while the player is here
@@ -59,10 +62,32 @@ export function HomeScreen() {
     async (loading: boolean) => {
       const match = scope.get(matchDomainProvider);
       match.checkNotInMatch();
-      const list = await match.lobbyRead(match.getMatchList(), 'timeout_refresh', loading);
-      if (list) setMatchList(list);
+      const page = await match.lobbyRead(match.getMatchList(), 'timeout_refresh', loading);
+      if (!page) return;
+      setMatchList(page.rooms);
+      setNextPage(page.next);
     },
     [scope],
+  );
+
+  // The list reads the lobby a page at a time: the next one when the player scrolls to its end.
+  const loadMore = useCallback(async () => {
+    if (nextPage === null || loadingMore.current) return;
+    loadingMore.current = true;
+    try {
+      const page = await scope.get(matchDomainProvider).getMatchList(nextPage);
+      setMatchList((shown) => new Map([...shown, ...page.rooms]));
+      setNextPage(page.next);
+    } finally {
+      loadingMore.current = false;
+    }
+  }, [scope, nextPage]);
+  const onListScroll = useCallback(
+    (e: UIEvent<HTMLDivElement>) => {
+      const el = e.currentTarget;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void loadMore().catch(() => undefined);
+    },
+    [loadMore],
   );
 
   // A failed read keeps the list as it was; only a read without an answer says so.
@@ -255,6 +280,8 @@ export function HomeScreen() {
           {matchList.size > 0 ? (
             <div
               {...dragScroll}
+              onScroll={onListScroll}
+              data-more={nextPage === null ? undefined : 'yes'}
               style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
             >
               {[...matchList].map(([matchId, match]) => (
