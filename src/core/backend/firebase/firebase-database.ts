@@ -18,7 +18,7 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import { checkPage } from '../store/page';
+import { checkPage, pageOf } from '../store/page';
 import { normalize } from '../store/tree';
 import { isIncrement, isServerTimestamp, type DbValue, type RealtimeDatabase } from '../types';
 import { DisconnectRegistry } from './disconnect-registry';
@@ -48,11 +48,12 @@ export function firebaseDatabase(rtdb: Database): RealtimeDatabase {
         before === undefined
           ? query(r(path), orderByKey(), limitToLast(limit))
           : query(r(path), orderByKey(), endBefore(before), limitToLast(limit));
-      const out: Array<[string, DbValue]> = [];
+      const children: Record<string, DbValue> = {};
       (await get(q)).forEach((snap) => {
-        out.push([snap.key!, fromDatabase(snap.val())]);
+        children[snap.key!] = fromDatabase(snap.val());
       });
-      return out.reverse();
+      // Ordered and cut again here: a server that ignores part of the query still gives one page.
+      return pageOf(children, limit, before);
     },
     async set(path, value) {
       normalize(value, path);
