@@ -182,6 +182,34 @@ const opFrame: fc.Arbitrary<Record<string, unknown>> = fc.oneof(
   fc.record({ op: fc.constant('admin'), token: fc.string({ maxLength: 4 }) }),
   fc.record({ op: fc.constant('writer'), writer: fc.constantFrom('writer-one-0123456789', 'x') }),
   fc.record({ op: fc.constantFrom('ping', 'explode', 42) }),
+  // Removals of watcher entries of rooms that exist or not, own or not, and the entries themselves.
+  fc
+    .tuple(
+      fc.constantFrom('set', 'onDisconnectRemove', 'remove'),
+      matchId,
+      fc.constantFrom('$me', 'host', 'nobody'),
+    )
+    .map(([op, room, who]) => ({ op, path: `watchers/${room}/${who}`, value: { name: 'w' } })),
+  fc.record({ op: fc.constant('onDisconnectRemove'), path: fc.constantFrom('players/$me', 'players/host') }),
+  fc.record({
+    op: fc.constant('page'),
+    path: fc.constantFrom('lobby/public', 'lobby/private', 'game', 'players/$me'),
+    limit: fc.constantFrom<unknown>(1, 20, 50, 51, 0, 'x'),
+    before: fc.constantFrom<unknown>(undefined, ROOM, PRIV, '', 5),
+  }),
+);
+
+/** Frames as text: near the size limit, just over it, and nested far deeper than anything stored. */
+const deep = (open: string, close: string, n: number) => `${open.repeat(n)}1${close.repeat(n)}`;
+const bulkyFrame = fc.constantFrom(
+  JSON.stringify({ op: 'set', path: 'players/host/name', value: 'x'.repeat(MAX_FRAME_BYTES - 80) }),
+  JSON.stringify({ op: 'ping', pad: 'y'.repeat(MAX_FRAME_BYTES - 40) }),
+  JSON.stringify({ op: 'ping', pad: 'z'.repeat(MAX_FRAME_BYTES) }),
+  `{"op":"set","path":"players/host","value":${deep('{"a":', '}', 9000)}}`,
+  `{"op":"setDoc","path":"users/host@x.y","data":{"nick":${deep('[', ']', 9000)}}}`,
+  `{"op":"addDoc","collection":"openchat/${ROOM}/chat","data":{"content":${deep('{"b":', '}', 9000)}}}`,
+  `{"op":"cas","path":"players/host","expect":${deep('[', ']', 9000)},"value":null}`,
+  `{"op":"update","path":"game/${ROOM}","patch":{"natureScore":${deep('{"c":', '}', 9000)}}}`,
 );
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -208,6 +236,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       fc.constantFrom('not json {', '[1]', 'null', '"x"', 'x'.repeat(MAX_FRAME_BYTES + 1)),
     )
     .map(([conn, frame]): Step => ({ kind: 'frame', conn, frame })),
+  // With an id put in front, so each is a request to answer.
+  fc
+    .tuple(fc.nat(USERS.length), bulkyFrame, fc.integer({ min: 1, max: 1e6 }))
+    .map(([conn, frame, id]): Step => ({
+      kind: 'frame',
+      conn,
+      frame: `{"id":${-id - 10},${frame.slice(1)}`,
+    })),
   fc
     .tuple(fc.nat(USERS.length), fc.boolean())
     .map(([conn, dropped]): Step => ({ kind: 'reconnect', conn, dropped })),
