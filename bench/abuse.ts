@@ -5,10 +5,13 @@
  *  - the server's memory (RSS) idle, at 100 and at 1 000 signed-in connections;
  *  - throughput of six-player rooms writing positions at 10 Hz, without and with one hostile
  *    reader subscribed to every position that stops reading;
- *  - a bystander's write round trip (p50/p99), without and with ten sockets flooding refused
- *    writes and chat.
+ *  - a bystander's write round trip (p50/p99), calm and under each flood (ten sockets flooding
+ *    refused writes and chat; unsigned sockets sending large frames; sockets that never sign in;
+ *    paged reads of a lobby of 1 000 rooms; subscriptions fanning out one player's position),
+ *    with the p99 ratio of each.
  *
  *   npm run bench:abuse -- [--rooms 20] [--seconds 8] [--only connections|memory|throughput|bystander]
+ *     [--floods refused,frames,idle,lobby,fanout]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -115,37 +118,39 @@ class Client {
 
 const person = (name: string) => ({ name, role: 'worker', position: [0, 0] });
 
+/** Opens a socket and signs it in (unsigned sockets have a small cap of their own): '' or why not. */
+function openSigned(port: number, uid: string, held: WebSocket[]): Promise<string> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+  return new Promise<string>((resolve) => {
+    ws.once('open', () =>
+      ws.send(JSON.stringify({ id: 0, op: 'auth', uid, secret: `${uid}-bench-secret-0123` })),
+    );
+    ws.once('message', (m) => {
+      const r = JSON.parse(m.toString()) as { ok: boolean; code?: string };
+      held.push(ws);
+      resolve(r.ok ? '' : `sign-in refused: ${r.code}`);
+    });
+    ws.once('unexpected-response', (_q, res) => resolve(String(res.statusCode)));
+    ws.once('error', (e) => resolve(e.message));
+  });
+}
+
 async function connectionsHeld(dataDir: string): Promise<void> {
   const cap = 2000;
   const { child, port } = await startServer(dataDir, {
     VELMORA_MAX_CONNECTIONS: String(cap),
     VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    VELMORA_NEW_USERS_PER_ADDRESS: '100000',
   });
   const held: WebSocket[] = [];
   try {
     let refused = '';
-    while (!refused && held.length <= cap) {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
-      refused = await new Promise<string>((resolve) => {
-        ws.once('open', () => resolve(''));
-        ws.once('unexpected-response', (_q, res) => resolve(String(res.statusCode)));
-        ws.once('error', (e) => resolve(e.message));
-      });
-      if (!refused) held.push(ws);
-    }
+    while (!refused && held.length <= cap) refused = await openSigned(port, `held${held.length}`, held);
     console.log(`connections held: ${held.length} (cap ${cap}); the next one is refused with ${refused}`);
     const perAddress = await startServer(path.join(dataDir, 'per-address'), {});
     const mine: WebSocket[] = [];
     let why = '';
-    while (!why && mine.length < 1000) {
-      const ws = new WebSocket(`ws://127.0.0.1:${perAddress.port}/ws`);
-      why = await new Promise<string>((resolve) => {
-        ws.once('open', () => resolve(''));
-        ws.once('unexpected-response', (_q, res) => resolve(String(res.statusCode)));
-        ws.once('error', (e) => resolve(e.message));
-      });
-      if (!why) mine.push(ws);
-    }
+    while (!why && mine.length < 1000) why = await openSigned(perAddress.port, `mine${mine.length}`, mine);
     console.log(`connections held from one address with the defaults: ${mine.length}; the next: ${why}`);
     for (const ws of mine) ws.terminate();
     perAddress.child.kill();
@@ -264,7 +269,6 @@ async function throughput(dataDir: string, roomCount: number, seconds: number): 
               kind: 'value',
               path: `players/xr${r}p${p}/position`,
             });
-        await reader.request({ op: 'sub', sid: ++sid, kind: 'child', path: 'lobby/public' });
         reader.ws.on('close', () => (dropped = true));
         // Stops reading: everything sent to it piles up at the server, until it is dropped.
         (reader.ws as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -289,59 +293,150 @@ async function throughput(dataDir: string, roomCount: number, seconds: number): 
   for (const r of results) console.log(`  ${r}`);
 }
 
-// Plain JavaScript so the thread needs no TypeScript loader.
+// Plain JavaScript so the thread needs no TypeScript loader. Each flood runs from addresses of its
+// own (127.0.0.2 and up, all loopback), as an attacker's machine would, so the per-address caps
+// meet it and not the bystander.
 const FLOODER = `
 const { workerData, parentPort } = require('node:worker_threads');
 const { WebSocket } = require(workerData.ws);
-const { port, room } = workerData;
-let refused = 0;
-let n = 0;
-const sockets = [];
-let open = 0;
-for (let i = 0; i < 10; i++) {
-  const ws = new WebSocket('ws://127.0.0.1:' + port + '/ws');
+const { port, room, kind } = workerData;
+const url = 'ws://127.0.0.1:' + port + '/ws';
+const stats = { frames: 0, refused: 0, opened: 0, rejected: 0, closed: 0, subscribed: 0 };
+const sockets = new Set();
+const timers = [];
+let ready = false;
+const signal = () => { if (!ready) { ready = true; parentPort.postMessage('ready'); } };
+function open(address, onOpen, onReply) {
+  const ws = new WebSocket(url, { localAddress: address });
   ws.on('error', () => undefined);
+  ws.on('unexpected-response', (req) => { stats.rejected++; req.destroy(); });
+  ws.on('open', () => { stats.opened++; sockets.add(ws); onOpen(ws); });
+  ws.on('close', () => { if (sockets.delete(ws)) stats.closed++; });
   ws.on('message', (m) => {
     const msg = JSON.parse(m.toString());
-    if (msg.ok === false) refused++;
-    if (msg.re === 0 && ++open === 10) parentPort.postMessage('ready');
+    if (msg.ok === false) stats.refused++;
+    if (onReply) onReply(ws, msg);
   });
-  ws.on('open', () =>
-    ws.send(JSON.stringify({ id: 0, op: 'auth', uid: 'flooder' + i, secret: 'flooder' + i + '-bench-secret-0123' })),
-  );
-  sockets.push(ws);
+  return ws;
 }
-const timer = setInterval(() => {
-  for (const ws of sockets) {
-    if (ws.readyState !== 1 || ws.bufferedAmount > 1 << 20) continue;
-    for (let k = 0; k < 40; k++) {
-      n++;
-      if (n % 2) ws.send(JSON.stringify({ id: n, op: 'set', path: 'players/by/name', value: 'taken ' + n }));
-      else
-        ws.send(JSON.stringify({ id: n, op: 'addDoc', collection: 'openchat/' + room + '/chat',
-          data: { nick: 'f', content: 'spam ' + n, role: 'test', time: { __date: Date.now() } } }));
-    }
+// A socket the attacker keeps open: opened again at once when the server closes it, and a second
+// after the server refused it, as a client backing off would.
+function slot(address) {
+  if (stopping) return;
+  const ws = open(address, () => undefined);
+  let refused = false;
+  ws.on('unexpected-response', () => { refused = true; setTimeout(() => slot(address), 1000); });
+  ws.on('close', () => { if (!refused) slot(address); });
+}
+let stopping = false;
+const send = (ws, frame) => { stats.frames++; ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)); };
+const signIn = (ws, uid) => send(ws, { id: 0, op: 'auth', uid, secret: uid + '-bench-secret-0123' });
+// n sockets from one address signed in, opened a few at a time (those not signed in yet have a small cap).
+async function signedIn(n, prefix, onReply) {
+  const all = [];
+  for (let from = 0; from < n; from += 8) {
+    await Promise.all(Array.from({ length: Math.min(8, n - from) }, (_, k) => new Promise((resolve) => {
+      const uid = prefix + (from + k);
+      const ws = open('127.0.0.2', (w) => signIn(w, uid), (w, msg) => {
+        if (msg.re === 0) { all.push(w); resolve(); }
+        onReply(w, msg);
+      });
+      ws.on('unexpected-response', () => resolve());
+    })));
   }
-}, 10);
+  return all;
+}
+let n = 0;
+if (kind === 'refused') {
+  // Ten signed-in sockets, 40 refused writes and chat posts each every 10 ms.
+  signedIn(10, 'flooder', () => undefined).then(signal);
+  timers.push(setInterval(() => {
+    for (const ws of sockets) {
+      if (ws.bufferedAmount > 1 << 20) continue;
+      for (let k = 0; k < 40; k++) {
+        n++;
+        if (n % 2) send(ws, { id: n, op: 'set', path: 'players/by/name', value: 'taken ' + n });
+        else send(ws, { id: n, op: 'addDoc', collection: 'openchat/' + room + '/chat',
+          data: { nick: 'f', content: 'spam ' + n, role: 'test', time: { __date: Date.now() } } });
+      }
+    }
+  }, 10));
+} else if (kind === 'frames') {
+  // 64 sockets of one address that never sign in, sending frames just under the limit, and now
+  // and then one of 1 MiB; sockets refused or closed are opened again.
+  const big = JSON.stringify({ id: 1, op: 'ping', pad: 'x'.repeat(60000) });
+  const huge = JSON.stringify({ id: 2, op: 'ping', pad: 'x'.repeat(1 << 20) });
+  for (let i = 0; i < 64; i++) slot('127.0.0.2');
+  let tick = 0;
+  timers.push(setInterval(() => {
+    tick++;
+    for (const ws of sockets) {
+      if (ws.readyState !== 1 || ws.bufferedAmount > 1 << 20) continue;
+      send(ws, tick % 20 === 0 ? huge : big);
+    }
+  }, 10));
+  setTimeout(signal, 500);
+} else if (kind === 'idle') {
+  // 32 addresses with 64 sockets each that never sign in, opened again as they are closed.
+  for (let a = 0; a < 32; a++) for (let i = 0; i < 64; i++) slot('127.0.0.' + (2 + a));
+  setTimeout(signal, 1500);
+} else if (kind === 'lobby') {
+  // 64 signed-in sockets reading the public lobby inside their budget (100 pages a second each).
+  signedIn(64, 'reader', () => undefined).then(signal);
+  timers.push(setInterval(() => {
+    for (const ws of sockets) {
+      if (ws.bufferedAmount > 1 << 20) continue;
+      send(ws, { id: ++n, op: 'page', path: 'lobby/public', limit: 50 });
+    }
+  }, 10));
+} else if (kind === 'fanout') {
+  // 64 signed-in sockets asking for 511 subscriptions each of the bystander's position.
+  let done = 0;
+  signedIn(64, 'follower', (ws, msg) => {
+    if (msg.re === 511 && ++done === 64) signal();
+    if (msg.ok === true && msg.re > 0) stats.subscribed++;
+  }).then((all) => {
+    for (const ws of all)
+      for (let sid = 1; sid <= 511; sid++) send(ws, { id: sid, op: 'sub', sid, kind: 'value', path: 'players/by/position' });
+  });
+}
 parentPort.on('message', () => {
-  clearInterval(timer);
+  stopping = true;
+  for (const t of timers) clearInterval(t);
   for (const ws of sockets) ws.terminate();
-  parentPort.postMessage({ refused });
+  parentPort.postMessage(stats);
 });
 `;
 
-/** Ten signed-in sockets sending 40 refused writes and chat posts each every 10 ms. */
-function startFlood(port: number): { ready: Promise<void>; stop(): Promise<number> } {
+type FloodKind = 'refused' | 'frames' | 'idle' | 'lobby' | 'fanout';
+interface FloodStats {
+  frames: number;
+  refused: number;
+  opened: number;
+  rejected: number;
+  closed: number;
+  subscribed: number;
+}
+
+const FLOODS: Record<FloodKind, string> = {
+  refused: 'ten sockets flooding refused writes and chat',
+  frames: '64 unsigned sockets of one address sending 60 KB frames and 1 MiB ones',
+  idle: '32 addresses x 64 sockets that never sign in',
+  lobby: '64 sockets reading pages of a public lobby of 1 000 rooms',
+  fanout: "64 sockets x 511 subscriptions of the bystander's position",
+};
+
+function startFlood(port: number, kind: FloodKind): { ready: Promise<void>; stop(): Promise<FloodStats> } {
   const ws = createRequire(import.meta.url).resolve('ws');
-  const worker = new Worker(FLOODER, { eval: true, workerData: { port, room: ROOM, ws } });
+  const worker = new Worker(FLOODER, { eval: true, workerData: { port, room: ROOM, ws, kind } });
   const ready = new Promise<void>((resolve) => worker.once('message', () => resolve()));
   return {
     ready,
     stop: () =>
-      new Promise<number>((resolve) => {
-        worker.once('message', (m: { refused: number }) => {
+      new Promise<FloodStats>((resolve) => {
+        worker.once('message', (m: FloodStats) => {
           void worker.terminate();
-          resolve(m.refused);
+          resolve(m);
         });
         worker.postMessage('stop');
       }),
@@ -353,12 +448,49 @@ function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
 }
 
-async function bystander(dataDir: string, roomCount: number, seconds: number): Promise<void> {
+/** The bystander's write round trips for `seconds`, one every 10 ms. */
+async function roundTrips(me: Client, seconds: number): Promise<number[]> {
+  const latencies: number[] = [];
+  const end = Date.now() + seconds * 1000;
+  let i = 0;
+  while (Date.now() < end) {
+    const t = performance.now();
+    await me.request({ op: 'set', path: 'players/by/position', value: [i++ % 1000, 0] });
+    latencies.push(performance.now() - t);
+    await sleep(10);
+  }
+  return latencies;
+}
+
+/** Builds `n` public rooms as the admin, in writes that stay inside the frame limit. */
+async function buildLobby(admin: Client, n: number): Promise<void> {
+  for (let from = 0; from < n; from += 100) {
+    const patch: Record<string, unknown> = {};
+    for (let i = from; i < Math.min(n, from + 100); i++) {
+      const id = `-Nlobby${String(i).padStart(13, '0')}`;
+      patch[`lobby/public/${id}`] = { roomName: `room ${i}`, playerCount: 1, isPrivate: false };
+    }
+    await admin.request({ op: 'update', path: '', patch });
+  }
+}
+
+const ms = (xs: number[]) =>
+  `p50 ${percentile(xs, 50).toFixed(1)} ms, p99 ${percentile(xs, 99).toFixed(1)} ms`;
+
+/**
+ * For each flood, a fresh server with the busy rooms: the bystander's round trips calm, then
+ * with the flood running; the ratio of the two p99s is the figure (target at most 2).
+ */
+async function bystander(
+  dataDir: string,
+  roomCount: number,
+  seconds: number,
+  kinds: FloodKind[],
+): Promise<void> {
   const env = { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '100000', VELMORA_NEW_USERS_PER_ADDRESS: '100000' };
-  const lines: string[] = [];
-  const p99s: number[] = [];
-  for (const flood of [false, true]) {
-    const { child, port } = await startServer(path.join(dataDir, flood ? 'flood' : 'calm'), env);
+  console.log(`bystander round trip beside ${roomCount} busy rooms, calm and under each flood:`);
+  for (const kind of kinds) {
+    const { child, port } = await startServer(path.join(dataDir, kind), env);
     try {
       const admin = new Client(port);
       await admin.opened;
@@ -368,31 +500,44 @@ async function bystander(dataDir: string, roomCount: number, seconds: number): P
         path: `game/${ROOM}`,
         value: { roomName: 'r', playerCount: 1, players: ['by'], host: 'by', day: 0 },
       });
+      if (kind === 'lobby') await buildLobby(admin, 1000);
       const load = await rooms(port, roomCount, 'y');
       const me = new Client(port);
       await me.signIn('by');
       await me.request({ op: 'set', path: 'players/by', value: person('by') });
-      // The flood runs on a thread of its own, so its sending does not slow the bystander's client.
-      const flood$ = flood ? startFlood(port) : null;
-      if (flood$) await flood$.ready;
       await sleep(500);
-      const latencies: number[] = [];
-      const end = Date.now() + seconds * 1000;
-      let i = 0;
-      while (Date.now() < end) {
-        const t = performance.now();
-        await me.request({ op: 'set', path: 'players/by/position', value: [i++ % 1000, 0] });
-        latencies.push(performance.now() - t);
-        await sleep(10);
+      const calm = await roundTrips(me, seconds);
+      // The flood runs on a thread of its own, so its sending does not slow the bystander's client.
+      const flood = startFlood(port, kind);
+      await flood.ready;
+      await sleep(500);
+      const flooded = await roundTrips(me, seconds);
+      let extra = '';
+      if (kind === 'idle') {
+        // A new player from the bystander's address still gets a connection and signs in.
+        const newcomer = new Client(port);
+        const admitted = await Promise.race([
+          newcomer.signIn('newcomer').then(
+            () => 'yes',
+            (e: unknown) => `no (${String(e)})`,
+          ),
+          sleep(5000).then(() => 'no answer in 5 s'),
+        ]);
+        newcomer.close();
+        extra = `; a new player signs in: ${admitted}`;
       }
-      const refused = flood$ ? await flood$.stop() : 0;
-      const p99 = percentile(latencies, 99);
-      p99s.push(p99);
-      lines.push(
-        `${flood ? 'ten sockets flooding refused writes and chat' : 'no flood'}: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-          `p99 ${p99.toFixed(1)} ms over ${latencies.length} writes` +
-          (flood ? `; ${refused} flood frames refused (${(refused / seconds).toFixed(0)}/s)` : ''),
+      const stats = await flood.stop();
+      const rss = rssMb(child.pid!);
+      const ratio = percentile(flooded, 99) / percentile(calm, 99);
+      console.log(`  ${FLOODS[kind]}:`);
+      console.log(`    calm ${ms(calm)}; flooded ${ms(flooded)} over ${flooded.length} writes`);
+      console.log(
+        `    flood: ${stats.frames} frames sent (${(stats.frames / seconds).toFixed(0)}/s), ${stats.refused} refused, ` +
+          `${stats.opened} sockets opened, ${stats.rejected} refused at the door, ${stats.closed} closed by the server` +
+          (kind === 'fanout' ? `, ${stats.subscribed} subscriptions taken` : '') +
+          `; server ${rss.toFixed(0)} MB${extra}`,
       );
+      console.log(`    p99 ratio flooded / calm: ${ratio.toFixed(2)} (target at most 2)`);
       load.stop();
       me.close();
       admin.close();
@@ -400,9 +545,6 @@ async function bystander(dataDir: string, roomCount: number, seconds: number): P
       child.kill();
     }
   }
-  console.log(`bystander round trip beside ${roomCount} busy rooms:`);
-  for (const l of lines) console.log(`  ${l}`);
-  console.log(`  p99 ratio flooded / calm: ${(p99s[1]! / p99s[0]!).toFixed(2)} (target at most 2)`);
 }
 
 async function main(): Promise<void> {
@@ -412,11 +554,15 @@ async function main(): Promise<void> {
   try {
     console.log(`bench:abuse on ${os.cpus().length} cores, Node ${process.version}`);
     const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+    const floodArg = process.argv.includes('--floods')
+      ? process.argv[process.argv.indexOf('--floods') + 1]
+      : null;
+    const floods = (floodArg ? floodArg.split(',') : Object.keys(FLOODS)) as FloodKind[];
     const parts: Array<[string, () => Promise<void>]> = [
       ['connections', () => connectionsHeld(path.join(dataDir, 'held'))],
       ['memory', () => memory(path.join(dataDir, 'memory'))],
       ['throughput', () => throughput(path.join(dataDir, 'throughput'), roomCount, seconds)],
-      ['bystander', () => bystander(path.join(dataDir, 'bystander'), roomCount, seconds)],
+      ['bystander', () => bystander(path.join(dataDir, 'bystander'), roomCount, seconds, floods)],
     ];
     for (const [name, part] of parts) if (!only || only === name) await part();
   } finally {

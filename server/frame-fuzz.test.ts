@@ -231,14 +231,15 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       }),
   },
   fc
-    .tuple(
-      fc.nat(USERS.length),
-      fc.constantFrom('not json {', '[1]', 'null', '"x"', 'x'.repeat(MAX_FRAME_BYTES + 1)),
-    )
+    .tuple(fc.nat(USERS.length), fc.constantFrom('not json {', '[1]', 'null', '"x"'))
+    .map(([conn, frame]): Step => ({ kind: 'frame', conn, frame })),
+  // Large frames go to signed-in connections: one not signed in is closed by a large frame.
+  fc
+    .tuple(fc.nat(USERS.length - 1), fc.constant('x'.repeat(MAX_FRAME_BYTES + 1)))
     .map(([conn, frame]): Step => ({ kind: 'frame', conn, frame })),
   // With an id put in front, so each is a request to answer.
   fc
-    .tuple(fc.nat(USERS.length), bulkyFrame, fc.integer({ min: 1, max: 1e6 }))
+    .tuple(fc.nat(USERS.length - 1), bulkyFrame, fc.integer({ min: 1, max: 1e6 }))
     .map(([conn, frame, id]): Step => ({
       kind: 'frame',
       conn,

@@ -129,6 +129,19 @@ describe('sockets that do not sign in', () => {
     }
   });
 
+  it('may send small frames only: a large one closes the socket unread', async () => {
+    const c = await rawClient(s.server.port);
+    try {
+      expect(await c.ask({ id: 1, op: 'ping' })).toMatchObject({ ok: true });
+      const closed = closeCode(c.ws);
+      c.send({ id: 2, op: 'ping', pad: 'x'.repeat(5000) });
+      expect(await closed).toBe(1009);
+      expect(c.replies.filter((r) => r.re === 2)).toEqual([]);
+    } finally {
+      c.ws.terminate();
+    }
+  });
+
   it('have a small cap per address of their own; signing in frees a place', async () => {
     const a = await rawClient(s.server.port);
     const b = await rawClient(s.server.port);

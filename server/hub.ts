@@ -236,8 +236,15 @@ export class Hub {
 
   private onFrame(conn: Conn, data: string | Buffer, isBinary: boolean): void {
     if (conn.closed) return;
+    const size = frameSize(data);
+    // Signing in takes small frames only: a large one before it is not read.
+    if (size > this.limits.unsignedFrameBytes && conn.actor.uid === null && !conn.actor.admin) {
+      conn.socket.close(1009, 'sign in first');
+      this.onClose(conn);
+      return;
+    }
     // Every frame spends tokens by its size, oversized ones too.
-    const limited = !this.budget.take(conn, frameSize(data));
+    const limited = !this.budget.take(conn, size);
     let msg: Record<string, unknown>;
     try {
       msg = readObject(frameText(data, isBinary));

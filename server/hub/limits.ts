@@ -9,6 +9,8 @@ export interface HubLimits {
   refusalCost: number;
   /** Bytes of a frame that cost one request of the budget: a large frame costs as many small ones. */
   bytesPerRequest: number;
+  /** The largest frame a connection not signed in may send; a larger one closes it. */
+  unsignedFrameBytes: number;
   maxSubscriptions: number;
   /** Subscriptions of all the connections of one remote address. */
   maxSubscriptionsPerAddress: number;
@@ -59,9 +61,10 @@ export const DEFAULT_LIMITS: HubLimits = {
   burst: 400,
   refusalCost: 10,
   bytesPerRequest: 1024,
+  unsignedFrameBytes: 4096,
   maxSubscriptions: 512,
   maxSubscriptionsPerAddress: 4096,
-  maxFanOutPerAddress: 16,
+  maxFanOutPerAddress: 64,
   maxRemovals: 8,
   maxBufferedBytes: 4 * 1024 * 1024,
   slowReaderBytes: 256 * 1024,
