@@ -228,6 +228,8 @@ describe('hostile clients cannot take rooms over', () => {
     const [host, p, q, w, out] = await signIn('host', 'p', 'q', 'w', 'out');
     const id = await room(host!, [p!, q!, w!]);
     await db(host!).remove(`lobby/public/${id}`);
+    // The room keeps the roles the host hands out; nodes hold only those.
+    await db(host!).update(`game/${id}`, { roles: { [p!]: 'business', [q!]: 'nature' } });
     await db(host!).set(`players/${p}/role`, 'business');
     await db(host!).set(`players/${q}/role`, 'nature');
     await db(host!).update(`game/${id}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });

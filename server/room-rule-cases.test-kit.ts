@@ -123,6 +123,7 @@ export const raise = (u: Ids, to: number, dayStart: unknown = TS): Write =>
 function started(u: Ids, settings?: object): Step[] {
   return [
     ...joined(u, settings),
+    ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'nature' } })),
     ok('H', set(`players/${u.B}/role`, 'business')),
     ok('H', set(`players/${u.C}/role`, 'nature')),
     ok('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
@@ -231,6 +232,37 @@ export const ROOM_RULE_CASES: Case[] = [
       ok('B', roster([u.H, u.C])),
       ok('C', roster([u.H])),
       ok('H', remove(`game/${u.M}`)),
+    ],
+  ],
+
+  // Roles kept in the room
+  [
+    'roles are handed out by the host, at the start, to listed players',
+    (u) => [
+      ...joined(u),
+      no('B', update(`game/${u.M}`, { roles: { [u.B]: 'business' } })),
+      no('H', update(`game/${u.M}`, { roles: { [u.X]: 'business' } })),
+      no('H', set(`players/${u.B}/role`, 'business')),
+      ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business' } })),
+      ok('H', set(`players/${u.B}/role`, 'business')),
+      no('H', set(`players/${u.C}/role`, 'nature')),
+      ok('H', raise(u, 1)),
+      no('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'nature' } })),
+      no('B', update(`game/${u.M}`, { roles: null })),
+    ],
+  ],
+  [
+    'a node holds only the role its host gave it, also when it comes back',
+    (u) => [
+      ...started(u),
+      no('B', set(`players/${u.B}/role`, 'nature')),
+      ok('B', remove(`players/${u.B}`)),
+      // The business player away: nobody takes its role, nor the free one.
+      no('H', set(`players/${u.H}`, node('H', 'business'))),
+      no('H', set(`players/${u.H}/role`, 'politician')),
+      no('B', set(`players/${u.B}`, node('B', 'politician'))),
+      ok('B', set(`players/${u.B}`, node('B', 'business'))),
+      ok('H', set(`players/${u.H}/position`, [1, 2])),
     ],
   ],
 

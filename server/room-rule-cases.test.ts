@@ -14,7 +14,8 @@ function portValue(v: unknown): UpdateValue {
 }
 
 describe('room, day and seat rules, as the embedded server judges them over real sockets', () => {
-  const suite = serverSuite();
+  // Four fresh players per case, all from this one address.
+  const suite = serverSuite({ limits: { identityBurst: 1000, identitiesPerHour: 1000 } });
   let round = 0;
 
   it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', async (_name, steps) => {

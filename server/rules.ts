@@ -416,6 +416,13 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   for (const k of changed) {
     if (k === 'players' || k === 'playerCount' || k === 'host' || MEMBER_FIELDS.has(k)) continue;
     if (k === 'computers') continue; // judged with the roster above
+    if (k === 'roles') {
+      if (!isHost) throw new Denied('only the host hands out the roles');
+      if (dayOf(b) !== 0) throw new Denied('the roles are handed out once, at the start');
+      for (const who of Object.keys(isObj(a.roles) ? a.roles : {}))
+        if (!playersOf(a).includes(who)) throw new Denied('roles go to listed players', 'bad-value');
+      continue;
+    }
     if (k === 'away') {
       checkAwayStamps(uid, b, a, view);
       continue;
@@ -559,17 +566,18 @@ function hostsPlayer(uid: string, target: string, tree: Tree): boolean {
 }
 
 /**
- * A player coming back to a started match writes its whole node again, role included: taken
- * while it is listed in a started room where no present member holds that role.
+ * The roles `target` may hold: in each room that lists it, the one that room's host gave it at
+ * the start (`roles`), or the waiting role; the waiting role alone when no room lists it.
  */
-function rejoinsWithRole(uid: string, role: DbValue | undefined, tree: Tree): boolean {
-  return gamesNaming(tree, uid).some(
-    ([, g]) =>
-      playersOf(g).includes(uid) &&
-      typeof g.day === 'number' &&
-      g.day >= 1 &&
-      !playersOf(g).some((u) => u !== uid && tree.get(`players/${u}/role`) === role),
-  );
+function givenRoles(target: string, tree: Tree): Set<DbValue> {
+  const out = new Set<DbValue>();
+  for (const [, g] of gamesNaming(tree, target)) {
+    if (!playersOf(g).includes(target)) continue;
+    const given = isObj(g.roles) ? g.roles[target] : undefined;
+    out.add(typeof given === 'string' ? given : WAITING_ROLE);
+  }
+  if (out.size === 0) out.add(WAITING_ROLE);
+  return out;
 }
 
 function playerRule(uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView): void {
@@ -581,10 +589,9 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
   if (target === uid) {
     if (a !== null && !same(a, b) && watchesAny(uid, view))
       throw new Denied('a watcher has no character; stop watching before joining a room');
-    if (roleChanged && a!.role !== WAITING_ROLE && !hostsPlayer(uid, target, tree)) {
-      if (b !== null || !rejoinsWithRole(uid, a!.role, tree))
-        throw new Denied('roles are given by the host at the start');
-    }
+    // A node written afresh (a join, a return) or with another role holds the role it was given.
+    if (a !== null && (b === null || roleChanged) && !givenRoles(uid, tree).has(a.role!))
+      throw new Denied('a player holds the role its host gave it at the start');
     // Otherwise a host could drop its node, no longer count as present, and build room after room.
     if (a === null && hostsOpenRoom(uid, view))
       throw new Denied('the host of an open room leaves it before removing its player node');
@@ -605,6 +612,8 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
   const onlyRole = a !== null && b !== null && same(a.name, b.name) && same(a.position, b.position);
   if (!onlyRole || !hostsPlayer(uid, target, tree))
     throw new Denied('you may write only your own player node');
+  if (!givenRoles(target, tree).has(a.role!))
+    throw new Denied('the host writes the role it gave at the start, noted in the room first');
 }
 
 /** Whether `uid` has a watcher entry in any room once this write is applied. */

@@ -115,6 +115,8 @@ export const gameNode = record(
     day: int(0, MAX_DAY),
     // Server milliseconds at which the current day began.
     dayStart: int(0, Number.MAX_SAFE_INTEGER),
+    // The roles the host handed out at the start; a listed player without one is a worker.
+    roles: map((k) => USER_ID.test(k), oneOf(ROLE_CODES), MAX_PLAYERS),
     // Server milliseconds at which each listed member seen away was first seen so.
     away: map((k) => USER_ID.test(k), int(0, Number.MAX_SAFE_INTEGER), MAX_PLAYERS),
     natureScore: int(0, MAX_SCORE),

@@ -145,6 +145,7 @@ function lobbyWithThree(sim: RulesSim) {
 /** The match started: roles, status, lobby entry gone, day 1. */
 function started(sim: RulesSim) {
   lobbyWithThree(sim);
+  sim.must(who[A]!, update(`game/${M}`, { roles: { [B]: 'business', [C]: 'nature', [A]: 'politician' } }));
   sim.must(who[A]!, set(`players/${M}/${B}/role`, 'business'));
   sim.must(who[A]!, set(`players/${M}/${C}/role`, 'nature'));
   sim.must(who[A]!, set(`players/${M}/${A}/role`, 'politician'));

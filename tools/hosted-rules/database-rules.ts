@@ -304,9 +304,23 @@ function gameWrite(coupled: boolean): string {
     ...GOOD_CODES.map((c) => sameLeaf(`groceryList/${c}`)),
     ...range(MISSION_COUNT).map((i) => sameLeaf(`gameEventList/${i}`)),
   ]);
+  // Nobody takes a listed player's role off the room, except the host before the start.
+  const rolesKept = guard(
+    'room: roles stay as handed out',
+    or([
+      and([isHost(D), `(!${ch(D, 'day')}.exists() || ${ch(D, 'day')}.val() === 0)`]),
+      and(
+        range(MAX_PLAYERS).map((i) => {
+          const role = (g: string) => `${ch(g, 'roles')}.child(${player(D, i)}.val())`;
+          return or([`!${player(D, i)}.exists()`, `${role(N)}.val() === ${role(D)}.val()`]);
+        }),
+      ),
+    ]),
+  );
   const update = and([
     `${D}.exists()`,
     `${N}.exists()`,
+    rolesKept,
     guard('room: name and privacy fixed', and([sameLeaf('roomName'), sameLeaf('isPrivate')])),
     guard('room: settings fixed', sameSettings()),
     guard('room: count is the list length', countIsLength(N, ch(N, 'playerCount'))),
@@ -404,9 +418,11 @@ function playerWrite(): string {
   const game = `newData.parent().parent().parent().child('game').child($matchId)`;
   const oldGame = `root.child('game').child($matchId)`;
   const listed = (g: string) => or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === $uid`));
-  const roleKept = or([
-    "newData.child('role').val() === data.child('role').val()",
-    `(!data.exists() && newData.child('role').val() === '${WAITING_ROLE}')`,
+  // The role the room's host gave this player at the start (`roles`), else the waiting role.
+  const given = `${game}.child('roles').child($uid)`;
+  const givenRole = or([
+    and([`${given}.exists()`, `newData.child('role').val() === ${given}.val()`]),
+    and([`!${given}.exists()`, `newData.child('role').val() === '${WAITING_ROLE}'`]),
   ]);
   const owner = and([
     guard('player: written by its owner', "root.child('owners').child($uid).val() === auth.uid"),
@@ -424,26 +440,8 @@ function playerWrite(): string {
           `!newData.parent().parent().parent().child('watchers').child($matchId).child($uid).exists()`,
         ),
         or([
-          guard('player: keeps its role', roleKept),
-          and([isHost(game), listed(game)]),
-          // Back in a started match with its role, which no other listed player holds.
-          and([
-            '!data.exists()',
-            listed(game),
-            `${ch(game, 'day')}.val() >= 1`,
-            guard(
-              'player: a role back only if nobody else holds it',
-              and(
-                range(MAX_PLAYERS).map((i) =>
-                  or([
-                    `!${player(game, i)}.isString()`,
-                    `${player(game, i)}.val() === $uid`,
-                    `root.child('players').child($matchId).child(${player(game, i)}.val()).child('role').val() !== newData.child('role').val()`,
-                  ]),
-                ),
-              ),
-            ),
-          ]),
+          guard('player: keeps its role', "newData.child('role').val() === data.child('role').val()"),
+          guard('player: the role its host gave it', givenRole),
         ]),
       ]),
     ]),
@@ -453,6 +451,7 @@ function playerWrite(): string {
     'newData.exists()',
     guard('player: roles of others by the host', isHost(oldGame)),
     listed(oldGame),
+    guard('player: the host writes the role noted in the room', givenRole),
     guard(
       'player: the host changes only the role',
       and([sameLeaf('name'), sameLeaf('position/0'), sameLeaf('position/1')]),
@@ -804,6 +803,28 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           // a whole-room write that keeps it, like a leave, is fine.
           dayStart: {
             '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && (newData.val() === data.val() || ${guard('room: the day start moves with the day', "newData.parent().child('day').val() !== data.parent().child('day').val()")})`,
+          },
+          // The host's roles, handed out at the start (day 0) to listed players only.
+          roles: {
+            $uid: {
+              '.validate': [
+                `$uid.matches(${UID}) && newData.isString()`,
+                `newData.val().matches(/^(${ROLE_CODES.join('|')})$/)`,
+                `(newData.val() === data.val() || ${and([
+                  guard(
+                    'roles: by the host at the start',
+                    and([
+                      isHost("root.child('game').child($matchId)"),
+                      "(!root.child('game').child($matchId).child('day').exists() || root.child('game').child($matchId).child('day').val() === 0)",
+                    ]),
+                  ),
+                  guard(
+                    'roles: of listed players',
+                    or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`)),
+                  ),
+                ])})`,
+              ].join(' && '),
+            },
           },
           // When a listed player's node was seen gone: stamped by a present member, at `now`.
           away: {

@@ -392,14 +392,22 @@ export class MatchDataSource {
     return this.db.remove(`players/${uid}`);
   }
 
-  /** Assigns business, nature and politician to shuffled positions 1 to 3, then writes the status map. */
+  /**
+   * Assigns business, nature and politician to shuffled positions 1 to 3: in the room's `roles`,
+   * then on their player nodes; then writes the status map.
+   */
   async hostStartGame(matchId: string, otherUids: readonly string[], hostUid: string): Promise<void> {
     const order = shuffle([...otherUids, hostUid], this.random);
     const roles = ['business', 'nature', 'politician'];
+    const given: Node = {};
     roles.forEach((role, i) => {
       const uid = order[i + 1];
-      if (uid !== undefined) detach(this.db.set(`players/${uid}/role`, role));
+      if (uid !== undefined) given[uid] = role;
     });
+    // The room keeps the roles first: the backends let a node hold only the role noted there,
+    // so nobody takes another's role or the free one, and a player back takes its own again.
+    detach(this.db.update(`game/${matchId}`, { roles: given }));
+    for (const [uid, role] of Object.entries(given)) detach(this.db.set(`players/${uid}/role`, role));
     const status: Node = {};
     for (const uid of otherUids) status[uid] = 'undefined';
     await this.db.set(`game/${matchId}/status`, status);
