@@ -5,11 +5,12 @@ import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import type { DbValue } from '../../src/core/backend/types';
 import { dayLengthMs } from '../../src/definitions/day-clock';
 import { describeBrowser } from '../support/harness';
-import { LobbyPage } from '../lobby/lobby-kit';
-import { advanceDay, settled, shot, waitForMatch } from '../support/probe';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { advanceDay, settled, shot, snackBars, waitForMatch } from '../support/probe';
 import { enteredGame } from '../presence/presence-kit';
 import { arrive, closeStudent, consoleRoom, nodeStudent, type NodeStudent } from './class-kit';
 
+const en = translations('en-US');
 const PHONE = { viewport: { width: 844, height: 390 } };
 const LESSON = { daySeconds: 60, days: 4 };
 
@@ -100,6 +101,16 @@ describeBrowser('a class', (h) => {
       await settled(teacherPage!);
       await shot(teacherPage!, 'class-console');
 
+      // A tap on a room opens its watch view; leaving it comes back to the console.
+      await consoleRoom(teacherPage!, 0).click();
+      const watch = teacherPage!.locator('[data-screen="watch"]');
+      await watch.waitFor({ timeout: 20_000 });
+      await expect.poll(() => watch.locator('[data-watch-player]').count(), { timeout: 20_000 }).toBe(6);
+      await settled(teacherPage!);
+      await watch.locator('[data-watch="leave"]').click();
+      await console_.waitFor({ state: 'visible', timeout: 20_000 });
+      await settled(teacherPage!);
+
       // The console follows the room's days to the end.
       const dayMs = dayLengthMs({ ...(stored.settings as object), ...LESSON });
       const nature = [90, 70, 55];
@@ -119,6 +130,10 @@ describeBrowser('a class', (h) => {
       await expect
         .poll(() => consoleRoom(teacherPage!, 0).getAttribute('data-phase'), { timeout: 30_000 })
         .toBe('ended');
+      // At the end the roles are shown.
+      await expect
+        .poll(() => consoleRoom(teacherPage!, 0).textContent())
+        .toMatch(/\((Worker|Nature|Politician|Business)\)/);
 
       // The class debrief: every room's nature line, verdicts per role, the files of all rooms.
       await console_.locator('[data-console="debrief"]').click();
@@ -165,6 +180,20 @@ describeBrowser('a class', (h) => {
         [1, first, 4],
         [2, second, 4],
       ]);
+
+      // The console's own link opens it again for the teacher, and for nobody else.
+      // (a fresh start of the app: a hash change alone would not restart it)
+      const consoleLink = `${h.baseUrl}/#/class/${code}/console`;
+      await teacherPage!.goto('about:blank');
+      await new LobbyPage(teacherPage!, consoleLink).signIn();
+      await teacherPage!.locator('[data-screen="class-console"]').waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => teacherPage!.locator('[data-console-room]').count(), { timeout: 20_000 })
+        .toBe(2);
+      await bPage!.goto('about:blank');
+      await new LobbyPage(bPage!, consoleLink).signIn();
+      await expect.poll(() => snackBars(bPage!), { timeout: 20_000 }).toContain(en.class_teacherOnly);
+      expect(await bPage!.locator('[data-screen="class-console"]').count()).toBe(0);
     } finally {
       for (const s of bots) closeStudent(s);
     }

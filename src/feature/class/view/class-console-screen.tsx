@@ -246,7 +246,7 @@ function RoomCard({ entry, room }: { entry: ConsoleRoom; room: WatchRoom }) {
             style={{ ...text(8), opacity: p.position === null ? 0.6 : 1 }}
           >
             {p.name}
-            {ended ? ` (${t(p.role)})` : ''}
+            {ended ? ` (${t(`role_name_${p.role}`)})` : ''}
             {p.position === null ? ` · ${t('console_away')}` : ''}
           </span>
         ))}
