@@ -103,7 +103,7 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
       ];
       for (const part of buildParts) expect(inside(part, panel), JSON.stringify(part)).toBe(true);
       // the private switch takes taps on its whole row
-      const privateRow = await box(build.locator('label'));
+      const privateRow = await box(build.locator('label').first());
       expect(privateRow.height).toBeGreaterThanOrEqual(44);
       expect(await overflowing(page!, '[data-dialog="build-room"] button')).toEqual([]);
       await shot(page!, `lobby-${locale}-build`);
