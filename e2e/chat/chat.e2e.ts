@@ -132,4 +132,40 @@ describeBrowser('the chat', (h) => {
     await chat.input().tap();
     expect(await chat.inputHasFocus()).toBe(true);
   });
+
+  it('folds to a button that counts what came since, and opens again with every message', async () => {
+    const [pa, pb] = await h.openPages(2, { viewport: { width: 844, height: 390 } });
+    const a = new LobbyPage(pa!, `${h.baseUrl}/`);
+    const b = new LobbyPage(pb!, `${h.baseUrl}/`);
+    await Promise.all([a.enterLobby(), b.enterLobby()]);
+    await a.buildRoom('Folders', false, translations('en-US').build_room!);
+    await a.waitForGame();
+    const ca = new ChatPanel(pa!);
+    const cb = new ChatPanel(pb!);
+    await expect.poll(() => ca.contents(), { timeout: 20_000 }).toHaveLength(1);
+
+    await pa!.locator('[data-chat-hide]').click();
+    const button = pa!.locator('[data-chat-show]');
+    await button.waitFor();
+    expect(await ca.panel().count()).toBe(0);
+    expect(await button.getAttribute('data-chat-show')).toBe('0');
+    // the keys still walk the game after the fold
+    const from = await ownPosition(pa!);
+    await pressKey(pa!, 'ArrowDown', 8);
+    expect(await ownPosition(pa!)).not.toEqual(from);
+
+    await b.refresh();
+    await b.home().locator('[data-match-id]', { hasText: 'Folders' }).click();
+    await b.waitForGame();
+    await expect.poll(() => cb.contents(), { timeout: 20_000 }).toHaveLength(2);
+    await cb.send('hello');
+    // B's entry and B's message
+    await expect.poll(() => button.getAttribute('data-chat-show'), { timeout: 20_000 }).toBe('2');
+    expect(await pa!.locator('[data-chat-unread]').textContent()).toBe('2');
+    await shot(pa!, 'chat-folded');
+
+    await button.click();
+    await expect.poll(() => ca.contents()).toHaveLength(3);
+    expect((await ca.contents()).at(-1)).toBe('hello');
+  });
 });

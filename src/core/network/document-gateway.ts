@@ -5,7 +5,7 @@ import { enteredNotice, leftNotice, SERVER_ROLE } from '../../definitions/chat';
 import { readProfile, type ChatRecord, type ProfileRecord } from '../../definitions/records';
 
 /** How many of a room's newest messages the chat shows. */
-const CHAT_QUERY_LIMIT = 20;
+export const CHAT_QUERY_LIMIT = 20;
 
 /**
  * A live query: every `listen` opens its own subscription, which delivers the whole result list
