@@ -65,6 +65,8 @@ describeBrowser('seats, away players and rejoin', (h) => {
     const [a, b] = await players(h, 2, 60_000);
     const matchId = await room(a!, [b!], 'Reload');
     const bUid = await uidOf(b!);
+    // As the host's start writes it: the role in the room, then on the node.
+    await h.admin().db.set(`game/${matchId}/roles/${bUid}`, 'nature');
     await h.admin().db.set(`players/${bUid}/role`, 'nature');
     await startDay1(h, matchId, [a!.page, b!.page]);
     await expect.poll(async () => (await matchOf(b!.page))?.role, { timeout: 20_000 }).toBe('nature');
@@ -113,6 +115,8 @@ describeBrowser('seats, away players and rejoin', (h) => {
     ]);
     expect(after.hp).toBeLessThanOrEqual(before.hp);
     expect(after.hp).toBeGreaterThan(before.hp - 15);
+    // Its node holds its role again, so the others see it as it was.
+    await expect.poll(() => h.admin().db.get(`players/${bUid}/role`), { timeout: 20_000 }).toBe('nature');
     // The role badge is back on the HUD, and a tap on it shows the own role card.
     const badge = await hudPoint(b!.page, 'roleBadge');
     await settled(b!.page);
