@@ -10,7 +10,7 @@
  * throttling: the frame rate down to which game time keeps up with wall time.
  *
  *   npm run bench:client   BENCH_ROUND_SECONDS=4 (per round), BENCH_ROUNDS=3 (per page and size),
- *                          BENCH_REALTIME=0 skips the throttled runs,
+ *                          BENCH_REALTIME=0 skips the throttled runs, BENCH_DAY=1 measures day 1,
  *                          BENCH_TRACE=name records Chromium traces of the first rounds (name.match.json,
  *                          name.bare.json) and prints what each main thread did,
  *                          BENCH_PROFILE=file.cpuprofile a CPU profile of the match rounds (and
@@ -39,6 +39,9 @@ const SIZES: [number, number][] = [
   [1366, 768],
 ];
 const BOTS = 5;
+/** BENCH_DAY=1: the match view of day 1 (markers, countdown, roles) instead of the room at day 0. */
+const DAY_ONE = process.env.BENCH_DAY === '1';
+const ROLES = ['nature', 'worker', 'politician', 'business'];
 const TRACE = process.env.BENCH_TRACE;
 const PROFILE = process.env.BENCH_PROFILE;
 const TRACE_CATEGORIES = [
@@ -229,6 +232,8 @@ async function main(): Promise<void> {
   };
   try {
     const context = await browser.newContext({ viewport: { width: SIZES[0]![0], height: SIZES[0]![1] } });
+    // a player who has seen the first-match guide: it would stand over the match
+    await context.addInitScript(() => localStorage.setItem('velmora.guideSeen', '1'));
     const page = await context.newPage();
     const player = new LobbyPage(page, `http://127.0.0.1:${server.port}/`);
     await player.enterLobby();
@@ -251,6 +256,22 @@ async function main(): Promise<void> {
     await page.waitForFunction((n) => (window as any).__velmoraGame.players.length === n, BOTS, {
       timeout: 20_000,
     });
+    if (DAY_ONE) {
+      // the match as played: roles drawn, out of the lobby, day 1 begun; its news closes by itself
+      const all = [...members, ...bots];
+      await admin.db.update('', {
+        ...Object.fromEntries(all.map((uid, i) => [`players/${uid}/role`, ROLES[i % ROLES.length]])),
+        [`lobby/public/${matchId}`]: null,
+        [`game/${matchId}/day`]: 1,
+        [`game/${matchId}/dayStart`]: Date.now(),
+      });
+      await page.locator('[data-dialog="event-frame"]').first().waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        () => !document.querySelector('[data-dialog]') && (window as any).__velmoraGame.countdownRunning,
+        undefined,
+        { timeout: 60_000 },
+      );
+    }
     // Bots walk circles around the plaza at the sender's rate of ten writes a second.
     const t0 = Date.now();
     const startBots = () => {
@@ -405,6 +426,7 @@ async function main(): Promise<void> {
     const usage = (await match.cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const players = await page.evaluate(() => 1 + (window as any).__velmoraGame.players.length);
     const maxDt = (await page.evaluate('window.__velmoraGame.maxDt')) as number;
+    const dayAtEnd = (await page.evaluate('window.__velmoraGame.day')) as number;
     await context.close();
     stopBots();
 
@@ -414,7 +436,7 @@ async function main(): Promise<void> {
         `  ${name.padEnd(17)} ${(m.toFixed(digits) + unit).padStart(10)}  ${(b.toFixed(digits) + unit).padStart(10)}  ${ratio(m, b).padStart(6)}`,
       );
     console.log(
-      `bench:client — match view against a bare Pixi page drawing the same, ${players} players walking, ` +
+      `bench:client — match view (${DAY_ONE ? 'day 1' : 'day 0'}) against a bare Pixi page drawing the same, ${players} players walking, ` +
         `${ROUNDS} interleaved rounds of ${ROUND_SECONDS} s per page, headless Chromium (SwiftShader)`,
     );
     for (const r of results) {
@@ -441,6 +463,8 @@ async function main(): Promise<void> {
         `  CPU per round     ${r.match.map((x, i) => `${(cpuPerSecond(x) * 1000).toFixed(0)}/${(cpuPerSecond(r.bare[i]!) * 1000).toFixed(0)}`).join('  ')} ms (match/bare)`,
       );
     }
+    if (DAY_ONE && dayAtEnd !== 1)
+      console.log(`  NOTE: day ${dayAtEnd} had begun by the end: its news may have covered a round`);
     const ticks = [...stats.ticks].sort((x, y) => x - y);
     const renders = [...stats.renders].sort((x, y) => x - y);
     const fmt = (n: number) => n.toFixed(2);

@@ -40,7 +40,7 @@ export abstract class ShapeComponent extends Component {
   override syncView(view: Container, ctx: RenderContext): void {
     view.visible = this.renderShape;
     if (!this.renderShape) return;
-    const key = `${this.paint.signature}|${this.geometryKey()}`;
+    const key = `${this.paint.signature}|${this.geometryKey()}|${this.paint.maskFilter ? ctx.resolution : ''}`;
     if (key === this._drawn) return;
     this._drawn = key;
     for (const c of view.removeChildren()) c.destroy();
@@ -63,6 +63,13 @@ export abstract class ShapeComponent extends Component {
     // room for the whole tail of the blur, else its cut-off shows as a faint box
     blurFilter.padding = Math.ceil(blur.sigma * 6);
     shape.filters = [blurFilter];
+    // A blur is drawn in several passes through textures of its own, which split the frame's batch
+    // and change the blend state for every glowing marker in every frame. It only changes with the
+    // shape: drawn once into a texture (with room for the blur), then drawn as one picture.
+    const pad = blurFilter.padding;
+    view.boundsArea = new pixi.Rectangle(-pad, -pad, this.size.x + 2 * pad, this.size.y + 2 * pad);
+    view.cacheAsTexture({ resolution: ctx.resolution });
+    view.updateCacheTexture();
     if (blur.style === 'normal') {
       view.addChild(shape);
       return;
