@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KNOWN_FIELDS } from '../../server/rules';
 import { SEAT_GRACE_MS } from '../../src/definitions/day-clock';
+import { CLASS_LIFETIME_MS } from '../../src/definitions/classes';
 import { CLAIM_SLOTS, databaseRules, guardNames, RULE_FILES } from './database-rules';
 import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
@@ -548,6 +549,45 @@ function refusedCases(coupled: boolean): Case[] {
     C,
     update(`game/${M}`, { players: [A, C], playerCount: 2 }),
   ]);
+  // Classes
+  const CODE = 'ABC234';
+  const cls = (patch: object = {}) => ({
+    name: '5B',
+    code: CODE,
+    teacher: A,
+    created: TS,
+    fill: false,
+    ...patch,
+  });
+  const made = (s: RulesSim) => {
+    signIn(s);
+    s.must(who[A]!, set(`classes/${CODE}`, cls()));
+  };
+  const joined = (s: RulesSim) => {
+    made(s);
+    s.must(who[B]!, set(`classStudents/${CODE}/${B}`, { name: 'b', at: TS }));
+  };
+  const student = (uid: string, at: unknown = TS) => set(`classStudents/${CODE}/${uid}`, { name: 's', at });
+  refused.push(
+    ['making a class for another teacher', signIn, X, set(`classes/${CODE}`, cls())],
+    ['a stranger starting a class', made, X, set(`classes/${CODE}/start`, TS)],
+    ['the teacher renaming its class', made, A, set(`classes/${CODE}/name`, 'renamed')],
+    ['a class made at a time of its own', signIn, A, set(`classes/${CODE}`, cls({ created: 5 }))],
+    ['a class started at a time of its own', made, A, set(`classes/${CODE}/start`, 5)],
+    ['a student adding another', made, B, student(C)],
+    ['a student changing its entry', joined, B, set(`classStudents/${CODE}/${B}/name`, 'x')],
+    [
+      'a student arriving after the class ended',
+      (s) => {
+        made(s);
+        s.now += CLASS_LIFETIME_MS;
+      },
+      C,
+      student(C),
+    ],
+    ['the teacher as a student of its class', made, A, student(A)],
+    ['a student arriving at a time of its own', made, C, student(C, 5)],
+  );
   return refused;
 }
 

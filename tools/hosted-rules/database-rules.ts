@@ -489,7 +489,7 @@ function watcherWrite(): string {
 function classRules(settingKeys: readonly string[], int: (min: number, max: number) => string) {
   const existed = "root.child('classes').child($code).exists()";
   const fixed = (check: string) => ({
-    '.validate': `${check} && (!${existed} || newData.val() === data.val())`,
+    '.validate': `${check} && ${guard('class: fields fixed once made', `(!${existed} || newData.val() === data.val())`)}`,
   });
   const settings: Record<string, unknown> = {
     '.validate': `newData.hasChildren(${JSON.stringify(settingKeys).replaceAll('"', "'")})`,
@@ -499,10 +499,12 @@ function classRules(settingKeys: readonly string[], int: (min: number, max: numb
     const { min, max } = ROOM_SETTINGS_LIMITS[k];
     settings[k] = fixed(int(min, max));
   }
+  const made = guard('class: made by its teacher', own("newData.child('teacher')"));
+  const changed = guard('class: changed only by its teacher', own("data.child('teacher')"));
   return {
     $code: {
       '.read': 'auth != null',
-      '.write': `auth != null && ((!data.exists() && ${own("newData.child('teacher')")}) || (data.exists() && ${own("data.child('teacher')")}))`,
+      '.write': `auth != null && ((!data.exists() && ${made}) || (data.exists() && ${changed}))`,
       '.validate': `$code.matches(/${CLASS_CODE.source}/) && newData.hasChildren(['name', 'code', 'teacher', 'created', 'fill'])`,
       name: fixed(
         `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_ROOM_NAME}`,
@@ -510,12 +512,18 @@ function classRules(settingKeys: readonly string[], int: (min: number, max: numb
       code: { '.validate': 'newData.val() === $code' },
       teacher: fixed(`newData.isString() && newData.val().matches(${UID})`),
       created: {
-        '.validate': `(!${existed} && newData.val() === now) || (${existed} && newData.val() === data.val())`,
+        '.validate': guard(
+          'class: made at the backend time',
+          `(!${existed} && newData.val() === now) || (${existed} && newData.val() === data.val())`,
+        ),
       },
       fill: fixed('newData.isBoolean()'),
       settings,
       start: {
-        '.validate': `(data.exists() && newData.val() === data.val()) || (!data.exists() && ${existed} && newData.val() === now && now < data.parent().child('created').val() + ${CLASS_LIFETIME_MS})`,
+        '.validate': `(data.exists() && newData.val() === data.val()) || (!data.exists() && ${existed} && ${guard(
+          'class: started at the backend time, while it runs',
+          `newData.val() === now && now < data.parent().child('created').val() + ${CLASS_LIFETIME_MS}`,
+        )})`,
       },
       $other: { '.validate': false },
     },
@@ -534,18 +542,20 @@ function classStudentRules() {
       $uid: {
         '.write': [
           'auth != null',
-          '!data.exists()',
+          guard('student: an entry is never changed', '!data.exists()'),
           'newData.exists()',
-          "root.child('owners').child($uid).val() === auth.uid",
-          `${cls}.exists()`,
-          `${cls}.child('teacher').val() !== $uid`,
-          `now < ${cls}.child('created').val() + ${CLASS_LIFETIME_MS}`,
+          guard('student: adds only itself', "root.child('owners').child($uid).val() === auth.uid"),
+          guard(
+            'student: a class that runs',
+            `${cls}.exists() && now < ${cls}.child('created').val() + ${CLASS_LIFETIME_MS}`,
+          ),
+          guard('student: not its own teacher', `${cls}.child('teacher').val() !== $uid`),
         ].join(' && '),
         '.validate': `$uid.matches(${UID}) && newData.hasChildren(['name', 'at'])`,
         name: {
           '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
         },
-        at: { '.validate': 'newData.val() === now' },
+        at: { '.validate': guard('student: arrives at the backend time', 'newData.val() === now') },
         $other: { '.validate': false },
       },
     },
