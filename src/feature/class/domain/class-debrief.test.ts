@@ -61,8 +61,14 @@ const rooms: RoomDebrief[] = [
   {
     number: 2,
     matchId: '-class-ABC234-000001',
-    snaps: [day(1, 100, { c: row('Cy', 'worker'), d: row('Di', 'nature') })],
-    statuses: { c: 'hp die', d: 'win' },
+    snaps: [
+      day(1, 100, {
+        c: row('Cy', 'worker'),
+        d: row('Di', 'nature'),
+        '-class-ABC234-000001_cpu1': row('Robin', 'politician'),
+      }),
+    ],
+    statuses: { c: 'hp die', d: 'win', '-class-ABC234-000001_cpu1': 'win' },
   },
 ];
 
@@ -77,7 +83,7 @@ describe('the class debrief', () => {
     });
   });
 
-  it('counts verdicts per role across rooms, leaving out players without one', () => {
+  it('counts verdicts per role across rooms, leaving out players without one and computer players', () => {
     expect(verdictsByRole(rooms)).toEqual([
       { role: 'worker', won: 1, lost: 1 },
       { role: 'nature', won: 1, lost: 0 },
@@ -97,6 +103,7 @@ describe('the class debrief', () => {
       '1,2',
       '1,3',
       '1,3',
+      '2,1',
       '2,1',
       '2,1',
     ]);

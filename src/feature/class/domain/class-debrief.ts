@@ -1,3 +1,4 @@
+import { isComputerUid } from '../../../definitions/computer-players';
 import { ROLE_CODES } from '../../../definitions/roles';
 import { debriefCsv, debriefJson } from '../../debrief/data/debrief-export';
 import type { DaySnapshot } from '../../debrief/data/debrief-record';
@@ -41,14 +42,17 @@ export interface RoleCount {
   readonly lost: number;
 }
 
-/** The verdicts of every room counted per role; players without a verdict yet are not counted. */
+/**
+ * The verdicts of every room's people counted per role: computer players are not part of the
+ * class's figures, and players without a verdict yet are not counted.
+ */
 export function verdictsByRole(rooms: readonly RoomDebrief[]): RoleCount[] {
   const counts = new Map<string, { won: number; lost: number }>(
     ROLE_CODES.map((r) => [r, { won: 0, lost: 0 }]),
   );
   for (const r of rooms)
     for (const v of verdicts(r.snaps, r.statuses)) {
-      if (v.status === null || v.status === 'undefined') continue;
+      if (v.status === null || v.status === 'undefined' || isComputerUid(v.uid)) continue;
       const c = counts.get(v.role) ?? { won: 0, lost: 0 };
       if (v.won) c.won++;
       else c.lost++;
