@@ -172,7 +172,8 @@ async function memory(dataDir: string): Promise<void> {
     const figures: string[] = [`idle ${idle.toFixed(0)} MB`];
     for (const n of [100, 1000]) {
       while (clients.length < n) {
-        const batch = Array.from({ length: Math.min(50, n - clients.length) }, () => new Client(port));
+        // A few at a time: sockets not signed in yet have a small cap per address.
+        const batch = Array.from({ length: Math.min(10, n - clients.length) }, () => new Client(port));
         await Promise.all(
           batch.map(async (c, i) => {
             const uid = `mem${clients.length + i}`;
