@@ -23,7 +23,7 @@ export type MarkerName =
   'plugOff' | 'sunPower' | 'windPower' | 'trash' | 'tree' | 'waterOff' | 'buyNecessity' | 'nationalAssembly';
 
 /** A control on the HUD. */
-export type HudPart = 'hpBar' | 'leave' | 'start' | 'fill' | 'roleBadge';
+export type HudPart = 'hpBar' | 'leave' | 'start' | 'fill' | 'roleBadge' | 'wayFinder';
 
 /** One player's match as the page holds it: what browser tests read instead of game internals. */
 export interface MatchProbe {
@@ -59,6 +59,8 @@ export interface MatchProbe {
   /** Whether the open mission shows its success. */
   missionWon: boolean;
   /** The own character's place on the map, in map units. */
+  /** What the way finder points to, and its arrow's direction (radians, clockwise from east). */
+  way: { target: string | null; pointing: number | null; label: string };
   position: [number, number] | null;
   /**
    * The other players by uid: whether each shows as away, its name tag and opacity, and where it
@@ -175,6 +177,7 @@ function hudPart(ui: VelmoraGame['gameUI'], part: HudPart): Component | null {
   if (part === 'start') return ui.gameStartBtn;
   if (part === 'fill') return ui.fillBtn;
   if (part === 'roleBadge') return ui.roleBadge;
+  if (part === 'wayFinder') return ui.wayFinder;
   return ui.hp.parent;
 }
 
@@ -241,6 +244,11 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
     newsHeadline: ui.news?.headline ?? null,
     missionWon: open instanceof MiniGameBtn && open.miniGame.success?.isMounted === true,
     position: g.ownPosition ? [g.ownPosition[0], g.ownPosition[1]] : null,
+    way: {
+      target: ui.wayFinder?.target ?? null,
+      pointing: ui.wayFinder?.pointing ?? null,
+      label: ui.wayFinder?.labelText ?? '',
+    },
     others,
     hudTexts: ui.children.map(textOf).filter((t): t is string => t !== null),
     policyMarks: (assembly?.items ?? []).map((i) => [i.rule.code, i.select.text]),

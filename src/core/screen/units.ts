@@ -19,6 +19,14 @@ export function unitsFor(size: Size): Units {
   return { w, h: size.height / DESIGN_HEIGHT, sp: w, d: w / 3, width: size.width, height: size.height };
 }
 
+/** The smallest text size (CSS px) a player reads on a phone; small print never goes below it. */
+export const MIN_TEXT_PX = 10;
+
+/** `n` sp, but never below the readable size. */
+export function textPx(n: number, u: Units): number {
+  return Math.max(MIN_TEXT_PX, n * u.sp);
+}
+
 let current: Units = unitsFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
 const listeners = new Set<() => void>();
 

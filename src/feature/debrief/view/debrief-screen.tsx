@@ -2,7 +2,7 @@ import { shownName } from '../../computer-players/presentation/computer-names';
 import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
-import { useUnits } from '../../../core/screen/units';
+import { textPx, useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
@@ -55,7 +55,7 @@ export function DebriefScreen() {
       ) % PLAYER_COLORS.length
     ]!;
   const file = `velmora-${state.matchId ?? 'match'}`;
-  const text: CSSProperties = { ...AppTypography.whitePixel, fontSize: 9 * u.sp, lineHeight: 1.35 };
+  const text: CSSProperties = { ...AppTypography.whitePixel, fontSize: textPx(9, u), lineHeight: 1.35 };
   const heading: CSSProperties = {
     ...text,
     color: AppColors.accent,

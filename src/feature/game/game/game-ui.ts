@@ -26,6 +26,7 @@ import { MAX_DAY } from '../../../definitions/room';
 import { daysPlayed } from '../../../definitions/room-settings';
 import { canStart, DAY_SECONDS, formatCountdown, newsKeyFor, peopleText } from './rules/hud-rules';
 import { MinimapMarks } from './minimap-marks';
+import { WayFinder } from './way/way-finder';
 import { TextButton } from './text-button';
 import { PLATE_COLOR, TextPlate } from './text-plate';
 import type { VelmoraGame } from './velmora-game';
@@ -143,6 +144,8 @@ export class GameUI extends PositionComponent {
   peopleComponent!: TextBoxComponent;
   news!: News;
   minimapMarks!: MinimapMarks;
+  /** Points the way to the store, the assembly or a glowing mission. */
+  wayFinder!: WayFinder;
   /** The own role's picture beside the bars, once the match has started. */
   roleBadge: TapSprite | null = null;
 
@@ -273,6 +276,12 @@ export class GameUI extends PositionComponent {
     });
 
     this.minimapMarks = new MinimapMarks(minimapSprite);
+    // left of the minimap, its name under it
+    const waySide = 34 * w;
+    this.wayFinder = new WayFinder({
+      size: { x: waySide, y: waySide },
+      position: { x: W - 20 * w - 100 * w - 14 * w - waySide, y: H - 20 * w - 14 * w - waySide },
+    });
     for (const c of [
       this.leaveBtn,
       hpFrame,
@@ -286,6 +295,7 @@ export class GameUI extends PositionComponent {
       this.dayComponent,
       minimapSprite,
       this.minimapMarks,
+      this.wayFinder,
       peopleButton,
     ]) {
       await this.add(c);

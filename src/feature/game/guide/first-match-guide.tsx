@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
-import { useUnits } from '../../../core/screen/units';
+import { textPx, useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { paperCard } from '../../../helpers/constants/paper-card';
 import type { RoleType } from '../data/match-info';
@@ -49,9 +49,9 @@ export function FirstMatchGuide({
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <span style={{ ...AppTypography.grayPixel, fontSize: 9 * u.sp }}>{t('guide_title')}</span>
+        <span style={{ ...AppTypography.grayPixel, fontSize: textPx(9, u) }}>{t('guide_title')}</span>
         <span
-          style={{ ...AppTypography.grayPixel, fontSize: 9 * u.sp }}
+          style={{ ...AppTypography.grayPixel, fontSize: textPx(9, u) }}
         >{`${index + 1}/${pages.length}`}</span>
       </div>
       <div style={{ ...AppTypography.blackPixel, fontSize: 15 * u.sp, fontWeight: 700 }}>{t(page.title)}</div>

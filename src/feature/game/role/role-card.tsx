@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
-import { useUnits } from '../../../core/screen/units';
+import { textPx, useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { paperCard } from '../../../helpers/constants/paper-card';
 import { RoleType } from '../data/match-info';
@@ -65,7 +65,7 @@ export function RoleCard({
         <div data-role-goal="" style={{ ...text(11), lineHeight: 1.3 }}>
           {t(`role_goal_${role.name}`, { day: lastDay })}
         </div>
-        <div style={{ ...AppTypography.grayPixel, fontSize: 8 * u.sp }}>{t('role_card_hint')}</div>
+        <div style={{ ...AppTypography.grayPixel, fontSize: textPx(8, u) }}>{t('role_card_hint')}</div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useUnits } from '../../../core/screen/units';
+import { textPx, useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { readWatcherNames } from './watch-rules';
@@ -23,7 +23,7 @@ export function WatchersLine({ matchId, style }: { matchId: string; style: CSSPr
         position: 'absolute',
         ...AppTypography.blackPixel,
         color: '#ffffff',
-        fontSize: 8 * u.sp,
+        fontSize: textPx(8, u),
         background: 'rgba(0, 0, 0, 0.35)',
         borderRadius: 4 * u.w,
         padding: `${1 * u.h}px ${6 * u.w}px`,
