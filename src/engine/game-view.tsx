@@ -127,16 +127,19 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
   }, [game, autofocus, focusNode]);
 
   // Keys straight from the element, not through React's event system: a held key repeats 30
-  // times a second, and React's dispatch cost more than the game's handling of it.
+  // times a second, and React's dispatch cost more than the game's handling of it. Walking keys
+  // also stop here (nothing around the game uses them), so React's root never dispatches them.
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     const down = (e: KeyboardEvent) => {
       const stopped = game.input.key(e.repeat ? 'repeat' : 'down', e.code, e.key);
       if (stopped || SCROLL_KEYS.has(e.code)) e.preventDefault();
+      if (SCROLL_KEYS.has(e.code)) e.stopPropagation();
     };
     const up = (e: KeyboardEvent) => {
       if (game.input.key('up', e.code, e.key)) e.preventDefault();
+      if (SCROLL_KEYS.has(e.code)) e.stopPropagation();
     };
     const blur = () => game.input.releaseAllKeys();
     host.addEventListener('keydown', down);
