@@ -176,11 +176,14 @@ describe('hostile clients cannot forge chat', () => {
     await new MatchDataSource(mem, systemClock, seededRandom(1)).syncLobbyCount('public', id);
     await post('mem', 'Gus', '[Gus] has left the game.', 'server');
     await post('mem', 'Mika', '[Mika] has left the game.', 'server');
+    // both in one millisecond of the server's clock may come back in either order
     await eventually(async () =>
-      expect((await stored()).slice(0, 2).map((d) => d.data.content)).toEqual([
-        '[Mika] has left the game.',
-        '[Gus] has left the game.',
-      ]),
+      expect(
+        (await stored())
+          .slice(0, 2)
+          .map((d) => d.data.content)
+          .sort(),
+      ).toEqual(['[Gus] has left the game.', '[Mika] has left the game.']),
     );
     expect(roomFaults(await admin.db.get(''))).toEqual([]);
   });
