@@ -6,6 +6,7 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
+import { Match } from '../src/feature/game/data/match-info';
 import { exportNode, Tree } from '../src/core/backend/store/tree';
 import { AbandonedRooms } from './abandoned-rooms';
 import { treeFaults } from './consistency';
@@ -461,34 +462,71 @@ describe('class 6: what one user or address creates is bounded', () => {
   });
   afterEach(async () => expect(treeFaults(await storedTree(admin))).toEqual([]));
 
-  it('a host holds a bounded number of unfinished rooms; finished ones do not count', async () => {
+  it('a user sits in one unfinished room: a second build or join is refused in every form; finished ones do not count', async () => {
     const host = await member(server.port, 'hoarder');
-    clients.push(host.c);
+    const other = await member(server.port, 'other');
+    clients.push(host.c, other.c);
     const built: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       const id = await host.match.buildAndJoinMatch('public', newRoom('hoarder', `room ${i}`), `room ${i}`, {
         uid: 'hoarder',
         nick: 'H',
       });
       built.push(id);
       // Ended (a teacher's finished lessons): it stays for its debrief and counts no more.
+      await admin.db.remove(`lobby/public/${id}`);
       await admin.db.set(`game/${id}/day`, 8);
     }
-    expect(built).toHaveLength(5);
-    // Four unfinished rooms in one write: over the backstop, and nothing of it is kept.
-    const patch: Record<string, DbValue> = {};
-    for (let i = 0; i < 4; i++) {
-      const id = host.c.db.pushKey('lobby');
-      patch[`lobby/public/${id}`] = {
-        roomName: `burst ${i}`,
-        playerCount: 1,
-        isPrivate: false,
-        host: 'hoarder',
-      };
-      patch[`game/${id}`] = newRoom('hoarder', `burst ${i}`).toJson() as unknown as DbValue;
-    }
-    await expect(host.c.db.update('', patch)).rejects.toMatchObject({ code: 'over-quota' });
-    expect(Object.keys((await admin.db.get('lobby/public')) as object)).toHaveLength(5);
+    expect(built).toHaveLength(4);
+    const live = await host.match.buildAndJoinMatch('public', newRoom('hoarder', 'live'), 'live', {
+      uid: 'hoarder',
+      nick: 'H',
+    });
+    // Started: the lobby entry goes, and a player may drop its own node.
+    await admin.db.remove(`lobby/public/${live}`);
+    await admin.db.set(`game/${live}/day`, 1);
+    const elsewhere = await other.match.buildAndJoinMatch('public', newRoom('other', 'there'), 'there', {
+      uid: 'other',
+      nick: 'O',
+    });
+    const burst = (n: number) => {
+      const patch: Record<string, DbValue> = {};
+      for (let i = 0; i < n; i++) {
+        const id = host.c.db.pushKey('lobby');
+        patch[`lobby/public/${id}`] = {
+          roomName: `burst ${i}`,
+          playerCount: 1,
+          isPrivate: false,
+          host: 'hoarder',
+        };
+        patch[`game/${id}`] = newRoom('hoarder', `burst ${i}`).toJson() as unknown as DbValue;
+      }
+      return patch;
+    };
+    // Another room while one runs; with the own node dropped; joining one; two rooms in one write.
+    await expect(
+      host.match.buildAndJoinMatch('public', newRoom('hoarder', 'more'), 'more', {
+        uid: 'hoarder',
+        nick: 'H',
+      }),
+    ).rejects.toMatchObject({ code: 'denied' });
+    await host.c.db.remove('players/hoarder');
+    await expect(host.c.db.update('', burst(1))).rejects.toMatchObject({ code: 'denied' });
+    await expect(host.match.joinMatch('public', elsewhere, 'hoarder', 'H')).rejects.toMatchObject({
+      code: 'denied',
+    });
+    expect((await admin.db.get(`game/${elsewhere}/players`)) as string[]).toEqual(['other']);
+    expect(Object.keys((await admin.db.get('lobby/public')) as object)).toEqual([elsewhere]);
+    // Gone from the running room, the user may build again.
+    host.match.leaveMatch(Match.fromJson(await admin.db.get(`game/${live}`)), live, 'hoarder');
+    await expect.poll(() => admin.db.get(`game/${live}`)).toBeNull();
+    await expect(host.c.db.update('', burst(2))).rejects.toMatchObject({ code: 'denied' });
+    expect(
+      await host.match.buildAndJoinMatch('public', newRoom('hoarder', 'next'), 'next', {
+        uid: 'hoarder',
+        nick: 'H',
+      }),
+    ).toBeTruthy();
   });
 
   it('chat posts are rate-limited per user, and a room keeps only its newest messages', async () => {

@@ -193,6 +193,14 @@ export class WriteView {
     return r ? exportNode(r.next) : this.before(root);
   }
 
+  /** The records of `kind` this operation writes, by their key, as they will be. */
+  written(kind: RecordKind): Array<[string, DbValue]> {
+    const out: Array<[string, DbValue]> = [];
+    for (const r of this.records.values())
+      if (r.kind === kind) out.push([r.root[r.root.length - 1]!, exportNode(r.next)]);
+    return out;
+  }
+
   /** Whether this operation brings the record into being. */
   creates(root: string[]): boolean {
     return this.records.has(root.join('/')) && this.before(root) === null && this.after(root) !== null;
@@ -316,15 +324,23 @@ const MEMBER_FIELDS = new Set(['natureScore', 'rule', 'income', 'groceryList']);
 /** The host acts only while it is still on the player list. */
 const isCurrentHost = (uid: string, g: Obj) => g.host === uid && playersOf(g).includes(uid);
 
-/** A room is live for its host until the match ends, while the host is listed and present. */
-function hostsLiveRoom(uid: string, tree: Tree, except: string): boolean {
-  if (tree.node(['players', uid]) === undefined) return false;
-  return gamesHostedBy(tree, uid).some(
-    ([id, g]) =>
+const unfinished = (g: DbValue): boolean => isObj(g) && dayOf(g) < lastDayOf(g);
+
+/**
+ * Whether `uid` is listed in an unfinished room other than `except`, as stored or as this write
+ * leaves it (several rooms built or joined in one write count too). Present or away alike: a
+ * player who drops its own node keeps its seat, so it cannot build or join elsewhere meanwhile.
+ */
+function seatedElsewhere(uid: string, except: string, view: WriteView): boolean {
+  const stored = gamesNaming(view.tree, uid).some(
+    ([id]) =>
       id !== except &&
-      isObj(g) &&
-      playersOf(g).includes(uid) &&
-      (typeof g.day === 'number' ? g.day : 0) < lastDayOf(g),
+      playersOf(view.after(['game', id])).includes(uid) &&
+      unfinished(view.after(['game', id])),
+  );
+  return (
+    stored ||
+    view.written('game').some(([id, g]) => id !== except && playersOf(g).includes(uid) && unfinished(g))
   );
 }
 
@@ -349,8 +365,8 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
     const kind = a.isPrivate === true ? 'private' : 'public';
     if (!view.creates(['lobby', kind, matchId]))
       throw new Denied('a game node is built in one write together with its own new lobby entry');
-    if (hostsLiveRoom(uid, view.tree, matchId))
-      throw new Denied('you already host a room that has not ended; leave it before building another');
+    if (seatedElsewhere(uid, matchId, view))
+      throw new Denied('you sit in a room that has not ended; leave it before building another');
     return;
   }
   const b = before as Obj;
@@ -376,6 +392,8 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
     if (view.after(['watchers', matchId, uid]) !== null)
       throw new Denied('a watcher takes no seat; stop watching before joining');
     if (dayOf(b) >= 1) throw new Denied('this match has already started');
+    if (seatedElsewhere(uid, matchId, view))
+      throw new Denied('you sit in a room that has not ended; leave it before joining another');
     // Joining: append yourself, or take the last computer seat of a full room before the start.
     const ok =
       [...changed].every((k) => k === 'players' || k === 'playerCount' || k === 'computers') &&
