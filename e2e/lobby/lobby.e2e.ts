@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from './lobby-kit';
-import { afterFrames, settled } from '../support/probe';
+import { afterFrames, settled, shot } from '../support/probe';
+import { ownPosition, pressKey } from '../support/walk-kit';
 
 const LANGUAGES = [
   ['한국어 - KR', 'ko-KR'],
@@ -86,5 +87,49 @@ describeBrowser('the lobby', (h) => {
       await expect.poll(() => p.home().getByText(title, { exact: true }).count()).toBe(1);
       expect(await p.page.evaluate(() => localStorage.getItem('velmora.locale'))).toBe(locale);
     }
+  }, 120_000);
+
+  it('the build, search and join-link dialogs close with their X or with Escape; the keys go back', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    const build = page!.locator('[data-dialog="build-room"]');
+    const search = page!.locator('[data-dialog="search-room"]');
+    for (const [label, dialog] of [
+      [en.build_room!, build],
+      [en.join_room!, search],
+    ] as const) {
+      await p.home().getByText(label, { exact: true }).click();
+      await dialog.waitFor();
+      await settled(page!);
+      await shot(page!, `dialog-close-${label === en.build_room ? 'build' : 'search'}`);
+      await page!.locator('[data-dialog-close]').click();
+      await dialog.waitFor({ state: 'detached' });
+      await settled(page!);
+      await p.home().getByText(label, { exact: true }).click();
+      await dialog.waitFor();
+      await settled(page!);
+      await page!.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await settled(page!);
+    }
+
+    // In a room: the join-link panel from the people count, closed by Escape; the keys walk again.
+    await p.buildRoom('Door test', false, en.build_room!);
+    await p.waitForGame();
+    const link = page!.locator('[data-dialog="join-link"]');
+    // the HUD's people count, drawn at 844 × 390 left of the money
+    await expect
+      .poll(async () => {
+        await page!.mouse.click(670, 9);
+        return link.count();
+      })
+      .toBeGreaterThan(0);
+    await settled(page!);
+    await page!.keyboard.press('Escape');
+    await link.waitFor({ state: 'detached' });
+    const from = await ownPosition(page!);
+    await pressKey(page!, 'ArrowDown', 8);
+    expect(await ownPosition(page!)).not.toEqual(from);
   }, 120_000);
 });

@@ -214,6 +214,19 @@ export function NavigatorView({
     return () => window.removeEventListener('popstate', onPop);
   }, [handleBrowserBack, navigator]);
 
+  // Escape closes the top dialog as a tap beside it does (only one that such a tap closes).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = navigator.top;
+      if (top?.spec.kind !== 'dialog' || !top.spec.barrier?.dismissible) return;
+      e.preventDefault();
+      navigator.tapBarrier(top);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   const entries = navigator.entries;
   const firstVisible = firstVisibleIndex(entries);
   return (

@@ -1,4 +1,6 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography, FONT_STACK } from '../../constants/app-typography';
 import type { NoticeList } from './notices';
@@ -161,6 +163,9 @@ export function LobbyDialog({
         display: 'flex',
         alignItems: 'center',
         justifyContent: placement === 'right' ? 'flex-end' : 'center',
+        // off the screen's very edge, so the panel's right border shows whole
+        paddingRight: placement === 'right' ? 8 * u.w : 0,
+        boxSizing: 'border-box',
         pointerEvents: 'none',
       }}
     >
@@ -169,8 +174,49 @@ export function LobbyDialog({
         style={{ position: 'relative', width: 400 * u.w, height: 348 * u.h, pointerEvents: 'auto' }}
       >
         {children}
+        <CloseCross onClose={() => AppRouter.pop()} />
       </div>
     </div>
+  );
+}
+
+/** A lobby dialog's own way out, in its top-right corner, a fingertip wide: an X of two bars. */
+function CloseCross({ onClose }: { onClose: () => void }) {
+  const u = useUnits();
+  const { t } = useTranslation();
+  const side = Math.max(28, 24 * u.w);
+  const bar = (angle: number): CSSProperties => ({
+    position: 'absolute',
+    left: '20%',
+    top: '50%',
+    width: '60%',
+    height: Math.max(2, 3 * u.w),
+    marginTop: -Math.max(1, 1.5 * u.w),
+    background: '#272727',
+    borderRadius: 2,
+    transform: `rotate(${angle}deg)`,
+  });
+  return (
+    <button
+      type="button"
+      data-dialog-close=""
+      aria-label={t('close')}
+      onClick={onClose}
+      style={{
+        position: 'absolute',
+        top: 6 * u.h,
+        right: 6 * u.w,
+        width: side,
+        height: side,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <span aria-hidden="true" style={bar(45)} />
+      <span aria-hidden="true" style={bar(-45)} />
+    </button>
   );
 }
 
