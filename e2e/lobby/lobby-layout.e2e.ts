@@ -102,9 +102,12 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
         await box(build.locator('[data-action="create-room"]')),
       ];
       for (const part of buildParts) expect(inside(part, panel), JSON.stringify(part)).toBe(true);
-      // the private switch takes taps on its whole row
-      const privateRow = await box(build.locator('label').first());
-      expect(privateRow.height).toBeGreaterThanOrEqual(44);
+      // the private and computer-player switches take taps on their whole halves, inside the panel
+      for (const row of await build.locator('label').all()) {
+        const b = await box(row);
+        expect(b.height).toBeGreaterThanOrEqual(44);
+        expect(inside(b, panel), JSON.stringify(b)).toBe(true);
+      }
       expect(await overflowing(page!, '[data-dialog="build-room"] button')).toEqual([]);
       await shot(page!, `lobby-${locale}-build`);
       await page!.evaluate(() => window.__velmoraTest!.AppRouter.navigator.pop());

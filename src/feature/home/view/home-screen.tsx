@@ -19,7 +19,7 @@ import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../widgets/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
 import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
-import { computerPlanProvider } from '../../computer-players/computer-seats-port';
+import { computerPlanProvider, offersComputerPlayers } from '../../computer-players/computer-seats-port';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 
 const BOUNCE_MS = 400;
@@ -193,6 +193,7 @@ export function HomeScreen() {
         >
           <GearIcon size={24 * u.w} />
         </button>
+        {offersComputerPlayers(scope) && <PracticeButton label={t('homePage_practice')} />}
         {CHARACTERS.map((c) => (
           <div
             key={c.image}
@@ -307,7 +308,6 @@ export function HomeScreen() {
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
           {gameBlockBtn(() => controller.handlePressedBuildRoom(), t('build_room'))}
           {gameBlockBtn(() => controller.handlePressedSearchRoom(), t('join_room'))}
-          <PracticeButton label={t('homePage_practice')} />
         </div>
       </div>
     </div>
@@ -346,8 +346,12 @@ function PracticeButton({ label }: { label: string }) {
         ...bareButton,
         ...stretched('/assets/images/home/search_btn.png'),
         ...pressedStyle,
-        width: 110 * u.w,
-        height: 48 * u.h,
+        position: 'absolute',
+        left: 52 * u.w,
+        top: 10 * u.h,
+        width: 130 * u.w,
+        height: 34 * u.h,
+        minHeight: 44,
         borderRadius: 12,
         display: 'flex',
         alignItems: 'center',
