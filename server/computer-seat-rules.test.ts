@@ -71,6 +71,8 @@ describe('computer seats under the embedded rules', () => {
     const { id, host, ann, db, src, cpu } = await filledRoom();
     await fillEmptySeats(db[host]!, id, 'public');
     await db[host]!.set(`players/${cpu(1)}/position`, [12.5, -30]);
+    // before the start a computer player is a worker, like anybody waiting
+    await expect(db[host]!.set(`players/${cpu(1)}/role`, 'business')).rejects.toThrow(/role/);
     await expect(db[ann]!.set(`players/${cpu(1)}/position`, [0, 0])).rejects.toThrow(/host writes/);
     await src[host]!.hostStartGame(id, [ann, cpu(1), cpu(2), cpu(3), cpu(4)], host);
     await src[host]!.updateDay(id, 0);

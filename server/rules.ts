@@ -625,6 +625,9 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
       view.after(['game', room]),
     );
     if (fault) throw new Denied(fault);
+    // a computer player holds the role its host gave it, as a person does
+    if (a !== null && (b === null || roleChanged) && !givenRoles(target, tree).has(a.role!))
+      throw new Denied('a player holds the role its host gave it at the start');
     return;
   }
   const onlyRole = a !== null && b !== null && same(a.name, b.name) && same(a.position, b.position);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isComputerUid } from '../../src/definitions/computer-players';
 import { describeBrowser } from '../support/harness';
-import { advanceDay, hudPoint, settled, shot, waitForMatch } from '../support/probe';
+import { advanceDay, hudPoint, settled, shot, tryWrite, waitForMatch } from '../support/probe';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 
 const en = translations('en-US');
@@ -71,6 +71,11 @@ describeBrowser('computer players', (h) => {
     expect(Object.keys(game.computers as Obj).sort()).toEqual([...cpus].sort());
     const roles = await Promise.all(players.map((u) => admin.db.get(`players/${u}/role`)));
     expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
+
+    // Computer players buy only what the business player activated: a person who drew that role
+    // and does nothing would leave the store shut, so here it opens one good.
+    if (roles[players.indexOf(me.uid)] === 'business')
+      expect(await tryWrite(page!, `game/${matchId}/groceryList/badClothes`, 0)).toBe('ok');
 
     // Day 1 runs on the clock: they walk off the start and win missions at their markers.
     await advanceDay(h, matchId, 8_000);
