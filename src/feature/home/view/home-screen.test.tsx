@@ -32,6 +32,31 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(rows()).toEqual(['Full house6/6', 'Forest1/6']));
   });
 
+  it('reads the list again when shown again after a screen covered it: a finished room goes', async () => {
+    const other = world.backend.client().db;
+    await other.set('lobby/public/-Np1', lobbyEntry('Played', 1, false));
+    const nav = new NavigatorState(
+      { settings: { name: '/home' }, kind: 'page', build: () => null, transitionMs: 0 },
+      { now: () => 0 },
+    );
+    let cover: (covered: boolean) => void = () => undefined;
+    function Route() {
+      const [covered, setCovered] = useState(false);
+      cover = setCovered;
+      return (
+        <RouteContext.Provider value={{ navigator: nav, entry: nav.top!, covered }}>
+          <HomeScreen />
+        </RouteContext.Provider>
+      );
+    }
+    world.render(<Route />);
+    await waitFor(() => expect(rows()).toEqual(['Played1/6']));
+    act(() => cover(true));
+    await other.remove('lobby/public/-Np1');
+    act(() => cover(false));
+    await waitFor(() => expect(rows()).toEqual([]));
+  });
+
   it('reads the lobby a page at a time, the next one at the end of the list', async () => {
     const key = (i: number) => `-Np${String(i).padStart(2, '0')}`;
     for (let i = 0; i < 25; i++)

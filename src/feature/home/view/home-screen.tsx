@@ -135,6 +135,13 @@ export function HomeScreen() {
 
   // The figures bounce only while seen: beneath the match view they would cost every frame.
   const covered = useRouteCovered();
+  // Shown again (the result screen or a match closed above it): the list read before is stale,
+  // a finished room may still be in it.
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) refreshQuietly(false);
+    wasCovered.current = covered;
+  }, [covered, refreshQuietly]);
   useEffect(() => {
     if (covered) return;
     const timer = setInterval(() => setBounce((b) => !b), BOUNCE_MS);

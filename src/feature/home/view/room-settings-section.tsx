@@ -124,8 +124,9 @@ function SettingStepper({
       onClick={() => onStep(steps)}
       style={{
         ...bareButton,
-        width: 32,
-        height: 32,
+        // a fingertip on a phone, and as large as the text around it on a big screen
+        width: Math.max(32, 24 * u.w),
+        height: Math.max(32, 24 * u.w),
         flexShrink: 0,
         borderRadius: 6 * u.w,
         background: disabled ? 'rgba(39,39,39,0.25)' : '#272727',
