@@ -286,7 +286,9 @@ export function NoticeHost({ list }: { list: NoticeList }) {
             ...AppTypography.whitePixel,
             position: 'absolute',
             left: '50%',
-            top: '20%',
+            // between the HUD's countdown and the event frame's top edge (67 h), so it never
+            // hides the frame's close button or title
+            top: 54 * u.h,
             transform: 'translate(-50%, -50%)',
             width: Math.max(15 * u.w * [...n.text].length, 180 * u.w),
             height: 20 * u.w,
