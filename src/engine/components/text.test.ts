@@ -47,6 +47,13 @@ describe('wrapText', () => {
     ['breaks inside a word too long for a line', 'abcdefghij', 24, ['abcd', 'efgh', 'ij']],
     ['breaks text without spaces', '환경을지키자', 24, ['환경을지', '키자']],
     ['keeps explicit line breaks', 'a\n\nb', 60, ['a', '', 'b']],
+    ['never starts a line with closing punctuation', 'あいうえ、かき', 24, ['あいう', 'え、かき']],
+    [
+      'leaves no sentence end alone on a line',
+      'あいうえおかきくけこす。',
+      60,
+      ['あいうえおかきく', 'けこす。'],
+    ],
   ])('%s', (_n, text, width, lines) => {
     expect(wrapText(text, width, measure)).toEqual(lines);
   });

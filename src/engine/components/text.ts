@@ -491,16 +491,32 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
         line = word;
         continue;
       }
+      const broken = out.length;
       for (const ch of [...word]) {
         if (line !== '' && measure(line + ch) > width) {
-          out.push(line);
-          line = ch;
+          const chars = [...line];
+          // a line never starts with closing punctuation: the character before goes along
+          const carry = NO_LINE_START.test(ch) && chars.length > 1 ? chars.pop()! : '';
+          out.push(chars.join(''));
+          line = carry + ch;
         } else {
           line += ch;
         }
+      }
+      // a sentence's last one or two characters alone on a line ("す。") take two more along
+      const last = [...line];
+      const before = out.length > broken ? [...out[out.length - 1]!] : [];
+      if (last.length <= 2 && SENTENCE_END.test(line) && before.length > 4) {
+        line = before.splice(-2).join('') + line;
+        out[out.length - 1] = before.join('');
       }
     }
     out.push(line);
   }
   return out;
 }
+
+/** Closing punctuation that must not begin a line (CJK line-breaking rules). */
+const NO_LINE_START = /^[、。，．！？）」』】〕ー・…%,.!?:;)\]]$/u;
+/** A full stop, question or exclamation mark at the end of a text. */
+const SENTENCE_END = /[。！？.!?]$/u;
