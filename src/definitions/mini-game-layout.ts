@@ -25,6 +25,10 @@ export const SPROUT_BASE: Point = [570, 405];
 
 /** The store's scroll track, with an arrow button at each end. */
 export const STORE_TRACK: Box = { x: 66, y: 666, width: 1232, height: 44 };
+
+/** The signs over the store's shelf and the assembly's hall: the game writes their word on them. */
+export const STORE_SIGN: Box = { x: 560, y: 20, width: 246, height: 76 };
+export const ASSEMBLY_SIGN: Box = { x: 540, y: 14, width: 286, height: 56 };
 export const STORE_ARROW_WIDTH = 48;
 
 /** The assembly's scroll track; the thumb starts at its left end. */

@@ -1,6 +1,11 @@
-import { drawTextCentered } from '../lib/font';
 import type { GoodCode } from '../../../src/definitions/goods';
-import { POLICY_TRACK, STORE_ARROW_WIDTH, STORE_TRACK } from '../../../src/definitions/mini-game-layout';
+import {
+  ASSEMBLY_SIGN,
+  POLICY_TRACK,
+  STORE_ARROW_WIDTH,
+  STORE_SIGN,
+  STORE_TRACK,
+} from '../../../src/definitions/mini-game-layout';
 import { FULL_FRAME } from '../manifest';
 import { bands, pixels, plate } from '../lib/draw';
 import { P } from '../lib/palette';
@@ -93,8 +98,14 @@ export function storeShelfFrame(): Raster {
   r.frame(w.x - 12, w.y - 12, w.width + 24, w.height + 24, 12, P.woodDark);
   r.frame(w.x - 12, w.y - 12, w.width + 24, w.height + 24, 4, P.ink);
   // sign over the shelf
-  plate(r, 560, 20, 246, 76, { fill: P.goldLight, light: P.white, dark: P.gold, k: 4, corner: 2 });
-  drawTextCentered(r, 'SHOP', 683, 58, 6, P.ink);
+  // the sign's word is drawn by the game, in the player's language
+  plate(r, STORE_SIGN.x, STORE_SIGN.y, STORE_SIGN.width, STORE_SIGN.height, {
+    fill: P.goldLight,
+    light: P.white,
+    dark: P.gold,
+    k: 4,
+    corner: 2,
+  });
   return r;
 }
 
@@ -353,8 +364,14 @@ export function assemblyFrame(): Raster {
   const t = POLICY_TRACK;
   r.rect(t.x - 6, t.y - 6, t.width + 12, t.height + 12, P.ink);
   r.rect(t.x, t.y, t.width, t.height, P.dirtDeep);
-  plate(r, 540, 14, 286, 56, { fill: P.goldLight, light: P.white, dark: P.gold, k: 4, corner: 2 });
-  drawTextCentered(r, 'ASSEMBLY', 683, 42, 4, P.ink);
+  // the sign's word is drawn by the game, in the player's language
+  plate(r, ASSEMBLY_SIGN.x, ASSEMBLY_SIGN.y, ASSEMBLY_SIGN.width, ASSEMBLY_SIGN.height, {
+    fill: P.goldLight,
+    light: P.white,
+    dark: P.gold,
+    k: 4,
+    corner: 2,
+  });
   return r;
 }
 

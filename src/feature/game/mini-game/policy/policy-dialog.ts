@@ -11,6 +11,8 @@ import { Scroller } from '../../sprites/sprite-util/scroller';
 import type { DialogContext } from '../store/dialog-context';
 import { PolicyListItem } from './policy-list-item';
 import { enact } from './policy-rules';
+import { signText } from '../store/sign-text';
+import { ASSEMBLY_SIGN } from '../../../../definitions/mini-game-layout';
 
 /** What the assembly needs of the match's game state. */
 export interface PolicyLedger {
@@ -67,6 +69,7 @@ export class PolicyDialog extends Game {
       new SpriteComponent({ sprite: background, size: frame }),
       this.listView,
       new SpriteComponent({ sprite: background2, size: frame }),
+      signText(this.ctx.t('assembly_title'), ASSEMBLY_SIGN),
       new ClickableSprite(
         true,
         () => this.ctx.close(true),

@@ -14,6 +14,8 @@ import { ClickableArea } from './clickable-area';
 import type { DialogContext } from './dialog-context';
 import { GroceryListItem } from './grocery-list-item';
 import type { StoreLedger } from './store-rules';
+import { signText } from './sign-text';
+import { STORE_SIGN } from '../../../../definitions/mini-game-layout';
 
 /** The order the goods are added to the shelf (it only decides which card is drawn first). */
 const SHELF_ORDER: readonly GroceryType[] = [
@@ -89,6 +91,7 @@ export class BuyNecessityDialog extends Game {
       new SpriteComponent({ sprite: background, size: frame }),
       this.listView,
       new SpriteComponent({ sprite: background2, size: { x: 1366 * d, y: 655 * d } }),
+      signText(this.ctx.t('store_title'), STORE_SIGN),
       new ClickableSprite(
         true,
         () => this.ctx.close(true),
