@@ -92,7 +92,8 @@ describeBrowser(
       await app.call('LobbyDialogs.showBuildRoomDialog');
       await app.settled();
       const right = (await app.page.locator('[data-dialog="lobby-right"]').boundingBox())!;
-      expect(right.x + right.width).toBeCloseTo(frame.x + frame.width, 0);
+      // 8 units off the screen's right edge, so the panel's border shows whole
+      expect(right.x + right.width).toBeCloseTo(frame.x + frame.width - (8 * frame.width) / 844, 0);
       await app.page.goBack();
       await app.settled();
       expect(await app.dialogs().count()).toBe(0);
