@@ -22,6 +22,20 @@ describe('VelmoraGame building the match view', () => {
     expect(game.deps.t).toHaveBeenCalledWith('hud_day', { day: '0' });
   });
 
+  it('draws the characters of a crowd in the order of their stacked tags, all under the map overlay', async () => {
+    const { game } = await buildGame('me', { players: ['host', 'me', 'c'] });
+    frames(game, 2);
+    const crowd = [game.player, ...game.players].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+    // one spot for all: each later tag one row higher, its character drawn after the one below
+    const tags = crowd.map((c) => c.nameText.position.y);
+    const order = crowd.map((c) => c.priority);
+    expect(tags).toEqual([...tags].sort((a, b) => b - a));
+    expect(new Set(tags).size).toBe(3);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBe(3);
+    expect(Math.max(...order)).toBeLessThan(1);
+  });
+
   it('starts the own character at its stored place: [120, -40] shifts the map by (-120 w, 40 w)', async () => {
     const { game } = await buildGame('me', { positions: { me: [120, -40] } });
     expect(game.background.position.x).toBeCloseTo(422 - 120 * w, 6);

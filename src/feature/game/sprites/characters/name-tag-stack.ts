@@ -5,6 +5,8 @@ import { NAME_TAG_STEP, nameTagRows } from './character-sprites';
 
 /** The name tag's own height above the character's top (10 w, see `nameTag`). */
 const TAG_Y = 10;
+/** Draw order step per stacked row (six rows at the most stay far below 1). */
+const TAG_PRIORITY_STEP = 0.01;
 
 /**
  * Keeps the name tags of crowded characters apart: every frame, characters standing close to
@@ -29,6 +31,9 @@ export class NameTagStack extends Component {
     );
     characters.forEach((c, i) => {
       c.nameText.position.y = (TAG_Y - rows[i]! * NAME_TAG_STEP) * w;
+      // a tag stacked higher belongs to a character drawn later, so no head in the crowd covers
+      // it; the steps stay below 1, under the map's layers drawn above the characters
+      c.priority = rows[i]! * TAG_PRIORITY_STEP;
     });
   }
 }
