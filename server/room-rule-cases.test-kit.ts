@@ -20,6 +20,8 @@ export interface Ids {
   readonly C: string;
   readonly X: string;
   readonly M: string;
+  /** A second room key. */
+  readonly M2: string;
 }
 
 export const TS = Object.freeze({ '.sv': 'timestamp' });
@@ -28,8 +30,8 @@ export type Write =
   | { op: 'set'; path: string; value: unknown }
   | { op: 'update'; path: string; patch: Record<string, unknown> }
   | { op: 'remove'; path: string }
-  /** The room's game node as read now, with this list, its length as the count and this host. */
-  | { op: 'roster'; players: string[]; host?: string };
+  /** A room's game node (M unless named) as read now, with this list, its length as the count and this host. */
+  | { op: 'roster'; players: string[]; host?: string; room?: string };
 
 export type Step =
   | { as: Who; write: Write; expect: 'ok' | 'refused' }
@@ -43,7 +45,12 @@ export const update = (path: string, patch: Record<string, unknown>): Write => (
   patch,
 });
 export const remove = (path: string): Write => ({ op: 'remove', path });
-export const roster = (players: string[], host?: string): Write => ({ op: 'roster', players, host });
+export const roster = (players: string[], host?: string, room?: string): Write => ({
+  op: 'roster',
+  players,
+  host,
+  room,
+});
 
 const ok = (as: Who, write: Write): Step => ({ as, write, expect: 'ok' });
 const no = (as: Who, write: Write): Step => ({ as, write, expect: 'refused' });
@@ -68,26 +75,31 @@ export const DAY_MS = dayLengthMs(null);
 const lesson = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
 const LESSON_DAY_MS = dayLengthMs(lesson);
 
+/** A new room's game node as its host builds it. */
+const gameOf = (host: string, settings?: object) => ({
+  roomName: 'Room',
+  playerCount: 1,
+  isPrivate: false,
+  players: [host],
+  host,
+  day: 0,
+  natureScore: 100,
+  rule: 0,
+  groceryList: Object.fromEntries(GOODS.map((c) => [c, -1])),
+  ...(settings ? { settings } : {}),
+});
+/** Its public lobby entry. */
+const entryOf = (host: string, settings?: object) => ({
+  roomName: 'Room',
+  playerCount: 1,
+  isPrivate: false,
+  host,
+  ...(settings ? { settings } : {}),
+});
+
 function built(u: Ids, settings?: object): Step[] {
-  const game = {
-    roomName: 'Room',
-    playerCount: 1,
-    isPrivate: false,
-    players: [u.H],
-    host: u.H,
-    day: 0,
-    natureScore: 100,
-    rule: 0,
-    groceryList: Object.fromEntries(GOODS.map((c) => [c, -1])),
-    ...(settings ? { settings } : {}),
-  };
-  const entry = {
-    roomName: 'Room',
-    playerCount: 1,
-    isPrivate: false,
-    host: u.H,
-    ...(settings ? { settings } : {}),
-  };
+  const game = gameOf(u.H, settings);
+  const entry = entryOf(u.H, settings);
   return [
     ok(
       'H',
@@ -212,6 +224,16 @@ export const ROOM_RULE_CASES: Case[] = [
   [
     'nobody new joins once the match has started',
     (u) => [...started(u), ok('X', set(`players/${u.X}`, node('X'))), no('X', roster([u.H, u.B, u.C, u.X]))],
+  ],
+  [
+    'a player sits in one room until it leaves it or the room ends',
+    (u) => [
+      ...joined(u),
+      ok('X', update('', { [`lobby/public/${u.M2}`]: entryOf(u.X), [`game/${u.M2}`]: gameOf(u.X) })),
+      no('B', roster([u.X, u.B], undefined, u.M2)),
+      ok('B', roster([u.H, u.C])),
+      ok('B', roster([u.X, u.B], undefined, u.M2)),
+    ],
   ],
   [
     'a finished room and its debrief are removed only by the host',

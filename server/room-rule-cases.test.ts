@@ -21,7 +21,8 @@ describe('room, day and seat rules, as the embedded server judges them over real
   it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', async (_name, steps) => {
     const uids = await suite.signIn('h', 'b', 'c', 'x');
     const M = `-Nrulecase${String(++round).padStart(10, '0')}`;
-    const ids: Ids = { H: uids[0]!, B: uids[1]!, C: uids[2]!, X: uids[3]!, M };
+    const M2 = `-Nrulecase${String(++round).padStart(10, '0')}`;
+    const ids: Ids = { H: uids[0]!, B: uids[1]!, C: uids[2]!, X: uids[3]!, M, M2 };
     for (const [i, step] of steps(ids).entries()) await run(step, i);
 
     async function run(step: Step, i: number): Promise<void> {
@@ -35,8 +36,9 @@ describe('room, day and seat rules, as the embedded server judges them over real
         if (w.op === 'set') return db.set(w.path, portValue(w.value) as DbValue);
         if (w.op === 'update') return db.update(w.path, portValue(w.patch) as Record<string, UpdateValue>);
         if (w.op === 'remove') return db.remove(w.path);
-        const game = (await suite.admin.db.get(`game/${M}`)) as Record<string, DbValue>;
-        return db.set(`game/${M}`, {
+        const room = w.room ?? M;
+        const game = (await suite.admin.db.get(`game/${room}`)) as Record<string, DbValue>;
+        return db.set(`game/${room}`, {
           ...game,
           players: w.players,
           playerCount: w.players.length,

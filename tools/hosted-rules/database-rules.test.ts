@@ -76,12 +76,15 @@ const room = (id: string, game: Record<string, unknown>, entry: Record<string, u
       ...entry,
     },
     [`game/${id}`]: game,
+    // the adapter points the host's seat at the room it builds
+    ...(typeof game.host === 'string' ? { [`seats/${game.host}`]: id } : {}),
   });
 const build = (host: string, id = M) =>
   update('/', {
     [`lobby/public/${id}`]: { roomName: 'Room', playerCount: 1, isPrivate: false, host },
     [`game/${id}`]: newGame(host),
     [`players/${id}/${host}`]: node('Host'),
+    [`seats/${host}`]: id,
   });
 
 /** A lesson room: 60 s days, 4 of them, more money, half the drain. */
@@ -97,6 +100,7 @@ const buildWith = (host: string, settings: unknown, entrySettings: unknown = set
     },
     [`game/${id}`]: { ...newGame(host), settings },
     [`players/${id}/${host}`]: node('Host'),
+    [`seats/${host}`]: id,
   });
 /** A's lesson room with B joined, started and moved on to `day`. */
 function lessonAt(sim: RulesSim, day: number) {
@@ -120,10 +124,17 @@ function nextDay(sim: RulesSim, caller: string, patch: Record<string, unknown>) 
 /** The simulator reads lists back as index-keyed objects. */
 const listAt = (sim: RulesSim, p: string) => Object.values((sim.val(p) as Record<string, string>) ?? {});
 
-/** The game node after a transaction that gives it `players` (and the host their first). */
+/**
+ * The game node after a transaction that gives it `players` (and the host their first), with the
+ * seat of a newcomer pointed at the room as the adapter does before a join.
+ */
 function roster(sim: RulesSim, players: string[], host?: string): Op {
   const g = sim.val(`game/${M}`) as Record<string, unknown>;
-  return set(`game/${M}`, { ...g, players, playerCount: players.length, host: host ?? g.host });
+  const game = { ...g, players, playerCount: players.length, host: host ?? g.host };
+  const before = listAt(sim, `game/${M}/players`);
+  const newcomers = players.filter((p) => !before.includes(p));
+  if (newcomers.length === 0) return set(`game/${M}`, game);
+  return update('/', { [`game/${M}`]: game, ...Object.fromEntries(newcomers.map((p) => [`seats/${p}`, M])) });
 }
 
 function signIn(sim: RulesSim) {
@@ -186,6 +197,19 @@ const raiseTo = (day: number, dayStart: unknown = TS) =>
   update(`game/${M}`, { day, gameEventList: [0, 0, 0, 0, 0, 0], dayStart });
 
 /** Attacks the rules must refuse: name, setup, caller ('' for a signed-out one), operation. */
+const M2 = '-Nroom0000000000000B';
+/** A's room with B and C at day 0, and X's room M2 beside it. */
+function secondRoom(sim: RulesSim) {
+  lobbyWithThree(sim);
+  sim.must(who[X]!, build(X, M2));
+}
+/** B appends itself to M2, with its seat pointed there or left where it is. */
+const joinSecond = (pointed: boolean) =>
+  update('/', {
+    [`game/${M2}`]: { ...newGame(X), players: [X, B], playerCount: 2 },
+    ...(pointed ? { [`seats/${B}`]: M2 } : {}),
+  });
+
 function refusedCases(coupled: boolean): Case[] {
   const day0 = lobbyWithThree;
   const running = started;
@@ -292,6 +316,20 @@ function refusedCases(coupled: boolean): Case[] {
       running,
       B,
       update(`game/${M}/status`, { [X]: 'win' }),
+    ],
+    // One room per player: B sits in A's room while X hosts a second one.
+    ['a seated player joining a second room', secondRoom, B, joinSecond(true)],
+    ['a seated player joining a second room, its seat left behind', secondRoom, B, joinSecond(false)],
+    ['a seated player moving its seat away', secondRoom, B, set(`seats/${B}`, M2)],
+    ['a seated player dropping its seat', secondRoom, B, remove(`seats/${B}`)],
+    [
+      'a seated player building a second room, its seat left behind',
+      day0,
+      B,
+      update('/', {
+        [`lobby/public/${M2}`]: { roomName: 'Room', playerCount: 1, isPrivate: false, host: B },
+        [`game/${M2}`]: newGame(B),
+      }),
     ],
     // Roster
     ['a member making itself host', running, B, set(`game/${M}/host`, B)],

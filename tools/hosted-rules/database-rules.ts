@@ -83,6 +83,10 @@ const NOOP_REMOVE = '(!data.exists() && !newData.exists())';
 const D = 'data';
 const N = 'newData';
 
+/** `seats/<id>` of the player id held by `snap` names this room after the write (see `seats`). */
+const seatedHere = (snap: string) =>
+  `newData.parent().parent().child('seats').child(${snap}.val()).val() === $matchId`;
+
 function gameWrite(coupled: boolean): string {
   const lobbyOf = (kind: string) => `newData.parent().parent().child('lobby/${kind}').child($matchId)`;
   const oldLobbyOf = (kind: string) => `root.child('lobby/${kind}').child($matchId)`;
@@ -110,6 +114,7 @@ function gameWrite(coupled: boolean): string {
       ]),
     ),
     guard('room: built at day 0', `(!${ch(N, 'day')}.exists() || ${ch(N, 'day')}.val() === 0)`),
+    guard('room: its builder sits in it alone', seatedHere(ch(N, 'host'))),
     ...(coupled ? [guard('room: built with its lobby entry', withLobby)] : []),
   ]);
 
@@ -145,6 +150,7 @@ function gameWrite(coupled: boolean): string {
         count(N, k + 1),
         ...range(k).map((i) => sameLeaf(`players/${i}`)),
         guard('room: a joiner appends itself', own(player(N, k))),
+        guard('room: a joiner sits in no other room', seatedHere(player(N, k))),
         guard(
           'room: no join once the match has started',
           `(!${ch(D, 'day')}.exists() || ${ch(D, 'day')}.val() === 0)`,
@@ -597,6 +603,17 @@ const hostingEnded = (id: string) => {
   ]);
 };
 
+/** The room `id` names holds no seat of `$uid` any more: gone, left, released or at its last day. */
+const seatFree = (id: string) => {
+  const g = `root.child('game').child(${id})`;
+  return or([
+    `!${g}.exists()`,
+    and(range(MAX_PLAYERS).map((i) => `${g}.child('players/${i}').val() !== $uid`)),
+    `${g}.child('day').val() >= ${MAX_DAY}`,
+    `(${g}.child('settings/days').exists() && ${g}.child('day').val() >= ${g}.child('settings/days').val())`,
+  ]);
+};
+
 /** The rules; `loosen` names a condition to drop (tests only). */
 export function databaseRules(coupled: boolean, loosen: string | null = null): Record<string, unknown> {
   loosened = loosen;
@@ -772,6 +789,15 @@ function buildRules(coupled: boolean): Record<string, unknown> {
         $uid: {
           '.write': `auth != null && root.child('owners').child($uid).val() === auth.uid && (!data.exists() || ${hostingEnded('data.val()')})`,
           '.validate': `newData.isString() && newData.val().matches(${MATCH_ID}) && (${builtNow('newData.val()')})`,
+        },
+      },
+      // `seats/<playerId>`: the room this id sits in on this instance, written by the adapter before
+      // it builds or joins one; it moves only once that room no longer holds the id, so a player
+      // sits in one room there until it leaves, is released or the room ends.
+      seats: {
+        $uid: {
+          '.write': `auth != null && root.child('owners').child($uid).val() === auth.uid && (!data.exists() || newData.val() === data.val() || ${guard('seats: moves once the room is left or over', seatFree('data.val()'))})`,
+          '.validate': `newData.isString() && newData.val().matches(${MATCH_ID})`,
         },
       },
       // `watching/<playerId>`: the room this id watches on this instance, written by the adapter

@@ -48,7 +48,7 @@ function project(n: number) {
     if (!c) {
       const raw = instances.map((i) => i.client());
       const checked = raw.map((r, i) => checkedDatabase(instances[i]!, r, rules, auths[pid]!, refused));
-      const db = routeRooms(checked[0]!, checked);
+      const db = routeRooms(checked[0]!, checked, undefined, () => pid);
       c = { raw, db, ds: new MatchDataSource(db, clock, seededRandom(pid.charCodeAt(0))) };
       clients.set(pid, c);
     }

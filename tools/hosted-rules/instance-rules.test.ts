@@ -24,7 +24,7 @@ const idOn = (k: number, n: number) =>
     (id) => shardOf(id, n) === k,
   )!;
 
-/** A build as the adapter sends it to the room's instance: room, host's node, host's pointer. */
+/** A build as the adapter sends it to the room's instance: room, host's node, host's pointers. */
 const build = (id: string) => ({
   op: 'update' as const,
   path: '/',
@@ -32,6 +32,7 @@ const build = (id: string) => ({
     [`game/${id}`]: game,
     [`players/${id}/${X}`]: { name: 'x', role: 'worker', position: [0, 0] },
     [`hosts/${X}`]: id,
+    [`seats/${X}`]: id,
   } as Record<string, unknown>,
 });
 

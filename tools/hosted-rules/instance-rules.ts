@@ -49,8 +49,10 @@ export function roomInstanceRules(k: number, n: number, loosen: string | null = 
   const all = databaseRules(false, loosen) as Rules;
   // '-' comes first in the alphabet, so where it is in the class it stands first and means itself.
   const here = `$matchId.matches(/^[-0-9A-Za-z_]{19}[${shardChars(k, n)}]$/)`;
-  const { owners, accounts, hosts, watching } = all.rules;
-  const out: Rules = { rules: { '.read': false, '.write': false, owners, accounts, hosts, watching } };
+  const { owners, accounts, hosts, seats, watching } = all.rules;
+  const out: Rules = {
+    rules: { '.read': false, '.write': false, owners, accounts, hosts, seats, watching },
+  };
   for (const tree of ROOM_TREES) {
     const node = structuredClone(all.rules[tree]) as { $matchId: Record<string, unknown> };
     const room = node.$matchId;

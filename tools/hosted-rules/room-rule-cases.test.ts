@@ -10,6 +10,7 @@ const ids: Ids = {
   C: '300000000000000000003',
   X: '900000000000000000009',
   M: '-Nroom0000000000000A',
+  M2: '-Nroom0000000000000B',
 };
 const auth: Record<string, FirebaseAuthLike> = {
   H: googleUser('authH', ids.H),
@@ -29,14 +30,24 @@ function toOp(sim: RulesSim, step: Exclude<Step, { wait: number }>): Op {
     const patch = w.path
       ? w.patch
       : Object.fromEntries(Object.entries(w.patch).map(([k, v]) => [hosted(k), v]));
+    // The adapter points a builder's seat at the room it builds.
+    if (!w.path)
+      for (const [k, v] of Object.entries(w.patch)) {
+        const room = /^game\/([^/]+)$/.exec(k)?.[1];
+        const host = (v as { host?: unknown } | null)?.host;
+        if (room && typeof host === 'string') patch[`seats/${host}`] = room;
+      }
     return { op: 'update', path: hosted(w.path) || '/', patch };
   }
-  const game = sim.val(`game/${ids.M}`) as Record<string, unknown>;
-  return {
-    op: 'set',
-    path: `game/${ids.M}`,
-    value: { ...game, players: w.players, playerCount: w.players.length, host: w.host ?? game.host },
-  };
+  const room = w.room ?? ids.M;
+  const game = sim.val(`game/${room}`) as Record<string, unknown>;
+  const value = { ...game, players: w.players, playerCount: w.players.length, host: w.host ?? game.host };
+  // ... and a joiner's seat at the room before it joins.
+  const before = Object.values((game.players as Record<string, string>) ?? {});
+  const joiner = ids[step.as];
+  if (!w.players.includes(joiner) || before.includes(joiner))
+    return { op: 'set', path: `game/${room}`, value };
+  return { op: 'update', path: '/', patch: { [`game/${room}`]: value, [`seats/${joiner}`]: room } };
 }
 
 describe.each([

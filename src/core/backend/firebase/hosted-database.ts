@@ -52,7 +52,12 @@ export function hostedDatabase(
     }
     return l;
   };
-  return routeRooms(instance(options.databaseURL), options.roomDatabaseURLs.map(instance));
+  return routeRooms(
+    instance(options.databaseURL),
+    options.roomDatabaseURLs.map(instance),
+    undefined,
+    () => identity()?.playerId ?? null,
+  );
 }
 
 /** One instance whose writes wait for this client's claim there. */

@@ -40,6 +40,23 @@ describe('room router', () => {
     expect(await t.db.get('players/p1/name')).toBe('n');
   });
 
+  it("points the id's seat at the room it builds, and at a room before a transaction on it", async () => {
+    const m = createMemoryBackend();
+    const db = routeRooms(m.db, [m.db], undefined, () => 'me');
+    await db.update('', {
+      [`lobby/public/${R1}`]: { roomName: 'r', playerCount: 1, isPrivate: false, host: 'me' },
+      [`game/${R1}`]: { players: ['me'], host: 'me', playerCount: 1 },
+    });
+    expect(m.peek('seats/me')).toBe(R1);
+    await m.db.set(`game/${R2}`, { players: ['host2'], host: 'host2', playerCount: 1 });
+    const seenBy: unknown[] = [];
+    await db.transaction(`game/${R2}`, (g) => (seenBy.push(m.peek('seats/me')), g));
+    expect(seenBy[0]).toBe(R2);
+    // transactions below the game node are no joins
+    await db.transaction(`game/${R1}/natureScore`, () => 5);
+    expect(m.peek('seats/me')).toBe(R2);
+  });
+
   it('on one instance a root update stays one write', async () => {
     const m = createMemoryBackend();
     let calls = 0;

@@ -120,6 +120,8 @@ export function routeRooms(
   lobby: LazyDatabase,
   rooms: readonly LazyDatabase[],
   book = new RoomBook(),
+  /** The player id this client writes as, for its seat pointer (see `transaction`). */
+  me: () => string | null = () => null,
 ): RealtimeDatabase {
   const sources = [lobby, ...rooms.filter((r) => r !== lobby)];
   const roomIndex = rooms.map((r) => sources.indexOf(r));
@@ -163,6 +165,25 @@ export function routeRooms(
   }
   const note = (path: string, value: DbValue | undefined) => book.note(splitPath(path), value);
   const at = (p: Place) => open(p.instance);
+  // The room this client's seat pointer names on each instance, as it last wrote it.
+  const seated = new Map<number, string>();
+  /**
+   * Joins (and leaves) are transactions on the game node, and the rules take a joiner only whose
+   * `seats/<id>` names the room, so the pointer goes there first. A refusal is left to the
+   * transaction: a leave needs no pointer, and a join is then refused by the rules.
+   */
+  const pointSeat = async (p: Place, path: string): Promise<void> => {
+    const [top, room, ...rest] = splitPath(path);
+    const id = me();
+    if (top !== 'game' || room === undefined || rest.length > 0 || id === null) return;
+    if (seated.get(p.instance) === `${id} ${room}`) return;
+    try {
+      await at(p).set(`seats/${id}`, room);
+      seated.set(p.instance, `${id} ${room}`);
+    } catch {
+      seated.delete(p.instance);
+    }
+  };
 
   return {
     pushKey(parent) {
@@ -223,8 +244,11 @@ export function routeRooms(
         const [top, a, b] = splitPath(k);
         const host = isObj(v) && typeof v.host === 'string' ? v.host : null;
         const room = top === 'game' ? a : top === 'lobby' ? b : undefined;
-        if (host !== null && room !== undefined && splitPath(k).length === (top === 'game' ? 2 : 3))
+        if (host !== null && room !== undefined && splitPath(k).length === (top === 'game' ? 2 : 3)) {
           put(p.instance, `hosts/${host}`, room);
+          // ... and the one room its host sits in there.
+          if (top === 'game') put(p.instance, `seats/${host}`, room);
+        }
       }
       const order = [...byInstance.keys()].sort((x, y) => (x === 0 ? 1 : y === 0 ? -1 : x - y));
       for (const i of order) await open(i).update('', byInstance.get(i)!);
@@ -236,6 +260,7 @@ export function routeRooms(
     },
     async transaction(path, fn): Promise<TransactionResult> {
       const p = place(path);
+      await pointSeat(p, path);
       const result = await at(p).transaction(p.path, (current) => {
         note(path, current);
         return fn(current);
