@@ -1,10 +1,13 @@
 /**
  * Backend benchmark: R rooms × 6 clients write their positions at 10 Hz over real sockets,
- * each subscribed to the five others' positions as the game does. The same load then runs
- * through a bare WebSocket relay. Prints writes/s, events/s, write→event latency and the
- * ratios of ours to the relay.
+ * each subscribed to the five others' positions as the game does. Rounds alternate between
+ * our backend and a bare WebSocket relay (ours, relay, ours, relay, ...), each on a fresh
+ * process, so a busy host disturbs both alike. Prints writes/s, events/s, write→event latency
+ * per round and the p99 ratio of ours to the relay; then searches the ceiling of each: the
+ * largest room count whose p99 stays under 100 ms.
  *
- *   npm run bench:backend -- [--rooms 100] [--seconds 10] [--workers 4]
+ *   npm run bench:backend -- [--rooms 100] [--rounds 3] [--seconds 8] [--workers 6]
+ *     [--ceiling 0|1] [--from 200] [--step 100] [--max 1000]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -224,46 +227,93 @@ async function runLoad(target: Job['target'], port: number, rooms: number, worke
   };
 }
 
+type Target = Job['target'];
+type Figures = Awaited<ReturnType<typeof runLoad>>;
+
+/** One round on a fresh process of `target`. */
+async function round(target: Target, rooms: number, workers: number, seconds: number): Promise<Figures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  // --port drives a backend that is already running (for profiling it).
+  const external = target === 'backend' ? arg('port', 0) : 0;
+  const proc = external
+    ? null
+    : target === 'backend'
+      ? await startBackendProcess(dataDir)
+      : await startRelayProcess();
+  try {
+    return await runLoad(target, external || proc!.port, rooms, workers, seconds);
+  } finally {
+    if (proc) {
+      const exited = new Promise((r) => proc.child.once('exit', r));
+      proc.child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+const HEADER = `${'round'.padEnd(6)} ${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`;
+const row = (n: string, name: string, r: Figures) =>
+  `${n.padEnd(6)} ${name.padEnd(8)} ${r.writesPerSec.toFixed(0).padStart(9)} ${r.eventsPerSec.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`;
+
+/** Whether a round carried its load: under the p99 limit, nearly every write answered, no errors. */
+const carried = (r: Figures, rooms: number) =>
+  r.p99 < CEILING_P99_MS && r.errors === 0 && r.writesPerSec >= 0.95 * rooms * PLAYERS * HZ;
+const CEILING_P99_MS = 100;
+
+const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+
 async function main(): Promise<void> {
   const rooms = arg('rooms', 100);
-  const seconds = arg('seconds', 10);
+  const rounds = arg('rounds', 3);
+  const seconds = arg('seconds', 8);
   const workers = arg('workers', Math.max(1, Math.min(6, os.cpus().length - 2)));
   console.log(
-    `${rooms} rooms × ${PLAYERS} clients, positions at ${HZ} Hz, ${seconds} s measured, ${workers} client threads`,
+    `${rooms} rooms × ${PLAYERS} clients, positions at ${HZ} Hz, ${seconds} s measured per round, ${workers} client threads, ${os.cpus().length} cores`,
   );
   console.log(
-    `offered: ${rooms * PLAYERS * HZ} writes/s, ${rooms * PLAYERS * HZ * (PLAYERS - 1)} events/s\n`,
+    `offered: ${rooms * PLAYERS * HZ} writes/s, ${rooms * PLAYERS * HZ * (PLAYERS - 1)} events/s; load average ${load()}\n`,
   );
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const children: ChildProcess[] = [];
-  let ours: Awaited<ReturnType<typeof runLoad>>;
-  let base: typeof ours;
-  try {
-    // --port drives a backend that is already running (for profiling it).
-    const external = arg('port', 0);
-    const backend = external ? null : await startBackendProcess(dataDir);
-    if (backend) children.push(backend.child);
-    ours = await runLoad('backend', external || backend!.port, rooms, workers, seconds);
-    backend?.child.kill('SIGTERM');
-    const relay = await startRelayProcess();
-    children.push(relay.child);
-    base = await runLoad('relay', relay.port, rooms, workers, seconds);
-  } finally {
-    for (const c of children) c.kill('SIGTERM');
+  console.log(HEADER);
+  const ratios: number[] = [];
+  for (let i = 1; i <= rounds; i++) {
+    const ours = await round('backend', rooms, workers, seconds);
+    console.log(row(String(i), 'backend', ours));
+    const base = await round('relay', rooms, workers, seconds);
+    console.log(row(String(i), 'relay', base));
+    ratios.push(ours.p99 / base.p99);
+    console.log(`${''.padEnd(6)} p99 ours/relay ${(ours.p99 / base.p99).toFixed(2)}×; load average ${load()}`);
   }
+  console.log(
+    `\np99 ours/relay at ${rooms} rooms: ${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)}×)`,
+  );
 
-  const row = (name: string, r: typeof ours) =>
-    `${name.padEnd(8)} ${r.writesPerSec.toFixed(0).padStart(9)} ${r.eventsPerSec.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`;
-  console.log(
-    `${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`,
-  );
-  console.log(row('backend', ours));
-  console.log(row('relay', base));
-  console.log(
-    `\nours/relay: writes ${(ours.writesPerSec / base.writesPerSec).toFixed(2)}, events ${(ours.eventsPerSec / base.eventsPerSec).toFixed(2)}, p99 ${(ours.p99 / base.p99).toFixed(2)}×`,
-  );
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (arg('ceiling', 1) === 0) return;
+  const from = arg('from', 200);
+  const step = arg('step', 100);
+  const max = arg('max', 1000);
+  console.log(`\nceiling: the largest room count with p99 < ${CEILING_P99_MS} ms, from ${from} by ${step}`);
+  console.log(HEADER);
+  const best: Record<Target, number | null> = { backend: null, relay: null };
+  const open = new Set<Target>(['backend', 'relay']);
+  for (let r = from; r <= max && open.size > 0; r += step) {
+    for (const target of ['backend', 'relay'] as const) {
+      if (!open.has(target)) continue;
+      const f = await round(target, r, workers, Math.min(seconds, 5));
+      console.log(row(String(r), target, f));
+      if (carried(f, r)) best[target] = r;
+      else open.delete(target);
+    }
+    console.log(`${''.padEnd(6)} load average ${load()}`);
+  }
+  const says = (t: Target) =>
+    best[t] === null ? `under ${from}` : `${best[t]}${open.has(t) ? ` or more (stopped at ${max})` : ''}`;
+  console.log(`\nceiling at p99 < ${CEILING_P99_MS} ms: backend ${says('backend')} rooms, relay ${says('relay')} rooms`);
 }
 
 if (!isMainThread) {

@@ -1,5 +1,5 @@
 import { DocStore } from '../src/core/backend/store/doc-store';
-import { Tree } from '../src/core/backend/store/tree';
+import { Tree, type Write } from '../src/core/backend/store/tree';
 import {
   encodeFrame,
   FrameError,
@@ -25,6 +25,7 @@ import { newConn, type Conn, type Socket } from './hub/connection';
 import { Delivery } from './hub/delivery';
 import { DOCUMENT_OPERATIONS } from './hub/document-operations';
 import { Identities } from './hub/identity';
+import { isLaneRequest, onLane } from './hub/lane';
 import { DEFAULT_LIMITS, type HubLimits } from './hub/limits';
 import type { OpContext, Operation, Operations } from './hub/operation';
 import { Presence } from './hub/presence';
@@ -67,6 +68,8 @@ function frameText(data: string | Buffer, isBinary: boolean): string {
  * connection, persisted before each write is acknowledged, with the access rules in front.
  * A frame goes through the request budget, the protocol's reading, de-duplication of numbered
  * writes and its operation; replies and events wait for their batch to commit (Delivery).
+ * Positions are the exception (hub/lane.ts): judged by the same rules, answered and fanned out
+ * at once, stored coalesced.
  */
 export class Hub {
   readonly tree: Tree;
@@ -83,9 +86,10 @@ export class Hub {
   private readonly sweeper: ReturnType<typeof setInterval>;
   private readonly identities: Identities;
   private readonly expirer: ReturnType<typeof setInterval>;
+  private readonly lanePersister: ReturnType<typeof setInterval>;
 
   constructor(
-    storage: Storage,
+    private readonly storage: Storage,
     adminToken: string | undefined,
     limits: Partial<HubLimits> = {},
     private readonly seams: HubSeams = {},
@@ -101,8 +105,17 @@ export class Hub {
     this.tree = new Tree(sync, storage.loadTree());
     this.tree.persist = (writes) => {
       this.delivery.schedule();
-      storage.persistTree(writes, (parts) => this.tree.node(parts));
+      const stored: Write[] = [];
+      for (const w of writes) {
+        if (onLane(this.tree, w.parts)) storage.persistLane(w.parts, () => this.tree.node(w.parts));
+        else stored.push(w);
+      }
+      if (stored.length > 0) storage.persistTree(stored, (parts) => this.tree.node(parts));
     };
+    this.lanePersister = setInterval(() => {
+      if (storage.lanePending) this.delivery.force();
+    }, this.limits.lanePersistMs);
+    this.lanePersister.unref?.();
     this.docs = new DocStore(sync);
     for (const [c, id, data] of inChatOrder(storage.loadDocs())) this.docs.load(c, id, data);
     this.docs.persist = (c, id, data) => {
@@ -156,7 +169,7 @@ export class Hub {
 
   /** Ends the batch now: commits its writes and, once durable, sends what it held back. */
   flush(): void {
-    this.delivery.flush();
+    this.delivery.flush(true);
   }
 
   get connectionCount(): number {
@@ -189,6 +202,7 @@ export class Hub {
   closeAll(): void {
     clearInterval(this.sweeper);
     clearInterval(this.expirer);
+    clearInterval(this.lanePersister);
     this.presence.stop();
     this.live.stop();
     this.flush();
@@ -283,15 +297,20 @@ export class Hub {
         return;
       }
     }
-    let reply: Outcome;
-    try {
-      reply = { ok: true, ...this.handle(conn, readRequest(msg, id)) };
-    } catch (e) {
-      const [code, message] = errorOf(e);
-      reply = { ok: false, code, message };
-      this.budget.chargeRefusal(conn);
-    }
-    if (numbered) this.resends.record(numbered, reply);
+    const lane = isLaneRequest(msg);
+    const run = () => {
+      let reply: Outcome;
+      try {
+        reply = { ok: true, ...this.handle(conn, readRequest(msg, id)) };
+      } catch (e) {
+        const [code, message] = errorOf(e);
+        reply = { ok: false, code, message };
+        this.budget.chargeRefusal(conn);
+      }
+      if (numbered) this.resends.record(numbered, reply, lane);
+      return reply;
+    };
+    const reply = lane ? this.storage.onLane(run) : run();
     this.send(conn, { re: id, ...reply });
     if (this.seams.dropAfterReply?.(msg)) conn.dropAtDelivery = true;
   }

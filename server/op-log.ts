@@ -157,8 +157,11 @@ export class OpLog {
     this.released.clear();
   }
 
-  /** Keeps the reply to `seq`; call inside the batch that holds the write itself. */
-  record(writer: string, seq: number, reply: Record<string, unknown>): void {
+  /**
+   * Keeps the reply to `seq`; call inside the batch that holds the write itself. `inMemory`: not
+   * on disk, for a write that a restart may lose anyway (a position), applied again if resent.
+   */
+  record(writer: string, seq: number, reply: Record<string, unknown>, inMemory = false): void {
     const text = JSON.stringify(reply);
     const at = this.now();
     let w = this.writers.get(writer);
@@ -173,7 +176,7 @@ export class OpLog {
     if (old !== undefined) this.addBytes(writer, w, -old.length);
     w.seqs.set(seq, text);
     this.addBytes(writer, w, text.length);
-    this.write(['putReply', writer, seq, at, text]);
+    if (!inMemory) this.write(['putReply', writer, seq, at, text]);
     this.trimWriter(writer, w);
     this.trimUser(userOf(writer), writer);
     this.trim(writer);

@@ -36,6 +36,8 @@ export const STATEMENTS = {
   putNode: 'INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)',
   delNode: 'DELETE FROM nodes WHERE path = ?',
   delAllNodes: 'DELETE FROM nodes',
+  // A node and everything under it: the paths from `p/` up to `p0` ('0' follows '/').
+  delSubtree: 'DELETE FROM nodes WHERE path = ? OR (path >= ? AND path < ?)',
   putDoc: 'INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)',
   delDoc: 'DELETE FROM docs WHERE collection = ? AND id = ?',
   putIdentity: 'INSERT INTO identities (uid, secret_hash, used_at) VALUES (?, ?, ?)',

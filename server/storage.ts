@@ -31,6 +31,12 @@ export const PROFILES = 'users';
  * The tree, the chats and the identities are read once at the start and then served from
  * memory; profiles are read from the file when asked for, so memory does not grow with the
  * users. The writes of a batch are queued and committed together by a `SqlWriter`.
+ *
+ * Positions travel on a lane of their own: a position costs nothing when a crash loses it, so
+ * a batch of lane writes only is not committed at its end. Its statements stay queued, the
+ * positions as the paths they were written at, and go with the next batch that holds any other
+ * write, or with a forced one; each such path is then stored as the tree holds it at that
+ * moment, so a path written ten times is stored once and a crash finds the last committed one.
  */
 export class Storage {
   private readonly db: Database.Database;
@@ -43,6 +49,14 @@ export class Storage {
   /** Profiles written and not yet committed, which a read of the file would not see yet. */
   private readonly unsaved = new Map<string, DocData | null>();
   private batchProfiles = new Map<string, DocData | null>();
+  /** Whether the open batch holds a write that must be durable before its frames go. */
+  private durable = false;
+  /** Above 0 while a lane write is handled: what it queues does not make the batch durable. */
+  private laneDepth = 0;
+  /** Lane paths written since the last commit, each with how to read it as it is now. */
+  private readonly positions = new Map<string, { parts: string[]; now: () => Node | undefined }>();
+  /** The last durable batch in flight, and what waits for it. */
+  private lastDurable: Array<() => void> | null = null;
   private readonly readProfile: Database.Statement;
   private closed = false;
 
@@ -54,7 +68,7 @@ export class Storage {
       .iterate() as Iterable<IdentityRow & { uid: string }>;
     for (const { uid, ...r } of rows) this.identities.set(uid, r);
     this.readProfile = this.db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?');
-    this.ops = new OpLog(this.db, options.opLimits, Date.now, (op) => this.batch.push(op));
+    this.ops = new OpLog(this.db, options.opLimits, Date.now, (op) => this.push(op));
     this.writer = options.writerThread ? threadWriter(this.db.name) : inlineWriter(this.db);
   }
 
@@ -64,7 +78,7 @@ export class Storage {
    * one of the same shape is a plain replace of its leaves.
    */
   persistTree(writes: Write[], old: (parts: string[]) => Node | undefined): void {
-    const batch = this.batch;
+    const batch = { push: (op: SqlOp) => this.push(op) };
     for (const w of writes) {
       const fresh: Array<[string[], boolean | number | string]> = [];
       leaves(w.node, w.parts, fresh);
@@ -88,23 +102,75 @@ export class Storage {
     }
   }
 
+  private push(op: SqlOp): void {
+    this.batch.push(op);
+    if (this.laneDepth === 0) this.durable = true;
+  }
+
+  /** Runs `fn`, a lane write: what it queues waits for the next durable or forced batch. */
+  onLane<T>(fn: () => T): T {
+    this.laneDepth++;
+    try {
+      return fn();
+    } finally {
+      this.laneDepth--;
+    }
+  }
+
+  /**
+   * Queues a lane path (a position); `now` reads it from the tree when it is stored. The caller
+   * makes sure no leaf sits above it, so storing it touches no row but its own.
+   */
+  persistLane(parts: string[], now: () => Node | undefined): void {
+    this.positions.set(parts.join('/'), { parts, now });
+  }
+
+  /** Whether lane writes wait to be stored. */
+  get lanePending(): boolean {
+    return this.positions.size > 0 || this.batch.length > 0;
+  }
+
   /**
    * Ends the batch: its writes are committed together, all or nothing, and `done` runs once they
-   * are durable (at once when nothing was written and nothing is in flight). Batches complete
-   * in order.
+   * are durable (at once when nothing durable was written and nothing durable is in flight).
+   * A batch of lane writes only is kept for later unless `force`; a forced one holds back no
+   * frames of its own. Batches complete in order.
    */
-  commit(done: () => void = () => undefined): void {
+  commit(done: () => void = () => undefined, force = false): void {
     if (this.closed) return;
-    this.ops.flush();
+    if (!this.durable && !force) return this.afterDurable(done);
+    this.onLane(() => {
+      this.ops.flush();
+      for (const [path, { parts, now }] of this.positions) {
+        this.batch.push(['delSubtree', path, `${path}/`, `${path}0`]);
+        const rows: Array<[string[], boolean | number | string]> = [];
+        leaves(now(), parts, rows);
+        for (const [p, v] of rows) this.batch.push(['putNode', p.join('/'), JSON.stringify(v)]);
+      }
+    });
+    this.positions.clear();
     const ops = this.batch;
     this.batch = [];
+    const waiters = this.durable ? [done] : null;
+    this.durable = false;
+    if (waiters) this.lastDurable = waiters;
+    else this.afterDurable(done);
+    if (ops.length === 0) return;
     const profiles = this.batchProfiles;
     this.batchProfiles = new Map();
     this.writer.commit(ops, () => {
       // Committed: the file has them now, unless a later batch wrote them again.
       for (const [id, data] of profiles) if (this.unsaved.get(id) === data) this.unsaved.delete(id);
-      done();
+      if (!waiters) return;
+      if (this.lastDurable === waiters) this.lastDurable = null;
+      for (const w of waiters) w();
     });
+  }
+
+  /** Runs `done` once every durable batch handed over so far is committed. */
+  private afterDurable(done: () => void): void {
+    if (this.lastDurable) this.lastDurable.push(done);
+    else done();
   }
 
   get file(): string {
@@ -112,8 +178,8 @@ export class Storage {
   }
 
   persistDoc(collection: string, id: string, data: DocData | null): void {
-    if (data === null) this.batch.push(['delDoc', collection, id]);
-    else this.batch.push(['putDoc', collection, id, JSON.stringify(encodeDoc(data))]);
+    if (data === null) this.push(['delDoc', collection, id]);
+    else this.push(['putDoc', collection, id, JSON.stringify(encodeDoc(data))]);
     if (collection === PROFILES) {
       this.unsaved.set(id, data);
       this.batchProfiles.set(id, data);
@@ -156,7 +222,7 @@ export class Storage {
 
   bindIdentity(uid: string, hash: string, now: number): void {
     this.identities.set(uid, { hash, profile: null, usedAt: now });
-    this.batch.push(['putIdentity', uid, hash, now]);
+    this.push(['putIdentity', uid, hash, now]);
   }
 
   /** Notes that `uid` was used at `now`. */
@@ -164,14 +230,14 @@ export class Storage {
     const row = this.identities.get(uid);
     if (!row) return;
     row.usedAt = now;
-    this.batch.push(['useIdentity', now, uid]);
+    this.push(['useIdentity', now, uid]);
   }
 
   bindProfile(uid: string, id: string): void {
     const row = this.identities.get(uid);
     if (!row) return;
     row.profile = id;
-    this.batch.push(['putProfileId', id, uid]);
+    this.push(['putProfileId', id, uid]);
   }
 
   /** Removes the identities last used before `before`, with their profiles; returns their uids. */
@@ -181,7 +247,7 @@ export class Storage {
       if (row.usedAt >= before) continue;
       gone.push(uid);
       this.identities.delete(uid);
-      this.batch.push(['delIdentity', uid]);
+      this.push(['delIdentity', uid]);
       if (row.profile !== null) this.persistDoc(PROFILES, row.profile, null);
     }
     return gone;
@@ -190,7 +256,7 @@ export class Storage {
   /** Commits what is queued, waits for it, and moves the log into the database file. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.commit();
+    this.commit(undefined, true);
     this.closed = true;
     const finish = () => {
       this.db.pragma('wal_checkpoint(TRUNCATE)');

@@ -4,11 +4,12 @@ import type { HubLimits } from './limits';
 
 /**
  * Batching: frames for the clients are held back until the writes of their batch are durable,
- * so no reply or event ever reports an uncommitted write. A batch ends with the turn of the
+ * so no reply or event ever reports an uncommitted write, lane writes (positions) excepted. A batch ends with the turn of the
  * event loop; the next one is handled while this one commits.
  */
 export class Delivery {
   private scheduled = false;
+  private forced = false;
   private readonly dirty = new Set<Conn>();
 
   constructor(
@@ -27,6 +28,12 @@ export class Delivery {
     setImmediate(() => this.flush());
   }
 
+  /** Ends the batch at the next turn of the event loop and stores the lane writes with it. */
+  force(): void {
+    this.forced = true;
+    this.schedule();
+  }
+
   /** Queues a frame for the end of the batch; a reader that does not keep up is dropped instead. */
   queue(conn: Conn, text: string): void {
     if (conn.closed) return;
@@ -43,9 +50,14 @@ export class Delivery {
     this.schedule();
   }
 
-  /** Ends the batch now: commits its writes in one go and, once durable, sends its frames. */
-  flush(): void {
+  /**
+   * Ends the batch now: commits its writes in one go and, once durable, sends its frames. A batch
+   * of lane writes only is not committed unless `force` (its frames wait for no commit of its own).
+   */
+  flush(force = false): void {
     this.scheduled = false;
+    force ||= this.forced;
+    this.forced = false;
     // Taken now: what is queued later, by a close while sending too, goes with the next batch.
     const batch: Array<[Conn, string[]]> = [];
     for (const conn of this.dirty) {
@@ -54,7 +66,7 @@ export class Delivery {
       conn.outBytes = 0;
     }
     this.dirty.clear();
-    this.storage.commit(() => this.deliver(batch));
+    this.storage.commit(() => this.deliver(batch), force);
   }
 
   private deliver(batch: Array<[Conn, string[]]>): void {

@@ -54,6 +54,8 @@ export interface HubLimits {
   maxRoomsPerHost: number;
   /** A room none of whose players has a live connection for this long is removed. */
   abandonedRoomMs: number;
+  /** How often the positions written since are stored; a crash loses at most this much of them. */
+  lanePersistMs: number;
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
@@ -81,4 +83,5 @@ export const DEFAULT_LIMITS: HubLimits = {
   chatAfterRoomMs: 60_000,
   maxRoomsPerHost: 3,
   abandonedRoomMs: 10 * 60_000,
+  lanePersistMs: 1000,
 };

@@ -44,10 +44,13 @@ export class Resends {
     return this.storage.ops.lookup(n.writer, n.seq) as Seen;
   }
 
-  /** Keeps the reply in the batch that holds the write, so a resend after a lost reply gets it. */
-  record(n: Numbered, reply: Outcome): void {
+  /**
+   * Keeps the reply in the batch that holds the write, so a resend after a lost reply gets it;
+   * a lane write's in memory only (a restart loses its write too).
+   */
+  record(n: Numbered, reply: Outcome, lane = false): void {
     if (!reply.ok && reply.code === 'internal') return;
     this.touched();
-    this.storage.ops.record(n.writer, n.seq, reply as Record<string, unknown>);
+    this.storage.ops.record(n.writer, n.seq, reply as Record<string, unknown>, lane);
   }
 }
