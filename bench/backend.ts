@@ -266,7 +266,11 @@ const carried = (r: Figures, rooms: number) =>
   r.p99 < CEILING_P99_MS && r.errors === 0 && r.writesPerSec >= 0.95 * rooms * PLAYERS * HZ;
 const CEILING_P99_MS = 100;
 
-const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function main(): Promise<void> {
   const rooms = arg('rooms', 100);
@@ -287,7 +291,9 @@ async function main(): Promise<void> {
     const base = await round('relay', rooms, workers, seconds);
     console.log(row(String(i), 'relay', base));
     ratios.push(ours.p99 / base.p99);
-    console.log(`${''.padEnd(6)} p99 ours/relay ${(ours.p99 / base.p99).toFixed(2)}×; load average ${load()}`);
+    console.log(
+      `${''.padEnd(6)} p99 ours/relay ${(ours.p99 / base.p99).toFixed(2)}×; load average ${load()}`,
+    );
   }
   console.log(
     `\np99 ours/relay at ${rooms} rooms: ${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)}×)`,
@@ -313,7 +319,9 @@ async function main(): Promise<void> {
   }
   const says = (t: Target) =>
     best[t] === null ? `under ${from}` : `${best[t]}${open.has(t) ? ` or more (stopped at ${max})` : ''}`;
-  console.log(`\nceiling at p99 < ${CEILING_P99_MS} ms: backend ${says('backend')} rooms, relay ${says('relay')} rooms`);
+  console.log(
+    `\nceiling at p99 < ${CEILING_P99_MS} ms: backend ${says('backend')} rooms, relay ${says('relay')} rooms`,
+  );
 }
 
 if (!isMainThread) {
