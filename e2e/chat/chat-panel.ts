@@ -43,6 +43,14 @@ export class ChatPanel {
     return (await this.messages()).map((m) => m.content);
   }
 
+  /**
+   * The match view just opened: the chat counts its first 500 ms from its set-up, so the first
+   * send keeps that far from now.
+   */
+  opened(): void {
+    this.lastSend = Date.now();
+  }
+
   /** Types and submits a message, keeping this page's own sends more than 500 ms apart. */
   async send(text: string): Promise<void> {
     const wait = this.lastSend + 560 - Date.now();

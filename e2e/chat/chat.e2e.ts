@@ -157,6 +157,7 @@ describeBrowser('the chat', (h) => {
     await b.refresh();
     await b.home().locator('[data-match-id]', { hasText: 'Folders' }).click();
     await b.waitForGame();
+    cb.opened();
     await expect.poll(() => cb.contents(), { timeout: 20_000 }).toHaveLength(2);
     await cb.send('hello');
     // B's entry and B's message
