@@ -163,6 +163,7 @@ function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; po
       VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
       VELMORA_MAX_CONNECTIONS: '100000',
       VELMORA_NEW_USERS_PER_ADDRESS: '100000',
+      VELMORA_SUBSCRIPTIONS_PER_ADDRESS: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

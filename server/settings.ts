@@ -7,6 +7,7 @@ import type { ServerOptions } from './server';
  *   VELMORA_MAX_CONNECTIONS_PER_ADDRESS    WebSocket connections per remote address
  *   VELMORA_MAX_UNSIGNED_PER_ADDRESS       of those, not signed in (yet)
  *   VELMORA_NEW_USERS_PER_ADDRESS          new user ids one address may bind at once, and per hour
+ *   VELMORA_SUBSCRIPTIONS_PER_ADDRESS      subscriptions of all the connections of one address
  */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
@@ -33,5 +34,7 @@ export function settingsFromEnv(
   const limits: NonNullable<ServerOptions['limits']> = {};
   const newUsers = count('VELMORA_NEW_USERS_PER_ADDRESS');
   if (newUsers !== undefined) [limits.identityBurst, limits.identitiesPerHour] = [newUsers, newUsers];
+  const subscriptions = count('VELMORA_SUBSCRIPTIONS_PER_ADDRESS');
+  if (subscriptions !== undefined) limits.maxSubscriptionsPerAddress = subscriptions;
   return { allowedOrigins, connections, limits };
 }
