@@ -10,7 +10,8 @@
  *    paged reads of a lobby of 1 000 rooms; subscriptions fanning out one player's position),
  *    with the p99 ratio of each.
  *
- *   npm run bench:abuse -- [--rooms 20] [--seconds 8] [--only connections|memory|throughput|bystander]
+ *   npm run bench:abuse -- [--rooms 20] [--seconds 8] [--rounds 3]
+ *     [--only connections|memory|throughput|bystander]
  *     [--floods refused,frames,idle,lobby,fanout]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -392,13 +393,24 @@ if (kind === 'refused') {
   }, 10));
 } else if (kind === 'fanout') {
   // 64 signed-in sockets asking for 511 subscriptions each of the bystander's position.
-  let done = 0;
+  // Ready once every socket that got in has its last answer or was closed (a socket refused at
+  // the door, or closed by the server, answers nothing more).
+  const answered = new Set();
+  let expected = Infinity;
+  const settle = (ws) => {
+    answered.add(ws);
+    if (answered.size === expected) signal();
+  };
   signedIn(64, 'follower', (ws, msg) => {
-    if (msg.re === 511 && ++done === 64) signal();
+    if (msg.re === 511) settle(ws);
     if (msg.ok === true && msg.re > 0) stats.subscribed++;
   }).then((all) => {
-    for (const ws of all)
+    expected = all.length;
+    for (const ws of all) {
+      ws.once('close', () => settle(ws));
       for (let sid = 1; sid <= 511; sid++) send(ws, { id: sid, op: 'sub', sid, kind: 'value', path: 'players/by/position' });
+    }
+    if (answered.size === expected) signal();
   });
 }
 parentPort.on('message', () => {
@@ -444,6 +456,14 @@ function startFlood(port: number, kind: FloodKind): { ready: Promise<void>; stop
   };
 }
 
+/** Two rounds' flood figures together. */
+function addStats(a: FloodStats, b: FloodStats): FloodStats {
+  const out = { ...a };
+  for (const k of Object.keys(b) as Array<keyof FloodStats>)
+    if (typeof a[k] === 'number' && typeof b[k] === 'number') (out[k] as number) = a[k] + b[k];
+  return out;
+}
+
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
@@ -486,10 +506,14 @@ async function bystander(
   dataDir: string,
   roomCount: number,
   seconds: number,
+  rounds: number,
   kinds: FloodKind[],
 ): Promise<void> {
   const env = { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '100000', VELMORA_NEW_USERS_PER_ADDRESS: '100000' };
-  console.log(`bystander round trip beside ${roomCount} busy rooms, calm and under each flood:`);
+  console.log(
+    `bystander round trip beside ${roomCount} busy rooms, calm and under each flood (${rounds} rounds each, ` +
+      `load average ${os.loadavg()[0]!.toFixed(1)}):`,
+  );
   for (const kind of kinds) {
     const { child, port } = await startServer(path.join(dataDir, kind), env);
     try {
@@ -507,35 +531,46 @@ async function bystander(
       await me.signIn('by');
       await me.request({ op: 'set', path: 'players/by', value: person('by') });
       await sleep(500);
-      const calm = await roundTrips(me, seconds);
-      // The flood runs on a thread of its own, so its sending does not slow the bystander's client.
-      const flood = startFlood(port, kind);
-      await flood.ready;
-      await sleep(500);
-      const flooded = await roundTrips(me, seconds);
+      // Calm and flooded rounds take turns, so a change of the machine's own load (it may be
+      // shared) weighs on both sides alike; each side's round trips are pooled.
+      const calm: number[] = [];
+      const flooded: number[] = [];
+      let stats: FloodStats | undefined;
       let extra = '';
-      if (kind === 'idle') {
-        // A new player from the bystander's address still gets a connection and signs in.
-        const newcomer = new Client(port);
-        const admitted = await Promise.race([
-          newcomer.signIn('newcomer').then(
-            () => 'yes',
-            (e: unknown) => `no (${String(e)})`,
-          ),
-          sleep(5000).then(() => 'no answer in 5 s'),
-        ]);
-        newcomer.close();
-        extra = `; a new player signs in: ${admitted}`;
+      for (let round = 0; round < rounds; round++) {
+        calm.push(...(await roundTrips(me, seconds / rounds)));
+        // The flood runs on a thread of its own, so its sending does not slow the bystander's client.
+        const flood = startFlood(port, kind);
+        await flood.ready;
+        await sleep(500);
+        flooded.push(...(await roundTrips(me, seconds / rounds)));
+        if (kind === 'idle' && round === rounds - 1) {
+          // A new player from the bystander's address still gets a connection and signs in.
+          const newcomer = new Client(port);
+          const admitted = await Promise.race([
+            newcomer.signIn('newcomer').then(
+              () => 'yes',
+              (e: unknown) => `no (${String(e)})`,
+            ),
+            sleep(5000).then(() => 'no answer in 5 s'),
+          ]);
+          newcomer.close();
+          extra = `; a new player signs in: ${admitted}`;
+        }
+        const last = await flood.stop();
+        stats = stats ? addStats(stats, last) : last;
+        // the flood's sockets go before the next calm round
+        await sleep(500);
       }
-      const stats = await flood.stop();
+      if (!stats) throw new Error('no round ran');
       const rss = rssMb(child.pid!);
       const ratio = percentile(flooded, 99) / percentile(calm, 99);
       console.log(`  ${FLOODS[kind]}:`);
       console.log(`    calm ${ms(calm)}; flooded ${ms(flooded)} over ${flooded.length} writes`);
       console.log(
-        `    flood: ${stats.frames} frames sent (${(stats.frames / seconds).toFixed(0)}/s), ${stats.refused} refused, ` +
+        `    flood, all rounds: ${stats.frames} frames sent (${(stats.frames / seconds).toFixed(0)}/s), ${stats.refused} refused, ` +
           `${stats.opened} sockets opened, ${stats.rejected} refused at the door, ${stats.closed} closed by the server` +
-          (kind === 'fanout' ? `, ${stats.subscribed} subscriptions taken` : '') +
+          (kind === 'fanout' ? `, ${stats.subscribed / rounds} subscriptions taken a round` : '') +
           `; server ${rss.toFixed(0)} MB${extra}`,
       );
       console.log(`    p99 ratio flooded / calm: ${ratio.toFixed(2)} (target at most 2)`);
@@ -563,7 +598,10 @@ async function main(): Promise<void> {
       ['connections', () => connectionsHeld(path.join(dataDir, 'held'))],
       ['memory', () => memory(path.join(dataDir, 'memory'))],
       ['throughput', () => throughput(path.join(dataDir, 'throughput'), roomCount, seconds)],
-      ['bystander', () => bystander(path.join(dataDir, 'bystander'), roomCount, seconds, floods)],
+      [
+        'bystander',
+        () => bystander(path.join(dataDir, 'bystander'), roomCount, seconds, arg('rounds', 3), floods),
+      ],
     ];
     for (const [name, part] of parts) if (!only || only === name) await part();
   } finally {
