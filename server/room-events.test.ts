@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { eventEffect, roomFacts, type RoomEvent } from '../src/definitions/events';
+
+const room = roomFacts({
+  day: 2,
+  natureScore: 40,
+  rule: 2,
+  players: ['w', 'b', 'n', 'p'],
+  roles: { b: 'business', n: 'nature', p: 'politician' },
+  groceryList: { goodAir: 0, badFood: 0 },
+  gameEventList: [0, 1, 0, 0, 0, 0],
+  money: { w: 300, b: 900 },
+  settings: { daySeconds: 60, startMoney: 150, drainRate: 100, days: 4 },
+});
+const at = 1;
+
+describe('eventEffect', () => {
+  it.each<[string, RoomEvent, ReturnType<typeof eventEffect>]>([
+    [
+      'a purchase pays the business player',
+      { kind: 'buy', by: 'w', day: 2, at, good: 'goodAir', price: 220, pollution: 8 },
+      { natureScore: 32, 'money/w': 80, 'money/b': 1120 },
+    ],
+    [
+      'start money counts when none is stored',
+      { kind: 'buy', by: 'n', day: 2, at, good: 'goodAir', price: 220, pollution: 8 },
+      'not enough money',
+    ],
+    [
+      'a banned good',
+      { kind: 'buy', by: 'w', day: 2, at, good: 'badFood', price: 70, pollution: 25 },
+      'the policy in force bans this good',
+    ],
+    [
+      'a good not activated',
+      { kind: 'buy', by: 'w', day: 2, at, good: 'goodWater', price: 250, pollution: 5 },
+      'this good is not activated',
+    ],
+    [
+      'a forged price',
+      { kind: 'buy', by: 'w', day: 2, at, good: 'goodAir', price: 1, pollution: 8 },
+      "a purchase carries the good's price and pollution",
+    ],
+    [
+      'a stale day',
+      { kind: 'buy', by: 'w', day: 1, at, good: 'goodAir', price: 220, pollution: 8 },
+      "an event happens on the room's current day",
+    ],
+    [
+      'an outsider',
+      { kind: 'policy', by: 'x', day: 2, at, policy: 3 },
+      'only a seated player writes an event',
+    ],
+    ['the politician enacts', { kind: 'policy', by: 'p', day: 2, at, policy: 3 }, { rule: 3 }],
+    [
+      'a worker enacts',
+      { kind: 'policy', by: 'w', day: 2, at, policy: 3 },
+      'only the politician enacts a policy',
+    ],
+    [
+      'the business player activates',
+      { kind: 'activate', by: 'b', day: 2, at, good: 'goodWater', price: 500 },
+      { 'groceryList/goodWater': 0, 'money/b': 400 },
+    ],
+    [
+      'a worker activates',
+      { kind: 'activate', by: 'w', day: 2, at, good: 'goodWater', price: 500 },
+      'only the business player activates goods',
+    ],
+    [
+      'the nature player claims',
+      { kind: 'claim', by: 'n', day: 2, at, mission: 0, money: 50, nature: 30 },
+      { 'gameEventList/0': 1, 'money/n': 200, natureScore: 70 },
+    ],
+    [
+      'a worker claims with a bonus',
+      { kind: 'claim', by: 'w', day: 2, at, mission: 0, money: 50, nature: 30 },
+      "a claim carries the mission's reward",
+    ],
+    [
+      'a mission won today',
+      { kind: 'claim', by: 'w', day: 2, at, mission: 1, money: 50, nature: 0 },
+      'this mission is already won today',
+    ],
+  ])('%s', (_name, event, expected) => {
+    expect(eventEffect(room, event)).toEqual(expected);
+  });
+});
