@@ -17,7 +17,7 @@ const settings = smokeSettings(env);
 if ('missing' in settings) {
   console.log(
     `smoke:hosted skipped: no Firebase project configured (missing ${settings.missing.join(', ')}). ` +
-      'See README "Hosting on Firebase" to run it on your own project, or `npm run smoke:hosted -- --local`.',
+      'See docs/hosting.md to run it on your own project, or `npm run smoke:hosted -- --local`.',
   );
   process.exit(0);
 }

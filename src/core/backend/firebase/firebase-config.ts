@@ -44,7 +44,7 @@ export function firebaseOptionsFromEnv(env: Env): FirebaseWebOptions | null {
   // The deployed rules give the default instance either everything or the lobby alone.
   if (rooms.length > 1 && rooms.includes(options.databaseURL))
     throw new Error(
-      'VITE_FIREBASE_ROOM_DATABASE_URLS: list the room instances apart from the default one (see README "Sharding")',
+      'VITE_FIREBASE_ROOM_DATABASE_URLS: list the room instances apart from the default one (see docs/hosting.md "Sharding")',
     );
   if (rooms.length === 0) options.roomDatabaseURLs = [options.databaseURL];
   if (!options.storageBucket) options.storageBucket = `${options.projectId}.appspot.com`;
