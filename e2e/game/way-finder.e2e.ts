@@ -53,5 +53,33 @@ describeBrowser('the way finder', (h) => {
       const now = await waitForMatch(page!, (x) => x.way.target === target);
       expect(now.way.label).toBe(label);
     }
+
+    // Day 1, the missions glowing: a tap on a dot of the minimap points there
+    const lobby = (await h.admin().db.get('lobby/public')) as Record<string, { roomName: string }>;
+    const matchId = Object.entries(lobby).find(([, r]) => r.roomName === 'Wayfarers')![0];
+    const [uid] = (await h.admin().db.get(`game/${matchId}/players`)) as string[];
+    await h.admin().db.update('', {
+      [`players/${uid}/role`]: 'worker',
+      [`lobby/public/${matchId}`]: null,
+      [`game/${matchId}/day`]: 1,
+      [`game/${matchId}/dayStart`]: Date.now(),
+      [`game/${matchId}/gameEventList`]: [0, 0, 0, 0, 0, 0],
+    });
+    await waitForMatch(
+      page!,
+      // the news has closed: the countdown runs and no frame is open
+      (x) => x.day === 1 && x.countdownRunning && x.openEventIndex === -1 && x.glowing.length === 6,
+      60_000,
+    );
+    for (const [dot, target, label] of [
+      ['dot:nationalAssembly', 'assembly', en.way_assembly],
+      ['dot:tree', 'mission', en.way_mission],
+    ] as const) {
+      const d = await hudPoint(page!, dot);
+      await page!.mouse.click(d.x, d.y);
+      const now = await waitForMatch(page!, (x) => x.way.target === target && x.way.pointing !== null);
+      expect(now.way.label).toBe(label);
+    }
+    await shot(page!, 'way-finder-dot');
   }, 150_000);
 });

@@ -23,7 +23,7 @@ export type MarkerName =
   'plugOff' | 'sunPower' | 'windPower' | 'trash' | 'tree' | 'waterOff' | 'buyNecessity' | 'nationalAssembly';
 
 /** A control on the HUD. */
-export type HudPart = 'hpBar' | 'leave' | 'start' | 'fill' | 'roleBadge' | 'wayFinder';
+export type HudPart = 'hpBar' | 'leave' | 'start' | 'fill' | 'roleBadge' | 'wayFinder' | `dot:${MarkerName}`;
 
 /** One player's match as the page holds it: what browser tests read instead of game internals. */
 export interface MatchProbe {
@@ -129,7 +129,8 @@ export interface VelmoraProbe {
   stillMarkerPoint(name: MarkerName): ViewPoint | null;
   /**
    * The centre of a HUD control while it is shown: the HP bar (shows the own role card again),
-   * the leave door, the host's start button or the own role's badge.
+   * the leave door, the host's start button, the own role's badge, the compass or a marker's
+   * minimap dot.
    */
   hudPoint(part: HudPart): ViewPoint | null;
   /**
@@ -178,6 +179,10 @@ function hudPart(ui: VelmoraGame['gameUI'], part: HudPart): Component | null {
   if (part === 'fill') return ui.fillBtn;
   if (part === 'roleBadge') return ui.roleBadge;
   if (part === 'wayFinder') return ui.wayFinder;
+  if (part.startsWith('dot:')) {
+    const btn = (ui.game as VelmoraGame | null)?.eventBtns.find((b) => `dot:${b.type.name}` === part);
+    return (btn && ui.minimapMarks.dotOf(btn)) ?? null;
+  }
   return ui.hp.parent;
 }
 

@@ -1,10 +1,12 @@
-import { getLayoutUnits } from '../../../core/screen/units';
+import { getLayoutUnits, layoutScale } from '../../../core/screen/units';
 import { PositionComponent, type Component } from '../../../engine/component';
 import { CircleComponent } from '../../../engine/components/shapes';
+import type { TapEvent } from '../../../engine/input/events';
 import { Anchor } from '../../../engine/math/anchor';
 import { Vector2, type VectorLike } from '../../../engine/math/vector2';
 import { Paint, type Color } from '../../../engine/paint';
 import type { EventBtn } from '../sprites/event-btn/event-btn';
+import { FINGER_CSS_PX } from '../sprites/sprite-util/finger-box';
 import type { VelmoraGame } from './velmora-game';
 
 const MAP_SIDE = 2000;
@@ -31,9 +33,27 @@ function dot(radius: number, color: Color): Component {
 }
 
 /**
+ * The dot nearest to `at` within a fingertip's reach (`reach`, same units), or null. Dots lie a
+ * few pixels apart on a phone's minimap, so the nearest one wins rather than the first hit.
+ */
+export function dotAt<T>(
+  dots: Iterable<[T, { x: number; y: number }]>,
+  at: { x: number; y: number },
+  reach: number,
+): T | null {
+  let best: T | null = null;
+  let bestD = reach;
+  for (const [key, p] of dots) {
+    const d = Math.hypot(p.x - at.x, p.y - at.y);
+    if (d <= bestD) [best, bestD] = [key, d];
+  }
+  return best;
+}
+
+/**
  * Fully opaque marks over the translucent minimap: a yellow dot on each event marker, dimmed while
  * its mission is done for the day, and a red one on the own character, which follows it every
- * frame.
+ * frame. A tap on a marker's dot points the compass to it.
  */
 export class MinimapMarks extends PositionComponent {
   private readonly self: Component;
@@ -41,7 +61,8 @@ export class MinimapMarks extends PositionComponent {
   private readonly dots = new Map<EventBtn, Component>();
 
   constructor(readonly minimap: Component) {
-    super({ size: minimap.size.clone() });
+    // placed at once: before its first frame it must not lie over other controls
+    super({ size: minimap.size.clone(), position: minimap.topLeftPosition });
     this.self = dot(3.5 * getLayoutUnits().w, SELF_COLOR);
   }
 
@@ -56,6 +77,17 @@ export class MinimapMarks extends PositionComponent {
 
   override onLoad(): Promise<void> {
     return this.add(this.self);
+  }
+
+  override containsLocalPoint(point: { x: number; y: number }): boolean {
+    return point.x >= 0 && point.y >= 0 && point.x <= this.size.x && point.y <= this.size.y;
+  }
+  override onTapDown(_event: TapEvent): void {}
+  override onTapUp(event: TapEvent): void {
+    const reach = FINGER_CSS_PX / 2 / layoutScale();
+    const dots = [...this.dots].map(([b, mark]) => [b, mark.position] as [EventBtn, Vector2]);
+    const btn = dotAt(dots, event.localPosition, reach);
+    if (btn) this.root.gameUI.wayFinder.pointTo(btn);
   }
 
   override update(dt: number): void {

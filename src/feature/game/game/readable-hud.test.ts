@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nameTagRows } from '../sprites/characters/character-sprites';
-import { minimapPoint } from './minimap-marks';
+import { dotAt, minimapPoint } from './minimap-marks';
 import { TextPlate } from './text-plate';
 import { buildGame, frames, settle } from './velmora-game.test-kit';
 
@@ -93,5 +93,58 @@ describe('the HUD reads over the map', () => {
     frames(game, 2);
     // 90 px right on a map drawn at 1.8 px per picture pixel: 50 picture pixels, 2.5 on the minimap
     expect(self().x - before.x).toBeCloseTo(2.5, 3);
+  });
+});
+
+describe('a tap on a minimap dot', () => {
+  it.each([
+    ['the nearest of two within reach wins', [4, 0], 'b'],
+    ['a dot just within reach is taken', [10, 10], 'c'],
+    ['nothing within reach gives nothing', [30, 30], null],
+  ] as const)('%s', (_name, at, expected) => {
+    const dots: [string, { x: number; y: number }][] = [
+      ['a', { x: 0, y: 0 }],
+      ['b', { x: 6, y: 0 }],
+      ['c', { x: 20, y: 10 }],
+    ];
+    expect(dotAt(dots, { x: at[0], y: at[1] }, 10)).toBe(expected);
+  });
+
+  it('points the compass to the store, the assembly or that very mission', async () => {
+    const { game, backend, closeDialog } = await buildGame('me', { players: ['me', 'b'] });
+    await backend.db.update('game/m1', { gameEventList: [0, 0, 0, 0, 0, 0] });
+    await backend.db.set('game/m1/day', 1);
+    await settle();
+    closeDialog(true);
+    await settle();
+    frames(game, 2);
+    const way = game.gameUI.wayFinder;
+    const marker = (name: string) => game.eventBtns.find((b) => b.type.name === name)!;
+    const tapDot = (name: string) => {
+      const at = game.gameUI.minimapMarks.dotOf(marker(name))!.absoluteCenter;
+      game.input.pointerDown(1, at);
+      game.input.pointerUp(1, at);
+    };
+    tapDot('buyNecessity');
+    expect(way.target).toBe('store');
+    tapDot('nationalAssembly');
+    expect(way.target).toBe('assembly');
+    // the farthest mission from the spawn, so the nearest one would be another
+    const from = { x: 1000, y: 1000 };
+    const spot = (name: string) => marker(name).position.times(1 / game.mapScale);
+    const far = game.eventBtns
+      .filter((b) => b.type.isMission)
+      .map((b) => b.type.name)
+      .sort((a, b) => spot(b).distanceTo(from) - spot(a).distanceTo(from))[0]!;
+    tapDot(far);
+    expect(way.target).toBe('mission');
+    expect(way.targetSpot(from)).toEqual({ x: spot(far).x, y: spot(far).y });
+    // once won for the day, the nearest mission still glowing takes over
+    await backend.db.set(`game/m1/gameEventList/${marker(far).type.id}`, 1);
+    await settle();
+    expect(way.targetSpot(from)).not.toEqual({ x: spot(far).x, y: spot(far).y });
+    // the compass's own button goes on from there (after the missions: nothing), the choice forgotten
+    way.onTapUp({} as never);
+    expect([way.target, way.chosenMission]).toEqual([null, null]);
   });
 });

@@ -9,6 +9,7 @@ import { GameTypography } from '../../../../helpers/constants/app-typography';
 import { feetOf } from '../../../computer-players/domain/map-places';
 import type { Spot } from '../../../computer-players/domain/walk-grid';
 import { GameEventType } from '../../data/match-info';
+import type { EventBtn } from '../../sprites/event-btn/event-btn';
 import { inFingerArea } from '../../sprites/sprite-util/finger-box';
 import type { VelmoraGame } from '../velmora-game';
 import { nearest, nextWayTarget, wayAngle, type WayTarget } from './way-rules';
@@ -25,9 +26,12 @@ const LABEL_KEY: Record<NonNullable<WayTarget>, string> = {
 /**
  * A compass beside the minimap: each tap chooses what it points to (the store, the assembly,
  * the nearest glowing mission, nothing), and its arrow shows the way there round the walls.
+ * A tap on a minimap dot points it to that place.
  */
 export class WayFinder extends PositionComponent {
   target: WayTarget = null;
+  /** The mission chosen on the minimap; while it glows the arrow leads there, not to the nearest. */
+  chosenMission: EventBtn | null = null;
   /** The arrow's direction now (radians, clockwise from east); null while it points nowhere. */
   pointing: number | null = null;
   private readonly needle = new PositionComponent({ anchor: Anchor.center });
@@ -81,7 +85,25 @@ export class WayFinder extends PositionComponent {
   override onTapDown(_event: TapEvent): void {}
   override onTapUp(_event: TapEvent): void {
     this.root.deps.audio.play('button_click.wav', 0.3);
-    this.target = nextWayTarget(this.target);
+    this.chosenMission = null;
+    this.choose(nextWayTarget(this.target));
+  }
+
+  /** Points to a marker (its minimap dot was tapped): the store, the assembly or that mission. */
+  pointTo(btn: EventBtn): void {
+    this.root.deps.audio.play('button_click.wav', 0.3);
+    if (btn.type === GameEventType.buyNecessity) this.choose('store');
+    else if (btn.type === GameEventType.nationalAssembly) this.choose('assembly');
+    else {
+      this.chosenMission = btn;
+      this.choose('mission');
+    }
+  }
+
+  private choose(target: WayTarget): void {
+    this.target = target;
+    if (target !== 'mission') this.chosenMission = null;
+    // the arrow turns at the next frame, not at the next planned walk
     this.sinceReplan = Infinity;
     this.show();
   }
@@ -101,8 +123,12 @@ export class WayFinder extends PositionComponent {
         return of(GameEventType.buyNecessity)[0] ?? null;
       case 'assembly':
         return of(GameEventType.nationalAssembly)[0] ?? null;
-      case 'mission':
+      case 'mission': {
+        // a chosen mission once won for the day gives way to the nearest one still glowing
+        const chosen = this.chosenMission;
+        if (chosen?.glowing) return spotOf(chosen);
         return nearest(from, root.eventBtns.filter((b) => b.type.isMission && b.glowing).map(spotOf));
+      }
     }
   }
 
