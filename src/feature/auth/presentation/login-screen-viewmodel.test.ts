@@ -106,7 +106,8 @@ describe('LoginScreenController', () => {
     const p = held()!;
     expect(p.email).toMatch(/^\d{21}@testers\.example$/);
     expect(p.uid).toMatch(/^\d{21}$/);
-    expect(p.nick).toMatch(/^The \d+(st|nd|rd|th) \w+ [\w ]+$/);
+    // written through the translations (none loaded here: the pattern's key)
+    expect(p.nick).toBe('nick_pattern');
     expect(backend.signedInUid).toBe(p.uid);
     expect(backend.peekDocs('users')).toEqual([]);
   });

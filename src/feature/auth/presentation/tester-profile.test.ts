@@ -1,6 +1,27 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { seededRandom, type Random } from '../../../core/clock';
-import { buildTesterProfile, generateRandomNick, generateRandomUID, ordinalSuffix } from './tester-profile';
+import { SUPPORTED_LOCALES, type Locale } from '../../../core/i18n/i18n';
+import {
+  buildTesterProfile,
+  generateRandomNick,
+  generateRandomUID,
+  ordinalSuffix,
+  type Translate,
+} from './tester-profile';
+
+/** A translator over one of the app's translation files, filling `{{name}}` as i18next does. */
+function translator(locale: Locale): Translate {
+  const file = JSON.parse(
+    readFileSync(new URL(`../../../../public/assets/translations/${locale}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+  return (key, vars = {}) => {
+    const text = file[key];
+    if (text === undefined) throw new Error(`${locale} has no ${key}`);
+    return text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => vars[name] ?? '');
+  };
+}
+const en = translator('en-US');
 
 /** Replays the given values in turn. */
 const scripted = (...values: number[]): Random => {
@@ -28,9 +49,9 @@ describe('generateRandomNick', () => {
 
   it('draws the animal, the adjective, then the number', () => {
     // 0.99 → last animal, 0 → first adjective, 0.55 → 11 + 1 = 12
-    expect(generateRandomNick(scripted(0.99, 0, 0.55))).toBe('The 12th Displaced Leopard');
-    expect(generateRandomNick(scripted(0, 0.99, 0))).toBe('The 1st Lonely Penguin');
-    expect(generateRandomNick(scripted(0.2, 0.5, 0.999999))).toBe('The 20th Hungry Polar Bear');
+    expect(generateRandomNick(scripted(0.99, 0, 0.55), en)).toBe('The 12th Displaced Leopard');
+    expect(generateRandomNick(scripted(0, 0.99, 0), en)).toBe('The 1st Lonely Penguin');
+    expect(generateRandomNick(scripted(0.2, 0.5, 0.999999), en)).toBe('The 20th Hungry Polar Bear');
   });
 
   it('keeps the number within 1 to 20 and the shape of the name', () => {
@@ -39,7 +60,7 @@ describe('generateRandomNick', () => {
     for (let i = 0; i < 2000; i++) {
       const m =
         /^The (\d+)(st|nd|rd|th) (Displaced|Endangered|Hungry|Lost|Lonely) (Penguin|Polar Bear|Tiger|Rhino|Elephant|Gorilla|Leopard)$/.exec(
-          generateRandomNick(random),
+          generateRandomNick(random, en),
         );
       expect(m).not.toBeNull();
       const n = Number(m![1]);
@@ -48,6 +69,32 @@ describe('generateRandomNick', () => {
     }
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
+});
+
+describe('generated nicknames in every language', () => {
+  it.each([
+    ['ko-KR', '12번째 집 잃은 표범'],
+    ['ja-JP', '12番目の住みかを失ったヒョウ'],
+    ['vi-VN', 'Báo hoa mai mất nhà thứ 12'],
+    ['zh-CN', '流离失所的豹子12号'],
+    ['es-ES', 'Leopardo desplazado n.º 12'],
+  ] as const)('%s: %s', (locale, nick) => {
+    expect(generateRandomNick(scripted(0.99, 0, 0.55), translator(locale))).toBe(nick);
+  });
+
+  it.each(SUPPORTED_LOCALES)(
+    '%s: every draw reads as a name, no English word or placeholder left',
+    (locale) => {
+      const t = translator(locale);
+      const random = seededRandom(5);
+      for (let i = 0; i < 300; i++) {
+        const nick = generateRandomNick(random, t);
+        expect(nick).not.toMatch(/\{\{|nick_/);
+        if (locale !== 'en-US')
+          expect(nick).not.toMatch(/Penguin|Bear|Tiger|Lost|Hungry|Lonely|\d(st|nd|rd|th)\b/);
+      }
+    },
+  );
 });
 
 describe('generateRandomUID', () => {
@@ -62,7 +109,7 @@ describe('generateRandomUID', () => {
 
 describe('buildTesterProfile', () => {
   it('builds a full profile with independently drawn ids and an empty picture', () => {
-    const p = buildTesterProfile(seededRandom(11), 'testers.example');
+    const p = buildTesterProfile(seededRandom(11), 'testers.example', en);
     const [local, domain] = p.email.split('@');
     expect(local).toMatch(/^\d{21}$/);
     expect(domain).toBe('testers.example');

@@ -1,8 +1,13 @@
 import { systemRandom, type Random } from '../../../core/clock';
+import { t as translate } from '../../../core/i18n/i18n';
 import { UserInfoModel } from '../data/model/user-info-model';
 
-const animals = ['Penguin', 'Polar Bear', 'Tiger', 'Rhino', 'Elephant', 'Gorilla', 'Leopard'];
-const adjectives = ['Displaced', 'Endangered', 'Hungry', 'Lost', 'Lonely'];
+// translation keys: nick_animal_<name>, nick_adjective_<name>
+const animals = ['penguin', 'polarBear', 'tiger', 'rhino', 'elephant', 'gorilla', 'leopard'];
+const adjectives = ['displaced', 'endangered', 'hungry', 'lost', 'lonely'];
+
+/** The translator a nickname is written with: a key and its `{{name}}` values to a text. */
+export type Translate = (key: string, vars?: Record<string, string>) => string;
 
 const below = (random: Random, n: number) => Math.floor(random.next() * n);
 
@@ -28,17 +33,30 @@ export function ordinalSuffix(n: number): string {
   }
 }
 
-/** e.g. "The 12th Lost Penguin"; draws the animal, then the adjective, then the number. */
-export function generateRandomNick(random: Random = systemRandom): string {
+/**
+ * e.g. "The 12th Lost Penguin", in the language of `t` (the one chosen at sign-in; the name then
+ * stays as it was written); draws the animal, then the adjective, then the number. `suffix` is
+ * English's ordinal ending; the other languages' patterns leave it out.
+ */
+export function generateRandomNick(random: Random = systemRandom, t: Translate = translate): string {
   const animal = animals[below(random, animals.length)]!;
   const adjective = adjectives[below(random, adjectives.length)]!;
   const n = below(random, 20) + 1;
-  return `The ${n}${ordinalSuffix(n)} ${adjective} ${animal}`;
+  return t('nick_pattern', {
+    n: String(n),
+    suffix: ordinalSuffix(n),
+    adjective: t(`nick_adjective_${adjective}`),
+    animal: t(`nick_animal_${animal}`),
+  });
 }
 
 /** A profile that needs no account; the e-mail's local part and the uid are drawn independently. */
-export function buildTesterProfile(random: Random, mailDomain: string): UserInfoModel {
+export function buildTesterProfile(
+  random: Random,
+  mailDomain: string,
+  t: Translate = translate,
+): UserInfoModel {
   const email = `${generateRandomUID(random)}@${mailDomain}`;
-  const nick = generateRandomNick(random);
+  const nick = generateRandomNick(random, t);
   return new UserInfoModel({ email, nick, profileURL: '', uid: generateRandomUID(random) });
 }
