@@ -127,6 +127,43 @@ describeBrowser('lobby layout at 844 × 390', (h) => {
     90_000,
   );
 
+  it('a snack bar on home stands clear of Build and Join at every size', async () => {
+    const en = translations('en-US');
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    const home = p.home();
+    const overlap = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const size of [
+      { width: 667, height: 375 },
+      { width: 844, height: 390 },
+      { width: 1024, height: 768 },
+      { width: 1366, height: 768 },
+      { width: 2400, height: 1080 },
+    ]) {
+      await page!.setViewportSize(size);
+      await p.settled();
+      // the longest refusal the lobby shows, wrapped on two lines
+      await page!.evaluate(
+        (text) => window.__velmoraTest!.ShowDialogHelper.showSnackBar(text),
+        en.match_joinRefused!,
+      );
+      const bar = page!.locator('[data-snack-bar]');
+      await bar.waitFor();
+      const b = await box(bar);
+      const label = `${size.width}×${size.height}`;
+      for (const name of [en.build_room!, en.join_room!]) {
+        const button = await box(home.getByRole('button', { name, exact: true }));
+        expect(overlap(b, button), `${label}: ${name}`).toBe(false);
+      }
+      expect(inside(b, await box(page!.locator('[data-letterbox]'))), label).toBe(true);
+      if (size.width === 844) await shot(page!, 'lobby-snack-bar');
+      await page!.evaluate(() => window.__velmoraTest!.ShowDialogHelper.snackBars.hideCurrent());
+      await bar.waitFor({ state: 'detached' });
+    }
+  }, 90_000);
+
   it('Enter in the build dialog creates the room and opens it', async () => {
     const en = translations('en-US');
     const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });

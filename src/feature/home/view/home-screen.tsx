@@ -5,6 +5,7 @@ import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { useHolder } from '../../../core/state/use-holder';
 import { AppTypography } from '../../../helpers/constants/app-typography';
+import { SNACK_ZONE_ATTR } from '../../../helpers/extensions/dialogs/snack-bar';
 import type { Match } from '../../game/data/match-info';
 import { preloadGameAssets } from '../../game/game-preload';
 import { matchDomainProvider } from '../../game/domain/match-domain';
@@ -187,6 +188,8 @@ export function HomeScreen() {
 
       <div
         data-panel="roles"
+        // its foot is free of controls: snack bars stand there, clear of Build and Join
+        {...{ [SNACK_ZONE_ATTR]: '' }}
         style={{ position: 'relative', width: 380 * u.w, height: 390 * u.h, flexShrink: 0 }}
       >
         <button

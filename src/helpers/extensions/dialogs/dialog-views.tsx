@@ -1,10 +1,17 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography, FONT_STACK } from '../../constants/app-typography';
 import type { NoticeList } from './notices';
-import type { SnackBarQueue } from './snack-bar';
+import { SNACK_ZONE_ATTR, type SnackBarQueue } from './snack-bar';
 
 const center: CSSProperties = {
   position: 'absolute',
@@ -220,6 +227,18 @@ function CloseCross({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** The bar's span across the host (CSS px from its left edge), or null for the whole width. */
+function snackSpan(host: HTMLElement | null): { left: number; width: number } | null {
+  const top = AppRouter.navigatorKey.currentState?.history.at(-1);
+  if (!host || top?.spec.kind !== 'page') return null;
+  const zone = document
+    .querySelector(`[data-route-id="${top.id}"] [${SNACK_ZONE_ATTR}]`)
+    ?.getBoundingClientRect();
+  if (!zone || zone.width === 0) return null;
+  const box = host.getBoundingClientRect();
+  return { left: zone.left - box.left, width: zone.width };
+}
+
 /** The floating, pill-shaped snack bar, above every route. */
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const u = useUnits();
@@ -227,13 +246,21 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
     (l) => queue.subscribe(l),
     () => queue.current,
   );
+  const host = useRef<HTMLDivElement>(null);
+  const [span, setSpan] = useState<{ left: number; width: number } | null>(null);
+  // placed once per message, where the screen under it asked at that moment
+  useLayoutEffect(() => {
+    const box = host.current?.offsetParent;
+    setSpan(msg && box instanceof HTMLElement ? snackSpan(box) : null);
+  }, [msg, u]);
   if (!msg) return null;
   return (
     <div
+      ref={host}
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        left: span?.left ?? 0,
+        width: span?.width ?? '100%',
         bottom: 10,
         display: 'flex',
         justifyContent: 'center',
@@ -246,7 +273,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         role="status"
         data-snack-bar
         style={{
-          width: 300 * u.w,
+          width: Math.min(300 * u.w, span?.width ?? Infinity),
           boxSizing: 'border-box',
           padding: '14px 16px',
           borderRadius: 9999,

@@ -65,3 +65,10 @@ export class SnackBarQueue {
     for (const l of [...this.listeners]) l();
   }
 }
+
+/**
+ * Where a screen wants its snack bars: a screen whose bottom centre holds controls (the lobby's
+ * "Build a Room" and "Join") marks a free part of itself with this attribute, and while it is the
+ * top route the bar stands at the bottom of that part instead.
+ */
+export const SNACK_ZONE_ATTR = 'data-snack-zone';
