@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { hudPoint, settled, shot, waitForMatch } from '../support/probe';
+import { hudPoint, matchOf, settled, shot, waitForMatch } from '../support/probe';
 import { describeBrowser } from '../support/harness';
 import { ownPosition, restingPosition } from '../support/walk-kit';
 
@@ -110,5 +110,62 @@ describeBrowser('first-match guide', (h) => {
     await p.home().getByRole('button', { name: 'Setting' }).click();
     await page!.getByTestId('show-guide').click();
     await expect.poll(() => guide.locator('[data-guide-line]').count()).toBe(4);
+  }, 150_000);
+
+  /** Seconds left on the countdown once the news of day 1 has closed and the day runs. */
+  async function leftAfterNews(page: Page): Promise<number> {
+    const running = await waitForMatch(page, (m) => m.day === 1 && m.countdownRunning, 60_000);
+    const [min, sec] = running.countdown.split(' : ').map(Number);
+    return min! * 60 + sec!;
+  }
+
+  /** Reads the guide to its end and waits until it has gone. */
+  async function readGuide(page: Page): Promise<void> {
+    const guide = page.locator('[data-guide-page]');
+    await guide.waitFor({ timeout: 30_000 });
+    while ((await guide.locator('[data-guide-next]').textContent()) !== en.guide_done)
+      await guide.locator('[data-guide-next]').click();
+    await guide.locator('[data-guide-next]').click();
+    await guide.waitFor({ state: 'detached' });
+  }
+
+  it('a practice room fills but waits at day 0 until a first-timer has read the guide', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } }, { firstVisit: true });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await page!.locator('[data-action="practice-alone"]').click();
+    await p.waitForGame();
+    await page!.locator('[data-guide-page]').waitFor({ timeout: 30_000 });
+    // the five computer players are in: a start would come now, were the guide closed
+    const full = await waitForMatch(page!, (m) => m.people === '6/6', 30_000);
+    await settled(page!);
+    expect((await matchOf(page!))!.day).toBe(0);
+    expect(await h.admin().db.get(`game/${full.matchId}/day`)).toBe(0);
+    await readGuide(page!);
+    expect(await leftAfterNews(page!)).toBeGreaterThanOrEqual(140);
+    await h.admin().db.remove(`game/${full.matchId}`);
+  }, 150_000);
+
+  it('with 60 s days, a first day leaves at least 50 s to play after the news', async () => {
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } }, { firstVisit: true });
+    const p = new LobbyPage(page!, `${h.baseUrl}/`);
+    await p.enterLobby();
+    await p.home().getByText(en.build_room!, { exact: true }).click();
+    const dialog = page!.locator('[data-dialog="build-room"]');
+    await dialog.getByRole('textbox').fill('Short days');
+    await dialog.getByRole('checkbox', { name: en.buildPage_computers }).check();
+    await dialog.locator('[data-action="toggle-settings"]').click();
+    // 150 s down to 60 s in steps of 30
+    for (let i = 0; i < 3; i++) await dialog.locator('[data-step="daySeconds-"]').click();
+    await dialog.locator('[data-action="create-room"]').click();
+    await p.waitForGame();
+    await readGuide(page!);
+    const start = await hudPoint(page!, 'start');
+    await page!.mouse.click(start.x, start.y);
+    const m = await waitForMatch(page!, (x) => x.day === 1, 30_000);
+    const settings = (await h.admin().db.get(`game/${m.matchId}/settings`)) as { daySeconds: number };
+    expect(settings.daySeconds).toBe(60);
+    expect(await leftAfterNews(page!)).toBeGreaterThanOrEqual(50);
+    await h.admin().db.remove(`game/${m.matchId}`);
   }, 150_000);
 });

@@ -243,6 +243,42 @@ describe('first-match guide', () => {
   });
 });
 
+describe('a practice room', () => {
+  it('fills at once but starts only once the first-match guide is closed', async () => {
+    let closeGuide = () => {};
+    const { game, backend, match } = await buildGame(
+      'h',
+      { players: ['h'] },
+      {
+        deps: (base) => ({
+          computers: {
+            run: () => () => {},
+            takePlan: () => ({ fillOnStart: true, startAtOnce: true }),
+            // the seats fill as the host's write does
+            fill: vi.fn(async () => {
+              await backend.db.update('game/m1', { players: ['h', 'c1', 'c2', 'c3', 'c4', 'c5'] });
+              return 5;
+            }),
+          },
+          dialogs: {
+            ...base.dialogs,
+            showFirstMatchGuide: vi.fn(() => new Promise<void>((r) => (closeGuide = r))),
+          },
+        }),
+      },
+    );
+    frames(game, 2);
+    await settle();
+    frames(game, 2);
+    expect(game.players).toHaveLength(5);
+    expect(match.hostStartGame).not.toHaveBeenCalled();
+    closeGuide();
+    await settle();
+    frames(game, 1);
+    expect(match.hostStartGame).toHaveBeenCalledWith('h', ['c1', 'c2', 'c3', 'c4', 'c5']);
+  });
+});
+
 describe('notices over an open frame', () => {
   it('a notice raised while the store or the assembly is open shows above it, otherwise on the HUD', async () => {
     const { game, deps } = await buildGame('me');

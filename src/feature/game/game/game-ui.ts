@@ -124,6 +124,8 @@ export class GameUI extends PositionComponent {
   /** The start waits for the seats being filled, then starts. */
   private startWhenFull = false;
   private filling = false;
+  /** The first-match guide is open: a start by itself (a practice room) waits for it. */
+  private guideOpen = false;
   hp!: RectangleComponent;
   natureScore!: RectangleComponent;
   remainingSeconds = DAY_SECONDS;
@@ -306,7 +308,12 @@ export class GameUI extends PositionComponent {
   override onMount(): void {
     const root = this.root;
     // A first match's guide comes while the room fills, so none of day 1 goes to reading it.
-    if (root.day === 0) root.deps.dialogs.showFirstMatchGuide(null, root.settings.days);
+    if (root.day === 0 && !this.guideOpen) {
+      this.guideOpen = true;
+      void root.deps.dialogs
+        .showFirstMatchGuide(null, root.settings.days)
+        .finally(() => (this.guideOpen = false));
+    }
     if (this.isHost && root.day === 0) {
       void this.add(this.gameStartBtn);
       return;
@@ -344,7 +351,8 @@ export class GameUI extends PositionComponent {
       this.startWhenFull = true;
       this.fillSeats();
     }
-    if (this.startWhenFull && canStart(root.players.length) && this.gameStartBtn.parent) {
+    // a room that starts by itself leaves a first-timer's day 1 alone until the guide is read
+    if (this.startWhenFull && !this.guideOpen && canStart(root.players.length) && this.gameStartBtn.parent) {
       this.startWhenFull = false;
       this.hostStartGame();
     }

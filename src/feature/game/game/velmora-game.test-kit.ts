@@ -103,7 +103,12 @@ export interface Room {
 export async function buildGame(
   uid: string,
   room: Room = {},
-  opts: { isHost?: boolean; on?: { backend: MemoryBackend; clock: ManualClock } } = {},
+  opts: {
+    isHost?: boolean;
+    on?: { backend: MemoryBackend; clock: ManualClock };
+    /** Dependencies on top of the test ones (computer seats, a guide that stays open). */
+    deps?: (base: VelmoraDeps) => Partial<VelmoraDeps>;
+  } = {},
 ) {
   registerPictures();
   const clock = opts.on?.clock ?? new ManualClock(0);
@@ -128,7 +133,7 @@ export async function buildGame(
       showRoleCard: vi.fn(),
       showNotice: vi.fn(),
       showJoinLinkDialog: vi.fn(),
-      showFirstMatchGuide: vi.fn(),
+      showFirstMatchGuide: vi.fn(() => Promise.resolve()),
     },
     router: { pop: vi.fn((v?: unknown) => closeDialog?.(v === true)) },
     setResultStatus: vi.fn(),
@@ -136,6 +141,7 @@ export async function buildGame(
     clock,
     createJoystick: () => new TestJoystick(),
   };
+  Object.assign(deps, opts.deps?.(deps));
   const game = new VelmoraGame('m1', uid, match.host, deps);
   await game.attach(null, { x: 844, y: 390 });
   await settle();

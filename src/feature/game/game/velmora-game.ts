@@ -68,7 +68,8 @@ export interface VelmoraDeps {
     showNotice(text: string): void;
     /** The guide of a first match, after the first news and role card (once per device). */
     /** `role` null: before the roles are drawn, every role's goal. */
-    showFirstMatchGuide(role: RoleType | null, lastDay?: number): void;
+    /** Resolves once the guide closed, at once when none was shown. */
+    showFirstMatchGuide(role: RoleType | null, lastDay?: number): Promise<void>;
     /** The room's join link and QR code (lobby only). */
     showJoinLinkDialog(matchId: string): void;
   };

@@ -85,10 +85,10 @@ export function FirstMatchGuide({
   );
 }
 
-/** Shows the guide over the current screen; `role` null tells every role's goal. */
-export function showGuide(role: RoleType | null, lastDay?: number): void {
+/** Shows the guide over the current screen; `role` null tells every role's goal. Resolves once it closed. */
+export async function showGuide(role: RoleType | null, lastDay?: number): Promise<void> {
   markGuideSeen();
-  void AppRouter.pushRoute({
+  await AppRouter.pushRoute({
     settings: { name: '' },
     kind: 'dialog',
     build: () => (
@@ -110,7 +110,10 @@ export function showGuide(role: RoleType | null, lastDay?: number): void {
   });
 }
 
-/** The guide of a player's first match on this device; later matches show nothing. */
-export function showFirstMatchGuide(role: RoleType | null, lastDay?: number): void {
-  if (!guideSeen()) showGuide(role, lastDay);
+/**
+ * The guide of a player's first match on this device; later matches show nothing. Resolves once
+ * it closed (at once when none was shown).
+ */
+export async function showFirstMatchGuide(role: RoleType | null, lastDay?: number): Promise<void> {
+  if (!guideSeen()) await showGuide(role, lastDay);
 }

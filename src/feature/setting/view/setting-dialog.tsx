@@ -82,7 +82,7 @@ export function SettingDialogContent() {
         <button
           type="button"
           data-testid="show-guide"
-          onClick={() => showGuide(null)}
+          onClick={() => void showGuide(null)}
           style={{
             ...body(12),
             background: 'none',
