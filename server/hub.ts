@@ -278,6 +278,10 @@ export class Hub {
       this.fail(conn, null, 'bad-frame', 'a request needs a numeric id');
       return;
     }
+    if (conn.outdated && msg.op !== 'hello') {
+      this.fail(conn, id, 'outdated', 'this client speaks another version than the server: reload the app');
+      return;
+    }
     let numbered;
     try {
       numbered = this.resends.numbering(conn, msg);

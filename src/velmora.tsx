@@ -7,11 +7,13 @@ import { Routes } from './config/routes/routes';
 import { getBackend } from './core/backend';
 import { systemClock, systemRandom } from './core/clock';
 import { i18n } from './core/i18n/i18n';
+import { reloadIntoNewVersion } from './core/pwa/service-worker';
 import { letterbox, DESIGN_RATIO, type Size } from './core/screen/letterbox';
 import { layoutScale, pinLayoutUnits, setScreenSize, unitsFor, UnitsProvider } from './core/screen/units';
 import { LayoutScale } from './engine/layout-scale';
 import { StateScope } from './core/state/scope';
 import { ScopeProvider } from './core/state/scope-context';
+import { watchVersion } from './feature/common/connectivity/version-notice';
 import { ErrorBoundary } from './feature/error/error-boundary';
 import { AppTheme, themeCss } from './helpers/constants/app-themes';
 import { AppTypography } from './helpers/constants/app-typography';
@@ -92,6 +94,14 @@ export function Velmora({ scope: given, children }: VelmoraProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(
+    () =>
+      watchVersion(scope, () => {
+        const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+        void reloadIntoNewVersion(workers, () => location.reload());
+      }),
+    [scope],
+  );
 
   const theme = AppTheme.light;
   return (

@@ -38,6 +38,11 @@ export interface Conn {
   closed: boolean;
   /** The client instance declared by `writer`; its numbered writes are answered once. */
   writer: string | null;
+  /**
+   * Said `hello` with another version: every later request is refused. A link that says no
+   * `hello` (tools, clients built before it) is taken as speaking this version.
+   */
+  outdated: boolean;
   /** Close at the next delivery, after the commit, without replying (see HubSeams). */
   dropAtDelivery: boolean;
 }
@@ -58,6 +63,7 @@ export function newConn(socket: Socket, address: string, tokens: number, now: nu
     lastRefill: now,
     closed: false,
     writer: null,
+    outdated: false,
     dropAtDelivery: false,
   };
 }

@@ -1,10 +1,23 @@
+import { PROTOCOL_VERSION } from '../../src/core/backend/embedded/protocol';
+import { RECORDS_VERSION } from '../../src/definitions/records-version';
 import { Refused } from './refused';
 import type { Operations } from './operation';
 
 const WRITER = /^[A-Za-z0-9_-]{16,64}$/;
 
 /** The operations about the connection itself. */
-export const SESSION_OPERATIONS: Operations<'ping' | 'writer' | 'auth' | 'admin' | 'unsub'> = {
+export const SESSION_OPERATIONS: Operations<'hello' | 'ping' | 'writer' | 'auth' | 'admin' | 'unsub'> = {
+  // A client of another build is turned away at once, not with refusals of its writes in a match.
+  hello(_ctx, conn, req) {
+    if (req.protocol !== PROTOCOL_VERSION || req.records !== RECORDS_VERSION) {
+      conn.outdated = true;
+      throw new Refused(
+        'outdated',
+        `this server speaks protocol ${PROTOCOL_VERSION} with records ${RECORDS_VERSION}: reload the app`,
+      );
+    }
+    return { value: { protocol: PROTOCOL_VERSION, records: RECORDS_VERSION } };
+  },
   // The client sets its estimate of the server's clock from this.
   ping: () => ({ value: Date.now() }),
   writer(ctx, conn, req) {

@@ -8,7 +8,7 @@ import { connectFirebase } from '../../src/core/backend/firebase/firebase-backen
 import { fromDatabase } from '../../src/core/backend/firebase/firebase-convert';
 import { firebaseDatabase } from '../../src/core/backend/firebase/firebase-database';
 import { createMemoryBackend } from '../../src/core/backend/memory/memory-backend';
-import type { Backend, DocEntry } from '../../src/core/backend/types';
+import { neverOutdated, type Backend, type DocEntry } from '../../src/core/backend/types';
 import { generateRandomUID } from '../../src/feature/auth/presentation/tester-profile';
 import { describeMatchSmoke, type SmokeTarget } from './match-smoke';
 import { smokeSettings, type SmokeSettings } from './settings';
@@ -74,6 +74,7 @@ if (settings.contractDatabaseURL) {
             db: firebaseDatabase(getDatabase(app, url)),
             docs: client.docs,
             auth: client.auth,
+            onOutdated: neverOutdated,
           };
           open.set(plain, app);
           return plain;

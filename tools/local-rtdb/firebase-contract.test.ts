@@ -2,7 +2,7 @@ import { goOffline, type Database } from 'firebase/database';
 import { describeBackendContract } from '../../src/core/backend/contract/backend-contract';
 import { firebaseDatabase } from '../../src/core/backend/firebase/firebase-database';
 import { createMemoryBackend } from '../../src/core/backend/memory/memory-backend';
-import type { Backend } from '../../src/core/backend/types';
+import { neverOutdated, type Backend } from '../../src/core/backend/types';
 import { anonymousUser } from '../hosted-rules/rules-sim';
 import { LocalApps } from './local-client';
 import { startLocalDatabase, type LocalDatabase } from './local-database';
@@ -25,6 +25,7 @@ describeBackendContract('Firebase adapter on a local Realtime Database', () => {
           db: firebaseDatabase(db),
           docs: client.docs,
           auth: client.auth,
+          onOutdated: neverOutdated,
         };
         open.set(backend, db);
         return backend;

@@ -135,4 +135,12 @@ export interface Backend {
   readonly db: RealtimeDatabase;
   readonly docs: DocumentStore;
   readonly auth: Authentication;
+  /**
+   * Calls `cb` once the backend turns this client away for speaking another version of the
+   * protocol or the records (at once when it already has): the app must be reloaded.
+   */
+  onOutdated(cb: () => void): Unsubscribe;
 }
+
+/** For a backend that never turns a client away. */
+export const neverOutdated = (): Unsubscribe => () => undefined;

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adoptWaitingVersion, TAKE_OVER_MS, type WorkerContainer } from './service-worker';
+import {
+  adoptWaitingVersion,
+  INSTALL_WAIT_MS,
+  reloadIntoNewVersion,
+  TAKE_OVER_MS,
+  type WorkerContainer,
+} from './service-worker';
 
 /** A container whose registration may hold a waiting worker; `takeOver` fires the change. */
 function fakeContainer(opts: { waiting: boolean; controlled: boolean; takesOver: boolean }) {
@@ -67,5 +73,60 @@ describe('a version waiting at start-up', () => {
     const reload = vi.fn();
     expect(await adoptWaitingVersion(container, reload, manualTimers().after)).toBe(false);
     expect([messages, reload.mock.calls]).toEqual([[], []]);
+  });
+});
+
+describe('a reload for a new version', () => {
+  /** A registration whose update finds a new worker installing, or none. */
+  function registration(found: boolean) {
+    const worker = Object.assign(new EventTarget(), { state: 'installing' });
+    const reg = {
+      installing: null as typeof worker | null,
+      update: vi.fn(async () => void (reg.installing = found ? worker : null)),
+    };
+    const install = (state: string) => {
+      worker.state = state;
+      worker.dispatchEvent(new Event('statechange'));
+    };
+    return { container: { getRegistration: async () => reg } as unknown as WorkerContainer, reg, install };
+  }
+
+  it('waits until the browser has installed the new worker, so the next start adopts it', async () => {
+    const { container, reg, install } = registration(true);
+    const reload = vi.fn();
+    const timers = manualTimers();
+    const done = reloadIntoNewVersion(container, reload, timers.after);
+    await vi.waitFor(() => expect(timers.live()).toEqual([INSTALL_WAIT_MS]));
+    expect([reg.update.mock.calls.length, reload.mock.calls.length]).toEqual([1, 0]);
+    install('installed');
+    await done;
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(timers.live()).toEqual([]);
+  });
+
+  it.each([
+    ['a worker that never finishes installing, after the wait', true, true],
+    ['no new worker, at once', false, false],
+  ])('reloads with %s', async (_name, found, wait) => {
+    const { container } = registration(found);
+    const reload = vi.fn();
+    const timers = manualTimers();
+    const done = reloadIntoNewVersion(container, reload, timers.after);
+    if (wait) {
+      await vi.waitFor(() => expect(timers.live()).toEqual([INSTALL_WAIT_MS]));
+      timers.fireAll();
+    }
+    await done;
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads without a worker, and when looking for one fails', async () => {
+    const reload = vi.fn();
+    await reloadIntoNewVersion(null, reload);
+    const failing = {
+      getRegistration: () => Promise.reject(new Error('offline')),
+    } as unknown as WorkerContainer;
+    await reloadIntoNewVersion(failing, reload);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });

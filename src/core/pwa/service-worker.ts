@@ -45,6 +45,44 @@ export async function adoptWaitingVersion(
   });
 }
 
+/** How long a reload for a new version waits for the browser to install it first. */
+export const INSTALL_WAIT_MS = 10_000;
+
+/**
+ * Reloads into the newest version: the browser looks for a new service worker first, and the
+ * reload waits (at most INSTALL_WAIT_MS) until it is installed, so the start after it adopts it.
+ */
+export async function reloadIntoNewVersion(
+  container: Pick<WorkerContainer, 'getRegistration'> | null,
+  reload: () => void,
+  after: After = realAfter,
+): Promise<void> {
+  try {
+    const registration = await container?.getRegistration();
+    if (registration) {
+      await registration.update();
+      const installing = registration.installing;
+      if (installing) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            cancel();
+            installing.removeEventListener('statechange', onState);
+            resolve();
+          };
+          const onState = () => {
+            if (installing.state !== 'installing') done();
+          };
+          const cancel = after(INSTALL_WAIT_MS, done);
+          installing.addEventListener('statechange', onState);
+        });
+      }
+    }
+  } catch {
+    // No check possible (offline, no worker): the reload still fetches what the server serves.
+  }
+  reload();
+}
+
 /** Registers the service worker: it precaches the app, and the browser checks it for a new version on every start. */
 export async function registerServiceWorker(container: WorkerContainer): Promise<void> {
   await container.register(SERVICE_WORKER_URL, { scope: '/' });

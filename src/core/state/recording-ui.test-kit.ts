@@ -40,6 +40,7 @@ export class RecordingUi {
         record('showAlertWithAction', args);
         return () => record('closeAlert', []);
       },
+      showReloadNotice: (...args) => record('showReloadNotice', args),
       openLoading: () => {
         record('openLoading', []);
         return () => record('closeLoading', []);

@@ -24,6 +24,8 @@ export interface Notices {
    * without the action; `onGone` hears of its closing, however it is closed.
    */
   showAlertWithAction(action: () => void | Promise<void>, onGone?: () => void): () => void;
+  /** A new version of the app is ready; the notice's one button runs `reload`. */
+  showReloadNotice(reload: () => void): void;
   /** Shows the loading indicator; returns what closes exactly it. */
   openLoading(): () => void;
 }

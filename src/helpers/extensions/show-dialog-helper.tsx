@@ -98,6 +98,19 @@ export class ShowDialogHelper {
     );
   }
 
+  /** The backend speaks a newer version: the alert stays until its button runs `reload`. */
+  static showReloadNotice(reload: () => void): void {
+    void AppRouter.pushRoute(
+      alertRoute(() => (
+        <AlertBox
+          title={t('noti_noti')}
+          content={t('noti_newVersion')}
+          actions={[{ label: t('noti_reload'), color: AppColors.accent, onPress: reload }]}
+        />
+      )),
+    );
+  }
+
   /**
    * The connection-lost alert; its button closes it, then runs `action`. Returns what closes it
    * without the action; `onGone` hears of its closing, however it is closed.

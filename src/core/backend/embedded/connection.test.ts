@@ -105,8 +105,8 @@ describe('the embedded connection', () => {
     for (const w of waiting) w.catch(() => undefined);
     const s1 = lastSocket();
     s1.open();
-    expect(s1.ops()).toEqual(['writer', 'auth', 'set', 'get', 'update', 'ping']);
-    const [, , set, , update] = s1.sent;
+    expect(s1.ops()).toEqual(['hello', 'writer', 'auth', 'set', 'get', 'update', 'ping']);
+    const [, , , set, , update] = s1.sent;
     expect([set!.seq, set!.done, update!.seq, update!.done]).toEqual([1, 1, 2, 1]);
     s1.reply(set!);
 
@@ -119,7 +119,7 @@ describe('the embedded connection', () => {
     expect(s2).not.toBe(s1);
     s2.open();
     // The first ping was unanswered too; a new one measures the clock again.
-    expect(s2.ops()).toEqual(['writer', 'auth', 'get', 'update', 'ping', 'ping']);
+    expect(s2.ops()).toEqual(['hello', 'writer', 'auth', 'get', 'update', 'ping', 'ping']);
     const resent = s2.sent.find((f) => f.op === 'update')!;
     expect([resent.seq, resent.done]).toEqual([2, 2]);
     link.close();

@@ -1,15 +1,18 @@
 import { BackendError } from '../errors';
 import { systemRandom, type Clock, type Random } from '../../clock';
+import { RECORDS_VERSION } from '../../../definitions/records-version';
 import type { Unsubscribe } from '../types';
 import {
   encodeFrame,
   MAX_FRAME_BYTES,
+  PROTOCOL_VERSION,
   readServerFrame,
   type Event,
   type OkReply,
   type Request,
   type RequestBody,
   type RequestOf,
+  type Versions,
 } from './protocol';
 
 /** The parts of the browser's WebSocket that the client uses (the `ws` package fits too). */
@@ -70,6 +73,8 @@ export interface ConnectionOptions {
   clock?: TimerClock;
   /** Spreads the reconnect delays. */
   random?: Random;
+  /** What the client says in its `hello`: this build's versions unless a test speaks an older one. */
+  versions?: Versions;
 }
 
 /** Close code of a link the client itself takes for dead; the server counts it as a drop, not a leave. */
@@ -133,7 +138,8 @@ export function backoffDelay(
 export class EmbeddedConnection {
   private socket: SocketLike | null = null;
   private ready = false;
-  private closed = false;
+  /** Why the connection was closed for good; null while it is not. */
+  private closedWith: BackendError | null = null;
   private attempt = 0;
   private nextId = 1;
   private nextSid = 1;
@@ -146,6 +152,8 @@ export class EmbeddedConnection {
   private readonly subs = new Map<number, Sub>();
   private readonly removals = new Set<string>();
   private readonly readyListeners = new Set<(ready: boolean) => void>();
+  private outdated = false;
+  private readonly outdatedListeners = new Set<() => void>();
   private offline: boolean;
   /** The server's clock minus this client's, in ms, from the last ping. */
   private clockOffset = 0;
@@ -185,13 +193,26 @@ export class EmbeddedConnection {
     return this.readyListeners.has(cb);
   }
 
+  /**
+   * Calls `cb` once the server has turned this client away as of another version (at once when
+   * it already has); the connection is closed then.
+   */
+  onOutdated(cb: () => void): Unsubscribe {
+    if (this.outdated) {
+      cb();
+      return () => undefined;
+    }
+    this.outdatedListeners.add(cb);
+    return () => void this.outdatedListeners.delete(cb);
+  }
+
   serverNow(): number {
     return this.clock.now() + this.clockOffset;
   }
 
   /** `write`: numbered, so a resend after a lost reply is not applied twice. */
   request(body: RequestBody, write = false): Promise<OkReply> {
-    if (this.closed) return Promise.reject(new BackendError('closed', 'the backend connection is closed'));
+    if (this.closedWith) return Promise.reject(this.closedWith);
     // The server leaves oversized frames unread and cannot name them in its reply: refuse here.
     if (frameBytes(body) > MAX_FRAME_BYTES - FRAME_HEADROOM) {
       return Promise.reject(
@@ -237,9 +258,9 @@ export class EmbeddedConnection {
   }
 
   /** Closes for good: pending requests fail, no reconnect. */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  close(why = new BackendError('closed', 'the backend connection is closed')): void {
+    if (this.closedWith) return;
+    this.closedWith = why;
     this.clock.clearInterval(this.heartbeatTimer);
     this.options.network?.removeEventListener('offline', this.onOffline);
     this.options.network?.removeEventListener('online', this.onOnline);
@@ -252,8 +273,7 @@ export class EmbeddedConnection {
       s.close();
     }
     this.setReady(false);
-    for (const p of this.outbox.values())
-      p.reject(new BackendError('closed', 'the backend connection is closed'));
+    for (const p of this.outbox.values()) p.reject(why);
     this.outbox.clear();
     this.subs.clear();
   }
@@ -287,7 +307,7 @@ export class EmbeddedConnection {
   }
 
   private open(): void {
-    if (this.closed) return;
+    if (this.closedWith) return;
     const ws = new this.options.WebSocket(this.options.url);
     this.socket = ws;
     ws.onopen = () => {
@@ -314,12 +334,18 @@ export class EmbeddedConnection {
     this.attempt = 0;
     this.lastHeard = this.clock.now();
     // Handshake first; the server handles frames in order, so nothing overtakes it.
-    const hello: RequestBody[] = [{ op: 'writer', writer: this.writer }];
+    const hello: RequestBody[] = [
+      { op: 'hello', ...(this.options.versions ?? { protocol: PROTOCOL_VERSION, records: RECORDS_VERSION }) },
+      { op: 'writer', writer: this.writer },
+    ];
     if (this.options.adminToken) hello.push({ op: 'admin', token: this.options.adminToken });
     if (this.identity) hello.push({ op: 'auth', uid: this.identity.uid, secret: this.identity.secret });
     for (const body of hello) {
       const frame = { ...body, id: this.nextId++ } as Request;
-      const reject = (e: Error) => console.warn(`backend refused the ${body.op} handshake: ${e.message}`);
+      const reject = (e: Error) => {
+        if (e instanceof BackendError && e.code === 'outdated') this.turnedAway(e);
+        else console.warn(`backend refused the ${body.op} handshake: ${e.message}`);
+      };
       this.outbox.set(frame.id, { frame, resolve: () => undefined, reject, sent: true, handshake: true });
       this.rawSend(frame);
     }
@@ -341,6 +367,21 @@ export class EmbeddedConnection {
     this.measureClock();
   }
 
+  /** The server speaks another version: nothing this client sends would be taken, so it stops. */
+  private turnedAway(e: BackendError): void {
+    if (this.outdated) return;
+    this.outdated = true;
+    this.close(e);
+    for (const cb of [...this.outdatedListeners]) {
+      try {
+        cb();
+      } catch (err) {
+        rethrowLater(err);
+      }
+    }
+    this.outdatedListeners.clear();
+  }
+
   private received(text: string): void {
     this.lastHeard = this.clock.now();
     const frame = readServerFrame(text);
@@ -358,7 +399,7 @@ export class EmbeddedConnection {
 
   private scheduleReconnect(): void {
     // Offline: the "online" event reconnects.
-    if (this.closed || this.reconnectTimer || this.offline) return;
+    if (this.closedWith !== null || this.reconnectTimer || this.offline) return;
     const delay = backoffDelay(this.backoff, this.attempt, this.random.next());
     this.attempt++;
     this.reconnectTimer = this.clock.setTimeout(() => {
@@ -369,7 +410,7 @@ export class EmbeddedConnection {
 
   /** Connects now instead of waiting out the backoff, unless a link is there or being made. */
   private reconnectNow(): void {
-    if (this.socket || this.closed || this.offline) return;
+    if (this.socket || this.closedWith !== null || this.offline) return;
     if (this.reconnectTimer) this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.attempt = 0;

@@ -9,6 +9,7 @@ import {
 } from './connection';
 import { embeddedDatabase } from './database';
 import { embeddedDocuments } from './documents';
+import type { Versions } from './protocol';
 
 export { DEAD_LINK_CLOSE } from './connection';
 export type { NetworkEvents, SocketFactory, SocketLike, TimerClock, VisibilityEvents } from './connection';
@@ -32,6 +33,8 @@ export interface EmbeddedOptions {
   /** Tells when the page becomes visible again (the document in the browser): it reconnects at once. */
   visibility?: VisibilityEvents | null;
   clock?: TimerClock;
+  /** What the client says it speaks; tests pass an older version. */
+  versions?: Versions;
 }
 
 export interface EmbeddedBackend extends Backend {
@@ -64,6 +67,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     network: browser(options.network, typeof window !== 'undefined' ? window : null),
     visibility: browser(options.visibility, typeof document !== 'undefined' ? document : null),
     clock: options.clock,
+    versions: options.versions,
   });
   return {
     kind: 'embedded',
@@ -76,6 +80,7 @@ export function connectEmbedded(options: EmbeddedOptions): EmbeddedBackend {
     get uid() {
       return link.identity?.uid ?? null;
     },
+    onOutdated: (cb) => link.onOutdated(cb),
     close: () => link.close(),
   };
 }

@@ -35,6 +35,7 @@ const FRAMES: Request[] = [
     limit: 50,
   },
   { id: 16, op: 'ping' },
+  { id: 17, op: 'hello', protocol: 2, records: 1 },
 ];
 
 describe('the frames of the embedded protocol', () => {

@@ -10,8 +10,20 @@
  * (increasing per instance, unchanged when sent again) is applied once; a resend gets the first
  * reply. `done` tells the server that every reply below it has arrived, so it may forget them.
  *
+ * A client opens every link with `hello`, naming the protocol and the records it speaks; a server
+ * of another version refuses it as `outdated`, and every later request of that link too.
+ *
  * Values, patches and documents are `unknown` here: the tree and the document store check them.
  */
+
+/** Raise with any change of the frames after which a client built before it would misread them. */
+export const PROTOCOL_VERSION = 2;
+
+/** What both sides speak: the frames, and the records (definitions/records-version.ts). */
+export interface Versions {
+  protocol: number;
+  records: number;
+}
 
 export const MAX_FRAME_BYTES = 64 * 1024;
 
@@ -25,6 +37,7 @@ export interface Numbered {
 }
 
 export type Request =
+  | ({ id: number; op: 'hello' } & Versions)
   | { id: number; op: 'writer'; writer: string }
   | { id: number; op: 'auth'; uid: string; secret: string }
   | { id: number; op: 'admin'; token: string }
@@ -86,6 +99,7 @@ export type ErrorCode =
   | 'over-quota'
   | 'too-many-subscriptions'
   | 'stale-write'
+  | 'outdated'
   | 'internal';
 
 export type ValueEvent = { ev: number; value: unknown };
@@ -168,7 +182,15 @@ export function readRequest(msg: Record<string, unknown>, id: number): Request {
     if (typeof msg.done === 'number') n.done = msg.done;
     return n;
   };
+  const version = (k: string): number => {
+    const v = msg[k];
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)
+      throw new FrameError('bad-frame', `"${k}" must be a version number`);
+    return v;
+  };
   switch (msg.op) {
+    case 'hello':
+      return { id, op: 'hello', protocol: version('protocol'), records: version('records') };
     case 'ping':
       return { id, op: 'ping' };
     case 'writer':

@@ -24,7 +24,13 @@ import {
   setDoc,
   type QueryConstraint,
 } from 'firebase/firestore';
-import type { AuthUser, Authentication, Backend, DocumentStore } from '../types';
+import {
+  neverOutdated,
+  type AuthUser,
+  type Authentication,
+  type Backend,
+  type DocumentStore,
+} from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
 import { fromFirestoreData, isChatCollection, stampChat, toAuthUser, toFirestore } from './firebase-convert';
 import { hostedDatabase } from './hosted-database';
@@ -131,5 +137,6 @@ export function connectFirebase(
     },
   };
 
-  return { kind: 'firebase', db, docs, auth };
+  // Firebase keeps no version node yet: a client of an older build learns of it from refusals.
+  return { kind: 'firebase', db, docs, auth, onOutdated: neverOutdated };
 }

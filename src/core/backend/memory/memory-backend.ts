@@ -12,6 +12,7 @@ import type {
   Unsubscribe,
   UpdateValue,
 } from '../types';
+import { neverOutdated } from '../types';
 import { systemClock, type Clock } from '../../clock';
 import { EventQueue } from '../store/event-queue';
 import { DocStore } from '../store/doc-store';
@@ -267,6 +268,7 @@ function createClient(world: World): MemoryClient {
     db,
     docs,
     auth,
+    onOutdated: neverOutdated,
     get connected() {
       return connected;
     },

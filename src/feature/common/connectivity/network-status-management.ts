@@ -16,9 +16,10 @@ export async function leaveAndRestart(scope: StateScope): Promise<void> {
 /** The run's connectivity watch; `init` subscribes once, later calls do nothing. */
 export class NetWorkStatusManagement {
   private static watch: ConnectivityWatch | null = null;
+  private static stopped = false;
 
   static init(scope: StateScope): void {
-    if (this.watch) return;
+    if (this.watch || this.stopped) return;
     this.watch = new ConnectivityWatch({
       events: window,
       db: scope.deps.backend.db,
@@ -32,9 +33,16 @@ export class NetWorkStatusManagement {
     return this.watch !== null;
   }
 
+  /** The backend turned this client away: no more connection alerts, only a reload helps. */
+  static stopForGood(): void {
+    this.reset();
+    this.stopped = true;
+  }
+
   /** Ends the watch; for tests and a disposed root view. */
   static reset(): void {
     this.watch?.dispose();
     this.watch = null;
+    this.stopped = false;
   }
 }

@@ -1,0 +1,38 @@
+import { expect, it } from 'vitest';
+import { describeBrowser } from '../support/harness';
+import { AppPage } from '../support/pages/app-page';
+import { translations } from '../lobby/lobby-kit';
+import { LoginPage } from '../auth/login-page';
+import { shot } from '../support/probe';
+
+describeBrowser('a server of a newer version', (h) => {
+  it('offers a client of the version before a translated reload, which brings the new one', async () => {
+    const tr = translations('ko-KR');
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 }, locale: 'ko-KR' });
+    // The page's hello names the protocol before this one until the reload.
+    let older = true;
+    await page!.routeWebSocket(/\/ws$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => {
+        const frame = typeof m === 'string' ? (JSON.parse(m) as Record<string, unknown>) : null;
+        if (older && frame?.op === 'hello')
+          server.send(JSON.stringify({ ...frame, protocol: Number(frame.protocol) - 1 }));
+        else server.send(m);
+      });
+    });
+    const app = await new AppPage(page!, h.baseUrl).open();
+    const login = new LoginPage(page!);
+    await expect
+      .poll(() => login.alerts(), { timeout: 15_000 })
+      .toEqual([`${tr.noti_noti}: ${tr.noti_newVersion}`]);
+    await app.settled();
+    await shot(page!, 'new-version-reload');
+
+    older = false;
+    await page!.locator('[data-dialog="alert"]').getByRole('button', { name: tr.noti_reload }).click();
+    await login.screen().waitFor({ timeout: 15_000 });
+    await login.button('Evaluator Only judges Login').click();
+    await login.touchToStart().waitFor();
+    expect(await login.alerts()).toEqual([]);
+  });
+});
