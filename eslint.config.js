@@ -27,6 +27,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // dependency-cruiser reads its rules as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Client, server and tools all import the game definitions, so they import nothing else.
     files: ['src/definitions/**'],
     rules: {
