@@ -35,6 +35,15 @@ type Disposer = () => void;
 
 let insertionCounter = 0;
 let loadsInFlight = 0;
+let childListEdits = 0;
+
+/**
+ * Counts every change of any component's list of mounted children (in all games): a walk of a
+ * tree that has not changed since the count it was made at would find the same components.
+ */
+export function childListEditCount(): number {
+  return childListEdits;
+}
 
 /** How many `onLoad`s (with their children's) are running right now, in all games. */
 export function componentLoadsInFlight(): number {
@@ -193,6 +202,7 @@ export class Component {
     if (ci >= 0) {
       const game = this.game;
       this._children = this._children.filter((c) => c !== child);
+      childListEdits++;
       child._parent = null;
       child._unmount(game);
     } else {
@@ -289,6 +299,7 @@ export class Component {
     const pi = this._pending.indexOf(child);
     if (pi >= 0) this._pending.splice(pi, 1);
     this._children = [...this._children, child];
+    childListEdits++;
     this._sortChildren();
     child._mounted = true;
     child.onMount();
@@ -314,6 +325,7 @@ export class Component {
     // children stay attached and mount again with this component
     this._pending = [...kids, ...this._pending];
     this._children = [];
+    childListEdits++;
     this._mounted = false;
     game?._onComponentUnmounted(this);
     try {
@@ -326,6 +338,7 @@ export class Component {
   /** @internal */
   _sortChildren(): void {
     this._children = [...this._children].sort((a, b) => a._priority - b._priority || a._seq - b._seq);
+    childListEdits++;
   }
 
   /** @internal One frame: own update, then the children's. */

@@ -1,4 +1,4 @@
-import type { Component } from '../component';
+import { childListEditCount, type Component } from '../component';
 import { Vector2, type VectorLike } from '../math/vector2';
 import type { DragStartEvent, KeyEvent, KeyEventType, TapEvent } from './events';
 
@@ -20,20 +20,12 @@ const isDraggable = (c: Component) =>
 /**
  * Components in hit-test order: the top-most drawn first (later siblings before earlier ones,
  * children before their parent). A plain walk into an array: nested generators cost a frame of
- * their own per level, on every key event.
+ * their own per level.
  */
-function topMostFirst(root: Component, out: Component[] = []): Component[] {
+function topMostFirst(root: Component, out: Component[]): Component[] {
   const kids = root.children;
   for (let i = kids.length - 1; i >= 0; i--) topMostFirst(kids[i]!, out);
   out.push(root);
-  return out;
-}
-
-/** The key handlers of a tree, top-most first. */
-function keyHandlers(root: Component, out: Component[] = []): Component[] {
-  const kids = root.children;
-  for (let i = kids.length - 1; i >= 0; i--) keyHandlers(kids[i]!, out);
-  if (typeof root.onKeyEvent === 'function') out.push(root);
   return out;
 }
 
@@ -46,6 +38,22 @@ export class InputDispatcher {
   private readonly held = new Set<string>();
 
   constructor(private readonly root: Component) {}
+
+  private order: readonly Component[] = [];
+  private orderAt = -1;
+
+  /**
+   * The tree in hit-test order, walked again only after a list of children changed: a held key
+   * repeats 30 times a second, and each walk visited every component.
+   */
+  private topMostFirst(): readonly Component[] {
+    const edits = childListEditCount();
+    if (edits !== this.orderAt) {
+      this.order = topMostFirst(this.root, []);
+      this.orderAt = edits;
+    }
+    return this.order;
+  }
 
   /** Keys currently held (`KeyboardEvent.code` values). */
   get keysPressed(): ReadonlySet<string> {
@@ -81,7 +89,7 @@ export class InputDispatcher {
     takes: (c: Component) => boolean,
     deliver: (c: Component, event: TapEvent & DragStartEvent) => void,
   ): void {
-    for (const c of topMostFirst(this.root)) {
+    for (const c of this.topMostFirst()) {
       if (!c.isMounted || !takes(c)) continue;
       const local = c.absoluteToLocal(p);
       if (!c.containsLocalPoint(local)) continue;
@@ -168,8 +176,9 @@ export class InputDispatcher {
     else this.held.add(code);
     const event: KeyEvent = { type, code, key };
     const keys = new Set(this.held);
-    for (const c of keyHandlers(this.root)) {
-      if (c.isMounted && !c.onKeyEvent!(event, keys)) return true;
+    // a handler that changes the tree leaves this list as it was: a change makes a new one
+    for (const c of this.topMostFirst()) {
+      if (c.isMounted && typeof c.onKeyEvent === 'function' && !c.onKeyEvent(event, keys)) return true;
     }
     return false;
   }

@@ -204,6 +204,30 @@ describe('keys', () => {
     expect(bottom.seen).toEqual([]);
   });
 
+  it('follows the tree between key events: added, removed, moved, unmounted with a parent', async () => {
+    const a = new KeyLog('a', true, 1);
+    const d = await drive(a);
+    d.keyDown('KeyA');
+    const holder = new Component({ priority: 3 });
+    const b = new KeyLog('b', false);
+    await holder.add(b);
+    await d.game.add(holder);
+    d.keyDown('KeyB');
+    expect(a.seen).toHaveLength(1);
+    holder.priority = 0;
+    a.priority = 5;
+    d.keyDown('KeyC');
+    expect(a.seen.at(-1)).toBe('down KeyC [KeyA,KeyB,KeyC]');
+    expect(b.seen.at(-1)).toBe('down KeyC [KeyA,KeyB,KeyC]');
+    a.priority = -1;
+    d.keyDown('KeyD');
+    expect(a.seen).toHaveLength(2);
+    holder.removeFromParent();
+    d.keyDown('KeyE');
+    expect(a.seen.at(-1)).toBe('down KeyE [KeyA,KeyB,KeyC,KeyD,KeyE]');
+    expect(b.seen).toHaveLength(3);
+  });
+
   it('releases held keys when the game loses the keyboard', async () => {
     const h = new KeyLog('h', true);
     const d = await drive(h);
