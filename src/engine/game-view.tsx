@@ -126,28 +126,34 @@ export function GameView({ game, focusNode, autofocus = true, className, style }
     };
   }, [game, autofocus, focusNode]);
 
-  // Keys straight from the element, not through React's event system: a held key repeats 30
-  // times a second, and React's dispatch cost more than the game's handling of it. Walking keys
-  // also stop here (nothing around the game uses them), so React's root never dispatches them.
+  // Keys straight from the page, not through React's event system: a held key repeats 30 times
+  // a second, and React's dispatch cost more than the game's handling of it. They are taken on
+  // the way down (the document's capture phase), before React's root sees them, for the view's
+  // element and what is inside it; walking keys stop there (nothing around the game uses them),
+  // so React never dispatches them, not even to its capture listeners.
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
+    const mine = (e: Event) => e.target instanceof Node && host.contains(e.target);
     const down = (e: KeyboardEvent) => {
+      if (!mine(e)) return;
       const stopped = game.input.key(e.repeat ? 'repeat' : 'down', e.code, e.key);
       if (stopped || SCROLL_KEYS.has(e.code)) e.preventDefault();
       if (SCROLL_KEYS.has(e.code)) e.stopPropagation();
     };
     const up = (e: KeyboardEvent) => {
+      if (!mine(e)) return;
       if (game.input.key('up', e.code, e.key)) e.preventDefault();
       if (SCROLL_KEYS.has(e.code)) e.stopPropagation();
     };
     const blur = () => game.input.releaseAllKeys();
-    host.addEventListener('keydown', down);
-    host.addEventListener('keyup', up);
+    const doc = host.ownerDocument;
+    doc.addEventListener('keydown', down, true);
+    doc.addEventListener('keyup', up, true);
     host.addEventListener('focusout', blur);
     return () => {
-      host.removeEventListener('keydown', down);
-      host.removeEventListener('keyup', up);
+      doc.removeEventListener('keydown', down, true);
+      doc.removeEventListener('keyup', up, true);
       host.removeEventListener('focusout', blur);
     };
   }, [game]);
