@@ -421,12 +421,19 @@ export class GameUI extends PositionComponent {
     this.endedDays.splice(0, Math.max(0, this.endedDays.length - MAX_DAY));
   }
 
+  private labelledDay = -1;
+
   private refresh(): void {
     const root = this.root;
     const state = root.state;
     setText(this.moneyComponent, String(state.money));
     setText(this.peopleComponent, peopleText(root.players.length));
-    setText(this.dayComponent, root.deps.t('hud_day', { day: String(Math.max(0, root.day)) }));
+    // translated once a day: asking i18next every frame cost more than the rest of the HUD
+    const day = Math.max(0, root.day);
+    if (day !== this.labelledDay) {
+      this.labelledDay = day;
+      setText(this.dayComponent, root.deps.t('hud_day', { day: String(day) }));
+    }
     this.hp.scale.setValues(state.hp / 100, 1);
     this.natureScore.scale.setValues(state.natureScore / 100, 1);
   }
