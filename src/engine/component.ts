@@ -337,7 +337,10 @@ export class Component {
 
   /** @internal */
   _sortChildren(): void {
-    this._children = [...this._children].sort((a, b) => a._priority - b._priority || a._seq - b._seq);
+    const sorted = [...this._children].sort((a, b) => a._priority - b._priority || a._seq - b._seq);
+    // a priority that changed every frame without changing the order kept the list as it was
+    if (sorted.every((c, i) => c === this._children[i])) return;
+    this._children = sorted;
     childListEdits++;
   }
 

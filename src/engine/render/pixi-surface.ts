@@ -1,7 +1,7 @@
 import type { Application, Container } from 'pixi.js';
 import type { Component, PixiModule, RenderContext } from '../component';
 import type { Game, GameSurface } from '../game';
-import { imageUrl, Images } from '../assets/images';
+import { imageUrl, Images, type GameImage } from '../assets/images';
 import { TextMeasure, toPixiStyle } from '../components/text';
 import { LayoutScale } from '../layout-scale';
 import { alphaOf, rgbOf } from '../paint';
@@ -19,15 +19,22 @@ function loadPixi(): Promise<PixiModule> {
 
 function installPixiLoaders(pixi: PixiModule): void {
   if (Images.usesHeadlessLoader) {
-    Images.setLoader(async (path) => {
+    const loadTexture = async (path: string) => {
       const texture = (await pixi.Assets.load({
         src: imageUrl(path),
         data: { scaleMode: 'nearest' },
         parser: 'texture',
       })) as import('pixi.js').Texture;
       texture.source.scaleMode = 'nearest';
-      return { path, width: texture.width, height: texture.height, texture };
-    });
+      return texture;
+    };
+    Images.setLoader(
+      async (path) => {
+        const texture = await loadTexture(path);
+        return { path, width: texture.width, height: texture.height, texture };
+      },
+      async (paths) => drawSheet(pixi, paths, await Promise.all(paths.map(loadTexture))),
+    );
   }
   if (!measurerInstalled) {
     measurerInstalled = true;
@@ -43,6 +50,42 @@ function installPixiLoaders(pixi: PixiModule): void {
 }
 
 let measurerInstalled = false;
+
+/** Transparent pixels around each picture of a sheet, so that no neighbour shows at its edges. */
+const SHEET_GAP = 2;
+
+/**
+ * Draws pictures side by side into one canvas, a texture with a frame for each. The single
+ * textures are let go: only the sheet is uploaded.
+ */
+function drawSheet(
+  pixi: PixiModule,
+  paths: readonly string[],
+  textures: import('pixi.js').Texture[],
+): GameImage[] {
+  const cellW = Math.max(...textures.map((t) => t.source.pixelWidth)) + SHEET_GAP * 2;
+  const cellH = Math.max(...textures.map((t) => t.source.pixelHeight)) + SHEET_GAP * 2;
+  const columns = Math.ceil(Math.sqrt(textures.length));
+  const canvas = document.createElement('canvas');
+  canvas.width = columns * cellW;
+  canvas.height = Math.ceil(textures.length / columns) * cellH;
+  const g = canvas.getContext('2d')!;
+  const places = textures.map((t, i) => {
+    const x = (i % columns) * cellW + SHEET_GAP;
+    const y = Math.floor(i / columns) * cellH + SHEET_GAP;
+    g.drawImage(t.source.resource as CanvasImageSource, x, y);
+    return { x, y };
+  });
+  const source = new pixi.CanvasSource({ resource: canvas, scaleMode: 'nearest' });
+  const images = textures.map((t, i): GameImage => {
+    const { x, y } = places[i]!;
+    const frame = new pixi.Rectangle(x, y, t.source.pixelWidth, t.source.pixelHeight);
+    const texture = new pixi.Texture({ source, frame });
+    return { path: paths[i]!, width: texture.width, height: texture.height, texture };
+  });
+  for (const path of paths) void pixi.Assets.unload(imageUrl(path));
+  return images;
+}
 
 /**
  * Empties Pixi's caches of text measurements. The cache of whole texts keeps each drawn text's
@@ -288,9 +331,23 @@ function syncTree(c: Component, ctx: RenderContext): Container {
     if (same && current[i + offset] !== child) same = false;
   }
   if (!same) {
-    view.removeChildren();
-    if (content) view.addChild(content);
-    for (const k of kids) view.addChild(k._view!);
+    if (
+      current.length === kids.length + offset &&
+      (!content || current[0] === content) &&
+      kids.every((k) => k._view!.parent === view)
+    ) {
+      // the same children in a new order (a name tag stacked higher): swapped in place, since
+      // taking them all out and in again detached and attached every display object below them
+      for (let i = 0; i < kids.length; i++) {
+        const want = kids[i]!._view!;
+        const at = current[i + offset]!;
+        if (at !== want) view.swapChildren(at, want);
+      }
+    } else {
+      view.removeChildren();
+      if (content) view.addChild(content);
+      for (const k of kids) view.addChild(k._view!);
+    }
   }
   return view;
 }
