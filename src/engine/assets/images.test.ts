@@ -44,3 +44,60 @@ describe('picture sizes', () => {
     expect(await Images.load('etc/leave.png')).toMatchObject({ width: 5 });
   });
 });
+
+describe('sheets', () => {
+  afterEach(() => Images.reset());
+
+  const fakeLoaders = () => {
+    const log: string[] = [];
+    let failNext = false;
+    Images.setLoader(
+      async (path) => {
+        log.push(`one ${path}`);
+        return { path, width: 1, height: 1, texture: null };
+      },
+      async (paths) => {
+        log.push(`sheet ${paths.join(',')}`);
+        if (failNext) {
+          failNext = false;
+          throw new Error('offline');
+        }
+        return paths.map((path, i) => ({ path, width: i + 1, height: 1, texture: null }));
+      },
+    );
+    return { log, failNext: () => (failNext = true) };
+  };
+
+  it('loads a sheet once, at the first load of any of its pictures, each in its place', async () => {
+    Images.defineSheet(['t/a.png', 't/b.png', 't/c.png']);
+    const { log } = fakeLoaders();
+    const [b, a, other] = await Promise.all([
+      Images.load('t/b.png'),
+      Images.load('t/a.png'),
+      Images.load('t/other.png'),
+    ]);
+    expect(await Images.load('t/c.png')).toMatchObject({ path: 't/c.png', width: 3 });
+    expect([a.path, a.width, b.path, b.width, other.path]).toEqual([
+      't/a.png',
+      1,
+      't/b.png',
+      2,
+      't/other.png',
+    ]);
+    expect(log).toEqual(['sheet t/a.png,t/b.png,t/c.png', 'one t/other.png']);
+  });
+
+  it('keeps no picture of a failed sheet: the next load tries the whole sheet again', async () => {
+    Images.defineSheet(['u/a.png', 'u/b.png']);
+    const { log, failNext } = fakeLoaders();
+    failNext();
+    await expect(Images.load('u/a.png')).rejects.toThrow(/u\/a.png.*offline/);
+    await expect(Images.load('u/b.png')).resolves.toMatchObject({ width: 2 });
+    expect(log).toEqual(['sheet u/a.png,u/b.png', 'sheet u/a.png,u/b.png']);
+  });
+
+  it('headless, or with a renderer that draws no sheets, loads the pictures one by one', async () => {
+    Images.defineSheet(['characters/worker_idle.png', 'characters/worker_walk1.png']);
+    expect(await Images.load('characters/worker_walk1.png')).toMatchObject({ width: 100, height: 128 });
+  });
+});

@@ -12,6 +12,9 @@ export interface GameImage {
 /** Turns an image path (relative to the image folder) into a picture. */
 export type ImageLoader = (path: string) => Promise<GameImage>;
 
+/** Turns the paths of a sheet into pictures that share one texture (in the order given). */
+export type SheetLoader = (paths: readonly string[]) => Promise<GameImage[]>;
+
 /** Where pictures are served; paths are relative to it ("etc/leave.png"). */
 const IMAGE_BASE = '/assets/images/';
 
@@ -57,7 +60,30 @@ function readSizeFromDisk(path: string): { width: number; height: number } | nul
 }
 
 let loader: ImageLoader = headlessLoader;
+let sheetLoader: SheetLoader | null = null;
 const cache = new Map<string, Promise<GameImage>>();
+/** Each path of a sheet, with all the paths of its sheet. */
+const sheets = new Map<string, readonly string[]>();
+
+const failed = (path: string, e: unknown) =>
+  new Error(`Cannot load picture "${path}": ${e instanceof Error ? e.message : String(e)}`);
+
+/** Loads a whole sheet and caches each of its pictures; a failure uncaches them all. */
+function loadSheet(load: SheetLoader, paths: readonly string[]): void {
+  const all = load(paths);
+  paths.forEach((path, i) => {
+    const p = all.then(
+      (images) => images[i]!,
+      (e: unknown) => {
+        if (cache.get(path) === p) cache.delete(path);
+        throw failed(path, e);
+      },
+    );
+    // only the pictures someone asked for report the failure
+    p.catch(() => undefined);
+    cache.set(path, p);
+  });
+}
 
 /**
  * The picture cache. `Images.load(path)` loads each path once and hands out the same picture
@@ -65,15 +91,32 @@ const cache = new Map<string, Promise<GameImage>>();
  */
 export const Images = {
   load(path: string): Promise<GameImage> {
-    let p = cache.get(path);
-    if (!p) {
-      p = loader(path).catch((e: unknown) => {
-        cache.delete(path);
-        throw new Error(`Cannot load picture "${path}": ${e instanceof Error ? e.message : String(e)}`);
-      });
-      cache.set(path, p);
+    const cached = cache.get(path);
+    if (cached) return cached;
+    const sheet = sheets.get(path);
+    if (sheet && sheetLoader) {
+      loadSheet(sheetLoader, sheet);
+      return cache.get(path)!;
     }
+    const p = loader(path).catch((e: unknown) => {
+      cache.delete(path);
+      throw failed(path, e);
+    });
+    cache.set(path, p);
     return p;
+  },
+
+  /**
+   * Declares pictures that are drawn into one texture when a renderer loads them (the first
+   * load of any of them loads them all): a sprite that steps among them, like a walk, then keeps
+   * its texture, and the renderer's batch stays as it was. Headless, they load one by one.
+   */
+  defineSheet(paths: readonly string[]): void {
+    const sheet = [...paths];
+    for (const path of sheet) {
+      sheets.set(path, sheet);
+      cache.delete(path);
+    }
   },
 
   /** Loads several pictures (for warming the cache). */
@@ -81,10 +124,14 @@ export const Images = {
     return Promise.all(paths.map((p) => Images.load(p)));
   },
 
-  /** Installs the loader of a renderer (done by the Pixi renderer when it starts). Clears the cache. */
-  setLoader(next: ImageLoader): void {
-    if (next === loader) return;
+  /**
+   * Installs the loaders of a renderer (done by the Pixi renderer when it starts): one for
+   * single pictures, one for sheets (without it a sheet's pictures load one by one). Clears the cache.
+   */
+  setLoader(next: ImageLoader, nextSheets: SheetLoader | null = null): void {
+    if (next === loader && nextSheets === sheetLoader) return;
     loader = next;
+    sheetLoader = nextSheets;
     cache.clear();
   },
 
@@ -98,9 +145,10 @@ export const Images = {
     cache.delete(path);
   },
 
-  /** Back to the headless loader with an empty cache (tests). */
+  /** Back to the headless loader with an empty cache (tests); declared sheets stay. */
   reset(): void {
     loader = headlessLoader;
+    sheetLoader = null;
     cache.clear();
     headlessSizes.clear();
   },

@@ -5,11 +5,12 @@ import {
 } from '../../../../engine/components/sprite';
 import { EdgeInsets, TextBoxComponent } from '../../../../engine/components/text';
 import type { TextStyleLike } from '../../../../engine/components/text';
+import { Images } from '../../../../engine/assets/images';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { VectorLike } from '../../../../engine/math/vector2';
 import { getLayoutUnits } from '../../../../core/screen/units';
 import { GameTypography } from '../../../../helpers/constants/app-typography';
-import { CharacterState, type RoleType } from '../../data/match-info';
+import { CharacterState, RoleType } from '../../data/match-info';
 import { TextPlate } from '../../game/text-plate';
 
 const CHARACTER_WIDTH = 140;
@@ -34,6 +35,12 @@ function characterPictures(role: RoleType): [string, string, string] {
     string,
   ];
 }
+
+// Every role's pictures in one texture: characters stepping through their walks, or of other
+// roles beside them, change no texture, so the renderer does not rebuild its batch for them.
+Images.defineSheet(
+  RoleType.values.filter((r) => r !== RoleType.undefined).flatMap((r) => characterPictures(r)),
+);
 
 /** Idle: the idle picture alone; walk: walk-1, idle, walk-2, idle; both step every 0.2 s and loop. */
 export async function loadCharacterAnimations(role: RoleType): Promise<Map<CharacterState, SpriteAnimation>> {
