@@ -13,7 +13,8 @@
  *                          BENCH_REALTIME=0 skips the throttled runs, BENCH_DAY=1 measures day 1,
  *                          BENCH_TRACE=name records Chromium traces of the first rounds (name.match.json,
  *                          name.bare.json) and prints what each main thread did,
- *                          BENCH_PROFILE=file.cpuprofile a CPU profile of the match rounds (and
+ *                          BENCH_PROFILE=name CPU profiles of every round of both pages
+ *                          (name.<width>.<round>.cpuprofile, name.bare.<width>.<round>.cpuprofile;
  *                          prints where the time went), BENCH_MINIFY=0 builds readable names
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -337,6 +338,11 @@ async function main(): Promise<void> {
         timeout: 20_000,
       });
       const bare = await Measured.open(barePage);
+      const bareProfiler = PROFILE ? await bareContext.newCDPSession(barePage) : null;
+      if (bareProfiler) {
+        await bareProfiler.send('Profiler.enable');
+        await bareProfiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      }
       if (process.env.BENCH_SHOTS) {
         await page.screenshot({ path: `${process.env.BENCH_SHOTS}-match-${width}.png` });
         await barePage.screenshot({ path: `${process.env.BENCH_SHOTS}-bare-${width}.png` });
@@ -382,7 +388,13 @@ async function main(): Promise<void> {
         await barePage.waitForTimeout(500);
         if (tracing)
           await browser.startTracing(barePage, { path: `${TRACE}.bare.json`, categories: TRACE_CATEGORIES });
+        if (bareProfiler) await bareProfiler.send('Profiler.start');
         result.bare.push(await bare.measure(() => walkKeys(barePage, ROUND_SECONDS)));
+        if (bareProfiler) {
+          const { profile } = (await bareProfiler.send('Profiler.stop')) as { profile: CpuProfile };
+          writeFileSync(`${PROFILE}.bare.${width}.${round}.cpuprofile`, JSON.stringify(profile));
+          if (round === 0) console.log(summarizeProfile(profile, `bare page ${width} × ${height}`));
+        }
         if (tracing) {
           await browser.stopTracing();
           console.log(

@@ -187,6 +187,8 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 844, height: 390 } });
+    // a player who has seen the first-match guide: it would stand over the HUD's door
+    await page.addInitScript(() => localStorage.setItem('velmora.guideSeen', '1'));
     const p = new LobbyPage(page, `http://127.0.0.1:${server.port}/`);
     await p.enterLobby();
     const cdp = await page.context().newCDPSession(page);
