@@ -1,11 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { MIN_TEXT_PX } from '../../../../core/screen/units';
 import { AppColors } from '../../../../helpers/constants/app-colors';
-import { lineHeightOf, TextMeasure } from '../../../../engine/components/text';
+import { fontSizeOf, lineHeightOf, TextMeasure } from '../../../../engine/components/text';
 import { GameDriver } from '../../../../engine/testing/game-driver';
 import { GroceryType, RoleType } from '../../data/match-info';
 import { BuyDialog } from './buy-dialog';
 import { BuyNecessityDialog } from './buy-necessity-dialog';
 import { DIMMED_BUTTON } from './grocery-list-item';
+import { MUTED_LABEL, NOTICE_LABEL, NOTICE_PLATE } from './label-style';
 import type { DialogContext } from './dialog-context';
 import { ledger } from './store.test-kit';
 
@@ -101,7 +105,7 @@ describe('the necessity store', () => {
     expect(s.state.money).toBe(20);
     expect(s.state.activated).toEqual([GroceryType.badClothes]);
     expect(s.state.income).toEqual([]);
-    expect(item.btnText.style.color).toBe(AppColors.gray);
+    expect(item.btnText.style.color).toBe(MUTED_LABEL);
     expect(s.dialogs()[0]!.question.text).toBe('t:store_activateQuestion(t:badClothes_name, 80)');
 
     // the room's value arrives; a second activation does nothing and says nothing
@@ -111,14 +115,53 @@ describe('the necessity store', () => {
     expect(s.snacks).toEqual([]);
   });
 
-  it('says on the card, in grey, that a good is not activated yet, for the other roles', async () => {
+  it('says on the card, readably, that a good is not activated yet, for the other roles', async () => {
     const s = await openStore({ active: [GroceryType.goodAir] });
-    const label = (g: GroceryType) => {
-      const text = s.store.items.find((i) => i.grocery === g)!.btnText;
-      return [text.text, text.style.color];
-    };
+    const item = (g: GroceryType) => s.store.items.find((i) => i.grocery === g)!;
+    const label = (g: GroceryType) => [item(g).btnText.text, item(g).btnText.style.color];
     expect(label(GroceryType.goodAir)).toEqual(['t:buy', AppColors.text]);
-    expect(label(GroceryType.badAir)).toEqual(['t:store_notActivated', AppColors.gray]);
+    expect(label(GroceryType.badAir)).toEqual(['t:store_notActivated', NOTICE_LABEL]);
+    s.driver.advance(1 / 60);
+    // on its plate, at full size, inside the card
+    const notice = item(GroceryType.badAir);
+    expect(notice.noticePlate.opacity).toBe(1);
+    expect(item(GroceryType.goodAir).noticePlate.opacity).toBe(0);
+    expect(fontSizeOf(notice.btnText.style)).toBeGreaterThanOrEqual(MIN_TEXT_PX);
+    expect(notice.btnText.position.x - notice.btnText.size.x / 2).toBeGreaterThanOrEqual(1018 * d);
+    expect(notice.btnText.position.x + notice.btnText.size.x / 2).toBeLessThanOrEqual(1300 * d);
+  });
+
+  it('labels that cannot act read on their dimmed button, the notice on its plate', () => {
+    // WCAG contrast of a text colour over what is painted behind it
+    const png = (name: string) =>
+      PNG.sync.read(
+        readFileSync(new URL(`../../../../../public/assets/images/store/${name}.png`, import.meta.url)),
+      );
+    const at = (img: PNG, x: number, y: number) => [
+      ...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3),
+    ];
+    const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    // the button's face, dimmed over the card under it
+    const face = at(png('buyBtn'), 1060, 560);
+    const card = at(png('badAir'), 1060, 560);
+    const dimmed = face.map((v, i) => v * DIMMED_BUTTON + card[i]! * (1 - DIMMED_BUTTON));
+    expect(contrast(hex(MUTED_LABEL), dimmed)).toBeGreaterThanOrEqual(4.5);
+    const plateAlpha = (NOTICE_PLATE >>> 24) / 255;
+    const plate = [16, 8, 0].map(
+      (s, i) => ((NOTICE_PLATE >>> s) & 0xff) * plateAlpha + dimmed[i]! * (1 - plateAlpha),
+    );
+    expect(contrast(hex(NOTICE_LABEL), plate)).toBeGreaterThanOrEqual(7);
   });
 
   it('a good the room activates while the store is open turns bright for a buyer; the confirmation reads alike', async () => {
@@ -131,7 +174,7 @@ describe('the necessity store', () => {
       item.buyBtn.sprite.opacity,
       s.dialogs()[0]!.buyText.style.color,
     ];
-    expect(look()).toEqual(['t:store_notActivated', AppColors.gray, DIMMED_BUTTON, AppColors.text]);
+    expect(look()).toEqual(['t:store_notActivated', NOTICE_LABEL, DIMMED_BUTTON, AppColors.text]);
     s.state.groceryList.set(GroceryType.goodFood, 0);
     s.driver.advance(1 / 60);
     expect(look()).toEqual(['t:buy', AppColors.text, 1, AppColors.text]);

@@ -1,6 +1,6 @@
-import { getLayoutUnits } from '../../../../core/screen/units';
+import { getLayoutUnits, MIN_TEXT_PX } from '../../../../core/screen/units';
 import { Sprite, SpriteComponent } from '../../../../engine/components/sprite';
-import { EdgeInsets, TextComponent } from '../../../../engine/components/text';
+import { EdgeInsets, fontSizeOf, TextComponent } from '../../../../engine/components/text';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { GroceryType } from '../../data/match-info';
 import { ClickableSprite } from '../../sprites/sprite-util/clickable-sprite';
@@ -8,7 +8,8 @@ import { fingerBox } from '../../sprites/sprite-util/finger-box';
 import { fullFrameSize } from '../../sprites/sprite-util/frame';
 import type { BuyNecessityDialog } from './buy-necessity-dialog';
 import { FittedTextBox } from '../../sprites/sprite-util/fitted-text-box';
-import { blackPixel, toneStyle } from './label-style';
+import { TextPlate } from '../../game/text-plate';
+import { blackPixel, noticeStyle, NOTICE_PLATE, toneStyle } from './label-style';
 import { buttonLabel, shownPrice, type LabelTone } from './store-rules';
 
 // The card spans x 1018–1300 of its picture and its name panel x 1030–1288: the name is centred on
@@ -17,6 +18,11 @@ const NAME_CENTER = { x: 1159, y: 464.5 };
 const NAME_BOX = { x: 250, y: 110 };
 /** How much a button that cannot act now (not activated yet, or already activated) is dimmed. */
 export const DIMMED_BUTTON = 0.55;
+// The buy button's label sits on the painted button (x 1018–1186, y 539–596). "Not activated yet"
+// is longer than the button: it takes the card's width and up to three lines about the button's
+// row (below the name panel, y 519–619), on a dark plate, at full size.
+const BUTTON_BOX = { center: { x: 1102, y: 567.5 }, size: { x: 168, y: 57 } };
+const NOTICE_BOX = { center: { x: 1159, y: 569 }, size: { x: 270, y: 100 } };
 
 /** The shelf place of a good: slot `id`, 418 d apart, shifted back to the frame's origin. */
 function shelfPosition(good: GroceryType, d: number): { x: number; y: number } {
@@ -33,7 +39,9 @@ export class GroceryListItem extends SpriteComponent {
   buyBtn!: ClickableSprite;
   priceText!: TextComponent;
   nameText!: FittedTextBox;
-  private shownTone: LabelTone | null = null;
+  /** The dark plate under "not activated yet"; hidden under the other labels. */
+  noticePlate!: TextPlate;
+  private shown: { key: string; tone: LabelTone } | null = null;
 
   constructor(readonly grocery: GroceryType) {
     super({ position: shelfPosition(grocery, getLayoutUnits().d), size: fullFrameSize() });
@@ -69,16 +77,17 @@ export class GroceryListItem extends SpriteComponent {
       { x: area.width, y: area.height },
       'store/buyBtn.png',
     );
-    const label = buttonLabel(role, store.state.groceryList.get(good) ?? -1);
     this.btnText = new FittedTextBox({
-      text: store.ctx.t(label.key),
-      style: toneStyle(label.tone),
+      text: '',
       anchor: Anchor.center,
       align: Anchor.center,
-      position: { x: 1102 * d, y: 567.5 * d },
       size: { x: 168 * d, y: 57 * d },
       boxConfig: { margins: EdgeInsets.zero },
+      // a long label may shrink, never below the readable size
+      minScale: Math.min(1, MIN_TEXT_PX / fontSizeOf(blackPixel())),
     });
+    this.noticePlate = new TextPlate(this.btnText, { x: 8 * d, y: 3 * d }, NOTICE_PLATE);
+    this.showLabel();
     this.nameText = new FittedTextBox({
       text: store.ctx.t(`${good.code}_name`),
       style: blackPixel(),
@@ -88,7 +97,8 @@ export class GroceryListItem extends SpriteComponent {
       size: { x: NAME_BOX.x * d, y: NAME_BOX.y * d },
       boxConfig: { margins: EdgeInsets.zero },
     });
-    for (const c of [this.priceText, pollution, this.buyBtn, this.btnText, this.nameText]) void this.add(c);
+    for (const c of [this.priceText, pollution, this.buyBtn, this.noticePlate, this.btnText, this.nameText])
+      void this.add(c);
   }
 
   /** The label now: it follows the room's activations, the role and the player's own ones. */
@@ -102,15 +112,25 @@ export class GroceryListItem extends SpriteComponent {
   }
 
   // Every frame: a good the player can act on shows a bright button and a dark label, one that
-  // waits for (or already had) its activation a dimmed button and a grey label saying so.
+  // waits for (or already had) its activation a dimmed button and a muted label saying so.
   override update(dt: number): void {
     super.update(dt);
     if (!this.btnText || !this.buyBtn.sprite) return;
+    this.showLabel();
+    this.buyBtn.sprite.opacity = this.tone === 'gray' ? DIMMED_BUTTON : 1;
+  }
+
+  private showLabel(): void {
     const { key, tone } = this.label;
-    if (tone === this.shownTone) return;
-    this.shownTone = tone;
+    if (this.shown?.key === key && this.shown.tone === tone) return;
+    this.shown = { key, tone };
+    const { d } = getLayoutUnits();
+    const notice = key === 'store_notActivated';
+    const box = notice ? NOTICE_BOX : BUTTON_BOX;
+    this.btnText.position.setValues(box.center.x * d, box.center.y * d);
+    this.btnText.size.setValues(box.size.x * d, box.size.y * d);
     this.btnText.text = this.store.ctx.t(key);
-    this.btnText.style = toneStyle(tone);
-    this.buyBtn.sprite.opacity = tone === 'gray' ? DIMMED_BUTTON : 1;
+    this.btnText.style = notice ? noticeStyle() : toneStyle(tone);
+    this.noticePlate.opacity = notice ? 1 : 0;
   }
 }
