@@ -1,8 +1,8 @@
 import { getBackend } from '../core/backend';
-import { getLayoutUnits } from '../core/screen/units';
+import { getLayoutUnits, layoutScale } from '../core/screen/units';
 import type { Game } from '../engine/game';
 import type { Component } from '../engine/component';
-import { TextBoxComponent } from '../engine/components/text';
+import { fontSizeOf, TextBoxComponent, TextComponent } from '../engine/components/text';
 import { liveGames } from '../engine/live-games';
 import { ShowDialogHelper } from '../helpers/extensions/show-dialog-helper';
 import { GameEventType } from '../feature/game/data/match-info';
@@ -159,6 +159,11 @@ export interface VelmoraProbe {
   adjust(hp: number, nature: number, money: number): void;
   /** Called by the match view: the game the probe reads while it is shown. */
   watchGame(game: VelmoraGame): () => void;
+  /**
+   * The texts every attached game draws now at less than `minPx` CSS px (shown, not see-through,
+   * inside its game's area), each as "size px: text".
+   */
+  smallTexts(minPx: number): string[];
   /**
    * Writes as this page's signed-in user, the way a hostile script in the page could:
    * `value` at `path` (`chat` adds a message to a room's chat instead). Resolves with "ok" or
@@ -408,6 +413,23 @@ export function installTestProbe(): void {
       } catch (e) {
         return String((e as { code?: unknown }).code ?? e);
       }
+    },
+    smallTexts(minPx) {
+      const small: string[] = [];
+      const visit = (c: Component, game: Game) => {
+        if (c instanceof TextComponent || c instanceof TextBoxComponent) {
+          const text = c instanceof TextBoxComponent ? c.visibleText : c.text;
+          const at = c.absoluteCenter;
+          const inside = at.x >= 0 && at.y >= 0 && at.x <= game.size.x && at.y <= game.size.y;
+          if (text.trim() !== '' && c.absoluteOpacity > 0.05 && inside) {
+            const px = fontSizeOf(c.style) * Math.abs(c.absoluteScale.y) * layoutScale();
+            if (px < minPx - 0.01) small.push(`${px.toFixed(1)} px: ${text}`);
+          }
+        }
+        for (const k of c.children) visit(k, game);
+      };
+      for (const g of liveGames) if (g.isMounted) visit(g, g);
+      return small;
     },
     watchGame(g) {
       game = g;

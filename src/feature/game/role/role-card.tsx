@@ -58,7 +58,7 @@ export function RoleCard({
         style={{ width: 42 * u.w, height: 54 * u.w, objectFit: 'contain', imageRendering: 'pixelated' }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 3 * u.w, minWidth: 0 }}>
-        <div style={text(9)}>{t('role_card_title')}</div>
+        <div style={{ ...text(9), fontSize: textPx(9, u) }}>{t('role_card_title')}</div>
         <div data-role-name="" style={text(16, 700)}>
           {t(`role_name_${role.name}`)}
         </div>
