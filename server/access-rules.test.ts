@@ -263,7 +263,7 @@ describe('document rules', () => {
   });
 
   let chat = '';
-  const msg = (content: string) => ({ nick: 'me', content, role: 'test', time: new Date() });
+  const msg = (content: string) => ({ uid: 'me', nick: 'me', content, role: 'test', time: new Date() });
 
   it('accepts the own profile and chat messages up to 1000 characters', async () => {
     await me.docs.setDoc('users/me@x.test', { email: 'me@x.test', nick: 'me', profileURL: '', uid: 'me' });

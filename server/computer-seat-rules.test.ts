@@ -82,8 +82,10 @@ describe('computer seats under the embedded rules', () => {
     await db[host]!.update(`game/${id}/status`, { [cpu(1)]: 'win' });
     await expect(db[ann]!.update(`game/${id}/status`, { [cpu(2)]: 'win' })).rejects.toThrow(/status/);
     const line = { nick: 'Robin', content: 'Mission done!', role: 'test', time: new Date() };
-    await suite.client(host).docs.addDoc(`openchat/${id}/chat`, line);
-    await expect(suite.client(ann).docs.addDoc(`openchat/${id}/chat`, line)).rejects.toThrow(/own name/);
+    await suite.client(host).docs.addDoc(`openchat/${id}/chat`, { ...line, uid: host });
+    await expect(suite.client(ann).docs.addDoc(`openchat/${id}/chat`, { ...line, uid: ann })).rejects.toThrow(
+      /own name/,
+    );
     // a computer player that drops out is taken off by the host only
     await expect(removeComputerSeat(db[ann]!, id, cpu(2))).rejects.toThrow(/host takes/);
     await removeComputerSeat(db[host]!, id, cpu(2));

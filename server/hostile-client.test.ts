@@ -41,7 +41,13 @@ async function member(port: number, uid: string) {
   return { c, match: new MatchDataSource(c.db, systemClock, seededRandom(3)) };
 }
 
-const chatLine = (nick: string, content: string) => ({ nick, content, role: 'test', time: new Date() });
+const chatLine = (uid: string, nick: string, content: string) => ({
+  uid,
+  nick,
+  content,
+  role: 'test',
+  time: new Date(),
+});
 
 /** The whole stored tree, read by the admin. */
 async function storedTree(admin: EmbeddedBackend) {
@@ -540,13 +546,13 @@ describe('class 6: what one user or address creates is bounded', () => {
     const outcomes: string[] = [];
     for (let i = 0; i < 6; i++)
       outcomes.push(
-        await host.c.docs.addDoc(chat, chatLine('T', `m${i}`)).then(
+        await host.c.docs.addDoc(chat, chatLine('talker', 'T', `m${i}`)).then(
           () => 'ok',
           (e: { code?: string }) => String(e.code),
         ),
       );
     expect(outcomes).toEqual(['ok', 'ok', 'ok', 'ok', 'rate-limited', 'rate-limited']);
-    for (let i = 0; i < 4; i++) await admin.docs.addDoc(chat, chatLine('T', `a${i}`));
+    for (let i = 0; i < 4; i++) await admin.docs.addDoc(chat, chatLine('talker', 'T', `a${i}`));
     const kept = server.hub.docs.documents(chat);
     expect([...kept.values()].map((d) => d.content)).toEqual(['m3', 'a0', 'a1', 'a2', 'a3']);
   });
@@ -594,8 +600,8 @@ describe('class 6: start-up holds live data only', () => {
         uid: 'sweeper',
         nick: 'S',
       });
-      await host.c.docs.addDoc(`openchat/${live}/chat`, chatLine('K', 'stays'));
-      await other.c.docs.addDoc(`openchat/${gone}/chat`, chatLine('S', 'goes'));
+      await host.c.docs.addDoc(`openchat/${live}/chat`, chatLine('keeper', 'K', 'stays'));
+      await other.c.docs.addDoc(`openchat/${gone}/chat`, chatLine('sweeper', 'S', 'goes'));
       await other.c.db.remove(`lobby/public/${gone}`);
       await other.c.db.remove(`game/${gone}`);
       await server.close();
@@ -727,7 +733,7 @@ describe('class 7: the cost of an operation does not grow with the data', () => 
           limit: 20,
         });
       const spy = vi.spyOn(hub.docs, 'documents');
-      admin({ op: 'addDoc', collection: chat, data: { ...chatLine('p', 'hi'), time: { __date: 5 } } });
+      admin({ op: 'addDoc', collection: chat, data: { ...chatLine('p', 'p', 'hi'), time: { __date: 5 } } });
       const count = spy.mock.calls.length;
       spy.mockRestore();
       void storage.close();

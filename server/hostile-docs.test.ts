@@ -91,8 +91,10 @@ describe('hostile clients cannot forge chat', () => {
     await server.close();
   });
 
-  const post = (uid: string, nick: string, content: string, role = 'test', time = new Date()) =>
-    docs(uid).addDoc(chat, { nick, content, role, time });
+  const post = (uid: string, nick: string, content: string, role = 'test', time = new Date(), extra = {}) =>
+    docs(uid).addDoc(chat, { uid, nick, content, role, time, ...extra });
+  const release = (uid: string, nick: string, about: string) =>
+    post(uid, nick, `[${nick}] has left the game.`, 'server', new Date(), { about });
   const stored = async () => (await eventually(() => expect(seen.length).toBeGreaterThan(0)), seen.at(-1)!);
 
   it('stores members’ messages and notices under their own names, at the server’s time', async () => {
@@ -116,6 +118,23 @@ describe('hostile clients cannot forge chat', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['an outsider posts to the room', () => post('out', 'Olaf', 'hello'), 'denied'],
+    [
+      'a member posts as another member',
+      () =>
+        docs('mem').addDoc(chat, {
+          uid: 'host',
+          nick: 'Hana',
+          content: 'hi',
+          role: 'test',
+          time: new Date(),
+        }),
+      'bad-value',
+    ],
+    [
+      'a member posts without its id',
+      () => docs('mem').addDoc(chat, { nick: 'Mika', content: 'hi', role: 'test', time: new Date() }),
+      'bad-value',
+    ],
     ['a member posts under another nick', () => post('mem', 'Hana', 'I am the host'), 'bad-value'],
     [
       'a member posts as the server',
@@ -128,20 +147,18 @@ describe('hostile clients cannot forge chat', () => {
       'bad-value',
     ],
     [
-      'a member announces that a present player left',
+      "a member posts another's departure as its own",
       () => post('mem', 'Hana', '[Hana] has left the game.', 'server'),
-      'denied',
+      'bad-value',
     ],
-    [
-      'a member announces the departure of a stranger',
-      () => post('mem', 'Zed', '[Zed] has left the game.', 'server'),
-      'denied',
-    ],
+    ['a member announces that a seated player left', () => release('mem', 'Hana', 'host'), 'denied'],
+    ['a member announces the departure of a stranger', () => release('mem', 'Zed', 'zed'), 'denied'],
     ['a member posts with an unknown role', () => post('mem', 'Mika', 'hi', 'admin'), 'bad-value'],
     [
       'a member posts to a room key that is no room',
       () =>
         docs('mem').addDoc('openchat/-Nnoroom000000000000/chat', {
+          uid: 'mem',
           nick: 'Mika',
           content: 'hi',
           role: 'test',
@@ -160,9 +177,7 @@ describe('hostile clients cannot forge chat', () => {
   });
 
   it('takes the departure of a member who is gone, posted by one who released it', async () => {
-    await expect(post('mem', 'Gus', '[Gus] has left the game.', 'server')).rejects.toMatchObject({
-      code: 'denied',
-    });
+    await expect(release('mem', 'Gus', 'ghost')).rejects.toMatchObject({ code: 'denied' });
     clients.get('ghost')!.close();
     await eventually(async () => expect(await admin.db.get('players/ghost')).toBeNull());
     // Away but listed: it may be announced, and it cannot post itself any more.
@@ -174,7 +189,9 @@ describe('hostile clients cannot forge chat', () => {
     tree.now = () => real() + SEAT_GRACE_MS;
     await mem.update(`game/${id}`, { players: ['host', 'mem'], playerCount: 2, host: 'host' });
     await new MatchDataSource(mem, systemClock, seededRandom(1)).syncLobbyCount('public', id);
-    await post('mem', 'Gus', '[Gus] has left the game.', 'server');
+    // under the name it entered with only
+    await expect(release('mem', 'Gustav', 'ghost')).rejects.toMatchObject({ code: 'denied' });
+    await release('mem', 'Gus', 'ghost');
     await post('mem', 'Mika', '[Mika] has left the game.', 'server');
     // both in one millisecond of the server's clock may come back in either order
     await eventually(async () =>

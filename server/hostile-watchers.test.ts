@@ -72,6 +72,7 @@ describe('watchers read a room and write nothing of it', () => {
         'a chat post',
         () =>
           w.docs.addDoc(`openchat/${id}/chat`, {
+            uid: watcher!,
             nick: 'Teacher',
             content: 'hi',
             role: 'test',

@@ -30,6 +30,8 @@ export type Write =
   | { op: 'set'; path: string; value: unknown }
   | { op: 'update'; path: string; patch: Record<string, unknown> }
   | { op: 'remove'; path: string }
+  /** A chat message of room M as its sender's page adds it (the time is the backend's). */
+  | { op: 'chat'; message: Record<string, string> }
   /** A room's game node (M unless named) as read now, with this list, its length as the count and this host. */
   | { op: 'roster'; players: string[]; host?: string; room?: string };
 
@@ -52,9 +54,9 @@ export const roster = (players: string[], host?: string, room?: string): Write =
   room,
 });
 
-const ok = (as: Who, write: Write): Step => ({ as, write, expect: 'ok' });
-const no = (as: Who, write: Write): Step => ({ as, write, expect: 'refused' });
-const wait = (ms: number): Step => ({ wait: ms });
+export const ok = (as: Who, write: Write): Step => ({ as, write, expect: 'ok' });
+export const no = (as: Who, write: Write): Step => ({ as, write, expect: 'refused' });
+export const wait = (ms: number): Step => ({ wait: ms });
 
 const GOODS = [
   'goodClothes',
@@ -66,7 +68,7 @@ const GOODS = [
   'goodWater',
   'badWater',
 ];
-const node = (name: string, role = 'worker') => ({ name, role, position: [0, 0] });
+export const node = (name: string, role = 'worker') => ({ name, role, position: [0, 0] });
 const flags = [0, 0, 0, 0, 0, 0];
 
 /** A standard day, news and countdown, by the backend's clock. */
@@ -112,7 +114,7 @@ function built(u: Ids, settings?: object): Step[] {
   ];
 }
 
-function joined(u: Ids, settings?: object): Step[] {
+export function joined(u: Ids, settings?: object): Step[] {
   const steps = built(u, settings);
   const list = [u.H];
   for (const p of ['B', 'C'] as const) {
@@ -132,7 +134,7 @@ export const raise = (u: Ids, to: number, dayStart: unknown = TS): Write =>
   update(`game/${u.M}`, { day: to, dayStart, gameEventList: flags });
 
 /** H, B and C in a started match at day 1. */
-function started(u: Ids, settings?: object): Step[] {
+export function started(u: Ids, settings?: object): Step[] {
   return [
     ...joined(u, settings),
     ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'nature' } })),

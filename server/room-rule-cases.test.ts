@@ -3,6 +3,7 @@ import { serverTimestamp, type DbValue, type UpdateValue } from '../src/core/bac
 import { ROOM_RULE_CASES, TS, type Ids, type Step, type Who } from './room-rule-cases.test-kit';
 import { serverSuite } from './test-helpers';
 import { CLASS_RULE_CASES } from './class-rule-cases.test-kit';
+import { CHAT_RULE_CASES } from './chat-rule-cases.test-kit';
 
 /** The port's form of a case value: the server timestamp marker becomes the port's. */
 function portValue(v: unknown): UpdateValue {
@@ -18,7 +19,7 @@ describe('room, day and seat rules, as the embedded server judges them over real
   const suite = serverSuite({ limits: { identityBurst: 1000, identitiesPerHour: 1000 } });
   let round = 0;
 
-  it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', async (_name, steps) => {
+  it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES, ...CHAT_RULE_CASES])('%s', async (_name, steps) => {
     const uids = await suite.signIn('h', 'b', 'c', 'x');
     const M = `-Nrulecase${String(++round).padStart(10, '0')}`;
     const M2 = `-Nrulecase${String(++round).padStart(10, '0')}`;
@@ -36,6 +37,10 @@ describe('room, day and seat rules, as the embedded server judges them over real
         if (w.op === 'set') return db.set(w.path, portValue(w.value) as DbValue);
         if (w.op === 'update') return db.update(w.path, portValue(w.patch) as Record<string, UpdateValue>);
         if (w.op === 'remove') return db.remove(w.path);
+        if (w.op === 'chat')
+          return suite
+            .client(ids[step.as])
+            .docs.addDoc(`openchat/${M}/chat`, { ...w.message, time: new Date() });
         const room = w.room ?? M;
         const game = (await suite.admin.db.get(`game/${room}`)) as Record<string, DbValue>;
         return db.set(`game/${room}`, {

@@ -605,6 +605,9 @@ function playerRule(uid: string, root: string[], before: DbValue, after: DbValue
   const a = isObj(after) ? after : null;
   const roleChanged = a !== null && (b === null ? a.role !== WAITING_ROLE : !same(a.role, b.role));
   if (target === uid) {
+    // The room and its chat show the name the seat was taken with; it goes with the node.
+    if (a !== null && b !== null && !same(a.name, b.name) && seatedElsewhere(uid, '', view))
+      throw new Denied('a seated player keeps the name it took its seat with while its node exists');
     if (a !== null && !same(a, b) && watchesAny(uid, view))
       throw new Denied('a watcher has no character; stop watching before joining a room');
     // A node written afresh (a join, a return) or with another role holds the role it was given.
@@ -799,8 +802,8 @@ export function checkDocWrite(
     const err = chatMessage(data as DbValue, 'chat message');
     if (err) throw new Denied(err, 'bad-value');
     if (!(data.time instanceof Date)) throw new Denied('time must be a date', 'bad-value');
-    const { nick, content, role } = data as { nick: string; content: string; role: string };
-    checkChatSender(actor.uid, p[1]!, nick, content, role, ctx);
+    if (typeof data.uid !== 'string') throw new Denied('a message carries its sender', 'bad-value');
+    checkChatSender(actor.uid, p[1]!, data as Parameters<typeof checkChatSender>[2], ctx);
     return { ...data, time: new Date(ctx.now) };
   }
   if (p[0] === 'download') throw new Denied('download links are set by the operators');
@@ -820,40 +823,40 @@ function speaksForComputer(
 }
 
 /**
- * Only a listed member whose player node exists posts to its room's chat, under the name of
- * that node (its profile nick, written at build or join). Role "server" is taken only for the
- * two notices: the entry or departure of the sender itself, or the departure of someone who
- * entered this room (its entry notice is in the chat) and is no longer present in it, which
- * is how a member announces a player it released.
+ * Only a listed member whose player node exists posts to its room's chat, as itself (`uid`)
+ * and under the name of that node (written when it took its seat, and kept while the node
+ * exists). Role "server" is taken only for the notices: the sender's own entry or departure,
+ * or the departure of a player whose seat is released (`about`), under the name it entered with.
  */
 function checkChatSender(
-  uid: string,
+  actor: string,
   matchId: string,
-  nick: string,
-  content: string,
-  role: string,
+  message: { uid: string; nick: string; content: string; role: string; about?: string },
   ctx: DocContext,
 ): void {
+  const { uid, nick, content, role, about } = message;
+  if (uid !== actor) throw new Denied('a message carries the id of its own sender', 'bad-value');
   const game = exportNode(ctx.tree.node(['game', matchId]));
   const nameOf = (u: string): string | null => {
     const name = ctx.tree.node(['players', u, 'name']);
     return typeof name === 'string' ? name : null;
   };
   const own = nameOf(uid);
-  if (role === PLAYER_ROLE && isObj(game) && speaksForComputer(uid, matchId, nick, game, nameOf)) return;
+  const plain = about === undefined;
+  if (plain && role === PLAYER_ROLE && isObj(game) && speaksForComputer(uid, matchId, nick, game, nameOf))
+    return;
   if (!playersOf(game).includes(uid) || own === null)
     throw new Denied('only a present member of the room posts to its chat');
-  const ownName = () => {
+  if (plain) {
     if (nick !== own) throw new Denied('post under your own name, the one your room shows', 'bad-value');
-  };
-  if (role === PLAYER_ROLE || content === enteredNotice(nick)) return ownName();
-  if (content !== leftNotice(nick))
+    if (role === PLAYER_ROLE || content === enteredNotice(nick) || content === leftNotice(nick)) return;
     throw new Denied('role "server" is kept for the entry and departure notices', 'bad-value');
-  if (nick === own) return;
-  const present = playersOf(game).some((u) => nameOf(u) === nick);
-  if (present) throw new Denied(`${nick} is still in the room`);
+  }
+  if (role !== SERVER_ROLE || content !== leftNotice(nick) || about === uid)
+    throw new Denied("only another player's departure notice names it", 'bad-value');
+  if (playersOf(game).includes(about)) throw new Denied(`${nick} still has a seat in the room`);
   for (const m of ctx.docs.documents(`openchat/${matchId}/chat`).values()) {
-    if (m.role === SERVER_ROLE && m.content === enteredNotice(nick)) return;
+    if (m.uid === about && m.role === SERVER_ROLE && m.content === enteredNotice(nick)) return;
   }
   throw new Denied(`nobody named ${nick} entered this room`);
 }

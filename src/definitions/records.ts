@@ -185,7 +185,12 @@ export const userDoc = record<keyof ProfileRecord>(
 
 /** A document of "openchat/<matchId>/chat": a player's message or an entry/departure notice. */
 export interface ChatRecord {
+  /** The sender's player id; messages stored before it was kept have none. */
+  uid?: string;
+  /** The sender's name as its seat shows it (the subject's for a notice). */
   nick: string;
+  /** The player whose seat the sender released, on that player's departure notice only. */
+  about?: string;
   content: string;
   role: string;
   /** A `Date` when written (the store stamps its own time); read back as the store delivers it. */
@@ -194,13 +199,15 @@ export interface ChatRecord {
 
 export const chatMessage = record<keyof ChatRecord>(
   {
+    uid,
     nick: text(MAX_NICK, undefined, 1),
+    about: uid,
     content: text(MAX_CHAT, undefined, 1),
     role: oneOf(CHAT_ROLES),
     // Each store delivers its own timestamp type; the writer's check asks for a Date.
     time: () => null,
   },
-  ['nick', 'content', 'role', 'time'],
+  ['uid', 'nick', 'content', 'role', 'time'],
 );
 
 const pick = <F extends string>(v: unknown, fields: readonly F[]) =>

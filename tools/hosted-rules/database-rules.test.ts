@@ -587,6 +587,74 @@ function refusedCases(coupled: boolean): Case[] {
     C,
     update(`game/${M}`, { players: [A, C], playerCount: 2 }),
   ]);
+  // Chat, next to the room
+  const MSG = (n: number) => `chat/${M}/messages/-Nmsg${String(n).padStart(15, '0')}`;
+  const line = (from: string, nick: string, content = 'hi', extra: object = {}) =>
+    set(MSG(1), { uid: from, nick, content, role: 'test', time: TS, ...extra });
+  const departure = (from: string, nick: string, about: string) =>
+    line(from, nick, `[${nick}] has left the game.`, { role: 'server', about });
+  const bEntered = (s: RulesSim) => {
+    started(s);
+    s.must(
+      who[B]!,
+      update(`chat/${M}`, {
+        [`messages/-Nmsg${'0'.repeat(15)}`]: {
+          uid: B,
+          nick: B,
+          content: `[${B}] has entered.`,
+          role: 'server',
+          time: TS,
+        },
+        [`names/${B}`]: B,
+      }),
+    );
+  };
+  const bReleased = (s: RulesSim) => {
+    bEntered(s);
+    s.must(who[B]!, remove(`players/${M}/${B}`));
+    s.must(who[A]!, noteAway(B));
+    s.now += SEAT_GRACE_MS;
+    s.must(who[C]!, update(`game/${M}`, { players: [A, C], playerCount: 2 }));
+  };
+  refused.push(
+    ['reading every chat', running, X, read('chat')],
+    [
+      'rewriting a posted message',
+      (s) => {
+        started(s);
+        s.must(who[B]!, line(B, B));
+      },
+      B,
+      line(B, B, 'changed'),
+    ],
+    ['posting as another member', running, B, line(C, C)],
+    [
+      'posting before being listed',
+      (s) => {
+        lobbyWithThree(s);
+        s.must(who[X]!, set(`players/${M}/${X}`, node(X)));
+      },
+      X,
+      line(X, X),
+    ],
+    [
+      'posting once the own node is gone',
+      (s) => {
+        started(s);
+        s.must(who[B]!, remove(`players/${M}/${B}`));
+      },
+      B,
+      line(B, B),
+    ],
+    ['posting under another name', running, B, line(B, C)],
+    ['posting as the server', running, B, line(B, B, 'Server restarting', { role: 'server' })],
+    ['announcing the departure of a seated player', bEntered, C, departure(C, B, B)],
+    ['announcing a departure under another name', bReleased, C, departure(C, 'Bee', B)],
+    ['a message with a time of its own', running, B, line(B, B, 'hi', { time: 5 })],
+    ['noting the name of another player', running, B, set(`chat/${M}/names/${C}`, C)],
+    ['noting a name the seat does not show', running, B, set(`chat/${M}/names/${B}`, 'Bee')],
+    ['renaming a seated player node', running, B, set(`players/${M}/${B}/name`, 'Bee')],
+  );
   // Classes
   const CODE = 'ABC234';
   const cls = (patch: object = {}) => ({

@@ -11,6 +11,7 @@
  */
 
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../src/definitions/debrief';
+import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
 import { GOOD_CODES } from '../../src/definitions/goods';
 import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
@@ -445,6 +446,10 @@ function playerWrite(): string {
           'player: not while watching the room',
           `!newData.parent().parent().parent().child('watchers').child($matchId).child($uid).exists()`,
         ),
+        guard(
+          'player: keeps its name while seated',
+          `(!data.exists() || newData.child('name').val() === data.child('name').val() || !${listed(oldGame)})`,
+        ),
         or([
           guard('player: keeps its role', "newData.child('role').val() === data.child('role').val()"),
           guard('player: the role its host gave it', givenRole),
@@ -613,6 +618,105 @@ const seatFree = (id: string) => {
     `(${g}.child('settings/days').exists() && ${g}.child('day').val() >= ${g}.child('settings/days').val())`,
   ]);
 };
+
+/** The rules language's form of a notice about the nick held by `nick`. */
+const noticeOf = (notice: (nick: string) => string, nick: string) => {
+  const [before, after] = notice('\u0000').split('\u0000');
+  return `'${before}' + ${nick} + '${after}'`;
+};
+
+/**
+ * `chat/<roomId>`: a room's chat, next to its room so the rules see the roster. A message
+ * (`messages/<id>`) is only added, by a listed member whose player node exists, as itself, at
+ * the database's time, and under that node's name, or with role "server" for the notices: its
+ * own entry or departure, or the departure of a player whose seat is released (`about`) under
+ * the name that player entered with (`names/<uid>`, which a present member writes for itself).
+ */
+function chatRules(int: (min: number, max: number) => string): Record<string, unknown> {
+  const room = "root.child('game').child($matchId)";
+  // `id` is an expression giving a player id
+  const listed = (id: string) =>
+    or(range(MAX_PLAYERS).map((i) => `${room}.child('players/${i}').val() === ${id}`));
+  const nodeOf = (id: string) => `root.child('players').child($matchId).child(${id})`;
+  const presentMember = (id: string) =>
+    and([
+      guard('chat: by a member of the room', listed(id)),
+      guard('chat: by a present member', `${nodeOf(id)}.exists()`),
+    ]);
+  const sender = "newData.child('uid').val()";
+  const about = "newData.child('about')";
+  const nick = "newData.child('nick').val()";
+  const content = "newData.child('content').val()";
+  const text = (max: number) =>
+    `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${max}`;
+  const ownNotice = and([
+    `!${about}.exists()`,
+    guard('chat: under the name of its seat', `${nick} === ${nodeOf(sender)}.child('name').val()`),
+    guard(
+      'chat: role server only for notices',
+      or([
+        `newData.child('role').val() === '${PLAYER_ROLE}'`,
+        `${content} === ${noticeOf(enteredNotice, nick)}`,
+        `${content} === ${noticeOf(leftNotice, nick)}`,
+      ]),
+    ),
+  ]);
+  const releasedNotice = and([
+    `${about}.exists()`,
+    `${about}.val() !== ${sender}`,
+    `newData.child('role').val() === '${SERVER_ROLE}'`,
+    `${content} === ${noticeOf(leftNotice, nick)}`,
+    guard('chat: a departure of a released seat', `!${listed(`${about}.val()`)}`),
+    guard(
+      'chat: a departure under the name its player entered with',
+      `newData.parent().parent().child('names').child(${about}.val()).val() === ${nick}`,
+    ),
+  ]);
+  return {
+    $matchId: {
+      '.read': guard('reads: signed in', 'auth != null'),
+      '.validate': `$matchId.matches(${MATCH_ID})`,
+      messages: {
+        $msgId: {
+          '.write': [
+            'auth != null',
+            guard('chat: messages are only added', '!data.exists()'),
+            'newData.exists()',
+            guard('chat: posted as its own sender', own("newData.child('uid')")),
+            presentMember(sender),
+            or([ownNotice, releasedNotice]),
+          ].join(' && '),
+          '.validate': `$msgId.matches(${MATCH_ID}) && newData.hasChildren(['uid', 'nick', 'content', 'role', 'time'])`,
+          uid: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
+          about: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
+          nick: { '.validate': text(MAX_NICK) },
+          content: { '.validate': text(MAX_CHAT) },
+          role: { '.validate': `newData.val() === '${PLAYER_ROLE}' || newData.val() === '${SERVER_ROLE}'` },
+          time: {
+            '.validate': `${int(0, Number.MAX_SAFE_INTEGER)} && ${guard('chat: stamped at the database time', 'newData.val() === now')}`,
+          },
+          $other: { '.validate': false },
+        },
+      },
+      names: {
+        $uid: {
+          '.write': [
+            'auth != null',
+            'newData.exists()',
+            guard(
+              'chat: a name noted by its own player',
+              "root.child('owners').child($uid).val() === auth.uid",
+            ),
+            presentMember('$uid'),
+            guard('chat: the name of its seat', `newData.val() === ${nodeOf('$uid')}.child('name').val()`),
+          ].join(' && '),
+          '.validate': `$uid.matches(${UID}) && ${text(MAX_NICK)}`,
+        },
+      },
+      $other: { '.validate': false },
+    },
+  };
+}
 
 /** The rules; `loosen` names a condition to drop (tests only). */
 export function databaseRules(coupled: boolean, loosen: string | null = null): Record<string, unknown> {
@@ -945,6 +1049,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           },
         },
       },
+      chat: chatRules(int),
       classes: classRules(SETTING_KEYS, int),
       classStudents: classStudentRules(),
       watchers: {

@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MATCH_ID_LENGTH, MAX_USER_ID } from '../../src/definitions/ids';
+import { MAX_USER_ID } from '../../src/definitions/ids';
 import { userDoc } from '../../src/definitions/records';
 import { MAX_NICK } from '../../src/definitions/room';
-import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
-import { stampChat } from '../../src/core/backend/firebase/firebase-convert';
 
 // Without an emulator the document store rules cannot be evaluated here; these checks read the
 // rules text and hold it to what the clients write.
@@ -43,31 +41,9 @@ describe('document store rules', () => {
     expect(users).toContain(`uid.size() <= ${MAX_USER_ID}`);
   });
 
-  it('chat: the fields the adapter writes, with the caller as sender and the server time', () => {
-    const chat = block('/openchat/{matchId}/chat/{messageId}');
-    const written = Object.keys(
-      stampChat({ nick: 'n', content: 'c', role: 'test', time: 0 }, 'uid', 'now'),
-    ).sort();
-    expect(keysListed(chat, 'hasOnly').sort()).toEqual(written);
-    expect(keysListed(chat, 'hasAll').sort()).toEqual(written);
-    expect(chat).toContain('request.resource.data.senderUid == request.auth.uid');
-    expect(chat).toContain('request.resource.data.time == request.time');
-    expect(chat).toContain(`content.size() <= ${MAX_CHAT}`);
-    expect(chat).toContain(`nick.size() <= ${MAX_NICK}`);
-    expect(chat).toContain(`matchId.size() == ${MATCH_ID_LENGTH}`);
-    expect(chat).toMatch(/allow update, delete: if false;/);
-  });
-
-  it('chat: the notices the clients post as "server" fit the rule, other texts do not', () => {
-    const chat = block('/openchat/{matchId}/chat/{messageId}');
-    const left = new RegExp(JSON.parse(`"${chat.match(/content\.matches\('([^']+)'\)/)![1]!}"`) as string);
-    expect(left.test(leftNotice('The 3rd Lost Tiger'))).toBe(true);
-    expect(left.test(`${leftNotice('x')} Vote for me`)).toBe(false);
-    // The rule builds the entry notice from the sender's nick the way the clients do.
-    const entered = chat.match(/content == '\[' \+ request\.resource\.data\.nick \+ '([^']+)'/)![1]!;
-    expect(enteredNotice('n')).toBe(`[n${entered}`);
-    expect(chat).toContain(`request.resource.data.role == '${PLAYER_ROLE}'`);
-    expect(chat).toContain(`request.resource.data.role == '${SERVER_ROLE}'`);
+  it('room chats are not kept here: they live next to their rooms in the Realtime Database', () => {
+    expect(text).not.toContain('openchat');
+    expect(block('/{document=**}')).toMatch(/allow read, write: if false;/);
   });
 
   it('download links are read-only and everything else is closed', () => {

@@ -12,7 +12,7 @@ import { databaseRules } from './database-rules';
 
 type Rules = { rules: Record<string, unknown> };
 
-const ROOM_TREES = ['game', 'players', 'watchers'] as const;
+const ROOM_TREES = ['game', 'players', 'watchers', 'chat'] as const;
 
 /** The default instance of a sharded project: identity claims, the lobby and the classes. */
 export function lobbyInstanceRules(loosen: string | null = null): Rules {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ROOM_RULE_CASES, type Ids, type Step } from '../../server/room-rule-cases.test-kit';
+import { ROOM_RULE_CASES, TS, type Ids, type Step } from '../../server/room-rule-cases.test-kit';
 import { CLASS_RULE_CASES } from '../../server/class-rule-cases.test-kit';
+import { CHAT_RULE_CASES } from '../../server/chat-rule-cases.test-kit';
+import { chatPatch } from '../../src/core/backend/firebase/chat-in-database';
+import { isServerTimestamp } from '../../src/core/backend/types';
 import { databaseRules } from './database-rules';
 import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
@@ -22,10 +25,18 @@ const auth: Record<string, FirebaseAuthLike> = {
 /** The port's `players/<uid>` lives under its room on Firebase. */
 const hosted = (path: string) => path.replace(/^players\//, `players/${ids.M}/`);
 
+let messages = 0;
+
 function toOp(sim: RulesSim, step: Exclude<Step, { wait: number }>): Op {
   const w = step.write;
   if (w.op === 'set') return { op: 'set', path: hosted(w.path), value: w.value };
   if (w.op === 'remove') return { op: 'remove', path: hosted(w.path) };
+  if (w.op === 'chat') {
+    // What the adapter writes for the message, under a fresh push key.
+    const patch = chatPatch(`-Nchat${String(++messages).padStart(14, '0')}`, w.message);
+    const sim = Object.entries(patch).map(([k, v]) => [k, isServerTimestamp(v) ? TS : v]);
+    return { op: 'update', path: `chat/${ids.M}`, patch: Object.fromEntries(sim) };
+  }
   if (w.op === 'update') {
     const patch = w.path
       ? w.patch
@@ -56,7 +67,7 @@ describe.each([
 ] as const)('room, day and seat rules, as %s judges them in the simulator', (_file, coupled) => {
   const rules = databaseRules(coupled);
 
-  it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES])('%s', (_name, steps) => {
+  it.each([...ROOM_RULE_CASES, ...CLASS_RULE_CASES, ...CHAT_RULE_CASES])('%s', (_name, steps) => {
     const sim = new RulesSim(rules);
     for (const who of ['H', 'B', 'C', 'X'] as const) sim.must(auth[who]!, claim(ids[who]!, auth[who]!));
     for (const [i, step] of steps(ids).entries()) {

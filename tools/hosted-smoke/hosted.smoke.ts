@@ -3,12 +3,12 @@ import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, getDatabase, goOffline, ref, set } from 'firebase/database';
 import { addDoc, collection, getFirestore } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
-import { describeBackendContract, eventually } from '../../src/core/backend/contract/backend-contract';
+import { describeBackendContract } from '../../src/core/backend/contract/backend-contract';
 import { connectFirebase } from '../../src/core/backend/firebase/firebase-backend';
 import { fromDatabase } from '../../src/core/backend/firebase/firebase-convert';
 import { firebaseDatabase } from '../../src/core/backend/firebase/firebase-database';
 import { createMemoryBackend } from '../../src/core/backend/memory/memory-backend';
-import { neverOutdated, type Backend, type DocEntry } from '../../src/core/backend/types';
+import { neverOutdated, type Backend } from '../../src/core/backend/types';
 import { generateRandomUID } from '../../src/feature/auth/presentation/tester-profile';
 import { describeMatchSmoke, type SmokeTarget } from './match-smoke';
 import { smokeSettings, type SmokeSettings } from './settings';
@@ -112,31 +112,14 @@ describe('sign-ins and documents under the project rules', () => {
     ).rejects.toThrow();
   });
 
-  it('a tester signs in anonymously, posts to a room chat with the server time, and cannot forge a sender', async () => {
+  it('a tester outside any room cannot post to a room chat, in the database or the document store', async () => {
     const t = await tester();
     expect(await t.backend.auth.currentUser()).toBeNull();
     const chat = `openchat/${t.backend.db.pushKey('lobby')}/chat`;
-    const before = Date.now();
-    await t.backend.docs.addDoc(chat, { nick: 'smoke', content: 'hello', role: 'test', time: new Date(0) });
-    const seen: DocEntry[][] = [];
-    const off = t.backend.docs.watchQuery(chat, { orderBy: 'time', descending: true, limit: 5 }, (d) =>
-      seen.push(d),
-    );
-    try {
-      await eventually(() => expect(seen.at(-1)?.[0]?.data.content).toBe('hello'), 15_000);
-      // The client's time was replaced by the server's.
-      expect((seen.at(-1)![0]!.data.time as Date).getTime()).toBeGreaterThan(before - 60_000);
-    } finally {
-      off();
-    }
-    const forged = {
-      nick: 'smoke',
-      content: 'forged',
-      role: 'test',
-      time: new Date(),
-      senderUid: 'someone-else',
-    };
-    await expect(addDoc(collection(getFirestore(t.app), chat), forged)).rejects.toThrow();
+    const line = { uid: t.playerId, nick: 'smoke', content: 'hello', role: 'test', time: new Date(0) };
+    await expect(t.backend.docs.addDoc(chat, line)).rejects.toThrow();
+    // Room chats left the document store: it takes none.
+    await expect(addDoc(collection(getFirestore(t.app), chat), line)).rejects.toThrow();
   });
 });
 

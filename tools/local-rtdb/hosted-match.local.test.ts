@@ -11,6 +11,8 @@ import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { ref, set, update } from 'firebase/database';
 import { deployedRules, startLocalProject } from './local-project';
+import { addChat, watchChat } from '../../src/core/backend/firebase/chat-in-database';
+import { enteredNotice, leftNotice } from '../../src/definitions/chat';
 
 const H = '100000000000000000001';
 const A = '200000000000000000002';
@@ -70,6 +72,21 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     for (const s of p.servers) if (s !== home && s !== lobby) expect(s.connections()).toBe(0);
     expect(home.value(`owners/${A}`)).toBe('authA');
 
+    // The chat sits next to the room: members post as themselves, under their seats' names.
+    const heard: string[][] = [];
+    watchChat(b.db, id, { orderBy: 'time', descending: true, limit: 20 }, (d) =>
+      heard.push(d.map((m) => m.data.content as string)),
+    );
+    await addChat(a.db, id, { uid: A, nick: 'Aki', content: enteredNotice('Aki'), role: 'server' });
+    await addChat(h.db, id, { uid: H, nick: 'Hana', content: 'hello', role: 'test' });
+    await expect(
+      addChat(b.db, id, { uid: B, nick: 'Hana', content: 'I am the host', role: 'test' }),
+    ).rejects.toThrow();
+    await eventually(() =>
+      expect([...(heard.at(-1) ?? [])].sort()).toEqual([enteredNotice('Aki'), 'hello'].sort()),
+    );
+    expect(home.value(`chat/${id}/names/${A}`)).toBe('Aki');
+
     await hd.hostStartGame(id, [A, B], H);
     await hd.deleteLobby(false, id);
     await hd.updateDay(id, 0);
@@ -128,6 +145,8 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     for (const s of p.servers) s.later(SEAT_GRACE_MS);
     expect(await releaseSeat(h.db, id, A, async () => {})).toBe(true);
     expect(home.value(`game/${id}/players`)).toEqual([H, B]);
+    await addChat(h.db, id, { uid: H, nick: 'Aki', content: leftNotice('Aki'), role: 'server', about: A });
+    await eventually(() => expect(heard.at(-1)?.length).toBe(3));
 
     // B leaves; the host ends the room at the last day.
     bd.leaveMatch(Match.fromJson(home.value(`game/${id}`) as never), id, B);
@@ -138,7 +157,10 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     await eventually(() => expect(home.value(`players/${id}`)).toBeNull());
     // With the lobby apart, a joiner's or leaver's try at the count is refused: the host's it is.
     const notHostCount = /^Attempt to write \/lobby\/public\/[^/]+\/playerCount as \{"uid":"auth[AB]"/;
-    expect(p.servers.flatMap((s) => s.refused).filter((r) => n === 0 || !notHostCount.test(r))).toEqual([]);
+    const refused = p.servers.flatMap((s) => s.refused).filter((r) => n === 0 || !notHostCount.test(r));
+    // ... and the one forged chat line.
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatch(/^Attempt to (write|patch) \/chat\/.* as \{"uid":"authB"/);
   });
 });
 

@@ -49,9 +49,14 @@ describe('the document gateway', () => {
   it("writes to the scope's store, notices stamped by the scope's clock", async () => {
     const { backend, clock, base } = setup();
     clock.advance(5000);
-    await base.joinChatRoom('room-1', 'Ann');
+    await base.joinChatRoom('room-1', 'u1', 'Ann');
     const [entry] = backend.peekDocs('openchat/room-1/chat');
-    expect(entry?.data).toMatchObject({ nick: 'Ann', content: '[Ann] has entered.', role: 'server' });
+    expect(entry?.data).toMatchObject({
+      uid: 'u1',
+      nick: 'Ann',
+      content: '[Ann] has entered.',
+      role: 'server',
+    });
     expect((entry?.data.time as Date).getTime()).toBe(1_700_000_005_000);
   });
 });

@@ -67,25 +67,31 @@ export class DocumentGateway {
     };
   }
 
-  /** Adds the entry notice "[nick] has entered.". */
-  async joinChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.sendMsg(roomId, this.notice(nick, enteredNotice(nick)));
+  /** Adds the entry notice "[nick] has entered." of `uid`, which posts it. */
+  async joinChatRoom(roomId: string, uid: string, nick: string): Promise<void> {
+    await this.sendMsg(roomId, this.notice(uid, nick, enteredNotice(nick)));
   }
 
-  /** Adds the departure notice "[nick] has left the game.". */
-  async outChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.sendMsg(roomId, this.notice(nick, leftNotice(nick)));
+  /**
+   * Adds the departure notice "[nick] has left the game.", posted by `uid`: its own, or, with
+   * `about`, that of the player whose seat it released (`nick` is then that player's).
+   */
+  async outChatRoom(roomId: string, uid: string, nick: string, about?: string): Promise<void> {
+    await this.sendMsg(roomId, this.notice(uid, nick, leftNotice(nick), about));
   }
 
   /** Adds one message; completes when the store has accepted it. */
   async sendMsg(roomId: string, message: Stored<ChatRecord>): Promise<void> {
-    const { nick, content, role, time } = message.toJson();
+    const { uid, nick, content, role, time, about } = message.toJson();
     if (!(time instanceof Date)) throw new TypeError('A chat message is written with a Date as its time');
-    await this.store.addDoc(chatCollection(roomId), { nick, content, role, time });
+    if (!uid) throw new TypeError('A chat message is written with its sender');
+    const data = { uid, nick, content, role, time };
+    await this.store.addDoc(chatCollection(roomId), about === undefined ? data : { ...data, about });
   }
 
-  private notice(nick: string, content: string): Stored<ChatRecord> {
-    const record: ChatRecord = { nick, content, role: SERVER_ROLE, time: new Date(this.clock.now()) };
+  private notice(uid: string, nick: string, content: string, about?: string): Stored<ChatRecord> {
+    const record: ChatRecord = { uid, nick, content, role: SERVER_ROLE, time: new Date(this.clock.now()) };
+    if (about !== undefined) record.about = about;
     return { toJson: () => record };
   }
 }

@@ -58,7 +58,8 @@ export function computerSeatsFor(scope: StateScope): ComputerSeatsPort {
           clock: scope.deps.clock,
           random: scope.deps.random,
           post: (roomId, nick, content) => {
-            const record = { nick, content, role: PLAYER_ROLE, time: new Date(scope.deps.clock.now()) };
+            // the host posts a computer seat's line: the sender is the host
+            const record = { uid, nick, content, role: PLAYER_ROLE, time: new Date(scope.deps.clock.now()) };
             return gateway.sendMsg(roomId, { toJson: () => record });
           },
         },

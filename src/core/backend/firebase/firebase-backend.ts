@@ -20,7 +20,6 @@ import {
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp as firestoreNow,
   setDoc,
   type QueryConstraint,
 } from 'firebase/firestore';
@@ -32,7 +31,8 @@ import {
   type DocumentStore,
 } from '../types';
 import type { FirebaseWebOptions } from './firebase-config';
-import { fromFirestoreData, isChatCollection, stampChat, toAuthUser, toFirestore } from './firebase-convert';
+import { fromFirestoreData, toAuthUser, toFirestore } from './firebase-convert';
+import { addChat, chatRoomOf, watchChat } from './chat-in-database';
 import { hostedDatabase } from './hosted-database';
 
 /** The chooser closed by the user is a cancel, not a failure. */
@@ -74,16 +74,13 @@ export function connectFirebase(
     },
     setDoc: (path, data) => setDoc(doc(store, path), toFirestore(data) as Record<string, unknown>),
     addDoc: async (path, data) => {
-      const fields = isChatCollection(path)
-        ? stampChat(
-            toFirestore(data) as Record<string, unknown>,
-            fbAuth.currentUser?.uid ?? '',
-            firestoreNow(),
-          )
-        : (toFirestore(data) as Record<string, unknown>);
-      return (await addDoc(collection(store, path), fields)).id;
+      const room = chatRoomOf(path);
+      if (room !== null) return addChat(db, room, data);
+      return (await addDoc(collection(store, path), toFirestore(data) as Record<string, unknown>)).id;
     },
     watchQuery(path, options, cb) {
+      const room = chatRoomOf(path);
+      if (room !== null) return watchChat(db, room, options, cb);
       const constraints: QueryConstraint[] = [orderBy(options.orderBy, options.descending ? 'desc' : 'asc')];
       if (options.limit !== undefined) constraints.push(limitTo(options.limit));
       return onSnapshot(query(collection(store, path), ...constraints), (snap) =>

@@ -3,14 +3,7 @@ import { Timestamp } from 'firebase/firestore';
 import { increment as serverIncrement, serverTimestamp as serverTime } from 'firebase/database';
 import { increment, serverTimestamp } from '../types';
 import { firebaseOptionsFromEnv } from './firebase-config';
-import {
-  fromFirestoreData,
-  isChatCollection,
-  stampChat,
-  toAuthUser,
-  toDatabasePatch,
-  toFirestore,
-} from './firebase-convert';
+import { fromFirestoreData, toAuthUser, toDatabasePatch, toFirestore } from './firebase-convert';
 
 describe('Firebase conversions', () => {
   it('turns increments and server times into their server values and passes lists and removals through', () => {
@@ -51,14 +44,6 @@ describe('Firebase conversions', () => {
     expect(read).toEqual({ time: when, list: [when, 1], nested: { at: when, text: 'x' } });
     expect(read.time).toBeInstanceOf(Date);
     expect((read.list as unknown[])[0]).toBeInstanceOf(Date);
-  });
-
-  it("stamps a room's chat messages with the sender's auth uid and the server's time", () => {
-    expect(isChatCollection('openchat/-Nroom0000000000000A/chat')).toBe(true);
-    expect(isChatCollection('users')).toBe(false);
-    expect(isChatCollection('openchat/a/chat/b/chat')).toBe(false);
-    const sent = { nick: 'Ann', content: 'hi', role: 'test', time: new Date(5) };
-    expect(stampChat(sent, 'authA', 'SERVER')).toEqual({ ...sent, senderUid: 'authA', time: 'SERVER' });
   });
 
   it('selects Firebase only when the required settings are given', () => {

@@ -87,18 +87,3 @@ export function toAuthUser(u: FirebaseUserLike): AuthUser {
   const google = u.providerData.find((p) => p.providerId === 'google.com')?.uid;
   return { uid: google || u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL };
 }
-
-/** A room's chat, whose messages the hosted rules accept only with the sender and the server time. */
-export const isChatCollection = (path: string): boolean => /^openchat\/[^/]+\/chat$/.test(path);
-
-/**
- * A chat message as the hosted rules want it: the sender's Firebase uid added and the time
- * replaced by the server's, so neither can be forged. `serverTime` is Firestore's sentinel.
- */
-export function stampChat(
-  fields: Record<string, unknown>,
-  senderUid: string,
-  serverTime: unknown,
-): Record<string, unknown> {
-  return { ...fields, senderUid, time: serverTime };
-}

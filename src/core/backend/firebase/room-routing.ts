@@ -149,8 +149,9 @@ export function routeRooms(
   function place(path: string): Place {
     const parts = splitPath(path);
     const [top, a] = parts;
-    // A room's watchers sit next to it, so the rules see the room they watch.
-    if ((top === 'game' || top === 'watchers') && a !== undefined) return { instance: roomInstance(a), path };
+    // A room's watchers and chat sit next to it, so the rules see the room's roster.
+    if ((top === 'game' || top === 'watchers' || top === 'chat') && a !== undefined)
+      return { instance: roomInstance(a), path };
     if (top === 'players' && a !== undefined) {
       const room = book.roomOf(a);
       return {
@@ -158,7 +159,7 @@ export function routeRooms(
         path: ['players', room, ...parts.slice(1)].join('/'),
       };
     }
-    if (top === 'game' || top === 'players' || top === 'watchers' || top === undefined) {
+    if (top === 'game' || top === 'players' || top === 'watchers' || top === 'chat' || top === undefined) {
       throw new RoomUnknownError(`"${path.slice(0, 200)}" spans rooms; read or write one room at a time`);
     }
     return { instance: 0, path };

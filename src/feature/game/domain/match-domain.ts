@@ -139,9 +139,10 @@ export class MatchDomainState implements MatchDomainFields {
 /**
  * Posts the departure notice of a leaving player to the chat. The chat code registers it
  * with `setLeaveNotice` and posts to the room its chat view model currently holds; `matchId`
- * is the room being left, for reference.
+ * is the room being left, for reference; `released` is the player whose seat this client
+ * released, when the notice is not its own.
  */
-export type LeaveNotice = (nick: string, matchId: string) => void;
+export type LeaveNotice = (nick: string, matchId: string, released?: string) => void;
 
 /**
  * The state holder of the match this client is in, kept for the whole run. Lobby screens
@@ -472,7 +473,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
       self: user.uid,
       matchId,
       release: (uid) => this.dataSource.releaseSeat(kind, matchId, uid, user.uid),
-      onReleased: (_uid, nick) => this.leaveNotice?.(nick, matchId),
+      onReleased: (uid, nick) => this.leaveNotice?.(nick, matchId, uid),
       onSelfRemoved: () => {
         if (this.state.matchId !== matchId) return;
         // Released while away: back home, with the reason.

@@ -30,12 +30,12 @@ export class ChatDomainController extends StateHolder<ChatDomainState> {
     return this.state.dataSource.chatStream(roomId);
   }
 
-  async joinChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.state.dataSource.joinChatRoom(roomId, nick);
+  async joinChatRoom(roomId: string, uid: string, nick: string): Promise<void> {
+    await this.state.dataSource.joinChatRoom(roomId, uid, nick);
   }
 
-  async outChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.state.dataSource.outChatRoom(roomId, nick);
+  async outChatRoom(roomId: string, uid: string, nick: string, about?: string): Promise<void> {
+    await this.state.dataSource.outChatRoom(roomId, uid, nick, about);
   }
 
   async sendMsg(roomId: string, message: ChatModel): Promise<void> {

@@ -108,7 +108,13 @@ describe('sending', () => {
     vm.subscribe(published);
     await type('hello');
     const [doc] = backend.peekDocs(CHAT).filter((d) => d.data.role === 'test');
-    expect(doc!.data).toEqual({ nick: 'Mia', content: 'hello', role: 'test', time: new Date(1_010_000) });
+    expect(doc!.data).toEqual({
+      uid: 'mia',
+      nick: 'Mia',
+      content: 'hello',
+      role: 'test',
+      time: new Date(1_010_000),
+    });
     expect(vm.state.textController.text).toBe('');
     expect(published).toHaveBeenCalledTimes(1);
     expect(vm.lastSendTime).toBe(1_010_000);
@@ -137,7 +143,7 @@ describe('the room and its notices', () => {
   it('set-up writes one entry notice and queries the newest twenty, newest first', async () => {
     await flush();
     expect(backend.peekDocs(CHAT).map((d) => d.data)).toEqual([
-      { nick: 'Mia', content: '[Mia] has entered.', role: 'server', time: new Date(1_000_000) },
+      { uid: 'mia', nick: 'Mia', content: '[Mia] has entered.', role: 'server', time: new Date(1_000_000) },
     ]);
     for (let i = 1; i <= 25; i++) {
       await backend.docs.addDoc(CHAT, {
@@ -165,6 +171,26 @@ describe('the room and its notices', () => {
     expect(backend.peekDocs(`openchat/${room}/chat`).map((d) => [d.data.content, d.data.role])).toEqual([
       ['[Mia] has entered.', 'server'],
       ['[Mia] has left the game.', 'server'],
+    ]);
+  });
+
+  it('posts under the name the seat was taken with, also after a rename', async () => {
+    const match = scope.get(matchDomainProvider);
+    await match.buildAndJoinMatch('public', 'den');
+    const room = match.state.matchId;
+    vm.setUpChatScreen(room);
+    await flush();
+    scope
+      .get(userDomainProvider)
+      .setUserInfo(new UserInfoModel({ email: 'mia@x.test', nick: 'Mimi', profileURL: '', uid: 'mia' }));
+    clock.advance(10_000);
+    await type('still Mia');
+    match.leaveMatch();
+    await flush();
+    expect(backend.peekDocs(`openchat/${room}/chat`).map((d) => [d.data.nick, d.data.content])).toEqual([
+      ['Mia', '[Mia] has entered.'],
+      ['Mia', 'still Mia'],
+      ['Mia', '[Mia] has left the game.'],
     ]);
   });
 

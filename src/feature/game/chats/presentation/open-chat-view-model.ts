@@ -55,6 +55,8 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
   /** Wall-clock milliseconds of the last accepted message (at first: when this was created). */
   lastSendTime: number;
   private sending = false;
+  /** The name this player took its seat with in the current room; a later rename does not count. */
+  private seatName: string | null = null;
   private readonly disposers: (() => void)[] = [];
 
   constructor(private readonly scope: StateScope) {
@@ -65,7 +67,9 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
       users.subscribe((next) => {
         if (next.userInfo !== this.state.user) this.publish(this.state.copyWith({ user: next.userInfo }));
       }),
-      scope.get(matchDomainProvider).setLeaveNotice((nick) => this.postDeparture(nick)),
+      scope
+        .get(matchDomainProvider)
+        .setLeaveNotice((nick, _room, released) => this.postDeparture(nick, released)),
     );
   }
 
@@ -88,8 +92,10 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
   setUpChatScreen(roomId: string): void {
     const messages = this.chat.chatStream(roomId);
     this.replaceSilently(this.state.copyWith({ messages, roomId }));
-    const nick = this.state.user?.nick;
-    if (nick) unobserved(this.chat.joinChatRoom(roomId, nick));
+    const user = this.state.user;
+    // The seat was just taken under this name; the backends hold the room's chat to it.
+    this.seatName = user?.nick || null;
+    if (user?.nick) unobserved(this.chat.joinChatRoom(roomId, user.uid, user.nick));
     this.setState();
   }
 
@@ -108,7 +114,8 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
       return;
     }
     const message = new ChatModel({
-      nick: user.nick,
+      uid: user.uid,
+      nick: this.seatName ?? user.nick,
       content: text,
       role: PLAYER_ROLE,
       time: new Date(clock.now()),
@@ -138,11 +145,13 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
     this.publish(this.state.copyWith({}));
   }
 
-  private postDeparture(nick: string): void {
-    const { roomId } = this.state;
+  private postDeparture(nick: string, released?: string): void {
+    const { roomId, user } = this.state;
     // No chat screen was set up yet, so there is no room to tell.
-    if (!roomId) return;
-    unobserved(this.chat.outChatRoom(roomId, nick));
+    if (!roomId || !user) return;
+    if (released !== undefined && released !== user.uid)
+      unobserved(this.chat.outChatRoom(roomId, user.uid, nick, released));
+    else unobserved(this.chat.outChatRoom(roomId, user.uid, this.seatName ?? nick));
   }
 
   override dispose(): void {

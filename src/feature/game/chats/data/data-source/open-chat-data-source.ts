@@ -9,12 +9,12 @@ export class OpenChatDataSource {
     return this.gateway.chatStream(roomId);
   }
 
-  async joinChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.gateway.joinChatRoom(roomId, nick);
+  async joinChatRoom(roomId: string, uid: string, nick: string): Promise<void> {
+    await this.gateway.joinChatRoom(roomId, uid, nick);
   }
 
-  async outChatRoom(roomId: string, nick: string): Promise<void> {
-    await this.gateway.outChatRoom(roomId, nick);
+  async outChatRoom(roomId: string, uid: string, nick: string, about?: string): Promise<void> {
+    await this.gateway.outChatRoom(roomId, uid, nick, about);
   }
 
   async sendMsg(roomId: string, message: ChatModel): Promise<void> {

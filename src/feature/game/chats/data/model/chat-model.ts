@@ -5,12 +5,14 @@ export type ChatFields = ChatRecord;
 
 /** One chat message or notice, as stored in "openchat"/<matchId>/"chat". */
 export class ChatModel implements ChatFields {
+  readonly uid?: string;
   readonly nick: string;
   readonly content: string;
   readonly role: string;
   readonly time: unknown;
 
   constructor(fields: ChatFields) {
+    if (fields.uid !== undefined) this.uid = fields.uid;
     this.nick = fields.nick;
     this.content = fields.content;
     this.role = fields.role;
@@ -24,7 +26,8 @@ export class ChatModel implements ChatFields {
   }
 
   toJson(): ChatRecord {
-    return { nick: this.nick, content: this.content, role: this.role, time: this.time };
+    const fields = { nick: this.nick, content: this.content, role: this.role, time: this.time };
+    return this.uid === undefined ? fields : { uid: this.uid, ...fields };
   }
 
   copyWith(patch: Partial<ChatFields>): ChatModel {
