@@ -3,8 +3,9 @@
  * each subscribed to the five others' positions as the game does. Rounds alternate between
  * our backend and a bare WebSocket relay (ours, relay, ours, relay, ...), each on a fresh
  * process, so a busy host disturbs both alike. Prints writes/s, events/s, write→event latency
- * per round and the p99 ratio of ours to the relay; then searches the ceiling of each: the
- * largest room count whose p99 stays under 100 ms.
+ * and the server process's CPU (ms per second, all its threads) per round and the p99 ratio of
+ * ours to the relay; then searches the ceiling of each: the largest room count whose p99 stays
+ * under 100 ms.
  *
  *   npm run bench:backend -- [--rooms 100] [--rounds 3] [--seconds 8] [--workers 6]
  *     [--ceiling 0|1] [--from 200] [--step 100] [--max 1000]
@@ -140,6 +141,7 @@ async function runWorker(job: Job): Promise<Result> {
     }
   }, 2);
   await new Promise((r) => setTimeout(r, job.warmup * 1000));
+  parentPort?.postMessage('measuring');
   measuring = true;
   await new Promise((r) => setTimeout(r, job.seconds * 1000));
   measuring = false;
@@ -196,7 +198,26 @@ function arg(name: string, fallback: number): number {
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
-async function runLoad(target: Job['target'], port: number, rooms: number, workers: number, seconds: number) {
+/** CPU seconds the process has used so far, all its threads (Linux; NaN elsewhere). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name (in parentheses): utime and stime, in ticks of 1/100 s.
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(f[11]) + Number(f[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+async function runLoad(
+  target: Job['target'],
+  port: number,
+  rooms: number,
+  workers: number,
+  seconds: number,
+  pid?: number,
+) {
   const jobs: Job[] = Array.from({ length: workers }, () => ({
     target,
     port,
@@ -205,18 +226,30 @@ async function runLoad(target: Job['target'], port: number, rooms: number, worke
     warmup: 2,
   }));
   for (let r = 0; r < rooms; r++) jobs[r % workers]!.rooms.push(r);
+  const active = jobs.filter((j) => j.rooms.length > 0);
+  // The server's CPU while every client thread measures: from the last one starting to the first one done.
+  let started = 0;
+  let from: [number, number] | null = null;
+  let to: [number, number] | null = null;
   const results = await Promise.all(
-    jobs
-      .filter((j) => j.rooms.length > 0)
-      .map(
-        (job) =>
-          new Promise<Result>((resolve, reject) => {
-            const w = new Worker(WORKER_BOOT, { eval: true, workerData: job });
-            w.once('message', resolve);
-            w.once('error', reject);
-          }),
-      ),
+    active.map(
+      (job) =>
+        new Promise<Result>((resolve, reject) => {
+          const w = new Worker(WORKER_BOOT, { eval: true, workerData: job });
+          w.on('message', (m: Result | 'measuring') => {
+            if (m === 'measuring') {
+              if (++started === active.length) from = [cpuSeconds(pid), performance.now()];
+              return;
+            }
+            to ??= [cpuSeconds(pid), performance.now()];
+            resolve(m);
+          });
+          w.once('error', reject);
+        }),
+    ),
   );
+  const cpu = (f: [number, number] | null, t: [number, number] | null) =>
+    f && t && t[1] > f[1] ? ((t[0] - f[0]) * 1e6) / (t[1] - f[1]) : NaN;
   const lat = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const q = (p: number) => (lat.length ? lat[Math.min(lat.length - 1, Math.floor(p * lat.length))]! : NaN);
   return {
@@ -225,6 +258,7 @@ async function runLoad(target: Job['target'], port: number, rooms: number, worke
     errors: results.reduce((s, r) => s + r.errors, 0),
     p50: q(0.5),
     p99: q(0.99),
+    cpuMsPerSec: cpu(from, to),
   };
 }
 
@@ -242,7 +276,7 @@ async function round(target: Target, rooms: number, workers: number, seconds: nu
       ? await startBackendProcess(dataDir)
       : await startRelayProcess();
   try {
-    return await runLoad(target, external || proc!.port, rooms, workers, seconds);
+    return await runLoad(target, external || proc!.port, rooms, workers, seconds, proc?.child.pid);
   } finally {
     if (proc) {
       const exited = new Promise((r) => proc.child.once('exit', r));
@@ -258,9 +292,9 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-const HEADER = `${'round'.padEnd(6)} ${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`;
+const HEADER = `${'round'.padEnd(6)} ${'target'.padEnd(8)} ${'writes/s'.padStart(9)} ${'events/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)} ${'cpu ms/s'.padStart(9)}`;
 const row = (n: string, name: string, r: Figures) =>
-  `${n.padEnd(6)} ${name.padEnd(8)} ${r.writesPerSec.toFixed(0).padStart(9)} ${r.eventsPerSec.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`;
+  `${n.padEnd(6)} ${name.padEnd(8)} ${r.writesPerSec.toFixed(0).padStart(9)} ${r.eventsPerSec.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.cpuMsPerSec.toFixed(0).padStart(9)}`;
 
 /** Whether a round carried its load: under the p99 limit, nearly every write answered, no errors. */
 const carried = (r: Figures, rooms: number) =>
