@@ -39,7 +39,9 @@ describe('a connection closed while a batch is sent', () => {
     hub.flush();
     expect(watcher.frames.filter((f) => f.ev === 7).map((f) => f.value)).toEqual(['A']);
 
-    // The watcher has a reply in the batch ahead of the connection that is dropped at its end.
+    // The watcher has a reply in the batch ahead of the connection that is dropped at its end;
+    // its durable write holds the batch's frames back until the commit.
+    watcher.req({ op: 'set', path: 'players/w', value: { name: 'W', role: 'worker', position: [0, 0] } });
     watcher.req({ op: 'ping' });
     seam.arm((req) => req.op === 'ping');
     a.req({ op: 'ping' });
@@ -49,7 +51,62 @@ describe('a connection closed while a batch is sent', () => {
     await new Promise((r) => setImmediate(r));
     expect(events()).toEqual(['A', null]);
     storage.close();
-    expect(exportOnReload(dir)).toBeNull();
+    expect(exportOnReload(dir)).toEqual({ players: { w: expect.anything() } });
+  });
+});
+
+describe('frames that wait for no commit', () => {
+  it('go once their request is handled; behind a durable write they wait for its commit, in order', () => {
+    const dir = tempDataDir();
+    const storage = new Storage(dir);
+    const hub = new Hub(storage, TOKEN);
+    const connect = () => {
+      const frames: Array<Record<string, unknown>> = [];
+      let id = 0;
+      const h = hub.connect({
+        send: (text) => frames.push(JSON.parse(text) as Record<string, unknown>),
+        close: () => undefined,
+        bufferedAmount: 0,
+      });
+      const req = (msg: Record<string, unknown>) => h.message(JSON.stringify({ id: ++id, ...msg }));
+      req({ op: 'admin', token: TOKEN });
+      return { frames, req };
+    };
+    const a = connect();
+    const b = connect();
+    a.req({ op: 'set', path: 'players/a', value: { name: 'A', role: 'worker', position: [0, 0] } });
+    b.req({ op: 'sub', sid: 5, kind: 'value', path: 'players/a/position' });
+    hub.flush();
+    const moves = () => b.frames.filter((f) => f.ev === 5).map((f) => f.value);
+    const replies = () => a.frames.filter((f) => typeof f.re === 'number').map((f) => f.re);
+    expect(moves()).toEqual([[0, 0]]);
+
+    // Nothing waits for a commit: the event and the reply leave before the turn ends.
+    a.req({ op: 'set', path: 'players/a/position', value: [1, 2] });
+    expect(moves()).toEqual([
+      [0, 0],
+      [1, 2],
+    ]);
+    expect(replies()).toEqual([1, 2, 3]);
+
+    // A name change waits for its commit, and the position written after it waits behind it.
+    a.req({ op: 'set', path: 'players/a/name', value: 'B' });
+    a.req({ op: 'set', path: 'players/a/position', value: [3, 4] });
+    expect(moves()).toEqual([
+      [0, 0],
+      [1, 2],
+    ]);
+    expect(replies()).toEqual([1, 2, 3]);
+    hub.flush();
+    expect(moves()).toEqual([
+      [0, 0],
+      [1, 2],
+      [3, 4],
+    ]);
+    expect(replies()).toEqual([1, 2, 3, 4, 5]);
+    hub.closeAll();
+    storage.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 

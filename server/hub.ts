@@ -317,6 +317,7 @@ export class Hub {
     const reply = lane ? this.storage.onLane(run) : run();
     this.send(conn, { re: id, ...reply });
     if (this.seams.dropAfterReply?.(msg)) conn.dropAtDelivery = true;
+    this.delivery.release();
   }
 
   private handle(conn: Conn, req: Request): ReplyBody {

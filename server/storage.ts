@@ -122,7 +122,14 @@ export class Storage {
    * makes sure no leaf sits above it, so storing it touches no row but its own.
    */
   persistLane(parts: string[], now: () => Node | undefined): void {
-    this.positions.set(parts.join('/'), { parts, now });
+    const key = parts.join('/');
+    // Written again before its commit: the one entry reads its newest value then.
+    if (!this.positions.has(key)) this.positions.set(key, { parts, now });
+  }
+
+  /** Whether frames queued now must wait for a commit: the open batch or one in flight is durable. */
+  get holdsBack(): boolean {
+    return this.durable || this.lastDurable !== null;
   }
 
   /** Whether lane writes wait to be stored. */

@@ -2,15 +2,22 @@ import type { Storage } from '../storage';
 import type { Conn } from './connection';
 import type { HubLimits } from './limits';
 
+const RELEASES_PER_TURN = 32;
+
 /**
  * Batching: frames for the clients are held back until the writes of their batch are durable,
- * so no reply or event ever reports an uncommitted write, lane writes (positions) excepted. A batch ends with the turn of the
- * event loop; the next one is handled while this one commits.
+ * so no reply or event ever reports an uncommitted write, lane writes (positions) excepted. A
+ * batch ends with the turn of the event loop; the next one is handled while this one commits.
+ * While nothing waits for a commit, frames go as soon as the request that made them is handled
+ * (`release`): a turn that reads many sockets would otherwise hold the first ones' events until
+ * it has handled the last.
  */
 export class Delivery {
   private scheduled = false;
   private forced = false;
   private readonly dirty = new Set<Conn>();
+  /** Early sends since the batch began (see `release`). */
+  private releases = 0;
 
   constructor(
     private readonly storage: Storage,
@@ -51,14 +58,32 @@ export class Delivery {
   }
 
   /**
+   * Sends the queued frames now if none of them waits for a commit: the open batch holds no
+   * durable write and none is in flight. Frames on a connection keep their order either way.
+   */
+  release(): void {
+    if (this.dirty.size === 0 || this.storage.holdsBack) return;
+    // A turn this busy sends the rest at its end, each connection's frames in one write.
+    if (this.releases >= RELEASES_PER_TURN) return;
+    this.releases++;
+    this.deliver(this.take());
+  }
+
+  /**
    * Ends the batch now: commits its writes in one go and, once durable, sends its frames. A batch
    * of lane writes only is not committed unless `force` (its frames wait for no commit of its own).
    */
   flush(force = false): void {
     this.scheduled = false;
+    this.releases = 0;
     force ||= this.forced;
     this.forced = false;
-    // Taken now: what is queued later, by a close while sending too, goes with the next batch.
+    const batch = this.take();
+    this.storage.commit(() => this.deliver(batch), force);
+  }
+
+  /** The queued frames; what is queued later, by a close while sending too, goes with the next batch. */
+  private take(): Array<[Conn, string[]]> {
     const batch: Array<[Conn, string[]]> = [];
     for (const conn of this.dirty) {
       batch.push([conn, conn.out]);
@@ -66,7 +91,7 @@ export class Delivery {
       conn.outBytes = 0;
     }
     this.dirty.clear();
-    this.storage.commit(() => this.deliver(batch), force);
+    return batch;
   }
 
   private deliver(batch: Array<[Conn, string[]]>): void {
