@@ -45,7 +45,7 @@ port.on('message', (/** @type {ToThread} */ m) => {
     return;
   }
   try {
-    apply(m.ops);
+    apply(JSON.parse(m.ops));
     reply({ done: m.id });
   } catch (e) {
     reply({ failed: m.id, error: String((e instanceof Error && e.stack) || e) });

@@ -21,7 +21,8 @@ export interface ThreadData {
   /** How often the log is moved into the database file, in ms. */
   checkpointMs: number;
 }
-export type ToThread = { id: number; ops: SqlOp[] } | 'close';
+/** `ops` as JSON text: one string crosses to the thread much faster than thousands of small arrays. */
+export type ToThread = { id: number; ops: string } | 'close';
 export type FromThread = { done: number } | { failed: number; error: string } | { closed: true };
 
 function failed(e: unknown): never {
@@ -87,7 +88,7 @@ export function threadWriter(file: string, checkpointMs = 1000): SqlWriter {
       if (ops.length === 0 && waiting.size === 0) return done();
       const id = nextId++;
       waiting.set(id, done);
-      post({ id, ops });
+      post({ id, ops: JSON.stringify(ops) });
     },
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -58,7 +58,9 @@ export const TREE_OPERATIONS: Operations<
     checkTreeRead(conn.actor, parts, kind);
     subscribe(ctx, conn, sid, `tree:${parts.join('/')}`, () =>
       kind === 'value'
-        ? ctx.tree.onValue(path, (value) => ctx.send(conn, encodeValueEvent(sid, encodeValue(value))))
+        ? ctx.tree.onValue(path, (value, text) =>
+            ctx.send(conn, encodeValueEvent(sid, text ?? JSON.stringify(value))),
+          )
         : ctx.tree.onChildAdded(path, (key, value, replay) =>
             ctx.send(conn, encodeFrame({ ev: sid, key, value, replay })),
           ),
@@ -113,17 +115,6 @@ function checkTreeWrites(ctx: OpContext, actor: Actor, writes: Write[]): void {
       'over-quota',
       `one user hosts at most ${ctx.limits.maxRoomsPerHost} rooms at a time; leave one first`,
     );
-}
-
-// One change reaches every subscriber of a path with the same value object: encode it once.
-let lastValue: unknown = Symbol('none');
-let lastText = '';
-function encodeValue(value: DbValue): string {
-  if (value !== lastValue) {
-    lastText = JSON.stringify(value);
-    lastValue = value;
-  }
-  return lastText;
 }
 
 function toDb(v: unknown): DbValue {

@@ -111,7 +111,8 @@ export interface Write {
   node: Node | undefined;
 }
 
-export type ValueListener = (value: DbValue) => void;
+/** `text` is the value as JSON, when the tree has it at hand (a change), so no listener encodes it again. */
+export type ValueListener = (value: DbValue, text?: string) => void;
 /** `replay` is true for the children that exist when the subscription starts. */
 export type ChildListener = (key: string, value: DbValue, replay: boolean) => void;
 
@@ -308,7 +309,7 @@ export class Tree {
         const text = canonical(value);
         if (text !== sn.last) {
           sn.last = text;
-          for (const cb of [...sn.value]) calls.push(() => sn.value.has(cb) && cb(value));
+          for (const cb of [...sn.value]) calls.push(() => sn.value.has(cb) && cb(value, text));
         }
       }
       if (sn.child.size > 0) {
