@@ -3,25 +3,9 @@ import { expect, it } from 'vitest';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { hudPoint, matchOf, settled, shot, waitForMatch } from '../support/probe';
 import { describeBrowser } from '../support/harness';
-import { ownPosition, restingPosition } from '../support/walk-kit';
+import { walksWithKeys } from '../support/walk-kit';
 
 const en = translations('en-US');
-
-/** Holds an arrow key until the character has left where it stood: the keys reach the game. */
-async function walksWithKeys(page: Page): Promise<void> {
-  const from = await restingPosition(page);
-  await page.keyboard.down('ArrowDown');
-  try {
-    await expect
-      .poll(async () => {
-        const now = await ownPosition(page);
-        return now !== null && (now[0] !== from[0] || now[1] !== from[1]);
-      })
-      .toBe(true);
-  } finally {
-    await page.keyboard.up('ArrowDown');
-  }
-}
 
 describeBrowser('first-match guide', (h) => {
   it('comes while the room waits, keys walk once it closes, and day 1 is left to play', async () => {

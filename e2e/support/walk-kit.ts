@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { afterFrames, matchOf } from './probe';
 
 /**
@@ -30,4 +31,20 @@ export async function restingPosition(page: Page): Promise<[number, number]> {
     await afterFrames(page, 2);
   }
   throw new Error('the character never came to rest');
+}
+
+/** Holds an arrow key until the character has left where it stood: the keys reach the game. */
+export async function walksWithKeys(page: Page): Promise<void> {
+  const from = await restingPosition(page);
+  await page.keyboard.down('ArrowDown');
+  try {
+    await expect
+      .poll(async () => {
+        const now = await ownPosition(page);
+        return now !== null && (now[0] !== from[0] || now[1] !== from[1]);
+      })
+      .toBe(true);
+  } finally {
+    await page.keyboard.up('ArrowDown');
+  }
 }

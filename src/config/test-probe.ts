@@ -77,6 +77,10 @@ export interface MatchProbe {
   eventReady: boolean;
   /** The store's purchase confirmations on screen now. */
   storeConfirmations: number;
+  /** The newest confirmation's confirm label: its text, drawn size (CSS px) and colour. */
+  storeConfirmLabel: { text: string; px: number; color: string } | null;
+  /** The day's headline as the news page has wrapped it, line by line (empty while it is closed). */
+  newsLines: string[];
   /** How far the store's shelf and the assembly's cards are scrolled (px), null before their first opening. */
   storeScroll: number | null;
   assemblyScroll: number | null;
@@ -266,10 +270,21 @@ function matchOf(g: VelmoraGame | null): MatchProbe | null {
     storeConfirmations: store?.isLoaded
       ? store.world.children.filter((c) => c instanceof BuyDialog && c.isMounted).length
       : 0,
+    storeConfirmLabel: confirmLabel(store),
+    newsLines: ui.news.newsText?.isMounted ? [...ui.news.newsText.lines] : [],
     storeScroll: store?.isLoaded ? store.scrollOffset : null,
     assemblyScroll: assembly?.isLoaded ? assembly.scrollOffset : null,
     viewSize: [g.size.x, g.size.y],
   };
+}
+
+function confirmLabel(store: BuyNecessityBtn['store'] | undefined): MatchProbe['storeConfirmLabel'] {
+  if (!store?.isLoaded) return null;
+  const open = store.world.children.filter((c): c is BuyDialog => c instanceof BuyDialog && c.isMounted);
+  const label = open.at(-1)?.buyText;
+  if (!label) return null;
+  const px = fontSizeOf(label.style) * Math.abs(label.absoluteScale.y) * layoutScale();
+  return { text: label.text, px, color: String(label.style.color) };
 }
 
 /** Installs `window.__velmoraProbe`; only builds made for the browser tests include it. */
