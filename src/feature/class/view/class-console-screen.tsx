@@ -12,7 +12,7 @@ import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { DayLine, NatureBar } from '../../game/watch/watch-screen';
 import type { WatchRoom } from '../../game/watch/watch-room';
 import { classJoinLink } from '../../home/join-link/lan-link';
-import { bareButton, stretched, useTapFeedback } from '../../home/widgets/tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { ClassConsole, type ConsoleRoom } from '../domain/class-console';
 import { classDomainProvider } from '../domain/class-domain';
 import { ClassDebrief } from './class-debrief';

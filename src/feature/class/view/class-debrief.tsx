@@ -7,7 +7,7 @@ import { readDebrief } from '../../debrief/data/debrief-record';
 import { DebriefKeeper, type DebriefState } from '../../debrief/domain/debrief-keeper';
 import { download } from '../../debrief/view/debrief-screen';
 import type { WatchRoom } from '../../game/watch/watch-room';
-import { bareButton, stretched } from '../../home/widgets/tap-feedback';
+import { bareButton, stretched } from '../../../helpers/ui/tap-feedback';
 import { classCsv, classJson, classNature, verdictsByRole, type RoomDebrief } from '../domain/class-debrief';
 
 const LINE_COLOURS = ['#ffd166', '#06d6a0', '#ef476f', '#118ab2', '#f78c6b', '#c77dff'];

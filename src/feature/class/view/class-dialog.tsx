@@ -11,7 +11,7 @@ import { CheckBox } from '../../home/view/build-room-dialog';
 import { DialogPanel, TitlePlate } from '../../home/view/dialog-panel';
 import { RoomSettingsSection } from '../../home/view/room-settings-section';
 import { gameTextField, useTextFieldController } from '../../home/widgets/game-text-field';
-import { bareButton, stretched, useTapFeedback } from '../../home/widgets/tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { classDomainProvider } from '../domain/class-domain';
 
 function PlateButton({ action, label, onTap }: { action: string; label: string; onTap: () => void }) {

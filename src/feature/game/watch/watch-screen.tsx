@@ -11,7 +11,7 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { ChatModel } from '../chats/data/model/chat-model';
 import { notMyChatBubble, serverChatBubble } from '../chats/presentation/widgets/chat-bubbles';
 import { chatBubbleKind } from '../chats/presentation/chat-rules';
-import { bareButton, stretched, useTapFeedback } from '../../home/widgets/tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { watchControllerProvider } from './watch-controller';
 import type { WatchedPlayer, WatchRoom, WatchState } from './watch-room';
 import { mapFraction, tagStack, watchMoment, type WatchedRoom } from './watch-rules';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { DialogPanel, TitlePlate } from '../view/dialog-panel';
-import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { watchLink } from './join-link';
 import { roomJoinLink } from './lan-link';
 

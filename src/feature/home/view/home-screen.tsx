@@ -19,7 +19,7 @@ import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../widgets/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
-import { bareButton, stretched, useTapFeedback } from '../widgets/tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { computerPlanProvider, offersComputerPlayers } from '../../computer-players/computer-seats-port';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 

@@ -10,7 +10,7 @@ import {
   daysPlayed,
 } from '../../../definitions/room-settings';
 import { stepSetting } from '../../game/game/rules/room-settings';
-import { bareButton, useTapFeedback } from '../widgets/tap-feedback';
+import { bareButton, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 
 /** How each setting reads in the dialog; the days as the player plays them. */
 export function settingValueText(

@@ -11,7 +11,7 @@ import { foldPrivateSearch } from '../viewmodel/room-search';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { useMouseDragScroll } from '../widgets/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
-import { bareButton } from '../widgets/tap-feedback';
+import { bareButton } from '../../../helpers/ui/tap-feedback';
 import { DialogPanel, TitlePlate } from './dialog-panel';
 
 /** Finds private rooms by their exact name; finds of earlier searches stay listed. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { bareButton, stretched, useTapFeedback } from './tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 
 /** The large lobby button: a 180 × 48 plate with a centred label. */
 export function gameBlockBtn(onTap: () => void, label: string): ReactElement {

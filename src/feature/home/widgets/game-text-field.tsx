@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement, type RefObject } from 'react';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { stretched } from './tap-feedback';
+import { stretched } from '../../../helpers/ui/tap-feedback';
 
 /** The text and focus of one `gameTextField`. */
 export interface TextFieldController {

@@ -8,7 +8,7 @@ import { daysPlayed, readRoomSettings } from '../../../definitions/room-settings
 import { changedSettings } from '../../game/game/rules/room-settings';
 import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { useTranslation } from 'react-i18next';
-import { bareButton, stretched, useTapFeedback } from './tap-feedback';
+import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 
 /** The settings a room's host changed, as short texts for its row; none in a standard room. */
 export function settingsSummary(

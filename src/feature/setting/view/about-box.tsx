@@ -4,7 +4,7 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { bareButton } from '../../home/widgets/tap-feedback';
+import { bareButton } from '../../../helpers/ui/tap-feedback';
 import { loadLicenseBundle, type LicenseBundle } from '../data/license-bundle';
 import { APP_TITLE } from '../../../definitions/app';
 

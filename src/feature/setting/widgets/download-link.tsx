@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useUnits } from '../../../core/screen/units';
-import { bareButton, useTapFeedback } from '../../home/widgets/tap-feedback';
+import { bareButton, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 
 /** A round store badge, 128 units wide, that runs `onTap`. */
 export function downloadLink(image: string, onTap: () => void, label?: string): ReactElement {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useUnits } from '../../../../../core/screen/units';
 import type { FocusNode } from '../../../../../engine/focus-node';
 import { AppTypography } from '../../../../../helpers/constants/app-typography';
-import { bareButton } from '../../../../home/widgets/tap-feedback';
+import { bareButton } from '../../../../../helpers/ui/tap-feedback';
 import { FINGER_CSS_PX } from '../../../sprites/sprite-util/finger-box';
 import type { TextEditingController } from '../text-editing-controller';
 
