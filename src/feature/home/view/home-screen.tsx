@@ -15,7 +15,7 @@ import { classDomainProvider } from '../../class/domain/class-domain';
 import { useHomeScreenController } from '../viewmodel/home-screen-viewmodel';
 import { LobbyDialogs } from './lobby-dialogs';
 import { gameBlockBtn } from '../widgets/game-block-btn';
-import { useMouseDragScroll } from '../widgets/drag-scroll';
+import { useMouseDragScroll } from '../../../helpers/ui/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../widgets/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';

@@ -9,7 +9,7 @@ import { matchDomainProvider } from '../../game/domain/match-domain';
 import { matchFromLobbyEntry } from '../../game/data/match-data-source';
 import { foldPrivateSearch } from '../viewmodel/room-search';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
-import { useMouseDragScroll } from '../widgets/drag-scroll';
+import { useMouseDragScroll } from '../../../helpers/ui/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { bareButton } from '../../../helpers/ui/tap-feedback';
 import { DialogPanel, TitlePlate } from './dialog-panel';

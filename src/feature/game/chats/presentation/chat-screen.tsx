@@ -6,7 +6,7 @@ import { useUnits } from '../../../../core/screen/units';
 import { useScope } from '../../../../core/state/scope-context';
 import { useHolder } from '../../../../core/state/use-holder';
 import { userDomainProvider } from '../../../auth/domain/user-domain';
-import { useMouseDragScroll } from '../../../home/widgets/drag-scroll';
+import { useMouseDragScroll } from '../../../../helpers/ui/drag-scroll';
 import { AppTypography } from '../../../../helpers/constants/app-typography';
 import { useTranslation } from 'react-i18next';
 import { ChatModel } from '../data/model/chat-model';
