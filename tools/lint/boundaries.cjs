@@ -64,7 +64,6 @@ const FEATURE_IMPORTS_TO_MOVE = {
     game: 'the match record, data source, controller, preload, settings reader, watch',
     setting: 'the settings dialog',
   },
-  result: { home: 'the character picture (show-character)' },
   setting: {
     game: 'the first-match guide',
     home: 'the dialog panel, the home view model and tap feedback',

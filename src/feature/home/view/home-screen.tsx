@@ -17,7 +17,7 @@ import { LobbyDialogs } from './lobby-dialogs';
 import { gameBlockBtn } from '../widgets/game-block-btn';
 import { useMouseDragScroll } from '../../../helpers/ui/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
-import { showCharacter } from '../widgets/show-character';
+import { showCharacter } from '../../../helpers/ui/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { computerPlanProvider, offersComputerPlayers } from '../../computer-players/computer-seats-port';

@@ -6,7 +6,7 @@ import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { showCharacter } from '../../home/widgets/show-character';
+import { showCharacter } from '../../../helpers/ui/show-character';
 import type { VerdictReason } from '../../../definitions/verdicts';
 import { resultSound, resultTextKey, resultViewModelProvider } from '../viewmodel/result-view-model';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useUnits } from '../../../core/screen/units';
+import { useUnits } from '../../core/screen/units';
 
 /**
  * A role figure standing at the bottom of a 130-high slot. While `bounce` is on it is 2 units
