@@ -37,7 +37,7 @@ const FEATURE_IMPORTS_TO_MOVE = {
     'computer-players': 'the computer seats port',
     debrief: 'the debrief records, reader, views, files and screen',
     game: 'the match controller and the watch view (room, controller, screen)',
-    home: 'the build dialog, its settings section, the LAN link, text field and widgets',
+    home: 'the build dialog, its settings section, the LAN link and the text field',
   },
   common: {
     auth: 'the user model and the sign-in domain (profile restore)',
@@ -54,7 +54,7 @@ const FEATURE_IMPORTS_TO_MOVE = {
     auth: 'the user model and the signed-in user',
     'computer-players': 'the seats port, the walk grid, map places and names',
     debrief: 'the debrief record, day ledger and keeper',
-    home: 'the lobby dialogs and the drag-scroll and tap-feedback widgets',
+    home: 'the lobby dialogs',
     result: 'the result view model',
     setting: 'the sound controls',
   },
@@ -66,7 +66,7 @@ const FEATURE_IMPORTS_TO_MOVE = {
   },
   setting: {
     game: 'the first-match guide',
-    home: 'the dialog panel, the home view model and tap feedback',
+    home: 'the home view model',
   },
 };
 

@@ -7,7 +7,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const require = createRequire(import.meta.url);
 const { config, rules, FEATURE_IMPORTS_TO_MOVE } = require('./boundaries.cjs') as {
-  config: { options: { exclude: { path: string }; tsPreCompilationDeps: boolean } };
+  config: {
+    options: { exclude: { path: string }; doNotFollow: { path: string }; tsPreCompilationDeps: boolean };
+  };
   rules: (features?: string[], imports?: Record<string, Record<string, string>>) => IForbiddenRuleType[];
   FEATURE_IMPORTS_TO_MOVE: Record<string, Record<string, string>>;
 };
@@ -25,6 +27,7 @@ async function violations(root: string, dirs: string[], forbidden: IForbiddenRul
       ruleSet: { forbidden },
       validate: true,
       exclude: config.options.exclude,
+      doNotFollow: config.options.doNotFollow,
       tsPreCompilationDeps: config.options.tsPreCompilationDeps,
     });
     const result = output as ICruiseResult;

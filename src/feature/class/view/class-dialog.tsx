@@ -8,7 +8,7 @@ import { MAX_ROOM_NAME } from '../../../definitions/room';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { CheckBox } from '../../home/view/build-room-dialog';
-import { DialogPanel, TitlePlate } from '../../home/view/dialog-panel';
+import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { RoomSettingsSection } from '../../home/view/room-settings-section';
 import { gameTextField, useTextFieldController } from '../../home/widgets/game-text-field';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';

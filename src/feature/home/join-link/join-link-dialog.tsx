@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { DialogPanel, TitlePlate } from '../view/dialog-panel';
+import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { watchLink } from './join-link';
 import { roomJoinLink } from './lan-link';

@@ -9,7 +9,7 @@ import { matchDomainProvider } from '../../game/domain/match-domain';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
-import { DialogPanel, TitlePlate } from './dialog-panel';
+import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { RoomSettingsSection } from './room-settings-section';
 import { computerPlanProvider, offersComputerPlayers } from '../../computer-players/computer-seats-port';
 

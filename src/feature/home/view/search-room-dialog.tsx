@@ -12,7 +12,7 @@ import { gameTextField, useTextFieldController } from '../widgets/game-text-fiel
 import { useMouseDragScroll } from '../../../helpers/ui/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { bareButton } from '../../../helpers/ui/tap-feedback';
-import { DialogPanel, TitlePlate } from './dialog-panel';
+import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 
 /** Finds private rooms by their exact name; finds of earlier searches stay listed. */
 export function SearchDialogContent() {

@@ -6,7 +6,7 @@ import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { ShowDialogHelper } from '../../../helpers/extensions/show-dialog-helper';
-import { DialogPanel, TitlePlate } from '../../home/view/dialog-panel';
+import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { findHomeScreenController } from '../../home/viewmodel/home-screen-viewmodel';
 import { LANGUAGE_LABELS, localeForLabel } from '../viewmodel/language-labels';
 import { openUrl } from '../viewmodel/open-url';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useUnits } from '../../../core/screen/units';
-import { AppTypography } from '../../../helpers/constants/app-typography';
-import { stretched } from '../../../helpers/ui/tap-feedback';
+import { useUnits } from '../../core/screen/units';
+import { AppTypography } from '../constants/app-typography';
+import { stretched } from './tap-feedback';
 
 /** The lobby dialogs' panel: the popup picture at the panel's width with 16 units of padding. */
 export function DialogPanel({ children, name }: { children: ReactNode; name: string }) {
