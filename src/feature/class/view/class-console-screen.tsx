@@ -12,10 +12,13 @@ import { watchControllerProvider } from '../../game/watch/watch-controller';
 import { DayLine, NatureBar } from '../../game/watch/watch-screen';
 import type { WatchRoom } from '../../game/watch/watch-room';
 import { classJoinLink } from '../../home/join-link/lan-link';
-import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
+import { bareButton } from '../../../helpers/ui/tap-feedback';
+import { PlateButton, type PlateStyle } from '../../../helpers/ui/plate-button';
 import { ClassConsole, type ConsoleRoom } from '../domain/class-console';
 import { classDomainProvider } from '../domain/class-domain';
 import { ClassDebrief } from './class-debrief';
+
+const CONSOLE_PLATE: PlateStyle = { plate: 'search', height: 28, padding: 10, fontSize: 10 };
 
 /** The teacher's console ("/class/console"): every room of the class at once, read only. */
 export function ClassConsoleScreen() {
@@ -38,43 +41,6 @@ export function ClassConsoleScreen() {
   }, [console_]);
   if (!console_) return null;
   return <ConsoleView console={console_} />;
-}
-
-function PlateButton({
-  name,
-  label,
-  onTap,
-  disabled = false,
-}: {
-  name: string;
-  label: string;
-  onTap: () => void;
-  disabled?: boolean;
-}) {
-  const u = useUnits();
-  const { pressedStyle, handlers } = useTapFeedback();
-  return (
-    <button
-      type="button"
-      data-console={name}
-      disabled={disabled}
-      {...handlers}
-      onClick={onTap}
-      style={{
-        ...bareButton,
-        ...stretched('/assets/images/home/search_btn.png'),
-        ...pressedStyle,
-        flexShrink: 0,
-        height: 28 * u.h,
-        padding: `0 ${10 * u.w}px`,
-        opacity: disabled ? 0.6 : 1,
-        ...AppTypography.blackPixel,
-        fontSize: 10 * u.sp,
-      }}
-    >
-      {label}
-    </button>
-  );
 }
 
 function ConsoleView({ console: c }: { console: ClassConsole }) {
@@ -118,17 +84,24 @@ function ConsoleView({ console: c }: { console: ClassConsole }) {
           </span>
         </div>
         <PlateButton
-          name="start-all"
+          tag={{ 'data-console': 'start-all' }}
+          {...CONSOLE_PLATE}
           disabled={started}
           label={started ? t('console_started') : t('console_startAll')}
           onTap={() => void c.startAll().catch(() => undefined)}
         />
         <PlateButton
-          name="debrief"
+          tag={{ 'data-console': 'debrief' }}
+          {...CONSOLE_PLATE}
           label={showDebrief ? t('debrief_back') : t('console_debrief')}
           onTap={() => setShowDebrief((v) => !v)}
         />
-        <PlateButton name="back" label={t('watch_leave')} onTap={() => AppRouter.pop()} />
+        <PlateButton
+          tag={{ 'data-console': 'back' }}
+          {...CONSOLE_PLATE}
+          label={t('watch_leave')}
+          onTap={() => AppRouter.pop()}
+        />
       </div>
       {showDebrief ? (
         <ClassDebrief rooms={rooms.map((r) => r.room!)} code={c.code} />

@@ -11,34 +11,10 @@ import { CheckBox } from '../../home/view/build-room-dialog';
 import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { RoomSettingsSection } from '../../home/view/room-settings-section';
 import { gameTextField, useTextFieldController } from '../../home/widgets/game-text-field';
-import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
+import { PlateButton, type PlateStyle } from '../../../helpers/ui/plate-button';
 import { classDomainProvider } from '../domain/class-domain';
 
-function PlateButton({ action, label, onTap }: { action: string; label: string; onTap: () => void }) {
-  const u = useUnits();
-  const { pressedStyle, handlers } = useTapFeedback();
-  return (
-    <button
-      type="button"
-      data-action={action}
-      {...handlers}
-      onClick={onTap}
-      style={{
-        ...bareButton,
-        ...stretched('/assets/images/home/search_btn.png'),
-        ...pressedStyle,
-        flexShrink: 0,
-        minWidth: 110 * u.w,
-        height: 30 * u.h,
-        padding: `0 ${8 * u.w}px`,
-        ...AppTypography.blackPixel,
-        fontSize: 11 * u.sp,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
+const DIALOG_PLATE: PlateStyle = { plate: 'search', height: 30, minWidth: 110, padding: 8, fontSize: 11 };
 
 /** A student types the class code; a teacher makes a class with its name and room settings. */
 export function ClassDialogContent() {
@@ -71,14 +47,24 @@ export function ClassDialogContent() {
         <div style={{ width: 170 * u.w }}>
           {gameTextField(code, t('class_codeHint'), join, CLASS_CODE_LENGTH)}
         </div>
-        <PlateButton action="join-class" label={t('class_join')} onTap={join} />
+        <PlateButton
+          tag={{ 'data-action': 'join-class' }}
+          {...DIALOG_PLATE}
+          label={t('class_join')}
+          onTap={join}
+        />
       </div>
       <div style={{ height: 8 * u.h, flexShrink: 0 }} />
       <div style={row}>
         <div style={{ width: 170 * u.w }}>
           {gameTextField(name, t('class_nameHint'), make, MAX_ROOM_NAME)}
         </div>
-        <PlateButton action="make-class" label={t('class_make')} onTap={make} />
+        <PlateButton
+          tag={{ 'data-action': 'make-class' }}
+          {...DIALOG_PLATE}
+          label={t('class_make')}
+          onTap={make}
+        />
       </div>
       <label
         style={{

@@ -11,11 +11,20 @@ import { AppTypography } from '../../../helpers/constants/app-typography';
 import { ChatModel } from '../chats/data/model/chat-model';
 import { notMyChatBubble, serverChatBubble } from '../chats/presentation/widgets/chat-bubbles';
 import { chatBubbleKind } from '../chats/presentation/chat-rules';
-import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
+import { PlateButton, type PlateStyle } from '../../../helpers/ui/plate-button';
 import { watchControllerProvider } from './watch-controller';
 import type { WatchedPlayer, WatchRoom, WatchState } from './watch-room';
 import { mapFraction, tagStack, watchMoment, type WatchedRoom } from './watch-rules';
 import { ROLE_CODES, WAITING_ROLE } from '../../../definitions/roles';
+
+const WATCH_PLATE: PlateStyle = {
+  plate: 'block',
+  height: 32,
+  minWidth: 80,
+  padding: 10,
+  fontSize: 11,
+  bold: true,
+};
 
 /** The map picture's side in pixels and the game's map scale in map units per pixel. */
 const MAP_PIXELS = 2000;
@@ -68,7 +77,12 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
           >
             {t('watch_title', { room: state.room?.roomName ?? '' })}
           </span>
-          <PlateButton name="leave" onTap={onLeave} label={t('watch_leave')} />
+          <PlateButton
+            tag={{ 'data-watch': 'leave' }}
+            {...WATCH_PLATE}
+            onTap={onLeave}
+            label={t('watch_leave')}
+          />
         </div>
         <DayLine state={state} style={text(12)} />
         <NatureBar score={state.room?.natureScore ?? 100} label={t('watch_nature')} style={text(10)} />
@@ -80,7 +94,8 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
             <Verdicts state={state} style={text(10)} />
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 * u.h }}>
               <PlateButton
-                name="debrief"
+                tag={{ 'data-watch': 'debrief' }}
+                {...WATCH_PLATE}
                 onTap={() => void AppRouter.pushNamed('/game/debrief')}
                 label={t('debrief_button')}
               />
@@ -95,33 +110,6 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
         )}
       </div>
     </div>
-  );
-}
-
-function PlateButton({ name, onTap, label }: { name: string; onTap: () => void; label: string }) {
-  const u = useUnits();
-  const { pressedStyle, handlers } = useTapFeedback();
-  return (
-    <button
-      type="button"
-      data-watch={name}
-      {...handlers}
-      onClick={onTap}
-      style={{
-        ...bareButton,
-        ...stretched('/assets/images/home/game_block_btn.png'),
-        ...pressedStyle,
-        flexShrink: 0,
-        minWidth: 80 * u.w,
-        height: 32 * u.h,
-        padding: `0 ${10 * u.w}px`,
-        ...AppTypography.blackPixel,
-        fontSize: 11 * u.sp,
-        fontWeight: 700,
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
