@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes/routes';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppRouter } from '../../config/routes/app-router';
 import { PopScope } from '../../config/routes/pop-scope';
@@ -41,7 +42,7 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     // Every route the game closes is one of its event frames; an alert above one must stay.
     router: { pop: (result?: unknown) => ShowDialogHelper.closeGameEventDialog(result) },
     setResultStatus: (status, reason) => scope.get(resultViewModelProvider).setStatus(status, reason),
-    showResult: () => void AppRouter.popAndPushNamed('/game/result'),
+    showResult: () => void AppRouter.popAndPushNamed(Routes.result),
     // Day starts are stamped with the backend's clock, so the game counts on it too.
     clock: { now: () => scope.deps.backend.db.serverNow() },
     createJoystick: createGameJoystick,

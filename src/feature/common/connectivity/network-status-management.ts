@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes/routes';
 import { ConnectivityWatch } from '../../../core/network/network-status';
 import type { StateScope } from '../../../core/state/scope';
 import { matchDomainProvider } from '../../game/domain/match-domain';
@@ -10,7 +11,7 @@ export async function leaveAndRestart(scope: StateScope): Promise<void> {
     // Without a connection the leave writes may fail; going back to the start matters more.
   }
   // The replacing route settles only when it is popped itself: do not wait for it.
-  void scope.deps.navigation.pushAndReplaceNamed('/');
+  void scope.deps.navigation.pushAndReplaceNamed(Routes.splash);
 }
 
 /** The run's connectivity watch; `init` subscribes once, later calls do nothing. */

@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes/routes';
 import { AudioService } from '../../../core/audio/audio-service';
 import { BackendError } from '../../../core/backend/errors';
 import { t } from '../../../core/i18n/i18n';
@@ -436,7 +437,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     this.scope.get(debriefKeeperProvider).follow(fields.matchId);
     this.startPresence(kind, fields.matchId, user);
     this.saveSeat();
-    void this.navigation.pushNamed('/game');
+    void this.navigation.pushNamed(Routes.game);
   }
 
   /**
@@ -581,7 +582,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     );
     // A frame left open over the game must not be the route replaced.
     this.navigation.popDialogs(false);
-    void this.navigation.popAndPushNamed('/home');
+    void this.navigation.popAndPushNamed(Routes.home);
   }
 
   // ------------------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes/routes';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryBackend, type MemoryBackend } from '../../../core/backend/memory/memory-backend';
 import { ManualClock, seededRandom } from '../../../core/clock';
@@ -7,7 +8,7 @@ import { StateScope } from '../../../core/state/scope';
 import { UserInfoModel } from '../../auth/data/model/user-info-model';
 import { userDomainProvider } from '../../auth/domain/user-domain';
 import { matchDomainProvider } from '../domain/match-domain';
-import { WATCH_ROUTE, WatchController } from './watch-controller';
+import { WatchController } from './watch-controller';
 
 const ROOM = '-Nwatched00000000000';
 
@@ -48,7 +49,7 @@ describe('WatchController', () => {
     expect(controller.state.room?.state.phase).toBe('watching');
     expect(ui.calls).toEqual([
       { name: 'popDialogs', args: [false] },
-      { name: 'pushNamed', args: [WATCH_ROUTE] },
+      { name: 'pushNamed', args: [Routes.watch] },
     ]);
     expect([...tab.values()]).toEqual([ROOM]);
     expect(backend.peek(`watchers/${ROOM}/w`)).toEqual({ name: 'Wen' });

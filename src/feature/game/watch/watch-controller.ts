@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes/routes';
 import { t } from '../../../core/i18n/i18n';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
@@ -6,8 +7,6 @@ import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
 import { matchDomainProvider, NOT_IN_MATCH } from '../domain/match-domain';
 import type { KeyValue } from '../presence/resume-store';
 import { WatchRoom } from './watch-room';
-
-export const WATCH_ROUTE = '/watch';
 
 /** The room this tab watches, so a reload watches it again; a closed tab forgets it. */
 const WATCHING_KEY = 'velmora.watching';
@@ -77,7 +76,7 @@ export class WatchController extends StateHolder<WatchSession> {
     // Opened from the private-room search, its dialog goes first.
     const { navigation } = this.scope.deps;
     navigation.popDialogs(false);
-    void navigation.pushNamed(WATCH_ROUTE);
+    void navigation.pushNamed(Routes.watch);
   }
 
   /** Stops watching and goes back to the lobby. */

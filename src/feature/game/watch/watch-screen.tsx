@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes/routes';
 import { shownName } from '../../computer-players/presentation/computer-names';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -96,7 +97,7 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
               <PlateButton
                 tag={{ 'data-watch': 'debrief' }}
                 {...WATCH_PLATE}
-                onTap={() => void AppRouter.pushNamed('/game/debrief')}
+                onTap={() => void AppRouter.pushNamed(Routes.debrief)}
                 label={t('debrief_button')}
               />
             </div>

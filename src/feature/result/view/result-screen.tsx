@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes/routes';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
@@ -192,7 +193,7 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
       <button
         type="button"
         data-testid="open-debrief"
-        onClick={() => void AppRouter.pushNamed('/game/debrief')}
+        onClick={() => void AppRouter.pushNamed(Routes.debrief)}
         style={{
           position: 'absolute',
           bottom: 10 * u.h,
