@@ -38,7 +38,7 @@ interface Snapshot {
  * How the snapshot holds an object of class `name` that the earlier snapshot did not have: the
  * shortest chain of strong references from a root, as "holder.edge" steps.
  */
-function retainerPath(s: Snapshot, before: Snapshot, name: string): string | null {
+function retainerPath(s: Snapshot, before: Snapshot, name: string, type?: string): string | null {
   const nf = s.snapshot.meta.node_fields;
   const ef = s.snapshot.meta.edge_fields;
   const nodeTypes = s.snapshot.meta.node_types[0] as string[];
@@ -78,7 +78,11 @@ function retainerPath(s: Snapshot, before: Snapshot, name: string): string | nul
     `${nodeTypes[s.nodes[n * W + TYPE]!]} ${s.strings[s.nodes[n * W + NAME]!]!.slice(0, 50)}`;
   let target = -1;
   for (let n = 0; n < count; n++) {
-    if (s.strings[s.nodes[n * W + NAME]!] === name && !ids.has(s.nodes[n * W + ID]!)) {
+    if (
+      s.strings[s.nodes[n * W + NAME]!] === name &&
+      (type === undefined || nodeTypes[s.nodes[n * W + TYPE]!] === type) &&
+      !ids.has(s.nodes[n * W + ID]!)
+    ) {
       target = n;
       break;
     }
@@ -106,6 +110,32 @@ function retainerPath(s: Snapshot, before: Snapshot, name: string): string | nul
     n = step.next;
   }
   return [...steps, label(target)].join('\n      → ');
+}
+
+/** The largest strings of `s` that `before` did not have (by heap object id). */
+function newStrings(s: Snapshot, before: Snapshot, top = 8): { text: string; label: string }[] {
+  const fields = s.snapshot.meta.node_fields;
+  const types = s.snapshot.meta.node_types[0] as string[];
+  const W = fields.length;
+  const [TYPE, NAME, ID, SIZE] = ['type', 'name', 'id', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const bw = before.snapshot.meta.node_fields.length;
+  const bid = before.snapshot.meta.node_fields.indexOf('id');
+  const ids = new Set<number>();
+  for (let i = 0; i < before.nodes.length; i += bw) ids.add(before.nodes[i + bid]!);
+  const found: { size: number; text: string }[] = [];
+  for (let i = 0; i < s.nodes.length; i += W) {
+    if (types[s.nodes[i + TYPE]!] !== 'string' || ids.has(s.nodes[i + ID]!)) continue;
+    found.push({ size: s.nodes[i + SIZE]!, text: s.strings[s.nodes[i + NAME]!]! });
+  }
+  return found
+    .sort((a, b) => b.size - a.size)
+    .slice(0, top)
+    .map((f) => ({ text: f.text, label: `${f.size} B ${JSON.stringify(f.text.slice(0, 90))}` }));
 }
 
 /** Objects by type and constructor name: how many, and their own bytes. */
@@ -228,6 +258,10 @@ async function main(): Promise<void> {
       console.log(
         `    ${`+${r.count}`.padStart(7)}  ${`+${(r.bytes / 1024).toFixed(1)} KiB`.padStart(12)}  ${r.k}`,
       );
+    const strings = newStrings(last!, first!);
+    console.log(`  the largest new strings:\n      ${strings.map((x) => x.label).join('\n      ')}`);
+    const largest = strings[0] && retainerPath(last!, first!, strings[0].text, 'string');
+    if (largest) console.log(`  the largest is held by:\n      ${largest}`);
     for (const name of (process.env.BENCH_RETAINED ?? 'VelmoraGame,Container').split(',')) {
       const path = retainerPath(last!, first!, name);
       if (path) console.log(`  a ${name} of a later match is held by:\n      ${path}`);
