@@ -32,8 +32,11 @@ export type Write =
   | { op: 'remove'; path: string }
   /** A chat message of room M as its sender's page adds it (the time is the backend's). */
   | { op: 'chat'; message: Record<string, string> }
-  /** A room's game node (M unless named) as read now, with this list, its length as the count and this host. */
-  | { op: 'roster'; players: string[]; host?: string; room?: string };
+  /**
+   * A room's game node (M unless named) as read now, with this list, its length as the count and
+   * this host (and these computer marks, when given).
+   */
+  | { op: 'roster'; players: string[]; host?: string; room?: string; computers?: Record<string, string> };
 
 export type Step =
   | { as: Who; write: Write; expect: 'ok' | 'refused' }
@@ -47,12 +50,12 @@ export const update = (path: string, patch: Record<string, unknown>): Write => (
   patch,
 });
 export const remove = (path: string): Write => ({ op: 'remove', path });
-export const roster = (players: string[], host?: string, room?: string): Write => ({
-  op: 'roster',
-  players,
-  host,
-  room,
-});
+export const roster = (
+  players: string[],
+  host?: string,
+  room?: string,
+  computers?: Record<string, string>,
+): Write => ({ op: 'roster', players, host, room, computers });
 
 export const ok = (as: Who, write: Write): Step => ({ as, write, expect: 'ok' });
 export const no = (as: Who, write: Write): Step => ({ as, write, expect: 'refused' });

@@ -425,7 +425,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
       ) &&
       (target === uid || releasable(uid, target!, b, view)) &&
       next.includes(a.host as string) &&
-      (!changed.has('host') || a.host === (firstPerson(next) ?? next[0]));
+      (!changed.has('host') || a.host === firstPerson(next));
     const hostOnly = changed.has('host') && !changed.has('players');
     if (!ok || hostOnly)
       throw new Denied('members may only take themselves, or a member who is gone, off the player list');

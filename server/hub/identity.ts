@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { isComputerUid } from '../../src/definitions/computer-players';
 import { USER_ID } from '../../src/definitions/ids';
 import type { Storage } from '../storage';
 import { RateBuckets } from '../quotas';
@@ -36,6 +37,8 @@ export class Identities {
   bind(conn: Conn, uid: string, secret: string): void {
     if (!USER_ID.test(uid))
       throw new Refused('bad-value', 'a user id is 1 to 128 letters, digits, "-" or "_"');
+    // the room's host writes for a computer seat; nobody signs in as one
+    if (isComputerUid(uid)) throw new Refused('bad-value', "a computer player's id is not a user id");
     if (secret.length < 16 || secret.length > 256)
       throw new Refused('bad-value', 'the secret must be 16 to 256 characters');
     const hash = hashSecret(uid, secret);

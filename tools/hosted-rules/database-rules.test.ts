@@ -6,6 +6,9 @@ import { SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { CLASS_LIFETIME_MS } from '../../src/definitions/classes';
 import { CLAIM_SLOTS, databaseRules, guardNames, RULE_FILES } from './database-rules';
 import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
+import { COMPUTER_RULE_CASES } from '../../server/computer-rule-cases.test-kit';
+import { computerUid } from '../../src/definitions/computer-players';
+import { CASE_IDS, caseOp, replaySteps } from './rule-cases-sim.test-kit';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -187,7 +190,8 @@ function watched(sim: RulesSim) {
   sim.must(who[X]!, set(`watchers/${M}/${X}`, { name: 'Teacher' }));
 }
 
-type Case = [string, (s: RulesSim) => void, string, Op];
+/** An attack: name, setup, caller, operation, and whether it runs at the clock its setup left. */
+type Case = [string, (s: RulesSim) => void, string, Op, keepClock?: boolean];
 
 const noteAway = (p: string) => update(`game/${M}`, { [`away/${p}`]: TS });
 
@@ -694,7 +698,30 @@ function refusedCases(coupled: boolean): Case[] {
     ['the teacher as a student of its class', made, A, student(A)],
     ['a student arriving at a time of its own', made, C, student(C, 5)],
   );
+  // Computer seats: nobody claims one's id; the rest are the refused steps of the shared cases.
+  refused.push(['claiming a computer seat id', signIn, X, claim(computerUid(M, 1), who[X]!, 1)]);
+  refused.push(...sharedAttacks(COMPUTER_RULE_CASES));
   return refused;
+}
+
+/** The refused steps of shared rule cases, each staged on the steps before it. */
+function sharedAttacks(cases: typeof COMPUTER_RULE_CASES): Case[] {
+  const authOf = (w: keyof typeof CASE_IDS) => who[CASE_IDS[w]]!;
+  const out: Case[] = [];
+  for (const [name, steps] of cases) {
+    const all = steps(CASE_IDS);
+    all.forEach((step, i) => {
+      if ('wait' in step || step.expect !== 'refused') return;
+      const setup = (s: RulesSim) => {
+        signIn(s);
+        replaySteps(s, all.slice(0, i), authOf);
+      };
+      const staged = new RulesSim(databaseRules(true));
+      setup(staged);
+      out.push([`${name}, step ${i}`, setup, CASE_IDS[step.as], caseOp(staged, step), true]);
+    });
+  }
+  return out;
 }
 
 for (const [file, coupled] of [
@@ -837,16 +864,18 @@ for (const [file, coupled] of [
 // A rule loosened by mistake must break a test: dropping any one named condition lets some attack through.
 describe.each([true, false])('every condition is needed (single instance: %s)', (coupled) => {
   // Each attack's tree is staged once under the real rules; only the attack itself runs loosened.
-  const staged = refusedCases(coupled).map(([name, setup, caller, op]) => {
+  const staged = refusedCases(coupled).map(([name, setup, caller, op, keepClock]) => {
     const sim = new RulesSim(databaseRules(coupled));
     setup(sim);
-    return { name, data: sim.val('/'), caller, op };
+    return { name, data: sim.val('/'), now: keepClock ? sim.now : null, caller, op };
   });
   it.each(guardNames(coupled))('without "%s" an attack gets through', (guard) => {
     const loose = databaseRules(coupled, guard);
-    const through = staged.filter(
-      ({ data, caller, op }) => new RulesSim(loose, data).run(caller ? who[caller]! : null, op).allowed,
-    );
+    const through = staged.filter(({ data, now, caller, op }) => {
+      const sim = new RulesSim(loose, data);
+      if (now !== null) sim.now = now;
+      return sim.run(caller ? who[caller]! : null, op).allowed;
+    });
     expect(through.map((c) => c.name).length).toBeGreaterThan(0);
   });
 });

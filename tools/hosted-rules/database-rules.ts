@@ -10,6 +10,7 @@
  * the lobby lives apart from the games and those ties cannot be checked.
  */
 
+import { COMPUTER_UID } from '../../src/definitions/computer-players';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../src/definitions/debrief';
 import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
 import { GOOD_CODES } from '../../src/definitions/goods';
@@ -68,6 +69,26 @@ const isHost = (g: string) =>
     own(ch(g, 'host')),
     or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === ${ch(g, 'host')}.val()`)),
   ]);
+/** A computer seat's uid: its room's key, `_cpu` and the seat's number. Nobody owns one (`owners`). */
+const CPU_UID = `/${COMPUTER_UID.source.replace(/[()]/g, '')}/`;
+/** The text `id` names a computer seat of this room. */
+const cpuId = (id: string) => `(${id}.matches(${CPU_UID}) && ${id}.beginsWith($matchId))`;
+/** `snap` holds the uid of a computer seat of this room. */
+const isCpu = (snap: string) => `(${snap}.isString() && ${cpuId(`${snap}.val()`)})`;
+/** The list at `g` names `id` (an expression). */
+const listedIn = (g: string, id: string) =>
+  or(range(MAX_PLAYERS).map((i) => `${player(g, i)}.val() === ${id}`));
+/** The host of `g` is its first person (computer seats never host). */
+const personHosts = (g: string) =>
+  or(
+    range(MAX_PLAYERS).map((i) =>
+      and([
+        `${player(g, i)}.val() === ${ch(g, 'host')}.val()`,
+        `!${isCpu(player(g, i))}`,
+        ...range(i).map((j) => isCpu(player(g, j))),
+      ]),
+    ),
+  );
 const DAYS = range(MAX_DAY + 1, 1);
 /** The list at `g` has exactly `k` entries (the list is dense, see its shape). */
 const count = (g: string, k: number) =>
@@ -128,7 +149,12 @@ function gameWrite(coupled: boolean): string {
         isHost(D),
         and([
           isMember(D),
-          count(D, 1),
+          // the caller is the only person left: every other seat is a computer player's
+          and(
+            range(MAX_PLAYERS).map((i) =>
+              or([`!${player(D, i)}.exists()`, own(player(D, i)), isCpu(player(D, i))]),
+            ),
+          ),
           or([
             `!${ch(D, 'day')}.exists()`,
             and([`!${ch(D, 'settings/days')}.exists()`, `${ch(D, 'day')}.val() < ${MAX_DAY}`]),
@@ -143,26 +169,38 @@ function gameWrite(coupled: boolean): string {
   ]);
 
   const samePlayers = and(range(MAX_PLAYERS).map((i) => sameLeaf(`players/${i}`)));
-  // A newcomer appends itself to the list; nothing else of the room changes.
-  const join = or(
-    range(MAX_PLAYERS, 1).map((k) =>
-      and([
-        count(D, k),
-        count(N, k + 1),
-        ...range(k).map((i) => sameLeaf(`players/${i}`)),
-        guard('room: a joiner appends itself', own(player(N, k))),
-        guard('room: a joiner sits in no other room', seatedHere(player(N, k))),
-        guard(
-          'room: no join once the match has started',
-          `(!${ch(D, 'day')}.exists() || ${ch(D, 'day')}.val() === 0)`,
-        ),
-        guard(
-          'room: a watcher takes no seat',
-          `!newData.parent().parent().child('watchers').child($matchId).child(${player(N, k)}.val()).exists()`,
-        ),
-      ]),
+  const joiner = (k: number) => [
+    guard('room: a joiner appends itself', own(player(N, k))),
+    guard('room: a joiner sits in no other room', seatedHere(player(N, k))),
+    guard(
+      'room: no join once the match has started',
+      `(!${ch(D, 'day')}.exists() || ${ch(D, 'day')}.val() === 0)`,
     ),
+    guard(
+      'room: a watcher takes no seat',
+      `!newData.parent().parent().child('watchers').child($matchId).child(${player(N, k)}.val()).exists()`,
+    ),
+  ];
+  // A newcomer appends itself to the list; nothing else of the room changes.
+  const append = range(MAX_PLAYERS, 1).map((k) =>
+    and([count(D, k), count(N, k + 1), ...range(k).map((i) => sameLeaf(`players/${i}`)), ...joiner(k)]),
   );
+  // In a full room it takes the last computer seat instead (its mark goes, see `marksKept`).
+  const last = MAX_PLAYERS - 1;
+  const replace = range(MAX_PLAYERS).map((j) =>
+    and([
+      count(D, MAX_PLAYERS),
+      count(N, MAX_PLAYERS),
+      guard(
+        'room: a joiner takes only the last computer seat',
+        and([isCpu(player(D, j)), ...range(MAX_PLAYERS, j + 1).map((i) => `!${isCpu(player(D, i))}`)]),
+      ),
+      ...range(j).map((i) => sameLeaf(`players/${i}`)),
+      ...range(last, j).map((i) => `${player(N, i)}.val() === ${player(D, i + 1)}.val()`),
+      ...joiner(last),
+    ]),
+  );
+  const join = or([...append, ...replace]);
   // A member takes one uid off the list: itself, or one whose player node is gone (away).
   const nodeOf = (snap: string) => `root.child('players').child($matchId).child(${snap}.val())`;
   const away = (snap: string) => `!${nodeOf(snap)}.exists()`;
@@ -185,7 +223,9 @@ function gameWrite(coupled: boolean): string {
           ...range(k - 1, j).map((i) => `${player(N, i)}.val() === ${player(D, i + 1)}.val()`),
           or([
             own(player(D, j)),
+            and([guard('room: only the host takes a computer player off', isHost(D)), isCpu(player(D, j))]),
             and([
+              guard('room: a computer player is not released as away', `!${isCpu(player(D, j))}`),
               guard('room: only an away player is released', away(player(D, j))),
               guard('room: the releaser is present', present),
               guard('room: released once the seat grace is over', graceOver(player(D, j))),
@@ -195,19 +235,63 @@ function gameWrite(coupled: boolean): string {
       ),
     ),
   );
+  const dayMoved = `!(${sameLeaf('day')})`;
+  const day = (g: string) => ch(g, 'day');
+  const atDay0 = `(!${day(D)}.exists() || ${day(D)}.val() === 0)`;
   const hostStaysOrHandsOver = guard(
     'room: host handed to the first remaining player',
     or([
       sameLeaf('host'),
       and([
         ...range(MAX_PLAYERS).map((i) => `${player(N, i)}.val() !== ${ch(D, 'host')}.val()`),
-        `${ch(N, 'host')}.val() === ${player(N, 0)}.val()`,
+        guard('room: the host passes to the first person left', personHosts(N)),
       ]),
     ]),
   );
-  const dayMoved = `!(${sameLeaf('day')})`;
-  const day = (g: string) => ch(g, 'day');
-  const atDay0 = `(!${day(D)}.exists() || ${day(D)}.val() === 0)`;
+  // The host fills empty seats with computer players before the start: each new entry a
+  // computer seat of this room, marked, with its node, in this one write.
+  const nodeAfter = (snap: string) =>
+    `newData.parent().parent().child('players').child($matchId).child(${snap}.val())`;
+  const fill = and([
+    guard('room: only the host fills seats with computer players', isHost(D)),
+    guard('room: computer players fill seats only before the start', atDay0),
+    and(
+      range(MAX_PLAYERS).map((i) =>
+        or([
+          sameLeaf(`players/${i}`),
+          and([
+            `!${player(D, i)}.exists()`,
+            guard('room: filled seats are computer players of the room', isCpu(player(N, i))),
+            guard(
+              'room: a new computer player is marked and has its node',
+              and([
+                `${ch(N, 'computers')}.child(${player(N, i)}.val()).isString()`,
+                `${nodeAfter(player(N, i))}.exists()`,
+              ]),
+            ),
+            `!${listedIn(D, `${player(N, i)}.val()`)}`,
+            ...range(i).map((j) => `${player(N, j)}.val() !== ${player(N, i)}.val()`),
+          ]),
+        ]),
+      ),
+    ),
+  ]);
+  // A listed computer player's mark stays while it is listed and goes with its seat.
+  const marksKept = guard(
+    "room: a computer player's mark goes with its seat",
+    and(
+      range(MAX_PLAYERS).map((i) => {
+        const p = `${player(D, i)}.val()`;
+        const mark = (g: string) => `${ch(g, 'computers')}.child(${p})`;
+        return or([
+          `!${player(D, i)}.exists()`,
+          `!${mark(D)}.exists()`,
+          and([listedIn(N, p), `${mark(N)}.val() === ${mark(D)}.val()`]),
+          and([`!${listedIn(N, p)}`, `!${mark(N)}.exists()`]),
+        ]);
+      }),
+    ),
+  );
   // The countdown of the day the room is on is over by the database's clock (news included).
   const daySeconds = ch(D, 'settings/daySeconds');
   const countdownOver = or([
@@ -341,11 +425,12 @@ function gameWrite(coupled: boolean): string {
     status,
     daysKept,
     rowsKept,
+    marksKept,
     or([
       and([
         guard('room: members write the room', isMember(D)),
         flags,
-        guard('room: one player off the list', or([samePlayers, takeOff])),
+        guard('room: one player off the list', or([samePlayers, takeOff, fill])),
       ]),
       and([`!${isMember(D)}`, join, guard('room: a joiner changes nothing else', memberFieldsSame)]),
     ]),
@@ -468,7 +553,31 @@ function playerWrite(): string {
       and([sameLeaf('name'), sameLeaf('position/0'), sameLeaf('position/1')]),
     ),
   ]);
-  return `auth != null && ${or([NOOP_REMOVE, owner, hostGivesRole])}`;
+  // A computer seat's node: written by the room's host while the room lists it (or lists it with
+  // this write), holding the role given to it like a person's; removed by that host, or by
+  // anyone once the room is gone or no longer lists it.
+  const computer = and([
+    cpuId('$uid'),
+    or([
+      and([
+        '!newData.exists()',
+        guard(
+          "player: a listed computer player's node removed by its host",
+          or([`!${oldGame}.exists()`, `!${listed(oldGame)}`, isHost(oldGame)]),
+        ),
+      ]),
+      and([
+        'newData.exists()',
+        guard("player: the room's host writes for its computer players", isHost(oldGame)),
+        guard('player: a computer player while its room lists it', listed(game)),
+        or([
+          "newData.child('role').val() === data.child('role').val()",
+          guard('player: a computer player holds the role it was given', givenRole),
+        ]),
+      ]),
+    ]),
+  ]);
+  return `auth != null && ${or([NOOP_REMOVE, owner, hostGivesRole, computer])}`;
 }
 
 /**
@@ -672,6 +781,21 @@ function chatRules(int: (min: number, max: number) => string): Record<string, un
       `newData.parent().parent().child('names').child(${about}.val()).val() === ${nick}`,
     ),
   ]);
+  // The room's host says a computer player's line, under the name of its node.
+  const computerLine = and([
+    `!${about}.exists()`,
+    `newData.child('role').val() === '${PLAYER_ROLE}'`,
+    guard("chat: a computer player's line by the room's host", `${room}.child('host').val() === ${sender}`),
+    guard(
+      'chat: under the name of a computer player of the room',
+      or(
+        range(MAX_PLAYERS).map((i) => {
+          const seat = `${room}.child('players/${i}')`;
+          return and([isCpu(seat), `${nodeOf(`${seat}.val()`)}.child('name').val() === ${nick}`]);
+        }),
+      ),
+    ),
+  ]);
   return {
     $matchId: {
       '.read': guard('reads: signed in', 'auth != null'),
@@ -684,7 +808,7 @@ function chatRules(int: (min: number, max: number) => string): Record<string, un
             'newData.exists()',
             guard('chat: posted as its own sender', own("newData.child('uid')")),
             presentMember(sender),
-            or([ownNotice, releasedNotice]),
+            or([ownNotice, releasedNotice, computerLine]),
           ].join(' && '),
           '.validate': `$msgId.matches(${MATCH_ID}) && newData.hasChildren(['uid', 'nick', 'content', 'role', 'time'])`,
           uid: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
@@ -775,7 +899,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
   });
   /** A player's row: written by that player, during its day. */
   const rowLeaf = (check: string, depth: number) => ({
-    '.validate': `${check} && (newData.val() === data.val() || (${guard('snapshot: a row by its own player', "root.child('owners').child($uid).val() === auth.uid")} && ${guard('snapshot: a row during its day', dayIs(depth))}))`,
+    '.validate': `${check} && (newData.val() === data.val() || (${or([guard('snapshot: a row by its own player', "root.child('owners').child($uid).val() === auth.uid"), and([cpuId('$uid'), guard("snapshot: a computer player's row by its host", isHost(gameOld))])])} && ${guard('snapshot: a row during its day', dayIs(depth))}))`,
   });
   const goods = (leaf: (depth: number) => Record<string, unknown>, depth: number) => {
     const out: Record<string, unknown> = {
@@ -868,7 +992,8 @@ function buildRules(coupled: boolean): Record<string, unknown> {
               ),
             )}))`,
           ].join(' || '),
-          '.validate': `$uid.matches(${UID}) && newData.isString()`,
+          // A computer seat's id is its room host's to write for, never anybody's own.
+          '.validate': `$uid.matches(${UID}) && newData.isString() && ${guard('identity: no computer seat id', `!$uid.matches(${CPU_UID})`)}`,
         },
       },
       // The ids an anonymous account has claimed, one per slot, never freed: an account claims at
@@ -1021,8 +1146,27 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           },
           settings,
           debrief,
-          // Computer seats are run only on the embedded backend for now: no room here marks one.
-          computers: { '.validate': false },
+          // The room's computer seats (uid → name): marked by the host as it fills seats at day 0.
+          computers: {
+            $cpu: {
+              '.validate': [
+                cpuId('$cpu'),
+                `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
+                `(newData.val() === data.val() || ${and([
+                  '!data.exists()',
+                  guard(
+                    'marks: by the host, before the start, for newly listed seats',
+                    and([
+                      isHost(gameOld),
+                      `(!${gameOld}.child('day').exists() || ${gameOld}.child('day').val() === 0)`,
+                      listedIn('newData.parent().parent()', '$cpu'),
+                      `!${listedIn(gameOld, '$cpu')}`,
+                    ]),
+                  ),
+                ])})`,
+              ].join(' && '),
+            },
+          },
           $other: { '.validate': false },
         },
       },

@@ -44,9 +44,6 @@ export interface ComputerSeatsPort {
   takePlan(): ComputerPlan;
 }
 
-/** Whether this run offers computer players: the hosted rules do not take computer seats yet. */
-export const offersComputerPlayers = (scope: StateScope): boolean => scope.deps.backend.kind !== 'firebase';
-
 export function computerSeatsFor(scope: StateScope): ComputerSeatsPort {
   const db = scope.deps.backend.db;
   return {

@@ -21,7 +21,7 @@ import { WatchersLine } from './watch/watchers-line';
 import { showFirstMatchGuide } from './guide/first-match-guide';
 import { showRoleCard } from './role/role-card';
 import { LobbyDialogs } from '../home/view/lobby-dialogs';
-import { computerSeatsFor, offersComputerPlayers } from '../computer-players/computer-seats-port';
+import { computerSeatsFor } from '../computer-players/computer-seats-port';
 
 function gameDeps(scope: StateScope): VelmoraDeps {
   const users = scope.get(userDomainProvider);
@@ -46,7 +46,7 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     // Day starts are stamped with the backend's clock, so the game counts on it too.
     clock: { now: () => scope.deps.backend.db.serverNow() },
     createJoystick: createGameJoystick,
-    computers: offersComputerPlayers(scope) ? computerSeatsFor(scope) : undefined,
+    computers: computerSeatsFor(scope),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { DbValue, RealtimeDatabase, TransactionResult, UpdateValue } from '../types';
 import { splitPath } from '../store/path';
 import { PUSH_CHARS } from '../store/push-key';
+import { roomOfComputer } from '../../../definitions/computer-players';
 
 /**
  * The port's tree laid out for the hosted database: the lobby on the default instance, and
@@ -102,7 +103,8 @@ export class RoomBook {
   }
 
   roomOf(uid: string): string {
-    const room = this.focus ?? this.roomOfUid.get(uid) ?? null;
+    // a computer seat's uid names its room
+    const room = roomOfComputer(uid) ?? this.focus ?? this.roomOfUid.get(uid) ?? null;
     if (room === null) throw new RoomUnknownError(`no room is known for player "${uid.slice(0, 128)}"`);
     return room;
   }

@@ -27,7 +27,8 @@ export interface SeatView {
  * so survivors do not all race for every ghost, and only members away for the whole grace.
  */
 export function seatsToRelease(v: SeatView): string[] {
-  const cleaner = v.players.find((uid) => v.present.has(uid));
+  // a computer seat's node is there while its host's page is gone: it never cleans up
+  const cleaner = v.players.find((uid) => v.present.has(uid) && !isComputerUid(uid));
   if (cleaner !== v.self) return [];
   return v.players.filter((uid) => {
     if (v.present.has(uid)) return false;
@@ -41,9 +42,9 @@ const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null &&
 
 /**
  * The game node with `ghost` taken off the list: the count follows the list and the host passes
- * to the first remaining member when the ghost was host, and its away note goes. `undefined` when there is nothing to do
- * (the room is gone, the ghost is not listed, or it is the last member: a room is never emptied
- * on somebody's behalf).
+ * to the first remaining person when the ghost was host, and its away note goes. `undefined` when
+ * there is nothing to do (the room is gone, the ghost is not listed, or it is the last person: a
+ * room is never emptied on somebody's behalf, and computer seats alone do not keep it).
  */
 export function withoutMember(node: DbValue, ghost: string): Node | undefined {
   if (!isNode(node) || !Array.isArray(node.players)) return undefined;
@@ -51,10 +52,11 @@ export function withoutMember(node: DbValue, ghost: string): Node | undefined {
   const at = players.indexOf(ghost);
   if (at < 0) return undefined;
   players.splice(at, 1);
-  if (players.length === 0) return undefined;
+  // computer players never host, nor keep a room: the room ends with its last person
+  const person = players.find((p) => !isComputerUid(p));
+  if (person === undefined) return undefined;
   const next: Node = { ...node, players, playerCount: players.length };
-  // computer players never host: the role passes to the first person left
-  if (node.host === ghost) next.host = players.find((p) => !isComputerUid(p)) ?? players[0]!;
+  if (node.host === ghost) next.host = person;
   // Its note of when it went goes with the seat.
   const notes = node.away;
   if (notes !== undefined && isNode(notes)) {

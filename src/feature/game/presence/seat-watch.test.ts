@@ -5,6 +5,9 @@ import { ManualClock } from '../../../core/clock';
 import { MatchDataSource } from '../data/match-data-source';
 import { SeatWatch } from './seat-watch';
 import { seatGraceFrom, seatsToRelease, withoutMember, DEFAULT_SEAT_GRACE_MS } from './seat-rules';
+import { computerUid } from '../../../definitions/computer-players';
+
+const cpu = computerUid('-Nroom0000000000000A', 1);
 
 const GRACE = 5_000;
 const flush = async () => {
@@ -28,6 +31,11 @@ describe('seat rules', () => {
     ['not before the grace is over', view({ now: GRACE - 1 }), []],
     ['a member never seen away is not released', view({ awaySince: new Map() }), []],
     ['a client whose own node is gone does not clean up', view({ present: new Set(['c']), self: 'b' }), []],
+    [
+      'a computer seat listed first leaves the clean-up to the first present person',
+      view({ players: ['a', cpu, 'b'], present: new Set([cpu, 'b']) }),
+      ['a'],
+    ],
   ])('%s', (_name, v, want) => {
     expect(seatsToRelease(v)).toEqual(want);
   });
@@ -41,6 +49,10 @@ describe('seat rules', () => {
     expect(withoutMember(node, 'x')).toBeUndefined();
     expect(withoutMember({ host: 'a', players: ['a'], playerCount: 1 }, 'a')).toBeUndefined();
     expect(withoutMember(null, 'a')).toBeUndefined();
+    // computer players never host: the first person does, and without one the room is not kept
+    const mixed = { host: 'a', players: ['a', cpu, 'b'], playerCount: 3 };
+    expect(withoutMember(mixed, 'a')).toMatchObject({ host: 'b', players: [cpu, 'b'] });
+    expect(withoutMember({ host: 'a', players: ['a', cpu], playerCount: 2 }, 'a')).toBeUndefined();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { gameTextField, useTextFieldController } from '../widgets/game-text-fiel
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { RoomSettingsSection } from './room-settings-section';
-import { computerPlanProvider, offersComputerPlayers } from '../../computer-players/computer-seats-port';
+import { computerPlanProvider } from '../../computer-players/computer-seats-port';
 
 /** Builds a public or private room under the typed name and enters it. */
 export function BuildDialogContent() {
@@ -72,18 +72,16 @@ export function BuildDialogContent() {
           />
           <span>{t('buildPage_private')}</span>
         </label>
-        {offersComputerPlayers(scope) && (
-          <label style={checkRow}>
-            <CheckBox
-              checked={computers}
-              onChange={setComputers}
-              size={18 * u.w}
-              label={t('buildPage_computers')}
-              name="computers"
-            />
-            <span>{t('buildPage_computers')}</span>
-          </label>
-        )}
+        <label style={checkRow}>
+          <CheckBox
+            checked={computers}
+            onChange={setComputers}
+            size={18 * u.w}
+            label={t('buildPage_computers')}
+            name="computers"
+          />
+          <span>{t('buildPage_computers')}</span>
+        </label>
       </div>
       <RoomSettingsSection settings={settings} onChange={setSettings} />
       <div style={{ flex: 3, minHeight: 6 * u.h }} />

@@ -20,7 +20,7 @@ import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../../../helpers/ui/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
-import { computerPlanProvider, offersComputerPlayers } from '../../computer-players/computer-seats-port';
+import { computerPlanProvider } from '../../computer-players/computer-seats-port';
 import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 
 const BOUNCE_MS = 400;
@@ -203,7 +203,7 @@ export function HomeScreen() {
         >
           <GearIcon size={24 * u.w} />
         </button>
-        {offersComputerPlayers(scope) && <PracticeButton label={t('homePage_practice')} />}
+        <PracticeButton label={t('homePage_practice')} />
         {CHARACTERS.map((c) => (
           <div
             key={c.image}
