@@ -8,7 +8,8 @@ import { getBackend } from './core/backend';
 import { systemClock, systemRandom } from './core/clock';
 import { i18n } from './core/i18n/i18n';
 import { reloadIntoNewVersion } from './core/pwa/service-worker';
-import { letterbox, DESIGN_RATIO, type Size } from './core/screen/letterbox';
+import { letterbox, DESIGN_RATIO } from './core/screen/letterbox';
+import { useWindowSize } from './core/screen/window-size';
 import { layoutScale, pinLayoutUnits, setScreenSize, unitsFor, UnitsProvider } from './core/screen/units';
 import { LayoutScale } from './engine/layout-scale';
 import { StateScope } from './core/state/scope';
@@ -26,24 +27,6 @@ AppRouter.routes = ROUTE_TABLE;
 
 // Games keep their layout through size changes; their canvases scale with the letterbox.
 LayoutScale.install({ pin: pinLayoutUnits, scale: layoutScale });
-
-function windowSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function useWindowSize(): Size {
-  const [size, setSize] = useState(windowSize);
-  useEffect(() => {
-    const onResize = () => setSize(windowSize());
-    window.addEventListener('resize', onResize);
-    window.visualViewport?.addEventListener('resize', onResize);
-    return () => {
-      window.removeEventListener('resize', onResize);
-      window.visualViewport?.removeEventListener('resize', onResize);
-    };
-  }, []);
-  return size;
-}
 
 function subscribeLanguage(onChange: () => void): () => void {
   i18n.on('languageChanged', onChange);

@@ -165,9 +165,9 @@ export interface VelmoraProbe {
   watchGame(game: VelmoraGame): () => void;
   /**
    * The texts every attached game draws now at less than `minPx` CSS px (shown, not see-through,
-   * inside its game's area), each as "size px: text".
+   * inside its game's area), each as "size px: text"; with `hudOnly`, the match's HUD alone.
    */
-  smallTexts(minPx: number): string[];
+  smallTexts(minPx: number, hudOnly?: boolean): string[];
   /**
    * Writes as this page's signed-in user, the way a hostile script in the page could:
    * `value` at `path` (`chat` adds a message to a room's chat instead). Resolves with "ok" or
@@ -429,7 +429,7 @@ export function installTestProbe(): void {
         return String((e as { code?: unknown }).code ?? e);
       }
     },
-    smallTexts(minPx) {
+    smallTexts(minPx, hudOnly = false) {
       const small: string[] = [];
       const visit = (c: Component, game: Game) => {
         if (c instanceof TextComponent || c instanceof TextBoxComponent) {
@@ -443,7 +443,8 @@ export function installTestProbe(): void {
         }
         for (const k of c.children) visit(k, game);
       };
-      for (const g of liveGames) if (g.isMounted) visit(g, g);
+      if (hudOnly) visit(current().gameUI, current());
+      else for (const g of liveGames) if (g.isMounted) visit(g, g);
       return small;
     },
     watchGame(g) {

@@ -6,6 +6,7 @@ import { AudioService } from '../../core/audio/audio-service';
 import { t } from '../../core/i18n/i18n';
 import { getListener } from '../../core/network/window-listener';
 import { useUnits } from '../../core/screen/units';
+import { useWindowSize } from '../../core/screen/window-size';
 import { useScope } from '../../core/state/scope-context';
 import type { StateScope } from '../../core/state/scope';
 import { GameView } from '../../engine/game-view';
@@ -18,6 +19,7 @@ import { openChatViewModelProvider } from './chats/presentation/open-chat-view-m
 import { matchDomainProvider } from './domain/match-domain';
 import { createGameJoystick, VelmoraGame, type VelmoraDeps } from './game/velmora-game';
 import { WatchersLine } from './watch/watchers-line';
+import { hudScale } from './game/rules/hud-rules';
 import { showFirstMatchGuide } from './guide/first-match-guide';
 import { showRoleCard } from './role/role-card';
 import { LobbyDialogs } from '../home/view/lobby-dialogs';
@@ -59,11 +61,25 @@ export function GameChatSlot({ matchId, style }: { matchId: string; style: CSSPr
   );
 }
 
-/** The match view ("/game"): the game fills the screen, the chat floats over it; back is blocked. */
+/** A touch screen (a tablet, a phone): what is held close and read at a glance. */
+function isTouchScreen(): boolean {
+  return navigator.maxTouchPoints > 0 || (window.matchMedia?.('(any-pointer: coarse)').matches ?? false);
+}
+
+/**
+ * The match view ("/game"): the game fills the screen, the chat floats over it; back is blocked.
+ * On a touch screen taller than the design (a 4 : 3 tablet) the match takes the whole window
+ * instead of the design's band, and the HUD grows with the height (`hudScale`); desktop windows
+ * keep the band, and its drawing cost.
+ */
 export function GameMain() {
   const scope = useScope();
   const match = scope.get(matchDomainProvider);
-  const { w, h } = useUnits();
+  const { w, h, height } = useUnits();
+  const win = useWindowSize();
+  const [touch] = useState(isTouchScreen);
+  const whole = touch && win.height > height + 1;
+  const k = whole ? hudScale({ x: win.width, y: win.height }, w) : 1;
   // the chat field and the game hand the keyboard to each other through these nodes
   const { gameFocusNode, chatFocusNode } = scope.get(openChatViewModelProvider).state;
   const [game] = useState(() => {
@@ -85,8 +101,13 @@ export function GameMain() {
   return (
     <PopScope canPop={false}>
       <div
-        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+        style={
+          whole
+            ? { position: 'fixed', inset: 0, overflow: 'hidden' }
+            : { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }
+        }
         data-screen="game"
+        data-whole-window={whole ? '' : undefined}
         onKeyDown={(e) => {
           // Enter in the game chooses the chat; sending hands the keys back
           if (e.key === 'Enter' && gameFocusNode.hasFocus) {
@@ -96,9 +117,9 @@ export function GameMain() {
         }}
       >
         <GameView game={game} focusNode={gameFocusNode} />
-        <GameChatSlot matchId={game.matchId} style={{ top: 100 * h, right: 16 * w }} />
-        <WatchersLine matchId={game.matchId} style={{ top: 244 * h, right: 16 * w }} />
-        <MuteButton size={24 * w} style={{ position: 'absolute', top: 44 * h, right: 6 * w }} />
+        <GameChatSlot matchId={game.matchId} style={{ top: 100 * h * k, right: 16 * w }} />
+        <WatchersLine matchId={game.matchId} style={{ top: 244 * h * k, right: 16 * w }} />
+        <MuteButton size={24 * w * k} style={{ position: 'absolute', top: 44 * h * k, right: 6 * w * k }} />
       </div>
     </PopScope>
   );

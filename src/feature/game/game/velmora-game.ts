@@ -29,6 +29,7 @@ import {
 import { BACKGROUND_MUSIC, GameState, type GameStateHost, type MatchPort } from './game-state';
 import { GameUI } from './game-ui';
 import { planDay } from './rules/day-plan';
+import { hudScale } from './rules/hud-rules';
 import type { DayEnd } from './rules/game-state-rules';
 import { MAP_MARKERS } from '../../../definitions/markers';
 import type { MatchStatus } from '../../../definitions/room';
@@ -216,7 +217,10 @@ export class VelmoraGame extends Game implements GameStateHost {
     const viewport = this.size.clone();
     this.joystick = deps.createJoystick(w, h);
     this.player = new MyPlayer(this.uid, viewport, this.joystick);
-    this.gameUI = new GameUI(viewport, this.isHost);
+    // a tablet's whole screen: the HUD lays out on a smaller screen and is drawn larger
+    const k = hudScale(viewport, w);
+    this.gameUI = new GameUI(viewport.times(1 / k), this.isHost);
+    this.gameUI.scale.setValues(k, k);
 
     // The map must have its start placement before the character shifts it to its stored place.
     await this.add(this.background);

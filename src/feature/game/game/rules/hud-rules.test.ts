@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canStart, formatCountdown, newsKeyFor } from './hud-rules';
+import { canStart, formatCountdown, HUD_ROW_W, hudScale, newsKeyFor } from './hud-rules';
 import { dayMoment, DayTimeline } from './day-clock';
 import { planDay } from './day-plan';
 
@@ -123,5 +123,32 @@ describe('start and day counter', () => {
   it('only a non-host leaves when the room vanishes', () => {
     expect(planDay(0, null, false)).toEqual({ kind: 'roomGone', leave: true });
     expect(planDay(0, null, true)).toEqual({ kind: 'roomGone', leave: false });
+  });
+});
+
+describe('hudScale', () => {
+  it.each([
+    ['the design (a phone)', { x: 844, y: 390 }, 1, 1],
+    ['a 2400 × 1080 band', { x: 2337.2, y: 1080 }, 2.7692, 1],
+    [
+      'a 4 : 3 tablet, bound by its top row',
+      { x: 1024, y: 768 },
+      1024 / 844,
+      1024 / (HUD_ROW_W * (1024 / 844)),
+    ],
+    [
+      'a little taller than the design, bound by its height',
+      { x: 1366, y: 700 },
+      1366 / 844,
+      700 / (390 * (1366 / 844)),
+    ],
+    [
+      'a square window grows no further than its row allows',
+      { x: 4000, y: 4000 },
+      4000 / 844,
+      844 / HUD_ROW_W,
+    ],
+  ])('%s', (_name, size, w, k) => {
+    expect(hudScale(size, w)).toBeCloseTo(k, 3);
   });
 });

@@ -37,3 +37,20 @@ export function canStart(remotePlayers: number): boolean {
 export function peopleText(remotePlayers: number): string {
   return `${remotePlayers + 1}/${PLAYERS_TO_START}`;
 }
+
+/**
+ * The narrowest screen (in w) the HUD's top row fits: the host's start button centred, the day,
+ * players and money plate (272.4 w from the right edge) clear of it, and a little air.
+ */
+export const HUD_ROW_W = 650;
+
+/**
+ * The HUD's scale on a match view of `size` (px) in units of `w`: 1 on the design's shape, growing
+ * with the height a taller view (a tablet's whole screen) has beyond it, as far as its top row
+ * still fits the width (at most 844 / 650 on a full-width view).
+ */
+export function hudScale(size: { x: number; y: number }, w: number): number {
+  const byHeight = size.y / (390 * w);
+  const byWidth = size.x / (HUD_ROW_W * w);
+  return Math.min(byWidth, Math.max(1, byHeight));
+}

@@ -63,7 +63,7 @@ export class WayFinder extends PositionComponent {
     );
     this.label = new TextBoxComponent({
       text: '',
-      style: { ...GameTypography.whitePixel, fontSize: Math.max(10, 9 * sp) } as TextStyleLike,
+      style: { ...GameTypography.whitePixel, fontSize: Math.max(10, 10 * sp) } as TextStyleLike,
       anchor: Anchor.topCenter,
       align: Anchor.center,
       position: { x: side / 2, y: side + 1 * w },
