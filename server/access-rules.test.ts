@@ -3,8 +3,8 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import { increment, serverTimestamp, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MAX_ROOM_NAME } from '../src/definitions/room';
-import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { GroceryType, Match } from '../src/feature/game/data/match-info';
+import { MatchDataSource, matchFromGameNode } from '../src/feature/game/data/match-data-source';
+import { GroceryType } from '../src/feature/game/data/match-info';
 import { eventually } from '../src/core/backend/contract/backend-contract';
 import type { RunningServer } from './server';
 import { newRoom, nodeClient, startTestServer } from './test-helpers';
@@ -156,10 +156,10 @@ describe('access rules over a whole match played by six signed-in clients', () =
   });
 
   it('lets a member leave mid-game, handing nothing over, and the host leave handing the host on', async () => {
-    sources.get('p5')!.leaveMatch(Match.fromJson(await admin.db.get(game)), id, 'p5');
+    sources.get('p5')!.leaveMatch(matchFromGameNode(await admin.db.get(game)), id, 'p5');
     await eventually(async () => expect(await admin.db.get('players/p5')).toBeNull());
     expect(await admin.db.get(`${game}/players`)).toEqual(['h0', 'p1', 'p2', 'p3', 'p4']);
-    const local = Match.fromJson(await admin.db.get(game));
+    const local = matchFromGameNode(await admin.db.get(game));
     sources.get('h0')!.leaveMatch(local.copyWith({ natureScore: 40, day: 3 }), id, 'h0');
     await eventually(async () => expect(await admin.db.get(`${game}/host`)).toBe('p1'));
     expect(await admin.db.get(`${game}/players`)).toEqual(['p1', 'p2', 'p3', 'p4']);
@@ -180,10 +180,12 @@ describe('access rules over a whole match played by six signed-in clients', () =
       );
     expect(await sources.get('late')!.joinMatch('private', room, 'late', 'late')).toBeDefined();
     expect(await admin.db.get(`lobby/private/${room}/playerCount`)).toBe(2);
-    sources.get('late')!.leaveMatch(Match.fromJson(await admin.db.get(`game/${room}`)), room, 'late');
+    sources.get('late')!.leaveMatch(matchFromGameNode(await admin.db.get(`game/${room}`)), room, 'late');
     await eventually(async () => expect(await admin.db.get(`lobby/private/${room}/playerCount`)).toBe(1));
     expect(await admin.db.get(`game/${room}/players`)).toEqual(['outsider']);
-    sources.get('outsider')!.leaveMatch(Match.fromJson(await admin.db.get(`game/${room}`)), room, 'outsider');
+    sources
+      .get('outsider')!
+      .leaveMatch(matchFromGameNode(await admin.db.get(`game/${room}`)), room, 'outsider');
     await eventually(async () => expect(await admin.db.get(`game/${room}`)).toBeNull());
     expect(await admin.db.get(`lobby/private/${room}`)).toBeNull();
   });

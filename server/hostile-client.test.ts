@@ -5,8 +5,7 @@ import { WebSocket } from 'ws';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
-import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { Match } from '../src/feature/game/data/match-info';
+import { MatchDataSource, matchFromGameNode } from '../src/feature/game/data/match-data-source';
 import { exportNode, Tree } from '../src/core/backend/store/tree';
 import { AbandonedRooms } from './abandoned-rooms';
 import { treeFaults } from './consistency';
@@ -524,7 +523,7 @@ describe('class 6: what one user or address creates is bounded', () => {
     expect((await admin.db.get(`game/${elsewhere}/players`)) as string[]).toEqual(['other']);
     expect(Object.keys((await admin.db.get('lobby/public')) as object)).toEqual([elsewhere]);
     // Gone from the running room, the user may build again.
-    host.match.leaveMatch(Match.fromJson(await admin.db.get(`game/${live}`)), live, 'hoarder');
+    host.match.leaveMatch(matchFromGameNode(await admin.db.get(`game/${live}`)), live, 'hoarder');
     await expect.poll(() => admin.db.get(`game/${live}`)).toBeNull();
     await expect(host.c.db.update('', burst(2))).rejects.toMatchObject({ code: 'denied' });
     expect(

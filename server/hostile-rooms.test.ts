@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { increment, serverTimestamp, type DbValue } from '../src/core/backend/types';
 import { SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { seededRandom, systemClock } from '../src/core/clock';
-import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { Match } from '../src/feature/game/data/match-info';
+import { MatchDataSource, matchFromGameNode } from '../src/feature/game/data/match-data-source';
 import { roomFaults } from './consistency';
 import { newRoom, serverSuite } from './test-helpers';
 
@@ -135,7 +134,7 @@ describe('hostile clients cannot take rooms over', () => {
     await refused(() => db(q!).update(game, { players: [host!, p!, q!, q!], playerCount: 4 }), 'denied', by!);
     // Six joins of one user through leave and rejoin still count one player.
     for (let i = 0; i < 3; i++) {
-      source(q!).leaveMatch(Match.fromJson(await suite.admin.db.get(game)), id, q!);
+      source(q!).leaveMatch(matchFromGameNode(await suite.admin.db.get(game)), id, q!);
       expect(await source(q!).joinMatch('public', id, q!, q!)).toBeDefined();
     }
     expect(await suite.admin.db.get(`${game}/players`)).toEqual([host, p, q]);
@@ -215,7 +214,7 @@ describe('hostile clients cannot take rooms over', () => {
     );
     // Dropping its own node first would let the host build room after room.
     await refused(() => db(host!).remove(`players/${host}`), 'denied', by!);
-    source(host!).leaveMatch(Match.fromJson(await suite.admin.db.get(`game/${id}`)), id, host!);
+    source(host!).leaveMatch(matchFromGameNode(await suite.admin.db.get(`game/${id}`)), id, host!);
     await expect.poll(() => suite.admin.db.get(`game/${id}`)).toBeNull();
     const next = await source(host!).buildAndJoinMatch('private', newRoom(host!, 'next', true), 'next', {
       uid: host!,

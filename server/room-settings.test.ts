@@ -3,7 +3,6 @@ import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-back
 import { increment, type DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
-import { Match } from '../src/feature/game/data/match-info';
 import type { RoomSettings } from '../src/definitions/room-settings';
 import { readRoomSettings } from '../src/definitions/room-settings';
 import { roomFaults } from './consistency';
@@ -47,7 +46,7 @@ describe('room settings on the embedded backend', () => {
   it('stores the settings of the build write in the game node and the lobby entry', async () => {
     const host = await signIn('host');
     const ds = new MatchDataSource(host.db, systemClock, seededRandom(3));
-    const match = Match.fromJson({ ...gameOf(host.uid), settings: lesson });
+    const match = newRoom(host.uid, 'class').copyWith({ settings: lesson });
     const id = await ds.buildAndJoinMatch('public', match, 'class', { uid: host.uid, nick: host.uid });
     expect(await suite.admin.db.get(`game/${id}/settings`)).toEqual(lesson);
     expect(await suite.admin.db.get(`lobby/public/${id}/settings`)).toEqual(lesson);

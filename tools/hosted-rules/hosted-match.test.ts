@@ -10,7 +10,7 @@ import { pushKeyGenerator } from '../../src/core/backend/store/push-key';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
-import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
+import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
@@ -154,10 +154,10 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     expect(home.peek(`game/${id}/players`)).toEqual([H, B]);
 
     // B leaves; the host ends the room.
-    b.ds.leaveMatch(Match.fromJson(home.peek(`game/${id}`)), id, B);
+    b.ds.leaveMatch(matchFromGameNode(home.peek(`game/${id}`)), id, B);
     await flush();
     expect(home.peek(`game/${id}/players`)).toEqual([H]);
-    h.ds.leaveMatch(Match.fromJson(home.peek(`game/${id}`)).copyWith({ day: 8 }), id, H);
+    h.ds.leaveMatch(matchFromGameNode(home.peek(`game/${id}`)).copyWith({ day: 8 }), id, H);
     await flush();
     expect(home.peek(`game/${id}`)).toBeNull();
     expect(home.peek(`players/${id}`)).toBeNull();

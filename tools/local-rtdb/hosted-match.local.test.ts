@@ -3,7 +3,7 @@ import { eventually } from '../../src/core/backend/contract/backend-contract';
 import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
-import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
+import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { noteAway, releaseSeat } from '../../src/feature/game/data/seat-release';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
 import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
@@ -149,10 +149,10 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     await eventually(() => expect(heard.at(-1)?.length).toBe(3));
 
     // B leaves; the host ends the room at the last day.
-    bd.leaveMatch(Match.fromJson(home.value(`game/${id}`) as never), id, B);
+    bd.leaveMatch(matchFromGameNode(home.value(`game/${id}`) as never), id, B);
     await eventually(() => expect(home.value(`game/${id}/players`)).toEqual([H]));
     await eventually(() => expect(home.value(`players/${id}/${B}`)).toBeNull());
-    hd.leaveMatch(Match.fromJson(home.value(`game/${id}`) as never).copyWith({ day: 8 }), id, H);
+    hd.leaveMatch(matchFromGameNode(home.value(`game/${id}`) as never).copyWith({ day: 8 }), id, H);
     await eventually(() => expect(home.value(`game/${id}`)).toBeNull());
     await eventually(() => expect(home.value(`players/${id}`)).toBeNull());
     // With the lobby apart, a joiner's or leaver's try at the count is refused: the host's it is.

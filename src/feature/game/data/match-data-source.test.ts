@@ -56,7 +56,7 @@ describe('building a room', () => {
     const { id, lobby, game } = await room(w);
     expect(id).toMatch(/^[-0-9A-Za-z_]{20}$/);
     expect(w.backend.peek(lobby)).toEqual({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' });
-    expect(Match.fromJson(w.backend.peek(game)).equals(hostMatch('forest'))).toBe(true);
+    expect(matchFromGameNode(w.backend.peek(game))).toEqual(hostMatch('forest'));
     expect(w.backend.peek('players/H')).toEqual({ name: 'Hana', role: 'worker', position: [0, 0] });
     w.backend.dropConnection();
     expect(w.backend.peek('players/H')).toBeNull();
@@ -100,6 +100,8 @@ describe('joining a room', () => {
     expect(matchFromGameNode(node).rule).toBe(RuleType.noRule);
     expect(matchFromGameNode({ ...hostMatch('r').toJson(), rule: 9 } as never).rule).toBe(RuleType.noRule);
     expect(() => matchFromGameNode({ roomName: 'r', playerCount: 1 })).toThrow(/groceryList/);
+    const oneGood = { ...hostMatch('r').toJson(), groceryList: { goodClothes: -1 } } as never;
+    expect(() => matchFromGameNode(oneGood)).toThrow(/game\/groceryList\/\w+ is missing/);
   });
 
   // The decoders read with the backends' own record checks, so a value one side refuses the other cannot take.
@@ -109,6 +111,10 @@ describe('joining a room', () => {
     ['a good flag other than -1 or 0', { groceryList: { goodClothes: 3 } }, /game\/groceryList\/goodClothes/],
     ['a mission list of the wrong length', { gameEventList: [0, 0] }, /game\/gameEventList/],
     ['an over-long room name', { roomName: 'r'.repeat(MAX_ROOM_NAME + 1) }, /game\/roomName/],
+    ['an unknown good', { groceryList: { goodClothes: -1, gold: 0 } }, /game\/groceryList\/gold/],
+    ['a privacy flag that is no boolean', { isPrivate: 'yes' }, /game\/isPrivate/],
+    ['an event list that is no list', { gameEventList: { a: 1 } }, /game\/gameEventList/],
+    ['no player count', { playerCount: null }, /game\/playerCount/],
   ])('refuses a game node with %s, as the writers do', (_name, patch, message) => {
     const node = { ...(hostMatch('r').toJson() as unknown as Record<string, DbValue>), ...patch };
     expect(() => matchFromGameNode(node)).toThrow(message);
@@ -151,7 +157,7 @@ describe('joining a room', () => {
 });
 
 describe('leaving a room', () => {
-  const local = (w: ReturnType<typeof world>, game: string) => Match.fromJson(w.backend.peek(game));
+  const local = (w: ReturnType<typeof world>, game: string) => matchFromGameNode(w.backend.peek(game));
 
   it('deletes the room when the host leaves at day 0', async () => {
     const w = world();
@@ -361,9 +367,7 @@ describe('the public room list', () => {
     const list = await w.ds('H').getMatchList();
     expect([...list.rooms.keys()]).toEqual([pub.id]);
     expect(list.next).toBeNull();
-    expect(
-      list.rooms.get(pub.id)?.equals(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' })),
-    ).toBe(true);
+    expect(list.rooms.get(pub.id)).toEqual(new Match({ roomName: 'forest', playerCount: 1, isPrivate: false, host: 'H' }));
   });
 
   it('reads pages newest first, each after the last room of the one before', async () => {

@@ -10,7 +10,7 @@ import { readRoomSettings } from '../../../definitions/room-settings';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
 import { gameNode, lobbyEntry } from '../../../definitions/records';
-import { presentFields } from '../../../definitions/schema';
+import { neededFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
 import { isComputerUid, roomOfComputer } from '../../../definitions/computer-players';
@@ -41,8 +41,8 @@ export function incomePrice(income: string): number {
 }
 
 /**
- * Builds the record of a game node as a joiner reads it: the goods one by one in their
- * declaration order and the policy as its id (the text "noRule" counts as 0).
+ * Builds the record of a game node as a joiner reads it: checked as the writers' checks have it,
+ * with every good present; the policy as its id (the text "noRule" counts as 0).
  */
 export function matchFromGameNode(node: DbValue): Match {
   if (typeof node !== 'object' || node === null || Array.isArray(node)) {
@@ -52,26 +52,49 @@ export function matchFromGameNode(node: DbValue): Match {
   if (typeof groceries !== 'object' || groceries === null || Array.isArray(groceries)) {
     throw new MatchFormatError('the game node has no groceryList');
   }
-  const groceryList: Record<string, DbValue> = {};
-  for (const good of GroceryType.values) groceryList[good.code] = groceries[good.code] ?? null;
   const stored = node.rule === 'noRule' ? RuleType.noRule.id : node.rule;
-  // An unknown policy id reads as no policy here, unlike the strict JSON form.
+  // An unknown policy id reads as no policy.
   const rule = typeof stored === 'number' && Number.isInteger(stored) ? RuleType.getById(stored).id : stored;
-  const fault = readGameNode({ ...node, rule: rule ?? null }, 'game');
+  const checked = { ...node, rule: rule ?? null };
+  const fault = readGameNode(checked, 'game');
   if (fault) throw new MatchFormatError(fault);
-  return Match.fromJson({ ...node, groceryList, rule });
+  const missing = GroceryType.values.find((g) => typeof groceries[g.code] !== 'number');
+  if (missing) throw new MatchFormatError(`game/groceryList/${missing.code} is missing`);
+  return matchOf(checked);
 }
 
 /** A room of the lobby, checked field by field as the backends check the entry. */
 export function matchFromLobbyEntry(entry: DbValue): Match {
   const fault = readLobbyEntry(entry, 'lobby entry');
   if (fault) throw new MatchFormatError(fault);
-  return Match.fromJson(entry);
+  return matchOf(entry as Node);
 }
 
 // The stored fields are checked as the writers' checks have them; absent ones are left to Match.
-const readGameNode = presentFields(gameNode);
-const readLobbyEntry = presentFields(lobbyEntry);
+const readGameNode = neededFields(gameNode, ['roomName', 'playerCount']);
+const readLobbyEntry = neededFields(lobbyEntry, ['roomName', 'playerCount']);
+
+/** The record of a node the checks above passed: its fields as they are, null ones absent. */
+function matchOf(node: Node): Match {
+  const field = <T>(key: string) => (node[key] ?? undefined) as T | undefined;
+  const goods = field<Record<string, number>>('groceryList');
+  const rule = field<number>('rule');
+  const settings = field<DbValue>('settings');
+  return new Match({
+    roomName: node.roomName as string,
+    playerCount: node.playerCount as number,
+    isPrivate: field('isPrivate'),
+    players: field('players'),
+    host: field('host'),
+    day: field('day'),
+    natureScore: field('natureScore'),
+    groceryList: goods && new Map(Object.entries(goods).map(([code, v]) => [GroceryType.tryByCode(code)!, v])),
+    gameEventList: field('gameEventList'),
+    rule: rule === undefined ? undefined : RuleType.getById(rule),
+    // A node built without settings plays with the standard values.
+    settings: settings === undefined ? undefined : readRoomSettings(settings),
+  });
+}
 
 type Node = { [key: string]: DbValue };
 const isNode = (v: DbValue): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,5 +1,4 @@
 import { readRoomSettings, type RoomSettings } from '../../../definitions/room-settings';
-import { sameSettings } from '../game/rules/room-settings';
 
 /**
  * The shared value types of a match: the `Match` room record and the game enumerations with
@@ -210,31 +209,6 @@ export class CharacterState {
 // ---------------------------------------------------------------------------------------------
 // Match
 
-/** A map that cannot be changed after it is built, so a record's map stays its own. */
-class FrozenMap<K, V> extends Map<K, V> {
-  private sealed = false;
-
-  constructor(entries: Iterable<readonly [K, V]>) {
-    super();
-    for (const [k, v] of entries) super.set(k, v);
-    this.sealed = true;
-    Object.freeze(this);
-  }
-
-  override set(key: K, value: V): this {
-    if (this.sealed) throw new TypeError('Match.groceryList is read-only');
-    return super.set(key, value);
-  }
-
-  override delete(): boolean {
-    throw new TypeError('Match.groceryList is read-only');
-  }
-
-  override clear(): void {
-    throw new TypeError('Match.groceryList is read-only');
-  }
-}
-
 export interface MatchFields {
   roomName: string;
   playerCount: number;
@@ -301,10 +275,8 @@ export class Match {
     this.host = fields.host;
     this.day = fields.day;
     this.natureScore = fields.natureScore;
-    // Kept in declaration order, so a map read back from the database (keys sorted by name)
-    // equals the one that was written.
-    this.groceryList =
-      fields.groceryList && new FrozenMap([...fields.groceryList].sort(([a], [b]) => a.id - b.id));
+    // Kept in declaration order, whatever order the database read it back in.
+    this.groceryList = fields.groceryList && new Map([...fields.groceryList].sort(([a], [b]) => a.id - b.id));
     this.gameEventList = fields.gameEventList && Object.freeze([...fields.gameEventList]);
     this.rule = fields.rule;
     this.settings = fields.settings && readRoomSettings(fields.settings);
@@ -356,163 +328,4 @@ export class Match {
       settings: this.settings ? { ...this.settings } : null,
     };
   }
-
-  /** Strict decoding: a value of the wrong kind, an unknown good code or rule id is an error. */
-  static fromJson(json: unknown): Match {
-    if (!isObject(json)) throw new MatchFormatError(`a match must be an object, got ${describe(json)}`);
-    const roomName = json.roomName;
-    if (typeof roomName !== 'string') throw new MatchFormatError(`roomName must be text, got ${describe(roomName)}`);
-    const playerCount = readInt(json.playerCount, 'playerCount');
-    if (playerCount === undefined) throw new MatchFormatError('playerCount is missing');
-    return new Match({
-      roomName,
-      playerCount,
-      isPrivate: readBool(json.isPrivate, 'isPrivate'),
-      players: readList(json.players, 'players', (v, i) => {
-        if (typeof v !== 'string') throw new MatchFormatError(`players[${i}] must be text, got ${describe(v)}`);
-        return v;
-      }),
-      host: readString(json.host, 'host'),
-      day: readInt(json.day, 'day'),
-      natureScore: readInt(json.natureScore, 'natureScore'),
-      groceryList: readGroceryList(json.groceryList),
-      gameEventList: readList(json.gameEventList, 'gameEventList', (v, i) => readInt(v, `gameEventList[${i}]`, true)!),
-      rule: readRule(json.rule),
-      // Lenient on purpose: a malformed node plays with the standard values, it never locks a room.
-      settings: json.settings === undefined || json.settings === null ? undefined : readRoomSettings(json.settings),
-    });
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof Match)) return false;
-    return (
-      this.roomName === other.roomName &&
-      this.playerCount === other.playerCount &&
-      this.isPrivate === other.isPrivate &&
-      listEquals(this.players, other.players) &&
-      this.host === other.host &&
-      this.day === other.day &&
-      this.natureScore === other.natureScore &&
-      mapEquals(this.groceryList, other.groceryList) &&
-      listEquals(this.gameEventList, other.gameEventList) &&
-      this.rule === other.rule &&
-      sameSettings(this.settings, other.settings)
-    );
-  }
-
-  hashCode(): number {
-    let h = 17;
-    const mix = (v: unknown) => {
-      h = (Math.imul(h, 31) + hashValue(v)) | 0;
-    };
-    mix(this.roomName);
-    mix(this.playerCount);
-    mix(this.isPrivate);
-    mix(this.players?.join('\u0000'));
-    mix(this.host);
-    mix(this.day);
-    mix(this.natureScore);
-    mix(this.groceryList && [...this.groceryList].map(([g, v]) => `${g.code}=${v}`).join(','));
-    mix(this.gameEventList?.join(','));
-    mix(this.rule?.id);
-    mix(this.settings && [this.settings.daySeconds, this.settings.startMoney, this.settings.drainRate, this.settings.days].join(','));
-    return h;
-  }
-
-  toString(): string {
-    const parts = FIELD_ORDER.map((key) => `${key}: ${showValue(this[key])}`);
-    return `Match(${parts.join(', ')})`;
-  }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function describe(v: unknown): string {
-  if (v === undefined) return 'nothing';
-  try {
-    return JSON.stringify(v)?.slice(0, 60) ?? String(v);
-  } catch {
-    return String(v);
-  }
-}
-
-function readInt(v: unknown, field: string, required = false): number | undefined {
-  if (v === undefined || v === null) {
-    if (required) throw new MatchFormatError(`${field} is missing`);
-    return undefined;
-  }
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new MatchFormatError(`${field} must be an integer, got ${describe(v)}`);
-  }
-  return v;
-}
-
-function readBool(v: unknown, field: string): boolean | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new MatchFormatError(`${field} must be true or false, got ${describe(v)}`);
-  return v;
-}
-
-function readString(v: unknown, field: string): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new MatchFormatError(`${field} must be text, got ${describe(v)}`);
-  return v;
-}
-
-function readList<T>(v: unknown, field: string, item: (v: unknown, i: number) => T): T[] | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new MatchFormatError(`${field} must be a list, got ${describe(v)}`);
-  return v.map(item);
-}
-
-function readGroceryList(v: unknown): Map<GroceryType, number> | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw new MatchFormatError(`groceryList must be a map, got ${describe(v)}`);
-  const out = new Map<GroceryType, number>();
-  for (const [code, value] of Object.entries(v)) {
-    const good = GroceryType.tryByCode(code);
-    if (!good) throw new MatchFormatError(`groceryList holds an unknown good "${code}"`);
-    out.set(good, readInt(value, `groceryList.${code}`, true)!);
-  }
-  return out;
-}
-
-function readRule(v: unknown): RuleType | undefined {
-  const id = readInt(v, 'rule');
-  if (id === undefined) return undefined;
-  const rule = RuleType.tryById(id);
-  if (!rule) throw new MatchFormatError(`rule ${id} is no known policy`);
-  return rule;
-}
-
-function listEquals<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b || a.length !== b.length) return false;
-  return a.every((v, i) => v === b[i]);
-}
-
-function mapEquals<K, V>(a: ReadonlyMap<K, V> | undefined, b: ReadonlyMap<K, V> | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b || a.size !== b.size) return false;
-  const ea = [...a];
-  const eb = [...b];
-  return ea.every(([k, v], i) => eb[i]![0] === k && eb[i]![1] === v);
-}
-
-function hashValue(v: unknown): number {
-  if (v === undefined || v === null) return 0;
-  const s = String(v);
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
-
-function showValue(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (Array.isArray(v)) return `[${v.map(showValue).join(', ')}]`;
-  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${showValue(k)}: ${showValue(x)}`).join(', ')}}`;
-  if (isObject(v) && Object.getPrototypeOf(v) === Object.prototype) return `{${Object.entries(v).map(([k, x]) => `${k}: ${showValue(x)}`).join(', ')}}`;
-  return String(v);
 }

@@ -308,7 +308,7 @@ describe('matchDomainProvider', () => {
       ...ui,
     });
     expect(scope.get(matchDomainProvider)).toBe(scope.get(matchDomainProvider));
-    expect(scope.get(matchDomainProvider).state.equals(MatchDomainState.initial())).toBe(true);
+    expect(scope.get(matchDomainProvider).state).toEqual(MatchDomainState.initial());
   });
 });
 

@@ -116,25 +116,6 @@ export class MatchDomainState implements MatchDomainFields {
   copyWith(patch: Partial<MatchDomainFields>): MatchDomainState {
     return new MatchDomainState({ ...this, ...patch });
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MatchDomainState &&
-      this.matchId === other.matchId &&
-      this.match.equals(other.match) &&
-      this.dayStartTime === other.dayStartTime &&
-      this.hpDelta === other.hpDelta &&
-      this.natureDelta === other.natureDelta &&
-      this.money === other.money
-    );
-  }
-
-  toString(): string {
-    return (
-      `MatchDomainState(matchId: ${this.matchId}, match: ${this.match}, dayStartTime: ${this.dayStartTime}, ` +
-      `hpDelta: ${this.hpDelta}, natureDelta: ${this.natureDelta}, money: ${this.money})`
-    );
-  }
 }
 
 /**

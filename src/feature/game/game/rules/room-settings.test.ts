@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Match } from '../../data/match-info';
+import { GroceryType, Match } from '../../data/match-info';
 import { changedSettings, drainSeconds, stepSetting, validRoomSettings } from './room-settings';
 import { readRoomSettings, ROOM_SETTINGS_DEFAULTS } from '../../../../definitions/room-settings';
+import { matchFromGameNode } from '../../data/match-data-source';
 
 const D = ROOM_SETTINGS_DEFAULTS;
 const full = { daySeconds: 60, startMoney: 500, drainRate: 50, days: 4 };
@@ -65,18 +66,22 @@ describe("the build dialog's steps and the list row", () => {
 });
 
 describe('settings in the match record', () => {
-  it('go through the JSON form and take part in equality', () => {
-    const m = new Match({ roomName: 'r', playerCount: 1, settings: full });
-    const back = Match.fromJson(JSON.parse(JSON.stringify(m.toJson())));
-    expect(back.settings).toEqual(full);
-    expect(back.equals(m)).toBe(true);
-    expect(m.equals(m.copyWith({ settings: { ...full, days: 5 } }))).toBe(false);
-    expect(m.toString()).toContain('settings: {daySeconds: 60, startMoney: 500, drainRate: 50, days: 4}');
+  const goods = new Map(GroceryType.values.map((g) => [g, -1] as const));
+  const stored = (settings?: unknown) => ({
+    ...JSON.parse(JSON.stringify(new Match({ roomName: 'r', playerCount: 1, groceryList: goods }).toJson())),
+    settings: settings ?? null,
   });
 
-  it('read a hostile node with the standard values instead of failing the room', () => {
-    const m = Match.fromJson({ roomName: 'r', playerCount: 1, settings: { days: 'x', daySeconds: 1e9 } });
-    expect(m.settings).toEqual(D);
-    expect(Match.fromJson({ roomName: 'r', playerCount: 1 }).settings).toBeUndefined();
+  it('go through the stored form', () => {
+    const m = new Match({ roomName: 'r', playerCount: 1, groceryList: goods, settings: full });
+    const back = matchFromGameNode(JSON.parse(JSON.stringify(m.toJson())));
+    expect(back.settings).toEqual(full);
+    expect(back).toEqual(m);
+    expect(back).not.toEqual(m.copyWith({ settings: { ...full, days: 5 } }));
+  });
+
+  it('are absent in a room built without them, and refused out of bounds as the writers refuse them', () => {
+    expect(matchFromGameNode(stored()).settings).toBeUndefined();
+    expect(() => matchFromGameNode(stored({ days: 'x', daySeconds: 1e9 }))).toThrow(/game\/settings/);
   });
 });

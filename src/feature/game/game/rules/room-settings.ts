@@ -34,11 +34,6 @@ export function changedSettings(settings: RoomSettings): RoomSettingKey[] {
   return ROOM_SETTING_KEYS.filter((k) => settings[k] !== ROOM_SETTINGS_DEFAULTS[k]);
 }
 
-export function sameSettings(a: RoomSettings | undefined, b: RoomSettings | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return ROOM_SETTING_KEYS.every((k) => a[k] === b[k]);
-}
-
 /** Seconds of countdown between two HP drain steps. */
 export function drainSeconds(settings: RoomSettings): number {
   return (STANDARD_DRAIN_SECONDS * 100) / settings.drainRate;
