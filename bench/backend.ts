@@ -123,6 +123,12 @@ async function runWorker(job: Job): Promise<Result> {
     }
   }
 
+  // Every thread connects first; the load starts in all of them together.
+  await new Promise<void>((go) => {
+    parentPort!.once('message', () => go());
+    parentPort!.postMessage('ready');
+  });
+
   // Each client ticks every 100 ms at its own phase.
   const period = 1000 / HZ;
   const next = clients.map(() => now() + Math.random() * period);
@@ -228,6 +234,8 @@ async function runLoad(
   for (let r = 0; r < rooms; r++) jobs[r % workers]!.rooms.push(r);
   const active = jobs.filter((j) => j.rooms.length > 0);
   // The server's CPU while every client thread measures: from the last one starting to the first one done.
+  const threads: Worker[] = [];
+  let ready = 0;
   let started = 0;
   let from: [number, number] | null = null;
   let to: [number, number] | null = null;
@@ -236,7 +244,12 @@ async function runLoad(
       (job) =>
         new Promise<Result>((resolve, reject) => {
           const w = new Worker(WORKER_BOOT, { eval: true, workerData: job });
-          w.on('message', (m: Result | 'measuring') => {
+          threads.push(w);
+          w.on('message', (m: Result | 'ready' | 'measuring') => {
+            if (m === 'ready') {
+              if (++ready === active.length) for (const t of threads) t.postMessage('go');
+              return;
+            }
             if (m === 'measuring') {
               if (++started === active.length) from = [cpuSeconds(pid), performance.now()];
               return;
