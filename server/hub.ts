@@ -31,7 +31,7 @@ import type { OpContext, Operation, Operations } from './hub/operation';
 import { Presence } from './hub/presence';
 import { errorOf } from './hub/refused';
 import { RequestBudget } from './hub/request-budget';
-import { Resends } from './hub/resends';
+import { Resends, type Numbered } from './hub/resends';
 import { SESSION_OPERATIONS } from './hub/session-operations';
 import { SubscriptionCounts } from './hub/subscriptions';
 import { TREE_OPERATIONS } from './hub/tree-operations';
@@ -302,22 +302,32 @@ export class Hub {
       }
     }
     const lane = isLaneRequest(msg);
-    const run = () => {
-      let reply: Outcome;
-      try {
-        reply = { ok: true, ...this.handle(conn, readRequest(msg, id)) };
-      } catch (e) {
-        const [code, message] = errorOf(e);
-        reply = { ok: false, code, message };
-        this.budget.chargeRefusal(conn);
-      }
-      if (numbered) this.resends.record(numbered, reply, lane);
-      return reply;
-    };
-    const reply = lane ? this.storage.onLane(run) : run();
+    const reply = lane
+      ? this.storage.onLane(() => this.run(conn, msg, id, numbered, true))
+      : this.run(conn, msg, id, numbered, false);
     this.send(conn, { re: id, ...reply });
     if (this.seams.dropAfterReply?.(msg)) conn.dropAtDelivery = true;
     this.delivery.release();
+  }
+
+  /** Reads and runs one request; a refusal is its outcome, not an exception. */
+  private run(
+    conn: Conn,
+    msg: Record<string, unknown>,
+    id: number,
+    numbered: Numbered | null,
+    lane: boolean,
+  ): Outcome {
+    let reply: Outcome;
+    try {
+      reply = { ok: true, ...this.handle(conn, readRequest(msg, id)) };
+    } catch (e) {
+      const [code, message] = errorOf(e);
+      reply = { ok: false, code, message };
+      this.budget.chargeRefusal(conn);
+    }
+    if (numbered) this.resends.record(numbered, reply, lane);
+    return reply;
   }
 
   private handle(conn: Conn, req: Request): ReplyBody {

@@ -163,46 +163,51 @@ export function readNumbering(msg: Record<string, unknown>): { seq: number; done
   return done === undefined ? { seq } : { seq, done };
 }
 
+// Module functions, not closures made per frame: this runs for every request the server reads.
+function textOf(msg: Record<string, unknown>, k: string): string {
+  const v = msg[k];
+  if (typeof v !== 'string') throw new FrameError('bad-frame', `"${k}" must be text`);
+  return v;
+}
+
+function sidOf(msg: Record<string, unknown>): number {
+  const v = msg.sid;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new FrameError('bad-frame', '"sid" must be an integer');
+  return v;
+}
+
+function numbersOf(msg: Record<string, unknown>): Numbered {
+  const n: Numbered = {};
+  if (typeof msg.seq === 'number') n.seq = msg.seq;
+  if (typeof msg.done === 'number') n.done = msg.done;
+  return n;
+}
+
+function versionOf(msg: Record<string, unknown>, k: string): number {
+  const v = msg[k];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)
+    throw new FrameError('bad-frame', `"${k}" must be a version number`);
+  return v;
+}
+
 /** Reads the operation and its fields; what they refer to is for the server to check. */
 export function readRequest(msg: Record<string, unknown>, id: number): Request {
-  const str = (k: string): string => {
-    const v = msg[k];
-    if (typeof v !== 'string') throw new FrameError('bad-frame', `"${k}" must be text`);
-    return v;
-  };
-  const sid = (): number => {
-    const v = msg.sid;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v))
-      throw new FrameError('bad-frame', '"sid" must be an integer');
-    return v;
-  };
-  const numbers = (): Numbered => {
-    const n: Numbered = {};
-    if (typeof msg.seq === 'number') n.seq = msg.seq;
-    if (typeof msg.done === 'number') n.done = msg.done;
-    return n;
-  };
-  const version = (k: string): number => {
-    const v = msg[k];
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)
-      throw new FrameError('bad-frame', `"${k}" must be a version number`);
-    return v;
-  };
   switch (msg.op) {
     case 'hello':
-      return { id, op: 'hello', protocol: version('protocol'), records: version('records') };
+      return { id, op: 'hello', protocol: versionOf(msg, 'protocol'), records: versionOf(msg, 'records') };
     case 'ping':
       return { id, op: 'ping' };
     case 'writer':
-      return { id, op: 'writer', writer: str('writer') };
+      return { id, op: 'writer', writer: textOf(msg, 'writer') };
     case 'auth':
-      return { id, op: 'auth', uid: str('uid'), secret: str('secret') };
+      return { id, op: 'auth', uid: textOf(msg, 'uid'), secret: textOf(msg, 'secret') };
     case 'admin':
-      return { id, op: 'admin', token: str('token') };
+      return { id, op: 'admin', token: textOf(msg, 'token') };
     case 'get':
-      return { id, op: 'get', path: str('path') };
+      return { id, op: 'get', path: textOf(msg, 'path') };
     case 'page': {
-      const path = str('path');
+      const path = textOf(msg, 'path');
       const { limit, before } = msg;
       if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE)
         throw new FrameError('bad-frame', `"limit" must be an integer from 1 to ${MAX_PAGE}`);
@@ -211,44 +216,44 @@ export function readRequest(msg: Record<string, unknown>, id: number): Request {
       return before === undefined ? { id, op: 'page', path, limit } : { id, op: 'page', path, limit, before };
     }
     case 'set': {
-      const path = str('path');
+      const path = textOf(msg, 'path');
       if (!('value' in msg)) throw new FrameError('bad-frame', '"value" is missing');
-      return { id, op: 'set', path, value: msg.value, ...numbers() };
+      return { id, op: 'set', path, value: msg.value, ...numbersOf(msg) };
     }
     case 'remove':
-      return { id, op: 'remove', path: str('path'), ...numbers() };
+      return { id, op: 'remove', path: textOf(msg, 'path'), ...numbersOf(msg) };
     case 'update':
-      return { id, op: 'update', path: str('path'), patch: msg.patch, ...numbers() };
+      return { id, op: 'update', path: textOf(msg, 'path'), patch: msg.patch, ...numbersOf(msg) };
     case 'cas': {
-      const path = str('path');
+      const path = textOf(msg, 'path');
       if (!('expect' in msg) || !('value' in msg))
         throw new FrameError('bad-frame', '"expect" and "value" are required');
-      return { id, op: 'cas', path, expect: msg.expect, value: msg.value, ...numbers() };
+      return { id, op: 'cas', path, expect: msg.expect, value: msg.value, ...numbersOf(msg) };
     }
     case 'sub': {
-      const s = sid();
-      const path = str('path');
+      const s = sidOf(msg);
+      const path = textOf(msg, 'path');
       if (msg.kind !== 'value' && msg.kind !== 'child')
         throw new FrameError('bad-frame', '"kind" must be "value" or "child"');
       return { id, op: 'sub', sid: s, kind: msg.kind, path };
     }
     case 'unsub':
-      return { id, op: 'unsub', sid: sid() };
+      return { id, op: 'unsub', sid: sidOf(msg) };
     case 'onDisconnectRemove':
-      return { id, op: 'onDisconnectRemove', path: str('path') };
+      return { id, op: 'onDisconnectRemove', path: textOf(msg, 'path') };
     case 'getDoc':
-      return { id, op: 'getDoc', path: str('path') };
+      return { id, op: 'getDoc', path: textOf(msg, 'path') };
     case 'setDoc':
-      return { id, op: 'setDoc', path: str('path'), data: msg.data, ...numbers() };
+      return { id, op: 'setDoc', path: textOf(msg, 'path'), data: msg.data, ...numbersOf(msg) };
     case 'addDoc':
-      return { id, op: 'addDoc', collection: str('collection'), data: msg.data, ...numbers() };
+      return { id, op: 'addDoc', collection: textOf(msg, 'collection'), data: msg.data, ...numbersOf(msg) };
     case 'watch':
       return {
         id,
         op: 'watch',
-        sid: sid(),
-        collection: str('collection'),
-        orderBy: str('orderBy'),
+        sid: sidOf(msg),
+        collection: textOf(msg, 'collection'),
+        orderBy: textOf(msg, 'orderBy'),
         descending: msg.descending === true,
         limit: msg.limit,
       };

@@ -276,29 +276,21 @@ export class Tree {
   }
 
   private notify(writes: Write[]): void {
+    // The subscriptions a write can change, in order from the root down, each with its path.
     const affected = new Map<SubNode, string[]>();
     // Per subscription above a write, the children the writes went into; absent: any may have changed.
     const touched = new Map<SubNode, Set<string>>();
     const everything = new Set<SubNode>();
-    const visitDown = (sn: SubNode, parts: string[]) => {
-      affected.set(sn, parts);
-      everything.add(sn);
-      for (const [k, c] of sn.children) visitDown(c, [...parts, k]);
-    };
-    const touch = (sn: SubNode, key: string) => {
-      let keys = touched.get(sn);
-      if (!keys) touched.set(sn, (keys = new Set()));
-      keys.add(key);
-    };
     for (const w of writes) {
       let sn: SubNode | undefined = this.subs;
-      affected.set(sn, []);
+      // A node without listeners of its own needs no entry (nor a copy of its path).
+      if (listened(sn)) affected.set(sn, []);
       for (let i = 0; i < w.parts.length && sn; i++) {
-        touch(sn, w.parts[i]!);
+        if (sn.child.size > 0) touch(touched, sn, w.parts[i]!);
         sn = sn.children.get(w.parts[i]!);
-        if (sn) affected.set(sn, w.parts.slice(0, i + 1));
+        if (sn && listened(sn)) affected.set(sn, w.parts.slice(0, i + 1));
       }
-      if (sn) visitDown(sn, w.parts);
+      if (sn) visitDown(sn, w.parts, affected, everything);
     }
     const calls: Array<() => void> = [];
     for (const [sn, parts] of affected) {
@@ -339,6 +331,26 @@ export class Tree {
     }
     if (calls.length) this.dispatch(calls);
   }
+}
+
+const listened = (sn: SubNode) => sn.value.size > 0 || sn.child.size > 0;
+
+function touch(touched: Map<SubNode, Set<string>>, sn: SubNode, key: string): void {
+  let keys = touched.get(sn);
+  if (!keys) touched.set(sn, (keys = new Set()));
+  keys.add(key);
+}
+
+/** Notes `sn` and everything below it as written over. */
+function visitDown(
+  sn: SubNode,
+  parts: string[],
+  affected: Map<SubNode, string[]>,
+  everything: Set<SubNode>,
+): void {
+  if (listened(sn)) affected.set(sn, parts);
+  everything.add(sn);
+  for (const [k, c] of sn.children) visitDown(c, [...parts, k], affected, everything);
 }
 
 function replaceAt(
