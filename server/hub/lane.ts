@@ -1,4 +1,3 @@
-import { splitPath } from '../../src/core/backend/store/path';
 import type { Tree } from '../../src/core/backend/store/tree';
 
 /**
@@ -9,14 +8,24 @@ import type { Tree } from '../../src/core/backend/store/tree';
 const isPositionPath = (parts: string[]) =>
   parts.length === 3 && parts[0] === 'players' && parts[2] === 'position';
 
-/** A plain set of one position: its reply and its kept resend reply wait for no commit. */
+const PLAYERS = 'players/';
+const POSITION = '/position';
+
+/**
+ * A plain set of one position: its reply and its kept resend reply wait for no commit. Told by
+ * the path's text alone (every request passes here); a bad key in it is refused by the write
+ * itself, which then changes nothing.
+ */
 export function isLaneRequest(msg: Record<string, unknown>): boolean {
-  if (msg.op !== 'set' || typeof msg.path !== 'string') return false;
-  try {
-    return isPositionPath(splitPath(msg.path));
-  } catch {
-    return false;
-  }
+  const path = msg.path;
+  if (msg.op !== 'set' || typeof path !== 'string') return false;
+  const second = path.indexOf('/', PLAYERS.length);
+  return (
+    path.startsWith(PLAYERS) &&
+    second > PLAYERS.length &&
+    path.endsWith(POSITION) &&
+    second === path.length - POSITION.length
+  );
 }
 
 /**
