@@ -14,7 +14,6 @@ describeBrowser('a match on a tablet', (h) => {
       viewport: { width: 1024, height: 768 },
       isMobile: true,
       hasTouch: true,
-      deviceScaleFactor: 2,
     });
     const p = new LobbyPage(page!, `${h.baseUrl}/`);
     await p.enterLobby();
