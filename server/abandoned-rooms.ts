@@ -1,3 +1,4 @@
+import { roomNameKey } from '../src/definitions/room-name-key';
 import type { Tree, Write } from '../src/core/backend/store/tree';
 import { LOBBY_KINDS } from '../src/definitions/room';
 import { isComputerUid } from '../src/definitions/computer-players';
@@ -46,6 +47,9 @@ export class AbandonedRooms {
         for (const kind of LOBBY_KINDS)
           if (this.tree.node(['lobby', kind, id]) !== undefined)
             writes.push({ parts: ['lobby', kind, id], node: undefined });
+        const name = this.tree.node(['lobby', 'private', id, 'roomName']);
+        if (typeof name === 'string' && this.tree.node(['lobbyByName', roomNameKey(name), id]) !== undefined)
+          writes.push({ parts: ['lobbyByName', roomNameKey(name), id], node: undefined });
       }
     }
     if (writes.length > 0) this.tree.apply(writes);

@@ -62,7 +62,7 @@ export function treeFaults(tree: DbValue): string[] {
   if (!isObj(tree)) return ['the tree is not an object'];
   const faults: string[] = [];
   for (const top of Object.keys(tree))
-    if (!['lobby', 'game', 'players', 'watchers', 'classes', 'classStudents'].includes(top))
+    if (!['lobby', 'lobbyByName', 'game', 'players', 'watchers', 'classes', 'classStudents'].includes(top))
       faults.push(`unknown root "${top}"`);
   const check = (node: DbValue | undefined, depth: number, prefix: string, shape: Check) => {
     if (node === undefined || node === null) return;
@@ -79,6 +79,7 @@ export function treeFaults(tree: DbValue): string[] {
   check(tree.watchers, 2, 'watchers', watcherEntry);
   check(tree.classes, 1, 'classes', classRecord);
   check(tree.classStudents, 2, 'classStudents', classStudent);
+  check(tree.lobbyByName, 2, 'lobbyByName', (v, where) => (v === true ? null : `${where} must be true`));
   if (isObj(tree.lobby))
     for (const [kind, list] of Object.entries(tree.lobby)) {
       if (!(LOBBY_KINDS as readonly string[]).includes(kind))

@@ -227,8 +227,10 @@ describe('a hostile client', () => {
         expect(await c.ask({ id: 1, op: 'page', path: 'lobby/public', limit: 20 })).toMatchObject({
           ok: true,
         });
-        // The room search reads the private list whole.
-        expect(await c.ask({ id: 5, op: 'get', path: 'lobby/private' })).toMatchObject({ ok: true });
+        // The private list is never read whole: a room is found under its name, one name at a time.
+        expect(await c.ask({ id: 5, op: 'get', path: 'lobby/private' })).toMatchObject({ ok: false });
+        expect(await c.ask({ id: 6, op: 'get', path: 'lobbyByName/nOak' })).toMatchObject({ ok: true });
+        expect(await c.ask({ id: 7, op: 'get', path: 'lobbyByName' })).toMatchObject({ ok: false });
         expect(await c.ask({ id: 3, op: 'get', path: 'players/bystander/name' })).toMatchObject({
           ok: true,
           value: 'b',

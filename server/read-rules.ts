@@ -3,8 +3,9 @@ import { Denied, checkDocRead, checkQueryTarget, checkRead, type Actor } from '.
 
 /**
  * What a read may ask for. Every read needs a signed-in client, and a read costs about what the
- * client needs, not what is stored: the public lobby is read in pages, the private one (which
- * the search reads) whole; everything else one record (a lobby entry, a room, a player) at a time.
+ * client needs, not what is stored: the public lobby is read in pages, the private one never as a
+ * list (a room is found by its name, `lobbyByName/<key>`, one name at a time); everything else one
+ * record (a lobby entry, a room, a player) at a time.
  */
 export type TreeRead = 'get' | 'page' | 'value' | 'child' | 'cas';
 
@@ -18,17 +19,18 @@ export function checkTreeRead(actor: Actor, parts: string[], how: TreeRead): voi
   checkRead(parts);
   const [top, kind] = parts;
   const list = top === 'lobby' && parts.length === 2 ? kind : undefined;
-  if (list === 'private' && how === 'get') return;
   if (list === 'public' && how === 'page') return;
   // A class's students are read together: the order they came in seats them.
   if (top === 'classStudents' && parts.length === 2 && (how === 'get' || how === 'value')) return;
   const recordDepth = top === 'lobby' ? 3 : 2;
+  if (top === 'lobbyByName' && parts.length === 1)
+    throw new Denied('find a private room by its name, one name at a time');
   if (parts.length < recordDepth) {
     const what =
       top === 'lobby' && parts.length === 2 && (LOBBY_KINDS as readonly string[]).includes(kind!)
         ? kind === 'public'
           ? 'the public lobby is read in pages'
-          : 'the private lobby is only read whole'
+          : 'the private lobby is not listed: find a room by its name'
         : `read a single ${top} record, not all of ${parts.join('/')}`;
     throw new Denied(what);
   }

@@ -30,6 +30,8 @@ export type Write =
   | { op: 'set'; path: string; value: unknown }
   | { op: 'update'; path: string; patch: Record<string, unknown> }
   | { op: 'remove'; path: string }
+  /** A read of a path, whole. */
+  | { op: 'read'; path: string }
   /** A chat message of room M as its sender's page adds it (the time is the backend's). */
   | { op: 'chat'; message: Record<string, string> }
   /**
@@ -81,7 +83,7 @@ const lesson = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
 const LESSON_DAY_MS = dayLengthMs(lesson);
 
 /** A new room's game node as its host builds it. */
-const gameOf = (host: string, settings?: object) => ({
+export const gameOf = (host: string, settings?: object) => ({
   roomName: 'Room',
   playerCount: 1,
   isPrivate: false,
@@ -94,7 +96,7 @@ const gameOf = (host: string, settings?: object) => ({
   ...(settings ? { settings } : {}),
 });
 /** Its public lobby entry. */
-const entryOf = (host: string, settings?: object) => ({
+export const entryOf = (host: string, settings?: object) => ({
   roomName: 'Room',
   playerCount: 1,
   isPrivate: false,

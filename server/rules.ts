@@ -6,7 +6,8 @@ import { dayLengthMs, SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
 import { CLASS_CODE, classRuns } from '../src/definitions/classes';
-import { LOBBY_KINDS, MAX_PLAYERS } from '../src/definitions/room';
+import { LOBBY_KINDS, MAX_PLAYERS, MAX_ROOM_NAME } from '../src/definitions/room';
+import { ROOM_NAME_KEY, roomNameKey } from '../src/definitions/room-name-key';
 import { WAITING_ROLE } from '../src/definitions/roles';
 import { enteredNotice, leftNotice, PLAYER_ROLE, SERVER_ROLE } from '../src/definitions/chat';
 import {
@@ -20,7 +21,7 @@ import {
   userDoc,
   watcherEntry,
 } from '../src/definitions/records';
-import type { RecordCheck } from '../src/definitions/schema';
+import type { Check } from '../src/definitions/schema';
 import { isComputerUid, roomOfComputer } from '../src/definitions/computer-players';
 import {
   computerNodeFault,
@@ -61,7 +62,7 @@ const dayOf = (g: Obj): number => (typeof g.day === 'number' ? g.day : 0);
 const playersOf = (g: DbValue): string[] =>
   isObj(g) && Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [];
 
-type RecordKind = 'lobby' | 'game' | 'players' | 'watchers' | 'classes' | 'classStudents';
+type RecordKind = 'lobby' | 'lobbyByName' | 'game' | 'players' | 'watchers' | 'classes' | 'classStudents';
 
 /** The record a path belongs to: its kind and the path parts of its root, or an error. */
 function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
@@ -73,6 +74,14 @@ function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
       throw new Denied(`unknown lobby kind "${a}"`, 'bad-path');
     if (!MATCH_ID.test(b)) throw new Denied(`"${b}" is not a room key`, 'bad-path');
     return { kind: 'lobby', root: parts.slice(0, 3) };
+  }
+  if (top === 'lobbyByName') {
+    if (a === undefined || b === undefined)
+      throw new Denied('write a single room of a name, not a whole name');
+    if (a.length > MAX_NAME_KEY || !ROOM_NAME_KEY.test(a))
+      throw new Denied(`"${a.slice(0, 200)}" is not a name key`, 'bad-path');
+    if (!MATCH_ID.test(b)) throw new Denied(`"${b}" is not a room key`, 'bad-path');
+    return { kind: 'lobbyByName', root: parts.slice(0, 3) };
   }
   if (top === 'game' || top === 'players') {
     if (a === undefined) throw new Denied(`write a single ${top} node, not all of ${top}`);
@@ -98,8 +107,13 @@ function recordOf(parts: string[]): { kind: RecordKind; root: string[] } {
   throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
 }
 
-const SHAPES: Record<RecordKind, RecordCheck> = {
+/** The longest name key: every character of the longest name escaped. */
+const MAX_NAME_KEY = 1 + 3 * MAX_ROOM_NAME;
+const nameEntry: Check = (v, where) => (v === true ? null : `${where} must be true`);
+
+const SHAPES: Record<RecordKind, Check> = {
   lobby: lobbyEntry,
+  lobbyByName: nameEntry,
   game: gameNode,
   players: playerNode,
   watchers: watcherEntry,
@@ -109,6 +123,7 @@ const SHAPES: Record<RecordKind, RecordCheck> = {
 
 export const KNOWN_FIELDS: Record<RecordKind, readonly string[]> = {
   lobby: lobbyEntry.fields,
+  lobbyByName: [],
   game: gameNode.fields,
   players: playerNode.fields,
   watchers: watcherEntry.fields,
@@ -120,7 +135,7 @@ export const KNOWN_FIELDS: Record<RecordKind, readonly string[]> = {
 export function checkRead(parts: string[]): void {
   if (parts.length === 0) throw new Denied('reading the whole tree is not allowed');
   const top = parts[0];
-  if (!['lobby', 'game', 'players', 'watchers', 'classes', 'classStudents'].includes(top!)) {
+  if (!['lobby', 'lobbyByName', 'game', 'players', 'watchers', 'classes', 'classStudents'].includes(top!)) {
     throw new Denied(`unknown path "${parts.join('/').slice(0, 200)}"`, 'bad-path');
   }
   if (top === 'watchers' && parts.length === 2) {
@@ -129,6 +144,11 @@ export function checkRead(parts: string[]): void {
   }
   if (top === 'classStudents' && parts.length === 2) {
     if (!CLASS_CODE.test(parts[1]!)) throw new Denied(`"${parts[1]}" is not a class code`, 'bad-path');
+    return;
+  }
+  if (top === 'lobbyByName' && parts.length === 2) {
+    if (!ROOM_NAME_KEY.test(parts[1]!))
+      throw new Denied(`"${parts[1]!.slice(0, 200)}" is not a name key`, 'bad-path');
     return;
   }
   if (
@@ -310,6 +330,30 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
     throw new Denied('a lobby entry only changes its playerCount');
   if (game === null || a.playerCount !== playersOf(game).length)
     throw new Denied("a lobby entry's playerCount is the length of its game's player list", 'bad-value');
+}
+
+/**
+ * `lobbyByName/<key>/<room id>`: written only with the room's private lobby entry, by its builder,
+ * under the key of the entry's name; removed once that entry is gone (with it, or later by anyone).
+ */
+function lobbyByNameRule(
+  _uid: string,
+  root: string[],
+  _before: DbValue,
+  after: DbValue,
+  view: WriteView,
+): void {
+  const [, key, matchId] = root;
+  const entry = ['lobby', 'private', matchId!];
+  if (after === null) {
+    if (view.after(entry) !== null) throw new Denied('a name goes only with its private lobby entry');
+    return;
+  }
+  const made = view.after(entry);
+  if (!view.creates(entry) || !isObj(made))
+    throw new Denied('a name is written together with the private lobby entry it finds');
+  if (typeof made.roomName !== 'string' || roomNameKey(made.roomName) !== key)
+    throw new Denied('a room is found under the key of its own name', 'bad-value');
 }
 
 function changedFields(before: Obj, after: Obj): Set<string> {
@@ -717,6 +761,7 @@ function classStudentRule(
 type RecordRule = (uid: string, root: string[], before: DbValue, after: DbValue, view: WriteView) => void;
 const RULES: Record<RecordKind, RecordRule> = {
   lobby: lobbyRule,
+  lobbyByName: lobbyByNameRule,
   game: gameRule,
   players: playerRule,
   watchers: watcherRule,

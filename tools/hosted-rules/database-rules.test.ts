@@ -591,6 +591,26 @@ function refusedCases(coupled: boolean): Case[] {
     C,
     update(`game/${M}`, { players: [A, C], playerCount: 2 }),
   ]);
+  // Private rooms, found by name only
+  const privateRoom = (id: string, key: string | null) =>
+    update('/', {
+      [`lobby/private/${id}`]: { roomName: 'Oak.1', playerCount: 1, isPrivate: true, host: X },
+      [`game/${id}`]: { ...newGame(X), roomName: 'Oak.1', isPrivate: true },
+      [`seats/${X}`]: id,
+      [`hosts/${X}`]: id,
+      ...(key === null ? {} : { [`lobbyByName/${key}/${id}`]: true }),
+    });
+  const privateBuilt = (s: RulesSim) => {
+    signIn(s);
+    s.must(who[X]!, privateRoom(OTHER, 'nOak%2E1'));
+  };
+  refused.push(
+    ['reading the private lobby whole', privateBuilt, B, read('lobby/private')],
+    ['reading every name', privateBuilt, B, read('lobbyByName')],
+    ['a name for no new private entry', signIn, X, set(`lobbyByName/nOak/${OTHER}`, true)],
+    ['a private room under the key of another name', signIn, X, privateRoom(OTHER, 'nOak1')],
+    ['removing a name while its entry stands', privateBuilt, B, remove(`lobbyByName/nOak%2E1/${OTHER}`)],
+  );
   // Chat, next to the room
   const MSG = (n: number) => `chat/${M}/messages/-Nmsg${String(n).padStart(15, '0')}`;
   const line = (from: string, nick: string, content = 'hi', extra: object = {}) =>

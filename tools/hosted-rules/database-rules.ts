@@ -13,6 +13,7 @@
 import { COMPUTER_UID } from '../../src/definitions/computer-players';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../src/definitions/debrief';
 import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
+import { ROOM_NAME_ESCAPES } from '../../src/definitions/room-name-key';
 import { GOOD_CODES } from '../../src/definitions/goods';
 import { MISSION_COUNT } from '../../src/definitions/missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
@@ -728,6 +729,39 @@ const seatFree = (id: string) => {
   ]);
 };
 
+/**
+ * `lobbyByName/<key>/<roomId>` = true: how a private room is found, never listed. Written only
+ * with the room's new private lobby entry, under the key of that entry's name (the escapes of
+ * `roomNameKey`, spelled as replacements); removed once the entry is gone, with it or later.
+ */
+function lobbyByNameRules(): Record<string, unknown> {
+  const entry = "newData.parent().parent().parent().child('lobby/private').child($matchId)";
+  let key = `${entry}.child('roomName').val()`;
+  for (const [from, to] of ROOM_NAME_ESCAPES) key = `${key}.replace('${from}', '${to}')`;
+  const create = and([
+    '!data.exists()',
+    guard(
+      'name: with its new private entry',
+      `${entry}.exists() && !root.child('lobby/private').child($matchId).exists()`,
+    ),
+    guard('name: under the key of the entry name', `$key === 'n' + ${key}`),
+  ]);
+  const remove = and([
+    'data.exists()',
+    '!newData.exists()',
+    guard('name: goes with its entry', `!${entry}.exists()`),
+  ]);
+  return {
+    $key: {
+      '.read': guard('reads: signed in', 'auth != null'),
+      $matchId: {
+        '.write': `auth != null && ${or([NOOP_REMOVE, create, remove])}`,
+        '.validate': `$matchId.matches(${MATCH_ID}) && newData.val() === true`,
+      },
+    },
+  };
+}
+
 /** The rules language's form of a notice about the nick held by `nick`. */
 const noticeOf = (notice: (nick: string) => string, nick: string) => {
   const [before, after] = notice('\u0000').split('\u0000');
@@ -1037,11 +1071,13 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           '.validate': `newData.isString() && newData.val().matches(${MATCH_ID}) && ${newRoot}.child('watchers').child(newData.val()).child($uid).exists()`,
         },
       },
+      // The public lobby is read in pages; the private one only entry by entry, once found by name.
       lobby: {
-        '.read': guard('reads: signed in', 'auth != null'),
         $kind: {
+          '.read': guard('reads: the private lobby is not listed', "auth != null && $kind === 'public'"),
           '.validate': LOBBY_KINDS.map((k) => `$kind === '${k}'`).join(' || '),
           $matchId: {
+            '.read': guard('reads: signed in', 'auth != null'),
             '.write': lobbyWrite(coupled),
             '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'${coupled ? '' : ", 'host'"}])`,
             roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
@@ -1194,6 +1230,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
         },
       },
       chat: chatRules(int),
+      lobbyByName: lobbyByNameRules(),
       classes: classRules(SETTING_KEYS, int),
       classStudents: classStudentRules(),
       watchers: {

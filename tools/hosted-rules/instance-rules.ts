@@ -17,7 +17,7 @@ const ROOM_TREES = ['game', 'players', 'watchers', 'chat'] as const;
 /** The default instance of a sharded project: identity claims, the lobby and the classes. */
 export function lobbyInstanceRules(loosen: string | null = null): Rules {
   const all = databaseRules(false, loosen) as Rules;
-  const { owners, accounts, hosts, lobby, classes, classStudents } = all.rules;
+  const { owners, accounts, hosts, lobby, lobbyByName, classes, classStudents } = all.rules;
   const entries = structuredClone(lobby) as { $kind: { $matchId: Record<string, unknown> } };
   requireHosting(entries.$kind.$matchId, "newData.child('host').val()", 3);
   return {
@@ -28,6 +28,7 @@ export function lobbyInstanceRules(loosen: string | null = null): Rules {
       accounts,
       hosts,
       lobby: entries,
+      lobbyByName,
       classes,
       classStudents,
     },

@@ -35,6 +35,7 @@ export function caseOp(sim: RulesSim, step: Exclude<Step, { wait: number }>): Op
   const w = step.write;
   if (w.op === 'set') return { op: 'set', path: hosted(w.path), value: w.value };
   if (w.op === 'remove') return { op: 'remove', path: hosted(w.path) };
+  if (w.op === 'read') return { op: 'read', path: hosted(w.path) };
   if (w.op === 'chat') {
     // What the adapter writes for the message, under a fresh push key.
     const patch = chatPatch(`-Nchat${String(++messages).padStart(14, '0')}`, w.message);

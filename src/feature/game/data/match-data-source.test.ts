@@ -51,6 +51,17 @@ async function room(w: ReturnType<typeof world>, others: string[] = [], isPrivat
 const snapshot = (b: MemoryBackend) => JSON.stringify(b.peek(''));
 
 describe('building a room', () => {
+  it('a private room is found by its exact name until the host starts it', async () => {
+    const w = world();
+    const { id } = await room(w, ['B'], true);
+    expect(w.backend.peek('lobbyByName')).toEqual({ nforest: { [id]: true } });
+    expect(Object.keys(await w.ds('X').privateRoomsNamed('forest'))).toEqual([id]);
+    expect(await w.ds('X').privateRoomsNamed('Forest')).toEqual({});
+    await w.ds('H').deleteLobby(true, id);
+    expect(w.backend.peek('lobbyByName')).toBeNull();
+    expect(await w.ds('X').privateRoomsNamed('forest')).toEqual({});
+  });
+
   it('writes the lobby entry, the game node and the player node, and removes the player when its client vanishes', async () => {
     const w = world();
     const { id, lobby, game } = await room(w);

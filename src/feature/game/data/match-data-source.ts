@@ -1,3 +1,4 @@
+import { roomNameKey } from '../../../definitions/room-name-key';
 import {
   serverTimestamp,
   type DbValue,
@@ -165,6 +166,8 @@ export class MatchDataSource {
     await this.db.onDisconnectRemove(`players/${user.uid}`);
     await this.db.update('', {
       [`lobby/${kind}/${matchId}`]: lobbyEntry.toJson() as unknown as DbValue,
+      // A private room is not listed: it is found by its exact name.
+      ...(kind === 'private' ? { [`lobbyByName/${roomNameKey(roomName)}/${matchId}`]: true } : {}),
       [`game/${matchId}`]: match.toJson() as unknown as DbValue,
       [`players/${user.uid}`]: newPlayerNode(user.nick),
     });
@@ -278,7 +281,7 @@ export class MatchDataSource {
 
   private async deleteRoom(kind: LobbyKind, matchId: string, uid: string): Promise<void> {
     const listed = await this.db.get(`game/${matchId}/players`).catch(() => null);
-    const writes = [this.db.remove(`lobby/${kind}/${matchId}`), this.db.remove(`game/${matchId}`)];
+    const writes = [this.removeLobbyEntry(kind, matchId), this.db.remove(`game/${matchId}`)];
     const player = this.db.remove(`players/${uid}`);
     writes.forEach(detach);
     detach(player);
@@ -437,7 +440,27 @@ export class MatchDataSource {
   }
 
   async deleteLobby(isPrivate: boolean, matchId: string): Promise<void> {
-    await this.db.remove(`lobby/${lobbyKind(isPrivate)}/${matchId}`);
+    await this.removeLobbyEntry(lobbyKind(isPrivate), matchId);
+  }
+
+  /** Removes a lobby entry; a private one together with the key its name is found under. */
+  private async removeLobbyEntry(kind: LobbyKind, matchId: string): Promise<void> {
+    if (kind === 'public') return this.db.remove(`lobby/public/${matchId}`);
+    const name = await this.db.get(`lobby/private/${matchId}/roomName`).catch(() => null);
+    await this.db.update('', {
+      [`lobby/private/${matchId}`]: null,
+      ...(typeof name === 'string' ? { [`lobbyByName/${roomNameKey(name)}/${matchId}`]: null } : {}),
+    });
+  }
+
+  /** The private rooms named exactly `name`: room id → lobby entry, each read on its own. */
+  async privateRoomsNamed(name: string): Promise<Record<string, DbValue>> {
+    const ids = await this.db.get(`lobbyByName/${roomNameKey(name)}`);
+    if (ids === null || typeof ids !== 'object' || Array.isArray(ids)) return {};
+    const entries = await Promise.all(
+      Object.keys(ids).map(async (id) => [id, await this.db.get(`lobby/private/${id}`)] as const),
+    );
+    return Object.fromEntries(entries.filter(([, e]) => e !== null));
   }
 
   /**

@@ -243,9 +243,9 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     return r.ok ? r.value : null;
   }
 
-  /** The private lobby as stored, for the search by name. */
-  readPrivateLobby(): Promise<DbValue> {
-    return this.scope.deps.backend.db.get('lobby/private');
+  /** The private rooms of exactly this name (room id → lobby entry), for the search. */
+  readPrivateRoomsNamed(name: string): Promise<DbValue> {
+    return this.dataSource.privateRoomsNamed(name);
   }
 
   /**

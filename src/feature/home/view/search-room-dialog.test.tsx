@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lobbyEntry, lobbyWorld, type LobbyWorld } from '../lobby-test-kit';
 import { SearchDialogContent } from './search-room-dialog';
+import { roomNameKey } from '../../../definitions/room-name-key';
 
 let world: LobbyWorld;
 beforeEach(async () => {
@@ -15,6 +16,14 @@ const rows = () =>
     (r) => `${r.getAttribute('data-match-id')} ${r.textContent}`,
   );
 
+/** A private room as its build leaves it: the entry, and the key its name is found under. */
+async function privateRoom(id: string, name: string, count: number) {
+  await world.backend.db.update('', {
+    [`lobby/private/${id}`]: lobbyEntry(name, count, true),
+    [`lobbyByName/${roomNameKey(name)}/${id}`]: true,
+  });
+}
+
 function searchFor(name: string, via: 'enter' | 'icon') {
   const field = screen.getByRole('textbox');
   fireEvent.change(field, { target: { value: name } });
@@ -25,20 +34,18 @@ function searchFor(name: string, via: 'enter' | 'icon') {
 describe('SearchDialogContent', () => {
   it('lists exact-name private rooms and keeps them across searches', async () => {
     const db = world.backend.db;
-    await db.set('lobby/private', {
-      '-Nr1': lobbyEntry('Forest', 2, true),
-      '-Nr2': lobbyEntry('forest', 1, true),
-      '-Nr3': lobbyEntry('Ocean', 5, true),
-      '-Nr4': lobbyEntry('Forest', 1, true),
-    });
+    await privateRoom('-Nr1', 'Forest', 2);
+    await privateRoom('-Nr2', 'forest', 1);
+    await privateRoom('-Nr3', 'Ocean', 5);
+    await privateRoom('-Nr4', 'Forest', 1);
     await db.set('lobby/public/-Np1', lobbyEntry('Forest', 1, false));
     world.render(<SearchDialogContent />);
     expect(screen.getByText('en-US:searchPage_infoText')).toBeTruthy();
 
+    // Only a name is searched: no room of it is all a search can tell.
     searchFor('Forest ', 'enter');
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(screen.getByText('en-US:searchPage_info_notFound')).toBeTruthy());
     expect(rows()).toEqual([]);
-    expect(screen.getByText('en-US:searchPage_infoText')).toBeTruthy();
 
     searchFor('Forest', 'enter');
     await waitFor(() => expect(rows()).toEqual(['-Nr1 Forest2/6', '-Nr4 Forest1/6']));
@@ -47,8 +54,10 @@ describe('SearchDialogContent', () => {
     await waitFor(() => expect(rows()).toEqual(['-Nr1 Forest2/6', '-Nr4 Forest1/6', '-Nr3 Ocean5/6']));
   });
 
-  it('says that no private room exists when the branch is empty', async () => {
+  it('says that no room was found when no private room has the name', async () => {
     await world.backend.db.set('lobby/public/-Np1', lobbyEntry('Forest', 1, false));
+    // a name whose entry is gone finds nothing either
+    await world.backend.db.set(`lobbyByName/${roomNameKey('Forest')}/-Nr9`, true);
     world.render(<SearchDialogContent />);
     searchFor('Forest', 'icon');
     await waitFor(() => expect(screen.getByText('en-US:searchPage_info_notFound')).toBeTruthy());
@@ -56,7 +65,7 @@ describe('SearchDialogContent', () => {
   });
 
   it('keeps its state when the read fails', async () => {
-    await world.backend.db.set('lobby/private/-Nr1', lobbyEntry('Forest', 1, true));
+    await privateRoom('-Nr1', 'Forest', 1);
     world.render(<SearchDialogContent />);
     searchFor('Forest', 'enter');
     await waitFor(() => expect(rows()).toHaveLength(1));

@@ -29,15 +29,16 @@ export function SearchDialogContent() {
     name.unfocus();
     const typed = name.text;
     const match = scope.get(matchDomainProvider);
-    // Boxed, so an empty lobby (null) is told apart from no answer in time.
+    // Boxed, so no room (null) is told apart from no answer in time.
     const read = await match.lobbyRead(
-      match.readPrivateLobby().then((lobby) => ({ lobby })),
+      match.readPrivateRoomsNamed(typed).then((rooms) => ({ rooms })),
       'timeout_search',
     );
     if (!read) return;
-    const privateLobby = read.lobby;
+    const privateLobby = read.rooms;
     const decode = (json: DbValue) => matchFromLobbyEntry(json);
-    if (foldPrivateSearch(new Map(), privateLobby, typed, decode).noPrivateRooms) {
+    // Private rooms are never listed, only found by name: none found is all a search can tell.
+    if (foldPrivateSearch(new Map(), privateLobby, typed, decode).foundRooms.size === 0) {
       setInfoKey('searchPage_info_notFound');
       return;
     }

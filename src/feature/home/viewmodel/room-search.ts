@@ -3,12 +3,13 @@ import type { DbValue } from '../../../core/backend/types';
 export interface RoomSearchOutcome<M> {
   /** Earlier finds plus the rooms named exactly as searched, in the order first found. */
   foundRooms: Map<string, M>;
-  /** True when "lobby/private" holds no room at all. */
+  /** True when the read holds no room at all. */
   noPrivateRooms: boolean;
 }
 
 /**
- * Folds one read of "lobby/private" into the rooms found so far. A room matches only when its
+ * Folds one read of private lobby entries (those found under the searched name) into the rooms
+ * found so far. A room matches only when its
  * name equals the typed text exactly (letter case and blanks included). A room found again keeps
  * its place and takes the new value. An entry that cannot be decoded is skipped: it could not be
  * joined anyway, and it must not hide the other rooms.
