@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from '../support/harness';
 import { AppPage } from '../support/pages/app-page';
-import { translations } from '../lobby/lobby-kit';
+import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { LoginPage } from '../auth/login-page';
 import { shot } from '../support/probe';
 
@@ -33,6 +33,41 @@ describeBrowser('a server of a newer version', (h) => {
     await login.screen().waitFor({ timeout: 15_000 });
     await login.button('Evaluator Only judges Login').click();
     await login.touchToStart().waitFor();
+    expect(await login.alerts()).toEqual([]);
+  });
+
+  it('in a match, a server restarted at a newer version brings the notice, and the reload the seat back', async () => {
+    const en = translations('en-US');
+    const [page] = await h.openPages(1, { viewport: { width: 844, height: 390 } });
+    let older = false;
+    await page!.routeWebSocket(/\/ws$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => {
+        const frame = typeof m === 'string' ? (JSON.parse(m) as Record<string, unknown>) : null;
+        if (older && frame?.op === 'hello')
+          server.send(JSON.stringify({ ...frame, records: Number(frame.records) - 1 }));
+        else server.send(m);
+      });
+    });
+    const player = new LobbyPage(page!, h.baseUrl);
+    await player.enterLobby();
+    await player.buildRoom('Version Pond', false, en.build_room!);
+    await player.waitForGame();
+    await page!.locator('[data-screen="game"] canvas[data-drawn]').waitFor();
+
+    older = true;
+    await h.restartServer();
+    const login = new LoginPage(page!);
+    await expect
+      .poll(() => login.alerts(), { timeout: 20_000 })
+      .toEqual([`${en.noti_noti}: ${en.noti_newVersion}`]);
+    await player.settled();
+    await shot(page!, 'new-version-in-match');
+
+    older = false;
+    await page!.locator('[data-dialog="alert"]').getByRole('button', { name: en.noti_reload }).click();
+    await player.signIn();
+    await player.waitForGame();
     expect(await login.alerts()).toEqual([]);
   });
 });
