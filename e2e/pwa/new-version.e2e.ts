@@ -65,7 +65,10 @@ describeBrowser('a server of a newer version', (h) => {
     await shot(page!, 'new-version-in-match');
 
     older = false;
+    // The reload is the page's own navigation: wait for it before opening the app again.
+    const reloaded = page!.waitForEvent('load');
     await page!.locator('[data-dialog="alert"]').getByRole('button', { name: en.noti_reload }).click();
+    await reloaded;
     await player.signIn();
     await player.waitForGame();
     expect(await login.alerts()).toEqual([]);
