@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { openEvent } from '../store/store-kit';
 import { describeBrowser } from '../support/harness';
 import { settled, shot, waitForMatch } from '../support/probe';
 
@@ -34,7 +35,25 @@ describeBrowser('a match on a tablet', (h) => {
       for (let j = i + 1; j < row.length; j++) expect(overlap(row[i]!, row[j]!), `${i} ${j}`).toBe(false);
     expect(await page!.evaluate(() => window.__velmoraProbe!.smallTexts(15.5, true))).toEqual([]);
     await shot(page!, 'tablet-1024');
-  }, 90_000);
+
+    // Day 1: the store opens over the whole screen's match, centred, its texts readable.
+    const lobby = (await h.admin().db.get('lobby/public')) as Record<string, { roomName: string }>;
+    const matchId = Object.entries(lobby).find(([, r]) => r.roomName === 'Tablet')![0];
+    const [uid] = (await h.admin().db.get(`game/${matchId}/players`)) as string[];
+    await h.admin().db.update('', {
+      [`players/${uid}/role`]: 'worker',
+      [`lobby/public/${matchId}`]: null,
+      [`game/${matchId}/day`]: 1,
+      [`game/${matchId}/dayStart`]: Date.now(),
+    });
+    await waitForMatch(page!, (m) => m.day === 1 && m.countdownRunning && m.openEventIndex === -1, 60_000);
+    await openEvent(page!, 'buyNecessity');
+    const frame = await page!.locator('[data-route-kind="dialog"] [data-game-view]').last().boundingBox();
+    expect(Math.abs(frame!.x + frame!.width / 2 - 512)).toBeLessThan(2);
+    expect(Math.abs(frame!.y + frame!.height / 2 - 384)).toBeLessThan(2);
+    expect(await page!.evaluate(() => window.__velmoraProbe!.smallTexts(10))).toEqual([]);
+    await shot(page!, 'tablet-1024-store');
+  }, 120_000);
 
   it('a phone keeps the design: 844 × 390 shows the match as it was', async () => {
     const en = translations('en-US');

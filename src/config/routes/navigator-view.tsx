@@ -155,7 +155,9 @@ function RouteLayer({
     <div {...common} data-route-kind="dialog" style={{ ...common.style, opacity: entry.t }}>
       <div
         data-layer="barrier"
-        style={{ ...fill, background: barrier?.color ?? 'transparent' }}
+        // the whole window: a match that takes a tablet's whole screen is dimmed all over; over
+        // the letterbox's black bars it changes nothing
+        style={{ position: 'fixed', inset: 0, background: barrier?.color ?? 'transparent' }}
         onClick={() => navigator.tapBarrier(entry)}
       />
       {content}
