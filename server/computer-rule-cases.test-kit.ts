@@ -28,7 +28,7 @@ const cpu = (u: Ids, n: number) => computerUid(u.M, n);
 const nameOf = (n: number) => COMPUTER_NAMES[n - 1]!;
 const marks = (u: Ids, ...seats: number[]) => Object.fromEntries(seats.map((n) => [cpu(u, n), nameOf(n)]));
 
-/** The host's fill as the page writes it: list, count, lobby count, marks and nodes in one write. */
+/** The host's fill as the page writes it: list, count, marks and nodes in one write. */
 function fill(
   u: Ids,
   listed: string[],
@@ -40,7 +40,6 @@ function fill(
   const patch: Record<string, unknown> = {
     [`game/${u.M}/players`]: players,
     [`game/${u.M}/playerCount`]: players.length,
-    [`lobby/public/${u.M}/playerCount`]: players.length,
   };
   for (const n of seats) {
     if (leave.mark !== false) patch[`game/${u.M}/computers/${uid(n)}`] = nameOf(n);
@@ -50,7 +49,7 @@ function fill(
 }
 
 /** H, B and C at day 0 with three computer players in the empty seats. */
-function filled(u: Ids): Step[] {
+export function filled(u: Ids): Step[] {
   return [...joined(u), ok('H', fill(u, [u.H, u.B, u.C], [1, 2, 3]))];
 }
 

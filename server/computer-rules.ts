@@ -1,6 +1,7 @@
 import type { DbValue } from '../src/core/backend/types';
 import { canonical } from '../src/core/backend/store/tree';
 import { isComputerUid, roomOfComputer } from '../src/definitions/computer-players';
+export { peopleIn } from '../src/definitions/computer-players';
 import { MAX_PLAYERS } from '../src/definitions/room';
 
 /**
@@ -114,6 +115,3 @@ export function joinReplacesComputer(uid: string, matchId: string, b: Obj, a: Ob
   delete expected[seat];
   return same(expected, marksOf(a));
 }
-
-/** The people of a list. */
-export const peopleIn = (players: readonly string[]): string[] => players.filter((u) => !isComputerUid(u));

@@ -34,16 +34,18 @@ describe('computer seats under the embedded rules', () => {
 
   it('lets only the host fill the empty seats at day 0, in one write with their nodes', async () => {
     const { id, host, ann, db, cpu } = await filledRoom();
-    await expect(fillEmptySeats(db[ann]!, id, 'public')).rejects.toThrow(/host fills/);
-    expect(await fillEmptySeats(db[host]!, id, 'public')).toBe(4);
+    await expect(fillEmptySeats(db[ann]!, id)).rejects.toThrow(/host fills/);
+    expect(await fillEmptySeats(db[host]!, id)).toBe(4);
     const game = (await suite.admin.db.get(`game/${id}`)) as Record<string, unknown>;
     expect(game.players).toEqual([host, ann, cpu(1), cpu(2), cpu(3), cpu(4)]);
     expect(game.playerCount).toBe(6);
     expect(Object.keys(game.computers as object)).toHaveLength(4);
-    expect(await suite.admin.db.get(`lobby/public/${id}/playerCount`)).toBe(6);
+    // the lobby counts people: computer players give way to a joiner
+    expect(await suite.admin.db.get(`lobby/public/${id}/playerCount`)).toBe(2);
+    await expect(db[host]!.set(`lobby/public/${id}/playerCount`, 6)).rejects.toThrow(/people/);
     expect(await suite.admin.db.get(`players/${cpu(1)}/role`)).toBe('worker');
     // a full room takes no more
-    expect(await fillEmptySeats(db[host]!, id, 'public')).toBe(0);
+    expect(await fillEmptySeats(db[host]!, id)).toBe(0);
   });
 
   it("refuses a computer seat that is not the room's, unmarked, or without its node", async () => {
@@ -69,7 +71,7 @@ describe('computer seats under the embedded rules', () => {
 
   it("lets the host, and only the host, write a computer player's node, row, status and chat", async () => {
     const { id, host, ann, db, src, cpu } = await filledRoom();
-    await fillEmptySeats(db[host]!, id, 'public');
+    await fillEmptySeats(db[host]!, id);
     await db[host]!.set(`players/${cpu(1)}/position`, [12.5, -30]);
     // before the start a computer player is a worker, like anybody waiting
     await expect(db[host]!.set(`players/${cpu(1)}/role`, 'business')).rejects.toThrow(/role/);
@@ -95,11 +97,12 @@ describe('computer seats under the embedded rules', () => {
 
   it('seats a person joining at day 0 in place of the last computer player, and nobody after the start', async () => {
     const { id, host, ann, eve, db, src, cpu } = await filledRoom();
-    await fillEmptySeats(db[host]!, id, 'public');
+    await fillEmptySeats(db[host]!, id);
     expect(await src[eve]!.joinMatch('public', id, eve, eve)).toBeDefined();
     const game = (await suite.admin.db.get(`game/${id}`)) as Record<string, unknown>;
     expect(game.players).toEqual([host, ann, cpu(1), cpu(2), cpu(3), eve]);
     expect(Object.keys(game.computers as object)).not.toContain(cpu(4));
+    await expect.poll(() => suite.admin.db.get(`lobby/public/${id}/playerCount`)).toBe(3);
     await expect.poll(() => suite.admin.db.get(`players/${cpu(4)}`)).toBeNull();
     // no person can push a computer player out any other way
     await expect(
@@ -114,7 +117,7 @@ describe('computer seats under the embedded rules', () => {
 
   it('hands the host to a person and ends the room when the last person leaves', async () => {
     const { id, host, ann, db, src, cpu } = await filledRoom();
-    await fillEmptySeats(db[host]!, id, 'public');
+    await fillEmptySeats(db[host]!, id);
     await src[host]!.hostStartGame(id, [ann, cpu(1), cpu(2), cpu(3), cpu(4)], host);
     await src[host]!.updateDay(id, 0);
     const leave = async (uid: string) => {

@@ -1,4 +1,5 @@
 import type { DbValue } from '../src/core/backend/types';
+import { peopleIn } from '../src/definitions/computer-players';
 import { LOBBY_KINDS } from '../src/definitions/room';
 import {
   classRecord,
@@ -43,8 +44,9 @@ export function roomFaults(tree: DbValue): string[] {
         continue;
       }
       const players = Array.isArray(g.players) ? g.players : [];
-      if (e.playerCount !== players.length)
-        faults.push(`lobby/${kind}/${id}: count ${String(e.playerCount)} of ${players.length}`);
+      const people = peopleIn(players.filter((p): p is string => typeof p === 'string')).length;
+      if (e.playerCount !== people)
+        faults.push(`lobby/${kind}/${id}: count ${String(e.playerCount)} of ${people} people`);
       if (e.roomName !== g.roomName) faults.push(`lobby/${kind}/${id}: another name than its game`);
       if (e.isPrivate !== (kind === 'private') || g.isPrivate !== e.isPrivate)
         faults.push(`lobby/${kind}/${id}: wrong kind`);

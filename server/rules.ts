@@ -328,8 +328,8 @@ function lobbyRule(uid: string, root: string[], before: DbValue, after: DbValue,
     !same(b.host, a.host)
   )
     throw new Denied('a lobby entry only changes its playerCount');
-  if (game === null || a.playerCount !== playersOf(game).length)
-    throw new Denied("a lobby entry's playerCount is the length of its game's player list", 'bad-value');
+  if (game === null || a.playerCount !== peopleIn(playersOf(game)).length)
+    throw new Denied("a lobby entry's playerCount is the number of people its game lists", 'bad-value');
 }
 
 /**

@@ -19,6 +19,9 @@ export function roomOfComputer(uid: string): string | null {
 
 export const isComputerUid = (uid: string): boolean => roomOfComputer(uid) !== null;
 
+/** The people of a player list: what a lobby counts (computer seats give way to a joiner). */
+export const peopleIn = (players: readonly string[]): string[] => players.filter((u) => !isComputerUid(u));
+
 /** Names of the computer seats, by seat number. */
 export const COMPUTER_NAMES = ['Robin', 'Mika', 'Sol', 'Juno', 'Kai', 'Noa', 'Ivo', 'Lumi', 'Tavi'] as const;
 

@@ -6,7 +6,7 @@ import { SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { CLASS_LIFETIME_MS } from '../../src/definitions/classes';
 import { CLAIM_SLOTS, databaseRules, guardNames, RULE_FILES } from './database-rules';
 import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
-import { COMPUTER_RULE_CASES } from '../../server/computer-rule-cases.test-kit';
+import { COMPUTER_RULE_CASES, filled } from '../../server/computer-rule-cases.test-kit';
 import { computerUid } from '../../src/definitions/computer-players';
 import { CASE_IDS, caseOp, replaySteps } from './rule-cases-sim.test-kit';
 
@@ -721,6 +721,17 @@ function refusedCases(coupled: boolean): Case[] {
   // Computer seats: nobody claims one's id; the rest are the refused steps of the shared cases.
   refused.push(['claiming a computer seat id', signIn, X, claim(computerUid(M, 1), who[X]!, 1)]);
   refused.push(...sharedAttacks(COMPUTER_RULE_CASES));
+  // The lobby counts people; apart from the rooms it cannot see them, and its host keeps the count.
+  if (coupled)
+    refused.push([
+      'a lobby count that counts computer players',
+      (s) => {
+        signIn(s);
+        replaySteps(s, filled(CASE_IDS), (w) => who[CASE_IDS[w]]!);
+      },
+      A,
+      set(`lobby/public/${M}/playerCount`, 6),
+    ]);
   return refused;
 }
 

@@ -96,6 +96,11 @@ const count = (g: string, k: number) =>
   k === 0 ? `!${player(g, 0)}.exists()` : `(${player(g, k - 1)}.exists() && !${player(g, k)}.exists())`;
 const countIsLength = (g: string, countSnap: string) =>
   or(range(MAX_PLAYERS + 1, 1).map((k) => `(${countSnap}.val() === ${k} && ${count(g, k)})`));
+/** How many people the list at `g` names (computer seats not counted). */
+const peopleCount = (g: string) =>
+  `(${range(MAX_PLAYERS)
+    .map((i) => `(${player(g, i)}.isString() && !${cpuId(`${player(g, i)}.val()`)} ? 1 : 0)`)
+    .join(' + ')})`;
 const sameLeaf = (path: string) => `newData.child('${path}').val() === data.child('${path}').val()`;
 /** The settings stay as built: each field equal, an absent one absent. */
 const sameSettings = () => and(SETTING_KEYS.map((k) => sameLeaf(`settings/${k}`)));
@@ -499,7 +504,7 @@ function lobbyWrite(coupled: boolean): string {
       ? [
           guard(
             'lobby: the true count',
-            and([`${newGame}.exists()`, countIsLength(newGame, "newData.child('playerCount')")]),
+            and([`${newGame}.exists()`, `newData.child('playerCount').val() === ${peopleCount(newGame)}`]),
           ),
         ]
       : []),

@@ -49,8 +49,8 @@ describe.each([0, 2])('computer seats with %i room instance(s) apart, under the 
     const cpu = (k: number) => computerUid(id, k);
     expect(await ad!.joinMatch('public', id, A, 'Aki')).toBeDefined();
 
-    await expect(fillEmptySeats(a.db, id, 'public')).rejects.toThrow(/permission/i);
-    expect(await fillEmptySeats(h.db, id, 'public')).toBe(4);
+    await expect(fillEmptySeats(a.db, id)).rejects.toThrow(/permission/i);
+    expect(await fillEmptySeats(h.db, id)).toBe(4);
     expect(home.value(`game/${id}/players`)).toEqual([H, A, cpu(1), cpu(2), cpu(3), cpu(4)]);
     expect(Object.keys(home.value(`game/${id}/computers`) as object)).toHaveLength(4);
     expect(home.value(`players/${id}/${cpu(1)}`)).toMatchObject({ role: 'worker' });
@@ -59,6 +59,9 @@ describe.each([0, 2])('computer seats with %i room instance(s) apart, under the 
     expect(await bd!.joinMatch('public', id, B, 'Bo')).toBeDefined();
     expect(home.value(`game/${id}/players`)).toEqual([H, A, cpu(1), cpu(2), cpu(3), B]);
     await eventually(() => expect(home.value(`players/${id}/${cpu(4)}`)).toBeNull());
+    // The lobby counts the people only.
+    await hd!.syncLobbyCount('public', id, H);
+    expect(p.servers[0]!.value(`lobby/public/${id}/playerCount`)).toBe(3);
 
     await hd!.hostStartGame(id, [A, cpu(1), cpu(2), cpu(3), B], H);
     await hd!.deleteLobby(false, id);

@@ -1,7 +1,6 @@
 import { documentGatewayProvider } from '../../core/network/document-gateway';
 import type { StateScope } from '../../core/state/scope';
 import { PLAYER_ROLE } from '../../definitions/chat';
-import { lobbyKind } from '../game/data/match-data-source';
 import { fillEmptySeats } from './data/computer-seats';
 import { ComputerRunner } from './domain/computer-runner';
 
@@ -66,7 +65,7 @@ export function computerSeatsFor(scope: StateScope): ComputerSeatsPort {
       runner.start();
       return () => void runner.release();
     },
-    fill: (matchId, isPrivate) => fillEmptySeats(db, matchId, lobbyKind(isPrivate)),
+    fill: (matchId) => fillEmptySeats(db, matchId),
     takePlan: () => scope.get(computerPlanProvider).take(),
   };
 }

@@ -1,6 +1,6 @@
 import type { DbValue, RealtimeDatabase } from '../../../core/backend/types';
-import { COMPUTER_NAMES, computerUid, isComputerUid } from '../../../definitions/computer-players';
-import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
+import { COMPUTER_NAMES, computerUid } from '../../../definitions/computer-players';
+import { MAX_PLAYERS } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
 
 /**
@@ -13,9 +13,6 @@ type Obj = { [k: string]: DbValue };
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: DbValue | undefined): string[] =>
   Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : [];
-
-/** The uids listed in a game node that are people, not computer seats. */
-export const peopleOf = (players: readonly string[]): string[] => players.filter((u) => !isComputerUid(u));
 
 /** Free seat numbers and their names for `count` new computer seats of a room. */
 function newSeats(matchId: string, game: Obj, count: number): { uid: string; name: string }[] {
@@ -33,10 +30,10 @@ const FILL_TRIES = 5;
 
 /**
  * Fills the room's empty seats with computer players, in one write per try: their player nodes,
- * the longer list and count, the lobby count and their marks. Only the host at day 0 may; returns
- * how many seats it filled.
+ * the longer list and count, and their marks (the lobby counts people only, so its count stays).
+ * Only the host at day 0 may; returns how many seats it filled.
  */
-export async function fillEmptySeats(db: RealtimeDatabase, matchId: string, kind: LobbyKind): Promise<number> {
+export async function fillEmptySeats(db: RealtimeDatabase, matchId: string): Promise<number> {
   for (let attempt = 1; ; attempt++) {
     const game = await db.get(`game/${matchId}`);
     if (!isObj(game) || (game.day ?? 0) !== 0) return 0;
@@ -47,7 +44,6 @@ export async function fillEmptySeats(db: RealtimeDatabase, matchId: string, kind
     const patch: Record<string, DbValue> = {
       [`game/${matchId}/players`]: next,
       [`game/${matchId}/playerCount`]: next.length,
-      [`lobby/${kind}/${matchId}/playerCount`]: next.length,
     };
     for (const s of seats) {
       patch[`game/${matchId}/computers/${s.uid}`] = s.name;

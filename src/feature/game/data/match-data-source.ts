@@ -14,7 +14,7 @@ import { gameNode, lobbyEntry } from '../../../definitions/records';
 import { neededFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
-import { isComputerUid, roomOfComputer } from '../../../definitions/computer-players';
+import { isComputerUid, peopleIn, roomOfComputer } from '../../../definitions/computer-players';
 import { roomSnapshot, type PlayerRow } from '../../debrief/data/debrief-record';
 
 /** Stands in for a match id while this client is in no room. */
@@ -377,8 +377,8 @@ export class MatchDataSource {
   }
 
   /**
-   * Sets the lobby entry's count to the length of the game's player list. The backend takes
-   * only the true length, so when another join or leave moved the list in between, the count
+   * Sets the lobby entry's count to the people on the game's player list (computer seats give
+   * way to a joiner, so they are not counted). The backend takes only the true count, so when another join or leave moved the list in between, the count
    * is read again and written again; a removed entry is never brought back. A writer `by` other
    * than the entry's host tries twice at most: where only the host may write the count, its
    * refusals are not races, and the host's client sets the count anyway.
@@ -386,10 +386,10 @@ export class MatchDataSource {
   async syncLobbyCount(kind: LobbyKind, matchId: string, by?: string): Promise<void> {
     const host = by === undefined ? undefined : await this.db.get(`lobby/${kind}/${matchId}/host`);
     const tries = host === null || host === undefined || host === by ? LOBBY_COUNT_TRIES : 2;
+    const people = (v: DbValue) => (Array.isArray(v) ? peopleIn(playerList({ players: v })).length : null);
     for (let attempt = 1; ; attempt++) {
-      const listed = await this.db.get(`game/${matchId}/players`);
-      if (!Array.isArray(listed)) return;
-      const count = listed.length;
+      const count = people(await this.db.get(`game/${matchId}/players`));
+      if (count === null) return;
       try {
         await this.db.transaction(`lobby/${kind}/${matchId}/playerCount`, (current) => {
           if (current === null) return null;
@@ -399,8 +399,8 @@ export class MatchDataSource {
         if (attempt >= tries) throw e;
         continue;
       }
-      const now = await this.db.get(`game/${matchId}/players`);
-      if (!Array.isArray(now) || now.length === count || attempt >= tries) return;
+      const now = people(await this.db.get(`game/${matchId}/players`));
+      if (now === null || now === count || attempt >= tries) return;
     }
   }
 

@@ -22,7 +22,8 @@ export function settingsSummary(
 }
 
 /**
- * One room of a list: its name, the settings its host changed, and "n/6", and a button to watch it without a seat. Tapping the
+ * One room of a list: its name, the settings its host changed, "n/6" (n people: computer players
+ * give way to a joiner before the start), and a button to watch it without a seat. Tapping the
  * row joins it; the match controller reports a gone or full room itself, so the row shows no
  * progress and may be tapped again.
  */
