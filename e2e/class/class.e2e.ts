@@ -95,6 +95,9 @@ describeBrowser('a class', (h) => {
       expect(topped.players.slice(0, 2)).toEqual(['stuB1', 'stuB2']);
       expect(Object.keys(topped.computers)).toHaveLength(4);
       await expect.poll(() => consoleRoom(teacherPage!, 1).locator('[data-player]').count()).toBe(6);
+      // the computer players carry their mark there, as everywhere names are listed
+      const marked = consoleRoom(teacherPage!, 1).locator('[data-player]', { hasText: en.cpu_mark! });
+      await expect.poll(() => marked.count()).toBe(4);
       expect(await console_.locator('[data-console="students"]').getAttribute('data-count')).toBe('8');
       // Roles stay hidden on the console while the match runs.
       expect(await consoleRoom(teacherPage!, 0).textContent()).not.toMatch(/Politician|Business/);

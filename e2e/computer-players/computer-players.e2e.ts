@@ -41,10 +41,18 @@ describeBrowser('computer players', (h) => {
     await settled(page!);
     await shot(page!, 'computer-players-home');
     await page!.locator('[data-action="practice-alone"]').click();
+    // the practice dialog: standard settings unless changed; here a match of 4 days
+    const dialog = page!.locator('[data-dialog="practice"]');
+    await dialog.locator('[data-action="toggle-settings"]').click();
+    for (let i = 0; i < 4; i++) await dialog.locator('[data-step="days-"]').click();
+    await settled(page!);
+    await shot(page!, 'computer-players-practice');
+    await dialog.locator('[data-action="start-practice"]').click();
     await lobby.waitForGame();
     const m = await waitForMatch(page!, (v) => v.day === 1, 30_000);
     const game = (await h.admin().db.get(`game/${m.matchId}`)) as Obj;
     expect(game.isPrivate).toBe(true);
+    expect(game.settings).toMatchObject({ days: 4, daySeconds: 150 });
     expect((game.players as string[]).filter(isComputerUid)).toHaveLength(5);
     await h.admin().db.remove(`game/${m.matchId}`);
   }, 120_000);

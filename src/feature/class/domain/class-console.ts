@@ -11,8 +11,8 @@ export interface ConsoleRoom {
   readonly index: number;
   readonly matchId: string;
   readonly room: WatchRoom | null;
-  /** The room's newest chat line, "name: text", or null. */
-  readonly lastChat: string | null;
+  /** The room's newest chat line, or null. */
+  readonly lastChat: { readonly nick: string; readonly content: string } | null;
 }
 
 export interface ClassConsoleState {
@@ -72,7 +72,7 @@ export class ClassConsole extends StateHolder<ClassConsoleState> {
               const newest = docs[0]?.data as { nick?: unknown; content?: unknown } | undefined;
               const line =
                 newest && typeof newest.content === 'string'
-                  ? `${typeof newest.nick === 'string' ? newest.nick : ''}: ${newest.content}`
+                  ? { nick: typeof newest.nick === 'string' ? newest.nick : '', content: newest.content }
                   : null;
               this.setRoom({ ...this.roomAt(index)!, lastChat: line });
             }),

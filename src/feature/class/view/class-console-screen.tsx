@@ -17,6 +17,13 @@ import { PlateButton, type PlateStyle } from '../../../helpers/ui/plate-button';
 import { ClassConsole, type ConsoleRoom } from '../domain/class-console';
 import { classDomainProvider } from '../domain/class-domain';
 import { ClassDebrief } from './class-debrief';
+import { computerMessage, shownName } from '../../computer-players/presentation/computer-names';
+
+/** A chat line as "name: text", a computer player's marked and in the reader's language. */
+const chatLine = (line: { nick: string; content: string }, t: (key: string) => string) => {
+  const { nick, content } = computerMessage(line.nick, line.content, t) ?? line;
+  return `${nick}: ${content}`;
+};
 
 const CONSOLE_PLATE: PlateStyle = { plate: 'search', height: 28, padding: 10, fontSize: 10 };
 
@@ -218,7 +225,7 @@ function RoomCard({ entry, room }: { entry: ConsoleRoom; room: WatchRoom }) {
             data-away={p.position === null ? 'true' : 'false'}
             style={{ ...text(8), opacity: p.position === null ? 0.6 : 1 }}
           >
-            {p.name}
+            {shownName(p.name, p.uid, t)}
             {ended ? ` (${t(`role_name_${p.role}`)})` : ''}
             {p.position === null ? ` · ${t('console_away')}` : ''}
           </span>
@@ -234,7 +241,7 @@ function RoomCard({ entry, room }: { entry: ConsoleRoom; room: WatchRoom }) {
           whiteSpace: 'nowrap',
         }}
       >
-        {entry.lastChat ?? t('console_noChat')}
+        {entry.lastChat ? chatLine(entry.lastChat, t) : t('console_noChat')}
       </span>
     </button>
   );

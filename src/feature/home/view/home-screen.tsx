@@ -20,8 +20,6 @@ import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../../../helpers/ui/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
-import { computerPlanProvider } from '../../computer-players/computer-seats-port';
-import { ROOM_SETTINGS_DEFAULTS } from '../../../definitions/room-settings';
 
 const BOUNCE_MS = 400;
 
@@ -337,10 +335,9 @@ function GearIcon({ size }: { size: number }) {
   );
 }
 
-/** "Practice alone": a private room of the standard settings, five computer players, started at once. */
+/** "Practice alone": opens the practice dialog (the room settings, then a room of five computer players). */
 function PracticeButton({ label }: { label: string }) {
   const u = useUnits();
-  const scope = useScope();
   const { pressedStyle, handlers } = useTapFeedback();
   return (
     <button
@@ -349,8 +346,7 @@ function PracticeButton({ label }: { label: string }) {
       {...handlers}
       onClick={(e) => {
         e.stopPropagation();
-        scope.get(computerPlanProvider).set({ fillOnStart: true, startAtOnce: true });
-        void scope.get(matchDomainProvider).buildAndJoinMatch('private', label, ROOM_SETTINGS_DEFAULTS);
+        LobbyDialogs.showPracticeDialog();
       }}
       style={{
         ...bareButton,

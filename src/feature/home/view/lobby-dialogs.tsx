@@ -3,12 +3,18 @@ import { SettingDialogContent } from '../../setting/view/setting-dialog';
 import { ClassDialogContent } from '../../class/view/class-dialog';
 import { JoinLinkDialogContent } from '../join-link/join-link-dialog';
 import { BuildDialogContent } from './build-room-dialog';
+import { PracticeDialogContent } from './practice-dialog';
 import { SearchDialogContent } from './search-room-dialog';
 
 /** The dialogs the lobby opens, each in the dialog helper's lobby frame. */
 export const LobbyDialogs = {
   showBuildRoomDialog(): void {
     ShowDialogHelper.showLobbyDialog('right', () => <BuildDialogContent />);
+  },
+
+  /** "Practice alone": the room settings, then a room of five computer players. */
+  showPracticeDialog(): void {
+    ShowDialogHelper.showLobbyDialog('right', () => <PracticeDialogContent />);
   },
 
   showSearchRoomDialog(): void {
