@@ -6,6 +6,7 @@ import { CLASS_RULE_CASES } from './class-rule-cases.test-kit';
 import { CHAT_RULE_CASES } from './chat-rule-cases.test-kit';
 import { COMPUTER_RULE_CASES } from './computer-rule-cases.test-kit';
 import { LOBBY_RULE_CASES } from './lobby-rule-cases.test-kit';
+import { NAME_RULE_CASES } from './name-rule-cases.test-kit';
 
 /** The port's form of a case value: the server timestamp marker becomes the port's. */
 function portValue(v: unknown): UpdateValue {
@@ -27,6 +28,7 @@ describe('room, day and seat rules, as the embedded server judges them over real
     ...CHAT_RULE_CASES,
     ...COMPUTER_RULE_CASES,
     ...LOBBY_RULE_CASES,
+    ...NAME_RULE_CASES,
   ])('%s', async (_name, steps) => {
     const uids = await suite.signIn('h', 'b', 'c', 'x');
     const M = `-Nrulecase${String(++round).padStart(10, '0')}`;

@@ -4,6 +4,7 @@ import { canonical, exportNode, Tree, type Node, type Write } from '../src/core/
 import { readRoomSettings } from '../src/definitions/room-settings';
 import { dayLengthMs, SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { gamesHostedBy, gamesNaming, noteGame } from './room-index';
+import { twinNameFault } from './name-rules';
 import { MATCH_ID, USER_ID } from '../src/definitions/ids';
 import { CLASS_CODE, classRuns } from '../src/definitions/classes';
 import { LOBBY_KINDS, MAX_PLAYERS, MAX_ROOM_NAME } from '../src/definitions/room';
@@ -275,6 +276,14 @@ function checkRecord(uid: string, r: Rec, view: WriteView): void {
   }
   const rule = RULES[r.kind];
   rule(uid, r.root, before, after, view);
+  if (r.kind === 'game') {
+    const nameOf = (u: string) => {
+      const n = view.after(['players', u, 'name']);
+      return typeof n === 'string' ? n : null;
+    };
+    const twin = twinNameFault(before, after, nameOf);
+    if (twin) throw new Denied(twin, 'bad-value');
+  }
 }
 
 /** Members in list order with the stored count: the count always equals the list's length. */

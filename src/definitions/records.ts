@@ -4,6 +4,7 @@ import { COMPUTER_UID } from './computer-players';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from './debrief';
 import { GOOD_CODES } from './goods';
 import { MAX_USER_ID, USER_ID } from './ids';
+import { nameFault } from './names';
 import { MISSION_COUNT } from './missions';
 import { MAX_POLICY_ID, NO_POLICY_TEXT } from './policies';
 import { ROLE_CODES } from './roles';
@@ -33,6 +34,11 @@ import {
  */
 
 const uid = text(MAX_USER_ID, USER_ID, 1);
+/** A name players see: within its length, in NFC, without control, direction or zero-width characters. */
+const name =
+  (max: number, min = 0): Check =>
+  (v, where) =>
+    text(max, undefined, min)(v, where) ?? nameFault(v as string, where);
 const playerCount = int(0, MAX_PLAYERS);
 
 /** The host's choices at the build: all four, each an integer within its bounds. */
@@ -47,7 +53,7 @@ export const lobbyEntry = record(
   // A room keeps the name exactly as typed, an empty one included, up to a list row's length.
   // `host` is the builder's player id, fixed: with the lobby on an instance of its own, the
   // entry is its host's alone (the hosted rules there cannot see the room).
-  { roomName: text(MAX_ROOM_NAME), playerCount, isPrivate: bool, host: uid, settings: roomSettings },
+  { roomName: name(MAX_ROOM_NAME), playerCount, isPrivate: bool, host: uid, settings: roomSettings },
   ['roomName', 'playerCount', 'isPrivate'],
 );
 
@@ -107,7 +113,7 @@ const dayMap =
 
 export const gameNode = record(
   {
-    roomName: text(MAX_ROOM_NAME),
+    roomName: name(MAX_ROOM_NAME),
     playerCount,
     isPrivate: bool,
     players: list(uid, 1, MAX_PLAYERS),
@@ -127,7 +133,7 @@ export const gameNode = record(
     income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
     settings: roomSettings,
     // The room's computer seats (uid → name); only its host writes for them.
-    computers: map((k) => COMPUTER_UID.test(k), text(MAX_NICK, undefined, 1), MAX_PLAYERS),
+    computers: map((k) => COMPUTER_UID.test(k), name(MAX_NICK, 1), MAX_PLAYERS),
     debrief: dayMap(
       record({ room: snapshotRoom, rows: map((k) => USER_ID.test(k), snapshotRow, MAX_PLAYERS) }, []),
     ),
@@ -136,17 +142,17 @@ export const gameNode = record(
 );
 
 export const playerNode = record(
-  { name: text(MAX_NICK, undefined, 1), role: oneOf(ROLE_CODES), position: list(num(-1e6, 1e6), 2, 2) },
+  { name: name(MAX_NICK, 1), role: oneOf(ROLE_CODES), position: list(num(-1e6, 1e6), 2, 2) },
   ['name', 'role', 'position'],
 );
 
 /** `watchers/<roomId>/<uid>`: someone watching the room without a seat, by the name it shows. */
-export const watcherEntry = record({ name: text(MAX_NICK, undefined, 1) }, ['name']);
+export const watcherEntry = record({ name: name(MAX_NICK, 1) }, ['name']);
 
 /** `classes/<code>`: the teacher's class; `start` is set once, when the teacher starts every room. */
 export const classRecord = record(
   {
-    name: text(MAX_ROOM_NAME, undefined, 1),
+    name: name(MAX_ROOM_NAME, 1),
     code: text(6, CLASS_CODE, 6),
     teacher: uid,
     // Backend milliseconds at which the class was made; it ends a day later.
@@ -159,10 +165,10 @@ export const classRecord = record(
 );
 
 /** `classStudents/<code>/<uid>`: a student of the class, by the name it shows, and when it came. */
-export const classStudent = record(
-  { name: text(MAX_NICK, undefined, 1), at: int(0, Number.MAX_SAFE_INTEGER) },
-  ['name', 'at'],
-);
+export const classStudent = record({ name: name(MAX_NICK, 1), at: int(0, Number.MAX_SAFE_INTEGER) }, [
+  'name',
+  'at',
+]);
 
 /** A document of "users", keyed by its e-mail address; `uid` keys the player in the tree. */
 export interface ProfileRecord {

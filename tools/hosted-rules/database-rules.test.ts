@@ -591,6 +591,24 @@ function refusedCases(coupled: boolean): Case[] {
     C,
     update(`game/${M}`, { players: [A, C], playerCount: 2 }),
   ]);
+  // Names
+  refused.push(
+    [
+      'a player node named with a direction override',
+      lobbyWithThree,
+      X,
+      set(`players/${M}/${X}`, node('resu\u202eX')),
+    ],
+    [
+      "taking a seat under a seated player's name",
+      (s) => {
+        lobbyWithThree(s);
+        s.must(who[X]!, set(`players/${M}/${X}`, node('HOST')));
+      },
+      X,
+      update(`game/${M}`, { players: [A, B, C, X], playerCount: 4 }),
+    ],
+  );
   // Private rooms, found by name only
   const privateRoom = (id: string, key: string | null) =>
     update('/', {

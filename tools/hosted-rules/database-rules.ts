@@ -606,6 +606,38 @@ function watcherWrite(): string {
   return `auth != null && ${or([NOOP_REMOVE, owner])}`;
 }
 
+/**
+ * A name holds no control, direction or zero-width character: the rules spell the characters of
+ * `NAME_FORBIDDEN` they can (ASCII white space but the blank, and the format characters); NFC
+ * and the other controls are held by the clients and the embedded server only.
+ */
+const nameChars = () =>
+  guard(
+    'names: no control, direction or zero-width character',
+    `!newData.val().matches(/[^ \\S]|[\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/)`,
+  );
+
+/**
+ * An entry of a room's player list that takes a seat (not listed before) names a player whose
+ * node's name, letter case aside, is no other listed player's. Confusable look-alikes are
+ * refused by the embedded server only: the rules have no table of them.
+ */
+const noTwinName = () => {
+  const nameOf = (id: string) => `root.child('players').child($matchId).child(${id}).child('name')`;
+  const me = 'newData.val()';
+  const newcomer = and(
+    range(MAX_PLAYERS).map((k) => `root.child('game').child($matchId).child('players/${k}').val() !== ${me}`),
+  );
+  const apart = range(MAX_PLAYERS).map((k) => {
+    const other = `newData.parent().child('${k}')`;
+    return `(!${other}.exists() || ${other}.val() === ${me} || !${nameOf(`${other}.val()`)}.exists() || ${nameOf(`${other}.val()`)}.val().toLowerCase() !== ${nameOf(me)}.val().toLowerCase())`;
+  });
+  return guard(
+    "room: a newcomer goes by no other player's name",
+    or([`!${newcomer}`, `!${nameOf(me)}.exists()`, and(apart)]),
+  );
+};
+
 /** A list of at most six entries with no gaps: entry i needs entry i - 1. */
 /**
  * `classes/<code>`: the teacher's class. Made by its teacher at the backend's time, removed only
@@ -633,7 +665,7 @@ function classRules(settingKeys: readonly string[], int: (min: number, max: numb
       '.write': `auth != null && ((!data.exists() && ${made}) || (data.exists() && ${changed}))`,
       '.validate': `$code.matches(/${CLASS_CODE.source}/) && newData.hasChildren(['name', 'code', 'teacher', 'created', 'fill'])`,
       name: fixed(
-        `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_ROOM_NAME}`,
+        `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_ROOM_NAME} && ${nameChars()}`,
       ),
       code: { '.validate': 'newData.val() === $code' },
       teacher: fixed(`newData.isString() && newData.val().matches(${UID})`),
@@ -679,7 +711,7 @@ function classStudentRules() {
         ].join(' && '),
         '.validate': `$uid.matches(${UID}) && newData.hasChildren(['name', 'at'])`,
         name: {
-          '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
+          '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK} && ${nameChars()}`,
         },
         at: { '.validate': guard('student: arrives at the backend time', 'newData.val() === now') },
         $other: { '.validate': false },
@@ -1085,7 +1117,9 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             '.read': guard('reads: signed in', 'auth != null'),
             '.write': lobbyWrite(coupled),
             '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'isPrivate'${coupled ? '' : ", 'host'"}])`,
-            roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
+            roomName: {
+              '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME} && ${nameChars()}`,
+            },
             playerCount: { '.validate': int(0, MAX_PLAYERS) },
             isPrivate: { '.validate': 'newData.isBoolean()' },
             host: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
@@ -1099,10 +1133,15 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           '.read': guard('reads: signed in', 'auth != null'),
           '.write': gameWrite(coupled),
           '.validate': `$matchId.matches(${MATCH_ID}) && newData.hasChildren(['roomName', 'playerCount', 'players', 'host'])`,
-          roomName: { '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME}` },
+          roomName: {
+            '.validate': `newData.isString() && newData.val().length <= ${MAX_ROOM_NAME} && ${nameChars()}`,
+          },
           playerCount: { '.validate': int(0, MAX_PLAYERS) },
           isPrivate: { '.validate': 'newData.isBoolean()' },
-          players: denseList(`newData.isString() && newData.val().matches(${UID})`, MAX_PLAYERS),
+          players: denseList(
+            `newData.isString() && newData.val().matches(${UID}) && ${noTwinName()}`,
+            MAX_PLAYERS,
+          ),
           host: { '.validate': `newData.isString() && newData.val().matches(${UID})` },
           day: { '.validate': int(0, 8) },
           // Changed only in the write that moves the day (the host's, see the room's write rule);
@@ -1192,7 +1231,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             $cpu: {
               '.validate': [
                 cpuId('$cpu'),
-                `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
+                `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK} && ${nameChars()}`,
                 `(newData.val() === data.val() || ${and([
                   '!data.exists()',
                   guard(
@@ -1218,7 +1257,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             '.write': playerWrite(),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name', 'role', 'position'])`,
             name: {
-              '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
+              '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK} && ${nameChars()}`,
             },
             role: {
               '.validate': `newData.isString() && newData.val().matches(/^(${ROLE_CODES.join('|')})$/)`,
@@ -1245,7 +1284,7 @@ function buildRules(coupled: boolean): Record<string, unknown> {
             '.write': watcherWrite(),
             '.validate': `$matchId.matches(${MATCH_ID}) && $uid.matches(${UID}) && newData.hasChildren(['name'])`,
             name: {
-              '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK}`,
+              '.validate': `newData.isString() && newData.val().length >= 1 && newData.val().length <= ${MAX_NICK} && ${nameChars()}`,
             },
             $other: { '.validate': false },
           },

@@ -4,6 +4,7 @@ import { CLASS_RULE_CASES } from '../../server/class-rule-cases.test-kit';
 import { CHAT_RULE_CASES } from '../../server/chat-rule-cases.test-kit';
 import { COMPUTER_RULE_CASES } from '../../server/computer-rule-cases.test-kit';
 import { LOBBY_RULE_CASES } from '../../server/lobby-rule-cases.test-kit';
+import { NAME_RULE_CASES } from '../../server/name-rule-cases.test-kit';
 import { databaseRules } from './database-rules';
 import { claim, RulesSim } from './rules-sim';
 import { CASE_AUTH, CASE_IDS, caseOp } from './rule-cases-sim.test-kit';
@@ -20,6 +21,7 @@ describe.each([
     ...CHAT_RULE_CASES,
     ...COMPUTER_RULE_CASES,
     ...LOBBY_RULE_CASES,
+    ...NAME_RULE_CASES,
   ])('%s', (_name, steps) => {
     const sim = new RulesSim(rules);
     for (const who of ['H', 'B', 'C', 'X'] as const)

@@ -1,3 +1,4 @@
+import { cleanName } from '../../../definitions/names';
 import { BackendError } from '../../../core/backend/errors';
 import type { AuthUser } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
@@ -134,7 +135,9 @@ export class AuthDomainController extends StateHolder<AuthDomainState> {
     if (!user.email) throw new Error(`The ${provider} account has no e-mail address.`);
     return new UserInfoModel({
       email: user.email,
-      nick: user.displayName || `worker ${Math.floor(this.scope.deps.random.next() * 900000) + 100000}`,
+      nick:
+        cleanName(user.displayName ?? '') ||
+        `worker ${Math.floor(this.scope.deps.random.next() * 900000) + 100000}`,
       profileURL: user.photoURL || this.pictureFallback,
       uid: user.uid,
     });

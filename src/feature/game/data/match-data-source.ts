@@ -1,3 +1,4 @@
+import { cleanName } from '../../../definitions/names';
 import { roomNameKey } from '../../../definitions/room-name-key';
 import {
   serverTimestamp,
@@ -30,7 +31,7 @@ export interface MatchUser {
 export const lobbyKind = (isPrivate: boolean | undefined): LobbyKind => (isPrivate === true ? 'private' : 'public');
 
 /** The node written for a player who builds or joins a room. */
-const newPlayerNode = (nick: string): DbValue => ({ name: nick, role: WAITING_ROLE, position: [0, 0] });
+const newPlayerNode = (nick: string): DbValue => ({ name: cleanName(nick), role: WAITING_ROLE, position: [0, 0] });
 
 /** The nature score is kept within 0 to 100. */
 export const clampNature = (score: number): number => Math.min(100, Math.max(0, score));
@@ -455,7 +456,7 @@ export class MatchDataSource {
 
   /** The private rooms named exactly `name`: room id → lobby entry, each read on its own. */
   async privateRoomsNamed(name: string): Promise<Record<string, DbValue>> {
-    const ids = await this.db.get(`lobbyByName/${roomNameKey(name)}`);
+    const ids = await this.db.get(`lobbyByName/${roomNameKey(cleanName(name))}`);
     if (ids === null || typeof ids !== 'object' || Array.isArray(ids)) return {};
     const entries = await Promise.all(
       Object.keys(ids).map(async (id) => [id, await this.db.get(`lobby/private/${id}`)] as const),

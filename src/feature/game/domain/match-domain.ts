@@ -1,3 +1,4 @@
+import { cleanName } from '../../../definitions/names';
 import { Routes } from '../../../config/routes/routes';
 import { AudioService } from '../../../core/audio/audio-service';
 import { BackendError } from '../../../core/backend/errors';
@@ -254,9 +255,11 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
    */
   async buildAndJoinMatch(
     kind: LobbyKind,
-    roomName: string,
+    typedName: string,
     settings: RoomSettings = ROOM_SETTINGS_DEFAULTS,
   ): Promise<void> {
+    // stored as the backends take names, and so found again by the same typing
+    const roomName = cleanName(typedName);
     if (!this.claimEntry()) return;
     try {
       const user = this.user();

@@ -1,3 +1,4 @@
+import { cleanName } from '../../../../definitions/names';
 import { t } from '../../../../core/i18n/i18n';
 import type { ChatStream } from '../../../../core/network/document-gateway';
 import type { StateScope } from '../../../../core/state/scope';
@@ -94,8 +95,9 @@ export class OpenChatViewModelController extends StateHolder<OpenChatViewModelSt
     this.replaceSilently(this.state.copyWith({ messages, roomId }));
     const user = this.state.user;
     // The seat was just taken under this name; the backends hold the room's chat to it.
-    this.seatName = user?.nick || null;
-    if (user?.nick) unobserved(this.chat.joinChatRoom(roomId, user.uid, user.nick));
+    const seatName = user?.nick ? cleanName(user.nick) : '';
+    this.seatName = seatName || null;
+    if (user && seatName) unobserved(this.chat.joinChatRoom(roomId, user.uid, seatName));
     this.setState();
   }
 
