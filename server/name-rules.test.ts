@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nameSkeleton, twinNameFault } from './name-rules';
+import { cleanName, nameFault } from '../src/definitions/names';
 import { serverSuite } from './test-helpers';
 
 describe('names that look alike', () => {
@@ -45,5 +46,31 @@ describe('a hostile joiner on the embedded server', () => {
     await dx.set(`players/${x}`, { name: 'Hostess', role: 'worker', position: [0, 0] });
     await join();
     expect(await suite.admin.db.get(`game/${M}/players`)).toEqual([h, x]);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['Zoë', null],
+    ['مريم', null],
+    ['山田', null],
+    ['Zoe\u0308', 'NFC'],
+    ['Ann\u202e', 'direction'],
+    ['Ann\u2067x', 'direction'],
+    ['A\u200bnn', 'zero-width'],
+    ['Ann\ufeff', 'zero-width'],
+    ['Ann\n', 'control'],
+    ['Ann\u0007', 'control'],
+    ['Ann\u0085', 'control'],
+  ])('%j: %s', (name, fault) => {
+    const err = nameFault(name, 'name');
+    if (fault === null) expect(err).toBeNull();
+    else expect(err).toContain(fault === 'NFC' ? 'NFC' : 'control, direction or zero-width');
+  });
+
+  it('a cleaned name is one the backends take', () => {
+    for (const raw of ['A\u200bn\u202en\n', 'Zoe\u0308', 'Plain'])
+      expect(nameFault(cleanName(raw), 'name')).toBeNull();
+    expect(cleanName('A\u200bn\u202en')).toBe('Ann');
   });
 });
