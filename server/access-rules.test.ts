@@ -4,7 +4,6 @@ import { increment, serverTimestamp, type DbValue } from '../src/core/backend/ty
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MAX_ROOM_NAME } from '../src/definitions/room';
 import { MatchDataSource, matchFromGameNode } from '../src/feature/game/data/match-data-source';
-import { GroceryType } from '../src/feature/game/data/match-info';
 import { eventually } from '../src/core/backend/contract/backend-contract';
 import type { RunningServer } from './server';
 import { newRoom, nodeClient, startTestServer } from './test-helpers';
@@ -110,13 +109,22 @@ describe('access rules over a whole match played by six signed-in clients', () =
     await host.deleteLobby(false, id);
     await host.hostStartGame(id, UIDS.slice(1), 'h0');
     const before = Date.now();
-    await host.updateDay(id, 0);
+    await host.updateDay(id, 0, 'h0');
     const dayStart = await admin.db.get(`${game}/dayStart`);
     // The same raise again (a retry of a write that did land) cannot move the day twice: the
     // data source sees the day moved and writes nothing, and the backend refuses the raw write.
-    await host.updateDay(id, 0);
+    await host.updateDay(id, 0, 'h0');
     await expect(
-      db('h0').update(game, { day: 1, dayStart: serverTimestamp(), gameEventList: [0, 0, 0, 0, 0, 0] }),
+      db('h0').update(game, {
+        day: 1,
+        dayStart: serverTimestamp(),
+        gameEventList: [0, 0, 0, 0, 0, 0],
+        'events/1/kind': 'day',
+        'events/1/by': 'h0',
+        'events/1/day': 1,
+        'events/1/at': serverTimestamp(),
+        eventCount: 2,
+      }),
     ).rejects.toMatchObject({ code: 'denied' });
     expect(await admin.db.get(`${game}/dayStart`)).toBe(dayStart);
     // Stamped by the server's clock, in the same write as the day.
@@ -129,30 +137,36 @@ describe('access rules over a whole match played by six signed-in clients', () =
     expect(await admin.db.get(`lobby/public/${id}`)).toBeNull();
   });
 
-  it('lets members play: policy, nature score, activation, purchase, one mission claim, own status', async () => {
-    const p1 = sources.get('p1')!;
-    p1.setRule(id, 2);
-    // Two changes at the same moment both count: 100 - 30 - 30.
-    p1.changeNatureScore(id, -30);
-    sources.get('p2')!.changeNatureScore(id, -30);
-    p1.setStoreActive(id, GroceryType.goodFood);
-    p1.buy(id, 190);
+  it('lets members play, each change with its event: activation, purchase, policy, one claim, own status', async () => {
+    const roles = (await admin.db.get(`${game}/roles`)) as Record<string, string>;
+    const holder = (role: string) => Object.keys(roles).find((u) => roles[u] === role)!;
+    const [biz, pol, buyer] = [holder('business'), holder('politician'), UIDS.find((u) => !roles[u])!];
+    const claimers = UIDS.filter((u) => !roles[u] && u !== buyer).slice(0, 2);
+    expect((await sources.get(biz)!.setStoreActive(id, biz, 'badClothes')).written).toBe(true);
+    expect((await sources.get(buyer)!.buy(id, buyer, 'badClothes')).written).toBe(true);
+    expect((await sources.get(pol)!.setRule(id, pol, 2)).written).toBe(true);
     await db('p2').set('players/p2/position', [12.5, -3]);
-    const claims = await Promise.all(
-      ['p3', 'p4'].map((u) => db(u).transaction(`${game}/gameEventList/2`, (v) => (v === 1 ? undefined : 1))),
-    );
-    expect(claims.filter((r) => r.committed)).toHaveLength(1);
+    const claims = await Promise.all(claimers.map((u) => sources.get(u)!.claimMission(id, u, 2)));
+    expect(claims.filter(Boolean)).toHaveLength(1);
     sources.get('p5')!.sendStatus(id, 'hp die', 'p5');
-    // Those writes are not awaited; a read issued after them by the same client sees them.
     const after = (await db('p5').get(game)) as Record<string, DbValue>;
-    await eventually(async () => expect(await db('p1').get(`${game}/income`)).not.toBeNull());
-    await eventually(async () => expect(await db('p1').get(`${game}/natureScore`)).toBe(40));
-    const node = (await db('p1').get(game)) as Record<string, DbValue>;
     expect((after.status as Record<string, string>).p5).toBe('hp die');
+    const node = (await db('p1').get(game)) as Record<string, DbValue>;
     expect(node.rule).toBe(2);
-    expect((node.groceryList as Record<string, number>).goodFood).toBe(0);
-    expect(String(node.income)).toMatch(/^190_/);
+    expect((node.groceryList as Record<string, number>).badClothes).toBe(0);
+    expect(node.natureScore).toBe(70);
+    const winner = claimers[claims.indexOf(true)]!;
+    // start money 100: the activation cost 80, the purchase 40 (paid to the business player)
+    expect(node.money).toEqual({ [biz]: 60, [buyer]: 60, [winner]: 150 });
     expect(node.gameEventList).toEqual([0, 0, 1, 0, 0, 0]);
+    expect((node.events as Array<{ kind: string }>).map((e) => e.kind)).toEqual([
+      'day',
+      'activate',
+      'buy',
+      'policy',
+      'claim',
+    ]);
+    expect(node.eventCount).toBe(5);
   });
 
   it('lets a member leave mid-game, handing nothing over, and the host leave handing the host on', async () => {

@@ -55,7 +55,7 @@ export function filled(u: Ids): Step[] {
 
 /** Filled, and started at day 1. */
 function filledAndStarted(u: Ids): Step[] {
-  return [...filled(u), ok('H', remove(`lobby/public/${u.M}`)), ok('H', raise(u, 1))];
+  return [...filled(u), ok('H', remove(`lobby/public/${u.M}`)), ok('H', raise(u, 1, 'H'))];
 }
 
 const say = (u: Ids, from: Who, nick: string): Write => ({
@@ -92,7 +92,7 @@ export const COMPUTER_RULE_CASES: Array<[string, (u: Ids) => Step[]]> = [
     (u) => [
       ...joined(u),
       ok('H', remove(`lobby/public/${u.M}`)),
-      ok('H', raise(u, 1)),
+      ok('H', raise(u, 1, 'H')),
       no('H', fill(u, [u.H, u.B, u.C], [1, 2, 3])),
     ],
   ],

@@ -77,11 +77,11 @@ describe('computer seats under the embedded rules', () => {
     await expect(db[host]!.set(`players/${cpu(1)}/role`, 'business')).rejects.toThrow(/role/);
     await expect(db[ann]!.set(`players/${cpu(1)}/position`, [0, 0])).rejects.toThrow(/host writes/);
     await src[host]!.hostStartGame(id, [ann, cpu(1), cpu(2), cpu(3), cpu(4)], host);
-    await src[host]!.updateDay(id, 0);
+    await src[host]!.updateDay(id, 0, host);
     const row = { name: 'Robin', role: 'worker', hp: 80, money: 150, bought: noPurchases(), won: 1 };
     await db[host]!.set(`game/${id}/debrief/1/rows/${cpu(1)}`, row);
     await expect(db[ann]!.set(`game/${id}/debrief/1/rows/${cpu(2)}`, row)).rejects.toThrow(/own row/);
-    await db[host]!.update(`game/${id}/status`, { [cpu(1)]: 'win' });
+    await db[host]!.update(`game/${id}/status`, { [cpu(1)]: 'hp die' });
     await expect(db[ann]!.update(`game/${id}/status`, { [cpu(2)]: 'win' })).rejects.toThrow(/status/);
     const line = { nick: 'Robin', content: 'Mission done!', role: 'test', time: new Date() };
     await suite.client(host).docs.addDoc(`openchat/${id}/chat`, { ...line, uid: host });
@@ -109,7 +109,7 @@ describe('computer seats under the embedded rules', () => {
       db[eve]!.update(`game/${id}`, { players: [host, ann, cpu(2), cpu(3), eve], playerCount: 5 }),
     ).rejects.toThrow();
     await src[host]!.hostStartGame(id, [ann, cpu(1), cpu(2), cpu(3), eve], host);
-    await src[host]!.updateDay(id, 0);
+    await src[host]!.updateDay(id, 0, host);
     const [zed] = (await suite.signIn('zed')) as [string];
     const late = new MatchDataSource(suite.db(zed), systemClock, seededRandom(2));
     expect(await late.joinMatch('public', id, zed, zed)).toBeUndefined();
@@ -119,7 +119,7 @@ describe('computer seats under the embedded rules', () => {
     const { id, host, ann, db, src, cpu } = await filledRoom();
     await fillEmptySeats(db[host]!, id);
     await src[host]!.hostStartGame(id, [ann, cpu(1), cpu(2), cpu(3), cpu(4)], host);
-    await src[host]!.updateDay(id, 0);
+    await src[host]!.updateDay(id, 0, host);
     const leave = async (uid: string) => {
       const game = (await suite.admin.db.get(`game/${id}`)) as Record<string, unknown>;
       src[uid]!.leaveMatch(matchFromGameNode(game as DbValue), id, uid);

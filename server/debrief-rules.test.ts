@@ -39,17 +39,17 @@ describe('daily snapshots under the embedded rules', () => {
     });
     for (const m of [ann, bob]) expect(await src[m]!.joinMatch('public', id, m, m)).toBeDefined();
     await db[eve]!.set(`players/${eve}`, { name: eve, role: 'worker', position: [0, 0] });
-    await src[host]!.updateDay(id, 0);
+    await src[host]!.updateDay(id, 0, host);
     return { id, host, ann, bob, eve, db, src };
   }
 
   it('records the shared part with the day change and each own row, read back in day order', async () => {
     const { id, host, ann, db, src } = await startedRoom();
-    await db[ann]!.set(`game/${id}/gameEventList/2`, 1);
-    await db[ann]!.set(`game/${id}/natureScore`, 64);
+    expect(await src[ann]!.claimMission(id, ann, 2)).toBe(true);
+    await suite.admin.db.set(`game/${id}/natureScore`, 64);
     await db[ann]!.set(`game/${id}/debrief/1/rows/${ann}`, row(ann));
     suite.later(dayLengthMs(null));
-    await src[host]!.updateDay(id, 1);
+    await src[host]!.updateDay(id, 1, host);
     await db[host]!.set(`game/${id}/debrief/2/rows/${host}`, row(host, { role: 'business', money: 900 }));
     // Rewriting the own row during its day is fine (a rejoin writes it again).
     await db[host]!.set(`game/${id}/debrief/2/rows/${host}/hp`, 55);
@@ -94,7 +94,7 @@ describe('daily snapshots under the embedded rules', () => {
       expect(r, label).toMatch(/denied|bad-value/);
     }
     suite.later(dayLengthMs(null));
-    await src[host]!.updateDay(id, 1);
+    await src[host]!.updateDay(id, 1, host);
     await expect(
       db[bob]!.set(`game/${id}/debrief/1/rows/${bob}/hp`, 100),
       "yesterday's row",

@@ -4,7 +4,7 @@ import { SEAT_GRACE_MS } from '../src/definitions/day-clock';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource, matchFromGameNode } from '../src/feature/game/data/match-data-source';
 import { roomFaults } from './consistency';
-import { newRoom, serverSuite } from './test-helpers';
+import { dayRaise, newRoom, serverSuite } from './test-helpers';
 
 // Hostile clients against room ownership, over real sockets: each attempt is refused, nothing
 // stored changes, the rooms stay consistent, and a bystander is still served.
@@ -154,14 +154,13 @@ describe('hostile clients cannot take rooms over', () => {
     await suite.admin.db.set(`${game}/host`, host!);
     // Even named as host by a stale node, a host off the list has no host rights.
     const stale = [`${game}: host ${host} is not listed`];
-    const start = { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] };
     await refused(() => db(host!).remove(game), 'denied', by!, stale);
-    await refused(() => db(host!).update(game, start), 'denied', by!, stale);
+    await refused(() => db(host!).update(game, dayRaise(host!, 1)), 'denied', by!, stale);
     await refused(() => db(host!).set(`players/${q}/role`, 'business'), 'denied', by!, stale);
     await refused(() => db(host!).update(`${game}/status`, { [p!]: 'undefined' }), 'denied', by!, stale);
     await suite.admin.db.set(`${game}/host`, p!);
     await db(p!).remove(`lobby/public/${id}`);
-    await db(p!).update(game, start);
+    await db(p!).update(game, dayRaise(p!, 1));
     expect(await suite.admin.db.get(`${game}/day`)).toBe(1);
   });
 
@@ -231,7 +230,7 @@ describe('hostile clients cannot take rooms over', () => {
     await db(host!).update(`game/${id}`, { roles: { [p!]: 'business', [q!]: 'nature' } });
     await db(host!).set(`players/${p}/role`, 'business');
     await db(host!).set(`players/${q}/role`, 'nature');
-    await db(host!).update(`game/${id}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+    await db(host!).update(`game/${id}`, dayRaise(host!, 1));
     const node = (name: string, role: string) => ({ name, role, position: [0, 0] });
     // Away (its node gone) and back: the whole node again, its role included.
     await db(p!).remove(`players/${p}`);

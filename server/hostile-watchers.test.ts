@@ -3,7 +3,7 @@ import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import { WatchRoom } from '../src/feature/game/watch/watch-room';
 import { treeFaults } from './consistency';
-import { newRoom, serverSuite, waitConnected } from './test-helpers';
+import { dayRaise, newRoom, serverSuite, waitConnected } from './test-helpers';
 
 // Watchers over real sockets: a watcher reads the room and lists itself, and nothing more.
 
@@ -31,7 +31,7 @@ describe('watchers read a room and write nothing of it', () => {
       nick: host,
     });
     expect(await source(member).joinMatch('public', id, member, member)).toBeDefined();
-    await db(host).update(`game/${id}`, { day: 1 });
+    await db(host).update(`game/${id}`, dayRaise(host, 1));
     const watch = new WatchRoom(db(watcher), id, watcher, 'Teacher');
     await watch.start();
     return { id, watch };

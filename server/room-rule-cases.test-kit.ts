@@ -1,3 +1,4 @@
+import { COMPUTER_UID } from '../src/definitions/computer-players';
 import { dayLengthMs, SEAT_GRACE_MS } from '../src/definitions/day-clock';
 
 /**
@@ -134,9 +135,61 @@ export function joined(u: Ids, settings?: object): Step[] {
   return steps;
 }
 
-/** The day opening as a page writes it: the day it moves to, its start, fresh missions. */
-export const raise = (u: Ids, to: number, dayStart: unknown = TS): Write =>
-  update(`game/${u.M}`, { day: to, dayStart, gameEventList: flags });
+/** Entry `n` of the room's log as a page writes it, with the next count; `at` is the backend's. */
+export const logged = (n: number, event: Record<string, unknown>): Record<string, unknown> => ({
+  ...Object.fromEntries(Object.entries(event).map(([k, v]) => [`events/${n}/${k}`, v])),
+  [`events/${n}/at`]: TS,
+  eventCount: n + 1,
+});
+
+/**
+ * The day opening as a page writes it: the day it moves to, its start, fresh missions and its
+ * day event, by `by`, as entry `n` of the log (by default the day's own number less one, as in
+ * a room where only days were logged).
+ */
+export const raise = (u: Ids, to: number, by: Who, opts: { dayStart?: unknown; n?: number } = {}): Write =>
+  update(`game/${u.M}`, raisePatch(u, to, by, opts));
+
+export const raisePatch = (
+  u: Ids,
+  to: number,
+  by: Who,
+  opts: { dayStart?: unknown; n?: number } = {},
+): Record<string, unknown> => ({
+  day: to,
+  dayStart: opts.dayStart ?? TS,
+  gameEventList: flags,
+  ...logged(opts.n ?? to - 1, { kind: 'day', by: u[by], day: to }),
+});
+
+/**
+ * A roster change in a running room (day 1 on) as a page writes it: the list, its count, host
+ * and computer marks, with the release event of the one seat taken off (by the writer, or by a
+ * computer seat itself as its host writes it). Null before the start, where the page writes the
+ * whole room in a transaction.
+ */
+export function runningRoster(
+  game: Record<string, unknown>,
+  players: string[],
+  host: string | undefined,
+  by: string,
+  computers?: Record<string, string>,
+): Record<string, unknown> | null {
+  const day = typeof game.day === 'number' ? game.day : 0;
+  if (day < 1) return null;
+  const listed = Object.values((game.players ?? []) as Record<string, string>);
+  const gone = listed.filter((p) => !players.includes(p));
+  const n = typeof game.eventCount === 'number' ? game.eventCount : 0;
+  const seat = gone[0];
+  const writer = seat !== undefined && COMPUTER_UID.test(seat) ? seat : by;
+  return {
+    players,
+    playerCount: players.length,
+    host: host ?? game.host,
+    ...(computers ? { computers } : {}),
+    ...(gone.length === 1 ? logged(n, { kind: 'release', by: writer, day, seat }) : {}),
+  };
+}
 
 /** H, B and C in a started match at day 1. */
 export function started(u: Ids, settings?: object): Step[] {
@@ -147,7 +200,7 @@ export function started(u: Ids, settings?: object): Step[] {
     ok('H', set(`players/${u.C}/role`, 'nature')),
     ok('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
     ok('H', remove(`lobby/public/${u.M}`)),
-    ok('H', raise(u, 1)),
+    ok('H', raise(u, 1, 'H')),
   ];
 }
 
@@ -162,26 +215,263 @@ function bAway(u: Ids): Step[] {
 
 export type Case = [name: string, steps: (u: Ids) => Step[]];
 
+/** The room of the event cases: start money 300. */
+const market = { daySeconds: 60, startMoney: 300, drainRate: 50, days: 4 };
+
+/** H (a worker), B (business) and C (politician) at day 1; B has activated badClothes (log 0, 1). */
+function inPlay(u: Ids): Step[] {
+  return [
+    ...joined(u, market),
+    ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'politician' } })),
+    ok('H', set(`players/${u.B}/role`, 'business')),
+    ok('H', set(`players/${u.C}/role`, 'politician')),
+    ok('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
+    ok('H', remove(`lobby/public/${u.M}`)),
+    ok('H', raise(u, 1, 'H')),
+    ok('B', activate(u, 1)),
+  ];
+}
+
+/** An event of day 1 by `who` as entry `n`, with the fields it changes. */
+const event = (u: Ids, n: number, who: Who, e: Record<string, unknown>, fields: Record<string, unknown>) =>
+  update(`game/${u.M}`, { ...logged(n, { by: u[who], day: 1, ...e }), ...fields });
+/** B activates badClothes: 80 of its 300. */
+const activate = (u: Ids, n: number, e: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) =>
+  event(
+    u,
+    n,
+    'B',
+    { kind: 'activate', good: 'badClothes', price: 80, ...e },
+    { 'groceryList/badClothes': 0, [`money/${u.B}`]: 220, ...fields },
+  );
+/** H buys badClothes: 40 of its 300 to B, nature 100 → 70. */
+const buy = (u: Ids, n: number, e: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) =>
+  event(
+    u,
+    n,
+    'H',
+    { kind: 'buy', good: 'badClothes', price: 40, pollution: 30, ...e },
+    { natureScore: 70, [`money/${u.H}`]: 260, [`money/${u.B}`]: 260, ...fields },
+  );
+/** H wins mission 0: 50 to its 300. */
+const claim = (u: Ids, n: number, e: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) =>
+  event(
+    u,
+    n,
+    'H',
+    { kind: 'claim', mission: 0, money: 50, nature: 0, ...e },
+    { 'gameEventList/0': 1, [`money/${u.H}`]: 350, ...fields },
+  );
+const policy = (u: Ids, n: number, who: Who, id = 3) =>
+  event(u, n, who, { kind: 'policy', policy: id }, { rule: id });
+
 export const ROOM_RULE_CASES: Case[] = [
+  // Every change of a running room with the event that causes it
+  [
+    'nature changes only with a purchase, by exactly its pollution',
+    (u) => [
+      ...inPlay(u),
+      no('H', update(`game/${u.M}`, { natureScore: 0 })),
+      no('H', buy(u, 2, {}, { natureScore: 0 })),
+      ok('H', buy(u, 2)),
+    ],
+  ],
+  [
+    'a purchase carries the price and pollution of its good, activated and allowed, and not by the business player',
+    (u) => [
+      ...inPlay(u),
+      no('H', buy(u, 2, { price: 1 }, { [`money/${u.H}`]: 299, [`money/${u.B}`]: 221 })),
+      no('H', buy(u, 2, { pollution: 0 }, { natureScore: 100 })),
+      no(
+        'H',
+        buy(
+          u,
+          2,
+          { good: 'goodAir', price: 220, pollution: 8 },
+          { natureScore: 92, [`money/${u.H}`]: 80, [`money/${u.B}`]: 440 },
+        ),
+      ),
+      no(
+        'B',
+        event(
+          u,
+          2,
+          'B',
+          { kind: 'buy', good: 'badClothes', price: 40, pollution: 30 },
+          { natureScore: 70, [`money/${u.B}`]: 180 },
+        ),
+      ),
+      ok('C', policy(u, 2, 'C', 2)),
+      no('H', buy(u, 3)),
+      ok('C', policy(u, 3, 'C', 0)),
+      ok('H', buy(u, 4)),
+    ],
+  ],
+  [
+    'only the politician enacts a new policy, with its event',
+    (u) => [
+      ...inPlay(u),
+      no('H', update(`game/${u.M}`, { rule: 3 })),
+      no('H', policy(u, 2, 'H')),
+      no('B', policy(u, 2, 'B')),
+      no('C', event(u, 2, 'C', { kind: 'policy', policy: 3 }, {})),
+      ok('C', policy(u, 2, 'C')),
+      no('C', policy(u, 3, 'C')),
+    ],
+  ],
+  [
+    'money moves only by events: a purchase pays its price to the business player, and no one else',
+    (u) => [
+      ...inPlay(u),
+      no('H', update(`game/${u.M}`, { [`money/${u.H}`]: 999999999 })),
+      no('H', buy(u, 2, {}, { [`money/${u.B}`]: 999999999 })),
+      no('H', buy(u, 2, {}, { [`money/${u.C}`]: 5 })),
+      no('H', buy(u, 2, {}, { [`money/${u.X}`]: 5 })),
+      ok('H', buy(u, 2)),
+    ],
+  ],
+  [
+    'one open mission per claim, paid its reward once',
+    (u) => [
+      ...inPlay(u),
+      no('H', claim(u, 2, {}, { gameEventList: [1, 1, 1, 1, 1, 1] })),
+      no('H', claim(u, 2, {}, { [`money/${u.H}`]: 600 })),
+      no('H', claim(u, 2, { money: 300 })),
+      no('H', claim(u, 2, { nature: 30 }, { natureScore: 130 })),
+      no('H', update(`game/${u.M}`, { 'gameEventList/0': 1 })),
+      ok('H', buy(u, 2)),
+      no('H', claim(u, 3, { nature: 30 }, { natureScore: 100 })),
+      ok('H', claim(u, 3, {}, { [`money/${u.H}`]: 310 })),
+      no('H', claim(u, 4, {}, { [`money/${u.H}`]: 360 })),
+    ],
+  ],
+  [
+    'only the business player activates a good, once, paying twice its price',
+    (u) => [
+      ...inPlay(u),
+      no('H', update(`game/${u.M}`, { 'groceryList/goodAir': 0 })),
+      no(
+        'H',
+        event(
+          u,
+          2,
+          'H',
+          { kind: 'activate', good: 'badAir', price: 200 },
+          { 'groceryList/badAir': 0, [`money/${u.H}`]: 100 },
+        ),
+      ),
+      no('B', activate(u, 2, {}, { [`money/${u.B}`]: 140 })),
+      no(
+        'B',
+        activate(u, 2, { good: 'badAir', price: 100 }, { 'groceryList/badAir': 0, [`money/${u.B}`]: 120 }),
+      ),
+      no('B', activate(u, 2, { good: 'badAir', price: 200 }, { 'groceryList/badAir': 0 })),
+      ok(
+        'B',
+        activate(u, 2, { good: 'badAir', price: 200 }, { 'groceryList/badAir': 0, [`money/${u.B}`]: 20 }),
+      ),
+    ],
+  ],
+  [
+    "an event is the writer's own, at the backend's time, in the next slot, and never rewritten",
+    (u) => [
+      ...inPlay(u),
+      no('C', buy(u, 2)),
+      no('H', buy(u, 2, {}, { 'events/2/at': 5 })),
+      no('H', buy(u, 3)),
+      no('H', buy(u, 1)),
+      no('H', update(`game/${u.M}`, logged(5, { kind: 'day', by: u.H, day: 1 }))),
+      // an entry ahead of the count would take a later event's slot
+      no(
+        'H',
+        update(`game/${u.M}`, {
+          'events/5/kind': 'day',
+          'events/5/by': u.H,
+          'events/5/day': 1,
+          'events/5/at': TS,
+        }),
+      ),
+      ok('H', buy(u, 2)),
+      no('H', update(`game/${u.M}`, { 'events/1/price': 0 })),
+      no('H', update(`game/${u.M}`, { 'events/1/by': u.H })),
+      no('H', update(`game/${u.M}`, { eventCount: 2 })),
+    ],
+  ],
+  [
+    'no verdict but a loss before the last day',
+    (u) => [
+      ...inPlay(u),
+      no('H', update(`game/${u.M}/status`, { [u.H]: 'win' })),
+      no('H', update(`game/${u.M}/status`, { [u.H]: 'nature die' })),
+      ok('H', update(`game/${u.M}/status`, { [u.H]: 'hp die' })),
+    ],
+  ],
+  [
+    'a day opens with its day event, every mission open again',
+    (u) => [
+      ...inPlay(u),
+      wait(LESSON_DAY_MS),
+      no('B', update(`game/${u.M}`, { day: 2, dayStart: TS, gameEventList: flags })),
+      no('B', update(`game/${u.M}`, { ...raisePatch(u, 2, 'B', { n: 2 }), 'events/2/day': 3 })),
+      no(
+        'B',
+        update(`game/${u.M}`, { ...raisePatch(u, 2, 'B', { n: 2 }), gameEventList: [1, 0, 0, 0, 0, 0] }),
+      ),
+      ok('B', raise(u, 2, 'B', { n: 2 })),
+    ],
+  ],
+  [
+    'a seat leaves a running room only with its own release event',
+    (u) => [
+      ...bAway(u),
+      wait(SEAT_GRACE_MS),
+      no('C', update(`game/${u.M}`, { players: [u.H, u.C], playerCount: 2 })),
+      no(
+        'C',
+        update(`game/${u.M}`, {
+          players: [u.H, u.C],
+          playerCount: 2,
+          ...logged(1, { kind: 'release', by: u.C, day: 1, seat: u.C }),
+        }),
+      ),
+      ok('C', roster([u.H, u.C])),
+    ],
+  ],
+  [
+    'a room is built with no events, money or verdicts',
+    (u) => [
+      no(
+        'X',
+        update('', {
+          [`lobby/public/${u.M2}`]: entryOf(u.X),
+          [`game/${u.M2}`]: { ...gameOf(u.X), money: { [u.X]: 999999 } },
+        }),
+      ),
+      ok('X', update('', { [`lobby/public/${u.M2}`]: entryOf(u.X), [`game/${u.M2}`]: gameOf(u.X) })),
+    ],
+  ],
   // The day by the backend's clock
-  ['only the host starts the match', (u) => [...joined(u), no('B', raise(u, 1)), ok('H', raise(u, 1))]],
+  [
+    'only the host starts the match',
+    (u) => [...joined(u), no('B', raise(u, 1, 'B')), ok('H', raise(u, 1, 'H'))],
+  ],
   [
     'no member opens the next day before the countdown is over, the host neither',
-    (u) => [...started(u), wait(DAY_MS - 1000), no('B', raise(u, 2)), no('H', raise(u, 2))],
+    (u) => [...started(u), wait(DAY_MS - 1000), no('B', raise(u, 2, 'B')), no('H', raise(u, 2, 'H'))],
   ],
   [
     'any present member opens the next day once the countdown is over',
-    (u) => [...started(u), wait(DAY_MS), ok('C', raise(u, 2))],
+    (u) => [...started(u), wait(DAY_MS), ok('C', raise(u, 2, 'C'))],
   ],
   [
     'a second raise from the same day changes nothing and is refused',
     (u) => [
       ...started(u),
       wait(DAY_MS),
-      ok('B', raise(u, 2)),
+      ok('B', raise(u, 2, 'B')),
       wait(50),
-      no('C', raise(u, 2)),
-      no('H', raise(u, 3)),
+      no('C', raise(u, 2, 'C')),
+      no('H', raise(u, 3, 'H')),
     ],
   ],
   [
@@ -189,22 +479,27 @@ export const ROOM_RULE_CASES: Case[] = [
     (u) => [
       ...started(u),
       wait(DAY_MS),
-      ok('B', raise(u, 2)),
+      ok('B', raise(u, 2, 'B')),
       wait(DAY_MS - 1000),
-      no('C', raise(u, 3)),
+      no('C', raise(u, 3, 'C')),
       wait(1000),
-      ok('C', raise(u, 3)),
+      ok('C', raise(u, 3, 'C')),
     ],
   ],
-  ['a stranger never opens a day', (u) => [...started(u), wait(DAY_MS), no('X', raise(u, 2))]],
+  ['a stranger never opens a day', (u) => [...started(u), wait(DAY_MS), no('X', raise(u, 2, 'X'))]],
   [
     'a member whose node is gone does not open a day',
-    (u) => [...started(u), ok('B', remove(`players/${u.B}`)), wait(DAY_MS), no('B', raise(u, 2))],
+    (u) => [...started(u), ok('B', remove(`players/${u.B}`)), wait(DAY_MS), no('B', raise(u, 2, 'B'))],
   ],
-  ['a day is never skipped', (u) => [...started(u), wait(2 * DAY_MS), no('B', raise(u, 3))]],
+  ['a day is never skipped', (u) => [...started(u), wait(2 * DAY_MS), no('B', raise(u, 3, 'B'))]],
   [
     "a day's start is the backend's time, not the writer's",
-    (u) => [...started(u), wait(DAY_MS), no('B', raise(u, 2, 5)), no('B', raise(u, 2, 10 ** 15))],
+    (u) => [
+      ...started(u),
+      wait(DAY_MS),
+      no('B', raise(u, 2, 'B', { dayStart: 5 })),
+      no('B', raise(u, 2, 'B', { dayStart: 10 ** 15 })),
+    ],
   ],
   [
     'the day start moves only with the day',
@@ -215,15 +510,15 @@ export const ROOM_RULE_CASES: Case[] = [
     (u) => [
       ...started(u, lesson),
       wait(LESSON_DAY_MS - 1000),
-      no('B', raise(u, 2)),
+      no('B', raise(u, 2, 'B')),
       wait(1000),
-      ok('B', raise(u, 2)),
+      ok('B', raise(u, 2, 'B')),
       wait(LESSON_DAY_MS),
-      ok('C', raise(u, 3)),
+      ok('C', raise(u, 3, 'C')),
       wait(LESSON_DAY_MS),
-      ok('H', raise(u, 4)),
+      ok('H', raise(u, 4, 'H')),
       wait(LESSON_DAY_MS),
-      no('B', raise(u, 5)),
+      no('B', raise(u, 5, 'B')),
     ],
   ],
 
@@ -246,7 +541,7 @@ export const ROOM_RULE_CASES: Case[] = [
     'a finished room and its debrief are removed only by the host',
     (u) => [
       ...started(u, lesson),
-      ...[2, 3, 4].flatMap((d) => [wait(LESSON_DAY_MS), ok('B', raise(u, d))]),
+      ...[2, 3, 4].flatMap((d) => [wait(LESSON_DAY_MS), ok('B', raise(u, d, 'B'))]),
       no('B', remove(`game/${u.M}`)),
       ok('B', roster([u.H, u.C])),
       ok('C', roster([u.H])),
@@ -275,7 +570,7 @@ export const ROOM_RULE_CASES: Case[] = [
       ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business' } })),
       ok('H', set(`players/${u.B}/role`, 'business')),
       no('H', set(`players/${u.C}/role`, 'nature')),
-      ok('H', raise(u, 1)),
+      ok('H', raise(u, 1, 'H')),
       no('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'nature' } })),
       no('B', update(`game/${u.M}`, { roles: null })),
     ],

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { serverTimestamp, type DbValue, type UpdateValue } from '../src/core/backend/types';
-import { ROOM_RULE_CASES, TS, type Ids, type Step, type Who } from './room-rule-cases.test-kit';
+import {
+  ROOM_RULE_CASES,
+  runningRoster,
+  TS,
+  type Ids,
+  type Step,
+  type Who,
+} from './room-rule-cases.test-kit';
 import { serverSuite } from './test-helpers';
 import { CLASS_RULE_CASES } from './class-rule-cases.test-kit';
 import { CHAT_RULE_CASES } from './chat-rule-cases.test-kit';
@@ -54,6 +61,8 @@ describe('room, day and seat rules, as the embedded server judges them over real
             .docs.addDoc(`openchat/${M}/chat`, { ...w.message, time: new Date() });
         const room = w.room ?? M;
         const game = (await suite.admin.db.get(`game/${room}`)) as Record<string, DbValue>;
+        const running = runningRoster(game, w.players, w.host, ids[step.as], w.computers);
+        if (running) return db.update(`game/${room}`, portValue(running) as Record<string, UpdateValue>);
         return db.set(`game/${room}`, {
           ...game,
           players: w.players,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
-import { increment, type DbValue } from '../src/core/backend/types';
+import type { DbValue } from '../src/core/backend/types';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { MatchDataSource } from '../src/feature/game/data/match-data-source';
 import type { RoomSettings } from '../src/definitions/room-settings';
 import { readRoomSettings } from '../src/definitions/room-settings';
 import { roomFaults } from './consistency';
-import { newRoom, serverSuite } from './test-helpers';
+import { dayRaise, newRoom, serverSuite } from './test-helpers';
 
 // The room's settings over real sockets: taken only whole and within bounds in the build write,
 // carried alike by the lobby entry, fixed afterwards, and the room's last day ends the days.
@@ -129,12 +129,13 @@ describe('room settings on the embedded backend', () => {
     expect(await ds.joinMatch('public', id, guest.uid, guest.uid)).toBeDefined();
     // Before the last day a member cannot delete a running room.
     await host.db.remove(`lobby/public/${id}`);
-    const next = { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] };
-    for (let day = 1; day <= 3; day++) await host.db.update(`game/${id}`, next);
+    for (let day = 1; day <= 3; day++) await host.db.update(`game/${id}`, dayRaise(host.uid, day));
     await expect(guest.db.remove(`game/${id}`)).rejects.toMatchObject({ code: 'denied' });
-    await host.db.update(`game/${id}`, next);
+    await host.db.update(`game/${id}`, dayRaise(host.uid, 4));
     expect(await suite.admin.db.get(`game/${id}/day`)).toBe(4);
-    await expect(host.db.update(`game/${id}`, next)).rejects.toMatchObject({ code: 'denied' });
+    await expect(host.db.update(`game/${id}`, dayRaise(host.uid, 5))).rejects.toMatchObject({
+      code: 'denied',
+    });
     expect(await suite.admin.db.get(`game/${id}/day`)).toBe(4);
     // The match is over: the host may build another room while this one stands.
     const again = build(host.db, host.uid, gameOf(host.uid), entryOf());

@@ -23,6 +23,8 @@ import {
   watcherEntry,
 } from '../src/definitions/records';
 import type { Check } from '../src/definitions/schema';
+import { EVENT_FIELDS, eventEffect, eventsOf, roomFacts, type RoomEvent } from '../src/definitions/events';
+import { MISSION_COUNT } from '../src/definitions/missions';
 import { isComputerUid, roomOfComputer } from '../src/definitions/computer-players';
 import {
   computerNodeFault,
@@ -372,7 +374,8 @@ function changedFields(before: Obj, after: Obj): Set<string> {
   return out;
 }
 
-const MEMBER_FIELDS = new Set(['natureScore', 'rule', 'income', 'groceryList']);
+/** The fields only events change, beside the log itself. */
+const EVENT_ONLY = new Set<string>([...EVENT_FIELDS, 'events', 'eventCount']);
 
 /** The host acts only while it is still on the player list. */
 const isCurrentHost = (uid: string, g: Obj) => g.host === uid && playersOf(g).includes(uid);
@@ -415,6 +418,13 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
         'bad-value',
       );
     }
+    if (
+      a.events !== undefined ||
+      a.eventCount !== undefined ||
+      a.money !== undefined ||
+      a.status !== undefined
+    )
+      throw new Denied('a new room has no events, money or verdicts yet', 'bad-value');
     const kind = a.isPrivate === true ? 'private' : 'public';
     if (!view.creates(['lobby', kind, matchId]))
       throw new Denied('a game node is built in one write together with its own new lobby entry');
@@ -463,6 +473,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
   } catch (e) {
     throw new Denied((e as Error).message);
   }
+  checkEvent(uid, matchId, b, a, changed, isHost, view);
   if (computerChange) checkRoster(a);
   else if (rosterChanged) {
     // Leaving, or releasing a member whose player node is gone: one uid comes off the list,
@@ -485,7 +496,7 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
     checkRoster(a);
   }
   for (const k of changed) {
-    if (k === 'players' || k === 'playerCount' || k === 'host' || MEMBER_FIELDS.has(k)) continue;
+    if (k === 'players' || k === 'playerCount' || k === 'host' || EVENT_ONLY.has(k)) continue;
     if (k === 'computers') continue; // judged with the roster above
     if (k === 'roles') {
       if (!isHost) throw new Denied('only the host hands out the roles');
@@ -510,31 +521,107 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
         throw new Denied("a day starts at the backend's time: write it as the server timestamp", 'bad-value');
       continue;
     }
-    if (k === 'gameEventList') {
-      if (changed.has('day')) continue;
-      const bl = Array.isArray(b.gameEventList) ? b.gameEventList : [];
-      const al = a.gameEventList as DbValue[];
-      const onlyClaims = al.every((v, i) => v === bl[i] || (v === 1 && bl[i] === 0));
-      if (!onlyClaims)
-        throw new Denied('a mission flag only goes from 0 to 1; the host resets them with the day');
-      continue;
-    }
     if (k === 'debrief') {
       checkDebrief(uid, b, a, (who) => isHost && computerOf(matchId, who));
       continue;
     }
     if (k === 'status') {
-      if (isHost) continue;
       const bs = isObj(b.status) ? b.status : {};
       const as = isObj(a.status) ? a.status : {};
       for (const key of new Set([...Object.keys(bs), ...Object.keys(as)])) {
-        if (key !== uid && !same(bs[key], as[key]))
-          throw new Denied("only the host writes other players' status");
+        if (same(bs[key], as[key])) continue;
+        if (!isHost && key !== uid) throw new Denied("only the host writes other players' status");
+        const v = as[key];
+        // Before the last day a player can only lose: by its HP, or with nature at 0.
+        const early =
+          v === undefined ||
+          v === 'undefined' ||
+          v === 'hp die' ||
+          (v === 'nature die' && a.natureScore === 0);
+        if (!early && dayOf(a) < lastDayOf(a))
+          throw new Denied('a verdict other than a loss waits for the last day');
       }
       continue;
     }
     throw new Denied(`${k} cannot be changed`);
   }
+}
+
+/**
+ * The room's log: entries are never rewritten or removed; a write that changes a field only
+ * events change (money, nature, policy, goods, missions), moves the day, or takes a seat off a
+ * running room adds exactly one event at `events/<eventCount>` with the count one more, at the
+ * backend's time, by the writer (or a computer seat its host writes for), and the fields change
+ * by exactly that event's effect.
+ */
+function checkEvent(
+  uid: string,
+  matchId: string,
+  b: Obj,
+  a: Obj,
+  changed: Set<string>,
+  isHost: boolean,
+  view: WriteView,
+): void {
+  const before = eventsOf(b);
+  const after = eventsOf(a);
+  for (let i = 0; i < before.length; i++)
+    if (!same(before[i], after[i])) throw new Denied('an event is never rewritten or removed');
+  const gone = playersOf(b).filter((p) => !playersOf(a).includes(p));
+  const released = gone.length > 0 && dayOf(b) >= 1;
+  const fields = [...changed].filter((k) => (EVENT_FIELDS as readonly string[]).includes(k));
+  if (after.length === before.length) {
+    if (changed.has('eventCount')) throw new Denied('eventCount moves only with a new event');
+    if (fields.length > 0) throw new Denied(`${fields.join(', ')} change only with the event that causes it`);
+    if (changed.has('day')) throw new Denied('the day moves with its day event');
+    if (released) throw new Denied('a seat leaves a running room with its release event');
+    return;
+  }
+  const count = typeof b.eventCount === 'number' ? b.eventCount : 0;
+  if (after.length !== before.length + 1 || count !== before.length || a.eventCount !== count + 1)
+    throw new Denied('one new event at events/<eventCount>, and eventCount one more');
+  const e = after[count] as unknown as RoomEvent;
+  if (e.at !== view.tree.now())
+    throw new Denied("an event happens at the backend's time: write it as the server timestamp", 'bad-value');
+  if (e.by !== uid && !(isHost && computerOf(matchId, e.by)))
+    throw new Denied('an event is written by its own player, or by the host for a computer seat');
+  const effect = eventEffect(roomFacts(b), e);
+  if (typeof effect === 'string') throw new Denied(effect);
+  if (e.kind === 'day') {
+    if (!changed.has('day') || e.day !== a.day) throw new Denied('a day event comes with the day it opens');
+  } else if (changed.has('day')) throw new Denied('the day moves with its day event');
+  if (e.kind === 'release') {
+    if (!same(gone, [e.seat])) throw new Denied('a release event takes its own seat off the list');
+  } else if (released) throw new Denied('a seat leaves a running room with its release event');
+  // The event's fields as they must be: as before, with the effect applied.
+  const expected = JSON.parse(
+    JSON.stringify(Object.fromEntries(EVENT_FIELDS.map((f) => [f, b[f] ?? null]))),
+  ) as Obj;
+  if (e.kind === 'day') expected.gameEventList = new Array<number>(MISSION_COUNT).fill(0);
+  for (const [path, v] of Object.entries(effect)) {
+    const parts = path.split('/');
+    let at: Obj | DbValue[] = expected;
+    for (const p of parts.slice(0, -1)) {
+      const here = at as Obj;
+      if (!isObj(here[p] ?? null) && !Array.isArray(here[p])) here[p] = {};
+      at = here[p] as Obj;
+    }
+    (at as Obj)[parts[parts.length - 1]!] = v as DbValue;
+  }
+  for (const f of EVENT_FIELDS)
+    if (!same(keysSorted(expected[f]!), keysSorted(a[f] ?? null)))
+      throw new Denied(`${f} changes by exactly the ${e.kind} event's effect`);
+}
+
+/** The value with every object's keys in one order, so equal values compare equal. */
+function keysSorted(v: DbValue): DbValue {
+  if (Array.isArray(v)) return v.map(keysSorted);
+  if (!isObj(v)) return v;
+  return Object.fromEntries(
+    Object.keys(v)
+      .sort()
+      .map((k) => [k, keysSorted(v[k]!)]),
+  );
 }
 
 const present = (uid: string, view: WriteView) => view.tree.node(['players', uid]) !== undefined;

@@ -9,6 +9,7 @@ import {
   type SocketFactory,
 } from '../src/core/backend/embedded/embedded-backend';
 import { GroceryType, Match, RuleType } from '../src/feature/game/data/match-info';
+import { serverTimestamp, type UpdateValue } from '../src/core/backend/types';
 import type { HubSeams } from './hub';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -183,4 +184,17 @@ export function newRoom(host: string, roomName = 'forest', isPrivate = false): M
     players: [host],
     groceryList: new Map(GroceryType.values.map((g) => [g, -1] as const)),
   });
+}
+
+/** A day raise as a page writes it: the day, fresh missions and its day event as log entry `n`. */
+export function dayRaise(by: string, day: number, n = day - 1): Record<string, UpdateValue> {
+  return {
+    day,
+    gameEventList: [0, 0, 0, 0, 0, 0],
+    [`events/${n}/kind`]: 'day',
+    [`events/${n}/by`]: by,
+    [`events/${n}/day`]: day,
+    [`events/${n}/at`]: serverTimestamp(),
+    eventCount: n + 1,
+  };
 }

@@ -123,7 +123,7 @@ describeBrowser('computer players', (h) => {
       if (w.__raf) window.requestAnimationFrame = w.__raf;
     });
     // The rows of day 3 say what they did on the days before; by now their HP is down and they buy
-    // (an income appears, the business player's sale).
+    // (a purchase appears in the room's log, the business player's sale).
     await expect
       .poll(
         async () => {
@@ -133,7 +133,9 @@ describeBrowser('computer players', (h) => {
         { timeout: 30_000 },
       )
       .toBe(5);
-    await expect.poll(() => admin.db.get(`game/${matchId}/income`), { timeout: 75_000 }).not.toBeNull();
+    const kinds = async () =>
+      (((await admin.db.get(`game/${matchId}/events`)) ?? []) as Array<{ kind: string }>).map((e) => e.kind);
+    await expect.poll(kinds, { timeout: 75_000 }).toContain('buy');
 
     // On to the last day: every listed player gets its verdict, the person its result screen.
     await advanceDay(h, matchId, 69_000);

@@ -72,14 +72,15 @@ describeBrowser('seats, away players and rejoin', (h) => {
     await expect.poll(async () => (await matchOf(b!.page))?.role, { timeout: 20_000 }).toBe('nature');
     await expect.poll(async () => (await matchOf(b!.page))?.countdownRunning, { timeout: 60_000 }).toBe(true);
     await expect.poll(async () => (await matchOf(b!.page))!.hp, { timeout: 20_000 }).toBeLessThan(100);
-    await b!.page.evaluate(() => window.__velmoraProbe!.adjust(0, 0, 37));
+    // Money is the room's (as a mission's event would leave it); HP is kept on the device.
+    await h.admin().db.set(`game/${matchId}/money/${bUid}`, 137);
+    await expect.poll(async () => (await matchOf(b!.page))!.money).toBe(137);
     const before = (await matchOf(b!.page))!;
-    expect(before.money).toBe(137);
     // Kept on the device at least once a second.
     await b!.page.waitForFunction(
       ([id, hp]) => {
         const r = JSON.parse(localStorage.getItem(`velmora.match.${id}`) ?? 'null');
-        return r !== null && r.money === 137 && r.hp <= hp;
+        return r !== null && r.hp <= hp;
       },
       [matchId, before.hp] as const,
     );

@@ -44,6 +44,7 @@ describeBrowser('the necessity store and the national assembly', (h) => {
       [`players/${vb.uid}/role`]: 'business',
       [`players/${vw.uid}/role`]: 'worker',
       [`players/${vp.uid}/role`]: 'politician',
+      [`game/${matchId}/roles`]: { [vb.uid]: 'business', [vp.uid]: 'politician' },
     });
     await h.admin().db.set(`game/${matchId}/day`, 1);
     // each page shows the day's news for 8 s of game time (longer on a busy machine), then the markers are on the map

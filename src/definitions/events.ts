@@ -71,6 +71,25 @@ export const PURCHASE_HP = 30;
 /** The room's game fields an event may change (beside the log itself). */
 export const EVENT_FIELDS = ['natureScore', 'rule', 'groceryList', 'gameEventList', 'money'] as const;
 
+/** What each kind carries beside `kind`, `by`, `day` and `at`. */
+export const EVENT_DETAILS: {
+  readonly [K in EventKind]: readonly Exclude<keyof Extract<RoomEvent, { kind: K }>, keyof EventBase>[];
+} = {
+  buy: ['good', 'price', 'pollution'],
+  activate: ['good', 'price'],
+  policy: ['policy'],
+  claim: ['mission', 'money', 'nature'],
+  day: [],
+  release: ['seat'],
+};
+
+/** Events one room holds at most: far more than any match writes. */
+export const MAX_EVENTS = 5000;
+
+/** An event as its writer builds it; the backend stamps `at`. */
+export type EventDraft = Draft<RoomEvent>;
+type Draft<E> = E extends RoomEvent ? Omit<E, 'at'> : never;
+
 const goodOf = (code: unknown) => GOODS.find((g) => g.code === code);
 const policyOf = (id: number) => POLICIES.find((p) => p.id === id) ?? POLICIES[NO_POLICY_ID]!;
 
@@ -90,6 +109,17 @@ export interface RoomFacts {
   eventCount: number;
 }
 
+/** The room's log as stored (a list, or a map where the backend keeps it so). */
+export function eventsOf(game: Value | undefined): Value[] {
+  const v = game !== undefined && isObj(game) ? game.events : undefined;
+  if (Array.isArray(v)) return v;
+  if (v === undefined || !isObj(v)) return [];
+  return Object.keys(v)
+    .filter((k) => /^(0|[1-9][0-9]*)$/.test(k))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((k) => v[k]!);
+}
+
 export function roomFacts(game: Value | undefined): RoomFacts {
   const g = game !== undefined && isObj(game) ? game : {};
   const num = (v: Value | undefined, d: number) => (typeof v === 'number' ? v : d);
@@ -106,9 +136,10 @@ export function roomFacts(game: Value | undefined): RoomFacts {
     natureScore: num(g.natureScore, MAX_SCORE),
     policy: typeof g.rule === 'number' ? g.rule : NO_POLICY_ID,
     goods: { ...Object.fromEntries(GOODS.map((x) => [x.code, -1])), ...numbers(g.groceryList) },
+    // No list (yet, or any more) opens no mission: the day's opening writes it.
     missions: Array.isArray(g.gameEventList)
-      ? g.gameEventList.map((v) => (typeof v === 'number' ? v : 0))
-      : new Array<number>(MISSION_COUNT).fill(0),
+      ? g.gameEventList.map((v) => (typeof v === 'number' ? v : 1))
+      : [],
     roles: texts(g.roles),
     players: Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === 'string') : [],
     money: numbers(g.money),
@@ -134,7 +165,7 @@ export function eventEffect(f: RoomFacts, e: RoomEvent): EventEffect | string {
   if (!f.players.includes(e.by)) return 'only a seated player writes an event';
   if (e.kind === 'day') return {};
   if (e.day !== f.day) return "an event happens on the room's current day";
-  if (e.kind === 'release') return {};
+  if (e.kind === 'release') return f.players.includes(e.seat) ? {} : 'only a listed seat is released';
   if (f.day < 1) return 'the match has not started';
   switch (e.kind) {
     case 'buy': {

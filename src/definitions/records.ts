@@ -1,5 +1,6 @@
 import { CHAT_ROLES, MAX_CHAT } from './chat';
 import { CLASS_CODE } from './classes';
+import { EVENT_DETAILS, EVENT_KINDS, MAX_EVENTS, type EventKind } from './events';
 import { COMPUTER_UID } from './computer-players';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from './debrief';
 import { GOOD_CODES } from './goods';
@@ -111,6 +112,36 @@ const dayMap =
     return null;
   };
 
+const serverMs = int(0, Number.MAX_SAFE_INTEGER);
+const eventFields: Record<string, Check> = {
+  kind: oneOf(EVENT_KINDS),
+  by: uid,
+  day: int(0, MAX_DAY),
+  at: serverMs,
+  good: oneOf(GOOD_CODES),
+  price: int(0, MAX_MONEY),
+  pollution: int(0, MAX_SCORE),
+  policy: int(0, MAX_POLICY_ID),
+  mission: int(0, MISSION_COUNT - 1),
+  money: int(0, MAX_MONEY),
+  nature: int(0, MAX_SCORE),
+  seat: uid,
+};
+const eventOfKind = Object.fromEntries(
+  EVENT_KINDS.map((k) => {
+    const keys = ['kind', 'by', 'day', 'at', ...EVENT_DETAILS[k]];
+    return [k, record(Object.fromEntries(keys.map((f) => [f, eventFields[f]!])), keys)];
+  }),
+) as unknown as Record<EventKind, Check>;
+
+/** One entry of a room's log: the fields of its kind, all of them. */
+export const roomEvent: Check = (v, where) => {
+  const kind = isObj(v) ? v.kind : undefined;
+  if (!(EVENT_KINDS as readonly unknown[]).includes(kind))
+    return `${where}/kind must be one of ${EVENT_KINDS.join(', ')}`;
+  return eventOfKind[kind as EventKind](v, where);
+};
+
 export const gameNode = record(
   {
     roomName: name(MAX_ROOM_NAME),
@@ -130,7 +161,11 @@ export const gameNode = record(
     gameEventList: list(oneOf([0, 1]), MISSION_COUNT, MISSION_COUNT),
     rule: either(int(0, MAX_POLICY_ID), oneOf([NO_POLICY_TEXT])),
     status: map((k) => USER_ID.test(k), oneOf(MATCH_STATUSES), MAX_PLAYERS),
-    income: text(64, /^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/),
+    // The log of the running room and the number of its next entry (see `events.ts`).
+    events: list(roomEvent, 1, MAX_EVENTS),
+    eventCount: int(0, MAX_EVENTS),
+    // Each player's money, changed only by events; start money while absent.
+    money: map((k) => USER_ID.test(k), int(0, MAX_MONEY), MAX_PLAYERS),
     settings: roomSettings,
     // The room's computer seats (uid → name); only its host writes for them.
     computers: map((k) => COMPUTER_UID.test(k), name(MAX_NICK, 1), MAX_PLAYERS),

@@ -8,7 +8,9 @@ import { CLAIM_SLOTS, databaseRules, guardNames, RULE_FILES } from './database-r
 import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 import { COMPUTER_RULE_CASES, filled } from '../../server/computer-rule-cases.test-kit';
 import { computerUid } from '../../src/definitions/computer-players';
-import { CASE_IDS, caseOp, replaySteps } from './rule-cases-sim.test-kit';
+import { CASE_IDS, caseOp, replaySteps, stagedRefusals } from './rule-cases-sim.test-kit';
+import { logged, ROOM_RULE_CASES, runningRoster } from '../../server/room-rule-cases.test-kit';
+import { CLASS_RULE_CASES } from '../../server/class-rule-cases.test-kit';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -118,10 +120,40 @@ function lessonAt(sim: RulesSim, day: number) {
 /** Past any day's countdown, so the next day may open. */
 const LATER = 400_000;
 const TS = { '.sv': 'timestamp' };
-/** `patch` moving the day on, once the day's countdown is over by the database's clock. */
+/** The room's next log entry, as a page writes it. */
+const nextEntry = (sim: RulesSim, event: Record<string, unknown>) =>
+  logged(Number(sim.val(`game/${M}/eventCount`) ?? 0), event);
+
+/**
+ * `patch` moving the day on with its day event, once the day's countdown is over by the
+ * database's clock.
+ */
 function nextDay(sim: RulesSim, caller: string, patch: Record<string, unknown>) {
   sim.now += LATER;
-  sim.must(who[caller]!, update(`game/${M}`, { dayStart: TS, ...patch }));
+  const day = { kind: 'day', by: caller, day: patch.day };
+  sim.must(
+    who[caller]!,
+    update(`game/${M}`, {
+      dayStart: TS,
+      gameEventList: [0, 0, 0, 0, 0, 0],
+      ...patch,
+      ...nextEntry(sim, day),
+    }),
+  );
+}
+
+/** An event of the room's current day by `caller`, with the fields it changes. */
+function play(
+  sim: RulesSim,
+  caller: string,
+  event: Record<string, unknown>,
+  fields: Record<string, unknown>,
+) {
+  const day = Number(sim.val(`game/${M}/day`) ?? 0);
+  sim.must(
+    who[caller]!,
+    update(`game/${M}`, { ...nextEntry(sim, { by: caller, day, ...event }), ...fields }),
+  );
 }
 
 /** The simulator reads lists back as index-keyed objects. */
@@ -131,8 +163,11 @@ const listAt = (sim: RulesSim, p: string) => Object.values((sim.val(p) as Record
  * The game node after a transaction that gives it `players` (and the host their first), with the
  * seat of a newcomer pointed at the room as the adapter does before a join.
  */
-function roster(sim: RulesSim, players: string[], host?: string): Op {
+function roster(sim: RulesSim, players: string[], host?: string, by?: string): Op {
   const g = sim.val(`game/${M}`) as Record<string, unknown>;
+  // a running room takes a seat off with its release event, by the one who writes it
+  const running = by === undefined ? null : runningRoster(g, players, host, by);
+  if (running) return update(`game/${M}`, running);
   const game = { ...g, players, playerCount: players.length, host: host ?? g.host };
   const before = listAt(sim, `game/${M}/players`);
   const newcomers = players.filter((p) => !before.includes(p));
@@ -173,6 +208,7 @@ function started(sim: RulesSim) {
       gameEventList: [0, 0, 0, 0, 0, 0],
       dayStart: { '.sv': 'timestamp' },
       'debrief/1/room': snapRoom([A, B, C]),
+      ...logged(0, { kind: 'day', by: A, day: 1 }),
     }),
   );
 }
@@ -219,7 +255,12 @@ function refusedCases(coupled: boolean): Case[] {
   const running = started;
   const claimed = (s: RulesSim) => {
     started(s);
-    s.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
+    play(
+      s,
+      C,
+      { kind: 'claim', mission: 3, money: 50, nature: 0 },
+      { 'gameEventList/3': 1, [`money/${C}`]: 150 },
+    );
   };
   const refused: Case[] = [
     // Identities
@@ -656,7 +697,7 @@ function refusedCases(coupled: boolean): Case[] {
     s.must(who[B]!, remove(`players/${M}/${B}`));
     s.must(who[A]!, noteAway(B));
     s.now += SEAT_GRACE_MS;
-    s.must(who[C]!, update(`game/${M}`, { players: [A, C], playerCount: 2 }));
+    s.must(who[C]!, roster(s, [A, C], undefined, C));
   };
   refused.push(
     ['reading every chat', running, X, read('chat')],
@@ -785,14 +826,36 @@ for (const [file, coupled] of [
       started(sim);
       expect(listAt(sim, `game/${M}/players`)).toEqual([A, B, C]);
 
-      // Play: positions, shared fields, claims, own status.
+      // Play: positions; activation, purchase, policy and claims with their events; own status.
       sim.must(who[B]!, set(`players/${M}/${B}/position`, [0.25, 0.75]));
-      sim.must(who[C]!, set(`game/${M}/natureScore`, 90));
-      sim.must(who[B]!, set(`game/${M}/rule`, 2));
-      sim.must(who[B]!, set(`game/${M}/groceryList/goodFood`, 0));
-      sim.must(who[C]!, set(`game/${M}/income`, '120_1700000000000-a1b2'));
-      sim.must(who[C]!, set(`game/${M}/gameEventList/3`, 1));
-      sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'win' }));
+      const buy = { kind: 'buy', good: 'badClothes', price: 40, pollution: 30 };
+      play(
+        sim,
+        B,
+        { kind: 'activate', good: 'badClothes', price: 80 },
+        { 'groceryList/badClothes': 0, [`money/${B}`]: 20 },
+      );
+      play(sim, C, buy, { natureScore: 70, [`money/${C}`]: 60, [`money/${B}`]: 60 });
+      play(sim, A, buy, { natureScore: 40, [`money/${A}`]: 60, [`money/${B}`]: 100 });
+      play(sim, A, { kind: 'policy', policy: 2 }, { rule: 2 });
+      play(
+        sim,
+        C,
+        { kind: 'claim', mission: 3, money: 50, nature: 30 },
+        {
+          'gameEventList/3': 1,
+          [`money/${C}`]: 110,
+          natureScore: 70,
+        },
+      );
+      play(
+        sim,
+        B,
+        { kind: 'claim', mission: 1, money: 50, nature: 0 },
+        { 'gameEventList/1': 1, [`money/${B}`]: 150 },
+      );
+      expect(sim.val(`game/${M}/eventCount`)).toBe(7);
+      sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'hp die' }));
 
       // Each player writes its own row of the day, and may write it again during the day.
       sim.must(who[B]!, set(rowAt(1, B), snapRow('B')));
@@ -803,7 +866,7 @@ for (const [file, coupled] of [
       nextDay(sim, A, {
         day: 2,
         gameEventList: [0, 0, 0, 0, 0, 0],
-        'debrief/2/room': { ...snapRoom([A, B, C], 90), missions: [0, 0, 0, 1, 0, 0] },
+        'debrief/2/room': { ...snapRoom([A, B, C], 70), missions: [0, 1, 0, 1, 0, 0] },
       });
       sim.must(who[A]!, set(rowAt(2, A), snapRow('A')));
       expect(sim.val(`${rowAt(1, B)}/hp`)).toBe(60);
@@ -816,10 +879,10 @@ for (const [file, coupled] of [
       sim.must(who[B]!, remove(`players/${M}/${B}`));
       sim.must(who[C]!, noteAway(B));
       sim.now += SEAT_GRACE_MS;
-      sim.must(who[A]!, roster(sim, [A, C]));
+      sim.must(who[A]!, roster(sim, [A, C], undefined, A));
 
       // The host leaves mid-match: C becomes host.
-      sim.must(who[A]!, roster(sim, [C], C));
+      sim.must(who[A]!, roster(sim, [C], C, A));
       sim.must(who[A]!, remove(`players/${M}/${A}`));
       expect(sim.val(`game/${M}/host`)).toBe(C);
 
@@ -890,20 +953,20 @@ for (const [file, coupled] of [
     it('a present member may release only an away player', () => {
       const sim = new RulesSim(rules());
       started(sim);
-      expect(sim.run(who[A]!, roster(sim, [A, C])).allowed).toBe(false);
+      expect(sim.run(who[A]!, roster(sim, [A, C], undefined, A)).allowed).toBe(false);
       sim.must(who[B]!, remove(`players/${M}/${B}`));
       sim.must(who[A]!, noteAway(B));
       sim.now += SEAT_GRACE_MS;
-      expect(sim.run(who[X]!, roster(sim, [A, C])).allowed).toBe(false);
+      expect(sim.run(who[X]!, roster(sim, [A, C], undefined, X)).allowed).toBe(false);
       sim.must(who[C]!, remove(`players/${M}/${C}`));
-      expect(sim.run(who[C]!, roster(sim, [A, C])).allowed).toBe(false);
-      sim.must(who[A]!, roster(sim, [A, C]));
+      expect(sim.run(who[C]!, roster(sim, [A, C], undefined, C)).allowed).toBe(false);
+      sim.must(who[A]!, roster(sim, [A, C], undefined, A));
     });
 
     it('a host no longer listed has no host rights', () => {
       const sim = new RulesSim(rules());
       started(sim);
-      sim.must(who[A]!, roster(sim, [B, C], B));
+      sim.must(who[A]!, roster(sim, [B, C], B, A));
       expect(sim.run(who[A]!, set(`game/${M}/day`, 2)).allowed).toBe(false);
       expect(sim.run(who[A]!, remove(`game/${M}`)).allowed).toBe(false);
     });
@@ -918,6 +981,8 @@ describe.each([true, false])('every condition is needed (single instance: %s)', 
     setup(sim);
     return { name, data: sim.val('/'), now: keepClock ? sim.now : null, caller, op };
   });
+  // ... and the refused steps of the table both backends run.
+  const shared = stagedRefusals(databaseRules(coupled), [...ROOM_RULE_CASES, ...CLASS_RULE_CASES]);
   it.each(guardNames(coupled))('without "%s" an attack gets through', (guard) => {
     const loose = databaseRules(coupled, guard);
     const through = staged.filter(({ data, now, caller, op }) => {
@@ -925,7 +990,12 @@ describe.each([true, false])('every condition is needed (single instance: %s)', 
       if (now !== null) sim.now = now;
       return sim.run(caller ? who[caller]! : null, op).allowed;
     });
-    expect(through.map((c) => c.name).length).toBeGreaterThan(0);
+    const sharedThrough = shared.filter(({ data, now, caller, op }) => {
+      const sim = new RulesSim(loose, data);
+      sim.now = now;
+      return sim.run(caller, op).allowed;
+    });
+    expect(through.length + sharedThrough.length).toBeGreaterThan(0);
   });
 });
 

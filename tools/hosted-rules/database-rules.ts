@@ -14,9 +14,16 @@ import { COMPUTER_UID } from '../../src/definitions/computer-players';
 import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../src/definitions/debrief';
 import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
 import { ROOM_NAME_ESCAPES } from '../../src/definitions/room-name-key';
-import { GOOD_CODES } from '../../src/definitions/goods';
+import { GOOD_CODES, GOODS } from '../../src/definitions/goods';
+import {
+  EVENT_DETAILS,
+  EVENT_KINDS,
+  MAX_EVENTS,
+  MISSION_MONEY,
+  MISSION_NATURE_BONUS,
+} from '../../src/definitions/events';
 import { MISSION_COUNT } from '../../src/definitions/missions';
-import { MAX_POLICY_ID, NO_POLICY_TEXT } from '../../src/definitions/policies';
+import { MAX_POLICY_ID, NO_POLICY_ID, NO_POLICY_TEXT, POLICIES } from '../../src/definitions/policies';
 import { MATCH_ID as MATCH_ID_PATTERN, USER_ID } from '../../src/definitions/ids';
 import { ROLE_CODES, WAITING_ROLE } from '../../src/definitions/roles';
 import {
@@ -115,6 +122,296 @@ const N = 'newData';
 const seatedHere = (snap: string) =>
   `newData.parent().parent().child('seats').child(${snap}.val()).val() === $matchId`;
 
+/**
+ * A member's write and the room's log: without a new event the fields only events change stay
+ * as they are (and the day and a running room's roster with them); with one, it is the single
+ * new entry `events/<eventCount>`, the count one more, at the database's time, by the writer
+ * (or a computer seat its host writes for), listed, and the fields change by exactly its effect.
+ * The effects are spelled out per kind from the definitions' tables, as `events.ts` computes them.
+ */
+function eventChecks(): { none: string; one: string; joinerKeeps: string } {
+  const p = (g: string, i: number) => player(g, i);
+  const uidOf = (g: string, i: number) => `${p(g, i)}.val()`;
+  const count = ch(D, 'eventCount');
+  const newCount = ch(N, 'eventCount');
+  const e = `${N}.child('events').child('' + (${newCount}.val() - 1))`;
+  const ev = (f: string) => `${e}.child('${f}').val()`;
+  const by = ev('by');
+  const listedBefore = (uid: string) => or(range(MAX_PLAYERS).map((i) => `${uidOf(D, i)} === ${uid}`));
+  const listedAfter = (uid: string) => or(range(MAX_PLAYERS).map((i) => `${uidOf(N, i)} === ${uid}`));
+  const roleOf = (uid: string) => `${D}.child('roles').child(${uid}).val()`;
+  const money = (g: string, uid: string) => `${g}.child('money').child(${uid})`;
+  const start = ch(D, 'settings/startMoney');
+  /** `uid`'s money after is its money before (start money while absent) plus `delta`. */
+  const moneyMoves = (uid: string, delta: string) =>
+    or([
+      and([`${money(D, uid)}.exists()`, `${money(N, uid)}.val() === ${money(D, uid)}.val() + ${delta}`]),
+      and([
+        `!${money(D, uid)}.exists()`,
+        `${start}.exists()`,
+        `${money(N, uid)}.val() === ${start}.val() + ${delta}`,
+      ]),
+      and([
+        `!${money(D, uid)}.exists()`,
+        `!${start}.exists()`,
+        `${money(N, uid)}.val() === ${ROOM_SETTINGS_DEFAULTS.startMoney} + ${delta}`,
+      ]),
+    ]);
+  const moneyKept = (uid: string) => `${money(N, uid)}.val() === ${money(D, uid)}.val()`;
+  /** Every listed player's money, before and after, by `each` (the listed uid). */
+  const everyMoney = (each: (uid: string) => string) =>
+    and(
+      range(MAX_PLAYERS).flatMap((i) => [
+        or([`!${p(D, i)}.exists()`, each(uidOf(D, i))]),
+        or([`!${p(N, i)}.exists()`, each(uidOf(N, i))]),
+      ]),
+    );
+  const goodsKept = and(GOOD_CODES.map((c) => sameLeaf(`groceryList/${c}`)));
+  const missionsKept = and(range(MISSION_COUNT).map((i) => sameLeaf(`gameEventList/${i}`)));
+  const natureKept = sameLeaf('natureScore');
+  const ruleKept = sameLeaf('rule');
+  const rosterKept = and(range(MAX_PLAYERS).map((i) => sameLeaf(`players/${i}`)));
+  /** The policy in force at `g` is `id` (no policy: absent, 0 or the text). */
+  const ruleIs = (g: string, id: number) =>
+    id === NO_POLICY_ID
+      ? or([
+          `!${ch(g, 'rule')}.exists()`,
+          `${ch(g, 'rule')}.val() === ${id}`,
+          `${ch(g, 'rule')}.val() === '${NO_POLICY_TEXT}'`,
+        ])
+      : `(${ch(g, 'rule')}.val() === ${id})`;
+  const dayNow = `${ev('day')} === ${ch(D, 'day')}.val()`;
+  const started = `(${ch(D, 'day')}.exists() && ${ch(D, 'day')}.val() >= 1)`;
+  const nature = ch(D, 'natureScore');
+
+  const buy = and([
+    `${ev('kind')} === 'buy'`,
+    dayNow,
+    started,
+    guard(
+      "event: a purchase carries the good's price and pollution",
+      or(
+        GOODS.map((g) =>
+          and([
+            `${ev('good')} === '${g.code}'`,
+            `${ev('price')} === ${g.price}`,
+            `${ev('pollution')} === ${g.pollution}`,
+          ]),
+        ),
+      ),
+    ),
+    guard('event: the business player does not buy', `${roleOf(by)} !== 'business'`),
+    guard(
+      'event: only an activated good is bought',
+      `${D}.child('groceryList').child(${ev('good')}).val() === 0`,
+    ),
+    guard(
+      'event: the policy in force allows the good',
+      or(POLICIES.map((pol) => and([ruleIs(D, pol.id), `${ev('pollution')} <= ${pol.pollutionLimit}`]))),
+    ),
+    guard(
+      'event: a purchase pollutes by its pollution',
+      and([
+        `${nature}.exists()`,
+        or([
+          and([
+            `${nature}.val() - ${ev('pollution')} >= 0`,
+            `${ch(N, 'natureScore')}.val() === ${nature}.val() - ${ev('pollution')}`,
+          ]),
+          and([`${nature}.val() - ${ev('pollution')} < 0`, `${ch(N, 'natureScore')}.val() === 0`]),
+        ]),
+      ]),
+    ),
+    guard(
+      'event: the buyer pays the business player the price',
+      everyMoney((uid) =>
+        or([
+          and([`${uid} === ${by}`, moneyMoves(uid, `-${ev('price')}`)]),
+          and([`${uid} !== ${by}`, `${roleOf(uid)} === 'business'`, moneyMoves(uid, ev('price'))]),
+          and([`${uid} !== ${by}`, `${roleOf(uid)} !== 'business'`, moneyKept(uid)]),
+        ]),
+      ),
+    ),
+    goodsKept,
+    missionsKept,
+    ruleKept,
+  ]);
+  const activate = and([
+    `${ev('kind')} === 'activate'`,
+    dayNow,
+    started,
+    guard('event: only the business player activates', `${roleOf(by)} === 'business'`),
+    guard(
+      'event: an activation costs twice the price, once',
+      or(
+        GOODS.map((g) =>
+          and([
+            `${ev('good')} === '${g.code}'`,
+            `${ev('price')} === ${2 * g.price}`,
+            `${ch(D, `groceryList/${g.code}`)}.val() === -1`,
+            `${ch(N, `groceryList/${g.code}`)}.val() === 0`,
+            ...GOOD_CODES.filter((c) => c !== g.code).map((c) => sameLeaf(`groceryList/${c}`)),
+          ]),
+        ),
+      ),
+    ),
+    guard(
+      'event: the business player pays the activation',
+      everyMoney((uid) =>
+        or([
+          and([`${uid} === ${by}`, moneyMoves(uid, `-${ev('price')}`)]),
+          and([`${uid} !== ${by}`, moneyKept(uid)]),
+        ]),
+      ),
+    ),
+    natureKept,
+    missionsKept,
+    ruleKept,
+  ]);
+  const policy = and([
+    `${ev('kind')} === 'policy'`,
+    dayNow,
+    started,
+    guard('event: only the politician enacts', `${roleOf(by)} === 'politician'`),
+    guard(
+      'event: a new policy, in force at once',
+      or(
+        POLICIES.map((pol) =>
+          and([
+            `${ev('policy')} === ${pol.id}`,
+            `!${ruleIs(D, pol.id)}`,
+            `${ch(N, 'rule')}.val() === ${pol.id}`,
+          ]),
+        ),
+      ),
+    ),
+    everyMoney(moneyKept),
+    natureKept,
+    goodsKept,
+    missionsKept,
+  ]);
+  const bonus = (d: string) =>
+    or([
+      and([`${nature}.val() + ${MISSION_NATURE_BONUS} <= ${MAX_SCORE}`, `${d} === ${MISSION_NATURE_BONUS}`]),
+      and([
+        `${nature}.val() + ${MISSION_NATURE_BONUS} > ${MAX_SCORE}`,
+        `${d} === ${MAX_SCORE} - ${nature}.val()`,
+      ]),
+    ]);
+  const claim = and([
+    `${ev('kind')} === 'claim'`,
+    dayNow,
+    started,
+    guard(
+      'event: one open mission, won',
+      or(
+        range(MISSION_COUNT).map((i) =>
+          and([
+            `${ev('mission')} === ${i}`,
+            `${ch(D, `gameEventList/${i}`)}.val() === 0`,
+            `${ch(N, `gameEventList/${i}`)}.val() === 1`,
+            ...range(MISSION_COUNT)
+              .filter((j) => j !== i)
+              .map((j) => sameLeaf(`gameEventList/${j}`)),
+          ]),
+        ),
+      ),
+    ),
+    guard(
+      "event: a claim carries the mission's reward",
+      and([
+        `${ev('money')} === ${MISSION_MONEY}`,
+        `${nature}.exists()`,
+        or([
+          and([
+            `${roleOf(by)} === 'nature'`,
+            bonus(ev('nature')),
+            `${ch(N, 'natureScore')}.val() === ${nature}.val() + ${ev('nature')}`,
+          ]),
+          and([`${roleOf(by)} !== 'nature'`, `${ev('nature')} === 0`, natureKept]),
+        ]),
+      ]),
+    ),
+    guard(
+      'event: the winner is paid',
+      everyMoney((uid) =>
+        or([
+          and([`${uid} === ${by}`, moneyMoves(uid, `${MISSION_MONEY}`)]),
+          and([`${uid} !== ${by}`, moneyKept(uid)]),
+        ]),
+      ),
+    ),
+    goodsKept,
+    ruleKept,
+  ]);
+  const day = and([
+    `${ev('kind')} === 'day'`,
+    guard('event: a day event opens its day', `${ev('day')} === ${ch(N, 'day')}.val()`),
+    guard(
+      'event: a new day opens every mission',
+      and(range(MISSION_COUNT).map((i) => `${ch(N, `gameEventList/${i}`)}.val() === 0`)),
+    ),
+    everyMoney(moneyKept),
+    natureKept,
+    goodsKept,
+    ruleKept,
+  ]);
+  const release = and([
+    `${ev('kind')} === 'release'`,
+    dayNow,
+    guard(
+      'event: a release takes its own seat off',
+      and([listedBefore(ev('seat')), `!${listedAfter(ev('seat'))}`]),
+    ),
+    everyMoney(moneyKept),
+    natureKept,
+    goodsKept,
+    missionsKept,
+    ruleKept,
+  ]);
+  const dayKept = sameLeaf('day');
+  const one = and([
+    guard(
+      'event: one new entry at events/<eventCount>',
+      and([
+        or([
+          and([`!${count}.exists()`, `${newCount}.val() === 1`]),
+          `${newCount}.val() === ${count}.val() + 1`,
+        ]),
+        `!${D}.child('events').child('' + (${newCount}.val() - 1)).exists()`,
+        `${e}.exists()`,
+      ]),
+    ),
+    guard("event: at the database's time", `${ev('at')} === now`),
+    guard(
+      'event: by the writer, or a computer seat its host writes for',
+      and([
+        listedBefore(by),
+        or([own(ch(e, 'by')), and([isHost(D), `${D}.child('computers').child(${by}).exists()`])]),
+      ]),
+    ),
+    or([
+      and([buy, dayKept, rosterKept]),
+      and([activate, dayKept, rosterKept]),
+      and([policy, dayKept, rosterKept]),
+      and([claim, dayKept, rosterKept]),
+      and([day, rosterKept]),
+      and([release, dayKept]),
+    ]),
+  ]);
+  const none = and([
+    sameLeaf('eventCount'),
+    guard(
+      'event: money, nature, policy, goods and missions change only with an event',
+      and([everyMoney(moneyKept), natureKept, ruleKept, goodsKept, missionsKept]),
+    ),
+    guard('event: the day moves with its day event', dayKept),
+    guard('event: a seat leaves a running room with its release event', or([`!${started}`, rosterKept])),
+  ]);
+  const joinerKeeps = and([sameLeaf('eventCount'), everyMoney(moneyKept)]);
+  return { none, one, joinerKeeps };
+}
+
 function gameWrite(coupled: boolean): string {
   const lobbyOf = (kind: string) => `newData.parent().parent().child('lobby/${kind}').child($matchId)`;
   const oldLobbyOf = (kind: string) => `root.child('lobby/${kind}').child($matchId)`;
@@ -142,6 +439,10 @@ function gameWrite(coupled: boolean): string {
       ]),
     ),
     guard('room: built at day 0', `(!${ch(N, 'day')}.exists() || ${ch(N, 'day')}.val() === 0)`),
+    guard(
+      'room: built with no events, money or verdicts',
+      and(['events', 'eventCount', 'money', 'status'].map((f) => `!${ch(N, f)}.exists()`)),
+    ),
     guard('room: its builder sits in it alone', seatedHere(ch(N, 'host'))),
     ...(coupled ? [guard('room: built with its lobby entry', withLobby)] : []),
   ]);
@@ -339,15 +640,6 @@ function gameWrite(coupled: boolean): string {
       guard("room: a day starts at the database's time", `${ch(N, 'dayStart')}.val() === now`),
     ]),
   ]);
-  const flagsClaimed = and(
-    range(MISSION_COUNT).map((i) =>
-      or([
-        sameLeaf(`gameEventList/${i}`),
-        `(${ch(D, `gameEventList/${i}`)}.val() === 0 && ${ch(N, `gameEventList/${i}`)}.val() === 1)`,
-      ]),
-    ),
-  );
-  const flags = or([dayMoved, guard('room: flags go from 0 to 1', flagsClaimed)]);
   const statusOf = (g: string, i: number) => `${ch(g, 'status')}.child(${player(N, i)}.val())`;
   const status = or([
     isHost(D),
@@ -397,7 +689,7 @@ function gameWrite(coupled: boolean): string {
     stampsSame,
     sameLeaf('natureScore'),
     sameLeaf('rule'),
-    sameLeaf('income'),
+    sameLeaf('eventCount'),
     ...GOOD_CODES.map((c) => sameLeaf(`groceryList/${c}`)),
     ...range(MISSION_COUNT).map((i) => sameLeaf(`gameEventList/${i}`)),
   ]);
@@ -414,6 +706,7 @@ function gameWrite(coupled: boolean): string {
       ),
     ]),
   );
+  const events = eventChecks();
   const update = and([
     `${D}.exists()`,
     `${N}.exists()`,
@@ -435,10 +728,14 @@ function gameWrite(coupled: boolean): string {
     or([
       and([
         guard('room: members write the room', isMember(D)),
-        flags,
         guard('room: one player off the list', or([samePlayers, takeOff, fill])),
+        or([events.none, events.one]),
       ]),
-      and([`!${isMember(D)}`, join, guard('room: a joiner changes nothing else', memberFieldsSame)]),
+      and([
+        `!${isMember(D)}`,
+        join,
+        guard('room: a joiner changes nothing else', and([memberFieldsSame, events.joinerKeeps])),
+      ]),
     ]),
   ]);
   return `auth != null && ${or([NOOP_REMOVE, create, remove, update])}`;
@@ -913,6 +1210,48 @@ function chatRules(int: (min: number, max: number) => string): Record<string, un
   };
 }
 
+/**
+ * `events/<n>`: the room's log. An entry has the fields of its kind, each in its bounds, and is
+ * never rewritten or removed.
+ */
+function eventRules(int: (min: number, max: number) => string): Record<string, unknown> {
+  const kinds = EVENT_KINDS.map(
+    (k) =>
+      `(newData.child('kind').val() === '${k}' && newData.hasChildren(${JSON.stringify(['kind', 'by', 'day', 'at', ...EVENT_DETAILS[k]]).replaceAll('"', "'")}) && ${and(
+        ALL_DETAILS.filter((d) => !(EVENT_DETAILS[k] as readonly string[]).includes(d)).map(
+          (d) => `!newData.child('${d}').exists()`,
+        ),
+      )})`,
+  );
+  const uidLeaf = `newData.isString() && newData.val().matches(${UID})`;
+  const kept = guard('events: never rewritten', '(!data.exists() || newData.val() === data.val())');
+  const leaf = (check: string) => ({ '.validate': `${check} && ${kept}` });
+  // Only the entry at the new count's slot is new (the room's write rule ties it to the count).
+  const newSlot = guard(
+    'events: a new entry only at the slot of the count',
+    `(data.exists() || $n === '' + (newData.parent().parent().child('eventCount').val() - 1))`,
+  );
+  return {
+    $n: {
+      '.validate': `$n.matches(/^(0|[1-9][0-9]*)$/) && ${newSlot} && ${or(kinds)}`,
+      kind: leaf('newData.isString()'),
+      by: leaf(uidLeaf),
+      day: leaf(int(0, MAX_DAY)),
+      at: leaf(int(0, Number.MAX_SAFE_INTEGER)),
+      good: leaf(`newData.isString() && newData.val().matches(/^(${GOOD_CODES.join('|')})$/)`),
+      price: leaf(int(0, MAX_MONEY)),
+      pollution: leaf(int(0, MAX_SCORE)),
+      policy: leaf(int(0, MAX_POLICY_ID)),
+      mission: leaf(int(0, MISSION_COUNT - 1)),
+      money: leaf(int(0, MAX_MONEY)),
+      nature: leaf(int(0, MAX_SCORE)),
+      seat: leaf(uidLeaf),
+      $other: { '.validate': false },
+    },
+  };
+}
+const ALL_DETAILS = [...new Set(Object.values(EVENT_DETAILS).flat())] as string[];
+
 /** The rules; `loosen` names a condition to drop (tests only). */
 export function databaseRules(coupled: boolean, loosen: string | null = null): Record<string, unknown> {
   loosened = loosen;
@@ -1041,6 +1380,8 @@ function buildRules(coupled: boolean): Record<string, unknown> {
       $other: { '.validate': false },
     },
   };
+
+  const events = eventRules(int);
 
   return {
     rules: {
@@ -1218,11 +1559,31 @@ function buildRules(coupled: boolean): Record<string, unknown> {
                   'status: entries of listed players',
                   `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
                 ),
+                // Before the last day a player only loses: by its HP, or with nature at 0.
+                guard(
+                  'status: a win waits for the last day',
+                  or([
+                    'newData.val() === data.val()',
+                    "newData.val() === 'undefined'",
+                    "newData.val() === 'hp die'",
+                    "(newData.val() === 'nature die' && newData.parent().parent().child('natureScore').val() === 0)",
+                    `(!newData.parent().parent().child('settings/days').exists() && newData.parent().parent().child('day').val() >= ${MAX_DAY})`,
+                    "(newData.parent().parent().child('settings/days').exists() && newData.parent().parent().child('day').val() >= newData.parent().parent().child('settings/days').val())",
+                  ]),
+                ),
               ].join(' && '),
             },
           },
-          income: {
-            '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{1,9}_[0-9A-Za-z_-]{1,48}$/)',
+          events,
+          eventCount: { '.validate': int(0, MAX_EVENTS) },
+          // Each listed player's money; only events change it (see the room's write rule).
+          money: {
+            $uid: {
+              '.validate': `$uid.matches(${UID}) && ${int(0, MAX_MONEY)} && ${guard(
+                'money: of listed players',
+                `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
+              )}`,
+            },
           },
           settings,
           debrief,

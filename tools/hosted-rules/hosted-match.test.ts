@@ -12,7 +12,6 @@ import { ManualClock, seededRandom } from '../../src/core/clock';
 import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
-import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
 import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { noteAway } from '../../src/feature/game/data/seat-release';
@@ -97,21 +96,24 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     // The host starts: roles, status, the lobby entry goes, day 1.
     await h.ds.hostStartGame(id, [A, B], H);
     await h.ds.deleteLobby(false, id);
-    await h.ds.updateDay(id, 0);
+    await h.ds.updateDay(id, 0, H);
     await flush();
     expect(home.peek(`game/${id}/day`)).toBe(1);
     const roles = [H, A, B].map((pid) => home.peek(`players/${id}/${pid}/role`));
     expect(roles.filter((r) => r !== 'worker').sort()).toEqual(['business', 'nature']);
 
-    // Play, through the same writes the match screen issues.
+    // Play, through the same writes the match screen issues, each with its event.
+    const roleOf = (pid: string) => home.peek(`players/${id}/${pid}/role`);
+    const biz = [H, A, B].find((pid) => roleOf(pid) === 'business')!;
+    const worker = [H, A, B].find((pid) => roleOf(pid) === 'worker')!;
     const a = p.client(A);
     await a.db.set(`players/${A}/position`, [0.25, 0.5]);
     expect(await p.client(B).db.get(`players/${A}/position`)).toEqual([0.25, 0.5]);
-    a.ds.setRule(id, 2);
-    a.ds.setStoreActive(id, GroceryType.values[0]!);
-    a.ds.buy(id, 120);
-    a.ds.sendStatus(id, 'win', A);
-    expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
+    expect((await p.client(biz).ds.setStoreActive(id, biz, 'badClothes')).written).toBe(true);
+    expect((await p.client(worker).ds.buy(id, worker, 'badClothes')).written).toBe(true);
+    a.ds.sendStatus(id, 'hp die', A);
+    expect(await p.client(worker).ds.claimMission(id, worker, 2)).toBe(true);
+    expect(await p.client(biz).ds.claimMission(id, biz, 2)).toBe(false);
     // Each player's own row of day 1, as the match screen writes it when the day opens.
     for (const pid of [H, A])
       await p
@@ -124,7 +126,7 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
         );
     // Once day 1's countdown is over by the database's clock, the next day opens.
     p.clock.advance(dayLengthMs(null));
-    await h.ds.updateDay(id, 1);
+    await h.ds.updateDay(id, 1, H);
     await flush();
     const snaps = readDebrief(home.peek(`game/${id}/debrief`));
     expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
@@ -132,8 +134,14 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
       [2, [H, A, B], []],
     ]);
     expect(snaps[1]!.room!.missions[2]).toBe(1);
-    expect(home.peek(`game/${id}`)).toMatchObject({ day: 2, rule: 2, gameEventList: [0, 0, 0, 0, 0, 0] });
-    expect(home.peek(`game/${id}/status/${A}`)).toBe('win');
+    expect(home.peek(`game/${id}`)).toMatchObject({
+      day: 2,
+      natureScore: 70,
+      money: { [biz]: 60, [worker]: 110 },
+      gameEventList: [0, 0, 0, 0, 0, 0],
+      eventCount: 5,
+    });
+    expect(home.peek(`game/${id}/status/${A}`)).toBe('hp die');
 
     // B's link drops: its node goes on its room's instance; it comes back and rewrites it.
     const b = p.client(B);
@@ -143,14 +151,11 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     await b.db.set(`players/${B}`, { name: B, role: 'nature', position: [0, 0] });
     expect(home.peek(`players/${id}/${B}`)).toMatchObject({ role: 'nature' });
 
-    // A drops for good; H releases it (the survivor clean-up is one transaction on the room).
+    // A drops for good; H releases it, with the release event.
     for (const r of a.raw) r.dropConnection();
     await noteAway(h.db, id, A);
     p.clock.advance(SEAT_GRACE_MS);
-    await h.db.transaction(`game/${id}`, (g) => {
-      const players = ((g as { players: string[] }).players ?? []).filter((x) => x !== A);
-      return { ...(g as object), players, playerCount: players.length };
-    });
+    expect(await h.ds.releaseSeat('public', id, A, H)).toBe(true);
     expect(home.peek(`game/${id}/players`)).toEqual([H, B]);
 
     // B leaves; the host ends the room.

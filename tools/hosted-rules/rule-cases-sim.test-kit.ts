@@ -1,7 +1,7 @@
-import { TS, type Ids, type Step, type Who } from '../../server/room-rule-cases.test-kit';
+import { runningRoster, TS, type Ids, type Step, type Who } from '../../server/room-rule-cases.test-kit';
 import { chatPatch } from '../../src/core/backend/firebase/chat-in-database';
 import { isServerTimestamp } from '../../src/core/backend/types';
-import { anonymousUser, googleUser, type FirebaseAuthLike, type Op, type RulesSim } from './rules-sim';
+import { anonymousUser, claim, googleUser, RulesSim, type FirebaseAuthLike, type Op } from './rules-sim';
 
 /**
  * The shared rule cases (`server/*-rule-cases.test-kit.ts`) as operations on the hosted
@@ -57,6 +57,8 @@ export function caseOp(sim: RulesSim, step: Exclude<Step, { wait: number }>): Op
   }
   const room = w.room ?? ids.M;
   const game = sim.val(`game/${room}`) as Record<string, unknown>;
+  const running = runningRoster(game, w.players, w.host, ids[step.as], w.computers);
+  if (running) return { op: 'update', path: `game/${room}`, patch: running };
   const value = {
     ...game,
     players: w.players,
@@ -82,4 +84,43 @@ export function replaySteps(
     if ('wait' in step) sim.now += step.wait;
     else sim.run(authOf(step.as), caseOp(sim, step));
   }
+}
+
+/** A simulator with the cases' players signed in. */
+export function signedIn(rules: object): RulesSim {
+  const sim = new RulesSim(rules);
+  for (const who of ['H', 'B', 'C', 'X'] as const)
+    sim.must(CASE_AUTH[who], claim(CASE_IDS[who], CASE_AUTH[who]));
+  return sim;
+}
+
+/**
+ * Every refused step of `cases`, with the tree and clock the steps before it leave (run under
+ * `rules`), so a loosened rule can be tried against each.
+ */
+export function stagedRefusals(
+  rules: object,
+  cases: ReadonlyArray<readonly [string, (u: Ids) => Step[]]>,
+): Array<{ name: string; data: unknown; now: number; caller: FirebaseAuthLike; op: Op }> {
+  const out: Array<{ name: string; data: unknown; now: number; caller: FirebaseAuthLike; op: Op }> = [];
+  for (const [name, steps] of cases) {
+    const sim = signedIn(rules);
+    for (const [i, step] of steps(CASE_IDS).entries()) {
+      if ('wait' in step) {
+        sim.now += step.wait;
+        continue;
+      }
+      const op = caseOp(sim, step);
+      if (step.expect === 'refused')
+        out.push({
+          name: `${name}, step ${i}`,
+          data: sim.val('/'),
+          now: sim.now,
+          caller: CASE_AUTH[step.as],
+          op,
+        });
+      sim.run(CASE_AUTH[step.as], op);
+    }
+  }
+  return out;
 }

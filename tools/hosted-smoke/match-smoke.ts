@@ -7,7 +7,6 @@ import { dayLengthMs } from '../../src/definitions/day-clock';
 import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
-import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
 
 /** One signed-in client of the project under test, playing as `playerId`. */
@@ -136,13 +135,25 @@ export function describeMatchSmoke(
     it('the host starts; a day is played: policy, store, purchase, mission, rows, the next day', async () => {
       await hd.hostStartGame(id, [a.playerId, b.playerId], host.playerId);
       await hd.deleteLobby(true, id);
-      await hd.updateDay(id, 0);
+      await hd.updateDay(id, 0, host.playerId);
       expect(await a.db.get(`game/${id}/day`)).toBe(1);
-      ad.setRule(id, 2);
-      ad.setStoreActive(id, GroceryType.values[0]!);
-      ad.buy(id, 120);
-      expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
-      expect(await claimFlag(b.db, `game/${id}/gameEventList/2`)).toBe(false);
+      // each change with its event, by the player whose role allows it
+      const sources = [
+        [host, hd],
+        [a, ad],
+        [b, bd],
+      ] as const;
+      const holding = async (role: string) => {
+        for (const [c, d] of sources)
+          if ((await host.db.get(`players/${c.playerId}/role`)) === role) return [c, d] as const;
+        throw new Error(`nobody holds ${role}`);
+      };
+      const [bc, bz] = await holding('business');
+      const [wc, wk] = await holding('worker');
+      expect((await bz.setStoreActive(id, bc.playerId, 'badClothes')).written).toBe(true);
+      expect((await wk.buy(id, wc.playerId, 'badClothes')).written).toBe(true);
+      expect(await wk.claimMission(id, wc.playerId, 2)).toBe(true);
+      expect(await bz.claimMission(id, bc.playerId, 2)).toBe(false);
       for (const [c, d] of [
         [host, hd],
         [a, ad],
@@ -155,7 +166,7 @@ export function describeMatchSmoke(
         );
       await t.later(dayLengthMs(null));
       await eventually(async () => {
-        await hd.updateDay(id, 1);
+        await hd.updateDay(id, 1, host.playerId);
         expect(await b.db.get(`game/${id}/day`)).toBe(2);
       }, 30_000);
       const snaps = readDebrief(await b.db.get(`game/${id}/debrief`));
@@ -163,8 +174,8 @@ export function describeMatchSmoke(
         [1, [host.playerId, a.playerId].sort()],
         [2, []],
       ]);
-      expect(await b.db.get(`game/${id}/rule`)).toBe(2);
-      expect(String(await b.db.get(`game/${id}/income`))).toMatch(/^120_/);
+      expect(await b.db.get(`game/${id}/natureScore`)).toBe(70);
+      expect(await b.db.get(`game/${id}/money/${bc.playerId}`)).toBe(60);
     });
 
     it('refuses a stranger, a late joiner, a role theft and a foreign debrief row, changing nothing', async () => {

@@ -65,7 +65,7 @@ describe.each([0, 2])('computer seats with %i room instance(s) apart, under the 
 
     await hd!.hostStartGame(id, [A, cpu(1), cpu(2), cpu(3), B], H);
     await hd!.deleteLobby(false, id);
-    await hd!.updateDay(id, 0);
+    await hd!.updateDay(id, 0, H);
     await eventually(() => expect(home.value(`players/${id}/${cpu(1)}/role`)).not.toBe('worker'));
     await h.db.set(`players/${cpu(1)}/position`, [12.5, -30]);
     await expect(a.db.set(`players/${cpu(1)}/position`, [0, 0])).rejects.toThrow(/permission/i);

@@ -6,7 +6,6 @@ import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-r
 import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { noteAway, releaseSeat } from '../../src/feature/game/data/seat-release';
 import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
-import { claimFlag } from '../../src/feature/game/sprites/event-btn/mission-claim';
 import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { ref, set, update } from 'firebase/database';
@@ -89,7 +88,7 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
 
     await hd.hostStartGame(id, [A, B], H);
     await hd.deleteLobby(false, id);
-    await hd.updateDay(id, 0);
+    await hd.updateDay(id, 0, H);
     expect(home.value(`game/${id}/day`)).toBe(1);
     expect(lobby.value(`lobby/public/${id}`)).toBeNull();
     await eventually(() =>
@@ -98,15 +97,17 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
       ),
     );
 
-    // Nature changes from three clients at once all count.
-    for (const d of [hd, ad, bd]) for (let i = 0; i < 4; i++) d.changeNatureScore(id, -2);
-    await eventually(() => expect(home.value(`game/${id}/natureScore`)).toBe(76));
-    ad.setRule(id, 2);
-    ad.setStoreActive(id, GroceryType.values[0]!);
-    ad.buy(id, 120);
-    ad.sendStatus(id, 'win', A);
-    expect(await claimFlag(a.db, `game/${id}/gameEventList/2`)).toBe(true);
-    expect(await claimFlag(b.db, `game/${id}/gameEventList/2`)).toBe(false);
+    // Each change with its event (races for a slot are the embedded server's tests: here a lost
+    // one would count as refused).
+    const byId: Record<string, MatchDataSource> = { [H]: hd, [A]: ad, [B]: bd };
+    const roleOf = (pid: string) => home.value(`players/${id}/${pid}/role`);
+    const biz = [H, A, B].find((pid) => roleOf(pid) === 'business')!;
+    const buyers = [H, A, B].filter((pid) => pid !== biz);
+    expect((await byId[biz]!.setStoreActive(id, biz, 'badClothes')).written).toBe(true);
+    for (const pid of buyers) expect((await byId[pid]!.buy(id, pid, 'badClothes')).written).toBe(true);
+    ad.sendStatus(id, 'hp die', A);
+    expect(await byId[buyers[0]!]!.claimMission(id, buyers[0]!, 2)).toBe(true);
+    expect(await byId[buyers[1]!]!.claimMission(id, buyers[1]!, 2)).toBe(false);
     for (const [pid, d] of [
       [H, hd],
       [A, ad],
@@ -119,15 +120,16 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
       );
     // Once day 1's countdown is over by the databases' clock, the next day opens.
     for (const s of p.servers) s.later(dayLengthMs(null));
-    await hd.updateDay(id, 1);
+    await hd.updateDay(id, 1, H);
     const snaps = readDebrief(home.value(`game/${id}/debrief`));
     expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
       [1, [H, A, B], [A, H].sort()],
       [2, [H, A, B], []],
     ]);
     expect(snaps[1]!.room!.missions[2]).toBe(1);
-    expect(home.value(`game/${id}`)).toMatchObject({ day: 2, rule: 2, natureScore: 76 });
-    expect(home.value(`game/${id}/status/${A}`)).toBe('win');
+    expect(home.value(`game/${id}`)).toMatchObject({ day: 2, natureScore: 40, eventCount: 6 });
+    expect(home.value(`game/${id}/money/${biz}`)).toBe(100);
+    expect(home.value(`game/${id}/status/${A}`)).toBe('hp die');
 
     // B's links drop: the server runs its disconnect removal; back, it rewrites its node.
     await b.db.onDisconnectRemove(`players/${B}`);
@@ -143,7 +145,7 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     await eventually(() => expect(home.value(`players/${id}/${A}`)).toBeNull());
     await noteAway(h.db, id, A);
     for (const s of p.servers) s.later(SEAT_GRACE_MS);
-    expect(await releaseSeat(h.db, id, A, async () => {})).toBe(true);
+    expect(await releaseSeat(h.db, id, A, H, async () => {})).toBe(true);
     expect(home.value(`game/${id}/players`)).toEqual([H, B]);
     await addChat(h.db, id, { uid: H, nick: 'Aki', content: leftNotice('Aki'), role: 'server', about: A });
     await eventually(() => expect(heard.at(-1)?.length).toBe(3));

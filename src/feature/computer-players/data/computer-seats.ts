@@ -2,6 +2,7 @@ import type { DbValue, RealtimeDatabase } from '../../../core/backend/types';
 import { COMPUTER_NAMES, computerUid } from '../../../definitions/computer-players';
 import { MAX_PLAYERS } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
+import { releaseEvent } from '../../game/data/room-events';
 
 /**
  * A room's computer seats: filling the empty ones (the host, at day 0) and taking one away.
@@ -59,8 +60,17 @@ export async function fillEmptySeats(db: RealtimeDatabase, matchId: string): Pro
   }
 }
 
-/** Takes a computer seat off the room (its player dropped out), then removes its node. */
+/**
+ * Takes a computer seat off the room (its player dropped out), then removes its node; in a
+ * running room with the seat's release event.
+ */
 export async function removeComputerSeat(db: RealtimeDatabase, matchId: string, uid: string): Promise<void> {
+  const day = await db.get(`game/${matchId}/day`);
+  if (typeof day === 'number' && day >= 1) {
+    if (!(await releaseEvent(db, matchId, uid, uid))) throw new Error('the seat was not released');
+    await db.remove(`players/${uid}`);
+    return;
+  }
   await db.transaction(`game/${matchId}`, (current) => {
     if (!isObj(current)) return null;
     const players = listOf(current.players);

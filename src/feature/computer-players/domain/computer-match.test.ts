@@ -77,7 +77,7 @@ async function playMatch(seed: number) {
   );
   runner.start();
   await data.hostStartGame(MATCH, bots.slice(1), bots[0]!);
-  await data.updateDay(MATCH, 0);
+  await data.updateDay(MATCH, 0, bots[0]!);
   const settle = () => new Promise((r) => setImmediate(r));
   let gameSeconds = 0;
   for (let step = 0; step < 4 * 300 * 4; step++) {
@@ -94,7 +94,7 @@ async function playMatch(seed: number) {
     )
       break;
     if (r.day < SETTINGS.days && dayMoment(r.dayStart!, clock.now(), SETTINGS.daySeconds).phase === 'over')
-      await data.updateDay(MATCH, r.day);
+      await data.updateDay(MATCH, r.day, bots[0]!);
   }
   await settle();
   runner.stop();

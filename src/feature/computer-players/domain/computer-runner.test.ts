@@ -27,6 +27,7 @@ describe("the runner of a room's computer seats", () => {
         rule: 0,
         gameEventList: [0, 0, 0, 0, 0, 0],
         computers: { [cpu]: 'Robin' },
+        money: { [cpu]: 230 },
         debrief: {
           1: {
             rows: {

@@ -2,8 +2,9 @@ import type { DbValue, RealtimeDatabase, Unsubscribe } from '../../../core/backe
 import type { Clock, Random } from '../../../core/clock';
 import { COMPUTER_LINES } from '../../../definitions/computer-players';
 import { ROLE_CODES, type RoleCode } from '../../../definitions/roles';
-import { incomePrice, MatchDataSource } from '../../game/data/match-data-source';
-import { claimFlag } from '../../game/sprites/event-btn/mission-claim';
+import { moneyOf, roomFacts } from '../../../definitions/events';
+import { MatchDataSource } from '../../game/data/match-data-source';
+import type { EventOutcome } from '../../game/data/room-events';
 import { removeComputerSeat } from '../data/computer-seats';
 import { readComputerRoom, type ComputerRoom } from './computer-room';
 import { ComputerSeat, type SeatActions } from './computer-seat';
@@ -67,15 +68,6 @@ export class ComputerRunner {
         this.followSeats();
       }),
     );
-    let first = true;
-    this.subs.push(
-      db.onValue(`game/${this.matchId}/income`, (v) => {
-        // the income already stored was paid before this page ran the seats
-        if (first || v === null) return void (first = false);
-        if (!this.acting) return;
-        for (const seat of this.seats.values()) seat.earn(incomePrice(String(v)));
-      }),
-    );
     this.stopTimer = (this.deps.every ?? defaultEvery)(COMPUTER_TICK_MS, () => this.tick());
   }
 
@@ -127,6 +119,7 @@ export class ComputerRunner {
       this.seats.clear();
       return;
     }
+    const facts = roomFacts(this.rawRoom ?? undefined);
     for (const [uid, name] of room.computers) {
       if (!room.players.includes(uid)) continue;
       const stored = this.nodes.get(uid)?.node;
@@ -137,6 +130,7 @@ export class ComputerRunner {
         this.seats.set(uid, seat);
       }
       if (room.day >= 1) seat.role = roleOf(stored.role);
+      seat.holds(moneyOf(facts, uid));
       seat.tick(room, now, dt, this.actionsOf(seat));
     }
   }
@@ -148,7 +142,6 @@ export class ComputerRunner {
     const row = lastRow(this.rawRoom, uid);
     if (row && room.day >= 1) {
       if (typeof row.hp === 'number') seat.hp = row.hp;
-      if (typeof row.money === 'number') seat.money = row.money;
       seat.resumeDay(room);
       const p = node.position;
       if (Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number')
@@ -182,22 +175,23 @@ export class ComputerRunner {
     });
   };
 
+  private noteEvent = (p: Promise<EventOutcome>): void =>
+    this.note(
+      p.then((out) => {
+        if (!out.written && out.reason !== 'nothing to do') throw new Error(out.reason);
+      }),
+    );
+
   private actionsOf(seat: ComputerSeat): SeatActions {
     const { db } = this.deps;
     const id = this.matchId;
     const uid = seat.uid;
     return {
       move: (position) => this.note(db.set(`players/${uid}/position`, position)),
-      claimMission: (index) => claimFlag(db, `game/${id}/gameEventList/${index}`),
-      changeNature: (delta) =>
-        this.note(
-          db.transaction(`game/${id}/natureScore`, (v) =>
-            v === null ? null : typeof v === 'number' ? Math.min(100, Math.max(0, v + delta)) : undefined,
-          ),
-        ),
-      announcePurchase: (price) => this.data.buy(id, price),
-      activate: (good) => this.note(db.set(`game/${id}/groceryList/${good}`, 0)),
-      enact: (rule) => this.note(db.set(`game/${id}/rule`, rule)),
+      claimMission: (index) => this.data.claimMission(id, uid, index),
+      buy: (good) => this.noteEvent(this.data.buy(id, uid, good)),
+      activate: (good) => this.noteEvent(this.data.setStoreActive(id, uid, good)),
+      enact: (rule) => this.noteEvent(this.data.setRule(id, uid, rule)),
       say: (key) => this.note(this.deps.post(id, seat.name, COMPUTER_LINES[key])),
       writeRow: (day, row) => this.note(this.data.writeDebriefRow(id, day, uid, row)),
       readStatuses: () => db.get(`game/${id}/status`),

@@ -6,7 +6,7 @@ import type { RoleCode } from '../../../definitions/roles';
 import { dayMoment } from '../../game/game/rules/day-clock';
 import { decideStatus, drainStep } from '../../game/game/rules/game-state-rules';
 import { drainSeconds } from '../../game/game/rules/room-settings';
-import { missionReward } from '../../game/sprites/event-btn/mission-claim';
+import { PURCHASE_HP } from '../../../definitions/events';
 import type { ComputerRoom } from './computer-room';
 import {
   chatLine,
@@ -25,17 +25,14 @@ import { walkGrid, type Spot } from './walk-grid';
 
 /** Map pixels a character walks per second: 130 w over the map scale 1.8 w. */
 export const WALK_SPEED = 130 / 1.8;
-/** HP one purchase gives back. */
-const PURCHASE_HP = 30;
 
 /** What a computer seat writes; every write goes through the backend and its rules. */
 export interface SeatActions {
   move(position: [number, number]): void;
-  /** Claims today's flag of a mission; true when this claim won it. */
+  /** Claims today's mission with its event (reward included); true when this claim won it. */
   claimMission(index: number): Promise<boolean>;
-  changeNature(delta: number): void;
-  /** Announces a purchase of this price to the business player. */
-  announcePurchase(price: number): void;
+  /** Writes a purchase with its event: the seat pays, the business player is paid, nature is polluted. */
+  buy(good: GoodCode): void;
   activate(good: GoodCode): void;
   enact(rule: number): void;
   say(key: ComputerLineKey): void;
@@ -91,9 +88,9 @@ export class ComputerSeat {
     this.money = startMoney;
   }
 
-  /** Takes a purchase's price as income (the business seat). */
-  earn(price: number): void {
-    if (this.role === 'business' && !this.ended) this.money += price;
+  /** The seat's money as the room has it (changed by events only). */
+  holds(money: number): void {
+    if (!this.ended) this.money = money;
   }
 
   /** One step: `now` on the backend's clock, `dt` seconds since the last step. */
@@ -246,14 +243,10 @@ export class ComputerSeat {
       case 'mission': {
         if (room.missionsDone[goal.index]) return;
         this.doing = 'acting';
-        const nature = room.natureScore;
         void act.claimMission(goal.index).then(
           (won) => {
             this.doing = 'deciding';
             if (!won || this.ended) return;
-            const reward = missionReward(this.role === 'nature', nature);
-            this.money += reward.money;
-            if (reward.nature !== 0) act.changeNature(reward.nature);
             this.wonToday++;
             this.ledger.won++;
             this.totals.won++;
@@ -271,8 +264,7 @@ export class ComputerSeat {
         if (!mayBuy(room, this.seatSight(), good.code)) return;
         this.money -= good.price;
         this.hp = Math.min(100, this.hp + PURCHASE_HP);
-        act.changeNature(-good.pollution);
-        act.announcePurchase(good.price);
+        act.buy(good.code);
         this.ledger.bought[good.code]++;
         this.totals.bought++;
         this.say('buy', act);

@@ -4,7 +4,7 @@ import { ManualClock, seededRandom, shuffle } from '../../../core/clock';
 import type { DbValue } from '../../../core/backend/types';
 import { gameNode } from '../../../definitions/records';
 import { MAX_DAY, MAX_PLAYERS, MAX_ROOM_NAME } from '../../../definitions/room';
-import { incomePrice, matchFromGameNode, matchFromLobbyEntry, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
+import { matchFromGameNode, matchFromLobbyEntry, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
 import { playerRow } from '../../debrief/data/debrief-record';
 import { GroceryType, Match, RoleType, RuleType } from './match-info';
 
@@ -272,11 +272,11 @@ describe('starting and running a match', () => {
     await w.backend.db.set(`${game}/gameEventList`, [1, 1, 0, 0, 1, 0]);
     const seen: unknown[] = [];
     w.client('A').db.onValue(game, (g) => seen.push(g));
-    await w.ds('H').updateDay(id, 0);
+    await w.ds('H').updateDay(id, 0, 'H');
     clock.advance(158_000);
-    await w.ds('H').updateDay(id, 1);
+    await w.ds('H').updateDay(id, 1, 'H');
     // A repeated raise from day 1 does not move the day again.
-    await w.ds('H').updateDay(id, 1);
+    await w.ds('H').updateDay(id, 1, 'H');
     await flush();
     expect(w.backend.peek(`${game}/day`)).toBe(2);
     expect(w.backend.peek(`${game}/dayStart`)).toBe(163_000);
@@ -289,7 +289,7 @@ describe('starting and running a match', () => {
   it("writes a player's row only into a day whose shared part lists it", async () => {
     const w = world();
     const { id, game } = await room(w, ['A']);
-    await w.ds('H').updateDay(id, 0);
+    await w.ds('H').updateDay(id, 0, 'H');
     const row = (name: string) => playerRow({ name, role: RoleType.worker, hp: 80, money: 90, bought: new Map(), won: 1 });
     await w.ds('A').writeDebriefRow(id, 1, 'A', row('A'));
     await w.ds('X').writeDebriefRow(id, 1, 'X', row('X'));
@@ -300,52 +300,6 @@ describe('starting and running a match', () => {
     expect(w.backend.peek(`${game}/debrief/2`)).toBeNull();
   });
 
-  it('counts nature changes made at the same moment by several players, kept within 0 to 100', async () => {
-    const w = world();
-    const { id, game } = await room(w, ['A']);
-    w.ds('H').changeNatureScore(id, -30);
-    w.ds('A').changeNatureScore(id, -30);
-    await flush();
-    expect(w.backend.peek(`${game}/natureScore`)).toBe(40);
-    w.ds('H').changeNatureScore(id, 30);
-    w.ds('A').changeNatureScore(id, 45);
-    await flush();
-    expect(w.backend.peek(`${game}/natureScore`)).toBe(100);
-    for (const uid of ['H', 'A', 'H', 'A']) w.ds(uid).changeNatureScore(id, -30);
-    await flush();
-    expect(w.backend.peek(`${game}/natureScore`)).toBe(0);
-    // A room that is gone is not brought back by a late change.
-    await w.backend.db.remove(game);
-    w.ds('A').changeNatureScore(id, 10);
-    await flush();
-    expect(w.backend.peek(game)).toBeNull();
-  });
-
-  it('writes a new income text for every purchase, even two of one price in the same millisecond', async () => {
-    const w = world();
-    const { id, game } = await room(w);
-    const seen: unknown[] = [];
-    w.client('A').db.onValue(`${game}/income`, (v) => v !== null && seen.push(v));
-    w.ds('H').buy(id, 160);
-    await flush();
-    w.ds('H').buy(id, 160);
-    await flush();
-    expect(seen).toHaveLength(2);
-    expect(seen.map((s) => incomePrice(String(s)))).toEqual([160, 160]);
-  });
-
-  it.each([
-    ['160_1700000000000-abc', 160],
-    ['40_12', 40],
-    ['70', 70],
-    ['_x', 0],
-    ['abc', 0],
-    ['abc_3', 0],
-    ['12abc_3', 0],
-    ['', 0],
-  ])('reads the price of income %j as %d', (text, price) => {
-    expect(incomePrice(text)).toBe(price);
-  });
 
   it('merges the own status and ignores it outside a match', async () => {
     const w = world();

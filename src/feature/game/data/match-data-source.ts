@@ -9,8 +9,18 @@ import {
 } from '../../../core/backend/types';
 import { shuffle, type Clock, type Random } from '../../../core/clock';
 import { readRoomSettings } from '../../../definitions/room-settings';
+import type { GoodCode } from '../../../definitions/goods';
 import { GroceryType, Match, MatchFormatError, RuleType } from './match-info';
 import { releaseSeat } from './seat-release';
+import {
+  activateEvent,
+  buyEvent,
+  claimEvent,
+  policyEvent,
+  releaseEvent,
+  writeEvent,
+  type EventOutcome,
+} from './room-events';
 import { gameNode, lobbyEntry } from '../../../definitions/records';
 import { neededFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
@@ -35,12 +45,6 @@ const newPlayerNode = (nick: string): DbValue => ({ name: cleanName(nick), role:
 
 /** The nature score is kept within 0 to 100. */
 export const clampNature = (score: number): number => Math.min(100, Math.max(0, score));
-
-/** Reads the price back out of an `income` text: the integer before the first "_", 0 when there is none. */
-export function incomePrice(income: string): number {
-  const head = income.split('_', 1)[0] ?? '';
-  return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : 0;
-}
 
 /**
  * Builds the record of a game node as a joiner reads it: checked as the writers' checks have it,
@@ -305,6 +309,8 @@ export class MatchDataSource {
   ): Promise<void> {
     try {
       if (over) return;
+      const running = await this.db.get(`game/${matchId}/day`);
+      if (typeof running === 'number' && running >= 1) return await this.leaveRunning(kind, matchId, uid);
       let outcome = 'gone' as 'gone' | 'not listed' | 'left' | 'emptied';
       let lastPlayers: string[] = [];
       const result = await this.db.transaction(`game/${matchId}`, (current) => {
@@ -336,9 +342,27 @@ export class MatchDataSource {
     }
   }
 
+  /**
+   * Leaves a running room: its own release event, or, when no other person is left, the room
+   * goes (computer seats do not keep it).
+   */
+  private async leaveRunning(kind: LobbyKind, matchId: string, uid: string): Promise<void> {
+    const game = await this.db.get(`game/${matchId}`);
+    if (!isNode(game)) return;
+    const players = playerList(game);
+    if (!players.includes(uid)) return;
+    if (players.some((p) => p !== uid && !isComputerUid(p))) {
+      await releaseEvent(this.db, matchId, uid, uid);
+      return;
+    }
+    await this.db.remove(`game/${matchId}`);
+    await this.db.remove(`lobby/${kind}/${matchId}`);
+    await this.removeComputerNodes(matchId, players);
+  }
+
   /** Releases the seat of a member whose player node is gone (survivor clean-up); see `releaseSeat`. */
-  releaseSeat(kind: LobbyKind, matchId: string, ghost: string, by?: string): Promise<boolean> {
-    return releaseSeat(this.db, matchId, ghost, () => this.syncLobbyCount(kind, matchId, by));
+  releaseSeat(kind: LobbyKind, matchId: string, ghost: string, by: string): Promise<boolean> {
+    return releaseSeat(this.db, matchId, ghost, by, () => this.syncLobbyCount(kind, matchId, by));
   }
 
   /**
@@ -471,16 +495,23 @@ export class MatchDataSource {
    * beside it) then leaves the day as it is, and the backends refuse its new start. A room
    * already past `fromDay` (another page opened the day first) is left alone.
    */
-  async updateDay(matchId: string, fromDay: number): Promise<void> {
-    const game = await this.db.get(`game/${matchId}`);
+  async updateDay(matchId: string, fromDay: number, by: string): Promise<void> {
     const day = fromDay + 1;
-    if (game === null || (isNode(game) && (typeof game.day === 'number' ? game.day : 0) !== fromDay)) return;
-    await this.db.update(`game/${matchId}`, {
-      day: fromDay + 1,
-      dayStart: serverTimestamp(),
-      gameEventList: [0, 0, 0, 0, 0, 0],
-      [`debrief/${day}/room`]: roomSnapshot(game, day) as unknown as DbValue,
-    });
+    const out = await writeEvent(this.db, matchId, (game, f) =>
+      f.day !== fromDay
+        ? null
+        : {
+            event: { kind: 'day', by, day },
+            with: {
+              day,
+              dayStart: serverTimestamp(),
+              gameEventList: [0, 0, 0, 0, 0, 0],
+              [`debrief/${day}/room`]: roomSnapshot(game, day) as unknown as DbValue,
+            },
+          },
+    );
+    if (!out.written && out.reason !== 'nothing to do' && out.reason !== 'the room is gone')
+      throw new Error(`the day was not raised: ${out.reason}`);
   }
 
   /**
@@ -512,34 +543,24 @@ export class MatchDataSource {
     return v === null ? null : String(v);
   }
 
-  setRule(matchId: string, ruleId: number): void {
-    detach(this.db.set(`game/${matchId}/rule`, ruleId));
+  /** The politician's policy, with its event. */
+  setRule(matchId: string, uid: string, ruleId: number): Promise<EventOutcome> {
+    return policyEvent(this.db, matchId, uid, ruleId);
   }
 
-  /**
-   * Adds `delta` to the room's nature score in one transaction, kept within 0 to 100, so
-   * changes made by several players at once all count. A room that is gone stays gone.
-   */
-  changeNatureScore(matchId: string, delta: number): void {
-    detach(
-      this.db.transaction(`game/${matchId}/natureScore`, (current) => {
-        if (current === null) return null;
-        return typeof current === 'number' ? clampNature(current + delta) : undefined;
-      }),
-    );
+  /** The business player's activation of a good for the room, with its event. */
+  setStoreActive(matchId: string, uid: string, good: GoodCode): Promise<EventOutcome> {
+    return activateEvent(this.db, matchId, uid, good);
   }
 
-  setStoreActive(matchId: string, good: GroceryType): void {
-    detach(this.db.set(`game/${matchId}/groceryList/${good.code}`, 0));
+  /** A purchase, with its event: the buyer pays, the business player is paid, nature is polluted. */
+  buy(matchId: string, uid: string, good: GoodCode): Promise<EventOutcome> {
+    return buyEvent(this.db, matchId, uid, good);
   }
 
-  /**
-   * Announces a purchase to the business player. The suffix makes every purchase a new text,
-   * so two of the same price close together are both seen; readers use `incomePrice`.
-   */
-  buy(matchId: string, price: number): void {
-    const suffix = `${this.clock.now()}-${Math.floor(this.random.next() * 36 ** 4).toString(36)}`;
-    detach(this.db.set(`game/${matchId}/income`, `${price}_${suffix}`));
+  /** A won mission, with its event; true when this claim took today's flag. */
+  claimMission(matchId: string, uid: string, mission: number): Promise<boolean> {
+    return claimEvent(this.db, matchId, uid, mission);
   }
 
   sendStatus(matchId: string, status: string, uid: string): void {

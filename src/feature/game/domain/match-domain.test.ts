@@ -287,15 +287,19 @@ describe('MatchDomainController game side', () => {
     await host.buildAndJoinMatch('public', 'den');
     const id = host.state.matchId;
     expect(await host.getRole('nobody')).toBe(RoleType.undefined);
+    await backend.db.update(`game/${id}`, { day: 1, roles: { H: 'politician' } });
     host.setRule(3);
-    host.changeNatureScore(-45);
+    // not the business player's: nothing is written
     host.setStoreActive(GroceryType.badAir);
-    host.sendStatus('win');
+    host.sendStatus('hp die');
+    await flush();
     await flush();
     expect(backend.peek(`game/${id}/rule`)).toBe(3);
-    expect(backend.peek(`game/${id}/natureScore`)).toBe(55);
-    expect(backend.peek(`game/${id}/groceryList/badAir`)).toBe(0);
-    expect(backend.peek(`game/${id}/status`)).toEqual({ H: 'win' });
+    expect(backend.peek(`game/${id}/groceryList/badAir`)).toBe(-1);
+    expect(backend.peek(`game/${id}/events`)).toEqual([
+      { kind: 'policy', by: 'H', day: 1, policy: 3, at: expect.any(Number) },
+    ]);
+    expect(backend.peek(`game/${id}/status`)).toEqual({ H: 'hp die' });
   });
 });
 

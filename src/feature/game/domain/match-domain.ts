@@ -19,6 +19,8 @@ import {
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
 import type { PlayerRow } from '../../debrief/data/debrief-record';
+import type { EventOutcome } from '../data/room-events';
+import type { GoodCode } from '../../../definitions/goods';
 import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
 import { BACKGROUND_MUSIC } from '../game/game-state';
 import { readRoomSettings } from '../../../definitions/room-settings';
@@ -603,7 +605,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
 
   private async raiseDay(matchId: string, fromDay: number): Promise<void> {
     try {
-      await this.dataSource.updateDay(matchId, fromDay);
+      await this.dataSource.updateDay(matchId, fromDay, this.user().uid);
     } catch (e) {
       console.warn('day update failed', e);
       throw e;
@@ -644,19 +646,19 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   }
 
   setRule(ruleId: number): void {
-    this.dataSource.setRule(this.state.matchId, ruleId);
-  }
-
-  changeNatureScore(delta: number): void {
-    this.dataSource.changeNatureScore(this.state.matchId, delta);
+    eventWritten(this.dataSource.setRule(this.state.matchId, this.user().uid, ruleId));
   }
 
   setStoreActive(good: GroceryType): void {
-    this.dataSource.setStoreActive(this.state.matchId, good);
+    eventWritten(this.dataSource.setStoreActive(this.state.matchId, this.user().uid, good.code as GoodCode));
   }
 
-  buy(price: number): void {
-    this.dataSource.buy(this.state.matchId, price);
+  buy(good: GroceryType): void {
+    eventWritten(this.dataSource.buy(this.state.matchId, this.user().uid, good.code as GoodCode));
+  }
+
+  claimMission(mission: number): Promise<boolean> {
+    return this.dataSource.claimMission(this.state.matchId, this.user().uid, mission);
   }
 
   writeDebriefRow(day: number, row: PlayerRow): void {
@@ -676,6 +678,16 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
     if (uid === this.user().uid && kept !== RoleType.worker.code) return RoleType.getByCode(kept);
     return RoleType.getByCode((await this.dataSource.getRole(uid)) ?? '');
   }
+}
+
+/** An in-game event issued without waiting: a refusal is only reported. */
+function eventWritten(p: Promise<EventOutcome>): void {
+  p.then(
+    (out) => {
+      if (!out.written) console.warn('event not written:', out.reason);
+    },
+    (e: unknown) => console.warn('match write failed', e),
+  );
 }
 
 export const matchDomainProvider = (scope: StateScope) => new MatchDomainController(scope);

@@ -28,9 +28,9 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   setNextDay = vi.fn();
   setPlayers = vi.fn();
   setRule = vi.fn();
-  changeNatureScore = vi.fn();
   setStoreActive = vi.fn();
   buy = vi.fn();
+  claimMission = vi.fn(async () => true);
   sendStatus = vi.fn((s: string) => void this.calls.push(`status ${s}`));
   getRole = vi.fn(async () => RoleType.worker);
   leaveMatch = vi.fn(async (isHostEnd = false) => void this.calls.push(`leave ${isHostEnd}`));
@@ -192,7 +192,7 @@ describe('GameState end of the match', () => {
     expect(pol.match.calls).toContain('result undefined (debrief_reason_politicianLost)');
 
     const biz = setup({ role: RoleType.business, day: 8 });
-    biz.match.setDt(0, 0, 2900);
+    biz.emit('game/m1/money/me', 3000);
     await biz.state.gameEnd();
     expect(biz.match.sendStatus.mock.calls).toEqual([['win']]);
     expect(biz.setResultStatus).toHaveBeenCalledWith('win', {
@@ -225,22 +225,29 @@ describe('GameState in a room with its own settings', () => {
 });
 
 describe('GameState listeners', () => {
-  it('applies published HP within bounds and sends a nature change to the room, which alone sets the score', () => {
+  it("applies published HP within bounds; nature and money are the room's alone", () => {
     const { state, match, emit } = setup();
     state.hp = 85;
     match.setDt(30, 0);
     expect(state.hp).toBe(100);
-    expect(match.changeNatureScore).not.toHaveBeenCalled();
     emit('game/m1/natureScore', 20);
     match.setDt(-5, -30, -60);
-    expect([state.hp, state.natureScore, state.money]).toEqual([95, 20, 40]);
-    expect(match.changeNatureScore).toHaveBeenCalledWith(-30);
+    expect([state.hp, state.natureScore, state.money]).toEqual([95, 20, 100]);
+    emit('game/m1/money/me', 40);
+    expect(state.money).toBe(40);
     emit('game/m1/natureScore', 0);
     expect(state.natureScore).toBe(0);
     // A later publish without deltas changes nothing again.
     match.setDt(0, 0);
     expect(state.hp).toBe(95);
-    expect(match.changeNatureScore).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the room's start money while the room has no money of this player", () => {
+    const { state, emit } = setup({ settings: { startMoney: 250 } });
+    expect(state.money).toBe(250);
+    emit('game/m1/money/me', 90);
+    emit('game/m1/money/me', null);
+    expect(state.money).toBe(250);
   });
 
   it('announces a new rule only once the match runs', () => {
@@ -273,10 +280,10 @@ describe('GameState listeners', () => {
       values: { 'game/m1/groceryList': all },
     });
     const price = activationPrice(GroceryType.goodClothes);
-    match.setDt(0, 0, 2 * price);
+    emit('game/m1/money/me', 2 * price);
     expect(activateGood(state, GroceryType.goodClothes)).toBe('activated');
     expect(activateGood(state, GroceryType.goodClothes)).toBe('already');
-    expect(match.state.money).toBe(100 + price);
+    expect(state.money).toBe(price);
     expect(match.setStoreActive).toHaveBeenCalledTimes(1);
     emit('game/m1/groceryList', { ...all, goodClothes: 0 });
     expect(notices).toEqual(['[goodClothes_name] has been activated.']);
@@ -300,7 +307,7 @@ describe('GameState listeners', () => {
     state.startGame();
     expect(match.setNextDay).toHaveBeenCalledWith(1);
     expect(audio.loop).toHaveBeenCalledWith('Chapter Book.mp3', 0.1);
-    expect(listeners.size).toBe(3);
+    expect(listeners.size).toBe(4);
     state.onRemove();
     expect(listeners.size).toBe(0);
     state.hp = 50;
@@ -330,7 +337,7 @@ describe('GameState daily rows', () => {
     expect(second![1]).toMatchObject({ hp: 64, money: 100 - 2 * GroceryType.badClothes.price, won: 1 });
     expect(second![1].bought).toMatchObject({ badClothes: 2, goodFood: 0 });
     expect(third![1]).toMatchObject({ won: 0, bought: expect.objectContaining({ badClothes: 0 }) });
-    expect(match.buy).toHaveBeenCalledWith(GroceryType.badClothes.price);
+    expect(match.buy).toHaveBeenCalledWith(GroceryType.badClothes);
   });
 });
 

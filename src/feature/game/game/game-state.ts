@@ -42,11 +42,12 @@ export interface MatchPort {
   setNextDay(day: number): void;
   setPlayers(uids: readonly string[]): void;
   setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
+  /** The room's changes, each written with its event (the room's money and nature follow from it). */
   setRule(id: number): void;
-  /** Adds a change to the room's nature score atomically, kept within 0 to 100. */
-  changeNatureScore(delta: number): void;
   setStoreActive(good: GroceryType): void;
-  buy(price: number): void;
+  buy(good: GroceryType): void;
+  /** Claims today's mission; true when this claim won it. */
+  claimMission(mission: number): Promise<boolean>;
   sendStatus(status: string): void;
   getRole(uid: string): Promise<RoleType>;
   leaveMatch(isHostEnd?: boolean): Promise<void> | void;
@@ -109,7 +110,14 @@ function intOf(v: unknown): number | null {
 export class GameState extends Component {
   hp = 100;
   natureScore = 100;
-  money: number;
+  /** This player's money as the room holds it (and as this page has just spent it); start money while absent. */
+  get money(): number {
+    return this.ownMoney ?? this.host.settings.startMoney;
+  }
+  set money(value: number) {
+    this.ownMoney = value;
+  }
+  private ownMoney: number | null = null;
   nick = '';
   openEventIndex = -1;
   rule: RuleType = RuleType.noRule;
@@ -126,7 +134,6 @@ export class GameState extends Component {
     private readonly host: GameStateHost,
   ) {
     super();
-    this.money = deps.match.state.money;
     this.hp = deps.match.ownSeat?.hp ?? 100;
   }
 
@@ -140,13 +147,18 @@ export class GameState extends Component {
 
   private readonly roomSubs: Array<() => void> = [];
 
-  /** Loading: mirror the room's rule, goods and nature score. */
+  /** Loading: mirror the room's rule, goods, nature score and this player's money. */
   override onLoad(): void {
     const { db } = this.deps;
     const base = `game/${this.host.matchId}`;
     this.roomSubs.push(db.onValue(`${base}/rule`, (v) => this.onRule(v)));
     this.roomSubs.push(db.onValue(`${base}/groceryList`, (v) => this.onGoods(v)));
     this.roomSubs.push(db.onValue(`${base}/natureScore`, (v) => this.onNature(v)));
+    this.roomSubs.push(
+      db.onValue(`${base}/money/${this.host.uid}`, (v) => {
+        this.ownMoney = intOf(v);
+      }),
+    );
   }
 
   /** Mounting: the nick, and the listener that applies every published match state. */
@@ -207,10 +219,7 @@ export class GameState extends Component {
   }
 
   private onMatchState(s: MatchStateView): void {
-    const r = applyDeltas(this.hp, s.hpDelta, s.natureDelta);
-    this.hp = r.hp;
-    if (r.natureChange !== null) this.deps.match.changeNatureScore(r.natureChange);
-    this.money = s.money;
+    this.hp = applyDeltas(this.hp, s.hpDelta, s.natureDelta).hp;
   }
 
   override update(dt: number): void {
@@ -328,9 +337,16 @@ export class GameState extends Component {
     this.deps.match.setRule(rule.id);
   }
 
+  /** A purchase: paid at once on this page, the room's money follows with its event. */
   buy(good: GroceryType): void {
     this.dayLedger.noteBought(good);
-    this.deps.match.buy(good.price);
+    this.money -= good.price;
+    this.deps.match.buy(good);
+  }
+
+  /** Claims today's mission `index` with its event; true when this claim won it. */
+  claimMission(index: number): Promise<boolean> {
+    return this.deps.match.claimMission(index);
   }
 
   /** A mission this player won, for its daily row. */
@@ -358,6 +374,7 @@ export class GameState extends Component {
   }
 
   setActivate(good: GroceryType): void {
+    this.money -= 2 * good.price;
     this.deps.match.setStoreActive(good);
     // Seen at once, as the hosted database shows an own write: a second tap before the echo must not pay again.
     this.onGoods({ [good.code]: 0 });

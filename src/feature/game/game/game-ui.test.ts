@@ -158,16 +158,19 @@ describe('business role', () => {
     // read again (the view shown again mid-match): still 7 lower, one income listener
     await game.player.setRole();
     expect(game.player.hitbox.position.y).toBe(y + 7);
-    await backend.db.set('game/m1/income', '160_42');
+    const sale = { kind: 'buy', by: 'b', day: 1, at: 1, good: 'goodClothes', price: 160, pollution: 15 };
+    await backend.db.update('game/m1', { 'events/0': sale, eventCount: 1, 'money/me': 260 });
     await settle();
     expect(game.state.money).toBe(260);
-    await backend.db.set('game/m1/income', 'junk_43');
+    // a mission won is no purchase
+    const claim = { kind: 'claim', by: 'me', day: 1, at: 2, mission: 0, money: 50, nature: 0 };
+    await backend.db.update('game/m1', { 'events/1': claim, eventCount: 2, 'money/me': 310 });
     await settle();
-    expect(game.state.money).toBe(260);
+    expect(game.state.money).toBe(310);
     const notices = game.gameUI.children
       .filter((c): c is NotiSprite => c instanceof NotiSprite)
       .map((n) => n.text);
-    expect(notices).toEqual(['[income]', '[income]']);
+    expect(notices).toEqual(['[income]']);
   });
 });
 

@@ -7,8 +7,9 @@ import { StateHolder } from '../../../core/state/state-holder';
 import { PositionComponent } from '../../../engine/component';
 import { Images } from '../../../engine/assets/images';
 import { Vector2 } from '../../../engine/math/vector2';
-import { clampNature } from '../data/match-data-source';
 import { GroceryType, RoleType } from '../data/match-info';
+import { activateEvent, buyEvent, claimEvent, policyEvent } from '../data/room-events';
+import type { GoodCode } from '../../../definitions/goods';
 import { DayKeeper } from '../presence/day-keeper';
 import type { MatchPort, MatchStateView } from './game-state';
 import { VelmoraGame, type VelmoraDeps } from './velmora-game';
@@ -22,7 +23,7 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
     private readonly backend: MemoryBackend,
     private readonly matchId: string,
     isHost: boolean,
-    self = 'me',
+    private readonly self = 'me',
   ) {
     super();
     this.host = isHost;
@@ -53,15 +54,16 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
   keepDay = () => this.dayKeeper.check();
   setNextDay = vi.fn();
   setPlayers = vi.fn();
-  setRule = vi.fn();
-  // The room's score changes as the real controller changes it: one clamped transaction.
-  changeNatureScore = vi.fn((delta: number) => {
-    void this.backend.db.transaction(`game/${this.matchId}/natureScore`, (cur) =>
-      typeof cur === 'number' ? clampNature(cur + delta) : undefined,
-    );
-  });
-  setStoreActive = vi.fn();
-  buy = vi.fn();
+  // The room's changes are written with their events, as the real controller writes them.
+  setRule = vi.fn((id: number) => void policyEvent(this.backend.db, this.matchId, this.self, id));
+  setStoreActive = vi.fn(
+    (good: GroceryType) =>
+      void activateEvent(this.backend.db, this.matchId, this.self, good.code as GoodCode),
+  );
+  buy = vi.fn(
+    (good: GroceryType) => void buyEvent(this.backend.db, this.matchId, this.self, good.code as GoodCode),
+  );
+  claimMission = vi.fn((mission: number) => claimEvent(this.backend.db, this.matchId, this.self, mission));
   sendStatus = vi.fn();
   getRole = vi.fn(async (uid: string) =>
     RoleType.getByCode(String(await this.backend.db.get(`players/${uid}/role`))),
@@ -90,7 +92,10 @@ export interface Room {
   settings?: Record<string, DbValue>;
   /** Goods activated before the game is built (their codes). */
   active?: string[];
-  income?: string;
+  /** Money of players in the room (start money for the others). */
+  money?: Record<string, number>;
+  /** The room's log so far. */
+  events?: DbValue[];
   rule?: number;
   roles?: Record<string, string>;
 }
@@ -162,7 +167,9 @@ async function writeRoom(backend: MemoryBackend, members: string[], room: Room):
     natureScore: 100,
     groceryList: grocery,
     rule: room.rule ?? 0,
-    ...(room.income === undefined ? {} : { income: room.income }),
+    ...(room.money === undefined ? {} : { money: room.money }),
+    ...(room.events === undefined ? {} : { events: room.events, eventCount: room.events.length }),
+    ...(room.roles === undefined ? {} : { roles: room.roles }),
     ...(room.dayStart === undefined ? {} : { dayStart: room.dayStart }),
     ...(room.settings === undefined ? {} : { settings: room.settings }),
   });

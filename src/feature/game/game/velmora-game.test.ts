@@ -460,34 +460,39 @@ describe('the day cycle keeps time, not frames', () => {
 });
 
 describe('a seat taken up again mid-match', () => {
-  it('knows every activated good and the policy at once, and is not paid the income stored before', async () => {
+  it('knows every activated good, the policy and its money at once, and hears only later purchases', async () => {
     const active = ['goodFood', 'badAir', 'goodWater'];
+    const sale = { kind: 'buy', by: 'h', day: 3, at: 1, good: 'goodFood', price: 190, pollution: 12 };
     const kit = await buildGame('me', {
       players: ['h', 'me'],
       day: 3,
       dayStart: 0,
       active,
       rule: 2,
-      income: '160_1700000000000-a1',
+      money: { me: 900 },
+      events: [sale],
       roles: { me: 'business' },
     });
     await settle();
-    const { game, backend, match, deps } = kit;
+    const { game, backend, deps } = kit;
     const activated = GroceryType.values
       .filter((g) => game.state.groceryList.get(g) === 0)
       .map((g) => g.code);
     expect(activated.sort()).toEqual([...active].sort());
     expect(game.state.rule.id).toBe(2);
     expect(game.player.role).toBe(RoleType.business);
-    expect(match.state.money).toBe(100);
+    expect(game.state.money).toBe(900);
     // What stood when the game was built is no news.
-    expect(vi.mocked(deps.t).mock.calls.map((c) => c[0])).not.toContain('gamePage_goodActivated');
-    // A purchase after it pays, and a good activated now is announced.
-    await backend.db.set('game/m1/income', '120_1700000000500-b2');
+    const said = () => vi.mocked(deps.t).mock.calls.map((c) => c[0]);
+    expect(said()).not.toContain('gamePage_goodActivated');
+    expect(said()).not.toContain('income');
+    // A purchase after it is heard (the room pays it), and a good activated now is announced.
+    await backend.db.update('game/m1', { 'events/1': { ...sale, at: 2 }, eventCount: 2, 'money/me': 1090 });
     await backend.db.set('game/m1/groceryList/badFood', 0);
     await settle();
-    expect(match.state.money).toBe(220);
-    expect(vi.mocked(deps.t).mock.calls.map((c) => c[0])).toContain('gamePage_goodActivated');
+    expect(game.state.money).toBe(1090);
+    expect(said()).toContain('income');
+    expect(said()).toContain('gamePage_goodActivated');
   });
 });
 

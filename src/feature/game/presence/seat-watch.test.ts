@@ -78,7 +78,12 @@ async function room(day = 0) {
     await c.db.onDisconnectRemove(`players/${uid}`);
   }
   const release = (self: string, ghost: string) =>
-    new MatchDataSource(clients[self]!.db, clock, { next: () => 0.5 }).releaseSeat('public', 'm', ghost);
+    new MatchDataSource(clients[self]!.db, clock, { next: () => 0.5 }).releaseSeat(
+      'public',
+      'm',
+      ghost,
+      self,
+    );
   const released: Array<[string, string, string]> = [];
   const selfRemoved: string[] = [];
   const watch = (self: string) => {

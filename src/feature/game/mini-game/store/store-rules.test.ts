@@ -7,27 +7,26 @@ const G = GroceryType;
 
 describe('buying', () => {
   it.each([
-    // good, active, rule, money → message, money after, nature change, income
-    [G.badClothes, true, RuleType.noRule, 100, 'buy_success', 60, -30, [40]],
-    [G.badClothes, true, RuleType.noRule, 40, 'buy_success', 0, -30, [40]],
+    // good, active, rule, money → message, money after, HP given, income
+    [G.badClothes, true, RuleType.noRule, 100, 'buy_success', 60, 30, [40]],
+    [G.badClothes, true, RuleType.noRule, 40, 'buy_success', 0, 30, [40]],
     [G.badClothes, true, RuleType.noRule, 39, 'buy_fail', 39, null, []],
     [G.badClothes, false, RuleType.noRule, 100, 'activate_abort', 100, null, []],
     [G.badClothes, true, RuleType.greenDeal, 100, 'rule_abort', 100, null, []],
     // activation is checked before the policy, the policy before the money
     [G.badClothes, false, RuleType.carbonNeutrality, 0, 'activate_abort', 0, null, []],
     [G.goodFood, true, RuleType.carbonNeutrality, 0, 'rule_abort', 0, null, []],
-    [G.goodWater, true, RuleType.carbonNeutrality, 250, 'buy_success', 0, -5, [250]],
+    [G.goodWater, true, RuleType.carbonNeutrality, 250, 'buy_success', 0, 30, [250]],
     [G.badWater, true, RuleType.greenDeal, 500, 'rule_abort', 500, null, []],
   ] as const)(
     '%s active=%s under %s with %i money → %s',
-    (good, active, rule, money, message, after, nature, income) => {
+    (good, active, rule, money, message, after, hp, income) => {
       const l = ledger({ money, rule, active: active ? [good] : [] });
       const said: string[] = [];
       expect(buyGood(l, good, (k) => said.push(k))).toBe(message);
       expect(said).toEqual([message]);
       expect(l.money).toBe(after);
-      expect(l.natureDeltas).toEqual(nature === null ? [] : [nature]);
-      expect(l.hpDeltas).toEqual(nature === null ? [] : [30]);
+      expect(l.hpDeltas).toEqual(hp === null ? [] : [hp]);
       expect(l.income).toEqual(income);
     },
   );
@@ -81,7 +80,7 @@ describe('activating', () => {
     expect(activateGood(l, G.badClothes)).toBe(result);
     expect(l.money).toBe(after);
     expect(l.activated).toEqual(result === 'activated' ? [G.badClothes] : []);
-    expect(l.hpDeltas).toEqual(result === 'activated' ? [0] : []);
+    expect(l.hpDeltas).toEqual([]);
   });
 });
 

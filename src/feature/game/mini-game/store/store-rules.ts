@@ -1,16 +1,17 @@
+import { PURCHASE_HP } from '../../../../definitions/events';
 import { RoleType, type GroceryType, type RuleType } from '../../data/match-info';
-
-/** HP one purchase gives back (the game state caps HP at 100). */
-const PURCHASE_HP = 30;
 
 /** What the store needs of the match's game state. */
 export interface StoreLedger {
   readonly groceryList: ReadonlyMap<GroceryType, number>;
   readonly rule: RuleType;
-  /** Applies the changes and answers true, or answers false and changes nothing when money would fall below 0. */
-  setDt(hpDelta: number, natureDelta: number, moneyDelta?: number): boolean;
-  /** Announces one purchase of `good` (its price goes to the business player). */
+  /** This player's money as the room has it. */
+  readonly money: number;
+  /** Gives back HP. */
+  setDt(hpDelta: number, natureDelta: number): boolean;
+  /** Writes one purchase of `good`: the buyer pays, the business player is paid, nature is polluted. */
   buy(good: GroceryType): void;
+  /** Writes the activation: the business player pays twice the price. */
   setActivate(good: GroceryType): void;
 }
 
@@ -25,7 +26,7 @@ export function allowedUnder(rule: RuleType, good: GroceryType): boolean {
 
 /**
  * One purchase by a player who is not the business player. The checks run in this order:
- * activation, policy, money. On success the message comes before the income is written.
+ * activation, policy, money. On success the message comes before the purchase is written.
  */
 export function buyGood(
   ledger: StoreLedger,
@@ -38,7 +39,8 @@ export function buyGood(
   };
   if (activation(ledger, good) < 0) return say('activate_abort');
   if (!allowedUnder(ledger.rule, good)) return say('rule_abort');
-  if (!ledger.setDt(PURCHASE_HP, -good.pollution, -good.price)) return say('buy_fail');
+  if (ledger.money < good.price) return say('buy_fail');
+  ledger.setDt(PURCHASE_HP, 0);
   say('buy_success');
   ledger.buy(good);
   return 'buy_success';
@@ -49,7 +51,7 @@ export type ActivateResult = 'already' | 'buy_fail' | 'activated';
 /** The business player's activation of a good for the whole room, at twice its price. */
 export function activateGood(ledger: StoreLedger, good: GroceryType): ActivateResult {
   if (activation(ledger, good) !== -1) return 'already';
-  if (!ledger.setDt(0, 0, -activationPrice(good))) return 'buy_fail';
+  if (ledger.money < activationPrice(good)) return 'buy_fail';
   ledger.setActivate(good);
   return 'activated';
 }

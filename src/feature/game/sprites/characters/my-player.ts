@@ -7,7 +7,6 @@ import type { TextBoxComponent } from '../../../../engine/components/text';
 import type { KeyEvent } from '../../../../engine/input/events';
 import { Anchor } from '../../../../engine/math/anchor';
 import { Vector2, type VectorLike } from '../../../../engine/math/vector2';
-import { incomePrice } from '../../data/match-data-source';
 import { CharacterState, RoleType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { characterOptions, loadCharacterAnimations, namePlate, nameTag } from './character-sprites';
@@ -135,20 +134,34 @@ export class MyPlayer extends SpriteAnimationGroupComponent<CharacterState> {
     void root.gameUI.showRoleBadge(this.role);
     if (this.role === RoleType.business) {
       this.incomeListener?.();
-      // The stored income when this listener starts was paid already (before a reload, or to
-      // nobody yet): only the purchases after it pay.
-      let paidBefore = true;
-      this.incomeListener = root.deps.db.onValue(`game/${root.matchId}/income`, (v) => {
-        const first = paidBefore;
-        paidBefore = false;
-        if (v === null || first) return;
-        root.state.setDt(0, 0, incomePrice(String(v)));
-        root.gameNotification(root.deps.t('income'));
-      });
+      this.incomeListener = this.followIncome();
     }
     // set, not moved: the role is read again whenever the view is shown again mid-match
     this.hitbox.position.y = this.hitboxY + (this.role === RoleType.business ? BUSINESS_HITBOX_SHIFT : 0);
     this.animations = await loadCharacterAnimations(this.role);
+  }
+
+  /**
+   * Tells the business player of every purchase after this point (the room's money pays it):
+   * the events stored before it were told already, or before a reload.
+   */
+  private followIncome(): Unsubscribe {
+    const root = this.root;
+    const base = `game/${root.matchId}`;
+    let off: Unsubscribe | null = null;
+    let stopped = false;
+    void root.deps.db.get(`${base}/eventCount`).then((count) => {
+      if (stopped) return;
+      const from = typeof count === 'number' ? count : 0;
+      off = root.deps.db.onChildAdded(`${base}/events`, (key, v) => {
+        const e = v as { kind?: unknown } | null;
+        if (Number(key) >= from && e?.kind === 'buy') root.gameNotification(root.deps.t('income'));
+      });
+    });
+    return () => {
+      stopped = true;
+      off?.();
+    };
   }
 
   /** Back to the map centre for a new day; everybody sees the character there. */

@@ -17,7 +17,11 @@ afterEach(() => vi.restoreAllMocks());
 async function day1(role = 'worker', natureScore = 100) {
   const kit = await buildGame('me', { players: ['me', 'b'] });
   await kit.backend.db.set('players/me/role', role);
-  await kit.backend.db.update('game/m1', { natureScore, gameEventList: [0, 0, 0, 0, 0, 0] });
+  await kit.backend.db.update('game/m1', {
+    natureScore,
+    gameEventList: [0, 0, 0, 0, 0, 0],
+    roles: role === 'worker' ? null : { me: role },
+  });
   await kit.backend.db.set('game/m1/day', 1);
   await settle();
   kit.closeDialog(true);
@@ -38,7 +42,7 @@ const marker = (game: VelmoraGame, name: string) => game.eventBtns.find((b) => b
 
 describe('opening a mission marker', () => {
   it('plays the click, opens the mission with its index set, and pays 50 to the player who won it', async () => {
-    const { game, backend, dialogs, closeDialog, match, deps } = await day1();
+    const { game, backend, dialogs, closeDialog, deps } = await day1();
     const btn = marker(game, 'trash');
     tapMarker(game, btn);
     await settle();
@@ -49,7 +53,7 @@ describe('opening a mission marker', () => {
     await settle();
     expect(game.state.openEventIndex).toBe(-1);
     expect(await backend.db.get('game/m1/gameEventList')).toEqual([0, 0, 0, 1, 0, 0]);
-    expect(match.state.money).toBe(150);
+    expect(game.state.money).toBe(150);
     expect(game.state.natureScore).toBe(100);
     expect(deps.audio.play).toHaveBeenCalledWith('income.mp3', 1);
 
@@ -64,19 +68,23 @@ describe('opening a mission marker', () => {
     [85, 15],
     [50, 30],
   ])('the nature player at nature %i gains %i nature with the 50 money', async (score, gain) => {
-    const { game, closeDialog, match } = await day1('nature', score);
-    const setDt = vi.spyOn(match, 'setDt');
+    const { game, closeDialog, backend } = await day1('nature', score);
     tapMarker(game, marker(game, 'tree'));
     await settle();
     closeDialog(true);
     await settle();
-    expect(setDt).toHaveBeenCalledWith(0, gain, 50);
     expect(game.state.natureScore).toBe(score + gain);
-    expect(match.changeNatureScore).toHaveBeenLastCalledWith(gain);
+    expect(game.state.money).toBe(150);
+    expect(await backend.db.get('game/m1/events/0')).toMatchObject({
+      kind: 'claim',
+      by: 'me',
+      money: 50,
+      nature: gain,
+    });
   });
 
   it('a new day closes an open mission with no, leaving it open and unpaid, and the news keeps its mark', async () => {
-    const { game, backend, dialogs, match, deps } = await day1();
+    const { game, backend, dialogs, deps } = await day1();
     tapMarker(game, marker(game, 'trash'));
     await settle();
     expect(game.state.openEventIndex).toBe(3);
@@ -88,19 +96,19 @@ describe('opening a mission marker', () => {
     // closed by the day, not by the player: no "not finished"
     expect(deps.dialogs.showSnackBar).not.toHaveBeenCalledWith('[mission_unfinished]');
     expect(await backend.db.get('game/m1/gameEventList/3')).toBe(0);
-    expect(match.state.money).toBe(100);
+    expect(game.state.money).toBe(100);
     expect(deps.audio.play).not.toHaveBeenCalledWith('income.mp3', 1);
   });
 
   it('a lost mission says it was not finished, changes nothing and leaves the flag open', async () => {
-    const { game, backend, closeDialog, match, deps } = await day1();
+    const { game, backend, closeDialog, deps } = await day1();
     tapMarker(game, marker(game, 'windPower'));
     await settle();
     closeDialog(false);
     await settle();
     expect(deps.dialogs.showSnackBar).toHaveBeenCalledWith('[mission_unfinished]');
     expect(await backend.db.get('game/m1/gameEventList/2')).toBe(0);
-    expect(match.state.money).toBe(100);
+    expect(game.state.money).toBe(100);
     expect(deps.audio.play).not.toHaveBeenCalledWith('income.mp3', 1);
     expect(game.state.openEventIndex).toBe(-1);
   });
@@ -115,13 +123,13 @@ describe('opening a mission marker', () => {
       (db: RealtimeDatabase) => db.remove('game/m1/gameEventList'),
     ],
   ])('no reward and "mission_already_done" when %s', async (_label, meanwhile) => {
-    const { game, backend, closeDialog, match, deps } = await day1();
+    const { game, backend, closeDialog, deps } = await day1();
     tapMarker(game, marker(game, 'waterOff'));
     await settle();
     await meanwhile(backend.client().db);
     closeDialog(true);
     await settle();
-    expect(match.state.money).toBe(100);
+    expect(game.state.money).toBe(100);
     expect(deps.dialogs.showSnackBar).toHaveBeenCalledWith('[mission_already_done]');
     expect(deps.audio.play).not.toHaveBeenCalledWith('income.mp3', 1);
   });
@@ -189,7 +197,7 @@ describe('the store and assembly markers', () => {
     ['buyNecessity', 6],
     ['nationalAssembly', 7],
   ])('%s opens without consulting the flags and pays nothing', async (name, index) => {
-    const { game, backend, closeDialog, match, dialogs } = await day1();
+    const { game, backend, closeDialog, dialogs } = await day1();
     const get = vi.spyOn(backend.db, 'get');
     const transaction = vi.spyOn(backend.db, 'transaction');
     tapMarker(game, marker(game, name));
@@ -201,13 +209,13 @@ describe('the store and assembly markers', () => {
     expect(game.state.openEventIndex).toBe(-1);
     expect(get).not.toHaveBeenCalledWith(expect.stringContaining('gameEventList'));
     expect(transaction).not.toHaveBeenCalled();
-    expect(match.state.money).toBe(100);
+    expect(game.state.money).toBe(100);
   });
 });
 
 describe('a mission played to the end from its marker', () => {
   it('the mission closes the frame through the match navigator and its win is paid', async () => {
-    const { game, backend, match } = await day1();
+    const { game, backend } = await day1();
     const btn = marker(game, 'waterOff') as MiniGameBtn<WaterOffGame>;
     tapMarker(game, btn);
     await settle();
@@ -224,6 +232,6 @@ describe('a mission played to the end from its marker', () => {
     await settle();
     expect(game.deps.router.pop).toHaveBeenCalledWith(true);
     expect(await backend.db.get('game/m1/gameEventList/5')).toBe(1);
-    expect(match.state.money).toBe(150);
+    expect(game.state.money).toBe(150);
   });
 });

@@ -3,11 +3,10 @@ import { PositionComponent } from '../../../../engine/component';
 import { Anchor } from '../../../../engine/math/anchor';
 import type { VectorLike } from '../../../../engine/math/vector2';
 import { MaskFilter, Paint } from '../../../../engine/paint';
-import { RoleType, type GameEventType } from '../../data/match-info';
+import type { GameEventType } from '../../data/match-info';
 import type { VelmoraGame } from '../../game/velmora-game';
 import { ClickablePolygon } from '../sprite-util/clickable-polygon';
 import { BOX_OUTLINE as BOX, type MapMarker, type Point } from '../../../../definitions/markers';
-import { missionReward, claimFlag } from './mission-claim';
 
 /** The outline of a marker: opaque yellow blurred outwards, so only a glow around the edge shows. */
 const MARKER_GLOW = 0xffffff00;
@@ -120,17 +119,16 @@ export abstract class EventBtn extends PositionComponent {
   async onEventEnd(): Promise<void> {
     const root = this.root;
     if (await this.solvedMinigame()) {
-      const reward = missionReward(root.player.role === RoleType.nature, root.state.natureScore);
+      // the reward came with the claim's event: money and nature follow from the room
       root.state.noteMissionWon();
-      root.state.setDt(0, reward.nature, reward.money);
       root.deps.audio.play('income.mp3', 1);
     } else {
       root.deps.dialogs.showSnackBar(root.deps.t('mission_already_done'));
     }
   }
 
-  /** Claims today's flag; only the client whose claim commits is paid. */
+  /** Claims today's flag with its event; only the client whose claim is written is paid. */
   solvedMinigame(): Promise<boolean> {
-    return claimFlag(this.root.deps.db, this.flagPath);
+    return this.root.state.claimMission(this.type.id);
   }
 }
