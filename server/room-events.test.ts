@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { serverTimestamp } from '../src/core/backend/types';
 import { eventEffect, roomFacts, type RoomEvent } from '../src/definitions/events';
+import { serverSuite } from './test-helpers';
 
 const room = roomFacts({
   day: 2,
@@ -84,5 +86,47 @@ describe('eventEffect', () => {
     ],
   ])('%s', (_name, event, expected) => {
     expect(eventEffect(room, event)).toEqual(expected);
+  });
+});
+
+describe('a player whose HP ran out, by the room log', () => {
+  const suite = serverSuite();
+
+  it('plays no more, while the business player (who never drains) still does', async () => {
+    const [w, b] = (await suite.signIn('w', 'b')) as [string, string];
+    const id = `-Nhpcase${'0'.repeat(12)}`;
+    // day 1 opened 210 s ago in a room of 300 s days at 200 % drain: 100 HP last 175 s of countdown
+    const opened = Date.now() - 210_000;
+    await suite.admin.db.set(`game/${id}`, {
+      roomName: 'r',
+      playerCount: 2,
+      isPrivate: false,
+      players: [w, b],
+      host: w,
+      day: 1,
+      dayStart: opened,
+      natureScore: 100,
+      rule: 0,
+      roles: { [b]: 'business' },
+      gameEventList: [0, 0, 0, 0, 0, 0],
+      settings: { daySeconds: 300, startMoney: 100, drainRate: 200, days: 4 },
+      events: [{ kind: 'day', by: w, day: 1, at: opened }],
+      eventCount: 1,
+    });
+    const claim = (who: string, mission: number) => ({
+      [`gameEventList/${mission}`]: 1,
+      [`money/${who}`]: 150,
+      'events/1/kind': 'claim',
+      'events/1/by': who,
+      'events/1/day': 1,
+      'events/1/mission': mission,
+      'events/1/money': 50,
+      'events/1/nature': 0,
+      'events/1/at': serverTimestamp(),
+      eventCount: 2,
+    });
+    await expect(suite.db(w).update(`game/${id}`, claim(w, 0))).rejects.toThrow(/HP ran out/);
+    await suite.db(b).update(`game/${id}`, claim(b, 1));
+    expect(await suite.admin.db.get(`game/${id}/money/${b}`)).toBe(150);
   });
 });

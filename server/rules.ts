@@ -25,6 +25,7 @@ import {
 import type { Check } from '../src/definitions/schema';
 import { EVENT_FIELDS, eventEffect, eventsOf, roomFacts, type RoomEvent } from '../src/definitions/events';
 import { MISSION_COUNT } from '../src/definitions/missions';
+import { drainIntervalMs, ledger, ledgerPlayer } from '../src/definitions/ledger';
 import { isComputerUid, roomOfComputer } from '../src/definitions/computer-players';
 import {
   computerNodeFault,
@@ -587,6 +588,13 @@ function checkEvent(
     throw new Denied('an event is written by its own player, or by the host for a computer seat');
   const effect = eventEffect(roomFacts(b), e);
   if (typeof effect === 'string') throw new Denied(effect);
+  if (e.kind !== 'day' && e.kind !== 'release') {
+    // By the room's log, with one drain step's leeway for a page a step behind.
+    const now = view.tree.now();
+    const seat = ledgerPlayer(ledger(b, now), e.by);
+    if (seat?.diedAt != null && now - seat.diedAt > drainIntervalMs(readRoomSettings(b.settings)))
+      throw new Denied('a player whose HP ran out plays no more');
+  }
   if (e.kind === 'day') {
     if (!changed.has('day') || e.day !== a.day) throw new Denied('a day event comes with the day it opens');
   } else if (changed.has('day')) throw new Denied('the day moves with its day event');
