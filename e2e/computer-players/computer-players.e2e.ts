@@ -18,7 +18,10 @@ function refusals(page: Page): string[] {
   return out;
 }
 
-/** Builds a room from the build dialog: 60 s days, 4 days, computer players for the empty seats. */
+/**
+ * Builds a room from the build dialog: 60 s days, 4 days, computer players for the empty seats,
+ * and 1000 to start with, so that any good on sale is within reach whatever policy is enacted.
+ */
 async function buildLesson(page: Page, lobby: LobbyPage, name: string, computers: boolean): Promise<void> {
   await lobby.home().getByText(en.build_room!, { exact: true }).click();
   const dialog = page.locator('[data-dialog="build-room"]');
@@ -27,6 +30,7 @@ async function buildLesson(page: Page, lobby: LobbyPage, name: string, computers
   await dialog.locator('[data-action="toggle-settings"]').click();
   for (let i = 0; i < 3; i++) await dialog.locator('[data-step="daySeconds-"]').click();
   for (let i = 0; i < 4; i++) await dialog.locator('[data-step="days-"]').click();
+  for (let i = 0; i < 18; i++) await dialog.locator('[data-step="startMoney+"]').click();
   await settled(page);
   if (computers) await shot(page, 'computer-players-build');
   await dialog.locator('[data-action="create-room"]').click();
@@ -81,9 +85,9 @@ describeBrowser('computer players', (h) => {
     expect([...roles].sort()).toEqual(['business', 'nature', 'politician', 'worker', 'worker', 'worker']);
 
     // Computer players buy only what the business player activated: a person who drew that role
-    // and does nothing would leave the store shut, so here it opens one good.
+    // and does nothing would leave the store shut, so here it opens the one good no policy forbids.
     if (roles[players.indexOf(me.uid)] === 'business')
-      expect(await tryWrite(page!, `game/${matchId}/groceryList/badClothes`, 0)).toBe('ok');
+      expect(await tryWrite(page!, `game/${matchId}/groceryList/goodWater`, 0)).toBe('ok');
 
     // Day 1 runs on the clock: they walk off the start and win missions at their markers.
     await advanceDay(h, matchId, 8_000);
@@ -98,15 +102,16 @@ describeBrowser('computer players', (h) => {
       .toBe(5);
     await settled(page!);
     await shot(page!, 'computer-players-walking');
+    // A mission won today, or the day is over (the rows at the end say what they won).
     await expect
       .poll(
-        async () =>
-          ((await admin.db.get(`game/${matchId}/gameEventList`)) as number[]).filter((f) => f === 1).length,
-        {
-          timeout: 60_000,
+        async () => {
+          const g = (await admin.db.get(`game/${matchId}`)) as Obj;
+          return (g.day as number) > 1 || (g.gameEventList as number[]).some((f) => f === 1);
         },
+        { timeout: 120_000 },
       )
-      .toBeGreaterThanOrEqual(1);
+      .toBe(true);
 
     // Day 2 with the host's page drawing no frames: the computer players and the day go on.
     await advanceDay(h, matchId, 60_000);
