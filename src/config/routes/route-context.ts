@@ -23,3 +23,8 @@ export function useBlockSystemBack(enabled = true): void {
 export function useRouteCovered(): boolean {
   return useContext(RouteContext)?.covered ?? false;
 }
+
+/** The arguments the current route was pushed with (undefined when none). */
+export function useRouteArguments(): unknown {
+  return useContext(RouteContext)?.entry.spec.settings.arguments;
+}

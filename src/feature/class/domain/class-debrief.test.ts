@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noPurchases, type DaySnapshot, type RoomSnapshot } from '../../debrief/data/debrief-record';
+import { fourDays, keyText, RoomLog } from '../../debrief/domain/debrief.test-kit';
 import { arrivalOrder, roomCount, roomIndexOf } from './class-seating';
 import { classCsv, classJson, classNature, verdictsByRole, type RoomDebrief } from './class-debrief';
 
@@ -24,98 +24,67 @@ describe('seating a class', () => {
   });
 });
 
-const room = (natureScore: number, players: string[]): RoomSnapshot => ({
-  natureScore,
-  rule: 0,
-  players,
-  playerCount: players.length,
-  active: noPurchases(),
-  missions: [0, 0, 0, 0, 0, 0],
-});
-const row = (name: string, role: string) => ({
-  name,
-  role,
-  hp: 50,
-  money: 100,
-  bought: noPurchases(),
-  won: 0,
-});
-const day = (n: number, score: number, rows: Record<string, ReturnType<typeof row>>): DaySnapshot => ({
-  day: n,
-  room: room(score, Object.keys(rows)),
-  rows,
-});
-
-// Room 1 played three days; room 2 only its first (a latecomers' room that ended early).
+const names = { a: 'Ann', b: 'Bo', c: 'Cy', d: 'Di' };
+const cpu = '-class-ABC234-000001_cpu1';
+// Room 1 played its four days; in room 2 everybody but the business player died on day 1.
 const rooms: RoomDebrief[] = [
-  {
-    number: 1,
-    matchId: '-class-ABC234-000000',
-    snaps: [
-      day(1, 100, { a: row('Ann', 'worker'), b: row('Bo', 'nature') }),
-      day(2, 80, { a: row('Ann', 'worker'), b: row('Bo', 'nature') }),
-      day(3, 45, { a: row('Ann', 'worker'), b: row('Bo', 'nature') }),
-    ],
-    statuses: { a: 'win', b: 'undefined' },
-  },
+  { number: 1, matchId: '-class-ABC234-000000', roomName: 'R1', ledger: fourDays().ledger(), names },
   {
     number: 2,
     matchId: '-class-ABC234-000001',
-    snaps: [
-      day(1, 100, {
-        c: row('Cy', 'worker'),
-        d: row('Di', 'nature'),
-        '-class-ABC234-000001_cpu1': row('Robin', 'politician'),
-      }),
-    ],
-    statuses: { c: 'hp die', d: 'win', '-class-ABC234-000001_cpu1': 'win' },
+    roomName: 'R2',
+    ledger: new RoomLog(
+      ['c', 'd', cpu],
+      { d: 'nature', [cpu]: 'politician' },
+      { daySeconds: 300, days: 4, drainRate: 200 },
+    )
+      .day(1)
+      .day(2)
+      .ledger(),
+    names: { ...names, [cpu]: 'Robin' },
   },
+  // A room not read yet counts nothing.
+  { number: 3, matchId: '-class-ABC234-000002', roomName: '', ledger: null, names: {} },
 ];
 
 describe('the class debrief', () => {
-  it('puts every room on one axis of days, a day a room did not record left empty', () => {
+  it('puts every room on one axis of days, a day a room did not reach left empty', () => {
     expect(classNature(rooms)).toEqual({
-      days: [1, 2, 3],
+      days: [1, 2, 3, 4],
       rooms: [
-        { number: 1, nature: [100, 80, 45] },
-        { number: 2, nature: [100, null, null] },
+        { number: 1, nature: [100, 85, 85, 85] },
+        { number: 2, nature: [100, 100, null, null] },
+        { number: 3, nature: [null, null, null, null] },
       ],
     });
   });
 
-  it('counts verdicts per role across rooms, leaving out players without one and computer players', () => {
+  it('counts verdicts per role across rooms, losers included, leaving out computer players', () => {
     expect(verdictsByRole(rooms)).toEqual([
-      { role: 'worker', won: 1, lost: 1 },
-      { role: 'nature', won: 1, lost: 0 },
-      { role: 'politician', won: 0, lost: 0 },
-      { role: 'business', won: 0, lost: 0 },
+      { role: 'worker', won: 2, lost: 1 },
+      { role: 'nature', won: 1, lost: 1 },
+      { role: 'politician', won: 1, lost: 0 },
+      { role: 'business', won: 0, lost: 1 },
     ]);
   });
 
   it('writes every room into one CSV under one header, and one JSON', () => {
-    const lines = classCsv(rooms).trimEnd().split('\n');
-    expect(lines[0]).toMatch(/^room,day,natureScore,/);
+    const lines = classCsv(rooms, keyText).trimEnd().split('\n');
+    expect(lines[0]).toMatch(/^room,day,natureStart,/);
     expect(lines.filter((l) => l.startsWith('room,'))).toHaveLength(1);
-    expect(lines.slice(1).map((l) => l.split(',').slice(0, 2).join(','))).toEqual([
-      '1,1',
-      '1,1',
-      '1,2',
-      '1,2',
-      '1,3',
-      '1,3',
-      '2,1',
-      '2,1',
-      '2,1',
-    ]);
-    expect(classCsv([])).toBe('');
-    const json = JSON.parse(classJson('ABC234', rooms)) as {
+    const firsts = lines.slice(1).map((l) => l.split(',').slice(0, 2).join(','));
+    expect(firsts.filter((f) => f.startsWith('1,'))).toHaveLength(4 * 5);
+    expect(firsts.filter((f) => f.startsWith('2,'))).toEqual(['2,1', '2,1', '2,1']);
+    expect(classCsv([], keyText)).toBe('');
+    const json = JSON.parse(classJson('ABC234', rooms, keyText)) as {
       class: string;
       rooms: Array<{ room: number; match: string; days: unknown[] }>;
     };
     expect(json.class).toBe('ABC234');
     expect(json.rooms.map((r) => [r.room, r.match, r.days.length])).toEqual([
-      [1, '-class-ABC234-000000', 3],
-      [2, '-class-ABC234-000001', 1],
+      [1, '-class-ABC234-000000', 4],
+      [2, '-class-ABC234-000001', 2],
+      [3, '-class-ABC234-000002', 0],
     ]);
   });
 });

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { readDebrief } from '../../debrief/data/debrief-record';
 import { DebriefKeeper, type DebriefState } from '../../debrief/domain/debrief-keeper';
 import { download } from '../../debrief/view/debrief-screen';
 import type { WatchRoom } from '../../game/watch/watch-room';
@@ -12,23 +11,25 @@ import { classCsv, classJson, classNature, verdictsByRole, type RoomDebrief } fr
 
 const LINE_COLOURS = ['#ffd166', '#06d6a0', '#ef476f', '#118ab2', '#f78c6b', '#c77dff'];
 
-/** Follows every room's snapshots and verdicts with the reader the room debrief uses. */
+/** Follows every room's log with the keeper the room debrief uses. */
 function useRoomDebriefs(rooms: readonly WatchRoom[]): RoomDebrief[] {
   const scope = useScope();
   const ids = rooms.map((r) => r.matchId).join(',');
   const [states, setStates] = useState<Record<string, DebriefState>>({});
+  const [keepers, setKeepers] = useState<ReadonlyMap<string, DebriefKeeper>>(new Map());
   useEffect(() => {
-    const keepers = ids
+    const made = ids
       .split(',')
       .filter(Boolean)
       .map((id) => {
         const keeper = new DebriefKeeper(scope);
         const off = keeper.subscribe((s) => setStates((all) => ({ ...all, [id]: s })));
         keeper.follow(id);
-        return { keeper, off };
+        return { id, keeper, off };
       });
+    setKeepers(new Map(made.map((m) => [m.id, m.keeper])));
     return () => {
-      for (const { keeper, off } of keepers) {
+      for (const { keeper, off } of made) {
         off();
         keeper.dispose();
       }
@@ -42,10 +43,11 @@ function useRoomDebriefs(rooms: readonly WatchRoom[]): RoomDebrief[] {
         .map((matchId, i) => ({
           number: i + 1,
           matchId,
-          snaps: readDebrief(states[matchId]?.debrief ?? null),
-          statuses: states[matchId]?.statuses ?? null,
+          roomName: states[matchId]?.roomName ?? '',
+          ledger: keepers.get(matchId)?.ledger(states[matchId]) ?? null,
+          names: states[matchId]?.names ?? {},
         })),
-    [ids, states],
+    [ids, states, keepers],
   );
 }
 
@@ -101,10 +103,10 @@ export function ClassDebrief({ rooms, code }: { rooms: readonly WatchRoom[]; cod
         ))}
         <div style={{ display: 'flex', gap: 8 * u.w, marginTop: 8 * u.h }}>
           {button(t('debrief_csv'), 'csv', () =>
-            download(`velmora-class-${code}.csv`, 'text/csv', classCsv(debriefs)),
+            download(`velmora-class-${code}.csv`, 'text/csv', classCsv(debriefs, t)),
           )}
           {button(t('debrief_json'), 'json', () =>
-            download(`velmora-class-${code}.json`, 'application/json', classJson(code, debriefs)),
+            download(`velmora-class-${code}.json`, 'application/json', classJson(code, debriefs, t)),
           )}
         </div>
       </div>

@@ -1,32 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import { debriefCsv, debriefJson } from './debrief-export';
-import { noPurchases, readDebrief, type DaySnapshot } from './debrief-record';
+import { fourDays, keyText } from '../domain/debrief.test-kit';
+import { CSV_HEAD, debriefCsv, debriefJson } from './debrief-export';
 
-const snaps: DaySnapshot[] = [
-  {
-    day: 2,
-    room: { natureScore: 70, rule: 1, players: ['a'], playerCount: 1, active: noPurchases(), missions: [1, 1, 0, 0, 0, 0] },
-    rows: { a: { name: '=HYPERLINK("x"), ok', role: 'worker', hp: 50, money: 10, bought: { ...noPurchases(), goodFood: 2 }, won: 1 } },
-  },
-  { day: 3, room: null, rows: {} },
-];
+const names = { a: '=HYPERLINK("x"), ok', b: 'Bo', n: 'Nat', p: 'Pol', m: 'Max' };
 
 describe('debrief files', () => {
-  it('writes one CSV line per player and day, with names quoted and never run as formulas', () => {
-    const lines = debriefCsv(snaps, { a: 'win' }).trimEnd().split('\n');
-    expect(lines[0]).toBe(
-      'day,natureScore,policy,missionsDone,player,role,hp,money,won,goodClothes,badClothes,goodFood,badFood,goodAir,badAir,goodWater,badWater,status',
+  it('writes one CSV line per player and day, roles from day 1 and a verdict on every line', () => {
+    const lines = debriefCsv(fourDays().ledger(), names, keyText).trimEnd().split('\n');
+    expect(lines[0]).toBe(CSV_HEAD.join(','));
+    expect(lines).toHaveLength(1 + 4 * 5);
+    const rows = lines.slice(1).map((l) => l.match(/("([^"]|"")*"|[^,]*)(,|$)/g)!.map((c) => c.replace(/,$/, '')));
+    const col = (name: string) => CSV_HEAD.indexOf(name);
+    expect(rows.filter((r) => r[col('day')] === '1').map((r) => r[col('role')])).toEqual([
+      'worker',
+      'worker',
+      'nature',
+      'politician',
+      'business',
+    ]);
+    for (const r of rows) expect(r[col('verdict')]).toMatch(/^(win|lost)$/);
+    expect(rows.find((r) => r[col('player')] === 'Max')![col('reason')]).toBe(
+      'debrief_reason_business(money=930 need=3000)',
     );
-    expect(lines[1]).toBe(`2,70,greenGrowthStrategy,2,"'=HYPERLINK(""x""), ok",worker,50,10,1,0,0,2,0,0,0,0,0,win`);
-    expect(lines[2]!.split(',')).toHaveLength(18);
-    expect(lines[2]!.startsWith('3,,,')).toBe(true);
+    // The mission Bo won on day 2 sits on day 2's line, not day 3's.
+    const bo = rows.filter((r) => r[col('player')] === 'Bo').map((r) => r[col('won')]);
+    expect(bo).toEqual(['0', '1', '0', '0']);
+    // A name is quoted and never run as a formula.
+    expect(lines[1]!.split(',').slice(5, 7).join(',')).toBe(`"'=HYPERLINK(""x""), ok"`);
   });
 
-  it('writes JSON that reads back to the same snapshots', () => {
-    const parsed = JSON.parse(debriefJson('m1', snaps, { a: 'win' })) as { match: string; days: unknown; status: unknown };
+  it('writes JSON with every day and every player with a verdict and its reason', () => {
+    const parsed = JSON.parse(debriefJson('m1', 'Room', fourDays().ledger(), names, keyText)) as {
+      match: string;
+      days: Array<{ day: number; policy: string }>;
+      players: Array<{ uid: string; role: string; verdict: string; reason: string; days: unknown[] }>;
+    };
     expect(parsed.match).toBe('m1');
-    expect(parsed.status).toEqual({ a: 'win' });
-    const back = readDebrief(Object.fromEntries((parsed.days as DaySnapshot[]).map((s) => [String(s.day), s])));
-    expect(back[0]).toEqual(snaps[0]);
+    expect(parsed.days.map((d) => [d.day, d.policy])).toEqual([
+      [1, 'noRule'],
+      [2, 'greenDeal'],
+      [3, 'greenDeal'],
+      [4, 'greenDeal'],
+    ]);
+    expect(parsed.players.map((p) => [p.uid, p.role, p.verdict, p.days.length])).toEqual([
+      ['a', 'worker', 'win', 4],
+      ['b', 'worker', 'win', 4],
+      ['n', 'nature', 'win', 4],
+      ['p', 'politician', 'win', 4],
+      ['m', 'business', 'lost', 4],
+    ]);
+    for (const p of parsed.players) expect(p.reason).toMatch(/^debrief_reason_/);
   });
 });

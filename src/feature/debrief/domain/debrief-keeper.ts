@@ -1,49 +1,151 @@
-import type { DbValue } from '../../../core/backend/types';
+import type { DbValue, Unsubscribe } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
+import { ledger, type Ledger } from '../../../definitions/ledger';
+import type { Value } from '../../../definitions/schema';
+import { userDomainProvider } from '../../auth/domain/user-domain';
+import { RecentMatches } from '../data/recent-matches';
 
 export interface DebriefState {
   /** The match followed, or null before any. */
   readonly matchId: string | null;
-  /** `game/<id>/debrief` and `game/<id>/status` as last seen while they stood. */
-  readonly debrief: DbValue;
-  readonly statuses: DbValue;
+  /** The room's fields the ledger reads (settings, roles, players, the log), as last seen. */
+  readonly room: { readonly [k: string]: Value } | null;
+  readonly roomName: string;
+  /** Players' names by uid: their nodes while seen, the room's computer seats, this device's list. */
+  readonly names: Readonly<Record<string, string>>;
+  /** The room was read and is not (or no longer) there. */
+  readonly gone: boolean;
 }
 
+const FIELDS = ['settings', 'roles', 'players', 'computers'] as const;
+
+const isObj = (v: unknown): v is Record<string, Value> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
- * Follows the snapshots and verdicts of the match this client entered last, from entry until the
- * next match, so the debrief still shows them once the room is gone. Kept for the whole run.
+ * Follows a room's log and the fields its ledger reads, from the moment this client enters the
+ * match (or opens its debrief) until the next one, so the debrief still shows it once the players'
+ * nodes, or the room, are gone. A finished match this client played is kept on the device's list
+ * of recent matches. Kept for the whole run; the class console makes one per room.
  */
 export class DebriefKeeper extends StateHolder<DebriefState> {
-  private offs: Array<() => void> = [];
+  private offs: Unsubscribe[] = [];
+  private readonly nameSubs = new Map<string, Unsubscribe>();
+  private pending: DebriefState | null = null;
 
-  constructor(private readonly scope: StateScope) {
+  constructor(
+    private readonly scope: StateScope,
+    private readonly recent = new RecentMatches(),
+  ) {
     super();
   }
 
   protected build(): DebriefState {
-    return { matchId: null, debrief: null, statuses: null };
+    return { matchId: null, room: null, roomName: '', names: {}, gone: false };
+  }
+
+  /** The room's ledger as it stands now on the backend's clock; null before the room is read. */
+  ledger(state: DebriefState = this.state): Ledger | null {
+    return state.room === null ? null : ledger(state.room, this.scope.deps.backend.db.serverNow());
   }
 
   follow(matchId: string): void {
     if (this.state.matchId === matchId) return;
     this.stop();
-    this.publish({ matchId, debrief: null, statuses: null });
+    const known = this.recent.get(matchId);
+    this.publish({
+      matchId,
+      room: null,
+      roomName: known?.roomName ?? '',
+      names: { ...known?.names },
+      gone: false,
+    });
     const db = this.scope.deps.backend.db;
     const base = `game/${matchId}`;
+    const events: Record<string, Value> = {};
+    const fields: Record<string, Value> = {};
+    const mine = () => this.state.matchId === matchId;
+    const room = () => ({ ...fields, events: { ...events } });
     // A room removed after the match reads as null: what was seen stays.
     this.offs.push(
-      db.onValue(`${base}/debrief`, (v) => {
-        if (v !== null && this.state.matchId === matchId) this.publish({ ...this.state, debrief: v });
+      db.onValue(`${base}/roomName`, (v) => {
+        if (!mine()) return;
+        if (typeof v === 'string') this.change({ roomName: v, gone: false });
+        else this.change({ gone: true });
       }),
-      db.onValue(`${base}/status`, (v) => {
-        if (v !== null && this.state.matchId === matchId) this.publish({ ...this.state, statuses: v });
+      ...FIELDS.map((k) =>
+        db.onValue(`${base}/${k}`, (v) => {
+          if (!mine() || v === null) return;
+          fields[k] = v as Value;
+          if (k === 'players' || k === 'computers') this.followNames(fields);
+          this.change({ room: room() });
+        }),
+      ),
+      // The log only grows: each entry once.
+      db.onChildAdded(`${base}/events`, (key, v) => {
+        if (!mine()) return;
+        events[key] = v as Value;
+        this.change({ room: room() });
       }),
     );
   }
 
+  private followNames(fields: Record<string, Value>): void {
+    const computers = isObj(fields.computers) ? fields.computers : {};
+    const names: Record<string, string> = {};
+    for (const [uid, n] of Object.entries(computers)) if (typeof n === 'string') names[uid] = n;
+    if (Object.keys(names).length > 0) this.change({ names: { ...this.next().names, ...names } });
+    const players = Array.isArray(fields.players) ? fields.players : [];
+    for (const uid of players) {
+      if (typeof uid !== 'string' || this.nameSubs.has(uid) || uid in computers) continue;
+      const matchId = this.state.matchId;
+      this.nameSubs.set(
+        uid,
+        this.scope.deps.backend.db.onValue(`players/${uid}/name`, (v: DbValue) => {
+          if (typeof v !== 'string' || this.state.matchId !== matchId) return;
+          if (this.next().names[uid] !== v) this.change({ names: { ...this.next().names, [uid]: v } });
+        }),
+      );
+    }
+  }
+
+  private next(): DebriefState {
+    return this.pending ?? this.state;
+  }
+
+  /** Changes land together: a log replayed entry by entry is published once. */
+  private change(patch: Partial<DebriefState>): void {
+    const first = this.pending === null;
+    this.pending = { ...this.next(), ...patch };
+    if (!first) return;
+    queueMicrotask(() => {
+      const s = this.pending;
+      this.pending = null;
+      if (s === null || s.matchId !== this.state.matchId) return;
+      this.publish(s);
+      this.keepIfPlayed(s);
+    });
+  }
+
+  /** A finished match this client sat in goes on the device's list, with the names seen. */
+  private keepIfPlayed(s: DebriefState): void {
+    const uid = this.scope.get(userDomainProvider).state.userInfo?.uid;
+    const l = this.ledger(s);
+    if (!uid || !l || !l.over || s.matchId === null || !l.players.some((p) => p.uid === uid)) return;
+    this.recent.remember({
+      matchId: s.matchId,
+      roomName: s.roomName,
+      names: s.names,
+      endedAt: this.scope.deps.backend.db.serverNow(),
+    });
+  }
+
   private stop(): void {
+    this.pending = null;
     for (const off of this.offs.splice(0)) off();
+    for (const off of this.nameSubs.values()) off();
+    this.nameSubs.clear();
   }
 
   override dispose(): void {

@@ -1,13 +1,18 @@
-import type { DaySnapshot, PlayerRow } from '../data/debrief-record';
-import { verdictReason, type VerdictReason } from '../../../definitions/verdicts';
+import type { Ledger, PlayerLedger } from '../../../definitions/ledger';
+import type { VerdictReason } from '../../../definitions/verdicts';
+import type { GoodCode } from '../../../definitions/goods';
 
-/** What the debrief page shows, derived from the snapshots alone. */
+/** What the debrief page, the watch view's end and the files show, read from the room's ledger. */
+
+export type Names = Readonly<Record<string, string>>;
+
+export const nameOf = (names: Names, uid: string): string => names[uid] ?? uid.slice(0, 8);
 
 export interface PlayerSeries {
   uid: string;
   name: string;
   role: string;
-  /** Per day of `days`; null where the player wrote no row. */
+  /** Per day of `days`, at the day's start (the last day: the end); null once the seat was left. */
   money: Array<number | null>;
   hp: Array<number | null>;
 }
@@ -18,95 +23,93 @@ export interface ChartData {
   players: PlayerSeries[];
 }
 
-/** The players in the order they first appear, each with its latest name and role. */
-function playersOf(snaps: readonly DaySnapshot[]): Array<{ uid: string; row: PlayerRow }> {
-  const latest = new Map<string, PlayerRow>();
-  for (const s of snaps) for (const [uid, row] of Object.entries(s.rows)) latest.set(uid, row);
-  return [...latest].map(([uid, row]) => ({ uid, row }));
+/** A player's figure at the start of `day`: after its HP ran out, 0 HP and its last money. */
+function startOf(p: PlayerLedger, day: number, key: 'Money' | 'Hp'): number | null {
+  const row = p.days.find((d) => d.day === day);
+  if (row) return row[`start${key}`];
+  const last = p.days[p.days.length - 1];
+  if (!last || last.day > day || p.diedAt === null) return null;
+  return key === 'Hp' ? 0 : last.endMoney;
 }
 
-export function chartData(snaps: readonly DaySnapshot[]): ChartData {
+export function chartData(l: Ledger, names: Names): ChartData {
+  const days = l.days.map((d) => d.day);
   return {
-    days: snaps.map((s) => s.day),
-    nature: snaps.map((s) => s.room?.natureScore ?? null),
-    players: playersOf(snaps).map(({ uid, row }) => ({
-      uid,
-      name: row.name,
-      role: row.role,
-      money: snaps.map((s) => s.rows[uid]?.money ?? null),
-      hp: snaps.map((s) => s.rows[uid]?.hp ?? null),
+    days,
+    nature: l.days.map((d) => d.natureStart),
+    players: l.players.map((p) => ({
+      uid: p.uid,
+      name: nameOf(names, p.uid),
+      role: p.role,
+      money: days.map((d) => startOf(p, d, 'Money')),
+      hp: days.map((d) => startOf(p, d, 'Hp')),
     })),
   };
 }
 
 export interface TimelineEntry {
-  /** The day that ended. */
   day: number;
-  rule: number | null;
-  /** The policy changed during this day. */
+  /** The policy in force at the day's end. */
+  rule: number;
   ruleChanged: boolean;
-  /** Goods activated during this day. */
-  activated: string[];
+  activated: GoodCode[];
   bought: Array<{ name: string; goods: Array<{ code: string; count: number }> }>;
-  /** Missions done during this day (by anybody), when the host's part is known. */
-  missions: number | null;
+  missions: number;
   winners: Array<{ name: string; won: number }>;
+  /** Each player's HP and money at the day's end (on the last day: the final figures). */
+  figures: Array<{ name: string; hp: number; money: number }>;
+  /** The last day: it opened with the verdicts. */
+  last: boolean;
 }
 
-/** One entry per day that ended: snapshot n tells what happened during day n − 1. */
-export function timeline(snaps: readonly DaySnapshot[]): TimelineEntry[] {
-  const out: TimelineEntry[] = [];
-  for (let i = 0; i < snaps.length; i++) {
-    const s = snaps[i]!;
-    if (s.day < 2) continue;
-    const prev = snaps[i - 1]?.day === s.day - 1 ? snaps[i - 1]!.room : null;
-    const room = s.room;
-    const rows = Object.values(s.rows);
-    out.push({
-      day: s.day - 1,
-      rule: room?.rule ?? null,
-      ruleChanged: room !== null && (prev === null ? room.rule !== 0 : prev.rule !== room.rule),
-      activated: room
-        ? Object.keys(room.active).filter((c) => room.active[c] === 0 && prev?.active[c] !== 0)
-        : [],
+/** One entry per day the match opened, the last one included. */
+export function timeline(l: Ledger, names: Names): TimelineEntry[] {
+  return l.days.map((d) => {
+    const rows = l.players.flatMap((p) => {
+      const row = p.days.find((x) => x.day === d.day);
+      return row ? [{ name: nameOf(names, p.uid), row }] : [];
+    });
+    return {
+      day: d.day,
+      rule: d.policy,
+      ruleChanged: d.policyChanged,
+      activated: d.activated,
       bought: rows
-        .map((r) => ({
-          name: r.name,
-          goods: Object.entries(r.bought)
+        .map(({ name, row }) => ({
+          name,
+          goods: Object.entries(row.bought)
             .filter(([, n]) => n > 0)
             .map(([code, count]) => ({ code, count })),
         }))
         .filter((b) => b.goods.length > 0),
-      missions: room ? room.missions.filter((f) => f === 1).length : null,
-      winners: rows.filter((r) => r.won > 0).map((r) => ({ name: r.name, won: r.won })),
-    });
-  }
-  return out;
+      missions: d.missions,
+      winners: rows.filter(({ row }) => row.won > 0).map(({ name, row }) => ({ name, won: row.won })),
+      figures: rows.map(({ name, row }) => ({ name, hp: row.endHp, money: row.endMoney })),
+      last: d.day >= l.lastDay,
+    };
+  });
 }
 
 export interface Verdict {
   uid: string;
   name: string;
   role: string;
-  /** The stored status, or null while none is known. */
+  /** The verdict's status; null while the match runs and this player's end is not known. */
   status: string | null;
   won: boolean;
   reason: VerdictReason;
 }
 
-/** Each player's verdict from the room's status map, with the reason its role gives. */
-export function verdicts(snaps: readonly DaySnapshot[], statuses: unknown): Verdict[] {
-  const map = typeof statuses === 'object' && statuses !== null ? (statuses as Record<string, unknown>) : {};
-  const lastRoom = [...snaps].reverse().find((s) => s.room)?.room ?? null;
-  const anyHpDie = Object.values(map).some((v) => v === 'hp die');
-  return playersOf(snaps).map(({ uid, row }) => {
-    const raw = map[uid];
-    const status = typeof raw === 'string' ? raw : null;
-    const reason = verdictReason(status, row.role, {
-      natureScore: lastRoom?.natureScore ?? 0,
-      money: row.money,
-      anyHpDie,
-    });
-    return { uid, name: row.name, role: row.role, status, won: status === 'win', reason };
-  });
+const PENDING: VerdictReason = { key: 'debrief_reason_none', vars: {} };
+
+/** Every player's verdict with the reason its role gives. */
+export function verdicts(l: Ledger, names: Names): Verdict[] {
+  return l.players.map((p) => ({
+    uid: p.uid,
+    name: nameOf(names, p.uid),
+    role: p.role,
+    status: p.verdict?.status ?? null,
+    won: p.verdict?.won ?? false,
+    reason: p.verdict?.reason ?? PENDING,
+  }));
 }

@@ -1,15 +1,17 @@
 import { shownName } from '../../computer-players/presentation/computer-names';
-import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
+import { useRouteArguments } from '../../../config/routes/route-context';
 import { textPx, useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
 import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { RuleType } from '../../game/data/match-info';
 import { debriefCsv, debriefJson } from '../data/debrief-export';
-import { readDebrief } from '../data/debrief-record';
+import { RecentMatches } from '../data/recent-matches';
 import { debriefKeeperProvider } from '../domain/debrief-keeper';
+import { debriefMatchOf } from '../domain/debrief-route';
 import { chartData, timeline, verdicts, type TimelineEntry } from '../domain/debrief-views';
 import { DebriefChart, PLAYER_COLORS, type ChartLabels } from './debrief-chart';
 
@@ -25,19 +27,30 @@ export function download(name: string, type: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** The match looked back on: a chart of the days, what happened each day and each role's verdict. */
+/**
+ * The match looked back on: a chart of the days, what happened each day and each role's verdict,
+ * read from the room's log. The tab remembers it is open, so a reload opens it again.
+ */
 export function DebriefScreen() {
   const u = useUnits();
   const { t } = useTranslation();
   const keeper = useScope().get(debriefKeeperProvider);
+  const asked = debriefMatchOf(useRouteArguments());
+  useEffect(() => {
+    if (asked !== null) keeper.follow(asked);
+  }, [keeper, asked]);
   const state = useSyncExternalStore(
     (cb) => keeper.subscribe(cb),
     () => keeper.state,
   );
-  const snaps = useMemo(() => readDebrief(state.debrief), [state.debrief]);
-  const chart = useMemo(() => chartData(snaps), [snaps]);
-  const events = useMemo(() => timeline(snaps), [snaps]);
-  const results = useMemo(() => verdicts(snaps, state.statuses), [snaps, state.statuses]);
+  useEffect(() => {
+    const recent = new RecentMatches();
+    if (state.matchId !== null) recent.setOpenDebrief(state.matchId);
+  }, [state.matchId]);
+  const l = useMemo(() => keeper.ledger(state), [keeper, state]);
+  const chart = useMemo(() => (l ? chartData(l, state.names) : null), [l, state.names]);
+  const events = useMemo(() => (l ? timeline(l, state.names) : []), [l, state.names]);
+  const results = useMemo(() => (l ? verdicts(l, state.names) : []), [l, state.names]);
   const labels = useMemo<ChartLabels>(
     () => ({
       day: (day) => t('debrief_dayShort', { day: String(day) }),
@@ -51,9 +64,13 @@ export function DebriefScreen() {
     PLAYER_COLORS[
       Math.max(
         0,
-        chart.players.findIndex((p) => p.uid === uid),
+        (chart?.players ?? []).findIndex((p) => p.uid === uid),
       ) % PLAYER_COLORS.length
     ]!;
+  const back = () => {
+    new RecentMatches().setOpenDebrief(null);
+    AppRouter.pop();
+  };
   const file = `velmora-${state.matchId ?? 'match'}`;
   const text: CSSProperties = { ...AppTypography.whitePixel, fontSize: textPx(9, u), lineHeight: 1.35 };
   const heading: CSSProperties = {
@@ -109,24 +126,26 @@ export function DebriefScreen() {
           <div style={{ ...AppTypography.whitePixel, fontSize: 16 * u.sp, flex: 1 }}>
             {t('debrief_title')}
           </div>
-          {button(
-            t('debrief_json'),
-            () =>
-              download(
-                `${file}.json`,
-                'application/json',
-                debriefJson(state.matchId ?? '', snaps, state.statuses),
-              ),
-            'debrief-json',
-          )}
-          {button(
-            t('debrief_csv'),
-            () => download(`${file}.csv`, 'text/csv', debriefCsv(snaps, state.statuses)),
-            'debrief-csv',
-          )}
-          {button(t('debrief_back'), () => AppRouter.pop(), 'debrief-back')}
+          {l &&
+            button(
+              t('debrief_json'),
+              () =>
+                download(
+                  `${file}.json`,
+                  'application/json',
+                  debriefJson(state.matchId ?? '', state.roomName, l, state.names, t),
+                ),
+              'debrief-json',
+            )}
+          {l &&
+            button(
+              t('debrief_csv'),
+              () => download(`${file}.csv`, 'text/csv', debriefCsv(l, state.names, t)),
+              'debrief-csv',
+            )}
+          {button(t('debrief_back'), back, 'debrief-back')}
         </div>
-        {snaps.length === 0 ? (
+        {!l || !chart || l.days.length === 0 ? (
           <div data-testid="debrief-empty" style={{ ...text, fontSize: 12 * u.sp, margin: 'auto' }}>
             {t('debrief_empty')}
           </div>
@@ -222,15 +241,19 @@ export function timelineLines(e: TimelineEntry, t: T): string[] {
   const goods = (list: Array<{ code: string; count: number }>) =>
     list.map((g) => (g.count > 1 ? `${t(`${g.code}_name`)} x${g.count}` : t(`${g.code}_name`))).join(', ');
   const lines: string[] = [];
-  if (e.rule !== null)
-    lines.push(
-      t(e.ruleChanged ? 'debrief_policyNew' : 'debrief_policy', { rule: t(RuleType.getById(e.rule).code) }),
-    );
+  const figures = e.figures.map((f) =>
+    t('debrief_figures', { name: f.name, hp: String(f.hp), money: String(f.money) }),
+  );
+  // The last day has no countdown: it opens with the verdicts and the final figures.
+  if (e.last) return [t('debrief_lastDay'), ...figures];
+  lines.push(
+    t(e.ruleChanged ? 'debrief_policyNew' : 'debrief_policy', { rule: t(RuleType.getById(e.rule).code) }),
+  );
   if (e.activated.length > 0)
     lines.push(t('debrief_activated', { goods: e.activated.map((c) => t(`${c}_name`)).join(', ') }));
   for (const b of e.bought) lines.push(t('debrief_bought', { name: b.name, goods: goods(b.goods) }));
-  if (e.missions !== null) lines.push(t('debrief_missions', { count: String(e.missions) }));
+  lines.push(t('debrief_missions', { count: String(e.missions) }));
   for (const w of e.winners) lines.push(t('debrief_won', { name: w.name, count: String(w.won) }));
   if (e.bought.length === 0 && e.winners.length === 0) lines.push(t('debrief_quiet'));
-  return lines;
+  return [...lines, ...figures];
 }

@@ -18,20 +18,27 @@ async function settle() {
 
 describe('watch rules', () => {
   const room = (fields: Record<string, unknown>) =>
-    readWatchedRoom({ roomName: 'r', players: ['a', 'b'], host: 'a', ...fields });
+    readWatchedRoom({ roomName: 'r', players: ['a', 'b'], host: 'a', ...fields }, 0);
+  // a's HP ran out on day 1 of a 4-day room (300 s days at 200 %).
+  const died = {
+    day: 2,
+    settings: { daySeconds: 300, startMoney: 100, drainRate: 200, days: 4 },
+    events: [
+      { kind: 'day', by: 'a', day: 1, at: 0 },
+      { kind: 'day', by: 'a', day: 2, at: 308_000 },
+    ],
+  };
 
   it('reads a room leniently and clamps the nature score', () => {
-    expect(readWatchedRoom(null)).toBeNull();
-    expect(readWatchedRoom('x')).toBeNull();
-    expect(room({ day: 3.7, natureScore: 140, status: { a: 'win', b: 7 }, players: ['a', 5] })).toMatchObject(
-      {
-        day: 3,
-        natureScore: 100,
-        players: ['a'],
-        status: { a: 'win' },
-        dayStart: null,
-      },
-    );
+    expect(readWatchedRoom(null, 0)).toBeNull();
+    expect(readWatchedRoom('x', 0)).toBeNull();
+    expect(room({ day: 3.7, natureScore: 140, players: ['a', 5] })).toMatchObject({
+      day: 3,
+      natureScore: 100,
+      players: ['a'],
+      dayStart: null,
+    });
+    expect(room(died)!.ledger.players.map((p) => p.verdict?.status ?? null)).toEqual(['hp die', 'hp die']);
   });
 
   it.each([
@@ -47,9 +54,8 @@ describe('watch rules', () => {
     ['loading', null, null, 'gone'],
     // the host closed the room mid-match
     ['watching', { day: 3 }, null, 'gone'],
-    // everyone left with a verdict: the match is over, not closed
-    ['watching', { day: 4, status: { a: 'hp die', b: 'undefined' } }, null, 'ended'],
-    ['watching', { day: 4, status: { a: 'undefined' } }, null, 'gone'],
+    // the log had judged somebody: the match is over, not closed
+    ['watching', died, null, 'ended'],
     ['ended', { day: 8 }, null, 'ended'],
     ['gone', null, { day: 2 }, 'gone'],
   ] as const)('from %s, last %j, now %j: %s', (prev, last, next, phase) => {
@@ -153,12 +159,21 @@ describe('WatchRoom', () => {
   it('keeps the last verdicts when the room is removed after its end', async () => {
     const { backend, watch } = await setUp();
     await watch.start();
-    await backend.db.update(`game/${ROOM}`, { day: 8, status: { p1: 'win', p2: 'nature die' } });
+    const days = [1, 2, 3, 4].map((day) => ({ kind: 'day', by: 'p1', day, at: (day - 1) * 1000 }));
+    await backend.db.update(`game/${ROOM}`, {
+      day: 4,
+      settings: { daySeconds: 60, startMoney: 100, drainRate: 100, days: 4 },
+      roles: { p2: 'business' },
+      events: days,
+    });
     await backend.db.remove(`game/${ROOM}`);
     await backend.db.remove('players/p1');
     await settle();
     expect(watch.state.phase).toBe('ended');
-    expect(watch.state.room?.status).toEqual({ p1: 'win', p2: 'nature die' });
+    expect(watch.state.room?.ledger.players.map((p) => [p.uid, p.verdict?.status])).toEqual([
+      ['p1', 'win'],
+      ['p2', 'undefined'],
+    ]);
     expect(watch.state.players.map((p) => p.name)).toEqual(['Pia', 'Per']);
     expect(backend.peek(`watchers/${ROOM}/w1`)).toBeNull();
   });

@@ -60,7 +60,7 @@ export class WatchRoom extends StateHolder<WatchState> {
 
   /** Reads the room first (it may be gone), then lists this client and follows the room. */
   async start(): Promise<void> {
-    const first = readWatchedRoom(await this.db.get(`game/${this.matchId}`));
+    const first = readWatchedRoom(await this.db.get(`game/${this.matchId}`), this.db.serverNow());
     if (this.stopped) return;
     if (!first) {
       this.publish({ ...this.state, phase: 'gone' });
@@ -70,7 +70,7 @@ export class WatchRoom extends StateHolder<WatchState> {
     await this.listMe();
     if (this.stopped) return void this.unlist();
     this.offs.push(
-      this.db.onValue(`game/${this.matchId}`, (v) => this.onRoom(readWatchedRoom(v))),
+      this.db.onValue(`game/${this.matchId}`, (v) => this.onRoom(readWatchedRoom(v, this.db.serverNow()))),
       this.db.onValue(`watchers/${this.matchId}`, (v) =>
         this.publish({ ...this.state, watchers: readWatcherNames(v) }),
       ),

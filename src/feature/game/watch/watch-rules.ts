@@ -1,6 +1,8 @@
 import { dayMoment, type DayMoment } from '../game/rules/day-clock';
 import type { RoomSettings } from '../../../definitions/room-settings';
 import { readRoomSettings } from '../../../definitions/room-settings';
+import { ledger, type Ledger } from '../../../definitions/ledger';
+import type { Value } from '../../../definitions/schema';
 
 /** What a watcher reads of a room's game node; anything malformed reads as absent. */
 export interface WatchedRoom {
@@ -10,8 +12,8 @@ export interface WatchedRoom {
   readonly natureScore: number;
   readonly players: readonly string[];
   readonly host: string;
-  /** The end of the match as each player reported it (`win`, `hp die`, `nature die`). */
-  readonly status: Readonly<Record<string, string>>;
+  /** The room's figures and verdicts from its log, as of the moment it was read. */
+  readonly ledger: Ledger;
   /** The room's day length and last day, defaults included. */
   readonly settings: RoomSettings;
 }
@@ -21,16 +23,13 @@ const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !
 const intOr = (v: unknown, fallback: number) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 
-export function readWatchedRoom(raw: unknown): WatchedRoom | null {
+export function readWatchedRoom(raw: unknown, nowMs: number): WatchedRoom | null {
   if (!isObj(raw)) return null;
   const list = Array.isArray(raw.players)
     ? raw.players
     : isObj(raw.players)
       ? Object.values(raw.players)
       : [];
-  const status: Record<string, string> = {};
-  if (isObj(raw.status))
-    for (const [uid, s] of Object.entries(raw.status)) if (typeof s === 'string') status[uid] = s;
   return {
     roomName: typeof raw.roomName === 'string' ? raw.roomName : '',
     day: intOr(raw.day, 0),
@@ -38,15 +37,15 @@ export function readWatchedRoom(raw: unknown): WatchedRoom | null {
     natureScore: Math.min(100, Math.max(0, intOr(raw.natureScore, 100))),
     players: list.filter((p): p is string => typeof p === 'string'),
     host: typeof raw.host === 'string' ? raw.host : '',
-    status,
+    ledger: ledger(raw as Value, nowMs),
     settings: readRoomSettings(raw.settings ?? null),
   };
 }
 
 /**
- * `loading` until the room is first read; `ended` from the room's last day on; when the room vanishes,
- * `ended` if some player had already reported its end (everyone left with a verdict), else
- * `gone` (the host closed it).
+ * `loading` until the room is first read; `ended` from the room's last day on (or nature's death);
+ * when the room vanishes, `ended` if its log had already judged somebody, else `gone` (the host
+ * closed it).
  */
 export type WatchPhase = 'loading' | 'watching' | 'ended' | 'gone';
 
@@ -56,9 +55,8 @@ export function nextWatchPhase(
   room: WatchedRoom | null,
 ): WatchPhase {
   if (prev === 'gone' || prev === 'ended') return prev;
-  if (room) return room.day >= room.settings.days ? 'ended' : 'watching';
-  const verdicts = lastSeen ? Object.values(lastSeen.status).filter((s) => s !== 'undefined') : [];
-  return verdicts.length > 0 ? 'ended' : 'gone';
+  if (room) return room.day >= room.settings.days || room.ledger.over ? 'ended' : 'watching';
+  return lastSeen?.ledger.players.some((p) => p.verdict !== null) ? 'ended' : 'gone';
 }
 
 /** The day's moment for the HUD: null before the match starts or without a stored day start. */

@@ -3,6 +3,10 @@ import { shownName } from '../../computer-players/presentation/computer-names';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
+import type { Verdict } from '../../../definitions/ledger';
+import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
+import { debriefArguments } from '../../debrief/domain/debrief-route';
+import { nameOf } from '../../debrief/domain/debrief-views';
 import type { DocEntry } from '../../../core/backend/types';
 import { documentGatewayProvider } from '../../../core/network/document-gateway';
 import { useUnits } from '../../../core/screen/units';
@@ -15,7 +19,7 @@ import { chatBubbleKind } from '../chats/presentation/chat-rules';
 import { PlateButton, type PlateStyle } from '../../../helpers/ui/plate-button';
 import { watchControllerProvider } from './watch-controller';
 import type { WatchedPlayer, WatchRoom, WatchState } from './watch-room';
-import { mapFraction, tagStack, watchMoment, type WatchedRoom } from './watch-rules';
+import { mapFraction, tagStack, watchMoment } from './watch-rules';
 import { ROLE_CODES, WAITING_ROLE } from '../../../definitions/roles';
 
 const WATCH_PLATE: PlateStyle = {
@@ -97,7 +101,7 @@ function WatchView({ room, onLeave }: { room: WatchRoom; onLeave: () => void }) 
               <PlateButton
                 tag={{ 'data-watch': 'debrief' }}
                 {...WATCH_PLATE}
-                onTap={() => void AppRouter.pushNamed(Routes.debrief)}
+                onTap={() => void AppRouter.pushNamed(Routes.debrief, debriefArguments(room.matchId))}
                 label={t('debrief_button')}
               />
             </div>
@@ -234,32 +238,34 @@ export function NatureBar({ score, label, style }: { score: number; label: strin
   );
 }
 
-const VERDICT_KEYS: Record<string, string> = {
-  win: 'watch_verdict_win',
-  'nature die': 'watch_verdict_nature',
-  'hp die': 'watch_verdict_dead',
-};
+/** The line of a verdict: a win, nature's death, any other end a loss. */
+function verdictKey(v: Verdict | null): string {
+  if (v === null) return 'watch_verdict_pending';
+  if (v.won) return 'watch_verdict_win';
+  return v.status === 'nature die' ? 'watch_verdict_nature' : 'watch_verdict_dead';
+}
 
-/** Each player's end as it reported it, once the match is over. */
+/** Every player's verdict and its reason, read from the room's log, once the match is over. */
 function Verdicts({ state, style }: { state: WatchState; style: CSSProperties }) {
   const { t } = useTranslation();
   const u = useUnits();
+  const seen = (uid: string) => state.players.find((p) => p.uid === uid)?.name;
+  const names = useScope().get(debriefKeeperProvider).state.names;
   return (
     <div data-watch="verdicts" style={{ display: 'flex', flexDirection: 'column', gap: 3 * u.h }}>
-      {state.players.map((p) => (
-        <div key={p.uid} data-verdict={p.uid} style={{ ...style, display: 'flex', gap: 8 * u.w }}>
-          <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
-            {`${shownName(p.name, p.uid, t)} · ${t(`role_name_${p.role}`)}`}
-          </span>
-          <span>{t(verdictKey(state.room, p.uid))}</span>
+      {(state.room?.ledger.players ?? []).map((p) => (
+        <div key={p.uid} data-verdict={p.uid} data-status={p.verdict?.status ?? ''} style={style}>
+          <div style={{ display: 'flex', gap: 8 * u.w }}>
+            <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
+              {`${shownName(seen(p.uid) || nameOf(names, p.uid), p.uid, t)} · ${t(`role_name_${p.role}`)}`}
+            </span>
+            <span>{t(verdictKey(p.verdict))}</span>
+          </div>
+          {p.verdict && <div style={{ opacity: 0.8 }}>{t(p.verdict.reason.key, p.verdict.reason.vars)}</div>}
         </div>
       ))}
     </div>
   );
-}
-
-function verdictKey(room: WatchedRoom | null, uid: string): string {
-  return VERDICT_KEYS[room?.status[uid] ?? ''] ?? 'watch_verdict_pending';
 }
 
 /** The room's chat, newest at the bottom, with no field to write in. */

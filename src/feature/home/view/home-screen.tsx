@@ -19,6 +19,11 @@ import { useMouseDragScroll } from '../../../helpers/ui/drag-scroll';
 import { MatchListItem } from '../widgets/match-list-item';
 import { showCharacter } from '../../../helpers/ui/show-character';
 import { ExplanationBox } from '../widgets/explanation-box';
+import { RecentMatchesButton } from '../widgets/recent-matches-button';
+import { RecentMatches } from '../../debrief/data/recent-matches';
+import { debriefArguments } from '../../debrief/domain/debrief-route';
+import { AppRouter } from '../../../config/routes/app-router';
+import { Routes } from '../../../config/routes/routes';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 
 const BOUNCE_MS = 400;
@@ -123,12 +128,17 @@ export function HomeScreen() {
   }, [scope]);
 
   // A seat this device still holds (a reload mid-match) is taken up again instead of listing rooms,
-  // and so is a room this tab was watching.
+  // and so is a room this tab was watching, or the debrief it had open.
   useEffect(() => {
     void scope
       .get(matchDomainProvider)
       .resumeMatch()
       .then(async (resumed) => resumed || (await scope.get(watchControllerProvider).resume()))
+      .then((resumed) => {
+        const debrief = resumed ? null : new RecentMatches().openDebrief();
+        if (debrief !== null) void AppRouter.pushNamed(Routes.debrief, debriefArguments(debrief));
+        return resumed;
+      })
       .then((resumed) => resumed || refreshQuietly(false));
   }, [scope, refreshQuietly]);
 
@@ -202,6 +212,7 @@ export function HomeScreen() {
           <GearIcon size={24 * u.w} />
         </button>
         <PracticeButton label={t('homePage_practice')} />
+        <RecentMatchesButton />
         {CHARACTERS.map((c) => (
           <div
             key={c.image}

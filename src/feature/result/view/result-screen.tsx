@@ -2,6 +2,8 @@ import { Routes } from '../../../config/routes/routes';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
+import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
+import { debriefArguments } from '../../debrief/domain/debrief-route';
 import { AudioService } from '../../../core/audio/audio-service';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
@@ -193,7 +195,10 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
       <button
         type="button"
         data-testid="open-debrief"
-        onClick={() => void AppRouter.pushNamed(Routes.debrief)}
+        onClick={() => {
+          const matchId = scope.get(debriefKeeperProvider).state.matchId;
+          void AppRouter.pushNamed(Routes.debrief, matchId === null ? undefined : debriefArguments(matchId));
+        }}
         style={{
           position: 'absolute',
           bottom: 10 * u.h,
