@@ -137,7 +137,7 @@ describe('access rules over a whole match played by six signed-in clients', () =
     expect(await admin.db.get(`lobby/public/${id}`)).toBeNull();
   });
 
-  it('lets members play, each change with its event: activation, purchase, policy, one claim, own status', async () => {
+  it('lets members play, each change with its event: activation, purchase, policy, one claim', async () => {
     const roles = (await admin.db.get(`${game}/roles`)) as Record<string, string>;
     const holder = (role: string) => Object.keys(roles).find((u) => roles[u] === role)!;
     const [biz, pol, buyer] = [holder('business'), holder('politician'), UIDS.find((u) => !roles[u])!];
@@ -148,9 +148,6 @@ describe('access rules over a whole match played by six signed-in clients', () =
     await db('p2').set('players/p2/position', [12.5, -3]);
     const claims = await Promise.all(claimers.map((u) => sources.get(u)!.claimMission(id, u, 2)));
     expect(claims.filter(Boolean)).toHaveLength(1);
-    sources.get('p5')!.sendStatus(id, 'hp die', 'p5');
-    const after = (await db('p5').get(game)) as Record<string, DbValue>;
-    expect((after.status as Record<string, string>).p5).toBe('hp die');
     const node = (await db('p1').get(game)) as Record<string, DbValue>;
     expect(node.rule).toBe(2);
     expect((node.groceryList as Record<string, number>).badClothes).toBe(0);

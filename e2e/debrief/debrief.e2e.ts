@@ -1,151 +1,147 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { DbValue } from '../../src/core/backend/types';
-import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
+import { ledger, type Ledger } from '../../src/definitions/ledger';
+import type { Value } from '../../src/definitions/schema';
+import { chartData } from '../../src/feature/debrief/domain/debrief-views';
+import { CSV_HEAD } from '../../src/feature/debrief/data/debrief-export';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
-import { advanceDay, matchOf, settled, shot, waitForMatch } from '../support/probe';
 import { describeBrowser } from '../support/harness';
+import { advanceDay, hudPoint, settled, shot, waitForMatch } from '../support/probe';
 
 const en = translations('en-US');
-const SECOND = 1000;
-const DAY_SECONDS = 60;
-/** One whole day: the news and the countdown. */
-const DAY_MS = (8 + DAY_SECONDS) * SECOND;
-const HALF_DAY_MS = (8 + DAY_SECONDS / 2) * SECOND;
-const ROOM = 'Debrief road';
-/** The nature score each day ends with, as other players' deeds would leave it. */
-const NATURE = [100, 92, 80, 71, 64, 58, 66, 61];
+type Chart = ReturnType<typeof chartData>;
+
+/** The chart's figures without the names (each page names players as it saw them). */
+const figures = (c: Chart) => ({
+  days: c.days,
+  nature: c.nature,
+  players: c.players.map((p) => ({ uid: p.uid, role: p.role, hp: p.hp, money: p.money })),
+});
+
+async function openDebrief(page: Page): Promise<Chart> {
+  const chart = page.locator('[data-screen="debrief"] canvas[data-chart]');
+  await chart.waitFor({ timeout: 30_000 });
+  await settled(page);
+  return JSON.parse((await chart.getAttribute('data-chart'))!) as Chart;
+}
+
+/** Every player's verdict as the page shows it: won or not, and the reason line. */
+async function shownVerdicts(page: Page): Promise<Record<string, { won: string; text: string }>> {
+  const rows = page.locator('[data-screen="debrief"] [data-verdict]');
+  const out: Record<string, { won: string; text: string }> = {};
+  for (const row of await rows.all())
+    out[(await row.getAttribute('data-verdict'))!] = {
+      won: (await row.getAttribute('data-won'))!,
+      text: (await row.textContent()) ?? '',
+    };
+  return out;
+}
 
 describeBrowser('match debrief', (h) => {
-  it('a whole match records a snapshot per day and the debrief shows them', async () => {
-    const pages = await h.openPages(2, { viewport: { width: 844, height: 390 } });
-    const [a, b] = pages as [Page, Page];
-    for (const [i, p] of pages.entries())
-      p.on('pageerror', (e) => console.log(`page ${i} error:`, e.message));
+  it('a 4-day match: both players and the watcher read the same debrief from the room, after a reload too', async () => {
+    const [a, b, w] = await h.openPages(3, { viewport: { width: 844, height: 390 } });
+    const pages = [a!, b!];
+    const lobby = [a!, b!, w!].map((p) => new LobbyPage(p, `${h.baseUrl}/`));
+    for (const l of lobby) await l.enterLobby();
+    const [la, lb, lw] = lobby as [LobbyPage, LobbyPage, LobbyPage];
     const admin = h.admin().db;
 
-    // A room of one seat-holder who leaves once the two players are in: the first of them takes
-    // the host over, as in any match. Short days with a slow drain keep everybody alive to the end;
-    // four seats stand for players without a page.
-    const matchId = admin.pushKey('lobby');
-    const ghosts = ['ghost0', 'ghost1', 'ghost2', 'ghost3', 'ghost4'];
-    const node = (name: string) => ({ name, role: 'worker', position: [0, 0] });
-    await admin.update('', {
-      [`lobby/public/${matchId}`]: { roomName: ROOM, playerCount: 1, isPrivate: false },
-      [`game/${matchId}`]: {
-        roomName: ROOM,
-        playerCount: 1,
-        isPrivate: false,
-        players: ['ghost0'],
-        host: 'ghost0',
-        day: 0,
-        natureScore: 100,
-        rule: 'noRule',
-        groceryList: Object.fromEntries(
-          [
-            'goodClothes',
-            'badClothes',
-            'goodFood',
-            'badFood',
-            'goodAir',
-            'badAir',
-            'goodWater',
-            'badWater',
-          ].map((c) => [c, -1]),
-        ),
-        settings: { daySeconds: DAY_SECONDS, startMoney: 100, drainRate: 50, days: 8 },
-      },
-      'players/ghost0': node('ghost0'),
-    });
-    for (const p of [a, b]) {
-      const l = new LobbyPage(p, `${h.baseUrl}/`);
-      await l.enterLobby();
-      await l.refresh();
-      await l.home().locator('[data-match-id]', { hasText: ROOM }).click();
-      await l.waitForGame();
+    // The host builds a room of four 60 s days whose empty seats computer players take at the start.
+    await la.home().getByText(en.build_room!, { exact: true }).click();
+    const dialog = a!.locator('[data-dialog="build-room"]');
+    await dialog.getByRole('textbox').fill('Debrief road');
+    await dialog.getByRole('checkbox', { name: en.buildPage_computers }).check();
+    await dialog.locator('[data-action="toggle-settings"]').click();
+    for (let i = 0; i < 3; i++) await dialog.locator('[data-step="daySeconds-"]').click();
+    for (let i = 0; i < 4; i++) await dialog.locator('[data-step="days-"]').click();
+    await dialog.locator('[data-action="create-room"]').click();
+    await la.waitForGame();
+    const { matchId } = await waitForMatch(a!, (m) => m.day === 0);
+    await lb.refresh();
+    await lb.home().locator(`[data-match-id="${matchId}"]`).click();
+    await lb.waitForGame();
+    await lw.refresh();
+    await lw.home().locator(`[data-watch-match="${matchId}"]`).click();
+    const watch = w!.locator('[data-screen="watch"]');
+    await watch.waitFor({ timeout: 20_000 });
+
+    await waitForMatch(a!, (m) => m.people === '2/6');
+    const uids = await Promise.all(pages.map(async (p) => (await waitForMatch(p, () => true)).uid));
+    const start = await hudPoint(a!, 'start');
+    await a!.mouse.click(start.x, start.y);
+    // Each day runs out on the room's clock; the computer players buy and win missions meanwhile.
+    for (let day = 1; day < 4; day++) {
+      for (const p of pages) await waitForMatch(p, (m) => m.day === day, 30_000);
+      await advanceDay(h, matchId, 30_000);
+      await advanceDay(h, matchId, 38_000);
     }
-    const [ua, ub] = [(await waitForMatch(a, () => true)).uid, (await waitForMatch(b, () => true)).uid];
-    const seated = [ua, ub, 'ghost1', 'ghost2', 'ghost3', 'ghost4'];
-    await admin.update('', {
-      ...Object.fromEntries(ghosts.slice(1).map((g) => [`players/${g}`, node(g)])),
-      [`game/${matchId}/players`]: seated,
-      [`game/${matchId}/playerCount`]: 6,
-      [`game/${matchId}/host`]: ua,
-      [`lobby/public/${matchId}/playerCount`]: 6,
-      'players/ghost0': null,
-    });
-    await waitForMatch(a, (m) => m.isHost && m.people === '6/6');
-    await settled(a);
+    for (const p of pages) await p.locator('[data-screen="result"]').waitFor({ timeout: 60_000 });
 
-    // The host starts; each day runs out on the host's clock, which raises the next day.
-    await a.mouse.click(422, 15);
-    for (let day = 1; day < 8; day++) {
-      for (const p of pages) await waitForMatch(p, (m) => m.day === day);
-      await admin.set(`game/${matchId}/natureScore`, NATURE[day]!);
-      await expect
-        .poll(() => matchOf(a).then((m) => m?.natureScore), { timeout: 15 * SECOND })
-        .toBe(NATURE[day]);
-      if (day === 3) await admin.set(`game/${matchId}/rule`, 2);
-      // Half the countdown at once, then the rest once both pages have drained from it.
-      const hp = await Promise.all(pages.map(async (p) => (await matchOf(p))!.hp));
-      await advanceDay(h, matchId, HALF_DAY_MS);
-      // (the business player never drains)
-      for (const [i, p] of pages.entries())
-        await waitForMatch(p, (m) => m.role === 'business' || m.hp < hp[i]!);
-      await advanceDay(h, matchId, DAY_MS - HALF_DAY_MS);
+    // What was played, as the room's log tells it.
+    const room = (await admin.get(`game/${matchId}`)) as Value;
+    const l: Ledger = ledger(room, Date.now());
+    expect(l.over).toBe(true);
+    expect(l.days.map((d) => d.day)).toEqual([1, 2, 3, 4]);
+    expect(l.players).toHaveLength(6);
+    const roles = (room as { roles: Record<string, string> }).roles;
+    expect(Object.values(roles).sort()).toEqual(['business', 'nature', 'politician']);
+    const expected = figures(chartData(l, {}));
+
+    // Each page's own result says what the log says of it.
+    for (const [i, p] of pages.entries()) {
+      const me = l.players.find((x) => x.uid === uids[i])!;
+      expect(await p.locator('[data-screen="result"]').getAttribute('data-status')).toBe(me.verdict!.status);
     }
-    for (const p of pages) await p.locator('[data-screen="result"]').waitFor({ timeout: 30 * SECOND });
 
-    // The tree holds eight days: the host's part of each and both players' rows.
-    const snaps = readDebrief((await admin.get(`game/${matchId}/debrief`)) as DbValue);
-    expect(snaps.map((s) => s.day)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(snaps.map((s) => s.room?.natureScore)).toEqual(NATURE);
-    expect(snaps.map((s) => s.room?.rule)).toEqual([0, 0, 0, 2, 2, 2, 2, 2]);
-    for (const s of snaps) expect(Object.keys(s.rows).sort()).toEqual([ua, ub].sort());
-    const hpA = snaps.map((s) => s.rows[ua]!.hp);
-    expect(hpA[0]).toBe(100);
-    expect(hpA[7]).toBeGreaterThan(0);
-    if (snaps[7]!.rows[ua]!.role !== 'business') expect(hpA[7]).toBeLessThan(hpA[1]!);
-
-    // The result screen opens the debrief; its chart carries the same days.
+    // Both debriefs and the watch view's end agree with it, losers shown as lost.
+    for (const p of pages) await p.getByTestId('open-debrief').click();
+    for (const p of pages) expect(figures(await openDebrief(p))).toEqual(expected);
     for (const p of pages) {
-      await settled(p);
-      await p.getByTestId('open-debrief').click();
-      await p.locator('[data-screen="debrief"] canvas[data-chart]').waitFor({ timeout: 20 * SECOND });
-      await settled(p);
+      const shown = await shownVerdicts(p);
+      expect(Object.keys(shown).sort()).toEqual(l.players.map((x) => x.uid).sort());
+      for (const x of l.players) {
+        expect(shown[x.uid]!.won).toBe(String(x.verdict!.won));
+        expect(shown[x.uid]!.text).not.toContain(en.debrief_reason_none);
+        expect(shown[x.uid]!.text).toContain(x.verdict!.won ? en.debrief_win : en.debrief_lost);
+      }
+      await expect.poll(() => p.locator('[data-timeline-day="4"]').count()).toBe(1);
     }
-    const chart = JSON.parse((await a.locator('canvas[data-chart]').getAttribute('data-chart'))!) as {
-      days: number[];
-      nature: number[];
-      players: Array<{ uid: string; hp: number[]; money: number[] }>;
-    };
-    expect(chart.days).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(chart.nature).toEqual(NATURE);
-    expect(chart.players.map((p) => p.uid).sort()).toEqual([ua, ub].sort());
-    expect(chart.players.find((p) => p.uid === ua)!.hp).toEqual(hpA);
-    // Every point drawn: the nature line and both players' money and HP, eight days each.
-    expect(await a.locator('canvas[data-chart]').getAttribute('data-points')).toBe(String(8 * 5));
-    // The same on the other page, from its own copy.
-    expect(JSON.parse((await b.locator('canvas[data-chart]').getAttribute('data-chart'))!)).toEqual(chart);
-    expect(await a.locator('[data-verdict]').count()).toBe(2);
-    expect(await a.locator('[data-timeline-day]').count()).toBe(7);
-    await expect
-      .poll(() => a.locator('[data-timeline-day="3"]').textContent())
-      .toContain(`New policy: ${en.greenDeal}`);
-    await shot(a, 'debrief');
+    await shot(a!, 'debrief');
+    await expect.poll(() => watch.getAttribute('data-phase'), { timeout: 30_000 }).toBe('ended');
+    for (const x of l.players)
+      expect(await watch.locator(`[data-verdict="${x.uid}"]`).getAttribute('data-status')).toBe(
+        x.verdict!.status,
+      );
+    await shot(w!, 'watch-ended');
 
-    // The match as a file.
-    const [json] = await Promise.all([a.waitForEvent('download'), a.getByTestId('debrief-json').click()]);
-    const saved = JSON.parse(await readFile((await json.path())!, 'utf8')) as {
-      match: string;
-      days: unknown[];
-    };
-    expect(saved.match).toBe(matchId);
-    expect(saved.days).toHaveLength(8);
-    const [csv] = await Promise.all([a.waitForEvent('download'), a.getByTestId('debrief-csv').click()]);
+    // A reload opens the same debrief again, day 4 included.
+    await la.signIn();
+    expect(figures(await openDebrief(a!))).toEqual(expected);
+    await expect.poll(() => a!.locator('[data-timeline-day="4"]').count()).toBe(1);
+
+    // The CSV: every player's role from day 1, and a verdict on every line.
+    const [csv] = await Promise.all([a!.waitForEvent('download'), a!.getByTestId('debrief-csv').click()]);
     expect(csv.suggestedFilename()).toBe(`velmora-${matchId}.csv`);
     const lines = (await readFile((await csv.path())!, 'utf8')).trimEnd().split('\n');
-    expect(lines).toHaveLength(1 + 8 * 2);
+    expect(lines[0]).toBe(CSV_HEAD.join(','));
+    const col = (name: string) => CSV_HEAD.indexOf(name);
+    const rows = lines.slice(1).map((line) => line.split(','));
+    const day1 = rows.filter((r) => r[col('day')] === '1');
+    expect(day1).toHaveLength(6);
+    // Names may hold commas only if quoted; computer and tester names do not.
+    expect(day1.map((r) => r[col('role')]).sort()).toEqual(
+      ['business', 'nature', 'politician', 'worker', 'worker', 'worker'].sort(),
+    );
+    for (const r of rows) expect(['win', 'lost', 'hp die', 'nature die']).toContain(r[col('verdict')]);
+    expect(rows.filter((r) => r[col('day')] === '4').length).toBe(
+      l.players.filter((x) => x.diedAt === null && !x.left).length,
+    );
+
+    // Back home, the match is on the device's list and opens its debrief again.
+    await a!.getByTestId('debrief-back').click();
+    await la.home().locator('[data-action="recent-matches"]').click();
+    await la.home().locator(`[data-recent-match="${matchId}"]`).click();
+    expect(figures(await openDebrief(a!))).toEqual(expected);
   }, 300_000);
 });

@@ -9,9 +9,9 @@ import { routeRooms, shardOf } from '../../src/core/backend/firebase/room-routin
 import { pushKeyGenerator } from '../../src/core/backend/store/push-key';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
-import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
+import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
+import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
 import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { noteAway } from '../../src/feature/game/data/seat-release';
@@ -111,26 +111,15 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     expect(await p.client(B).db.get(`players/${A}/position`)).toEqual([0.25, 0.5]);
     expect((await p.client(biz).ds.setStoreActive(id, biz, 'badClothes')).written).toBe(true);
     expect((await p.client(worker).ds.buy(id, worker, 'badClothes')).written).toBe(true);
-    a.ds.sendStatus(id, 'hp die', A);
     expect(await p.client(worker).ds.claimMission(id, worker, 2)).toBe(true);
     expect(await p.client(biz).ds.claimMission(id, biz, 2)).toBe(false);
-    // Each player's own row of day 1, as the match screen writes it when the day opens.
-    for (const pid of [H, A])
-      await p
-        .client(pid)
-        .ds.writeDebriefRow(
-          id,
-          1,
-          pid,
-          playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
-        );
     // Once day 1's countdown is over by the database's clock, the next day opens.
     p.clock.advance(dayLengthMs(null));
     await h.ds.updateDay(id, 1, H);
     await flush();
     const snaps = readDebrief(home.peek(`game/${id}/debrief`));
     expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
-      [1, [H, A, B], [A, H].sort()],
+      [1, [H, A, B], []],
       [2, [H, A, B], []],
     ]);
     expect(snaps[1]!.room!.missions[2]).toBe(1);
@@ -141,7 +130,6 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
       gameEventList: [0, 0, 0, 0, 0, 0],
       eventCount: 5,
     });
-    expect(home.peek(`game/${id}/status/${A}`)).toBe('hp die');
 
     // B's link drops: its node goes on its room's instance; it comes back and rewrites it.
     const b = p.client(B);

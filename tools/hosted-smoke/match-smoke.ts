@@ -4,9 +4,9 @@ import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import type { DbValue, RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { dayLengthMs } from '../../src/definitions/day-clock';
-import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
+import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
+import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
 
 /** One signed-in client of the project under test, playing as `playerId`. */
@@ -154,16 +154,6 @@ export function describeMatchSmoke(
       expect((await wk.buy(id, wc.playerId, 'badClothes')).written).toBe(true);
       expect(await wk.claimMission(id, wc.playerId, 2)).toBe(true);
       expect(await bz.claimMission(id, bc.playerId, 2)).toBe(false);
-      for (const [c, d] of [
-        [host, hd],
-        [a, ad],
-      ] as const)
-        await d.writeDebriefRow(
-          id,
-          1,
-          c.playerId,
-          playerRow({ name: 'smoke', role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
-        );
       await t.later(dayLengthMs(null));
       await eventually(async () => {
         await hd.updateDay(id, 1, host.playerId);
@@ -171,7 +161,7 @@ export function describeMatchSmoke(
       }, 30_000);
       const snaps = readDebrief(await b.db.get(`game/${id}/debrief`));
       expect(snaps.map((s) => [s.day, Object.keys(s.rows).sort()])).toEqual([
-        [1, [host.playerId, a.playerId].sort()],
+        [1, []],
         [2, []],
       ]);
       expect(await b.db.get(`game/${id}/natureScore`)).toBe(70);
@@ -182,14 +172,7 @@ export function describeMatchSmoke(
       const before = await host.db.get(`game/${id}`);
       const roleOf = async (c: SmokeClient) => String(await host.db.get(`players/${c.playerId}/role`));
       const theirs = (await roleOf(a)) === (await roleOf(b)) ? 'politician' : await roleOf(a);
-      const row = playerRow({
-        name: 'forged',
-        role: RoleType.worker,
-        hp: 1,
-        money: 0,
-        bought: new Map(),
-        won: 0,
-      });
+      const row = { name: 'forged', role: 'worker', hp: 1, money: 0, bought: {}, won: 0 };
       const attacks: Array<[string, () => Promise<unknown>]> = [
         ['a stranger deletes the room', () => x.db.remove(`game/${id}`)],
         [

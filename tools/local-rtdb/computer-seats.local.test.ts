@@ -2,12 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../src/core/backend/contract/backend-contract';
 import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import { ManualClock, seededRandom } from '../../src/core/clock';
-import type { DbValue } from '../../src/core/backend/types';
 import { computerUid } from '../../src/definitions/computer-players';
-import { playerRow } from '../../src/feature/debrief/data/debrief-record';
 import { fillEmptySeats, removeComputerSeat } from '../../src/feature/computer-players/data/computer-seats';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
-import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
+import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { deployedRules, startLocalProject } from './local-project';
 
@@ -69,20 +67,6 @@ describe.each([0, 2])('computer seats with %i room instance(s) apart, under the 
     await eventually(() => expect(home.value(`players/${id}/${cpu(1)}/role`)).not.toBe('worker'));
     await h.db.set(`players/${cpu(1)}/position`, [12.5, -30]);
     await expect(a.db.set(`players/${cpu(1)}/position`, [0, 0])).rejects.toThrow(/permission/i);
-    const row = playerRow({
-      name: 'Robin',
-      role: RoleType.worker,
-      hp: 80,
-      money: 150,
-      bought: new Map(),
-      won: 1,
-    });
-    await hd!.writeDebriefRow(id, 1, cpu(2), row);
-    expect(home.value(`game/${id}/debrief/1/rows/${cpu(2)}`)).toMatchObject({ name: 'Robin' });
-    await expect(a.db.set(`game/${id}/debrief/1/rows/${cpu(3)}`, row as unknown as DbValue)).rejects.toThrow(
-      /permission/i,
-    );
-
     await expect(removeComputerSeat(a.db, id, cpu(2))).rejects.toThrow();
     await removeComputerSeat(h.db, id, cpu(2));
     expect(home.value(`game/${id}/players`)).toEqual([H, A, cpu(1), cpu(3), B]);

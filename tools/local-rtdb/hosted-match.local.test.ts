@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../src/core/backend/contract/backend-contract';
 import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import { ManualClock, seededRandom } from '../../src/core/clock';
-import { playerRow, readDebrief } from '../../src/feature/debrief/data/debrief-record';
+import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { noteAway, releaseSeat } from '../../src/feature/game/data/seat-release';
-import { GroceryType, Match, RoleType, RuleType } from '../../src/feature/game/data/match-info';
+import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { dayLengthMs, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { anonymousUser, googleUser } from '../hosted-rules/rules-sim';
 import { ref, set, update } from 'firebase/database';
@@ -105,31 +105,19 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     const buyers = [H, A, B].filter((pid) => pid !== biz);
     expect((await byId[biz]!.setStoreActive(id, biz, 'badClothes')).written).toBe(true);
     for (const pid of buyers) expect((await byId[pid]!.buy(id, pid, 'badClothes')).written).toBe(true);
-    ad.sendStatus(id, 'hp die', A);
     expect(await byId[buyers[0]!]!.claimMission(id, buyers[0]!, 2)).toBe(true);
     expect(await byId[buyers[1]!]!.claimMission(id, buyers[1]!, 2)).toBe(false);
-    for (const [pid, d] of [
-      [H, hd],
-      [A, ad],
-    ] as const)
-      await d.writeDebriefRow(
-        id,
-        1,
-        pid,
-        playerRow({ name: pid, role: RoleType.worker, hp: 90, money: 100, bought: new Map(), won: 0 }),
-      );
     // Once day 1's countdown is over by the databases' clock, the next day opens.
     for (const s of p.servers) s.later(dayLengthMs(null));
     await hd.updateDay(id, 1, H);
     const snaps = readDebrief(home.value(`game/${id}/debrief`));
     expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
-      [1, [H, A, B], [A, H].sort()],
+      [1, [H, A, B], []],
       [2, [H, A, B], []],
     ]);
     expect(snaps[1]!.room!.missions[2]).toBe(1);
     expect(home.value(`game/${id}`)).toMatchObject({ day: 2, natureScore: 40, eventCount: 6 });
     expect(home.value(`game/${id}/money/${biz}`)).toBe(100);
-    expect(home.value(`game/${id}/status/${A}`)).toBe('hp die');
 
     // B's links drop: the server runs its disconnect removal; back, it rewrites its node.
     await b.db.onDisconnectRemove(`players/${B}`);

@@ -2,6 +2,8 @@ import type { DbValue, RealtimeDatabase, Unsubscribe } from '../../../core/backe
 import type { Clock, Random } from '../../../core/clock';
 import { COMPUTER_LINES } from '../../../definitions/computer-players';
 import { ROLE_CODES, type RoleCode } from '../../../definitions/roles';
+import { ledger, ledgerPlayer } from '../../../definitions/ledger';
+import type { Value } from '../../../definitions/schema';
 import { moneyOf, roomFacts } from '../../../definitions/events';
 import { MatchDataSource } from '../../game/data/match-data-source';
 import type { EventOutcome } from '../../game/data/room-events';
@@ -135,13 +137,18 @@ export class ComputerRunner {
     }
   }
 
-  /** A seat as its last daily row and its node left it (a new match, or a host handover). */
+  /** A seat as the room's ledger and its node tell it (a new match, or a host handover). */
   private takeOver(uid: string, name: string, room: ComputerRoom, node: Obj): ComputerSeat {
     const seat = new ComputerSeat(uid, name, room.settings.startMoney, this.deps.random);
     seat.role = roleOf(node.role);
-    const row = lastRow(this.rawRoom, uid);
-    if (row && room.day >= 1) {
-      if (typeof row.hp === 'number') seat.hp = row.hp;
+    const figures =
+      room.day >= 1 ? ledgerPlayer(ledger(this.rawRoom as Value, this.deps.db.serverNow()), uid) : null;
+    if (figures) {
+      seat.hp = figures.hp;
+      seat.money = figures.money;
+    }
+    // A day its log shows begun (beyond the first, which every seat begins itself) goes on.
+    if (figures && figures.days.length > 1) {
       seat.resumeDay(room);
       const p = node.position;
       if (Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number')
@@ -193,10 +200,10 @@ export class ComputerRunner {
       activate: (good) => this.noteEvent(this.data.setStoreActive(id, uid, good)),
       enact: (rule) => this.noteEvent(this.data.setRule(id, uid, rule)),
       say: (key) => this.note(this.deps.post(id, seat.name, COMPUTER_LINES[key])),
-      writeRow: (day, row) => this.note(this.data.writeDebriefRow(id, day, uid, row)),
-      readStatuses: () => db.get(`game/${id}/status`),
-      finish: (status, leaves) => {
-        this.note(db.update(`game/${id}/status`, { [uid]: status }));
+      anyHpDie: async () =>
+        ledger((await db.get(`game/${id}`)) as Value, db.serverNow()).players.some((p) => p.diedAt !== null),
+      // The verdict is the room's ledger's; a seat whose HP ran out mid-match leaves.
+      finish: (_status, leaves) => {
         if (leaves) this.note(removeComputerSeat(db, id, uid));
       },
     };
@@ -205,19 +212,3 @@ export class ComputerRunner {
 
 const roleOf = (v: DbValue | undefined): RoleCode =>
   (ROLE_CODES as readonly unknown[]).includes(v) ? (v as RoleCode) : 'worker';
-
-/** The newest daily row of `uid` in the room's debrief. */
-function lastRow(game: DbValue, uid: string): Obj | null {
-  const debrief = isObj(game) ? game.debrief : null;
-  const days: [number, DbValue][] = Array.isArray(debrief)
-    ? debrief.map((d, i) => [i, d] as [number, DbValue])
-    : isObj(debrief)
-      ? Object.entries(debrief).map(([k, d]) => [Number(k), d] as [number, DbValue])
-      : [];
-  for (const [, d] of days.sort((a, b) => b[0] - a[0])) {
-    const rows = isObj(d) && isObj(d.rows) ? d.rows : null;
-    const row = rows?.[uid];
-    if (isObj(row)) return row;
-  }
-  return null;
-}

@@ -36,22 +36,11 @@ export interface SeatActions {
   activate(good: GoodCode): void;
   enact(rule: number): void;
   say(key: ComputerLineKey): void;
-  writeRow(day: number, row: SeatRow): void;
-  readStatuses(): Promise<unknown>;
+  /** Whether some player's HP ran out, as the room's ledger tells it. */
+  anyHpDie(): Promise<boolean>;
   /** Reports the seat's end: its status, and whether it leaves the room (a death mid-match). */
   finish(status: MatchStatus, leaves: boolean): void;
 }
-
-export interface SeatRow {
-  name: string;
-  role: RoleCode;
-  hp: number;
-  money: number;
-  bought: Record<GoodCode, number>;
-  won: number;
-}
-
-const noPurchases = () => Object.fromEntries(GOODS.map((g) => [g.code, 0])) as Record<GoodCode, number>;
 
 type Doing = 'deciding' | 'walking' | 'working' | 'acting';
 
@@ -77,7 +66,6 @@ export class ComputerSeat {
   private wonToday = 0;
   private enactedToday = false;
   private natureAtDayStart = 100;
-  private ledger = { bought: noPurchases(), won: 0 };
 
   constructor(
     readonly uid: string,
@@ -117,7 +105,6 @@ export class ComputerSeat {
 
   private beginDay(room: ComputerRoom, act: SeatActions): void {
     this.day = room.day;
-    act.writeRow(room.day, this.takeRow());
     this.wonToday = 0;
     this.enactedToday = false;
     this.natureAtDayStart = room.natureScore;
@@ -128,23 +115,10 @@ export class ComputerSeat {
     if (room.day === 1) this.say('hello', act);
   }
 
-  /** Picks up a running day another page began (a host handover): its row is written already. */
+  /** Picks up a running day another page began (a host handover). */
   resumeDay(room: ComputerRoom): void {
     this.day = room.day;
     this.natureAtDayStart = room.natureScore;
-  }
-
-  private takeRow(): SeatRow {
-    const row = {
-      name: this.name,
-      role: this.role,
-      hp: this.hp,
-      money: this.money,
-      bought: this.ledger.bought,
-      won: this.ledger.won,
-    };
-    this.ledger = { bought: noPurchases(), won: 0 };
-    return row;
   }
 
   private sight(room: ComputerRoom, running: boolean): RoomSight {
@@ -248,7 +222,6 @@ export class ComputerSeat {
             this.doing = 'deciding';
             if (!won || this.ended) return;
             this.wonToday++;
-            this.ledger.won++;
             this.totals.won++;
             this.say('mission', act);
           },
@@ -265,7 +238,6 @@ export class ComputerSeat {
         this.money -= good.price;
         this.hp = Math.min(100, this.hp + PURCHASE_HP);
         act.buy(good.code);
-        this.ledger.bought[good.code]++;
         this.totals.bought++;
         this.say('buy', act);
         return;
@@ -305,7 +277,7 @@ export class ComputerSeat {
         natureScore: room.natureScore,
         money: this.money,
       },
-      () => act.readStatuses(),
+      () => act.anyHpDie(),
     ).then((status) => act.finish(status, leaves));
   }
 }

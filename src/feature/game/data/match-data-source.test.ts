@@ -4,9 +4,8 @@ import { ManualClock, seededRandom, shuffle } from '../../../core/clock';
 import type { DbValue } from '../../../core/backend/types';
 import { gameNode } from '../../../definitions/records';
 import { MAX_DAY, MAX_PLAYERS, MAX_ROOM_NAME } from '../../../definitions/room';
-import { matchFromGameNode, matchFromLobbyEntry, MatchDataSource, NOT_IN_MATCH } from './match-data-source';
-import { playerRow } from '../../debrief/data/debrief-record';
-import { GroceryType, Match, RoleType, RuleType } from './match-info';
+import { matchFromGameNode, matchFromLobbyEntry, MatchDataSource } from './match-data-source';
+import { GroceryType, Match, RuleType } from './match-info';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -250,7 +249,7 @@ describe('leaving a room', () => {
 });
 
 describe('starting and running a match', () => {
-  it('gives positions 1 to 3 of the shuffled players their roles and lists only the others in the status', async () => {
+  it('gives positions 1 to 3 of the shuffled players their roles, and writes no status', async () => {
     const w = world();
     const others = ['A', 'B', 'C', 'D', 'E'];
     const { id, game } = await room(w, others);
@@ -262,7 +261,7 @@ describe('starting and running a match', () => {
     expect(roles[order[2]!]).toBe('nature');
     expect(roles[order[3]!]).toBe('politician');
     expect([order[0], order[4], order[5]].map((u) => roles[u!])).toEqual(['worker', 'worker', 'worker']);
-    expect(w.backend.peek(`${game}/status`)).toEqual(Object.fromEntries(others.map((u) => [u, 'undefined'])));
+    expect(w.backend.peek(`${game}/status`)).toBeNull();
   });
 
   it("raises the day, stamps its start with the backend's clock and resets the missions in one update", async () => {
@@ -286,32 +285,6 @@ describe('starting and running a match', () => {
     expect(pairs).toEqual([[0, undefined], [1, 5_000], [2, 163_000]]);
   });
 
-  it("writes a player's row only into a day whose shared part lists it", async () => {
-    const w = world();
-    const { id, game } = await room(w, ['A']);
-    await w.ds('H').updateDay(id, 0, 'H');
-    const row = (name: string) => playerRow({ name, role: RoleType.worker, hp: 80, money: 90, bought: new Map(), won: 1 });
-    await w.ds('A').writeDebriefRow(id, 1, 'A', row('A'));
-    await w.ds('X').writeDebriefRow(id, 1, 'X', row('X'));
-    // A day moved on by hand has no shared part: its rows are not even tried.
-    await w.backend.db.update(game, { day: 2 });
-    await w.ds('A').writeDebriefRow(id, 2, 'A', row('A'));
-    expect(Object.keys((w.backend.peek(`${game}/debrief/1/rows`) ?? {}) as object)).toEqual(['A']);
-    expect(w.backend.peek(`${game}/debrief/2`)).toBeNull();
-  });
-
-
-  it('merges the own status and ignores it outside a match', async () => {
-    const w = world();
-    const { id, game } = await room(w, ['A']);
-    await w.ds('H').hostStartGame(id, ['A'], 'H');
-    w.ds('A').sendStatus(id, 'hp die', 'A');
-    w.ds('H').sendStatus(id, 'win', 'H');
-    w.ds('H').sendStatus(NOT_IN_MATCH, 'win', 'H');
-    await flush();
-    expect(w.backend.peek(`${game}/status`)).toEqual({ A: 'hp die', H: 'win' });
-    expect(w.backend.peek('game/not in a match')).toBeNull();
-  });
 
   it('reads the host and roles as text, nothing when absent', async () => {
     const w = world();

@@ -26,7 +26,7 @@ import { neededFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
 import { isComputerUid, peopleIn, roomOfComputer } from '../../../definitions/computer-players';
-import { roomSnapshot, type PlayerRow } from '../../debrief/data/debrief-record';
+import { roomSnapshot } from '../../debrief/data/debrief-record';
 
 /** Stands in for a match id while this client is in no room. */
 export const NOT_IN_MATCH = 'not in a match';
@@ -445,7 +445,7 @@ export class MatchDataSource {
 
   /**
    * Assigns business, nature and politician to shuffled positions 1 to 3: in the room's `roles`,
-   * then on their player nodes; then writes the status map.
+   * then on their player nodes. Verdicts are read from the room's log, so no status is written.
    */
   async hostStartGame(matchId: string, otherUids: readonly string[], hostUid: string): Promise<void> {
     const order = shuffle([...otherUids, hostUid], this.random);
@@ -458,10 +458,7 @@ export class MatchDataSource {
     // The room keeps the roles first: the backends let a node hold only the role noted there,
     // so nobody takes another's role or the free one, and a player back takes its own again.
     detach(this.db.update(`game/${matchId}`, { roles: given }));
-    for (const [uid, role] of Object.entries(given)) detach(this.db.set(`players/${uid}/role`, role));
-    const status: Node = {};
-    for (const uid of otherUids) status[uid] = 'undefined';
-    await this.db.set(`game/${matchId}/status`, status);
+    await Promise.all(Object.entries(given).map(([uid, role]) => this.db.set(`players/${uid}/role`, role)));
   }
 
   async deleteLobby(isPrivate: boolean, matchId: string): Promise<void> {
@@ -514,23 +511,6 @@ export class MatchDataSource {
       throw new Error(`the day was not raised: ${out.reason}`);
   }
 
-  /**
-   * This player's row of the snapshot of `day`, written only when that day's shared part lists the
-   * player: a day opened without it (a room whose day was moved by hand) takes no rows, and the
-   * backends would refuse them. Resolves once written or skipped; a failure is only logged.
-   */
-  async writeDebriefRow(matchId: string, day: number, uid: string, row: PlayerRow): Promise<void> {
-    if (matchId === NOT_IN_MATCH) return;
-    const snapshot = `game/${matchId}/debrief/${day}`;
-    try {
-      const listed = await this.db.get(`${snapshot}/room/players`);
-      if (!Array.isArray(listed) || !listed.includes(uid)) return;
-      await this.db.set(`${snapshot}/rows/${uid}`, row as unknown as DbValue);
-    } catch (e) {
-      console.warn('match write failed', e);
-    }
-  }
-
   /** The host's uid, or `null` when the room is gone. */
   async getHost(matchId: string): Promise<string | null> {
     const v = await this.db.get(`game/${matchId}/host`);
@@ -561,11 +541,6 @@ export class MatchDataSource {
   /** A won mission, with its event; true when this claim took today's flag. */
   claimMission(matchId: string, uid: string, mission: number): Promise<boolean> {
     return claimEvent(this.db, matchId, uid, mission);
-  }
-
-  sendStatus(matchId: string, status: string, uid: string): void {
-    if (matchId === NOT_IN_MATCH) return;
-    detach(this.db.update(`game/${matchId}/status`, { [uid]: status }));
   }
 
   /**

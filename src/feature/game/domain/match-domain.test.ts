@@ -291,7 +291,6 @@ describe('MatchDomainController game side', () => {
     host.setRule(3);
     // not the business player's: nothing is written
     host.setStoreActive(GroceryType.badAir);
-    host.sendStatus('hp die');
     await flush();
     await flush();
     expect(backend.peek(`game/${id}/rule`)).toBe(3);
@@ -299,7 +298,6 @@ describe('MatchDomainController game side', () => {
     expect(backend.peek(`game/${id}/events`)).toEqual([
       { kind: 'policy', by: 'H', day: 1, policy: 3, at: expect.any(Number) },
     ]);
-    expect(backend.peek(`game/${id}/status`)).toEqual({ H: 'hp die' });
   });
 });
 

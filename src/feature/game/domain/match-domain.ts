@@ -18,7 +18,6 @@ import {
 } from '../data/match-data-source';
 import type { LobbyKind } from '../../../definitions/room';
 import { GroceryType, Match, RoleType, RuleType } from '../data/match-info';
-import type { PlayerRow } from '../../debrief/data/debrief-record';
 import type { EventOutcome } from '../data/room-events';
 import type { GoodCode } from '../../../definitions/goods';
 import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
@@ -659,14 +658,6 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
 
   claimMission(mission: number): Promise<boolean> {
     return this.dataSource.claimMission(this.state.matchId, this.user().uid, mission);
-  }
-
-  writeDebriefRow(day: number, row: PlayerRow): void {
-    void this.dataSource.writeDebriefRow(this.state.matchId, day, this.user().uid, row);
-  }
-
-  sendStatus(status: string): void {
-    this.dataSource.sendStatus(this.state.matchId, status, this.user().uid);
   }
 
   /**

@@ -3,8 +3,7 @@ import type { DbValue, RealtimeDatabase } from '../../../core/backend/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
 import { activateGood, activationPrice } from '../mini-game/store/store-rules';
-import type { PlayerRow } from '../../debrief/data/debrief-record';
-import { buyGood } from '../mini-game/store/store-rules';
+import { RoomLog } from '../../debrief/domain/debrief.test-kit';
 import { GameState, type GameStateHost, type MatchPort, type MatchStateView } from './game-state';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 
@@ -31,11 +30,8 @@ class FakeMatch extends StateHolder<MatchStateView> implements MatchPort {
   setStoreActive = vi.fn();
   buy = vi.fn();
   claimMission = vi.fn(async () => true);
-  sendStatus = vi.fn((s: string) => void this.calls.push(`status ${s}`));
   getRole = vi.fn(async () => RoleType.worker);
   leaveMatch = vi.fn(async (isHostEnd = false) => void this.calls.push(`leave ${isHostEnd}`));
-  rows: Array<[number, PlayerRow]> = [];
-  writeDebriefRow = vi.fn((day: number, row: PlayerRow) => void this.rows.push([day, row]));
 }
 
 /** Just the value subscriptions and reads the game state uses, driven by the test. */
@@ -48,6 +44,7 @@ function fakeDb(values: Record<string, DbValue> = {}) {
       return () => listeners.delete(path);
     },
     get: vi.fn(async (path: string) => values[path] ?? null),
+    serverNow: () => 0,
   } as unknown as RealtimeDatabase;
   const emit = (path: string, v: DbValue) => listeners.get(path)!(v);
   return { db, emit, listeners, get: db.get as ReturnType<typeof vi.fn> };
@@ -120,13 +117,11 @@ describe('GameState end of the match', () => {
     expect(state.hp).toBe(0);
     await frames(2);
     expect(match.calls).toEqual([
-      'status hp die',
       'result hp die (debrief_reason_hp)',
       'notice [hp_ran_out]',
       'leave false',
       'show result',
     ]);
-    expect(match.sendStatus).toHaveBeenCalledTimes(1);
   });
 
   it('dying with the store open closes the store first, so leaving pops the match view', async () => {
@@ -135,7 +130,6 @@ describe('GameState end of the match', () => {
     state.hp = 0;
     await frames(0.1);
     expect(match.calls).toEqual([
-      'status hp die',
       'result hp die (debrief_reason_hp)',
       'notice [hp_ran_out]',
       'pop false',
@@ -166,8 +160,7 @@ describe('GameState end of the match', () => {
     a.emit('game/m1/natureScore', 0);
     await a.frames(0.1);
     // a living player is told by the result screen alone
-    expect(a.match.calls.slice(0, 3)).toEqual([
-      'status nature die',
+    expect(a.match.calls.slice(0, 2)).toEqual([
       'result nature die (debrief_reason_natureDied)',
       'leave true',
     ]);
@@ -177,33 +170,67 @@ describe('GameState end of the match', () => {
     b.state.hp = 0;
     b.emit('game/m1/natureScore', 0);
     await b.frames(0.1);
-    expect(b.match.sendStatus.mock.calls).toEqual([['hp die']]);
+    expect(b.setResultStatus.mock.calls.map((c) => c[0])).toEqual(['hp die']);
   });
 
-  it('decides by role at day 8; the politician reads the room statuses', async () => {
+  it("takes the verdict from the room's log, which the other pages read too", async () => {
+    // 34 drain steps a day: three days take 102 HP; the politician bought once on day 3, a did not.
+    const log = new RoomLog(
+      ['me', 'a', 'm'],
+      { me: 'politician', m: 'business' },
+      { daySeconds: 120, days: 4 },
+    )
+      .day(1)
+      .day(2)
+      .day(3)
+      .buy('me', 'goodWater')
+      .day(4);
     const pol = setup({
       role: RoleType.politician,
-      day: 8,
-      values: { 'game/m1/status': { a: 'hp die', b: 'win' } },
+      day: 4,
+      settings: { days: 4 },
+      values: { 'game/m1': log.node() },
     });
     await pol.state.gameEnd();
-    expect(pol.get).toHaveBeenCalledWith('game/m1/status');
-    expect(pol.match.sendStatus.mock.calls).toEqual([['undefined']]);
+    expect(pol.get).toHaveBeenCalledWith('game/m1');
     expect(pol.match.calls).toContain('result undefined (debrief_reason_politicianLost)');
 
-    const biz = setup({ role: RoleType.business, day: 8 });
+    // The business player's page counts 3000, the room's log 1000: the log's figures judge.
+    const rich = new RoomLog(['me', 'a'], { me: 'business' }, { daySeconds: 60, days: 4 })
+      .day(1)
+      .day(2)
+      .day(3)
+      .day(4);
+    const biz = setup({
+      role: RoleType.business,
+      day: 4,
+      settings: { days: 4 },
+      values: { 'game/m1': rich.node() },
+    });
     biz.emit('game/m1/money/me', 3000);
     await biz.state.gameEnd();
-    expect(biz.match.sendStatus.mock.calls).toEqual([['win']]);
-    expect(biz.setResultStatus).toHaveBeenCalledWith('win', {
+    expect(biz.setResultStatus).toHaveBeenCalledWith('undefined', {
       key: 'debrief_reason_business',
-      vars: { money: '3000', need: '3000' },
+      vars: { money: '1000', need: '3000' },
     });
     expect(biz.match.leaveMatch).toHaveBeenCalledWith(true);
     expect(biz.audio.stop).toHaveBeenCalledWith('Chapter Book.mp3');
     // A second call changes nothing.
     await biz.state.gameEnd();
-    expect(biz.match.sendStatus).toHaveBeenCalledTimes(1);
+    expect(biz.setResultStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it("decides by its own figures where the room's log does not judge it yet", async () => {
+    const pol = setup({ role: RoleType.politician, day: 8 });
+    await pol.state.gameEnd();
+    expect(pol.match.calls).toContain('result win (debrief_reason_politician)');
+    const biz = setup({ role: RoleType.business, day: 8 });
+    biz.emit('game/m1/money/me', 3000);
+    await biz.state.gameEnd();
+    expect(biz.setResultStatus).toHaveBeenCalledWith('win', {
+      key: 'debrief_reason_business',
+      vars: { money: '3000', need: '3000' },
+    });
   });
 });
 
@@ -216,11 +243,11 @@ describe('GameState in a room with its own settings', () => {
 
     const nature = setup({ role: RoleType.nature, day: 4, settings: { days: 4 } });
     await nature.state.gameEnd();
-    expect(nature.match.sendStatus.mock.calls).toEqual([['win']]);
+    expect(nature.setResultStatus.mock.calls.map((c) => c[0])).toEqual(['win']);
     // The same day in a standard room is no end by role.
     const early = setup({ role: RoleType.nature, day: 4 });
     await early.state.gameEnd();
-    expect(early.match.sendStatus.mock.calls).toEqual([['undefined']]);
+    expect(early.setResultStatus.mock.calls.map((c) => c[0])).toEqual(['undefined']);
   });
 });
 
@@ -313,31 +340,6 @@ describe('GameState listeners', () => {
     state.hp = 50;
     match.setDt(10, 0);
     expect(state.hp).toBe(50);
-  });
-});
-
-describe('GameState daily rows', () => {
-  it("writes each day's row with HP, money, the day's purchases and wins, then counts afresh", () => {
-    const { state, match, host } = setup({
-      role: RoleType.nature,
-      values: { 'game/m1/groceryList': { badClothes: 0 } },
-    });
-    state.recordDay(1);
-    buyGood(state, GroceryType.badClothes, () => undefined);
-    buyGood(state, GroceryType.badClothes, () => undefined);
-    state.noteMissionWon();
-    state.hp = 64;
-    state.recordDay(2);
-    host.role = RoleType.nature;
-    state.recordDay(3);
-    state.recordDay(0);
-    const [first, second, third] = match.rows;
-    expect(match.rows.map(([d]) => d)).toEqual([1, 2, 3]);
-    expect(first![1]).toMatchObject({ name: 'Mina', role: 'nature', hp: 100, money: 100, won: 0 });
-    expect(second![1]).toMatchObject({ hp: 64, money: 100 - 2 * GroceryType.badClothes.price, won: 1 });
-    expect(second![1].bought).toMatchObject({ badClothes: 2, goodFood: 0 });
-    expect(third![1]).toMatchObject({ won: 0, bought: expect.objectContaining({ badClothes: 0 }) });
-    expect(match.buy).toHaveBeenCalledWith(GroceryType.badClothes);
   });
 });
 

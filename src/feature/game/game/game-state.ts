@@ -1,8 +1,6 @@
 import type { RealtimeDatabase } from '../../../core/backend/types';
 import { Component } from '../../../engine/component';
 import { GroceryType, RoleType, RuleType } from '../data/match-info';
-import { playerRow, type PlayerRow } from '../../debrief/data/debrief-record';
-import { DayLedger } from '../../debrief/domain/day-ledger';
 import {
   applyDeltas,
   decideStatus,
@@ -16,6 +14,8 @@ import type { MatchStatus } from '../../../definitions/room';
 import type { RoomSettings } from '../../../definitions/room-settings';
 import { drainSeconds } from './rules/room-settings';
 import { verdictReason, type VerdictReason } from '../../../definitions/verdicts';
+import { ledger, ledgerPlayer, type Ledger } from '../../../definitions/ledger';
+import type { Value } from '../../../definitions/schema';
 
 export const BACKGROUND_MUSIC = 'Chapter Book.mp3';
 
@@ -48,13 +48,10 @@ export interface MatchPort {
   buy(good: GroceryType): void;
   /** Claims today's mission; true when this claim won it. */
   claimMission(mission: number): Promise<boolean>;
-  sendStatus(status: string): void;
   getRole(uid: string): Promise<RoleType>;
   leaveMatch(isHostEnd?: boolean): Promise<void> | void;
   /** The own seat kept for a rejoin: a resumed match starts with its HP. */
   readonly ownSeat?: { readonly hp: number };
-  /** Writes this player's row of the snapshot of `day`. */
-  writeDebriefRow?(day: number, row: PlayerRow): void;
   /** Keeps the own role, HP and map position (map units) for a rejoin. */
   noteOwnSeat?(seat: { role: string; hp: number; position: readonly [number, number] }): void;
 }
@@ -127,7 +124,6 @@ export class GameState extends Component {
   drainSteps: number | null = null;
 
   private readonly endGuard = new OnceGuard();
-  private readonly dayLedger = new DayLedger();
 
   constructor(
     private readonly deps: GameStateDeps,
@@ -253,26 +249,42 @@ export class GameState extends Component {
     this.deps.match.noteOwnSeat?.({ role: this.host.role.code, hp: this.hp, position });
   }
 
-  /** Decides and reports the end of the match for this player; acts once per match. */
+  /** The room's ledger now, on the backend's clock; null when the room cannot be read. */
+  private async roomLedger(): Promise<Ledger | null> {
+    try {
+      const node = await this.deps.db.get(`game/${this.host.matchId}`);
+      return node === null ? null : ledger(node as Value, this.deps.db.serverNow());
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Ends the match for this player and shows its verdict; acts once per match. The verdict is the
+   * room's ledger's, which every page, the watch view and the debrief read; where the ledger does
+   * not judge this player yet (its log behind this page by a moment), this page's own figures do.
+   */
   async gameEnd(): Promise<void> {
     if (!this.endGuard.take()) return;
     const game = this.host;
-    const status = await decideStatus(
-      {
-        day: game.day,
-        lastDay: game.settings.days,
-        role: game.role.name as RoleName,
-        hp: this.hp,
-        natureScore: this.natureScore,
-        money: this.money,
-      },
-      () => this.deps.db.get(`game/${game.matchId}/status`),
-    );
-    this.deps.match.sendStatus(status);
-    // the politician loses exactly when some player's HP ran out
+    const room = await this.roomLedger();
+    const judged = room ? ledgerPlayer(room, game.uid)?.verdict : null;
+    const status =
+      judged?.status ??
+      (await decideStatus(
+        {
+          day: game.day,
+          lastDay: game.settings.days,
+          role: game.role.name as RoleName,
+          hp: this.hp,
+          natureScore: this.natureScore,
+          money: this.money,
+        },
+        () => Promise.resolve(room?.players.some((p) => p.diedAt !== null) ?? false),
+      ));
     const anyHpDie = game.role.name === 'politician' && status !== 'win';
     const facts = { natureScore: this.natureScore, money: this.money, anyHpDie };
-    this.deps.setResultStatus(status, verdictReason(status, game.role.name, facts));
+    this.deps.setResultStatus(status, judged?.reason ?? verdictReason(status, game.role.name, facts));
     // mid-day the match ends at once: say why before the screen changes
     if (status === 'hp die') this.deps.notice(this.deps.t('hp_ran_out'));
     // Leaving pops the top route: that must be the match view, not a store or mission frame.
@@ -339,7 +351,6 @@ export class GameState extends Component {
 
   /** A purchase: paid at once on this page, the room's money follows with its event. */
   buy(good: GroceryType): void {
-    this.dayLedger.noteBought(good);
     this.money -= good.price;
     this.deps.match.buy(good);
   }
@@ -347,30 +358,6 @@ export class GameState extends Component {
   /** Claims today's mission `index` with its event; true when this claim won it. */
   claimMission(index: number): Promise<boolean> {
     return this.deps.match.claimMission(index);
-  }
-
-  /** A mission this player won, for its daily row. */
-  noteMissionWon(): void {
-    this.dayLedger.noteWon();
-  }
-
-  /**
-   * Writes this player's row of the snapshot of the day that opens: HP and money now, and what
-   * it bought and won since its last row. Issued before anything the day change does after it,
-   * so at the end it lands before the leave.
-   */
-  recordDay(day: number): void {
-    if (day < 1) return;
-    const { bought, won } = this.dayLedger.take();
-    const row = playerRow({
-      name: this.nick || this.deps.nick(),
-      role: this.host.role,
-      hp: this.hp,
-      money: this.money,
-      bought,
-      won,
-    });
-    this.deps.match.writeDebriefRow?.(day, row);
   }
 
   setActivate(good: GroceryType): void {

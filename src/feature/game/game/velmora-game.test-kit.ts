@@ -64,7 +64,6 @@ export class FakeMatch extends StateHolder<MatchStateView & { dayStartTime: numb
     (good: GroceryType) => void buyEvent(this.backend.db, this.matchId, this.self, good.code as GoodCode),
   );
   claimMission = vi.fn((mission: number) => claimEvent(this.backend.db, this.matchId, this.self, mission));
-  sendStatus = vi.fn();
   getRole = vi.fn(async (uid: string) =>
     RoleType.getByCode(String(await this.backend.db.get(`players/${uid}/role`))),
   );

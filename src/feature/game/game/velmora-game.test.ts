@@ -207,7 +207,6 @@ describe('the day counter', () => {
     const { game, backend, match } = await buildGame('me', { players: ['me'], day: 0 });
     await backend.db.set('game/m1/day', 8);
     await settle();
-    expect(match.sendStatus).toHaveBeenCalledWith('win');
     expect(match.leaveMatch).toHaveBeenCalledWith(true);
     expect(game.deps.setResultStatus).toHaveBeenCalledWith(
       'win',
@@ -373,7 +372,6 @@ describe('the day cycle keeps time, not frames', () => {
     await settle();
     play(game, clock, 0.1);
     expect(game.gameUI.moment).toBeNull();
-    expect(match.sendStatus).toHaveBeenCalledWith('win');
     expect(deps.setResultStatus).toHaveBeenCalledWith(
       'win',
       expect.objectContaining({ key: expect.any(String) }),

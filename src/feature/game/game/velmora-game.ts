@@ -296,7 +296,6 @@ export class VelmoraGame extends Game implements GameStateHost {
       }
     }
     this.day = Math.trunc(Number(value));
-    this.state.recordDay(this.day);
     // An open event dialog closes first; at the end it would otherwise be the route that leaving pops,
     // leaving the match view running under the result.
     if (action.kind !== 'start') this.state.closeOpenEvent();

@@ -154,7 +154,7 @@ describe('deltas of a published match state', () => {
 
 describe('status at the end of a match', () => {
   const base: EndInput = { day: 8, lastDay: 8, role: 'worker', hp: 40, natureScore: 60, money: 100 };
-  const noStatuses = () => Promise.resolve(null);
+  const noDeath = () => Promise.resolve(false);
 
   it.each<[string, Partial<EndInput>, string]>([
     ['a worker always wins at day 8', { role: 'worker', hp: 1, natureScore: 1 }, 'win'],
@@ -175,18 +175,13 @@ describe('status at the end of a match', () => {
     ['a 4-day room: HP 0 at day 3 is still a death', { day: 3, lastDay: 4, hp: 0 }, 'hp die'],
     ['a 6-day room: day 4 is no end by role', { day: 4, lastDay: 6, role: 'worker' }, 'undefined'],
   ])('%s', async (_name, patch, expected) => {
-    expect(await decideStatus({ ...base, ...patch }, noStatuses)).toBe(expected);
+    expect(await decideStatus({ ...base, ...patch }, noDeath)).toBe(expected);
   });
 
-  it('lets the politician win only when no recorded status reads "hp die", reading it only then', async () => {
-    const read = vi.fn(() => Promise.resolve({ a: 'undefined', b: 'hp die' }));
+  it("lets the politician win only when no player's HP ran out, asking only then", async () => {
+    const read = vi.fn(() => Promise.resolve(true));
     expect(await decideStatus({ ...base, role: 'politician' }, read)).toBe('undefined');
-    expect(
-      await decideStatus({ ...base, role: 'politician' }, () =>
-        Promise.resolve({ a: 'win', b: 'undefined' }),
-      ),
-    ).toBe('win');
-    expect(await decideStatus({ ...base, role: 'politician' }, noStatuses)).toBe('win');
+    expect(await decideStatus({ ...base, role: 'politician' }, noDeath)).toBe('win');
     expect(read).toHaveBeenCalledTimes(1);
     await decideStatus({ ...base, role: 'worker' }, read);
     await decideStatus({ ...base, day: 4, role: 'politician', hp: 0 }, read);

@@ -92,20 +92,12 @@ export function mustEnd(hp: number, natureScore: number): boolean {
   return hp === 0 || natureScore === 0;
 }
 
-/** Whether any entry of the room's `status` map reads "hp die". */
-function anyHpDie(statuses: unknown): boolean {
-  if (statuses === null || typeof statuses !== 'object') return false;
-  return Object.values(statuses as Record<string, unknown>).some((v) => v === 'hp die');
-}
-
 /**
- * Decides this player's status. On the room's last day the role decides (the politician reads the room's
- * status map, through `readStatuses`, only then); on any other day the cause of the end does.
+ * Decides this player's status as its own figures tell it, where the room's ledger has no verdict
+ * for it yet. On the room's last day the role decides (the politician asks, through `anyHpDie`,
+ * only then whether some player's HP ran out); on any other day the cause of the end does.
  */
-export async function decideStatus(
-  input: EndInput,
-  readStatuses: () => Promise<unknown>,
-): Promise<MatchStatus> {
+export async function decideStatus(input: EndInput, anyHpDie: () => Promise<boolean>): Promise<MatchStatus> {
   if (input.day >= input.lastDay) {
     switch (input.role) {
       case 'worker':
@@ -113,7 +105,7 @@ export async function decideStatus(
       case 'nature':
         return input.natureScore >= NATURE_TO_WIN ? 'win' : 'undefined';
       case 'politician':
-        return anyHpDie(await readStatuses()) ? 'undefined' : 'win';
+        return (await anyHpDie()) ? 'undefined' : 'win';
       case 'business':
         return input.money >= MONEY_TO_WIN ? 'win' : 'undefined';
       case 'undefined':

@@ -120,7 +120,6 @@ export abstract class EventBtn extends PositionComponent {
     const root = this.root;
     if (await this.solvedMinigame()) {
       // the reward came with the claim's event: money and nature follow from the room
-      root.state.noteMissionWon();
       root.deps.audio.play('income.mp3', 1);
     } else {
       root.deps.dialogs.showSnackBar(root.deps.t('mission_already_done'));
