@@ -15,6 +15,8 @@ import {
 } from '../store/store-kit';
 import { framesPerSecond, newsSettled, winWaterOff } from './road-kit';
 import { afterFrames, matchOf, routeCount, settled, shot, type MatchProbe } from '../support/probe';
+import { ledger, ledgerPlayer } from '../../src/definitions/ledger';
+import type { Value } from '../../src/definitions/schema';
 
 const en = translations('en-US');
 const BAD_CLOTHES_SLOT = 1;
@@ -242,9 +244,11 @@ describeBrowser('one whole match', (h) => {
         await poll(() => result.getAttribute('data-status')).toBe(earned.status);
         await poll(() => p.getByTestId('result-text').textContent()).toBe(earned.line);
       }
-      const statuses = (await h.admin().db.get(`game/${matchId}/status`)) as Record<string, string>;
+      // The room's log judges every stayer as its page did.
+      const judged = ledger((await h.admin().db.get(`game/${matchId}`)) as Value, Date.now());
       for (const p of stayers) {
-        expect(statuses[standing.get(p)!.uid], roleOf.get(p)).toBe(EARNED[roleOf.get(p)!]!.status);
+        const verdict = ledgerPlayer(judged, standing.get(p)!.uid)?.verdict;
+        expect(verdict?.status, roleOf.get(p)).toBe(EARNED[roleOf.get(p)!]!.status);
         expect(await h.admin().db.get(`players/${standing.get(p)!.uid}`)).toBeNull();
       }
       // The room stays for the record; it left the lobby at the start.

@@ -9,6 +9,9 @@ import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { advanceDay, settled, shot, snackBars, waitForMatch } from '../support/probe';
 import { enteredGame } from '../presence/presence-kit';
 import { arrive, closeStudent, consoleRoom, nodeStudent, type NodeStudent } from './class-kit';
+import { isComputerUid } from '../../src/definitions/computer-players';
+import { ledger, type Ledger } from '../../src/definitions/ledger';
+import type { Value } from '../../src/definitions/schema';
 
 const en = translations('en-US');
 const PHONE = { viewport: { width: 844, height: 390 } };
@@ -152,8 +155,15 @@ describeBrowser('a class', (h) => {
           n += Number(await el.getAttribute('data-won')) + Number(await el.getAttribute('data-lost'));
         return n;
       };
-      // The three pages reported their verdicts; students without a page report none.
-      await expect.poll(counted, { timeout: 30_000 }).toBe(3);
+      // Every student is judged by its room's log, with a page or without.
+      const ledgers = await Promise.all(
+        [first, second].map(async (id) =>
+          ledger((await h.admin().db.get(`game/${id}`)) as Value, Date.now()),
+        ),
+      );
+      const people = ledgers.flatMap((l) => l.players).filter((p) => !isComputerUid(p.uid));
+      expect(people.every((p) => p.verdict !== null)).toBe(true);
+      await expect.poll(counted, { timeout: 30_000 }).toBe(people.length);
       await settled(teacherPage!);
       await shot(teacherPage!, 'class-debrief');
 
@@ -162,14 +172,12 @@ describeBrowser('a class', (h) => {
         debrief.locator('[data-class-debrief="csv"]').click(),
       ]);
       const lines = (await readFile((await csv.path())!, 'utf8')).trimEnd().split('\n');
-      expect(lines[0]).toMatch(/^room,day,natureScore/);
+      expect(lines[0]).toMatch(/^room,day,natureStart/);
       expect(lines.slice(1).every((l) => l.startsWith('1,') || l.startsWith('2,'))).toBe(true);
-      // One line per player and day, as the room debrief writes it (a day without rows keeps one).
-      const linesOf = (days: typeof snaps) =>
-        days.reduce((n, s) => n + Math.max(1, Object.keys(s.rows).length), 0);
-      expect(lines.filter((l) => l.startsWith('1,'))).toHaveLength(linesOf(snaps));
-      const secondSnaps = readDebrief((await h.admin().db.get(`game/${second}/debrief`)) as DbValue);
-      expect(lines.filter((l) => l.startsWith('2,'))).toHaveLength(linesOf(secondSnaps));
+      // One line per player and day it played, as the room debrief writes it.
+      const linesOf = (l: Ledger) => l.players.reduce((n, p) => n + p.days.length, 0);
+      expect(lines.filter((l) => l.startsWith('1,'))).toHaveLength(linesOf(ledgers[0]!));
+      expect(lines.filter((l) => l.startsWith('2,'))).toHaveLength(linesOf(ledgers[1]!));
       const [json] = await Promise.all([
         teacherPage!.waitForEvent('download'),
         debrief.locator('[data-class-debrief="json"]').click(),
@@ -180,9 +188,10 @@ describeBrowser('a class', (h) => {
       };
       expect(saved.class).toBe(code);
       expect(saved.rooms.map((r) => [r.room, r.match, r.days.length])).toEqual([
-        [1, first, 4],
-        [2, second, 4],
+        [1, first, ledgers[0]!.days.length],
+        [2, second, ledgers[1]!.days.length],
       ]);
+      expect(ledgers[0]!.days.length).toBe(4);
 
       // The console's own link opens it again for the teacher, and for nobody else.
       // (a fresh start of the app: a hash change alone would not restart it)

@@ -4,6 +4,8 @@ import { isComputerUid } from '../../src/definitions/computer-players';
 import { describeBrowser } from '../support/harness';
 import { advanceDay, hudPoint, settled, shot, tryWrite, waitForMatch } from '../support/probe';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
+import { ledger, ledgerPlayer } from '../../src/definitions/ledger';
+import type { Value } from '../../src/definitions/schema';
 
 const en = translations('en-US');
 type Obj = Record<string, unknown>;
@@ -127,17 +129,19 @@ describeBrowser('computer players', (h) => {
       const w = window as unknown as { __raf?: typeof requestAnimationFrame };
       if (w.__raf) window.requestAnimationFrame = w.__raf;
     });
-    // The rows of day 3 say what they did on the days before; by now their HP is down and they buy
-    // (a purchase appears in the room's log, the business player's sale).
+    // By now their HP is down and they buy: the room's log holds a purchase.
+    const logged = async () => ledger((await admin.db.get(`game/${matchId}`)) as Value, Date.now());
     await expect
       .poll(
-        async () => {
-          const rows = ((await admin.db.get(`game/${matchId}/debrief/3/rows`)) ?? {}) as Obj;
-          return cpus.filter((u) => rows[u] !== undefined).length;
+        async () =>
+          (await logged()).players.some((p) =>
+            p.days.some((d) => Object.values(d.bought).some((n) => n > 0)),
+          ),
+        {
+          timeout: 75_000,
         },
-        { timeout: 30_000 },
       )
-      .toBe(5);
+      .toBe(true);
     const kinds = async () =>
       (((await admin.db.get(`game/${matchId}/events`)) ?? []) as Array<{ kind: string }>).map((e) => e.kind);
     await expect.poll(kinds, { timeout: 75_000 }).toContain('buy');
@@ -145,31 +149,15 @@ describeBrowser('computer players', (h) => {
     // On to the last day: every listed player gets its verdict, the person its result screen.
     await advanceDay(h, matchId, 69_000);
     await page!.locator('[data-screen="result"]').waitFor({ timeout: 60_000 });
-    // the verdicts: each computer player's status, given with its row of the last day
-    await expect
-      .poll(
-        async () => {
-          const rows = ((await admin.db.get(`game/${matchId}/debrief/4/rows`)) ?? {}) as Obj;
-          return cpus.filter((u) => rows[u] !== undefined).length;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(5);
-    const status = (await admin.db.get(`game/${matchId}/status`)) as Record<string, string>;
-    for (const u of cpus) expect(['win', 'undefined', 'hp die', 'nature die']).toContain(status[u]);
-    expect(['win', 'undefined']).toContain(status[me.uid]);
-    const debrief = (await admin.db.get(`game/${matchId}/debrief`)) as Record<
-      string,
-      { rows?: Record<string, Obj> }
-    >;
-    const all = Object.values(debrief).flatMap((d) => Object.entries(d?.rows ?? {}));
-    const cpuAll = all.filter(([u]) => isComputerUid(u)).map(([, r]) => r);
-    expect(cpuAll.reduce((n, r) => n + (r.won as number), 0)).toBeGreaterThanOrEqual(1);
+    // the verdicts: every player's, from the room's log, with what the computer players did
+    const end = await logged();
+    expect(end.over).toBe(true);
+    for (const p of end.players) expect(p.verdict, p.uid).not.toBeNull();
+    expect(['win', 'undefined']).toContain(ledgerPlayer(end, me.uid)!.verdict!.status);
+    const cpuDays = end.players.filter((p) => isComputerUid(p.uid)).flatMap((p) => p.days);
+    expect(cpuDays.reduce((n, d) => n + d.won, 0)).toBeGreaterThanOrEqual(1);
     expect(
-      cpuAll.reduce(
-        (n, r) => n + Object.values(r.bought as Record<string, number>).reduce((a, b) => a + b, 0),
-        0,
-      ),
+      cpuDays.reduce((n, d) => n + Object.values(d.bought).reduce((a, b) => a + b, 0), 0),
     ).toBeGreaterThanOrEqual(1);
     expect(refused).toEqual([]);
   }, 300_000);

@@ -3,6 +3,8 @@ import { serverTimestamp } from '../../src/core/backend/types';
 import { describeBrowser } from '../support/harness';
 import { advanceDay, settled, shot, waitForMatch } from '../support/probe';
 import { LobbyPage, translations } from './lobby-kit';
+import { ledger, ledgerPlayer } from '../../src/definitions/ledger';
+import type { Value } from '../../src/definitions/schema';
 
 const en = translations('en-US');
 const fill = (text: string, vars: Record<string, string | number>) =>
@@ -80,7 +82,9 @@ describeBrowser('room settings', (h) => {
     await result.waitFor({ timeout: 30_000 });
     expect(await result.getAttribute('data-status')).toBe('win');
     expect(await admin.db.get(`game/${matchId}/day`)).toBe(4);
-    expect(await admin.db.get(`game/${matchId}/status/${before.uid}`)).toBe('win');
+    // the room's log judges the same
+    const room = (await admin.db.get(`game/${matchId}`)) as Value;
+    expect(ledgerPlayer(ledger(room, Date.now()), before.uid)?.verdict?.status).toBe('win');
     // the verdict comes with its reason
     await expect.poll(() => result.getByTestId('result-reason').textContent()).toBe(en.debrief_reason_worker);
     await settled(hostPage!);

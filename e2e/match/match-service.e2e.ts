@@ -102,7 +102,8 @@ describe('the life of a room over real sockets', () => {
     await host!.hostStartGame('life-h', ['life-b']);
     await eventually(get(`game/${id}/day`), 1);
     expect(await observer.db.get(`lobby/public/${id}`)).toBeNull();
-    expect(await observer.db.get(`game/${id}/status`)).toEqual({ 'life-b': 'undefined' });
+    // Verdicts are read from the room's log: no status is written at the start.
+    expect(await observer.db.get(`game/${id}/status`)).toBeNull();
     host!.setNextDay(1);
     b!.setNextDay(1);
 

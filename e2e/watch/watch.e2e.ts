@@ -5,7 +5,7 @@ import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { newRoom, nodeClient } from '../../server/test-helpers';
 import { describeBrowser, type Harness } from '../support/harness';
 import { advanceDay, shot, tryWrite, waitForMatch } from '../support/probe';
-import { expectPeople, players, room, startDay1 } from '../presence/presence-kit';
+import { en, expectPeople, players, room, startDay1 } from '../presence/presence-kit';
 
 /** Players who sit in the room from Node: present members, so nobody releases them. */
 async function seatBots(h: Harness, matchId: string, names: string[]) {
@@ -120,31 +120,28 @@ describeBrowser('watching a room', (h) => {
       const view = watcher!.page.locator('[data-screen="watch"]');
       await view.waitFor({ timeout: 20_000 });
       const uids = [host!.uid, ...rest.map((b) => b.uid)];
-      const row = (uid: string) => ({ name: uid, role: 'worker', hp: 40, money: 100, bought: {}, won: 0 });
-      const snapshot = {
-        room: {
-          natureScore: 60,
-          rule: 0,
-          players: uids,
-          playerCount: 3,
-          active: {},
-          missions: [0, 0, 0, 0, 0, 0],
-        },
-        rows: Object.fromEntries(uids.map((u) => [u, row(u)])),
-      };
+      // A 4-day room whose log runs to its last day: a worker, a business player short of its
+      // money and a nature player with the score kept.
+      const start = Date.now() - 4 * 68_000;
       await h.admin().db.update(`game/${host!.matchId}`, {
-        day: 8,
-        status: { [uids[0]!]: 'win', [uids[1]!]: 'nature die', [uids[2]!]: 'hp die' },
-        debrief: { 1: snapshot, 8: snapshot },
+        day: 4,
+        roles: { [uids[1]!]: 'business', [uids[2]!]: 'nature' },
+        settings: { daySeconds: 60, startMoney: 100, drainRate: 100, days: 4 },
+        events: [1, 2, 3, 4].map((day) => ({
+          kind: 'day',
+          by: uids[0]!,
+          day,
+          at: start + (day - 1) * 68_000,
+        })),
       });
       await expect.poll(() => view.getAttribute('data-phase'), { timeout: 20_000 }).toBe('ended');
       const verdicts = () => view.locator('[data-verdict]').allTextContents();
       await expect
         .poll(verdicts, { timeout: 20_000 })
         .toEqual([
-          `${uids[0]} · Worker` + 'Won',
-          `${uids[1]} · Worker` + 'Nature died',
-          `${uids[2]} · Worker` + 'Lost',
+          `${uids[0]} · Worker` + 'Won' + en.debrief_reason_worker,
+          `${uids[1]} · Business` + 'Lost' + 'Money 100 (3000 needed).',
+          `${uids[2]} · Nature` + 'Won' + 'Nature score 100 (50 needed).',
         ]);
       await h.admin().db.remove(`game/${host!.matchId}`);
       await expect.poll(() => h.admin().db.get(`watchers/${host!.matchId}`), { timeout: 20_000 }).toBeNull();
