@@ -141,6 +141,9 @@ describeBrowser('match debrief', (h) => {
     // Back home, the match is on the device's list and opens its debrief again.
     await a!.getByTestId('debrief-back').click();
     await la.home().locator('[data-action="recent-matches"]').click();
+    await la.home().locator(`[data-recent-match="${matchId}"]`).waitFor();
+    await settled(a!);
+    await shot(a!, 'home-recent-matches');
     await la.home().locator(`[data-recent-match="${matchId}"]`).click();
     expect(figures(await openDebrief(a!))).toEqual(expected);
   }, 300_000);
