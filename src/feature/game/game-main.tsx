@@ -43,7 +43,11 @@ function gameDeps(scope: StateScope): VelmoraDeps {
     },
     // Every route the game closes is one of its event frames; an alert above one must stay.
     router: { pop: (result?: unknown) => ShowDialogHelper.closeGameEventDialog(result) },
-    setResultStatus: (status, reason) => scope.get(resultViewModelProvider).setStatus(status, reason),
+    // (called before the leave: the match id is still the room's)
+    setResultStatus: (status, reason) =>
+      scope
+        .get(resultViewModelProvider)
+        .setStatus(status, reason, scope.get(matchDomainProvider).state.matchId),
     showResult: () => void AppRouter.popAndPushNamed(Routes.result),
     // Day starts are stamped with the backend's clock, so the game counts on it too.
     clock: { now: () => scope.deps.backend.db.serverNow() },

@@ -4,9 +4,7 @@ import type { DbValue } from '../../../core/backend/types';
 import { ManualClock, seededRandom } from '../../../core/clock';
 import { StateScope } from '../../../core/state/scope';
 import { recordingUi } from '../../../core/state/recording-ui.test-kit';
-import { UserInfoModel } from '../../auth/data/model/user-info-model';
-import { userDomainProvider } from '../../auth/domain/user-domain';
-import { RecentMatches } from '../data/recent-matches';
+import { RecentMatches } from '../../common/debrief/recent-matches';
 import { fourDays } from './debrief.test-kit';
 import { DebriefKeeper } from './debrief-keeper';
 
@@ -28,9 +26,6 @@ describe('DebriefKeeper', () => {
       random: seededRandom(1),
       ...recordingUi(),
     });
-    scope
-      .get(userDomainProvider)
-      .setUserInfo(new UserInfoModel({ email: 'a@t', nick: 'Ann', profileURL: '', uid: 'a' }));
     const recent = new RecentMatches(memoryStorage(), memoryStorage());
     const keeper = new DebriefKeeper(scope, recent);
     const log = fourDays();
@@ -40,7 +35,7 @@ describe('DebriefKeeper', () => {
     await backend.db.set('game/m1', { ...node, events: events.slice(0, -1) } as DbValue);
     await backend.db.set('players/a', { name: 'Ann', role: 'worker', position: [0, 0] });
     await backend.db.set('players/m', { name: 'Max', role: 'business', position: [0, 0] });
-    keeper.follow('m1');
+    keeper.follow('m1', 'a');
     await expect.poll(() => keeper.ledger()?.day).toBe(3);
     await expect.poll(() => keeper.state.names).toEqual({ a: 'Ann', m: 'Max' });
     expect(recent.list()).toEqual([]);

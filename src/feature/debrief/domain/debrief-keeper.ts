@@ -3,8 +3,7 @@ import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
 import { ledger, type Ledger } from '../../../definitions/ledger';
 import type { Value } from '../../../definitions/schema';
-import { userDomainProvider } from '../../auth/domain/user-domain';
-import { RecentMatches } from '../data/recent-matches';
+import { RecentMatches } from '../../common/debrief/recent-matches';
 
 export interface DebriefState {
   /** The match followed, or null before any. */
@@ -33,6 +32,7 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
   private offs: Unsubscribe[] = [];
   private readonly nameSubs = new Map<string, Unsubscribe>();
   private pending: DebriefState | null = null;
+  private player: string | null = null;
 
   constructor(
     private readonly scope: StateScope,
@@ -50,8 +50,11 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
     return state.room === null ? null : ledger(state.room, this.scope.deps.backend.db.serverNow());
   }
 
-  follow(matchId: string): void {
+  /** Follows `matchId`; a match `player` sat in goes on the device's list once it is over. */
+  follow(matchId: string, player: string | null = null): void {
+    if (player !== null) this.player = player;
     if (this.state.matchId === matchId) return;
+    this.player = player;
     this.stop();
     const known = this.recent.get(matchId);
     this.publish({
@@ -130,7 +133,7 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
 
   /** A finished match this client sat in goes on the device's list, with the names seen. */
   private keepIfPlayed(s: DebriefState): void {
-    const uid = this.scope.get(userDomainProvider).state.userInfo?.uid;
+    const uid = this.player;
     const l = this.ledger(s);
     if (!uid || !l || !l.over || s.matchId === null || !l.players.some((p) => p.uid === uid)) return;
     this.recent.remember({

@@ -9,9 +9,9 @@ import { AppColors } from '../../../helpers/constants/app-colors';
 import { AppTypography } from '../../../helpers/constants/app-typography';
 import { RuleType } from '../../game/data/match-info';
 import { debriefCsv, debriefJson } from '../data/debrief-export';
-import { RecentMatches } from '../data/recent-matches';
+import { RecentMatches } from '../../common/debrief/recent-matches';
 import { debriefKeeperProvider } from '../domain/debrief-keeper';
-import { debriefMatchOf } from '../domain/debrief-route';
+import { debriefMatchOf } from '../../common/debrief/debrief-route';
 import { chartData, timeline, verdicts, type TimelineEntry } from '../domain/debrief-views';
 import { DebriefChart, PLAYER_COLORS, type ChartLabels } from './debrief-chart';
 

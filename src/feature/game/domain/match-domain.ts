@@ -419,7 +419,7 @@ export class MatchDomainController extends StateHolder<MatchDomainState> {
   ): void {
     const user = this.user();
     this.publish(this.state.copyWith({ ...fields, hpDelta: 0, natureDelta: 0 }));
-    this.scope.get(debriefKeeperProvider).follow(fields.matchId);
+    this.scope.get(debriefKeeperProvider).follow(fields.matchId, user.uid);
     this.startPresence(kind, fields.matchId, user);
     this.saveSeat();
     void this.navigation.pushNamed(Routes.game);

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import type { Verdict } from '../../../definitions/ledger';
 import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
-import { debriefArguments } from '../../debrief/domain/debrief-route';
+import { debriefArguments } from '../../common/debrief/debrief-route';
 import { nameOf } from '../../debrief/domain/debrief-views';
 import type { DocEntry } from '../../../core/backend/types';
 import { documentGatewayProvider } from '../../../core/network/document-gateway';

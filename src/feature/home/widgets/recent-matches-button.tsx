@@ -4,8 +4,8 @@ import { AppRouter } from '../../../config/routes/app-router';
 import { Routes } from '../../../config/routes/routes';
 import { useUnits } from '../../../core/screen/units';
 import { AppTypography } from '../../../helpers/constants/app-typography';
-import { RecentMatches, type RecentMatch } from '../../debrief/data/recent-matches';
-import { debriefArguments } from '../../debrief/domain/debrief-route';
+import { RecentMatches, type RecentMatch } from '../../common/debrief/recent-matches';
+import { debriefArguments } from '../../common/debrief/debrief-route';
 import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 
 /** The device's recent finished matches, each opening its debrief; shown only when there is one. */

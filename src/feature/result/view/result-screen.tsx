@@ -2,8 +2,7 @@ import { Routes } from '../../../config/routes/routes';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
-import { debriefKeeperProvider } from '../../debrief/domain/debrief-keeper';
-import { debriefArguments } from '../../debrief/domain/debrief-route';
+import { debriefArguments } from '../../common/debrief/debrief-route';
 import { AudioService } from '../../../core/audio/audio-service';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
@@ -196,7 +195,7 @@ export function ResultScreen({ timers = windowTimers, audio = AudioService }: Re
         type="button"
         data-testid="open-debrief"
         onClick={() => {
-          const matchId = scope.get(debriefKeeperProvider).state.matchId;
+          const { matchId } = scope.get(resultViewModelProvider).state;
           void AppRouter.pushNamed(Routes.debrief, matchId === null ? undefined : debriefArguments(matchId));
         }}
         style={{

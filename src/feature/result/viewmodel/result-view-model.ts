@@ -6,16 +6,18 @@ export interface ResultViewModelState {
   readonly status: string;
   /** Why the verdict fell; null when the match gave none. */
   readonly reason: VerdictReason | null;
+  /** The room of the match, whose debrief the screen opens; null when none is known. */
+  readonly matchId: string | null;
 }
 
 /** Holds the verdict of the last finished match; kept for the whole run. */
 export class ResultViewModelController extends StateHolder<ResultViewModelState> {
   protected build(): ResultViewModelState {
-    return { status: 'nature die', reason: null };
+    return { status: 'nature die', reason: null, matchId: null };
   }
 
-  setStatus(status: string, reason: VerdictReason | null = null): void {
-    this.publish({ status, reason });
+  setStatus(status: string, reason: VerdictReason | null = null, matchId: string | null = null): void {
+    this.publish({ status, reason, matchId });
   }
 }
 

@@ -1,4 +1,5 @@
-import type { KeyValue } from '../../game/presence/resume-store';
+/** The part of a web storage this uses. */
+type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** A finished match this device played, kept so its debrief opens from home. */
 export interface RecentMatch {

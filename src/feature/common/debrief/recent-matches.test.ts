@@ -13,7 +13,8 @@ function memoryStorage(initial: Record<string, string> = {}) {
 describe('RecentMatches', () => {
   it('keeps the newest first, merges names, holds a few, and forgets a room that is gone', () => {
     const r = new RecentMatches(memoryStorage(), memoryStorage());
-    for (let i = 0; i < MAX_RECENT + 2; i++) r.remember({ matchId: `m${i}`, roomName: `R${i}`, names: {}, endedAt: i });
+    for (let i = 0; i < MAX_RECENT + 2; i++)
+      r.remember({ matchId: `m${i}`, roomName: `R${i}`, names: {}, endedAt: i });
     expect(r.list()).toHaveLength(MAX_RECENT);
     expect(r.list()[0]!.matchId).toBe(`m${MAX_RECENT + 1}`);
     r.remember({ matchId: 'm5', roomName: 'R5', names: { a: 'Ann' }, endedAt: 99 });
@@ -25,7 +26,10 @@ describe('RecentMatches', () => {
 
   it('reads a damaged or foreign list as empty entries left out, and a bad open debrief as none', () => {
     const device = memoryStorage({
-      'velmora.recentMatches': JSON.stringify([{ matchId: '../x', roomName: 'R', endedAt: 1 }, { matchId: 'ok', roomName: 'R', endedAt: 1, names: { a: 3 } }]),
+      'velmora.recentMatches': JSON.stringify([
+        { matchId: '../x', roomName: 'R', endedAt: 1 },
+        { matchId: 'ok', roomName: 'R', endedAt: 1, names: { a: 3 } },
+      ]),
     });
     const tab = memoryStorage({ 'velmora.debrief': 'a/b' });
     const r = new RecentMatches(device, tab);
