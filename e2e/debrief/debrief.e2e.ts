@@ -73,6 +73,12 @@ describeBrowser('match debrief', (h) => {
     // Each day runs out on the room's clock; the computer players buy and win missions meanwhile.
     for (let day = 1; day < 4; day++) {
       for (const p of pages) await waitForMatch(p, (m) => m.day === day, 30_000);
+      // During the news nothing drains: each page's own HP is what the room's log says of it.
+      const node = (await admin.get(`game/${matchId}`)) as Value;
+      for (const [i, p] of pages.entries())
+        expect((await waitForMatch(p, () => true)).hp, `day ${day}`).toBe(
+          ledger(node, Date.now()).players.find((x) => x.uid === uids[i])!.hp,
+        );
       await advanceDay(h, matchId, 30_000);
       await advanceDay(h, matchId, 38_000);
     }

@@ -4,9 +4,11 @@
  * and the backend's now, shared by the pages (HUD, result, watch view, debrief) and the server, so
  * every reader tells the same figures, losers included.
  *
- * Time: day d starts at its `day` event's `at`; the news run first, then the countdown, during
- * which a player's HP drops one step per drain interval (the business player never drains). The
- * last day has no countdown: it opens with the verdicts.
+ * Time: day d starts at its `day` event's `at` (the running day at the room's `dayStart`, which the
+ * backends judge the day by); the news run first, then the countdown, during which a player's HP
+ * drops one step per drain interval (the business player never drains). A day that ended ran its
+ * whole countdown: the backends open the next day only then. The last day has no countdown: it
+ * opens with the verdicts.
  */
 import { NEWS_SECONDS } from './day-clock';
 import { GOOD_CODES, GOODS, type GoodCode } from './goods';
@@ -145,6 +147,8 @@ export function ledger(game: Value | undefined, now: number): Ledger {
   const countdownMs = settings.daySeconds * 1000;
   const roles = texts(g.roles);
   const events = readEvents(g.events);
+  const runningDay = typeof g.day === 'number' ? g.day : null;
+  const runningStart = typeof g.dayStart === 'number' && Number.isFinite(g.dayStart) ? g.dayStart : null;
 
   // Everybody who held a seat in the match: the list as it stands, then the seats released.
   const uids: string[] = [];
@@ -180,10 +184,10 @@ export function ledger(game: Value | undefined, now: number): Ledger {
   const days: RoomDay[] = [];
   let room: RoomDay | null = null;
 
-  /** Takes every seat's drain due by `t` on the current day. */
-  const drainTo = (t: number) => {
+  /** Takes every seat's drain due by `t` on the current day (the whole countdown when `t` is null). */
+  const drainTo = (t: number | null) => {
     if (day < 1 || day >= lastDay) return;
-    const run = Math.min(Math.max(0, t - dayStart - newsMs), countdownMs);
+    const run = t === null ? countdownMs : Math.min(Math.max(0, t - dayStart - newsMs), countdownMs);
     const due = Math.floor(run / interval);
     for (const s of seats.values()) {
       if (due <= s.steps) continue;
@@ -214,8 +218,9 @@ export function ledger(game: Value | undefined, now: number): Ledger {
     }
   };
 
-  const openDay = (d: number, at: number) => {
+  const openDay = (d: number, logged: number) => {
     closeDay();
+    const at = d === runningDay && runningStart !== null ? runningStart : logged;
     day = d;
     dayStart = at;
     room = {
@@ -253,11 +258,13 @@ export function ledger(game: Value | undefined, now: number): Ledger {
 
   for (const e of events) {
     if (day >= lastDay || natureDiedAt !== null) break;
-    drainTo(e.at);
     if (e.kind === 'day') {
-      if (e.day > day) openDay(e.day, e.at);
+      if (e.day <= day) continue;
+      drainTo(null);
+      openDay(e.day, e.at);
       continue;
     }
+    drainTo(e.at);
     const s = seats.get(e.by);
     if (e.kind === 'release') {
       const gone = seats.get(e.seat);
