@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { increment } from '../../src/core/backend/types';
+import { serverTimestamp } from '../../src/core/backend/types';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { describeBrowser } from '../support/harness';
 import {
@@ -204,8 +204,21 @@ describeBrowser('one whole match', (h) => {
       lap('the host left, the host passed on');
 
       // 7. The day changes as the host's countdown end would change it; the missions open again.
-      const raiseDay = () =>
-        h.admin().db.update(`game/${matchId}`, { day: increment(1), gameEventList: [0, 0, 0, 0, 0, 0] });
+      // As a page raises it: the day with its event in the room's log, which the verdicts are read from.
+      const raiseDay = async () => {
+        const room = (await h.admin().db.get(`game/${matchId}`)) as {
+          day: number;
+          eventCount?: number;
+          host: string;
+        };
+        const n = room.eventCount ?? 0;
+        await h.admin().db.update(`game/${matchId}`, {
+          day: room.day + 1,
+          gameEventList: [0, 0, 0, 0, 0, 0],
+          [`events/${n}`]: { kind: 'day', by: room.host, day: room.day + 1, at: serverTimestamp() },
+          eventCount: n + 1,
+        });
+      };
       await raiseDay();
       const stayerViews = async () => Promise.all(stayers.map((p) => matchOf(p)));
       await expect

@@ -6,9 +6,8 @@
  *
  * Time: day d starts at its `day` event's `at` (the running day at the room's `dayStart`, which the
  * backends judge the day by); the news run first, then the countdown, during which a player's HP
- * drops one step per drain interval (the business player never drains). A day that ended ran its
- * whole countdown: the backends open the next day only then. The last day has no countdown: it
- * opens with the verdicts.
+ * drops one step per drain interval (the business player never drains), until the next day's
+ * event. The last day has no countdown: it opens with the verdicts.
  */
 import { NEWS_SECONDS } from './day-clock';
 import { GOOD_CODES, GOODS, type GoodCode } from './goods';
@@ -184,10 +183,10 @@ export function ledger(game: Value | undefined, now: number): Ledger {
   const days: RoomDay[] = [];
   let room: RoomDay | null = null;
 
-  /** Takes every seat's drain due by `t` on the current day (the whole countdown when `t` is null). */
-  const drainTo = (t: number | null) => {
+  /** Takes every seat's drain due by `t` on the current day. */
+  const drainTo = (t: number) => {
     if (day < 1 || day >= lastDay) return;
-    const run = t === null ? countdownMs : Math.min(Math.max(0, t - dayStart - newsMs), countdownMs);
+    const run = Math.min(Math.max(0, t - dayStart - newsMs), countdownMs);
     const due = Math.floor(run / interval);
     for (const s of seats.values()) {
       if (due <= s.steps) continue;
@@ -258,13 +257,11 @@ export function ledger(game: Value | undefined, now: number): Ledger {
 
   for (const e of events) {
     if (day >= lastDay || natureDiedAt !== null) break;
+    drainTo(e.at);
     if (e.kind === 'day') {
-      if (e.day <= day) continue;
-      drainTo(null);
-      openDay(e.day, e.at);
+      if (e.day > day) openDay(e.day, e.at);
       continue;
     }
-    drainTo(e.at);
     const s = seats.get(e.by);
     if (e.kind === 'release') {
       const gone = seats.get(e.seat);

@@ -74,10 +74,9 @@ describe('ledger', () => {
     expect(at(ledger(room(days(1)), NEWS - 1), 'w1').hp).toBe(100);
     expect(at(ledger(room(days(1)), NEWS + 3.5 * S - 1), 'w1').hp).toBe(100);
     expect(at(ledger(room(days(1)), NEWS + 3.5 * S), 'w1').hp).toBe(99);
-    // A day that ended ran its whole countdown: the backends open the next one only then, by the
-    // room's day start (moved back in tests), so the log's times may lie closer together.
-    const early = room([days(1)[0]!, { kind: 'day', by: 'w1', day: 2, at: 5 * S }]);
-    expect(at(ledger(early, 5 * S), 'w1').hp).toBe(100 - 17);
+    // A day raised early (only a test or an admin can) drained only the countdown it ran.
+    const early = room([days(1)[0]!, { kind: 'day', by: 'w1', day: 2, at: NEWS + 7 * S }]);
+    expect(at(ledger(early, NEWS + 7 * S), 'w1').hp).toBe(100 - 2);
     // The running day counts from the room's `dayStart`, as the pages and the backends do.
     const moved = { ...(room(days(1)) as Record<string, Value>), day: 1, dayStart: -30 * S };
     expect(at(ledger(moved, NEWS), 'w1').hp).toBe(100 - 8);
