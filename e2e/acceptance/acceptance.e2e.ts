@@ -215,7 +215,10 @@ describeBrowser('one whole match', (h) => {
         await h.admin().db.update(`game/${matchId}`, {
           day: room.day + 1,
           gameEventList: [0, 0, 0, 0, 0, 0],
-          [`events/${n}`]: { kind: 'day', by: room.host, day: room.day + 1, at: serverTimestamp() },
+          [`events/${n}/kind`]: 'day',
+          [`events/${n}/by`]: room.host,
+          [`events/${n}/day`]: room.day + 1,
+          [`events/${n}/at`]: serverTimestamp(),
           eventCount: n + 1,
         });
       };
