@@ -131,29 +131,24 @@ export async function stepGame(page: Page, seconds: number): Promise<void> {
 
 /**
  * Moves the room's day clock on by `ms` for every page at once: the day's stored start is moved
- * back, and each page counts its day from that start; so is the day's event in the room's log,
- * which the ledger counts the day from. A negative `ms` holds the day back, by less than its news
- * (a start later than that belongs to the next day).
+ * back, and each page counts its day from that start; so is every time in the room's log, which
+ * the ledger counts the days from, as if all of it had happened `ms` earlier. A negative `ms`
+ * holds the day back, by less than its news (a start later than that belongs to the next day).
  */
 export async function advanceDay(h: Harness, matchId: string, ms: number): Promise<void> {
   const admin = h.admin();
-  const room = (await admin.db.get(`game/${matchId}`)) as {
-    dayStart?: unknown;
-    day?: unknown;
-    events?: unknown;
-  };
+  const room = (await admin.db.get(`game/${matchId}`)) as { dayStart?: unknown; events?: unknown } | null;
   const start = room?.dayStart;
   if (typeof start !== 'number') throw new Error(`room ${matchId} has no day start`);
   const patch: Record<string, number> = { dayStart: start - ms };
-  const events = Array.isArray(room.events)
-    ? room.events.map((e, i) => [String(i), e] as const)
-    : typeof room.events === 'object' && room.events !== null
-      ? Object.entries(room.events)
+  const events = Array.isArray(room!.events)
+    ? room!.events.map((e, i) => [String(i), e] as const)
+    : typeof room!.events === 'object' && room!.events !== null
+      ? Object.entries(room!.events)
       : [];
   for (const [n, e] of events) {
-    const ev = e as { kind?: unknown; day?: unknown; at?: unknown } | null;
-    if (ev?.kind === 'day' && ev.day === room.day && typeof ev.at === 'number')
-      patch[`events/${n}/at`] = ev.at - ms;
+    const at = (e as { at?: unknown } | null)?.at;
+    if (typeof at === 'number') patch[`events/${n}/at`] = at - ms;
   }
   await admin.db.update(`game/${matchId}`, patch);
 }
