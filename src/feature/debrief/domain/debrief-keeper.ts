@@ -66,10 +66,10 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
     });
     const db = this.scope.deps.backend.db;
     const base = `game/${matchId}`;
-    const events: Record<string, Value> = {};
+    let events: Value = null;
     const fields: Record<string, Value> = {};
     const mine = () => this.state.matchId === matchId;
-    const room = () => ({ ...fields, events: { ...events } });
+    const room = () => ({ ...fields, events });
     // A room removed after the match reads as null: what was seen stays.
     this.offs.push(
       db.onValue(`${base}/roomName`, (v) => {
@@ -85,10 +85,9 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
           this.change({ room: room() });
         }),
       ),
-      // The log only grows: each entry once.
-      db.onChildAdded(`${base}/events`, (key, v) => {
-        if (!mine()) return;
-        events[key] = v as Value;
+      db.onValue(`${base}/events`, (v) => {
+        if (!mine() || v === null) return;
+        events = v as Value;
         this.change({ room: room() });
       }),
     );
