@@ -118,6 +118,8 @@ describeBrowser('first-match guide', (h) => {
     const p = new LobbyPage(page!, `${h.baseUrl}/`);
     await p.enterLobby();
     await page!.locator('[data-action="practice-alone"]').click();
+    // the practice dialog, with the standard settings
+    await page!.locator('[data-dialog="practice"] [data-action="start-practice"]').click();
     await p.waitForGame();
     await page!.locator('[data-guide-page]').waitFor({ timeout: 30_000 });
     // the five computer players are in: a start would come now, were the guide closed
