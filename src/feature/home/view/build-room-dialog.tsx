@@ -8,8 +8,8 @@ import { MAX_ROOM_NAME } from '../../../definitions/room';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
 import { gameTextField, useTextFieldController } from '../widgets/game-text-field';
-import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
+import { DialogActionButton } from './dialog-action-button';
 import { RoomSettingsSection } from './room-settings-section';
 import { computerPlanProvider } from '../../computer-players/computer-seats-port';
 
@@ -22,7 +22,6 @@ export function BuildDialogContent() {
   const [isPrivate, setPrivate] = useState(false);
   const [computers, setComputers] = useState(false);
   const [settings, setSettings] = useState<RoomSettings>(ROOM_SETTINGS_DEFAULTS);
-  const { pressedStyle, handlers } = useTapFeedback();
 
   // Enter and the button both create; only the first of them while the dialog fades out counts.
   const created = useRef(false);
@@ -85,27 +84,7 @@ export function BuildDialogContent() {
       </div>
       <RoomSettingsSection settings={settings} onChange={setSettings} />
       <div style={{ flex: 3, minHeight: 6 * u.h }} />
-      <button
-        type="button"
-        data-action="create-room"
-        {...handlers}
-        onClick={create}
-        style={{
-          ...bareButton,
-          ...stretched('/assets/images/home/search_btn.png'),
-          ...pressedStyle,
-          flexShrink: 0,
-          width: 100 * u.w,
-          height: 30 * u.h,
-          borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...AppTypography.blackPixel,
-        }}
-      >
-        {t('buildPage_createBtn')}
-      </button>
+      <DialogActionButton action="create-room" label={t('buildPage_createBtn')} onClick={create} />
       <div style={{ flex: 1 }} />
     </DialogPanel>
   );

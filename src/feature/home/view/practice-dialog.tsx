@@ -3,12 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../config/routes/app-router';
 import { useUnits } from '../../../core/screen/units';
 import { useScope } from '../../../core/state/scope-context';
-import { AppTypography } from '../../../helpers/constants/app-typography';
 import { ROOM_SETTINGS_DEFAULTS, type RoomSettings } from '../../../definitions/room-settings';
-import { bareButton, stretched, useTapFeedback } from '../../../helpers/ui/tap-feedback';
 import { DialogPanel, TitlePlate } from '../../../helpers/ui/dialog-panel';
 import { matchDomainProvider } from '../../game/domain/match-domain';
 import { computerPlanProvider } from '../../computer-players/computer-seats-port';
+import { DialogActionButton } from './dialog-action-button';
 import { RoomSettingsSection } from './room-settings-section';
 
 /**
@@ -20,7 +19,6 @@ export function PracticeDialogContent() {
   const { t } = useTranslation();
   const scope = useScope();
   const [settings, setSettings] = useState<RoomSettings>(ROOM_SETTINGS_DEFAULTS);
-  const { pressedStyle, handlers } = useTapFeedback();
   const started = useRef(false);
   const start = () => {
     if (started.current) return;
@@ -37,27 +35,7 @@ export function PracticeDialogContent() {
       <div style={{ height: 12 * u.h, flexShrink: 0 }} />
       <RoomSettingsSection settings={settings} onChange={setSettings} />
       <div style={{ flex: 3, minHeight: 6 * u.h }} />
-      <button
-        type="button"
-        data-action="start-practice"
-        {...handlers}
-        onClick={start}
-        style={{
-          ...bareButton,
-          ...stretched('/assets/images/home/search_btn.png'),
-          ...pressedStyle,
-          flexShrink: 0,
-          width: 100 * u.w,
-          height: 30 * u.h,
-          borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...AppTypography.blackPixel,
-        }}
-      >
-        {t('hud_startGame')}
-      </button>
+      <DialogActionButton action="start-practice" label={t('hud_startGame')} onClick={start} />
       <div style={{ flex: 1 }} />
     </DialogPanel>
   );
