@@ -5,7 +5,10 @@ import { ManualClock, seededRandom } from '../../../core/clock';
 import { StateScope } from '../../../core/state/scope';
 import { recordingUi } from '../../../core/state/recording-ui.test-kit';
 import { RecentMatches } from '../../common/debrief/recent-matches';
-import { fourDays } from './debrief.test-kit';
+import { classCsv } from '../../class/domain/class-debrief';
+import { fourDays, keyText, RoomLog } from './debrief.test-kit';
+import { verdicts } from './debrief-views';
+import { namesFromMap, namesFromStudents, NO_NAMES, resolveNames } from './player-names';
 import { DebriefKeeper } from './debrief-keeper';
 
 function memoryStorage() {
@@ -58,5 +61,91 @@ describe('DebriefKeeper', () => {
     keeper.follow('m1');
     expect(keeper.state).toMatchObject({ roomName: 'Log room', names: { a: 'Ann', m: 'Max' } });
     scope.dispose();
+  });
+});
+
+describe('names once the players left', () => {
+  const room = '-class-ABC234-000000';
+  const cpu = `${room}_cpu1`;
+  const log = () =>
+    new RoomLog(['a', 'b', cpu], { a: 'nature', [cpu]: 'politician' }, { daySeconds: 60, days: 4 })
+      .day(1)
+      .day(2)
+      .day(3)
+      .day(4);
+
+  it("a class room's students and its computer seats keep their names without player nodes", async () => {
+    const backend = createMemoryBackend();
+    const scope = new StateScope({
+      backend,
+      clock: new ManualClock(0),
+      random: seededRandom(1),
+      ...recordingUi(),
+    });
+    await backend.db.set(`game/${room}`, log().node({ computers: { [cpu]: 'Robin' } }));
+    await backend.db.set('classStudents/ABC234', {
+      a: { name: 'Ann', at: 1 },
+      b: { name: 'Bo', at: 2 },
+      z: { name: 'Zed', at: 3 },
+      bad: { at: 4 },
+    });
+    // The teacher's class debrief: a keeper per room, no seat of its own, no list on the device.
+    const keeper = new DebriefKeeper(scope, new RecentMatches(memoryStorage(), memoryStorage()));
+    keeper.follow(room);
+    await expect.poll(() => keeper.ledger()?.over).toBe(true);
+    await expect.poll(() => keeper.state.names).toMatchObject({ a: 'Ann', b: 'Bo', [cpu]: 'Robin' });
+    const debrief = {
+      number: 1,
+      matchId: room,
+      roomName: 'R',
+      ledger: keeper.ledger(),
+      names: keeper.state.names,
+    };
+    expect(verdicts(debrief.ledger!, debrief.names).map((v) => v.name)).toEqual(['Ann', 'Bo', 'Robin']);
+    const csv = classCsv([debrief], keyText);
+    for (const name of ['Ann', 'Bo', 'Robin']) expect(csv).toContain(name);
+    expect(csv).not.toMatch(/\b(a|b)\b,/);
+    scope.dispose();
+  });
+
+  it('a room outside any class reads no class, and a player node that shows up is the name shown', async () => {
+    const backend = createMemoryBackend();
+    const scope = new StateScope({
+      backend,
+      clock: new ManualClock(0),
+      random: seededRandom(1),
+      ...recordingUi(),
+    });
+    const recent = new RecentMatches(memoryStorage(), memoryStorage());
+    recent.remember({ matchId: 'm1', roomName: 'Log room', names: { a: 'Old Ann', b: 'Bob' }, endedAt: 1 });
+    await backend.db.set('game/m1', log().node({ computers: { [cpu]: 'Robin' } }));
+    await backend.db.set('classStudents/ABC234', { b: { name: 'Not this class', at: 1 } });
+    const keeper = new DebriefKeeper(scope, recent);
+    keeper.follow('m1');
+    await expect.poll(() => keeper.state.names[cpu]).toBe('Robin');
+    expect(keeper.state.names).toMatchObject({ a: 'Old Ann', b: 'Bob' });
+    await backend.db.set('players/a', { name: 'Ann', role: 'nature', position: [0, 0] });
+    await expect.poll(() => keeper.state.names.a).toBe('Ann');
+    scope.dispose();
+  });
+});
+
+describe('resolveNames', () => {
+  it.each([
+    ['a computer seat by the room', { computers: { c: 'Robin' }, recent: { c: 'Old' } }, { c: 'Robin' }],
+    ['a node over the class', { present: { a: 'Ann' }, students: { a: 'Annie' } }, { a: 'Ann' }],
+    ['the class over the device', { students: { a: 'Annie' }, recent: { a: 'A.' } }, { a: 'Annie' }],
+    ['the device alone', { recent: { a: 'A.' } }, { a: 'A.' }],
+    ['an empty name is no name', { present: { a: '' }, recent: { a: 'A.' } }, { a: 'A.' }],
+  ])('%s', (_, sources, expected) => {
+    expect(resolveNames({ ...NO_NAMES, ...sources })).toEqual(expected);
+  });
+
+  it('reads only names from the stored maps', () => {
+    expect(namesFromMap({ c: 'Robin', d: 3, e: '' } as never)).toEqual({ c: 'Robin' });
+    expect(namesFromStudents({ a: { name: 'Ann', at: 1 }, b: 'Bo', c: { at: 2 } } as never)).toEqual({
+      a: 'Ann',
+    });
+    expect(namesFromMap(null)).toEqual({});
   });
 });

@@ -1,9 +1,11 @@
 import type { DbValue, Unsubscribe } from '../../../core/backend/types';
 import type { StateScope } from '../../../core/state/scope';
 import { StateHolder } from '../../../core/state/state-holder';
+import { classRoomOf } from '../../../definitions/classes';
 import { ledger, type Ledger } from '../../../definitions/ledger';
 import type { Value } from '../../../definitions/schema';
 import { RecentMatches } from '../../common/debrief/recent-matches';
+import { namesFromMap, namesFromStudents, NO_NAMES, resolveNames, type NameSources } from './player-names';
 
 export interface DebriefState {
   /** The match followed, or null before any. */
@@ -11,7 +13,7 @@ export interface DebriefState {
   /** The room's fields the ledger reads (settings, roles, players, the log), as last seen. */
   readonly room: { readonly [k: string]: Value } | null;
   readonly roomName: string;
-  /** Players' names by uid: their nodes while seen, the room's computer seats, this device's list. */
+  /** Players' names by uid, from every source `resolveNames` reads. */
   readonly names: Readonly<Record<string, string>>;
   /** The room was read and is not (or no longer) there. */
   readonly gone: boolean;
@@ -33,6 +35,7 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
   private readonly nameSubs = new Map<string, Unsubscribe>();
   private pending: DebriefState | null = null;
   private player: string | null = null;
+  private sources: NameSources = NO_NAMES;
 
   constructor(
     private readonly scope: StateScope,
@@ -57,11 +60,12 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
     this.player = player;
     this.stop();
     const known = this.recent.get(matchId);
+    this.sources = { ...NO_NAMES, recent: { ...known?.names } };
     this.publish({
       matchId,
       room: null,
       roomName: known?.roomName ?? '',
-      names: { ...known?.names },
+      names: resolveNames(this.sources),
       gone: false,
     });
     const db = this.scope.deps.backend.db;
@@ -70,6 +74,14 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
     const fields: Record<string, Value> = {};
     const mine = () => this.state.matchId === matchId;
     const room = () => ({ ...fields, events });
+    // A class room's students keep the names they came with after their nodes are gone.
+    const seated = classRoomOf(matchId);
+    if (seated !== null)
+      this.offs.push(
+        db.onValue(`classStudents/${seated.code}`, (v) => {
+          if (mine()) this.learn({ students: namesFromStudents(v) });
+        }),
+      );
     // A room removed after the match reads as null: what was seen stays.
     this.offs.push(
       db.onValue(`${base}/roomName`, (v) => {
@@ -93,11 +105,15 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
     );
   }
 
+  /** A source's names changed: the names shown are resolved again. */
+  private learn(patch: Partial<NameSources>): void {
+    this.sources = { ...this.sources, ...patch };
+    this.change({ names: resolveNames(this.sources) });
+  }
+
   private followNames(fields: Record<string, Value>): void {
     const computers = isObj(fields.computers) ? fields.computers : {};
-    const names: Record<string, string> = {};
-    for (const [uid, n] of Object.entries(computers)) if (typeof n === 'string') names[uid] = n;
-    if (Object.keys(names).length > 0) this.change({ names: { ...this.next().names, ...names } });
+    if (Object.keys(computers).length > 0) this.learn({ computers: namesFromMap(computers) });
     const players = Array.isArray(fields.players) ? fields.players : [];
     for (const uid of players) {
       if (typeof uid !== 'string' || this.nameSubs.has(uid) || uid in computers) continue;
@@ -105,8 +121,8 @@ export class DebriefKeeper extends StateHolder<DebriefState> {
       this.nameSubs.set(
         uid,
         this.scope.deps.backend.db.onValue(`players/${uid}/name`, (v: DbValue) => {
-          if (typeof v !== 'string' || this.state.matchId !== matchId) return;
-          if (this.next().names[uid] !== v) this.change({ names: { ...this.next().names, [uid]: v } });
+          if (typeof v !== 'string' || !v || this.state.matchId !== matchId) return;
+          if (this.sources.present[uid] !== v) this.learn({ present: { ...this.sources.present, [uid]: v } });
         }),
       );
     }
