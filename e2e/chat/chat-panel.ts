@@ -51,10 +51,15 @@ export class ChatPanel {
     this.lastSend = Date.now();
   }
 
-  /** Types and submits a message, keeping this page's own sends more than 500 ms apart. */
-  async send(text: string): Promise<void> {
+  /** Until the chat takes a send: more than 500 ms after the view opened or this page last sent. */
+  async sendAllowed(): Promise<void> {
     const wait = this.lastSend + 560 - Date.now();
     if (wait > 0) await this.page.waitForTimeout(wait);
+  }
+
+  /** Types and submits a message, keeping this page's own sends more than 500 ms apart. */
+  async send(text: string): Promise<void> {
+    await this.sendAllowed();
     await this.input().fill(text);
     await this.input().press('Enter');
     await this.page.waitForFunction(

@@ -87,6 +87,7 @@ describeBrowser('the chat', (h) => {
     await p.buildRoom('Keys', false, translations('en-US').build_room!);
     await p.waitForGame();
     const chat = new ChatPanel(page!);
+    chat.opened();
     await expect.poll(() => chat.contents(), { timeout: 20_000 }).toHaveLength(1);
     await expect.poll(() => ownPosition(page!), { timeout: 20_000 }).not.toBeNull();
 
@@ -105,7 +106,8 @@ describeBrowser('the chat', (h) => {
     await page!.keyboard.type('dada');
     expect(await chat.input().inputValue()).toBe('dada');
     expect(await ownPosition(page!)).toEqual(standing);
-    // sending gives the keys back to walking
+    // sending gives the keys back to walking (on a quick page the chat is not yet 500 ms old)
+    await chat.sendAllowed();
     await page!.keyboard.press('Enter');
     await expect.poll(() => chat.contents()).toContain('dada');
     expect(await chat.inputHasFocus()).toBe(false);
