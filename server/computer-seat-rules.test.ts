@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { EmbeddedBackend } from '../src/core/backend/embedded/embedded-backend';
 import { seededRandom, systemClock } from '../src/core/clock';
 import { computerUid } from '../src/definitions/computer-players';
-import { noPurchases } from '../src/feature/debrief/data/debrief-record';
 import { fillEmptySeats, removeComputerSeat } from '../src/feature/computer-players/data/computer-seats';
 import { MatchDataSource, matchFromGameNode } from '../src/feature/game/data/match-data-source';
 import type { DbValue } from '../src/core/backend/types';
@@ -69,7 +68,7 @@ describe('computer seats under the embedded rules', () => {
       await expect(db[host]!.update('', patch), String(reason)).rejects.toThrow(reason);
   });
 
-  it("lets the host, and only the host, write a computer player's node, row, status and chat", async () => {
+  it("lets the host, and only the host, write a computer player's node and chat", async () => {
     const { id, host, ann, db, src, cpu } = await filledRoom();
     await fillEmptySeats(db[host]!, id);
     await db[host]!.set(`players/${cpu(1)}/position`, [12.5, -30]);
@@ -78,11 +77,9 @@ describe('computer seats under the embedded rules', () => {
     await expect(db[ann]!.set(`players/${cpu(1)}/position`, [0, 0])).rejects.toThrow(/host writes/);
     await src[host]!.hostStartGame(id, [ann, cpu(1), cpu(2), cpu(3), cpu(4)], host);
     await src[host]!.updateDay(id, 0, host);
-    const row = { name: 'Robin', role: 'worker', hp: 80, money: 150, bought: noPurchases(), won: 1 };
-    await db[host]!.set(`game/${id}/debrief/1/rows/${cpu(1)}`, row);
-    await expect(db[ann]!.set(`game/${id}/debrief/1/rows/${cpu(2)}`, row)).rejects.toThrow(/own row/);
-    await db[host]!.update(`game/${id}/status`, { [cpu(1)]: 'hp die' });
-    await expect(db[ann]!.update(`game/${id}/status`, { [cpu(2)]: 'win' })).rejects.toThrow(/status/);
+    // A computer player's verdict and debrief are read from the log like a person's: not even the
+    // host writes them.
+    await expect(db[host]!.update(`game/${id}/status`, { [cpu(1)]: 'hp die' })).rejects.toThrow(/log/);
     const line = { nick: 'Robin', content: 'Mission done!', role: 'test', time: new Date() };
     await suite.client(host).docs.addDoc(`openchat/${id}/chat`, { ...line, uid: host });
     await expect(suite.client(ann).docs.addDoc(`openchat/${id}/chat`, { ...line, uid: ann })).rejects.toThrow(

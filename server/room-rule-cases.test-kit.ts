@@ -198,7 +198,6 @@ export function started(u: Ids, settings?: object): Step[] {
     ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'nature' } })),
     ok('H', set(`players/${u.B}/role`, 'business')),
     ok('H', set(`players/${u.C}/role`, 'nature')),
-    ok('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
     ok('H', remove(`lobby/public/${u.M}`)),
     ok('H', raise(u, 1, 'H')),
   ];
@@ -225,7 +224,6 @@ function inPlay(u: Ids): Step[] {
     ok('H', update(`game/${u.M}`, { roles: { [u.B]: 'business', [u.C]: 'politician' } })),
     ok('H', set(`players/${u.B}/role`, 'business')),
     ok('H', set(`players/${u.C}/role`, 'politician')),
-    ok('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
     ok('H', remove(`lobby/public/${u.M}`)),
     ok('H', raise(u, 1, 'H')),
     ok('B', activate(u, 1)),
@@ -398,13 +396,27 @@ export const ROOM_RULE_CASES: Case[] = [
     ],
   ],
   [
-    'no verdict but a loss before the last day',
-    (u) => [
-      ...inPlay(u),
-      no('H', update(`game/${u.M}/status`, { [u.H]: 'win' })),
-      no('H', update(`game/${u.M}/status`, { [u.H]: 'nature die' })),
-      ok('H', update(`game/${u.M}/status`, { [u.H]: 'hp die' })),
-    ],
+    'verdicts and the debrief are read from the log: nobody writes a status, a row or a snapshot',
+    (u) => {
+      const row = { name: 'B', role: 'business', hp: 100, money: 1e9, bought: {}, won: 99 };
+      return [
+        ...inPlay(u),
+        no('H', update(`game/${u.M}/status`, { [u.H]: 'win' })),
+        no('H', update(`game/${u.M}/status`, { [u.H]: 'hp die' })),
+        no('H', set(`game/${u.M}/status`, { [u.B]: 'undefined', [u.C]: 'undefined' })),
+        no('B', set(`game/${u.M}/debrief/1/rows/${u.B}`, row)),
+        no('B', set(`game/${u.M}/debrief/1/rows/${u.H}`, { ...row, name: 'Host', role: 'worker' })),
+        no('H', set(`game/${u.M}/debrief/1/room/natureScore`, 100)),
+        no('H', buy(u, 2, {}, { [`status/${u.H}`]: 'win' })),
+        ok('H', buy(u, 2)),
+        wait(LESSON_DAY_MS),
+        no(
+          'B',
+          update(`game/${u.M}`, { ...raisePatch(u, 2, 'B', { n: 3 }), 'debrief/2/room/natureScore': 70 }),
+        ),
+        ok('B', raise(u, 2, 'B', { n: 3 })),
+      ];
+    },
   ],
   [
     'a day opens with its day event, every mission open again',

@@ -15,7 +15,6 @@ import {
   chatMessage,
   classRecord,
   classStudent,
-  daysOf,
   gameNode,
   lobbyEntry,
   playerNode,
@@ -423,9 +422,10 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
       a.events !== undefined ||
       a.eventCount !== undefined ||
       a.money !== undefined ||
-      a.status !== undefined
+      a.status !== undefined ||
+      a.debrief !== undefined
     )
-      throw new Denied('a new room has no events, money or verdicts yet', 'bad-value');
+      throw new Denied('a new room has no events, money, verdicts or debrief yet', 'bad-value');
     const kind = a.isPrivate === true ? 'private' : 'public';
     if (!view.creates(['lobby', kind, matchId]))
       throw new Denied('a game node is built in one write together with its own new lobby entry');
@@ -522,28 +522,9 @@ function gameRule(uid: string, root: string[], before: DbValue, after: DbValue, 
         throw new Denied("a day starts at the backend's time: write it as the server timestamp", 'bad-value');
       continue;
     }
-    if (k === 'debrief') {
-      checkDebrief(uid, b, a, (who) => isHost && computerOf(matchId, who));
-      continue;
-    }
-    if (k === 'status') {
-      const bs = isObj(b.status) ? b.status : {};
-      const as = isObj(a.status) ? a.status : {};
-      for (const key of new Set([...Object.keys(bs), ...Object.keys(as)])) {
-        if (same(bs[key], as[key])) continue;
-        if (!isHost && key !== uid) throw new Denied("only the host writes other players' status");
-        const v = as[key];
-        // Before the last day a player can only lose: by its HP, or with nature at 0.
-        const early =
-          v === undefined ||
-          v === 'undefined' ||
-          v === 'hp die' ||
-          (v === 'nature die' && a.natureScore === 0);
-        if (!early && dayOf(a) < lastDayOf(a))
-          throw new Denied('a verdict other than a loss waits for the last day');
-      }
-      continue;
-    }
+    if (k === 'debrief' || k === 'status')
+      // Verdicts and the debrief are read from the log; older rooms keep what they stored.
+      throw new Denied(`${k} is read from the room's log and never written`);
     throw new Denied(`${k} cannot be changed`);
   }
 }
@@ -688,39 +669,6 @@ function checkDayRaise(uid: string, b: Obj, a: Obj, view: WriteView): void {
     throw new Denied('only a present member of the room opens the next day');
   if (typeof b.dayStart === 'number' && view.tree.now() < b.dayStart + dayLengthMs(b.settings))
     throw new Denied("the day's countdown is not over yet");
-}
-
-/**
- * The daily snapshots: nothing of them is ever removed (they go with the room). The shared part
- * of day n is written once, in the write that moves the day to n (only the host moves it); a
- * row only by its own player, during day n, if that day's shared part lists it.
- */
-function checkDebrief(uid: string, b: Obj, a: Obj, writesFor: (who: string) => boolean): void {
-  const before = daysOf(b.debrief);
-  const after = daysOf(a.debrief);
-  const oldDay = typeof b.day === 'number' ? b.day : 0;
-  for (const n of new Set([...before.keys(), ...after.keys()])) {
-    const bs = before.get(n);
-    const as = after.get(n);
-    if (same(bs, as)) continue;
-    if (as === undefined || !isObj(as)) throw new Denied("a day's snapshot is never removed");
-    const bo = bs !== undefined && isObj(bs) ? bs : {};
-    if (!same(bo.room, as.room)) {
-      if (bo.room !== undefined) throw new Denied("a day's shared snapshot is written once");
-      if (a.day !== n || oldDay !== n - 1)
-        throw new Denied("the host writes a day's shared snapshot with the change to that day");
-    }
-    const br = isObj(bo.rows) ? bo.rows : {};
-    const ar = isObj(as.rows) ? as.rows : {};
-    for (const who of new Set([...Object.keys(br), ...Object.keys(ar)])) {
-      if (same(br[who], ar[who])) continue;
-      if (who !== uid && !writesFor(who)) throw new Denied('you may write only your own row of a snapshot');
-      if (ar[who] === undefined) throw new Denied('a row of a snapshot is never removed');
-      if (a.day !== n) throw new Denied('a row is written during its own day');
-      const listed = isObj(as.room) ? playersOf(as.room) : [];
-      if (!listed.includes(who)) throw new Denied('only a player listed that day writes a row');
-    }
-  }
 }
 
 /** Whether `uid` is the listed host of a room that lists `target`. */

@@ -1,8 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, it } from 'vitest';
 import { classRoomId } from '../../src/definitions/classes';
-import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
-import type { DbValue } from '../../src/core/backend/types';
 import { dayLengthMs } from '../../src/definitions/day-clock';
 import { describeBrowser } from '../support/harness';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
@@ -146,9 +144,8 @@ describeBrowser('a class', (h) => {
       const debrief = console_.locator('[data-console="class-debrief"]');
       await debrief.waitFor();
       await expect.poll(() => debrief.locator('[data-room-line]').count()).toBe(2);
-      const snaps = readDebrief((await h.admin().db.get(`game/${first}/debrief`)) as DbValue);
-      expect(snaps.map((s) => s.day)).toEqual([1, 2, 3, 4]);
-      expect(snaps.map((s) => s.room?.natureScore)).toEqual([100, ...nature]);
+      // The debrief is read from the log: no snapshot is written beside it.
+      expect(await h.admin().db.get(`game/${first}/debrief`)).toBeNull();
       const counted = async () => {
         let n = 0;
         for (const el of await debrief.locator('[data-role-count]').all())
@@ -161,6 +158,7 @@ describeBrowser('a class', (h) => {
           ledger((await h.admin().db.get(`game/${id}`)) as Value, Date.now()),
         ),
       );
+      expect(ledgers[0]!.days.map((d) => d.day)).toEqual([1, 2, 3, 4]);
       const people = ledgers.flatMap((l) => l.players).filter((p) => !isComputerUid(p.uid));
       expect(people.every((p) => p.verdict !== null)).toBe(true);
       await expect.poll(counted, { timeout: 30_000 }).toBe(people.length);

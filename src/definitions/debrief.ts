@@ -1,4 +1,4 @@
-/** Bounds of a player's row in a daily snapshot (`game/<id>/debrief/<day>/rows/<uid>`). */
+/** Bounds of money in the room's log, and of the daily rows an older build stored. */
 export const MAX_MONEY = 1_000_000_000;
 /** Purchases of one good in a match. */
 export const MAX_BOUGHT = 999;

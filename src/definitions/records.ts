@@ -61,7 +61,7 @@ export const lobbyEntry = record(
 const goodsOf = (value: Check): Check =>
   record(Object.fromEntries(GOOD_CODES.map((c) => [c, value])), GOOD_CODES);
 
-/** The host's part of a daily snapshot; the players listed that day, with their count. */
+/** The host's part of a daily snapshot an older build stored; the players listed that day. */
 const snapshotRoom: Check = (v, where) =>
   record(
     {
@@ -78,7 +78,7 @@ const snapshotRoom: Check = (v, where) =>
     ? `${where}/playerCount must equal the number of listed players`
     : null);
 
-/** One player's row of a daily snapshot. */
+/** One player's row of a daily snapshot an older build stored. */
 const snapshotRow = record(
   {
     name: text(MAX_NICK, undefined, 1),
@@ -160,6 +160,7 @@ export const gameNode = record(
     groceryList: map((k) => (GOOD_CODES as readonly string[]).includes(k), oneOf([-1, 0]), GOOD_CODES.length),
     gameEventList: list(oneOf([0, 1]), MISSION_COUNT, MISSION_COUNT),
     rule: either(int(0, MAX_POLICY_ID), oneOf([NO_POLICY_TEXT])),
+    // Verdicts and daily snapshots an older build stored: kept readable, never written (rules.ts).
     status: map((k) => USER_ID.test(k), oneOf(MATCH_STATUSES), MAX_PLAYERS),
     // The log of the running room and the number of its next entry (see `events.ts`).
     events: list(roomEvent, 1, MAX_EVENTS),

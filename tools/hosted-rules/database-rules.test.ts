@@ -192,14 +192,13 @@ function lobbyWithThree(sim: RulesSim) {
   }
 }
 
-/** The match started: roles, status, lobby entry gone, day 1. */
+/** The match started: roles, lobby entry gone, day 1. */
 function started(sim: RulesSim) {
   lobbyWithThree(sim);
   sim.must(who[A]!, update(`game/${M}`, { roles: { [B]: 'business', [C]: 'nature', [A]: 'politician' } }));
   sim.must(who[A]!, set(`players/${M}/${B}/role`, 'business'));
   sim.must(who[A]!, set(`players/${M}/${C}/role`, 'nature'));
   sim.must(who[A]!, set(`players/${M}/${A}/role`, 'politician'));
-  sim.must(who[A]!, set(`game/${M}/status`, { [B]: 'undefined', [C]: 'undefined' }));
   sim.must(who[A]!, remove(`lobby/public/${M}`));
   sim.must(
     who[A]!,
@@ -207,17 +206,20 @@ function started(sim: RulesSim) {
       day: 1,
       gameEventList: [0, 0, 0, 0, 0, 0],
       dayStart: { '.sv': 'timestamp' },
-      'debrief/1/room': snapRoom([A, B, C]),
       ...logged(0, { kind: 'day', by: A, day: 1 }),
     }),
   );
 }
 
-/** Day 1 with B's row written, then day 2 opened by the host. */
-function secondDay(sim: RulesSim) {
+/** What an older build stored in a room: day 1's snapshot with B's row, and verdicts. */
+const OLD_DEBRIEF = { '1': { room: snapRoom([A, B, C]), rows: { [B]: snapRow('B') } } };
+const OLD_STATUS = { [B]: 'undefined', [C]: 'undefined' };
+
+/** The running match of a room an older build wrote its snapshots and verdicts into. */
+function olderRoom(sim: RulesSim) {
   started(sim);
-  sim.must(who[B]!, set(rowAt(1, B), snapRow('B')));
-  nextDay(sim, A, { day: 2, gameEventList: [0, 0, 0, 0, 0, 0], 'debrief/2/room': snapRoom([A, B, C], 90) });
+  sim.store(`game/${M}/debrief`, OLD_DEBRIEF);
+  sim.store(`game/${M}/status`, OLD_STATUS);
 }
 
 /** The running match, watched by X. */
@@ -354,14 +356,12 @@ function refusedCases(coupled: boolean): Case[] {
     ['a stranger writing the nature score', running, X, set(`game/${M}/natureScore`, 0)],
     ['renaming a lobby entry', day0, B, set(`lobby/public/${M}/roomName`, 'mine')],
     ['a member renaming the room', running, B, set(`game/${M}/roomName`, 'mine')],
+    // Verdicts are read from the log: nobody writes them, and stored ones stay.
     ["a member writing another player's status", running, B, update(`game/${M}/status`, { [C]: 'win' })],
-    ["a member removing another player's status", running, B, remove(`game/${M}/status/${C}`)],
-    [
-      'a member adding a status for someone outside the room',
-      running,
-      B,
-      update(`game/${M}/status`, { [X]: 'win' }),
-    ],
+    ['a member writing its own status', running, B, update(`game/${M}/status`, { [B]: 'hp die' })],
+    ['the host writing the start statuses', running, A, set(`game/${M}/status`, OLD_STATUS)],
+    ['a member changing a stored status', olderRoom, B, set(`game/${M}/status/${B}`, 'win')],
+    ["a member removing another player's stored status", olderRoom, B, remove(`game/${M}/status/${C}`)],
     // One room per player: B sits in A's room while X hosts a second one.
     ['a seated player joining a second room', secondRoom, B, joinSecond(true)],
     ['a seated player joining a second room, its seat left behind', secondRoom, B, joinSecond(false)],
@@ -425,31 +425,30 @@ function refusedCases(coupled: boolean): Case[] {
       X,
       set(`game/${M}`, { ...newGame(A), players: [A, B, C, X], playerCount: 4, natureScore: 0 }),
     ],
-    // Daily snapshots
+    // Daily snapshots: the debrief is read from the log; stored ones stay as they are.
+    ['a member writing its own row', running, B, set(rowAt(1, B), { ...snapRow('B'), money: 1e9, won: 99 })],
     ["a member writing another's row", running, B, set(rowAt(1, C), snapRow('C'))],
-    ['a member removing its own row', secondDay, B, remove(rowAt(1, B))],
-    ["a member rewriting yesterday's row", secondDay, B, set(`${rowAt(1, B)}/hp`, 100)],
-    ['the host removing a day', secondDay, A, remove(`game/${M}/debrief/2`)],
-    ['the host rewriting a day', secondDay, A, set(`game/${M}/debrief/1/room/natureScore`, 5)],
+    ['the host writing the day snapshot', running, A, set(`game/${M}/debrief/1/room`, snapRoom([A, B, C]))],
     [
-      "a member writing tomorrow's host part",
-      running,
-      B,
-      set(`game/${M}/debrief/2/room`, snapRoom([A, B, C])),
-    ],
-    [
-      'a row of a player the day does not list',
+      'the host writing the snapshot with the day change',
       (s) => {
         started(s);
-        nextDay(s, A, { day: 2, 'debrief/2/room': snapRoom([A, B]) });
+        s.now += LATER;
       },
-      C,
-      set(rowAt(2, C), snapRow('C')),
+      A,
+      update(`game/${M}`, {
+        day: 2,
+        dayStart: TS,
+        gameEventList: [0, 0, 0, 0, 0, 0],
+        ...logged(1, { kind: 'day', by: A, day: 2 }),
+        'debrief/2/room': snapRoom([A, B, C]),
+      }),
     ],
-    ['a stranger writing a row', running, X, set(rowAt(1, X), snapRow('X'))],
-    ['an oversize row', running, B, set(rowAt(1, B), { ...snapRow('B'), note: 'x'.repeat(2000) })],
-    ['a row with a name over 100', running, B, set(rowAt(1, B), snapRow('b'.repeat(101)))],
-    ['a snapshot of day 9', running, B, set(`game/${M}/debrief/9/rows/${B}`, snapRow('B'))],
+    ['a member removing its stored row', olderRoom, B, remove(rowAt(1, B))],
+    ['a member rewriting its stored row', olderRoom, B, set(`${rowAt(1, B)}/hp`, 100)],
+    ['a member adding a field to its stored row', olderRoom, B, set(`${rowAt(1, B)}/bought/badAir/x`, 1)],
+    ['the host removing a stored day', olderRoom, A, remove(`game/${M}/debrief/1`)],
+    ['the host rewriting a stored day', olderRoom, A, set(`game/${M}/debrief/1/room/natureScore`, 5)],
     // Player nodes
     ['a stranger moving another player', running, X, set(`players/${M}/${B}/position`, [0, 0])],
     ["a member writing another member's node", running, B, set(`players/${M}/${C}`, node('C'))],
@@ -826,7 +825,7 @@ for (const [file, coupled] of [
       started(sim);
       expect(listAt(sim, `game/${M}/players`)).toEqual([A, B, C]);
 
-      // Play: positions; activation, purchase, policy and claims with their events; own status.
+      // Play: positions; activation, purchase, policy and claims with their events.
       sim.must(who[B]!, set(`players/${M}/${B}/position`, [0.25, 0.75]));
       const buy = { kind: 'buy', good: 'badClothes', price: 40, pollution: 30 };
       play(
@@ -855,21 +854,9 @@ for (const [file, coupled] of [
         { 'gameEventList/1': 1, [`money/${B}`]: 150 },
       );
       expect(sim.val(`game/${M}/eventCount`)).toBe(7);
-      sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'hp die' }));
 
-      // Each player writes its own row of the day, and may write it again during the day.
-      sim.must(who[B]!, set(rowAt(1, B), snapRow('B')));
-      sim.must(who[B]!, set(`${rowAt(1, B)}/hp`, 60));
-      sim.must(who[C]!, set(rowAt(1, C), snapRow('C')));
-
-      // The host moves the day on with its part of the new day's snapshot; the flags start again.
-      nextDay(sim, A, {
-        day: 2,
-        gameEventList: [0, 0, 0, 0, 0, 0],
-        'debrief/2/room': { ...snapRoom([A, B, C], 70), missions: [0, 1, 0, 1, 0, 0] },
-      });
-      sim.must(who[A]!, set(rowAt(2, A), snapRow('A')));
-      expect(sim.val(`${rowAt(1, B)}/hp`)).toBe(60);
+      // The host moves the day on; the flags start again.
+      nextDay(sim, A, { day: 2, gameEventList: [0, 0, 0, 0, 0, 0] });
 
       // C loses the link: its node goes, then it comes back and rewrites it whole.
       sim.must(who[C]!, remove(`players/${M}/${C}`));
@@ -890,6 +877,22 @@ for (const [file, coupled] of [
       sim.must(who[C]!, remove(`game/${M}`));
       sim.must(who[C]!, remove(`players/${M}/${C}`));
       expect(sim.val(`game/${M}`)).toBeNull();
+    });
+
+    it('a room an older build stored snapshots and verdicts in plays on and keeps them', () => {
+      const sim = new RulesSim(rules());
+      olderRoom(sim);
+      const stored = [sim.val(`game/${M}/debrief`), sim.val(`game/${M}/status`)];
+      play(
+        sim,
+        B,
+        { kind: 'activate', good: 'badClothes', price: 80 },
+        { 'groceryList/badClothes': 0, [`money/${B}`]: 20 },
+      );
+      nextDay(sim, A, { day: 2 });
+      sim.must(who[C]!, roster(sim, [A, B], undefined, C));
+      expect([sim.val(`game/${M}/debrief`), sim.val(`game/${M}/status`)]).toEqual(stored);
+      expect(sim.val(`game/${M}/debrief/1/rows/${B}/won`)).toBe(0);
     });
 
     it('leaving at day 0 lowers the lobby count to the true length; the host ends the room', () => {
@@ -927,7 +930,6 @@ for (const [file, coupled] of [
       const sim = new RulesSim(rules());
       lessonAt(sim, 4);
       expect(sim.val(`game/${M}/settings`)).toEqual(lesson);
-      sim.must(who[B]!, update(`game/${M}/status`, { [B]: 'win' }));
       sim.must(who[A]!, remove(`game/${M}`));
       expect(sim.val(`game/${M}`)).toBeNull();
     });

@@ -11,7 +11,7 @@
  */
 
 import { COMPUTER_UID } from '../../src/definitions/computer-players';
-import { MAX_BOUGHT, MAX_MONEY, MAX_WON } from '../../src/definitions/debrief';
+import { MAX_MONEY } from '../../src/definitions/debrief';
 import { enteredNotice, leftNotice, MAX_CHAT, PLAYER_ROLE, SERVER_ROLE } from '../../src/definitions/chat';
 import { ROOM_NAME_ESCAPES } from '../../src/definitions/room-name-key';
 import { GOOD_CODES, GOODS } from '../../src/definitions/goods';
@@ -35,7 +35,6 @@ import { NEWS_SECONDS, SEAT_GRACE_MS } from '../../src/definitions/day-clock';
 import { CLASS_CODE, CLASS_LIFETIME_MS } from '../../src/definitions/classes';
 import {
   LOBBY_KINDS,
-  MATCH_STATUSES,
   MAX_DAY,
   MAX_NICK,
   MAX_PLAYERS,
@@ -640,24 +639,18 @@ function gameWrite(coupled: boolean): string {
       guard("room: a day starts at the database's time", `${ch(N, 'dayStart')}.val() === now`),
     ]),
   ]);
-  const statusOf = (g: string, i: number) => `${ch(g, 'status')}.child(${player(N, i)}.val())`;
-  const status = or([
-    isHost(D),
-    guard(
-      "room: only the host writes others' status",
-      and(
-        range(MAX_PLAYERS).map((i) =>
-          or([
-            `!${player(N, i)}.exists()`,
-            `${statusOf(N, i)}.val() === ${statusOf(D, i)}.val()`,
-            own(player(N, i)),
-          ]),
-        ),
+  // Verdicts are read from the log; an older room's stored ones stay as they are.
+  const statusOf = (g: string, i: number) => `${ch(g, 'status')}.child(${player(D, i)}.val())`;
+  const status = guard(
+    'room: a verdict is read from the log, never written',
+    and(
+      range(MAX_PLAYERS).map((i) =>
+        or([`!${player(D, i)}.exists()`, `${statusOf(N, i)}.val() === ${statusOf(D, i)}.val()`]),
       ),
     ),
-  ]);
-  // Daily snapshots are never removed, in whole or row by row (partial removals fail their
-  // shapes); the rows are those of the players the host listed for that day.
+  );
+  // An older room's daily snapshots are never removed, in whole or row by row (every leaf is
+  // kept as stored, see `frozen`).
   const snapshot = (g: string, d: number) => ch(g, `debrief/${d}`);
   const daysKept = guard(
     'snapshot: days are never removed',
@@ -1287,99 +1280,16 @@ function buildRules(coupled: boolean): Record<string, unknown> {
     settings[k] = { '.validate': int(min, max) };
   }
 
-  // A snapshot leaf `depth` levels under `game/<id>`: the room node as it will be, and as it was.
-  const gameNew = (depth: number) => `newData${'.parent()'.repeat(depth)}`;
+  // An older room's daily snapshots stay readable as stored; the debrief is read from the log
+  // now, so every leaf, as deep as a snapshot goes, keeps its stored value.
+  const kept = guard('snapshot: read from the log, never written', 'newData.val() === data.val()');
+  const frozen = (levels: number): Record<string, unknown> => ({
+    '.validate': levels === 0 ? kept : `newData.hasChildren() || ${kept}`,
+    ...(levels > 0 ? { [`$k${levels}`]: frozen(levels - 1) } : {}),
+  });
+  // (rows/<uid>/bought/<good> is the deepest: four levels under the day)
+  const debrief = { $day: frozen(4) };
   const gameOld = "root.child('game').child($matchId)";
-  const dayOpens = (depth: number) =>
-    or(
-      DAYS.map(
-        (d) =>
-          `($day === '${d}' && ${gameNew(depth)}.child('day').val() === ${d} && ${
-            d === 1
-              ? `(!${gameOld}.child('day').exists() || ${gameOld}.child('day').val() === 0)`
-              : `${gameOld}.child('day').val() === ${d - 1}`
-          })`,
-      ),
-    );
-  const dayIs = (depth: number) =>
-    or(DAYS.map((d) => `($day === '${d}' && ${gameNew(depth)}.child('day').val() === ${d})`));
-  /** The host's part: written once, in the write that opens its day (only the host moves the day). */
-  const hostLeaf = (check: string, depth: number) => ({
-    '.validate': `${check} && (newData.val() === data.val() || (!data.exists() && ${guard('snapshot: the host part comes with the day change', dayOpens(depth))}))`,
-  });
-  /** A player's row: written by that player, during its day. */
-  const rowLeaf = (check: string, depth: number) => ({
-    '.validate': `${check} && (newData.val() === data.val() || (${or([guard('snapshot: a row by its own player', "root.child('owners').child($uid).val() === auth.uid"), and([cpuId('$uid'), guard("snapshot: a computer player's row by its host", isHost(gameOld))])])} && ${guard('snapshot: a row during its day', dayIs(depth))}))`,
-  });
-  const goods = (leaf: (depth: number) => Record<string, unknown>, depth: number) => {
-    const out: Record<string, unknown> = {
-      '.validate': `newData.hasChildren([${GOOD_CODES.map((c) => `'${c}'`).join(', ')}])`,
-    };
-    for (const c of GOOD_CODES) out[c] = leaf(depth);
-    out.$other = { '.validate': false };
-    return out;
-  };
-  const fixedList = (n: number, leaf: (depth: number) => Record<string, unknown>, depth: number) => {
-    const out: Record<string, unknown> = {};
-    for (const i of range(n)) out[String(i)] = leaf(depth);
-    out.$other = { '.validate': false };
-    return out;
-  };
-  const flag = 'newData.isNumber() && (newData.val() === 0 || newData.val() === 1)';
-  const debrief = {
-    $day: {
-      '.validate': `$day.matches(/^[1-${MAX_DAY}]$/)`,
-      room: {
-        '.validate': `newData.hasChildren(['natureScore', 'rule', 'players', 'playerCount', 'active', 'missions']) && ${countIsLength('newData', "newData.child('playerCount')")}`,
-        natureScore: hostLeaf(int(0, 100), 4),
-        rule: hostLeaf(int(0, MAX_POLICY_ID), 4),
-        playerCount: hostLeaf(int(1, MAX_PLAYERS), 4),
-        players: fixedList(
-          MAX_PLAYERS,
-          (d) => hostLeaf(`newData.isString() && newData.val().matches(${UID})`, d),
-          5,
-        ),
-        active: goods(
-          (d) => hostLeaf('newData.isNumber() && (newData.val() === -1 || newData.val() === 0)', d),
-          5,
-        ),
-        missions: {
-          ...fixedList(MISSION_COUNT, (d) => hostLeaf(flag, d), 5),
-          '.validate': `newData.hasChildren([${range(MISSION_COUNT)
-            .map((i) => `'${i}'`)
-            .join(', ')}])`,
-        },
-        $other: { '.validate': false },
-      },
-      rows: {
-        $uid: {
-          '.validate': [
-            `$uid.matches(${UID})`,
-            "newData.hasChildren(['name', 'role', 'hp', 'money', 'bought', 'won'])",
-            guard(
-              "snapshot: rows of that day's players",
-              or(
-                range(MAX_PLAYERS).map(
-                  (i) => `newData.parent().parent().child('room/players/${i}').val() === $uid`,
-                ),
-              ),
-            ),
-          ].join(' && '),
-          name: rowLeaf('newData.isString() && newData.val().length >= 1 && newData.val().length <= 100', 5),
-          role: rowLeaf(
-            'newData.isString() && newData.val().matches(/^(worker|nature|politician|business)$/)',
-            5,
-          ),
-          hp: rowLeaf(int(0, 100), 5),
-          money: rowLeaf(int(0, MAX_MONEY), 5),
-          won: rowLeaf(int(0, MAX_WON), 5),
-          bought: goods((d) => rowLeaf(int(0, MAX_BOUGHT), d), 6),
-          $other: { '.validate': false },
-        },
-      },
-      $other: { '.validate': false },
-    },
-  };
 
   const events = eventRules(int);
 
@@ -1551,27 +1461,11 @@ function buildRules(coupled: boolean): Record<string, unknown> {
           rule: { '.validate': `(${int(0, MAX_POLICY_ID)}) || newData.val() === '${NO_POLICY_TEXT}'` },
           status: {
             $uid: {
-              // A new entry belongs to a listed player, so the map cannot grow past the room.
-              '.validate': [
-                `$uid.matches(${UID}) && newData.isString()`,
-                `newData.val().matches(/^(${MATCH_STATUSES.join('|')})$/)`,
-                guard(
-                  'status: entries of listed players',
-                  `(data.exists() || ${or(range(MAX_PLAYERS).map((i) => `${newPlayers}.child('${i}').val() === $uid`))})`,
-                ),
-                // Before the last day a player only loses: by its HP, or with nature at 0.
-                guard(
-                  'status: a win waits for the last day',
-                  or([
-                    'newData.val() === data.val()',
-                    "newData.val() === 'undefined'",
-                    "newData.val() === 'hp die'",
-                    "(newData.val() === 'nature die' && newData.parent().parent().child('natureScore').val() === 0)",
-                    `(!newData.parent().parent().child('settings/days').exists() && newData.parent().parent().child('day').val() >= ${MAX_DAY})`,
-                    "(newData.parent().parent().child('settings/days').exists() && newData.parent().parent().child('day').val() >= newData.parent().parent().child('settings/days').val())",
-                  ]),
-                ),
-              ].join(' && '),
+              // Verdicts are read from the log: an older room's stored ones stay as they are.
+              '.validate': `$uid.matches(${UID}) && newData.isString() && ${guard(
+                'status: read from the log, never written',
+                'newData.val() === data.val()',
+              )}`,
             },
           },
           events,

@@ -9,7 +9,6 @@ import { routeRooms, shardOf } from '../../src/core/backend/firebase/room-routin
 import { pushKeyGenerator } from '../../src/core/backend/store/push-key';
 import type { RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
-import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
@@ -117,12 +116,8 @@ describe.each([1, 3])('a whole match on %i hosted instance(s), every write judge
     p.clock.advance(dayLengthMs(null));
     await h.ds.updateDay(id, 1, H);
     await flush();
-    const snaps = readDebrief(home.peek(`game/${id}/debrief`));
-    expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
-      [1, [H, A, B], []],
-      [2, [H, A, B], []],
-    ]);
-    expect(snaps[1]!.room!.missions[2]).toBe(1);
+    // The debrief is read from the log: no snapshot or row is written beside it.
+    expect(home.peek(`game/${id}/debrief`)).toBeNull();
     expect(home.peek(`game/${id}`)).toMatchObject({
       day: 2,
       natureScore: 70,

@@ -98,6 +98,16 @@ export class RulesSim {
     if (!r.allowed) throw new Error(`refused: ${JSON.stringify(op)}\n${r.info}`);
   }
 
+  /** Stores `value` at `path` as the console would, past the rules (data an older build wrote). */
+  store(path: string, value: unknown): void {
+    const data = (this.db.snapshot('/').val() ?? {}) as Record<string, unknown>;
+    const parts = path.split('/').filter(Boolean);
+    let at = data;
+    for (const p of parts.slice(0, -1)) at = (at[p] ??= {}) as Record<string, unknown>;
+    at[parts[parts.length - 1]!] = value;
+    this.db = open(this.rules, data);
+  }
+
   val(path: string): unknown {
     return this.db.snapshot(path).val();
   }

@@ -4,7 +4,6 @@ import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import type { DbValue, RealtimeDatabase } from '../../src/core/backend/types';
 import { ManualClock, seededRandom } from '../../src/core/clock';
 import { dayLengthMs } from '../../src/definitions/day-clock';
-import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource } from '../../src/feature/game/data/match-data-source';
 import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
 import { WatchRoom } from '../../src/feature/game/watch/watch-room';
@@ -159,20 +158,17 @@ export function describeMatchSmoke(
         await hd.updateDay(id, 1, host.playerId);
         expect(await b.db.get(`game/${id}/day`)).toBe(2);
       }, 30_000);
-      const snaps = readDebrief(await b.db.get(`game/${id}/debrief`));
-      expect(snaps.map((s) => [s.day, Object.keys(s.rows).sort()])).toEqual([
-        [1, []],
-        [2, []],
-      ]);
+      // The debrief is read from the log: no snapshot or row is written beside it.
+      expect(await b.db.get(`game/${id}/debrief`)).toBeNull();
       expect(await b.db.get(`game/${id}/natureScore`)).toBe(70);
       expect(await b.db.get(`game/${id}/money/${bc.playerId}`)).toBe(60);
     });
 
-    it('refuses a stranger, a late joiner, a role theft and a foreign debrief row, changing nothing', async () => {
+    it('refuses a stranger, a late joiner, a role theft, a debrief row and a verdict, changing nothing', async () => {
       const before = await host.db.get(`game/${id}`);
       const roleOf = async (c: SmokeClient) => String(await host.db.get(`players/${c.playerId}/role`));
       const theirs = (await roleOf(a)) === (await roleOf(b)) ? 'politician' : await roleOf(a);
-      const row = { name: 'forged', role: 'worker', hp: 1, money: 0, bought: {}, won: 0 };
+      const row = { name: 'forged', role: 'worker', hp: 100, money: 1e9, bought: {}, won: 99 };
       const attacks: Array<[string, () => Promise<unknown>]> = [
         ['a stranger deletes the room', () => x.db.remove(`game/${id}`)],
         [
@@ -184,10 +180,16 @@ export function describeMatchSmoke(
             }),
         ],
         ["a member takes another's role", () => b.db.set(`players/${b.playerId}/role`, theirs)],
+        // Verdicts and the debrief are read from the log: nobody writes them.
         [
           "a member writes another's debrief row",
-          () => b.db.set(`game/${id}/debrief/1/rows/${a.playerId}`, row as never),
+          () => b.db.set(`game/${id}/debrief/1/rows/${a.playerId}`, row),
         ],
+        [
+          'a member writes its own debrief row',
+          () => b.db.set(`game/${id}/debrief/1/rows/${b.playerId}`, row),
+        ],
+        ['a member writes its own verdict', () => b.db.set(`game/${id}/status/${b.playerId}`, 'win')],
         ['a stranger writes the nature score', () => x.db.set(`game/${id}/natureScore`, 0)],
       ];
       for (const [what, attack] of attacks) await expect(attack(), what).rejects.toThrow();

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../src/core/backend/contract/backend-contract';
 import { shardOf } from '../../src/core/backend/firebase/room-routing';
 import { ManualClock, seededRandom } from '../../src/core/clock';
-import { readDebrief } from '../../src/feature/debrief/data/debrief-record';
 import { MatchDataSource, matchFromGameNode } from '../../src/feature/game/data/match-data-source';
 import { noteAway, releaseSeat } from '../../src/feature/game/data/seat-release';
 import { GroceryType, Match, RuleType } from '../../src/feature/game/data/match-info';
@@ -110,12 +109,8 @@ describe.each([0, 2])('a whole match with %i room instance(s) apart, under the d
     // Once day 1's countdown is over by the databases' clock, the next day opens.
     for (const s of p.servers) s.later(dayLengthMs(null));
     await hd.updateDay(id, 1, H);
-    const snaps = readDebrief(home.value(`game/${id}/debrief`));
-    expect(snaps.map((s) => [s.day, s.room?.players, Object.keys(s.rows).sort()])).toEqual([
-      [1, [H, A, B], []],
-      [2, [H, A, B], []],
-    ]);
-    expect(snaps[1]!.room!.missions[2]).toBe(1);
+    // The debrief is read from the log: no snapshot or row is written beside it.
+    expect(home.value(`game/${id}/debrief`)).toBeNull();
     expect(home.value(`game/${id}`)).toMatchObject({ day: 2, natureScore: 40, eventCount: 6 });
     expect(home.value(`game/${id}/money/${biz}`)).toBe(100);
 

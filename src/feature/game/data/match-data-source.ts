@@ -26,7 +26,6 @@ import { neededFields } from '../../../definitions/schema';
 import { MAX_PLAYERS, type LobbyKind } from '../../../definitions/room';
 import { WAITING_ROLE } from '../../../definitions/roles';
 import { isComputerUid, peopleIn, roomOfComputer } from '../../../definitions/computer-players';
-import { roomSnapshot } from '../../debrief/data/debrief-record';
 
 /** Stands in for a match id while this client is in no room. */
 export const NOT_IN_MATCH = 'not in a match';
@@ -486,8 +485,8 @@ export class MatchDataSource {
   }
 
   /**
-   * Raises the day from `fromDay`, stamps its start with the server's clock, reopens the missions and
-   * records the shared part of the new day's snapshot, in one update. The new day is a plain value,
+   * Raises the day from `fromDay`, stamps its start with the server's clock and reopens the missions,
+   * with its day event, in one update. The new day is a plain value,
    * not an increment: a repeated raise (a retry after a write that did land, a second page raising
    * beside it) then leaves the day as it is, and the backends refuse its new start. A room
    * already past `fromDay` (another page opened the day first) is left alone.
@@ -503,7 +502,6 @@ export class MatchDataSource {
               day,
               dayStart: serverTimestamp(),
               gameEventList: [0, 0, 0, 0, 0, 0],
-              [`debrief/${day}/room`]: roomSnapshot(game, day) as unknown as DbValue,
             },
           },
     );
