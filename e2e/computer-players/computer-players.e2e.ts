@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isComputerUid } from '../../src/definitions/computer-players';
 import { describeBrowser } from '../support/harness';
-import { advanceDay, hudPoint, settled, shot, tryWrite, waitForMatch } from '../support/probe';
+import { advanceDay, hudPoint, settled, shot, waitForMatch } from '../support/probe';
 import { LobbyPage, translations } from '../lobby/lobby-kit';
 import { ledger, ledgerPlayer } from '../../src/definitions/ledger';
 import type { Value } from '../../src/definitions/schema';
@@ -89,7 +89,12 @@ describeBrowser('computer players', (h) => {
     // Computer players buy only what the business player activated: a person who drew that role
     // and does nothing would leave the store shut, so here it opens the one good no policy forbids.
     if (roles[players.indexOf(me.uid)] === 'business')
-      expect(await tryWrite(page!, `game/${matchId}/groceryList/goodWater`, 0)).toBe('ok');
+      expect(
+        await page!.evaluate(([id, uid]) => window.__velmoraProbe!.activateGood(id, uid, 'goodWater'), [
+          matchId,
+          me.uid,
+        ] as const),
+      ).toBe('ok');
 
     // Day 1 runs on the clock: they walk off the start and win missions at their markers.
     await advanceDay(h, matchId, 8_000);

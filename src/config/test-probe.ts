@@ -13,6 +13,8 @@ import { BuyDialog } from '../feature/game/mini-game/store/buy-dialog';
 import { BuyNecessityBtn } from '../feature/game/sprites/event-btn/buy-necessity-btn';
 import { PolicyBtn } from '../feature/game/sprites/event-btn/policy-btn';
 import type { EventBtn } from '../feature/game/sprites/event-btn/event-btn';
+import type { GoodCode } from '../definitions/goods';
+import { activateEvent } from '../feature/game/data/room-events';
 import { AppRouter } from './routes/app-router';
 import { bringMarker, pointInside, type ViewPoint } from './probe-map';
 
@@ -174,6 +176,8 @@ export interface VelmoraProbe {
    * the backend's refusal code.
    */
   tryWrite(path: string, value: unknown, how?: 'set' | 'chat'): Promise<string>;
+  /** Activates a good as this page's player, through the same event write the store makes. */
+  activateGood(matchId: string, uid: string, good: GoodCode): Promise<string>;
 }
 
 declare global {
@@ -425,6 +429,15 @@ export function installTestProbe(): void {
           });
         else await backend.db.set(path, value as never);
         return 'ok';
+      } catch (e) {
+        return String((e as { code?: unknown }).code ?? e);
+      }
+    },
+
+    async activateGood(matchId, uid, good) {
+      try {
+        const out = await activateEvent(getBackend().db, matchId, uid, good);
+        return out.written ? 'ok' : out.reason;
       } catch (e) {
         return String((e as { code?: unknown }).code ?? e);
       }
