@@ -110,7 +110,8 @@ describeBrowser('the chat', (h) => {
     await chat.sendAllowed();
     await page!.keyboard.press('Enter');
     await expect.poll(() => chat.contents()).toContain('dada');
-    expect(await chat.inputHasFocus()).toBe(false);
+    // the sent message shows before the send resolves; the keys come back once it has
+    await expect.poll(() => chat.inputHasFocus()).toBe(false);
     await page!.keyboard.down('d');
     await expect.poll(async () => (await ownPosition(page!))![0] - standing[0]).toBeGreaterThan(12);
     await page!.keyboard.up('d');
